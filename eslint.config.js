@@ -1,0 +1,56 @@
+// @ts-check
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+/**
+ * Platform facilities that the web lacks or that tests replace live behind the
+ * seams in src/platform; everything else imports the seam.
+ */
+const platformOnly = {
+  paths: [
+    { name: 'react-native', importNames: ['Alert', 'Linking', 'Share'], message: 'Use the seam in @/platform instead.' },
+    { name: '@react-native-async-storage/async-storage', message: 'Use @/platform/keyValueStore instead.' },
+    { name: 'expo-secure-store', message: 'Use @/platform/secureStore instead.' },
+  ],
+};
+
+module.exports = tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'server/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**', '*.config.js', 'e2e/jest.*.js'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', platformOnly],
+    },
+  },
+  {
+    // The seams themselves, and tests that stand in for the platform.
+    files: ['src/platform/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // Shared components never reach into screens; services never draw.
+    files: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        ...platformOnly,
+        patterns: [{ group: ['@/*/*Screen', '@/app/*'], message: 'Components import no screen.' }],
+      }],
+    },
+  },
+  {
+    files: ['src/backend/**', 'src/preferences/language.ts', 'src/capture/media*.ts', 'src/capture/reportDraft.ts', 'src/location/locationService.ts', 'src/tracking/progress.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        ...platformOnly,
+        patterns: [{ group: ['@/components/*', '@/*/*Screen'], message: 'Services import no component.' }],
+      }],
+    },
+  },
+);
