@@ -1,0 +1,12 @@
+import path from 'node:path';
+
+/** Fixed loopback ports of the end-to-end run: the web export's server and the stand-in backend. */
+export const WEB_PORT = Number(process.env.TAVISK_E2E_WEB_PORT ?? 18081);
+export const BACKEND_PORT = Number(process.env.TAVISK_E2E_BACKEND_PORT ?? 18787);
+export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
+export const BACKEND_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
+
+export const ROOT = path.resolve(__dirname, '..');
+/** The web export that the tests load, built with the backend origin above. */
+export const BUNDLE_DIR = path.join(ROOT, 'dist-e2e');
+export const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');

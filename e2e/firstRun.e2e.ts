@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, storedValues } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const TAB_LABELS = {
+  en: ['Report', 'History', 'SOS', 'Terms'],
+  sw: ['Ripoti', 'Historia', 'Dharura', 'Sheria'],
+};
+
+async function expectTabLabels(page: Page, labels: string[]) {
+  for (const label of labels) {
+    await page.getByRole('button', { name: label, exact: true }).waitFor();
+  }
+}
+
+async function walkTutorial(page: Page, lang: 'en' | 'sw') {
+  const next = lang === 'sw' ? 'Endelea' : 'Continue';
+  const finish = lang === 'sw' ? 'Anza Sasa' : 'Get Started';
+  for (let pageNumber = 1; pageNumber <= 5; pageNumber += 1) {
+    await page.getByText(`${pageNumber} / 5`, { exact: true }).waitFor();
+    await screenshot(page, `tutorial-${pageNumber}-${lang}`);
+    await page.getByRole('button', { name: pageNumber === 5 ? finish : next, exact: true }).click();
+  }
+}
+
+describe('first run', () => {
+  it('goes language screen, Kiswahili, splash, tutorial, tabs; a second start goes straight to the tabs', async () => {
+    const { context, page, errors } = await openApp(browser);
+
+    await page.getByText('Choose Language', { exact: true }).waitFor();
+    await screenshot(page, 'language-en');
+    await page.getByText('🇹🇿  Swahili', { exact: true }).click();
+    await page.getByText('Chagua Lugha', { exact: true }).waitFor();
+    expect(await storedValues(page)).toEqual({});
+    await screenshot(page, 'language-sw');
+    await page.getByRole('button', { name: 'Endelea', exact: true }).click();
+
+    await page.getByTestId('splash-screen').waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'splash');
+
+    await page.getByRole('button', { name: 'Ruka', exact: true }).waitFor({ timeout: 5000 });
+    await walkTutorial(page, 'sw');
+
+    await expectTabLabels(page, TAB_LABELS.sw);
+    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    expect(await storedValues(page)).toEqual({ tavisk_app_language: 'sw', tavisk_tutorial_seen: 'true' });
+
+    await page.reload();
+    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    expect(await page.getByText('Chagua Lugha', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the tutorial in English after the splash when only the language is stored', async () => {
+    const { context, page } = await openApp(browser, { stored: { tavisk_app_language: 'en' } });
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByRole('button', { name: 'Skip', exact: true }).waitFor({ timeout: 5000 });
+    await walkTutorial(page, 'en');
+    await expectTabLabels(page, TAB_LABELS.en);
+    expect((await storedValues(page)).tavisk_tutorial_seen).toBe('true');
+    await context.close();
+  });
+
+  it('skips the tutorial and stays in the tabs when the splash timer fires afterwards', async () => {
+    const { context, page } = await openApp(browser, { stored: { tavisk_app_language: 'en' } });
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click({ timeout: 5000 });
+    await expectTabLabels(page, TAB_LABELS.en);
+    await page.waitForTimeout(3600);
+    expect(await page.getByRole('button', { name: 'Skip', exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,72 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, storedValues } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const SEEN = { tavisk_tutorial_seen: 'true' };
+
+const TABS = [
+  { name: 'report', en: 'Report', sw: 'Ripoti', title: { en: 'Report a Problem', sw: 'Ripoti Tatizo' } },
+  { name: 'history', en: 'History', sw: 'Historia', title: { en: 'My Reports', sw: 'Ripoti Zangu' } },
+  { name: 'sos', en: 'SOS', sw: 'Dharura', title: { en: 'Emergency Contacts', sw: 'Anwani za Dharura' } },
+  { name: 'terms', en: 'Terms', sw: 'Sheria', title: { en: 'Before You Report', sw: 'Kabla ya Kuripoti' } },
+] as const;
+
+async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
+  for (const tab of TABS) {
+    await page.getByRole('button', { name: tab[lang], exact: true }).click();
+    await page.getByText(tab.title[lang], { exact: true }).waitFor();
+    await screenshot(page, `tab-${tab.name}-${lang}`);
+  }
+}
+
+async function openLanguageModal(page: Page, currentLabel: 'English' | 'Kiswahili') {
+  await page.getByRole('button', { name: currentLabel, exact: true }).first().click();
+  await page.getByText(currentLabel === 'English' ? 'Choose Language' : 'Chagua Lugha', { exact: true }).waitFor();
+}
+
+describe('tabs', () => {
+  it('opens on the Report tab and shows every tab, in English and in Kiswahili', async () => {
+    const { context, page, errors } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
+    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Report', exact: true }).getAttribute('aria-selected')).toBe('true');
+    await visitEveryTab(page, 'en');
+
+    await openLanguageModal(page, 'English');
+    await screenshot(page, 'language-modal-en');
+    await page.getByText('🇹🇿  Swahili', { exact: true }).click();
+    await screenshot(page, 'language-modal-sw');
+    await page.getByRole('button', { name: 'Endelea', exact: true }).click();
+
+    // Every tab label and the open screen's header switch at once.
+    for (const tab of TABS) await page.getByRole('button', { name: tab.sw, exact: true }).waitFor();
+    await page.getByText('Kabla ya Kuripoti', { exact: true }).waitFor();
+    expect((await storedValues(page)).tavisk_app_language).toBe('sw');
+    await visitEveryTab(page, 'sw');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes the language modal with the back action without storing anything', async () => {
+    const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'sw' } });
+    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    await openLanguageModal(page, 'Kiswahili');
+    await page.getByText('🇬🇧  Kiingereza', { exact: true }).click();
+    await page.getByText('Choose Language', { exact: true }).waitFor();
+
+    await page.goBack();
+    await page.getByText('Choose Language', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    expect(await storedValues(page)).toEqual({ ...SEEN, tavisk_app_language: 'sw' });
+    await context.close();
+  });
+});

@@ -1,0 +1,32 @@
+// Runs the whole app on this machine: the stand-in backend and the web app (Expo's dev server).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const children = [];
+
+function run(command, args, env = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  children.push(child);
+  child.on('exit', (code, signal) => {
+    // One half going away takes the other with it, so nothing is left running.
+    if (!stopping) stop(code ?? (signal ? 1 : 0));
+  });
+  return child;
+}
+
+let stopping = false;
+function stop(code) {
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+if (existsSync(path.join(root, 'server', 'package.json'))) {
+  run('npm', ['--prefix', 'server', 'run', '--silent', 'start']);
+}
+run('npx', ['expo', 'start', '--web', '--port', process.env.TAVISK_WEB_PORT ?? '8081', ...process.argv.slice(2)]);

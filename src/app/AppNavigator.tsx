@@ -1,0 +1,134 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import { ReportScreen } from '@/capture/ReportScreen';
+import { EmergencyContactScreen } from '@/info/EmergencyContactScreen';
+import { TermsScreen } from '@/info/TermsScreen';
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { getText } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { HistoryScreen } from '@/tracking/HistoryScreen';
+import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
+
+import { FloatingTabBar } from './FloatingTabBar';
+import { LanguageModalScreen } from './LanguageModalScreen';
+import { navigationLinking } from './navigationLinking';
+import type {
+  EmergencyStackParamList,
+  HistoryStackParamList,
+  MainTabParamList,
+  ReportStackParamList,
+  RootStackParamList,
+  TermsStackParamList,
+} from './routes';
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+const Tabs = createBottomTabNavigator<MainTabParamList>();
+const ReportStack = createNativeStackNavigator<ReportStackParamList>();
+const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
+const EmergencyStack = createNativeStackNavigator<EmergencyStackParamList>();
+const TermsStack = createNativeStackNavigator<TermsStackParamList>();
+
+/** Options every stack screen shares: no toolkit header (screens draw their own), the palette's background. */
+function useStackOptions() {
+  const { colors } = useTheme();
+  return useMemo(() => ({ headerShown: false, contentStyle: { backgroundColor: colors.background } }), [colors.background]);
+}
+
+function useDetailsTitle(): string {
+  const { language } = useAppLanguage();
+  return getText(language, 'Report Details', 'Maelezo ya Ripoti');
+}
+
+export function ReportStackNavigator() {
+  const options = useStackOptions();
+  const detailsTitle = useDetailsTitle();
+  return (
+    <ReportStack.Navigator screenOptions={options}>
+      <ReportStack.Screen name="ReportForm" component={ReportScreen} />
+      <ReportStack.Screen name="ReportDetails" component={ReportDetailsScreen} options={{ title: detailsTitle }} />
+    </ReportStack.Navigator>
+  );
+}
+
+export function HistoryStackNavigator() {
+  const options = useStackOptions();
+  const detailsTitle = useDetailsTitle();
+  return (
+    <HistoryStack.Navigator screenOptions={options}>
+      <HistoryStack.Screen name="History" component={HistoryScreen} />
+      <HistoryStack.Screen name="ReportDetails" component={ReportDetailsScreen} options={{ title: detailsTitle }} />
+    </HistoryStack.Navigator>
+  );
+}
+
+export function EmergencyContactStackNavigator() {
+  const options = useStackOptions();
+  return (
+    <EmergencyStack.Navigator screenOptions={options}>
+      <EmergencyStack.Screen name="EmergencyContactScreenTab" component={EmergencyContactScreen} />
+    </EmergencyStack.Navigator>
+  );
+}
+
+export function TermsStackNavigator() {
+  const options = useStackOptions();
+  return (
+    <TermsStack.Navigator screenOptions={options}>
+      <TermsStack.Screen name="TermsScreenTab" component={TermsScreen} />
+    </TermsStack.Navigator>
+  );
+}
+
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Report"
+      screenOptions={{ headerShown: false }}
+      tabBar={(props) => <FloatingTabBar {...props} />}
+    >
+      <Tabs.Screen name="Report" component={ReportStackNavigator} />
+      <Tabs.Screen name="ViewReport" component={HistoryStackNavigator} />
+      <Tabs.Screen name="Emergency" component={EmergencyContactStackNavigator} />
+      <Tabs.Screen name="Terms" component={TermsStackNavigator} />
+    </Tabs.Navigator>
+  );
+}
+
+/** The root of all navigation: the tabs, and the language choice as a modal over them. */
+export function AppNavigator() {
+  const { themeMode, colors } = useTheme();
+  const { language } = useAppLanguage();
+  const options = useStackOptions();
+
+  const theme = useMemo<Theme>(() => {
+    const base = themeMode === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.card,
+        text: colors.text,
+        border: colors.border,
+        notification: colors.error,
+      },
+    };
+  }, [themeMode, colors]);
+
+  return (
+    <NavigationContainer theme={theme} linking={navigationLinking}>
+      <RootStack.Navigator screenOptions={options}>
+        <RootStack.Screen name="Main" component={MainTabs} />
+        <RootStack.Screen
+          name="LanguageSelection"
+          component={LanguageModalScreen}
+          options={{ presentation: 'modal', title: getText(language, 'Choose Language', 'Chagua Lugha') }}
+        />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,123 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { getText } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { gradients, radii, shadows } from '@/preferences/tokens';
+
+import { TAB_BAR_HEIGHT, tabBarBottomGap } from './layout';
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+type TabLook = { icon: IconName; focusedIcon: IconName; en: string; sw: string };
+
+export const TAB_LOOKS: Record<string, TabLook> = {
+  Report: { icon: 'add-circle-outline', focusedIcon: 'add-circle', en: 'Report', sw: 'Ripoti' },
+  ViewReport: { icon: 'assignment', focusedIcon: 'assignment', en: 'History', sw: 'Historia' },
+  Emergency: { icon: 'phone-in-talk', focusedIcon: 'phone-in-talk', en: 'SOS', sw: 'Dharura' },
+  Terms: { icon: 'description', focusedIcon: 'description', en: 'Terms', sw: 'Sheria' },
+};
+
+function lookFor(routeName: string): TabLook {
+  return TAB_LOOKS[routeName] ?? { icon: 'circle', focusedIcon: 'circle', en: routeName, sw: routeName };
+}
+
+/** The tab bar that floats over the bottom of the tab screens and takes no room of its own. */
+export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
+  const { colors } = useTheme();
+  const { language } = useAppLanguage();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View pointerEvents="box-none" style={[styles.container, { paddingBottom: tabBarBottomGap(insets.bottom) }]}>
+      <View style={styles.bar} role="tablist">
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          const look = lookFor(route.name);
+          const label = getText(language, look.en, look.sw);
+
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+          };
+
+          return (
+            <Pressable
+              key={route.key}
+              role="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
+              testID={`tab-${route.name}`}
+              onPress={onPress}
+              style={styles.tab}
+            >
+              {focused ? (
+                <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
+                  <MaterialIcons name={look.focusedIcon} size={22} color="#ffffff" />
+                </LinearGradient>
+              ) : (
+                <View style={[styles.iconCircle, styles.idleCircle, { backgroundColor: colors.surface }]}>
+                  <MaterialIcons name={look.icon} size={22} color={colors.textSecondary} />
+                </View>
+              )}
+              <Text
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                minimumFontScale={0.85}
+                style={[styles.label, focused ? { color: colors.primary, fontWeight: '800' } : { color: colors.textSecondary, fontWeight: '600' }]}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: 0,
+    paddingTop: 4,
+  },
+  bar: {
+    flexDirection: 'row',
+    minHeight: TAB_BAR_HEIGHT,
+    backgroundColor: '#ffffff',
+    borderRadius: radii.xxl,
+    borderWidth: 1,
+    borderColor: 'rgba(8,145,178,0.12)',
+    ...shadows.float,
+  },
+  tab: {
+    flex: 1,
+    minHeight: TAB_BAR_HEIGHT - 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
+  iconCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  idleCircle: {
+    borderWidth: 1,
+    borderColor: 'rgba(148,163,184,0.35)',
+  },
+  label: {
+    fontSize: 11,
+    marginTop: 2,
+  },
+});

@@ -1,0 +1,265 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { getPendingResultAsync } from 'expo-image-picker';
+
+import type { MediaAsset } from '@/capture/mediaAsset';
+import { copyFile, documentDirectory, fileInfo, makeDirectory } from '@/platform/files';
+import { log } from '@/platform/log';
+
+/**
+ * An asset as the image picker hands it over. Only `uri` is relied on; every
+ * other field may be missing or of the wrong type and has a stand-in.
+ */
+export type PickerAsset = {
+  uri?: unknown;
+  width?: unknown;
+  height?: unknown;
+  fileSize?: unknown;
+  fileName?: unknown;
+  mimeType?: unknown;
+  duration?: unknown;
+  type?: unknown;
+};
+
+/** A shrunk (or kept) photo: location, pixel size (0 when unknown) and bytes when known. */
+export type ShrinkResult = { uri: string; width: number; height: number; fileSize?: number };
+
+export type ValidationResult = { valid: true } | { valid: false; error: string };
+
+type ResizeAction = { width: number } | { height: number };
+
+const MEDIA_FOLDER = 'report-media/';
+const BYTES_PER_MIB = 1048576;
+const DEFAULT_PHOTO_EDGE = 1200;
+const SIZE_BUDGET_BYTES = 2621440;
+const KEEP_JPEG_UP_TO_BYTES = 1258291.2; // 1.2 MiB
+const LONG_EDGE_LADDER = [1600, 1280, 1024, 800];
+const QUALITY_LADDER = [0.8, 0.65, 0.5, 0.35];
+const SERVER_COMPRESSION_ABOVE_MIB = 10;
+const MIN_IMAGE_WIDTH = 100;
+const MAX_VIDEO_BYTES = 20971520;
+const MAX_VIDEO_MS = 60000;
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+const isFiniteNumber = (value: unknown): value is number => Number.isFinite(value);
+const hasUri = (asset: PickerAsset | null | undefined): asset is PickerAsset & { uri: string } =>
+  !!asset && isText(asset.uri) && asset.uri.length > 0;
+
+/**
+ * Extension for the app's copy of a picked file: the file name's last extension
+ * (lower case, up to 5 characters), else the MIME subtype, else `fallback`.
+ */
+export function getExtensionFromAsset(asset: PickerAsset, fallback: string): string {
+  if (isText(asset.fileName)) {
+    const fromName = asset.fileName.slice(asset.fileName.lastIndexOf('.') + 1);
+    if (fromName.length > 0 && fromName.length <= 5) return fromName.toLowerCase();
+  }
+  if (isText(asset.mimeType)) {
+    const fromMime = asset.mimeType.slice(asset.mimeType.lastIndexOf('/') + 1);
+    if (fromMime.length > 0) return fromMime;
+  }
+  return fallback;
+}
+
+/**
+ * Copies a picked file into the app's media folder and answers the copy's location.
+ * Never fails: without a document folder, or when copying fails, the source location is kept.
+ */
+export async function persistMediaFile(
+  asset: PickerAsset & { uri: string },
+  fallbackExtension: 'jpg' | 'mp4',
+): Promise<string> {
+  try {
+    const root = documentDirectory();
+    if (root === null) return asset.uri;
+    const folder = `${root}${MEDIA_FOLDER}`;
+    await makeDirectory(folder);
+    const extension = getExtensionFromAsset(asset, fallbackExtension);
+    const target = `${folder}${Date.now()}-${Math.round(Math.random() * 1000000)}.${extension}`;
+    await copyFile(asset.uri, target);
+    return target;
+  } catch (error) {
+    log.warn('Failed to persist media file, using original URI:', error);
+    return asset.uri;
+  }
+}
+
+/** Size of a file in bytes, or undefined when it is missing or cannot be read. Never fails. */
+export async function sizeOf(uri: string): Promise<number | undefined> {
+  try {
+    const info = await fileInfo(uri);
+    return info.exists && isNumber(info.size) ? info.size : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One JPEG encode of the source file; the resizer keeps the aspect ratio when one side is given. */
+async function encodeJpeg(
+  uri: string,
+  resize: ResizeAction | null,
+  quality: number,
+): Promise<{ uri: string; width: number; height: number }> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    if (resize) context.resize(resize);
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      // Decoded camera photos are tens of MB each; free them before the next attempt.
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+const namesJpeg = (uri: string): boolean => /\.jpe?g(\?|$)/i.test(uri);
+
+/**
+ * Re-encodes a photo as JPEG within 2.5 MiB, walking the quality ladder before
+ * the size ladder. A small JPEG of at most 1600 px is kept as it is. Never fails:
+ * when the resizer fails, the given photo is answered.
+ */
+export async function shrinkImage(uri: string, width?: number, height?: number): Promise<ShrinkResult> {
+  const w = width ?? 0;
+  const h = height ?? 0;
+  const size = await sizeOf(uri);
+  const longEdge = Math.max(w, h);
+  if (
+    size !== undefined &&
+    size <= KEEP_JPEG_UP_TO_BYTES &&
+    longEdge > 0 &&
+    longEdge <= LONG_EDGE_LADDER[0] &&
+    namesJpeg(uri)
+  ) {
+    return withSize({ uri, width: w, height: h }, size);
+  }
+
+  try {
+    let latest: ShrinkResult = { uri, width: w, height: h };
+    for (const edge of LONG_EDGE_LADDER) {
+      const resize: ResizeAction | null =
+        longEdge > edge || longEdge === 0 ? (w >= h ? { width: edge } : { height: edge }) : null;
+      for (const quality of QUALITY_LADDER) {
+        // Always from the source, so losses do not add up across attempts.
+        const output = await encodeJpeg(uri, resize, quality);
+        const outputSize = await sizeOf(output.uri);
+        latest = withSize(output, outputSize);
+        if (outputSize !== undefined && outputSize <= SIZE_BUDGET_BYTES) return latest;
+      }
+    }
+    return latest;
+  } catch (error) {
+    log.warn('Could not shrink image; sending the original.', error);
+    return withSize({ uri, width: w, height: h }, size);
+  }
+}
+
+function withSize(result: ShrinkResult, fileSize: number | undefined): ShrinkResult {
+  return fileSize === undefined ? result : { ...result, fileSize };
+}
+
+/**
+ * Turns a picked photo into a JPEG `MediaAsset` in the app's media folder.
+ * Throws "Failed to process image" (cause in the error log).
+ */
+export async function compressIfNeeded(asset: PickerAsset | null | undefined): Promise<MediaAsset> {
+  try {
+    if (!hasUri(asset)) throw new Error('Invalid image: no URI found');
+    const width = isFiniteNumber(asset.width) ? asset.width : DEFAULT_PHOTO_EDGE;
+    const height = isFiniteNumber(asset.height) ? asset.height : DEFAULT_PHOTO_EDGE;
+    const persisted = await persistMediaFile(asset, 'jpg');
+    const shrunk = await shrinkImage(persisted, width, height);
+    const baseName =
+      isText(asset.fileName) && asset.fileName.length > 0 ? asset.fileName.replace(/\.[^.]+$/, '') : 'photo';
+    const fileSize = shrunk.fileSize ?? (isNumber(asset.fileSize) ? asset.fileSize : undefined);
+    return {
+      uri: shrunk.uri,
+      width: shrunk.width || width,
+      height: shrunk.height || height,
+      ...(fileSize !== undefined ? { fileSize } : {}),
+      type: 'image/jpeg',
+      fileName: `${baseName}.jpg`,
+      mediaType: 'photo',
+    };
+  } catch (error) {
+    log.error('Error processing image:', error);
+    throw new Error('Failed to process image');
+  }
+}
+
+/**
+ * Turns a picked video into a video `MediaAsset` in the app's media folder; the
+ * clip itself is never re-encoded. Throws "Failed to process video" (cause in the error log).
+ */
+export async function compressVideoIfNeeded(asset: PickerAsset | null | undefined): Promise<MediaAsset> {
+  try {
+    if (!hasUri(asset)) throw new Error('Invalid video: no URI found');
+    const fileSize = isNumber(asset.fileSize) ? asset.fileSize : undefined;
+    const originalSize = fileSize !== undefined ? fileSize / BYTES_PER_MIB : 0;
+    const uri = await persistMediaFile(asset, 'mp4');
+    return {
+      uri,
+      width: isFiniteNumber(asset.width) ? asset.width : 0,
+      height: isFiniteNumber(asset.height) ? asset.height : 0,
+      ...(fileSize !== undefined ? { fileSize } : {}),
+      type: isText(asset.mimeType) ? asset.mimeType : 'video/mp4',
+      fileName: isText(asset.fileName) && asset.fileName.length > 0 ? asset.fileName : 'video.mp4',
+      mediaType: 'video',
+      ...(isNumber(asset.duration) ? { duration: asset.duration } : {}),
+      requiresServerCompression: originalSize > SERVER_COMPRESSION_ABOVE_MIB,
+      originalSize,
+    };
+  } catch (error) {
+    log.error('Error processing video:', error);
+    throw new Error('Failed to process video');
+  }
+}
+
+/**
+ * The capture that the camera finished while the system had ended the app, as a
+ * `MediaAsset`, or null when there is none. Never fails: failures log and answer null.
+ */
+export async function recoverPendingMediaResult(): Promise<MediaAsset | null> {
+  try {
+    const result = await getPendingResultAsync();
+    if (!result) return null;
+    if ('code' in result) {
+      log.warn('Pending image picker result failed:', result.message);
+      return null;
+    }
+    const first: PickerAsset | undefined = !result.canceled ? result.assets?.[0] : undefined;
+    if (!first) return null;
+    return first.type === 'video' ? await compressVideoIfNeeded(first) : await compressIfNeeded(first);
+  } catch (error) {
+    log.warn('Failed to recover pending media result:', error);
+    return null;
+  }
+}
+
+/** Checks chosen media against the report limits; the first failing check decides. */
+export function validateImage(asset: MediaAsset): ValidationResult {
+  if (!asset.uri) return { valid: false, error: 'No media selected' };
+  if (asset.mediaType !== 'video') {
+    if (isNumber(asset.width) && asset.width !== 0 && asset.width < MIN_IMAGE_WIDTH) {
+      return { valid: false, error: 'Image resolution too low' };
+    }
+    return { valid: true };
+  }
+  if (isNumber(asset.fileSize) && asset.fileSize > MAX_VIDEO_BYTES) {
+    return { valid: false, error: `Video is too large (max 20MB, got ${getImageSizeInMB(asset.fileSize)})` };
+  }
+  if (isNumber(asset.duration) && asset.duration > MAX_VIDEO_MS) {
+    return { valid: false, error: 'Video is too long (max 60 seconds)' };
+  }
+  return { valid: true };
+}
+
+/** A byte count as MiB with two decimals and " MB" behind it; "0 MB" when absent or 0. */
+export function getImageSizeInMB(bytes?: number): string {
+  if (!bytes) return '0 MB';
+  return `${(bytes / BYTES_PER_MIB).toFixed(2)} MB`;
+}

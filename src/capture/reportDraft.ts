@@ -1,0 +1,64 @@
+import type { MediaAsset } from '@/capture/mediaAsset';
+import { fileInfo } from '@/platform/files';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
+
+/** Holds the report draft's media as JSON: `{ image, savedAt }`. */
+export const REPORT_DRAFT_KEY = 'tavisk_report_draft_v1';
+
+/** Stores the media as the one report draft, replacing any earlier one. Store failures reach the caller. */
+export async function saveReportDraftImage(image: MediaAsset): Promise<void> {
+  const record = { image: inFieldOrder(image), savedAt: new Date().toISOString() };
+  await keyValueStore.setItem(REPORT_DRAFT_KEY, JSON.stringify(record));
+}
+
+/**
+ * The draft's media, or null when there is none or its file is gone (the draft
+ * is then removed). Never fails: unreadable drafts log, answer null and stay stored.
+ */
+export async function loadReportDraftImage(): Promise<MediaAsset | null> {
+  try {
+    const raw = await keyValueStore.getItem(REPORT_DRAFT_KEY);
+    if (!raw) return null;
+    const parsed: unknown = JSON.parse(raw);
+    const image = isRecord(parsed) ? parsed.image : undefined;
+    if (!isRecord(image) || typeof image.uri !== 'string' || image.uri.length === 0) return null;
+    const info = await fileInfo(image.uri);
+    if (!info.exists) {
+      await clearReportDraft();
+      return null;
+    }
+    // Stored by saveReportDraftImage, so it is handed back as it was written.
+    return image as MediaAsset;
+  } catch (error) {
+    log.warn('[ReportDraft] Failed to restore draft image:', error);
+    return null;
+  }
+}
+
+/** Removes the draft. Store failures reach the caller. */
+export async function clearReportDraft(): Promise<void> {
+  await keyValueStore.removeItem(REPORT_DRAFT_KEY);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored record keeps the asset's members in their documented order, absent ones left out. */
+function inFieldOrder(image: MediaAsset): MediaAsset {
+  const { uri, width, height, fileSize, type, fileName, mediaType, duration, requiresServerCompression, originalSize } =
+    image;
+  return {
+    uri,
+    width,
+    height,
+    ...(fileSize !== undefined ? { fileSize } : {}),
+    type,
+    fileName,
+    mediaType,
+    ...(duration !== undefined ? { duration } : {}),
+    ...(requiresServerCompression !== undefined ? { requiresServerCompression } : {}),
+    ...(originalSize !== undefined ? { originalSize } : {}),
+  };
+}

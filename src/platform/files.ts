@@ -1,0 +1,30 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+export type FileInfo = { exists: boolean; size?: number };
+
+/** The app's own document folder as a URI ending in "/", or null when the platform has none. */
+export function documentDirectory(): string | null {
+  const uri = Paths.document.uri;
+  if (!uri) return null;
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+/** Whether a file exists and its size in bytes. Throws when the location cannot be read. */
+export async function fileInfo(uri: string): Promise<FileInfo> {
+  const info = new File(uri).info();
+  return typeof info.size === 'number' ? { exists: info.exists, size: info.size } : { exists: info.exists };
+}
+
+/** Creates the folder and any missing parents; a folder that is already there is fine. */
+export async function makeDirectory(uri: string): Promise<void> {
+  new Directory(uri).create({ intermediates: true, idempotent: true });
+}
+
+export async function copyFile(from: string, to: string): Promise<void> {
+  await new File(from).copy(new File(to));
+}
+
+/** The whole file as standard Base64 text, read natively. */
+export async function readAsBase64(uri: string): Promise<string> {
+  return new File(uri).base64();
+}

@@ -1,0 +1,47 @@
+/**
+ * The browser has no document folder: picked media stay at their blob:, data:
+ * or http(s) URLs, which are read through fetch.
+ */
+
+export type FileInfo = { exists: boolean; size?: number };
+
+export function documentDirectory(): string | null {
+  return null;
+}
+
+/** A URL that cannot be fetched (a revoked blob:, a 404) counts as a missing file. */
+export async function fileInfo(uri: string): Promise<FileInfo> {
+  try {
+    const blob = await fetchBlob(uri);
+    return { exists: true, size: blob.size };
+  } catch {
+    return { exists: false };
+  }
+}
+
+export async function makeDirectory(_uri: string): Promise<void> {
+  throw new Error('The web build has no file system to create folders in.');
+}
+
+export async function copyFile(_from: string, _to: string): Promise<void> {
+  throw new Error('The web build has no file system to copy files in.');
+}
+
+/** The whole resource as standard Base64 text, encoded by the browser. */
+export async function readAsBase64(uri: string): Promise<string> {
+  const blob = await fetchBlob(uri);
+  const dataUrl = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+    reader.onerror = () => reject(reader.error ?? new Error(`Could not read ${uri}`));
+    reader.readAsDataURL(blob);
+  });
+  // A data URL is "data:{type};base64,{data}"; only the data is wanted.
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
+async function fetchBlob(uri: string): Promise<Blob> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Could not read ${uri} (HTTP ${response.status})`);
+  return response.blob();
+}

@@ -1,0 +1,107 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LanguageProvider, useAppLanguage } from './LanguageProvider';
+import {
+  LANGUAGE_STORAGE_KEY,
+  getLanguageCopy,
+  getLanguageLabel,
+  getResolvedLanguage,
+  getStoredLanguage,
+  getText,
+} from './language';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+});
+
+describe('stored language', () => {
+  it.each([
+    ['nothing stored', null, null, 'en'],
+    ['"en"', 'en', 'en', 'en'],
+    ['"sw"', 'sw', 'sw', 'sw'],
+    ['upper case', 'SW', null, 'en'],
+    ['another code', 'fr', null, 'en'],
+    ['an empty text', '', null, 'en'],
+  ])('%s', async (_name, stored, expected, resolved) => {
+    if (stored !== null) await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+    await expect(getStoredLanguage()).resolves.toBe(expected);
+    await expect(getResolvedLanguage()).resolves.toBe(resolved);
+  });
+
+  it('reads a failing store as nothing stored', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('broken'));
+    await expect(getStoredLanguage()).resolves.toBeNull();
+  });
+});
+
+describe('text rule', () => {
+  it.each([
+    ['sw', 'Kiswahili text'],
+    ['en', 'English text'],
+    ['fr', 'English text'],
+    [undefined, 'English text'],
+  ])('getText(%s)', (code, expected) => {
+    expect(getText(code, 'English text', 'Kiswahili text')).toBe(expected);
+  });
+
+  it('gives the Kiswahili text for "sw" even when it is missing', () => {
+    expect(getText('sw', 'English', '')).toBe('');
+    expect(getText<string | undefined>('sw', 'English', undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['sw', 'Kiswahili'],
+    ['en', 'English'],
+    ['xx', 'English'],
+  ])('getLanguageLabel(%s) is %s', (code, label) => {
+    expect(getLanguageLabel(code)).toBe(label);
+  });
+
+  it('picks the language-screen copy by the same rule', () => {
+    expect(getLanguageCopy('sw')).toMatchObject({ title: 'Chagua Lugha', continue: 'Endelea', swahili: 'Kiswahili' });
+    expect(getLanguageCopy('de')).toMatchObject({ title: 'Choose Language', continue: 'Continue', english: 'English' });
+  });
+});
+
+describe('LanguageProvider', () => {
+  function Shown() {
+    const { language } = useAppLanguage();
+    return <Text>{language}</Text>;
+  }
+
+  it('starts in English and takes the stored language once read', async () => {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, 'sw');
+    render(
+      <LanguageProvider>
+        <Shown />
+      </LanguageProvider>,
+    );
+    expect(screen.getByText('en')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('sw')).toBeTruthy());
+  });
+
+  it('stores a new language before applying it', async () => {
+    const { result } = renderHook(() => useAppLanguage(), { wrapper: LanguageProvider });
+    await act(() => result.current.setLanguage('sw'));
+    expect(result.current.language).toBe('sw');
+    await expect(AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).resolves.toBe('sw');
+  });
+
+  it('keeps the language and passes the error on when storing fails', async () => {
+    const { result } = renderHook(() => useAppLanguage(), { wrapper: LanguageProvider });
+    await act(async () => undefined);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => {
+      await expect(result.current.setLanguage('sw')).rejects.toThrow('disk full');
+    });
+    expect(result.current.language).toBe('en');
+  });
+
+  it('refuses to be used outside a provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderHook(() => useAppLanguage())).toThrow('useAppLanguage must be used within a LanguageProvider');
+  });
+});

@@ -1,0 +1,69 @@
+import { keyValueStore } from '@/platform/keyValueStore';
+
+export type LanguageCode = 'en' | 'sw';
+
+export const LANGUAGE_STORAGE_KEY = 'tavisk_app_language';
+
+/** The five texts of the language screen for one language. */
+export type LanguageCopy = {
+  title: string;
+  subtitle: string;
+  english: string;
+  swahili: string;
+  continue: string;
+};
+
+const LANGUAGE_COPY = {
+  en: {
+    title: 'Choose Language',
+    subtitle: 'Select the language you want to use in Tavisk.',
+    english: 'English',
+    swahili: 'Swahili',
+    continue: 'Continue',
+  },
+  sw: {
+    title: 'Chagua Lugha',
+    subtitle: 'Chagua lugha unayotaka kutumia kwenye Tavisk.',
+    english: 'Kiingereza',
+    swahili: 'Kiswahili',
+    continue: 'Endelea',
+  },
+} satisfies Record<LanguageCode, LanguageCopy>;
+
+/** The stored language, or null when none was chosen (absent, unreadable, or anything but exactly "en" or "sw"). Never fails. */
+export async function getStoredLanguage(): Promise<LanguageCode | null> {
+  try {
+    const stored = await keyValueStore.getItem(LANGUAGE_STORAGE_KEY);
+    return stored === 'en' || stored === 'sw' ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored language, "en" when none was chosen. */
+export async function getResolvedLanguage(): Promise<LanguageCode> {
+  return (await getStoredLanguage()) ?? 'en';
+}
+
+/** Stores the code as given; a failed write reaches the caller. */
+export async function setStoredLanguage(code: LanguageCode): Promise<void> {
+  await keyValueStore.setItem(LANGUAGE_STORAGE_KEY, code);
+}
+
+export function getLanguageLabel(code: string | undefined): string {
+  return code === 'sw' ? 'Kiswahili' : 'English';
+}
+
+/** The bilingual text rule: the Kiswahili text for "sw" (even when it is empty), else the English one. */
+export function getText<T>(code: string | undefined, english: T, kiswahili: T): T {
+  return code === 'sw' ? kiswahili : english;
+}
+
+/** Picks a screen's text table by the same rule as getText. */
+export function pickTexts<T>(code: string | undefined, tables: Record<LanguageCode, T>): T {
+  return code === 'sw' ? tables.sw : tables.en;
+}
+
+export function getLanguageCopy(code: string | undefined): LanguageCopy {
+  return pickTexts(code, LANGUAGE_COPY);
+}
