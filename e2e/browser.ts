@@ -43,17 +43,15 @@ export async function openApp(
   const context =
     options.context ??
     (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' }));
-  if (options.stored) {
-    await context.addInitScript((pairs: Record<string, string>) => {
-      // Only on the first load of this context, so a reload sees what the app itself stored.
-      if (sessionStorage.getItem('__seeded')) return;
-      sessionStorage.setItem('__seeded', '1');
-      Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value));
-    }, options.stored);
-  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  if (options.stored) {
+    // Store first, on a blank page of the app's origin, so the app starts with these values.
+    await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+    await page.goto(`${WEB_ORIGIN}/__seed`);
+    await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), options.stored);
+  }
   await page.goto(WEB_ORIGIN);
   return { context, page, errors };
 }

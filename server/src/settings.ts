@@ -21,8 +21,13 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
 /** `<repo>/.data/backend`, which the repository ignores. */
 export const DEFAULT_DATA_DIR = path.resolve(SERVER_ROOT, '..', '.data', 'backend');
-/** The Expo web dev server, on both loopback names. */
-export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+/** The Expo web dev server and the end-to-end tests' static server, on both loopback names. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:18081',
+  'http://127.0.0.1:18081',
+];
 
 export class SettingsError extends Error {}
 

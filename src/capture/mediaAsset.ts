@@ -14,7 +14,7 @@ export type MediaAsset = {
   mediaType: 'photo' | 'video';
   /** Video length in milliseconds. */
   duration?: number;
-  /** Set for a video larger than 10 MiB: the server compresses it. */
+  /** Videos only: true above 10 MiB, where the server compresses the clip. */
   requiresServerCompression?: boolean;
   /** Video size in MiB as a fraction; 0 when the picker gave no size. */
   originalSize?: number;

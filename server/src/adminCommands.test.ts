@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { runAdminCommand } from './adminCommands.ts';
+import { type TestServer, createReport, getJson, newHistoryCode, startTestServer } from './testSupport.ts';
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(async () => {
+  await server.dispose();
+});
+
+function run(...argv: string[]): { code: number; out: string; err: string } {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runAdminCommand(argv, server.dataDir, { out: (line) => out.push(line), err: (line) => err.push(line) });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+async function lookup(trackingId: unknown): Promise<Record<string, unknown>> {
+  return (await (await getJson(`${server.url}/api/reports/public/tracking/${String(trackingId)}`)).json()) as Record<
+    string,
+    unknown
+  >;
+}
+
+describe('set-status', () => {
+  it('moves a report on, with its notes, while the service runs', async () => {
+    const report = await createReport(server.url, newHistoryCode());
+    const result = run('set-status', String(report.tracking_id), 'in_progress', '--note', 'Crew on site', '--engineer-note', 'Valve closed');
+    assert.equal(result.code, 0, result.err);
+    const moved = await lookup(report.tracking_id);
+    assert.deepEqual(
+      [moved.status, moved.notes, moved.engineer_submission_notes, moved.team_leader_review_notes, moved.resolved_at],
+      ['in_progress', 'Crew on site', 'Valve closed', null, null],
+    );
+    assert.ok(String(moved.updated_at) >= String(report.updated_at));
+    assert.match(String(moved.updated_at), /^\d{4}-\d{2}-\d{2}T.*\.\d{3}Z$/);
+  });
+
+  it('stamps resolved_at for a final status, keeps it while final and clears it on rework', async () => {
+    const report = await createReport(server.url, newHistoryCode());
+    const trackingId = String(report.tracking_id);
+    assert.equal(run('set-status', trackingId, 'approved', '--dma-note', 'Checked').code, 0);
+    const approved = await lookup(trackingId);
+    assert.match(String(approved.resolved_at), /Z$/);
+    assert.equal(approved.dma_review_notes, 'Checked');
+
+    assert.equal(run('set-status', trackingId, 'closed').code, 0);
+    const closed = await lookup(trackingId);
+    assert.equal(closed.resolved_at, approved.resolved_at);
+    assert.equal(closed.dma_review_notes, 'Checked', 'a note not given stays');
+
+    assert.equal(run('set-status', trackingId, 'rejected', '--dma-note', '').code, 0);
+    const rejected = await lookup(trackingId);
+    assert.deepEqual([rejected.status, rejected.resolved_at, rejected.dma_review_notes], ['rejected', null, null]);
+  });
+
+  const refused: Array<[string, string[], number]> = [
+    ['an unknown tracking ID', ['set-status', 'ANON-ZZZZZZZZ', 'assigned'], 1],
+    ['a malformed tracking ID', ['set-status', "ANON-1' OR 1=1", 'assigned'], 2],
+    ['a status outside the workflow', ['set-status', 'ANON-ZZZZZZZZ', 'done'], 2],
+    ['a missing status', ['set-status', 'ANON-ZZZZZZZZ'], 2],
+    ['an unknown option', ['set-status', 'ANON-ZZZZZZZZ', 'assigned', '--colour', 'red'], 2],
+    ['an unknown command', ['delete', 'ANON-ZZZZZZZZ'], 2],
+  ];
+  for (const [name, argv, code] of refused) {
+    it(`refuses ${name} with exit code ${code} and a message`, () => {
+      const result = run(...argv);
+      assert.equal(result.code, code);
+      assert.ok(result.err.length > 0);
+    });
+  }
+});
+
+describe('list', () => {
+  it('shows the newest reports first', async () => {
+    const report = await createReport(server.url, newHistoryCode());
+    const result = run('list', '--limit', '1');
+    assert.equal(result.code, 0);
+    assert.match(result.out, new RegExp(`^${String(report.tracking_id)}\\s+new\\s+Kariakoo Demo DMA`));
+  });
+});

@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+
+import { sendDetail, sendFieldErrors } from './errors.ts';
+import { SNIFF_LENGTH, type SniffedMedia, sniffMedia } from './mediaTypes.ts';
+import { UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
+import type { FieldError } from './validation.ts';
+
+/** The app's own limit for a video; photos arrive far smaller. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+export const TOO_LARGE_DETAIL = 'The file is too large: photos and videos may be at most 20 MiB.';
+
+const IMAGE_TYPE_PATTERN = /^[a-z_]{1,32}$/;
+
+type Received = { head: Buffer; size: number; declaredType: string };
+
+/** Streams one file part to `target`, keeping its first bytes; `null` when it hit the size limit. */
+async function receiveFile(part: MultipartFile, target: string): Promise<Received | null> {
+  let head = Buffer.alloc(0);
+  let size = 0;
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < SNIFF_LENGTH) head = Buffer.concat([head, chunk.subarray(0, SNIFF_LENGTH - head.length)]);
+      size += chunk.length;
+      done(null, chunk);
+    },
+  });
+  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+  return part.file.truncated ? null : { head, size, declaredType: part.mimetype.toLowerCase() };
+}
+
+function isTooLarge(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+function isMultipartLimit(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)
+  );
+}
+
+/** Unfinished or malformed multipart bodies, as busboy reports them. */
+function isMalformedMultipart(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /multipart|boundary|malformed|part terminated|unexpected end/i.test(error.message) &&
+    !('statusCode' in error && typeof error.statusCode === 'number' && error.statusCode >= 500)
+  );
+}
+
+type MediaCheck = { ok: true; media: SniffedMedia } | { ok: false; detail: string };
+
+/** The declared type must say photo or video, and the first bytes must agree with it. */
+function checkMedia(received: Received): MediaCheck {
+  const declared = received.declaredType;
+  if (!declared.startsWith('image/') && !declared.startsWith('video/')) {
+    return { ok: false, detail: 'Only photos and videos can be uploaded.' };
+  }
+  const media = sniffMedia(received.head);
+  if (media === null) return { ok: false, detail: 'The file is not a photo or video in a supported format.' };
+  // A photo that could not be re-encoded arrives labelled "image/jpeg" whatever it is, so any
+  // image type passes for any image; a photo sent as a video (or the reverse) does not.
+  if (media.kind !== (declared.startsWith('image/') ? 'photo' : 'video')) {
+    return { ok: false, detail: "The file's content does not match its type." };
+  }
+  return { ok: true, media };
+}
+
+async function drain(part: MultipartFile): Promise<void> {
+  for await (const chunk of part.file) void chunk;
+}
+
+async function publicUpload(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  uploads: UploadStore,
+  origin: () => string,
+): Promise<FastifyReply> {
+  if (!request.isMultipart()) {
+    return sendDetail(reply, 415, 'Send the file as multipart/form-data with the fields "file" and "image_type".');
+  }
+  const tempPath = uploads.tempPath();
+  let received: Received | null = null;
+  let sawFile = false;
+  let imageType: unknown;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || sawFile) {
+          await drain(part);
+          continue;
+        }
+        sawFile = true;
+        received = await receiveFile(part, tempPath);
+        if (received === null) {
+          await fs.promises.rm(tempPath, { force: true });
+          return sendDetail(reply, 413, TOO_LARGE_DETAIL);
+        }
+      } else if (part.fieldname === 'image_type') {
+        imageType = part.value;
+      }
+    }
+  } catch (error) {
+    await fs.promises.rm(tempPath, { force: true });
+    if (isTooLarge(error)) return sendDetail(reply, 413, TOO_LARGE_DETAIL);
+    if (isMultipartLimit(error)) return sendDetail(reply, 413, 'Send one file and the field "image_type" only.');
+    if (isMalformedMultipart(error)) return sendDetail(reply, 400, 'The multipart body is malformed or incomplete.');
+    throw error;
+  }
+
+  const fieldErrors: FieldError[] = [];
+  if (received === null) fieldErrors.push({ loc: ['body', 'file'], msg: 'Choose a photo or video to upload.', type: 'missing' });
+  if (typeof imageType !== 'string' || !IMAGE_TYPE_PATTERN.test(imageType)) {
+    fieldErrors.push({ loc: ['body', 'image_type'], msg: 'image_type is required, e.g. "report".', type: 'value_error' });
+  }
+  if (received === null || fieldErrors.length > 0) {
+    await fs.promises.rm(tempPath, { force: true });
+    return sendFieldErrors(reply, fieldErrors);
+  }
+  const checked = checkMedia(received);
+  if (!checked.ok) {
+    await fs.promises.rm(tempPath, { force: true });
+    return sendDetail(reply, 415, checked.detail);
+  }
+
+  const { media } = checked;
+  const name = uploads.newName(media.extension);
+  await fs.promises.rename(tempPath, uploads.pathOf(name));
+  uploads.record(name, media, received.size, new Date().toISOString());
+  return reply.code(201).send({
+    downloadUrl: `${origin()}${UPLOAD_PATH_PREFIX}${name}`,
+    fileName: name,
+    contentType: media.contentType,
+    mediaType: media.kind,
+    size: received.size,
+  });
+}
+
+/** Parses "bytes=a-b" for a file of `size` bytes; null for anything this server does not serve. */
+export function parseRange(header: string, size: number): { start: number; end: number } | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '') || size === 0) return null;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    return suffix === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  return start > end || start >= size ? null : { start, end };
+}
+
+/** Media upload ("/api/uploads/public"), the signed-in upload that has no accounts here, and file serving. */
+export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore, origin: () => string): void {
+  app.post('/api/uploads/public', (request, reply) => publicUpload(request, reply, uploads, origin));
+
+  // This stand-in has no accounts, so no bearer token is ever valid; answered before the body is read.
+  app.post('/api/uploads', {
+    onRequest: async (request, reply) => {
+      const detail = request.headers.authorization ? 'The access token is invalid or has expired.' : 'Not authenticated.';
+      return sendDetail(reply.header('WWW-Authenticate', 'Bearer'), 401, detail);
+    },
+    handler: async () => undefined,
+  });
+
+  app.get<{ Params: { name: string } }>(`${UPLOAD_PATH_PREFIX}:name`, async (request, reply) => {
+    const upload = uploads.find(request.params.name);
+    if (upload === null) return sendDetail(reply, 404, 'Not Found');
+    const rangeHeader = request.headers.range;
+    const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, upload.byteSize) : undefined;
+    if (range === null) {
+      return sendDetail(reply.header('Content-Range', `bytes */${upload.byteSize}`), 416, 'Range Not Satisfiable');
+    }
+    reply
+      .header('Content-Type', upload.contentType)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .header('Accept-Ranges', 'bytes');
+    const file = uploads.pathOf(upload.name);
+    if (range === undefined) {
+      return reply.header('Content-Length', upload.byteSize).send(fs.createReadStream(file));
+    }
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${upload.byteSize}`)
+      .header('Content-Length', range.end - range.start + 1)
+      .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  });
+}

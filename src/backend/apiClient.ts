@@ -1,0 +1,234 @@
+import { BACKEND_CONFIG } from '@/backend/config';
+import { isRecord } from '@/backend/jsonValues';
+import { log } from '@/platform/log';
+import { secureStore } from '@/platform/secureStore';
+
+const ACCESS_TOKEN_KEY = 'tavisk_access_token';
+const REFRESH_TOKEN_KEY = 'tavisk_refresh_token';
+
+const DEFAULT_TUNNEL_HOST_SUFFIXES = ['.ngrok-free.app', '.ngrok-free.dev'];
+
+function tunnelSuffixesFromBuild(value: string | undefined): string[] {
+  const suffixes = (value ?? '')
+    .split(',')
+    .map((suffix) => suffix.trim().toLowerCase())
+    .filter((suffix) => suffix.length > 0);
+  return suffixes.length > 0 ? suffixes : DEFAULT_TUNNEL_HOST_SUFFIXES;
+}
+
+/**
+ * Host-name suffixes of the tunnelling service's free tier, whose interstitial
+ * page must be skipped by a header. A build may list others, comma-separated,
+ * in EXPO_PUBLIC_TUNNEL_HOST_SUFFIXES.
+ */
+export const TUNNEL_HOST_SUFFIXES: readonly string[] = tunnelSuffixesFromBuild(
+  process.env.EXPO_PUBLIC_TUNNEL_HOST_SUFFIXES,
+);
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** A query value; `undefined` drops the parameter, `null` is sent as the text null. */
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type RequestOptions = {
+  /** Extra headers; they override the default "Content-Type". */
+  headers?: Record<string, string>;
+  /** Only `false` makes the request anonymous. */
+  requiresAuth?: boolean;
+  /** Query parameters, written in insertion order. */
+  params?: Record<string, QueryValue>;
+};
+
+/** A non-2xx answer from the backend; the message is the backend's own explanation. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+/** The stored access token, or null when none is stored or the store cannot be read. */
+export async function getAccessToken(): Promise<string | null> {
+  try {
+    return await secureStore.getItem(ACCESS_TOKEN_KEY);
+  } catch (error) {
+    log.error('Error getting access token:', error);
+    return null;
+  }
+}
+
+/** The stored refresh token, or null when none is stored or the store cannot be read. */
+export async function getRefreshToken(): Promise<string | null> {
+  try {
+    return await secureStore.getItem(REFRESH_TOKEN_KEY);
+  } catch (error) {
+    log.error('Error getting refresh token:', error);
+    return null;
+  }
+}
+
+/** Stores both tokens; a failed write is logged and not passed on. */
+export async function saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+  try {
+    await Promise.all([
+      secureStore.setItem(ACCESS_TOKEN_KEY, accessToken),
+      secureStore.setItem(REFRESH_TOKEN_KEY, refreshToken),
+    ]);
+  } catch (error) {
+    log.error('Error saving tokens:', error);
+  }
+}
+
+/** Removes both tokens; a failed removal is logged and not passed on. */
+export async function clearTokens(): Promise<void> {
+  try {
+    await Promise.all([secureStore.removeItem(ACCESS_TOKEN_KEY), secureStore.removeItem(REFRESH_TOKEN_KEY)]);
+  } catch (error) {
+    log.error('Error clearing tokens:', error);
+  }
+}
+
+/** The headers with "ngrok-skip-browser-warning" added when the backend sits behind a free-tier tunnel. */
+export function withTunnelHeaders(headers: Record<string, string>): Record<string, string> {
+  let host: string;
+  try {
+    host = new URL(BACKEND_CONFIG.baseUrl).hostname.toLowerCase();
+  } catch {
+    return headers;
+  }
+  if (!TUNNEL_HOST_SUFFIXES.some((suffix) => host.endsWith(suffix))) return headers;
+  return { ...headers, 'ngrok-skip-browser-warning': 'true' };
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** Renews the access token with the stored refresh token; null when there is none or the renewal fails. */
+export async function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = await getRefreshToken();
+  if (!refreshToken) return null;
+  try {
+    const response = await fetch(`${BACKEND_CONFIG.baseUrl}/api/auth/refresh`, {
+      method: 'POST',
+      headers: withTunnelHeaders({ 'Content-Type': 'application/json' }),
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    if (!isSuccess(response.status)) {
+      await clearTokens();
+      return null;
+    }
+    const answer: unknown = JSON.parse(await response.text());
+    const accessToken = isRecord(answer) ? answer.access_token : undefined;
+    if (typeof accessToken !== 'string' || accessToken === '') return null;
+    await saveTokens(accessToken, refreshToken);
+    return accessToken;
+  } catch (error) {
+    log.error('Error refreshing token:', error);
+    return null;
+  }
+}
+
+function queryString(params: Record<string, QueryValue>): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function detailListText(detail: unknown[]): string {
+  return detail
+    .map((entry) => nonEmptyText(isRecord(entry) ? entry.msg : undefined) ?? JSON.stringify(entry))
+    .join('; ');
+}
+
+/**
+ * The user-fit message of a failed answer: the backend's `detail` (a text, or
+ * the `msg` of each validation entry), else its `message`, else "HTTP {status}".
+ * An empty explanation falls through to the next rule, so no error is blank.
+ */
+export function errorMessageOf(body: unknown, status: number): string {
+  const detail = isRecord(body) ? body.detail : undefined;
+  const message = isRecord(body) ? body.message : undefined;
+  return (
+    nonEmptyText(detail) ??
+    (Array.isArray(detail) ? nonEmptyText(detailListText(detail)) : null) ??
+    nonEmptyText(message) ??
+    `HTTP ${status}`
+  );
+}
+
+function parseOrEmpty(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sends one JSON request to the backend and answers the parsed JSON of a 2xx
+ * answer. After a 401 on an authenticated request the token is renewed once and
+ * the request repeated. Fails with the backend's explanation otherwise.
+ */
+export async function apiRequest(
+  path: string,
+  method: HttpMethod = 'GET',
+  body?: unknown,
+  options: RequestOptions = {},
+): Promise<unknown> {
+  try {
+    let url = path.startsWith('http') ? path : `${BACKEND_CONFIG.baseUrl}${path}`;
+    const headers = withTunnelHeaders({ 'Content-Type': 'application/json', ...options.headers });
+    const authenticated = options.requiresAuth !== false;
+    if (authenticated) {
+      const token = await getAccessToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    if (options.params) {
+      const query = queryString(options.params);
+      if (query) url = `${url}?${query}`;
+    }
+    // Falsy bodies (null, false, 0, "") are not sent; an empty object is.
+    const payload = body && (method === 'POST' || method === 'PUT') ? JSON.stringify(body) : undefined;
+    const send = () => fetch(url, { method, headers, body: payload });
+
+    let response = await send();
+    if (response.status === 401 && authenticated) {
+      const token = await refreshAccessToken();
+      if (token) {
+        headers.Authorization = `Bearer ${token}`;
+        response = await send();
+      }
+    }
+    const text = await response.text();
+    if (isSuccess(response.status)) return JSON.parse(text);
+    throw new ApiError(errorMessageOf(parseOrEmpty(text), response.status), response.status);
+  } catch (error) {
+    log.error(`API error [${method} ${path}]:`, error);
+    throw error;
+  }
+}
+
+export function apiGet(path: string, options?: RequestOptions): Promise<unknown> {
+  return apiRequest(path, 'GET', undefined, options);
+}
+
+export function apiPost(path: string, body: unknown, options?: RequestOptions): Promise<unknown> {
+  return apiRequest(path, 'POST', body, options);
+}
+
+export function apiPut(path: string, body: unknown, options?: RequestOptions): Promise<unknown> {
+  return apiRequest(path, 'PUT', body, options);
+}
+
+export function apiDelete(path: string, options?: RequestOptions): Promise<unknown> {
+  return apiRequest(path, 'DELETE', undefined, options);
+}

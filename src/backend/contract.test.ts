@@ -1,0 +1,234 @@
+/**
+ * The app's report operations against the stand-in backend over HTTP. Runs only
+ * under its own config (see jest.contract.config.js), which gives it Node's
+ * fetch; the platform seams are replaced by Node equivalents.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import type { ApiService as ApiServiceType } from './apiService';
+import type { resolveUtilityForCoordinates as ResolveUtility } from './utilityService';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@/platform/secureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      persistent: true,
+      values,
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        values.set(key, value);
+      },
+      removeItem: async (key: string) => {
+        values.delete(key);
+      },
+    },
+  };
+});
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
+}));
+jest.mock('@/capture/media', () => ({
+  shrinkImage: async (uri: string) => ({ uri, width: 0, height: 0 }),
+}));
+jest.mock('@/platform/files', () => ({
+  fileInfo: async (uri: string) => {
+    const fsActual = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { fileURLToPath: toPath } = jest.requireActual<typeof import('node:url')>('node:url');
+    return { exists: fsActual.existsSync(toPath(uri)) };
+  },
+}));
+jest.mock('@/platform/uploadFile', () => ({
+  appendFileToForm: async (form: FormData, field: string, file: { uri: string; name: string; type: string }) => {
+    const fsActual = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { fileURLToPath: toPath } = jest.requireActual<typeof import('node:url')>('node:url');
+    form.append(field, new Blob([fsActual.readFileSync(toPath(file.uri))], { type: file.type }), file.name);
+  },
+}));
+
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+const canRun =
+  (globalThis as Record<string, unknown>).__TAVISK_CONTRACT_TEST__ === true &&
+  fs.existsSync(path.join(SERVER_DIR, 'src/main.ts')) &&
+  fs.existsSync(path.join(SERVER_DIR, 'node_modules/tsx'));
+
+/** XMLHttpRequest as far as the upload uses it, over Node's fetch (Node has no XMLHttpRequest). */
+class FetchBackedRequest {
+  upload = { onprogress: null as unknown };
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  status = 0;
+  responseText = '';
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: FormData): void {
+    fetch(this.url, { method: this.method, headers: this.headers, body }).then(
+      async (response) => {
+        this.status = response.status;
+        this.responseText = await response.text();
+        this.onload?.();
+      },
+      () => this.onerror?.(),
+    );
+  }
+}
+
+function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, TAVISK_SERVER_PORT: '0', TAVISK_SERVER_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Tavisk backend listening on (\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1] });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`The backend ended (${code}) before listening:\n${output}`)));
+  });
+}
+
+const describeWithBackend = canRun ? describe : describe.skip;
+
+describeWithBackend('report operations against the stand-in backend', () => {
+  const KARIAKOO = { latitude: -6.82, longitude: 39.275 };
+  let backend: { child: ChildProcess; url: string };
+  let dataDir: string;
+  let mediaDir: string;
+  let ApiService: typeof ApiServiceType;
+  let resolveUtility: typeof ResolveUtility;
+  let codeStore: Map<string, string>;
+  const CODE_KEY = 'tavisk_public_history_id_v1';
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-contract-'));
+    mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-contract-media-'));
+    backend = await startBackend(dataDir);
+    process.env.EXPO_PUBLIC_BACKEND_ORIGIN = backend.url;
+    global.XMLHttpRequest = FetchBackedRequest as unknown as typeof XMLHttpRequest;
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.isolateModules(() => {
+      ApiService = jest.requireActual<typeof import('./apiService')>('./apiService').ApiService;
+      resolveUtility = jest.requireActual<typeof import('./utilityService')>('./utilityService').resolveUtilityForCoordinates;
+      codeStore = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore').secureStore.values;
+    });
+  });
+
+  afterAll(async () => {
+    if (backend) {
+      const exited = new Promise((resolve) => backend.child.once('exit', resolve));
+      backend.child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(mediaDir, { recursive: true, force: true });
+    jest.restoreAllMocks();
+  });
+
+  function photoFile(): string {
+    // The head and tail of a JPEG file, which is all the backend looks at.
+    const file = path.join(mediaDir, `${randomBytes(4).toString('hex')}.jpg`);
+    fs.writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]));
+    return pathToFileURL(file).href;
+  }
+
+  async function submitPhotoReport(description: string) {
+    return ApiService.submitWaterProblem({
+      description,
+      location: KARIAKOO,
+      address: 'Msimbazi Street, Kariakoo',
+      regionName: 'Dar es Salaam',
+      districtName: 'Ilala',
+      image: { uri: photoFile(), width: 1200, height: 900, fileSize: 22, type: 'image/jpeg', fileName: 'IMG_1.jpg', mediaType: 'photo' },
+      priority: 'urgent',
+      reportType: 'leakage',
+      leakageType: 'pipe_burst',
+    });
+  }
+
+  let submitted: Awaited<ReturnType<typeof submitPhotoReport>>;
+  let firstCode: string;
+
+  it('submits a report with a photo file and gets a tracking ID', async () => {
+    submitted = await submitPhotoReport('Pipe burst near the market');
+    firstCode = codeStore.get(CODE_KEY)!;
+    expect(firstCode).toMatch(/^public-[0-9a-z]+-[0-9a-z]{8}$/);
+    expect(submitted.tracking_id).toMatch(/^ANON-[A-Z0-9]{8}$/);
+    expect(submitted).toMatchObject({
+      description: 'Pipe burst near the market',
+      priority: 'High',
+      report_type: 'leakage',
+      leakage_type: 'pipe_burst',
+      primary_media_type: 'photo',
+    });
+    expect(submitted.id).not.toBe('');
+    expect(submitted.photos).toHaveLength(1);
+    expect(submitted.photos[0].startsWith(backend.url)).toBe(true);
+    const media = await fetch(submitted.photos[0]);
+    expect(media.status).toBe(200);
+  });
+
+  it('loads the history of the phone from the backend', async () => {
+    const history = await ApiService.getReportHistory();
+    expect(history.map((report) => report.tracking_id)).toEqual([submitted.tracking_id]);
+  });
+
+  it('resolves the utility of a position, and null outside every area', async () => {
+    await expect(resolveUtility(KARIAKOO.latitude, KARIAKOO.longitude)).resolves.toMatchObject({
+      utility_name: expect.any(String),
+      dma_name: expect.any(String),
+    });
+    await expect(resolveUtility(51.5, -0.12)).resolves.toBeNull();
+  });
+
+  it('refreshes stored reports by utility and DMA when the history code has no public history', async () => {
+    // Another code with an empty public history, the stored list kept: the refresh by location is the only source.
+    codeStore.set(CODE_KEY, `public-${Date.now().toString(36)}-00000000`);
+    const history = await ApiService.getReportHistory();
+    expect(history.map((report) => report.id)).toEqual([submitted.id]);
+    expect(history[0].utility_id).not.toBe('');
+  });
+
+  it('claims a report for a new history code and looks it up by tracking ID', async () => {
+    await ApiService.setPublicHistorySyncKey(`public-${Date.now().toString(36)}-11111111`);
+    await expect(ApiService.getReportHistory()).resolves.toEqual([]);
+    const claimed = await ApiService.lookupReportByTrackingId(` ${submitted.tracking_id.toLowerCase()} `);
+    expect(claimed).toMatchObject({ id: submitted.id, tracking_id: submitted.tracking_id });
+    const history = await ApiService.getReportHistory();
+    expect(history.map((report) => report.id)).toEqual([submitted.id]);
+    await expect(ApiService.lookupReportByTrackingId('ANON-ZZZZZZZZ')).resolves.toBeNull();
+  });
+
+  it('connects another history code and shows only its reports', async () => {
+    await ApiService.setPublicHistorySyncKey(firstCode);
+    const second = await submitPhotoReport('Meter leaking at the corner');
+    await ApiService.setPublicHistorySyncKey(`public-${Date.now().toString(36)}-22222222`);
+    await ApiService.setPublicHistorySyncKey(firstCode);
+    const history = await ApiService.getReportHistory();
+    expect(history.map((report) => report.id).sort()).toEqual([submitted.id, second.id].sort());
+    expect(await ApiService.getPublicHistorySyncKey()).toBe(firstCode);
+  });
+});

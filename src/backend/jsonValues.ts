@@ -1,0 +1,31 @@
+/** Narrowing of backend JSON, which stays `unknown` until it is read here. */
+
+/** A JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Missing or null. */
+export function isAbsent(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** A text, or a number or flag written as text; null for anything else (absent, lists, objects). */
+export function textOrNull(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** The value as text, "" when it is absent, empty, 0, false or not a plain value. */
+export function textOrEmpty(value: unknown): string {
+  if (value === 0 || value === false) return '';
+  return textOrNull(value) ?? '';
+}
+
+/** The message of a failure: an Error's message, a bare text as it is, anything else as JSON text. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  return JSON.stringify(failure) ?? String(failure);
+}

@@ -1,0 +1,173 @@
+import { getAccessToken, withTunnelHeaders } from '@/backend/apiClient';
+import { getEndpointUrl } from '@/backend/config';
+import { isAbsent, isRecord } from '@/backend/jsonValues';
+import { shrinkImage } from '@/capture/media';
+import { fileInfo, readAsBase64 } from '@/platform/files';
+import { appendFileToForm } from '@/platform/uploadFile';
+
+const MISSING_FILE_MESSAGE = 'Selected media could not be found on this device.';
+const NO_SESSION_MESSAGE = 'Signed-in upload is unavailable without a valid account session.';
+const NO_DETAIL = 'The server did not provide an error detail.';
+
+const MIME_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  m4v: 'video/x-m4v',
+  '3gp': 'video/3gpp',
+};
+
+const IMAGE_PATH = /\.(jpe?g|png|webp|heic|heif|gif)(\?.*)?$/i;
+
+/** Called as the upload goes out: bytes sent so far and bytes in all. */
+export type UploadProgressHandler = (bytesSent: number, bytesTotal: number) => void;
+
+/** A file ready to be sent: its location, MIME type (when known) and file name. */
+export type PreparedFile = { uri: string; mimeType?: string; fileName: string };
+
+/** The MIME type for the extension after the last "." (a name without "." is looked up whole); "application/octet-stream" when unknown. */
+export function getMimeType(nameOrPath: string): string {
+  const extension = nameOrPath.slice(nameOrPath.lastIndexOf('.') + 1).toLowerCase();
+  return MIME_TYPES[extension] ?? 'application/octet-stream';
+}
+
+function isImage(uri: string, mimeType: string | undefined): boolean {
+  return mimeType ? mimeType.startsWith('image/') : IMAGE_PATH.test(uri);
+}
+
+function jpegName(fileName: string): string {
+  const base = fileName.replace(/\.[^.]*$/, '');
+  return `${base || 'photo'}.jpg`;
+}
+
+/** Photos are re-encoded as JPEG and renamed to ".jpg"; videos and other files go as they are. Never fails. */
+export async function prepareForUpload(
+  uri: string,
+  mimeType: string | undefined,
+  fileName: string,
+): Promise<PreparedFile> {
+  if (!isImage(uri, mimeType)) return mimeType ? { uri, mimeType, fileName } : { uri, fileName };
+  let shrunkUri = uri;
+  try {
+    shrunkUri = (await shrinkImage(uri)).uri;
+  } catch {
+    // A photo that cannot be re-encoded is sent as it is, like any shrink fallback.
+  }
+  return { uri: shrunkUri, mimeType: 'image/jpeg', fileName: jpegName(fileName) };
+}
+
+async function assertFileExists(uri: string): Promise<void> {
+  let exists = false;
+  try {
+    exists = (await fileInfo(uri)).exists;
+  } catch {
+    // A location the file system cannot read is as good as missing.
+  }
+  if (!exists) throw new Error(MISSING_FILE_MESSAGE);
+}
+
+function lastPathSegment(uri: string): string {
+  const segments = uri.split(/[/\\]/);
+  return segments[segments.length - 1] ?? '';
+}
+
+type MultipartAnswer = { status: number; text: string };
+
+/**
+ * POSTs a multipart form. XMLHttpRequest rather than fetch, because it reports
+ * upload progress on Android and on the web alike.
+ */
+function sendMultipart(
+  url: string,
+  form: FormData,
+  headers: Record<string, string>,
+  onProgress?: UploadProgressHandler,
+): Promise<MultipartAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
+    if (onProgress) {
+      request.upload.onprogress = (event) => {
+        if (event.lengthComputable) onProgress(event.loaded, event.total);
+      };
+    }
+    request.onload = () => resolve({ status: request.status, text: request.responseText });
+    request.onerror = () => reject(new TypeError('Network request failed'));
+    request.onabort = () => reject(new TypeError('Network request aborted'));
+    request.send(form);
+  });
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+function detailOf(text: string): string {
+  let body: unknown = {};
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // An unreadable error body holds no detail.
+  }
+  const detail = isRecord(body) ? body.detail : undefined;
+  if (typeof detail === 'string') return detail;
+  return isAbsent(detail) ? NO_DETAIL : JSON.stringify(detail);
+}
+
+async function formWithFile(file: PreparedFile): Promise<FormData> {
+  const form = new FormData();
+  await appendFileToForm(form, 'file', {
+    uri: file.uri,
+    name: file.fileName,
+    type: file.mimeType ?? getMimeType(file.fileName),
+  });
+  form.append('image_type', 'report');
+  return form;
+}
+
+/**
+ * Uploads a photo or video without an account and answers the backend's JSON
+ * (the caller reads `downloadUrl`). Fails with a user-fit message.
+ */
+export async function uploadAnonymousMedia(
+  uri: string,
+  mimeType?: string,
+  fileName?: string,
+  onProgress?: UploadProgressHandler,
+): Promise<unknown> {
+  await assertFileExists(uri);
+  const name = fileName || lastPathSegment(uri) || 'upload';
+  const prepared = await prepareForUpload(uri, mimeType || undefined, name);
+  const form = await formWithFile(prepared);
+  const answer = await sendMultipart(getEndpointUrl('/api/uploads/public'), form, withTunnelHeaders({}), onProgress);
+  if (isSuccess(answer.status)) return JSON.parse(answer.text);
+  throw new Error(`Public media upload failed (HTTP ${answer.status}): ${detailOf(answer.text)}`);
+}
+
+/** The signed-in upload, for a stored account session. Fails with a user-fit message. */
+export async function uploadImage(uri: string, reportId?: string): Promise<unknown> {
+  await assertFileExists(uri);
+  const token = await getAccessToken();
+  if (!token) throw new Error(NO_SESSION_MESSAGE);
+  const prepared = await prepareForUpload(uri, undefined, lastPathSegment(uri) || 'upload');
+  const form = await formWithFile(prepared);
+  if (reportId) form.append('report_id', reportId);
+  const answer = await sendMultipart(getEndpointUrl('/api/uploads'), form, { Authorization: `Bearer ${token}` });
+  if (isSuccess(answer.status)) return JSON.parse(answer.text);
+  throw new Error(`Media upload failed (HTTP ${answer.status}): ${detailOf(answer.text)}`);
+}
+
+/** The whole file as a "data:{mimeType};base64,{data}" text. */
+export async function encodeMediaAsDataUri(uri: string, mimeType?: string): Promise<string> {
+  await assertFileExists(uri);
+  const data = await readAsBase64(uri);
+  return `data:${mimeType || getMimeType(uri)};base64,${data}`;
+}

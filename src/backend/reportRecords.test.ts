@@ -1,0 +1,451 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getRandomBytes } from 'expo-crypto';
+
+import { keyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
+import { secureStore } from '@/platform/secureStore';
+
+import {
+  getOrCreatePublicHistoryKey,
+  HISTORY_CODE_STORAGE_KEY,
+  HISTORY_STORAGE_KEY,
+  isPortableMediaReference,
+  loadStoredReports,
+  mapPriority,
+  mergeReports,
+  normalizeReport,
+  persistNormalizedReports,
+  storeSubmittedReport,
+  type ReportRecord,
+} from './reportRecords';
+
+jest.mock('@/platform/secureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      persistent: true,
+      values,
+      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
+      setItem: jest.fn(async (key: string, value: string) => {
+        values.set(key, value);
+      }),
+      removeItem: jest.fn(async (key: string) => {
+        values.delete(key);
+      }),
+    },
+  };
+});
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: jest.fn((count: number) => Uint8Array.from({ length: count }, (_, i) => i * 5)),
+}));
+
+const BASE = 'http://127.0.0.1:8787';
+const NOW = '2025-03-05T11:05:00.000Z';
+const secureValues = (secureStore as unknown as { values: Map<string, string>; persistent: boolean }).values;
+
+function setPersistentSecureStore(persistent: boolean): void {
+  (secureStore as { persistent: boolean }).persistent = persistent;
+}
+
+const backendReport = {
+  id: 17,
+  tracking_id: 'TRK-17',
+  description: 'Pipe burst near the market',
+  latitude: '-6.8235',
+  longitude: 39.2695,
+  address: 'Kariakoo, Dar es Salaam',
+  report_photos: ['/uploads/a.jpg', 'https://cdn.example/b.jpg'],
+  priority: 'High',
+  report_type: 'leakage',
+  leakage_type: 'pipe_burst',
+  status: 'assigned',
+  utility_id: 3,
+  utility_name: 'DAWASA',
+  utility_contact_phone: '+255 22 000',
+  utility_contact_email: 'help@dawasa.example',
+  utility_contact_address: 'Dar es Salaam',
+  dma_id: 12,
+  dma_name: 'Kariakoo DMA',
+  notes: 'Team on the way',
+  engineer_submission_notes: null,
+  team_leader_review_notes: null,
+  dma_review_notes: null,
+  reporter_phone: null,
+  created_at: '2025-03-01T08:00:00.000Z',
+  updated_at: '2025-03-02T09:00:00.000Z',
+  resolved_at: null,
+  primary_media_type: 'video',
+  extra_field: 'ignored',
+};
+
+function record(overrides: Partial<ReportRecord> = {}): ReportRecord {
+  return { ...normalizeReport({ id: 'r1', created_at: NOW }), ...overrides };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureValues.clear();
+  setPersistentSecureStore(true);
+  jest.useFakeTimers({ now: new Date(NOW), doNotFake: ['nextTick', 'setImmediate', 'setTimeout'] });
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('normalizeReport', () => {
+  it('maps a full backend report', () => {
+    expect(normalizeReport(backendReport)).toEqual({
+      id: '17',
+      tracking_id: 'TRK-17',
+      description: 'Pipe burst near the market',
+      latitude: -6.8235,
+      longitude: 39.2695,
+      address: 'Kariakoo, Dar es Salaam',
+      photos: [`${BASE}/uploads/a.jpg`, 'https://cdn.example/b.jpg'],
+      report_photos: [`${BASE}/uploads/a.jpg`, 'https://cdn.example/b.jpg'],
+      priority: 'High',
+      report_type: 'leakage',
+      leakage_type: 'pipe_burst',
+      status: 'assigned',
+      utility_id: '3',
+      utility_name: 'DAWASA',
+      utility_contact_phone: '+255 22 000',
+      utility_contact_email: 'help@dawasa.example',
+      utility_contact_address: 'Dar es Salaam',
+      dma_id: 12,
+      dma_name: 'Kariakoo DMA',
+      notes: 'Team on the way',
+      engineer_submission_notes: null,
+      team_leader_review_notes: null,
+      dma_review_notes: null,
+      reporter_phone: null,
+      created_at: '2025-03-01T08:00:00.000Z',
+      updated_at: '2025-03-02T09:00:00.000Z',
+      resolved_at: null,
+      primary_media_type: 'video',
+    });
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['null', null],
+    ['a list', [backendReport]],
+    ['a text', 'report'],
+    ['a number', 42],
+    ['wrong types everywhere', { id: {}, tracking_id: [], latitude: {}, photos: 'a.jpg', status: {}, created_at: {} }],
+  ])('gives the defaults for %s', (_name, input) => {
+    expect(normalizeReport(input)).toEqual({
+      id: '',
+      tracking_id: '',
+      description: '',
+      latitude: 0,
+      longitude: 0,
+      address: null,
+      photos: [],
+      report_photos: [],
+      priority: 'Medium',
+      report_type: 'leakage',
+      leakage_type: 'unknown',
+      status: 'new',
+      utility_id: '',
+      utility_name: null,
+      utility_contact_phone: null,
+      utility_contact_email: null,
+      utility_contact_address: null,
+      dma_id: null,
+      dma_name: null,
+      notes: null,
+      engineer_submission_notes: null,
+      team_leader_review_notes: null,
+      dma_review_notes: null,
+      created_at: NOW,
+      updated_at: NOW,
+      resolved_at: null,
+    });
+  });
+
+  it.each([
+    [{ id: 0 }, ''],
+    [{ id: false }, ''],
+    [{ id: '' }, ''],
+    [{ id: 42 }, '42'],
+    [{ id: 'abc' }, 'abc'],
+  ])('turns id %j into "%s"', (input, id) => {
+    expect(normalizeReport(input).id).toBe(id);
+  });
+
+  it.each([
+    [{ tracking_id: 'T1', trackingId: 'T2' }, 'T1'],
+    [{ tracking_id: '', trackingId: 'T2' }, 'T2'],
+    [{ trackingId: 99 }, '99'],
+  ])('takes the tracking ID from %j', (input, trackingId) => {
+    expect(normalizeReport(input).tracking_id).toBe(trackingId);
+  });
+
+  it.each([
+    ['a present 0, ignoring location', { latitude: 0, location: { latitude: 5 } }, 0],
+    ['location when absent', { location: { latitude: -6.1 } }, -6.1],
+    ['location when null', { latitude: null, location: { latitude: '-6.2' } }, -6.2],
+    ['a text as number', { latitude: '-6.79236' }, -6.79236],
+    ['0 for unreadable text', { latitude: 'north' }, 0],
+    ['0 when location is no object', { location: 'somewhere' }, 0],
+    ['0 when nothing is given', {}, 0],
+  ])('reads latitude: %s', (_name, input, latitude) => {
+    expect(normalizeReport(input).latitude).toBe(latitude);
+  });
+
+  it.each([
+    ['the first list field wins, even empty', { report_photos: [], photos: ['https://a/1.jpg', 'https://a/2.jpg'] }, []],
+    ['photos when report_photos is no list', { report_photos: 'x', photos: ['https://a/1.jpg'] }, ['https://a/1.jpg']],
+    ['images last', { images: ['data:image/png;base64,AA'] }, ['data:image/png;base64,AA']],
+    ['a leading slash gets the origin', { photos: ['/media/1.jpg'] }, [`${BASE}/media/1.jpg`]],
+    ['no slash and no scheme stays', { photos: ['media/1.jpg'] }, ['media/1.jpg']],
+    ['odd entries become text in place', { photos: ['', null, 7, { url: 'x' }, ['y']] }, ['', '', '7', '', '']],
+  ])('media list: %s', (_name, input, photos) => {
+    const normalized = normalizeReport(input);
+    expect(normalized.photos).toEqual(photos);
+    expect(normalized.report_photos).toEqual(photos);
+  });
+
+  it.each([
+    [{ report_type: 'non_leakage', leakage_type: 'overflow' }, 'non_leakage', null],
+    [{}, 'leakage', 'unknown'],
+    [{ report_type: 'leakage', leakage_type: '' }, 'leakage', 'unknown'],
+    [{ report_type: 'other', leakage_type: 'overflow' }, 'leakage', 'overflow'],
+    [{ report_type: 'NON_LEAKAGE' }, 'leakage', 'unknown'],
+  ])('report type of %j is %s with leakage type %p', (input, reportType, leakageType) => {
+    const normalized = normalizeReport(input);
+    expect(normalized.report_type).toBe(reportType);
+    expect(normalized.leakage_type).toBe(leakageType);
+  });
+
+  it('keeps texts as sent, an empty text included, and writes numbers as text', () => {
+    const normalized = normalizeReport({ address: '', utility_name: 5, dma_name: { a: 1 }, dma_id: 'D-1', notes: '' });
+    expect(normalized).toMatchObject({ address: '', utility_name: '5', dma_name: null, dma_id: 'D-1', notes: '' });
+  });
+
+  it('copies reporter fields only when sent', () => {
+    expect(normalizeReport({})).not.toHaveProperty('reporter_name');
+    expect(normalizeReport({ reporter_name: null })).toHaveProperty('reporter_name', null);
+    expect(normalizeReport({ reporter_name: 'Asha' }).reporter_name).toBe('Asha');
+  });
+
+  it.each([
+    [{ updated_at: 'U', created_at: 'C' }, 'C', 'U'],
+    [{ created_at: 'C' }, 'C', 'C'],
+    [{ updated_at: 'U' }, NOW, 'U'],
+  ])('times of %j', (input, createdAt, updatedAt) => {
+    expect(normalizeReport(input)).toMatchObject({ created_at: createdAt, updated_at: updatedAt });
+  });
+
+  it.each([['photo'], ['video']])('keeps primary_media_type %s', (type) => {
+    expect(normalizeReport({ primary_media_type: type }).primary_media_type).toBe(type);
+  });
+
+  it.each([['image'], ['VIDEO'], [null]])('drops primary_media_type %p', (type) => {
+    expect(normalizeReport({ primary_media_type: type })).not.toHaveProperty('primary_media_type');
+  });
+
+  it('gives the same record when normalising a normalised one', () => {
+    for (const input of [backendReport, {}, { report_type: 'non_leakage', photos: ['/a.jpg'] }]) {
+      const once = normalizeReport(input);
+      expect(normalizeReport(JSON.parse(JSON.stringify(once)))).toEqual(once);
+    }
+  });
+});
+
+describe('mapPriority and isPortableMediaReference', () => {
+  it.each([
+    ['urgent', 'High'],
+    ['moderate', 'Medium'],
+    ['low', 'Low'],
+    ['Urgent', 'Low'],
+    ['', 'Low'],
+  ])('%p maps to %s', (value, priority) => {
+    expect(mapPriority(value)).toBe(priority);
+  });
+
+  it.each([
+    ['data:image/jpeg;base64,AA', true],
+    ['data:video/mp4;base64,AA', true],
+    ['http://x/a.jpg', true],
+    ['https://x/a.jpg', true],
+    ['data:text/plain;base64,AA', false],
+    ['file:///data/a.jpg', false],
+    ['blob:http://localhost/1', false],
+    ['HTTPS://x/a.jpg', false],
+    ['', false],
+  ])('%s is portable: %s', (value, portable) => {
+    expect(isPortableMediaReference(value)).toBe(portable);
+  });
+});
+
+describe('stored history', () => {
+  const entry = (id: string) => ({ id, tracking_id: `T-${id}`, utility_id: '', dma_id: null, created_at: NOW, snapshot: { id } });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a JSON object', '{"id":"r1"}'],
+    ['JSON null', 'null'],
+    ['a number', '7'],
+  ])('is empty, with an error line, when the stored value is %s', async (_name, stored) => {
+    await AsyncStorage.setItem(HISTORY_STORAGE_KEY, stored);
+    await expect(loadStoredReports()).resolves.toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('[ReportService] Failed to load local report history:', expect.any(Error));
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('is empty without a line when the stored value is %s', async (_name, stored) => {
+    if (stored !== null) await AsyncStorage.setItem(HISTORY_STORAGE_KEY, stored);
+    await expect(loadStoredReports()).resolves.toEqual([]);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('is empty, with an error line, when the store cannot be read', async () => {
+    jest.spyOn(keyValueStore, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(loadStoredReports()).resolves.toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('[ReportService] Failed to load local report history:', expect.any(Error));
+  });
+
+  it('silently leaves out elements without a non-empty id or a snapshot, and normalises the rest', async () => {
+    await AsyncStorage.setItem(
+      HISTORY_STORAGE_KEY,
+      JSON.stringify([
+        entry('a'),
+        { id: '', snapshot: { id: '' } },
+        { id: 'b' },
+        { id: 'c', snapshot: 'text' },
+        { id: 5, snapshot: {} },
+        null,
+        'entry',
+        { ...entry('d'), utility_id: 9, dma_id: { x: 1 } },
+      ]),
+    );
+    const loaded = await loadStoredReports();
+    expect(loaded.map((item) => item.id)).toEqual(['a', 'd']);
+    expect(loaded[0].snapshot).toEqual(normalizeReport({ id: 'a' }));
+    expect(loaded[1]).toMatchObject({ utility_id: '9', dma_id: null });
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it('puts a stored report first and moves a known id to the front instead of adding it twice', async () => {
+    await storeSubmittedReport(record({ id: 'a' }));
+    await storeSubmittedReport(record({ id: 'b', utility_id: '3', dma_id: 12, tracking_id: 'T-b' }));
+    await storeSubmittedReport(record({ id: 'a', status: 'assigned' }));
+    const loaded = await loadStoredReports();
+    expect(loaded.map((item) => item.id)).toEqual(['a', 'b']);
+    expect(loaded[0].snapshot.status).toBe('assigned');
+    expect(loaded[1]).toMatchObject({ id: 'b', tracking_id: 'T-b', utility_id: '3', dma_id: 12, created_at: NOW });
+  });
+
+  it('stores a report without id, which the next load leaves out', async () => {
+    await storeSubmittedReport(record({ id: '' }));
+    expect(JSON.parse((await AsyncStorage.getItem(HISTORY_STORAGE_KEY))!)).toHaveLength(1);
+    await expect(loadStoredReports()).resolves.toEqual([]);
+  });
+
+  it('keeps at most 100 entries: the 101st report pushes the oldest-placed one out', async () => {
+    await persistNormalizedReports(Array.from({ length: 100 }, (_, i) => record({ id: `r${i}` })));
+    await storeSubmittedReport(record({ id: 'new' }));
+    const ids = (await loadStoredReports()).map((item) => item.id);
+    expect(ids).toHaveLength(100);
+    expect(ids[0]).toBe('new');
+    expect(ids).not.toContain('r99');
+  });
+
+  it('writes only the first 100 records when the history is replaced', async () => {
+    await persistNormalizedReports(Array.from({ length: 120 }, (_, i) => record({ id: `r${i}` })));
+    const ids = (await loadStoredReports()).map((item) => item.id);
+    expect(ids).toHaveLength(100);
+    expect(ids[99]).toBe('r99');
+  });
+
+  it('passes a failed write on', async () => {
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValue(new Error('full'));
+    await expect(storeSubmittedReport(record())).rejects.toThrow('full');
+    await expect(persistNormalizedReports([record()])).rejects.toThrow('full');
+  });
+});
+
+describe('mergeReports', () => {
+  it('keeps local photos when the backend sends none and takes every other field from the backend', () => {
+    const local = record({ id: 'a', photos: ['https://x/1.jpg'], report_photos: ['https://x/1.jpg'], status: 'new', primary_media_type: 'photo' });
+    const backend = record({ id: 'a', photos: [], report_photos: [], status: 'in_progress', dma_name: 'Ilala' });
+    expect(mergeReports([local], [backend])).toEqual([
+      { ...backend, photos: ['https://x/1.jpg'], report_photos: ['https://x/1.jpg'], primary_media_type: 'photo' },
+    ]);
+  });
+
+  it('lets backend photos and media type replace the local ones', () => {
+    const local = record({ id: 'a', photos: ['https://x/1.jpg'], primary_media_type: 'photo' });
+    const backend = record({ id: 'a', photos: ['https://x/2.jpg'], primary_media_type: 'video' });
+    expect(mergeReports([local], [backend])[0]).toMatchObject({ photos: ['https://x/2.jpg'], primary_media_type: 'video' });
+  });
+
+  it('keys by tracking ID when the id is empty, skips records with neither, and keeps first-seen order', () => {
+    const merged = mergeReports(
+      [record({ id: 'b' }), record({ id: '', tracking_id: 'T-1', status: 'new' }), record({ id: '', tracking_id: '' })],
+      [record({ id: 'c' }), record({ id: '', tracking_id: 'T-1', status: 'closed' }), record({ id: 'b', status: 'assigned' })],
+    );
+    expect(merged.map((item) => [item.id || item.tracking_id, item.status])).toEqual([
+      ['b', 'assigned'],
+      ['T-1', 'closed'],
+      ['c', 'new'],
+    ]);
+  });
+});
+
+describe('history code', () => {
+  const CODE_FORMAT = /^public-[0-9a-z]+-[0-9a-z]{8}$/;
+
+  it('creates a code from the time in base 36 and eight random characters, and keeps it', async () => {
+    const code = await getOrCreatePublicHistoryKey();
+    expect(code).toMatch(CODE_FORMAT);
+    expect(code.split('-')[1]).toBe(Date.parse(NOW).toString(36));
+    expect(secureValues.get(HISTORY_CODE_STORAGE_KEY)).toBe(code);
+    await expect(getOrCreatePublicHistoryKey()).resolves.toBe(code);
+  });
+
+  it('draws characters without bias: bytes of 252 and above are dropped', async () => {
+    jest
+      .mocked(getRandomBytes)
+      .mockReturnValueOnce(Uint8Array.from([252, 255, 0, 35, 36, 251, 253, 71]))
+      .mockReturnValueOnce(Uint8Array.from([1, 2, 3, 254, 4, 5, 6, 7]));
+    const code = await getOrCreatePublicHistoryKey();
+    // 0→0, 35→z, 36→0, 251→z (251 % 36 = 35), 71→z, then 1, 2, 3.
+    expect(code.slice(-8)).toBe('0z0zz123');
+  });
+
+  it.each([
+    ['with surrounding spaces', '  public-abc-12345678 \n', 'public-abc-12345678'],
+  ])('returns a stored code %s trimmed', async (_name, stored, code) => {
+    secureValues.set(HISTORY_CODE_STORAGE_KEY, stored);
+    await expect(getOrCreatePublicHistoryKey()).resolves.toBe(code);
+  });
+
+  it('replaces a blank stored code', async () => {
+    secureValues.set(HISTORY_CODE_STORAGE_KEY, '   ');
+    const code = await getOrCreatePublicHistoryKey();
+    expect(code).toMatch(CODE_FORMAT);
+    expect(secureValues.get(HISTORY_CODE_STORAGE_KEY)).toBe(code);
+  });
+
+  it('keeps the code in the key-value store where the secure store does not persist', async () => {
+    setPersistentSecureStore(false);
+    const code = await getOrCreatePublicHistoryKey();
+    await expect(AsyncStorage.getItem(HISTORY_CODE_STORAGE_KEY)).resolves.toBe(code);
+    expect(secureValues.size).toBe(0);
+  });
+
+  it('passes store failures on', async () => {
+    jest.mocked(secureStore.getItem).mockRejectedValueOnce(new Error('keystore'));
+    await expect(getOrCreatePublicHistoryKey()).rejects.toThrow('keystore');
+    jest.mocked(secureStore.setItem).mockRejectedValueOnce(new Error('keystore full'));
+    await expect(getOrCreatePublicHistoryKey()).rejects.toThrow('keystore full');
+  });
+});

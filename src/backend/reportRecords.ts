@@ -1,0 +1,286 @@
+import * as Crypto from 'expo-crypto';
+
+import { getEndpointUrl } from '@/backend/config';
+import { isAbsent, isRecord, textOrEmpty, textOrNull } from '@/backend/jsonValues';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
+import { secureStore } from '@/platform/secureStore';
+
+/** One report in normalised form; snake_case fields as the backend names them. */
+export type ReportRecord = {
+  id: string;
+  tracking_id: string;
+  description: string;
+  latitude: number;
+  longitude: number;
+  address: string | null;
+  /** Absolute media references, in the backend's order. */
+  photos: string[];
+  report_photos: string[];
+  /** "High", "Medium" or "Low" as the backend writes them. */
+  priority: string;
+  report_type: 'leakage' | 'non_leakage';
+  /** Null for a non-leakage report. */
+  leakage_type: string | null;
+  status: string;
+  utility_id: string;
+  utility_name: string | null;
+  utility_contact_phone: string | null;
+  utility_contact_email: string | null;
+  utility_contact_address: string | null;
+  dma_id: string | number | null;
+  dma_name: string | null;
+  /** The latest workflow note. */
+  notes: string | null;
+  engineer_submission_notes: string | null;
+  team_leader_review_notes: string | null;
+  dma_review_notes: string | null;
+  reporter_name?: string | null;
+  reporter_phone?: string | null;
+  /** ISO 8601 in UTC. */
+  created_at: string;
+  updated_at: string;
+  resolved_at: string | null;
+  primary_media_type?: 'photo' | 'video';
+};
+
+/** One element of the phone's stored history; the copied fields allow grouping without opening the snapshot. */
+export type HistoryEntry = {
+  id: string;
+  tracking_id: string;
+  utility_id: string;
+  dma_id: string | number | null;
+  created_at: string;
+  snapshot: ReportRecord;
+};
+
+export const HISTORY_STORAGE_KEY = 'tavisk_public_report_history_v1';
+export const HISTORY_CODE_STORAGE_KEY = 'tavisk_public_history_id_v1';
+/** The stored history never holds more entries than this. */
+export const HISTORY_LIMIT = 100;
+
+const HISTORY_CODE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const HISTORY_CODE_RANDOM_LENGTH = 8;
+
+function hasValue(value: unknown): boolean {
+  return !isAbsent(value) && value !== '' && value !== 0 && value !== false;
+}
+
+function coordinate(report: Record<string, unknown>, name: 'latitude' | 'longitude'): number {
+  const location = report.location;
+  let raw = report[name];
+  if (isAbsent(raw) && isRecord(location)) raw = location[name];
+  if (isAbsent(raw)) return 0;
+  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
+  // An unreadable coordinate would break the map and the stored JSON; it reads as 0.
+  return Number.isFinite(value) ? value : 0;
+}
+
+function absoluteMediaReference(entry: unknown): string {
+  const text = textOrNull(entry) ?? '';
+  if (text.startsWith('/')) return getEndpointUrl(text);
+  return text;
+}
+
+function mediaList(report: Record<string, unknown>): string[] {
+  const list = [report.report_photos, report.photos, report.images].find(Array.isArray);
+  return list ? list.map(absoluteMediaReference) : [];
+}
+
+function idText(value: unknown): string {
+  return hasValue(value) ? textOrEmpty(value) : '';
+}
+
+function dmaId(value: unknown): string | number | null {
+  return typeof value === 'string' || typeof value === 'number' ? value : null;
+}
+
+/**
+ * A `ReportRecord` from any backend report object or stored record. Total: odd
+ * input (null, lists, wrong types) yields the defaults. Normalising a record
+ * again gives the same record.
+ */
+export function normalizeReport(value: unknown): ReportRecord {
+  const report = isRecord(value) ? value : {};
+  const now = new Date().toISOString();
+  const photos = mediaList(report);
+  const nonLeakage = report.report_type === 'non_leakage';
+  const createdAt = idText(report.created_at) || now;
+  const record: ReportRecord = {
+    id: idText(report.id),
+    tracking_id: idText(report.tracking_id) || idText(report.trackingId),
+    description: idText(report.description),
+    latitude: coordinate(report, 'latitude'),
+    longitude: coordinate(report, 'longitude'),
+    address: textOrNull(report.address),
+    photos,
+    report_photos: [...photos],
+    priority: idText(report.priority) || 'Medium',
+    report_type: nonLeakage ? 'non_leakage' : 'leakage',
+    leakage_type: nonLeakage ? null : idText(report.leakage_type) || 'unknown',
+    status: idText(report.status) || 'new',
+    utility_id: idText(report.utility_id),
+    utility_name: textOrNull(report.utility_name),
+    utility_contact_phone: textOrNull(report.utility_contact_phone),
+    utility_contact_email: textOrNull(report.utility_contact_email),
+    utility_contact_address: textOrNull(report.utility_contact_address),
+    dma_id: dmaId(report.dma_id),
+    dma_name: textOrNull(report.dma_name),
+    notes: textOrNull(report.notes),
+    engineer_submission_notes: textOrNull(report.engineer_submission_notes),
+    team_leader_review_notes: textOrNull(report.team_leader_review_notes),
+    dma_review_notes: textOrNull(report.dma_review_notes),
+    created_at: createdAt,
+    updated_at: idText(report.updated_at) || idText(report.created_at) || now,
+    resolved_at: textOrNull(report.resolved_at),
+  };
+  if (report.reporter_name !== undefined) record.reporter_name = textOrNull(report.reporter_name);
+  if (report.reporter_phone !== undefined) record.reporter_phone = textOrNull(report.reporter_phone);
+  if (report.primary_media_type === 'photo' || report.primary_media_type === 'video') {
+    record.primary_media_type = report.primary_media_type;
+  }
+  return record;
+}
+
+/** The backend priority for a wizard priority value: "urgent" → "High", "moderate" → "Medium", anything else → "Low". */
+export function mapPriority(value: string): 'High' | 'Medium' | 'Low' {
+  if (value === 'urgent') return 'High';
+  if (value === 'moderate') return 'Medium';
+  return 'Low';
+}
+
+/** Whether the reference can go to the backend as it is; anything else is a file on the phone that must be uploaded. */
+export function isPortableMediaReference(value: string): boolean {
+  return /^(data:image\/|data:video\/|https?:\/\/)/.test(value);
+}
+
+export function toHistoryEntry(record: ReportRecord): HistoryEntry {
+  return {
+    id: record.id,
+    tracking_id: record.tracking_id,
+    utility_id: record.utility_id,
+    dma_id: record.dma_id,
+    created_at: record.created_at,
+    snapshot: record,
+  };
+}
+
+function readHistoryEntry(value: unknown): HistoryEntry | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '' || !isRecord(value.snapshot)) return null;
+  return {
+    id: value.id,
+    tracking_id: textOrEmpty(value.tracking_id),
+    utility_id: textOrEmpty(value.utility_id),
+    dma_id: dmaId(value.dma_id),
+    created_at: textOrEmpty(value.created_at),
+    snapshot: normalizeReport(value.snapshot),
+  };
+}
+
+/** The stored history in stored order, snapshots normalised; entries without `id` or `snapshot` are left out. Never fails. */
+export async function loadStoredReports(): Promise<HistoryEntry[]> {
+  try {
+    const stored = await keyValueStore.getItem(HISTORY_STORAGE_KEY);
+    if (!stored) return [];
+    const parsed: unknown = JSON.parse(stored);
+    if (!Array.isArray(parsed)) throw new TypeError('Stored report history is not a list');
+    return parsed.map(readHistoryEntry).filter((entry): entry is HistoryEntry => entry !== null);
+  } catch (error) {
+    log.error('[ReportService] Failed to load local report history:', error);
+    return [];
+  }
+}
+
+async function writeHistory(entries: HistoryEntry[]): Promise<void> {
+  await keyValueStore.setItem(HISTORY_STORAGE_KEY, JSON.stringify(entries.slice(0, HISTORY_LIMIT)));
+}
+
+/** Puts the record first in the stored history, replacing an entry with the same `id`. A write failure reaches the caller. */
+export async function storeSubmittedReport(record: ReportRecord): Promise<void> {
+  const stored = await loadStoredReports();
+  await writeHistory([toHistoryEntry(record), ...stored.filter((entry) => entry.id !== record.id)]);
+}
+
+/** Replaces the stored history with the first 100 records. A write failure reaches the caller. */
+export async function persistNormalizedReports(records: ReportRecord[]): Promise<void> {
+  await writeHistory(records.slice(0, HISTORY_LIMIT).map(toHistoryEntry));
+}
+
+/** Removes the stored history. */
+export async function clearStoredReports(): Promise<void> {
+  await keyValueStore.removeItem(HISTORY_STORAGE_KEY);
+}
+
+function mergeKey(record: ReportRecord): string {
+  return record.id || record.tracking_id;
+}
+
+function mergeInto(earlier: ReportRecord, later: ReportRecord): ReportRecord {
+  const merged: ReportRecord = { ...earlier, ...later };
+  const mediaType = later.primary_media_type ?? earlier.primary_media_type;
+  if (mediaType) merged.primary_media_type = mediaType;
+  else delete merged.primary_media_type;
+  merged.photos = later.photos.length > 0 ? later.photos : earlier.photos;
+  merged.report_photos = later.report_photos.length > 0 ? later.report_photos : earlier.report_photos;
+  return merged;
+}
+
+/**
+ * Local records, then backend records, merged by `id` (or `tracking_id` when the
+ * id is empty): a later record overwrites an earlier one field by field, but an
+ * empty media list or a missing media type keeps the earlier value.
+ */
+export function mergeReports(local: ReportRecord[], backend: ReportRecord[]): ReportRecord[] {
+  const merged = new Map<string, ReportRecord>();
+  for (const record of [...local, ...backend]) {
+    const key = mergeKey(record);
+    if (!key) continue;
+    const earlier = merged.get(key);
+    merged.set(key, earlier ? mergeInto(earlier, record) : record);
+  }
+  return [...merged.values()];
+}
+
+// The history code lets anyone read and claim the phone's reports: it lives in
+// the secure store where there is one; the web has only the key-value store.
+function historyCodeStore() {
+  return secureStore.persistent ? secureStore : keyValueStore;
+}
+
+/** The stored history code, trimmed; null when none or a blank one is stored. A read failure reaches the caller. */
+export async function readPublicHistoryKey(): Promise<string | null> {
+  const stored = await historyCodeStore().getItem(HISTORY_CODE_STORAGE_KEY);
+  const code = stored?.trim();
+  return code ? code : null;
+}
+
+/** Stores the history code in place of the phone's own. A write failure reaches the caller. */
+export async function writePublicHistoryKey(code: string): Promise<void> {
+  await historyCodeStore().setItem(HISTORY_CODE_STORAGE_KEY, code);
+}
+
+function randomCharacters(count: number): string {
+  // Bytes of 252 and above are dropped, so that every character is equally likely (252 = 7 × 36).
+  const limit = Math.floor(256 / HISTORY_CODE_ALPHABET.length) * HISTORY_CODE_ALPHABET.length;
+  let result = '';
+  while (result.length < count) {
+    for (const byte of Crypto.getRandomBytes(count)) {
+      if (byte < limit && result.length < count) result += HISTORY_CODE_ALPHABET[byte % HISTORY_CODE_ALPHABET.length];
+    }
+  }
+  return result;
+}
+
+/** A new history code: "public-", the time in base 36, "-", and eight random characters from a cryptographic source. */
+export function createPublicHistoryKey(now: number = Date.now()): string {
+  return `public-${now.toString(36)}-${randomCharacters(HISTORY_CODE_RANDOM_LENGTH)}`;
+}
+
+/** The phone's history code, created and stored when there is none. Store failures reach the caller. */
+export async function getOrCreatePublicHistoryKey(): Promise<string> {
+  const stored = await readPublicHistoryKey();
+  if (stored) return stored;
+  const code = createPublicHistoryKey();
+  await writePublicHistoryKey(code);
+  return code;
+}

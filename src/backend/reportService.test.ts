@@ -1,0 +1,493 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiGet, apiPost, type RequestOptions } from '@/backend/apiClient';
+import { uploadAnonymousMedia } from '@/backend/mediaUpload';
+import type { MediaAsset } from '@/capture/mediaAsset';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
+
+import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, loadStoredReports, normalizeReport } from './reportRecords';
+import {
+  getPublicHistorySyncKey,
+  getReportHistory,
+  lookupReportByTrackingId,
+  setPublicHistorySyncKey,
+  submitWaterProblem,
+  type SubmissionPayload,
+} from './reportService';
+
+jest.mock('@/backend/apiClient', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));
+jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
+jest.mock('@/platform/secureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      persistent: true,
+      values,
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        values.set(key, value);
+      },
+      removeItem: async (key: string) => {
+        values.delete(key);
+      },
+    },
+  };
+});
+jest.mock('expo-crypto', () => {
+  let next = 0;
+  return { getRandomBytes: (count: number) => Uint8Array.from({ length: count }, () => next++ % 252) };
+});
+
+const REPORTS = 'http://127.0.0.1:8787/api/reports';
+const CODE = 'public-m7x-abcd1234';
+const ANONYMOUS = { requiresAuth: false };
+const { secureStore } = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore');
+
+const photo: MediaAsset = {
+  uri: 'file:///data/report-media/1.jpg',
+  width: 1600,
+  height: 1200,
+  fileSize: 900000,
+  type: 'image/jpeg',
+  fileName: 'IMG_1.jpg',
+  mediaType: 'photo',
+};
+
+function payload(overrides: Partial<SubmissionPayload> = {}): SubmissionPayload {
+  return {
+    description: 'Water running down the road',
+    latitude: -6.8235,
+    longitude: 39.2695,
+    address: 'Kariakoo',
+    region_name: 'Dar es Salaam',
+    district_name: 'Ilala',
+    priority: 'urgent',
+    report_type: 'leakage',
+    leakage_type: 'pipe_burst',
+    image: photo,
+    ...overrides,
+  };
+}
+
+type Route = (url: string, options?: RequestOptions) => Promise<unknown>;
+function answerGets(route: Route): void {
+  jest.mocked(apiGet).mockImplementation(route);
+}
+
+const report = (id: string, fields: Record<string, unknown> = {}) => ({ id, tracking_id: `T-${id}`, ...fields });
+
+async function storeHistory(entries: unknown): Promise<void> {
+  await AsyncStorage.setItem(HISTORY_STORAGE_KEY, JSON.stringify(entries));
+}
+
+function storedEntry(id: string, fields: Record<string, unknown> = {}) {
+  const snapshot = normalizeReport({ ...report(id), created_at: '2025-01-01T00:00:00.000Z', ...fields });
+  return { id, tracking_id: snapshot.tracking_id, utility_id: snapshot.utility_id, dma_id: snapshot.dma_id, created_at: snapshot.created_at, snapshot };
+}
+
+async function storedIds(): Promise<string[]> {
+  return (await loadStoredReports()).map((entry) => entry.id);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  secureStore.values.clear();
+  secureStore.values.set(HISTORY_CODE_STORAGE_KEY, CODE);
+  jest.mocked(apiGet).mockReset();
+  jest.mocked(apiPost).mockReset();
+  jest.mocked(uploadAnonymousMedia).mockReset();
+  jest.mocked(uploadAnonymousMedia).mockResolvedValue({ downloadUrl: 'https://cdn.example/u/1.jpg' });
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('submitWaterProblem', () => {
+  beforeEach(() => {
+    jest.mocked(apiPost).mockResolvedValue(report('r1', { status: 'new', primary_media_type: 'video' }));
+  });
+
+  function sentBody(): string {
+    return JSON.stringify(jest.mocked(apiPost).mock.calls[0][1]);
+  }
+
+  it('uploads the media and posts the report with its keys in order', async () => {
+    await submitWaterProblem(payload());
+    expect(uploadAnonymousMedia).toHaveBeenCalledWith(photo.uri, 'image/jpeg', 'IMG_1.jpg', undefined);
+    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/anonymous`, expect.anything(), ANONYMOUS);
+    expect(sentBody()).toBe(
+      JSON.stringify({
+        description: 'Water running down the road',
+        latitude: -6.8235,
+        longitude: 39.2695,
+        address: 'Kariakoo',
+        region_name: 'Dar es Salaam',
+        district_name: 'Ilala',
+        priority: 'High',
+        report_type: 'leakage',
+        images: ['https://cdn.example/u/1.jpg'],
+        history_key: CODE,
+        leakage_type: 'pipe_burst',
+      }),
+    );
+  });
+
+  it.each([
+    ['a missing region and district are left out', { region_name: undefined, district_name: null }, { region_name: undefined, district_name: undefined }],
+    ['a non-leakage report sends leakage_type null', { report_type: 'non_leakage', leakage_type: 'overflow' }, { report_type: 'non_leakage', leakage_type: null }],
+    ['a leakage without type sends "unknown"', { leakage_type: null }, { leakage_type: 'unknown' }],
+    ['an empty report type is a leakage', { report_type: '', leakage_type: '' }, { report_type: 'leakage', leakage_type: 'unknown' }],
+    ['a moderate priority is Medium', { priority: 'moderate' }, { priority: 'Medium' }],
+    ['reported_by goes before history_key', { reported_by: 'Asha' }, { reported_by: 'Asha' }],
+  ])('%s', async (_name, overrides, expected) => {
+    await submitWaterProblem(payload(overrides));
+    const body = JSON.parse(sentBody());
+    for (const [key, value] of Object.entries(expected)) {
+      if (value === undefined) expect(body).not.toHaveProperty(key);
+      else expect(body[key]).toEqual(value);
+    }
+    if ('reported_by' in expected) expect(Object.keys(body).slice(-3)).toEqual(['reported_by', 'history_key', 'leakage_type']);
+  });
+
+  it.each([
+    ['an https media address', { image: { ...photo, uri: 'https://cdn.example/x.jpg' } }, ['https://cdn.example/x.jpg']],
+    ['a ready list of images', { images: ['https://a/1.jpg', 'https://a/2.jpg'] }, ['https://a/1.jpg', 'https://a/2.jpg']],
+    ['a portable image_url', { image: undefined, image_url: 'data:image/png;base64,AA' }, ['data:image/png;base64,AA']],
+    ['no media at all', { image: undefined }, []],
+  ])('sends %s without an upload', async (_name, overrides, images) => {
+    await submitWaterProblem(payload(overrides));
+    expect(uploadAnonymousMedia).not.toHaveBeenCalled();
+    expect(JSON.parse(sentBody()).images).toEqual(images);
+  });
+
+  it('refuses an image_url that is a file on the phone', async () => {
+    await expect(submitWaterProblem(payload({ image: undefined, image_url: 'file:///x.jpg' }))).rejects.toThrow(
+      'Please attach media from this device before submitting your report.',
+    );
+    expect(apiPost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an error', new Error('Public media upload failed (HTTP 413): File too large'), 'Public media upload failed (HTTP 413): File too large'],
+    ['a bare text', 'offline', 'offline'],
+    ['anything else', { code: 7 }, '{"code":7}'],
+  ])('wraps an upload failure that is %s, logs it and sends nothing', async (_name, failure, message) => {
+    jest.mocked(uploadAnonymousMedia).mockRejectedValue(failure);
+    await expect(submitWaterProblem(payload())).rejects.toThrow(`[ReportService] Anonymous media upload failed: ${message}`);
+    expect(apiPost).not.toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith('[ReportService] Error submitting report:', expect.any(Error));
+  });
+
+  it.each([
+    ['no object', null],
+    ['no downloadUrl', { url: 'https://cdn/x.jpg' }],
+    ['an empty downloadUrl', { downloadUrl: '' }],
+    ['a downloadUrl that is no text', { downloadUrl: ['https://cdn/x.jpg'] }],
+  ])('fails when the upload answer holds %s', async (_name, answer) => {
+    jest.mocked(uploadAnonymousMedia).mockResolvedValue(answer);
+    await expect(submitWaterProblem(payload())).rejects.toThrow('[ReportService] Anonymous media upload failed:');
+    expect(apiPost).not.toHaveBeenCalled();
+  });
+
+  it('hands the progress callback to the upload', async () => {
+    const onProgress = jest.fn();
+    await submitWaterProblem(payload(), onProgress);
+    expect(uploadAnonymousMedia).toHaveBeenCalledWith(photo.uri, 'image/jpeg', 'IMG_1.jpg', onProgress);
+  });
+
+  it('returns the record with the media type of the asset and stores it first', async () => {
+    await storeHistory([storedEntry('old')]);
+    const record = await submitWaterProblem(payload());
+    expect(record).toMatchObject({ id: 'r1', tracking_id: 'T-r1', primary_media_type: 'photo' });
+    expect(await storedIds()).toEqual(['r1', 'old']);
+  });
+
+  it('creates the history code on the first submission', async () => {
+    secureStore.values.clear();
+    await submitWaterProblem(payload());
+    const code = secureStore.values.get(HISTORY_CODE_STORAGE_KEY);
+    expect(code).toMatch(/^public-/);
+    expect(JSON.parse(sentBody()).history_key).toBe(code);
+  });
+
+  it('passes a rejection on unchanged, logged, and stores nothing', async () => {
+    const rejection = new Error('description is required');
+    jest.mocked(apiPost).mockRejectedValue(rejection);
+    await expect(submitWaterProblem(payload())).rejects.toBe(rejection);
+    expect(log.error).toHaveBeenCalledWith('[ReportService] Error submitting report:', rejection);
+    expect(await storedIds()).toEqual([]);
+  });
+
+  it('still returns the accepted report when only the local write fails', async () => {
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(submitWaterProblem(payload())).resolves.toMatchObject({ id: 'r1' });
+    expect(log.error).toHaveBeenCalledWith('[ReportService] Error submitting report:', expect.objectContaining({ message: 'disk full' }));
+  });
+
+  it.each([['JSON null', null], ['a list', [report('r1')]], ['a text', 'created']])(
+    'does not throw on a 2xx answer of %s',
+    async (_name, answer) => {
+      jest.mocked(apiPost).mockResolvedValue(answer);
+      await expect(submitWaterProblem(payload())).resolves.toMatchObject({ id: '', tracking_id: '' });
+    },
+  );
+});
+
+describe('getReportHistory', () => {
+  const historyUrl = `${REPORTS}/public/history/${CODE}`;
+  const byLocation = `${REPORTS}/public/by-location`;
+
+  it('merges the public history into the stored one, writes it back unsorted and returns it newest first', async () => {
+    await storeHistory([
+      storedEntry('a', { created_at: '2025-01-01T00:00:00Z', photos: ['https://x/a.jpg'] }),
+      storedEntry('b', { created_at: '2025-03-01T00:00:00Z' }),
+    ]);
+    answerGets(async () => ({
+      items: [report('a', { status: 'assigned', created_at: '2025-01-01T00:00:00Z' }), report('c', { created_at: '2025-02-01T00:00:00Z' })],
+    }));
+    const history = await getReportHistory();
+    expect(apiGet).toHaveBeenCalledWith(historyUrl, { ...ANONYMOUS, params: { limit: 100 } });
+    expect(history.map((item) => item.id)).toEqual(['b', 'c', 'a']);
+    expect(history[2]).toMatchObject({ status: 'assigned', photos: ['https://x/a.jpg'] });
+    expect(await storedIds()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('percent-encodes the history code', async () => {
+    secureStore.values.set(HISTORY_CODE_STORAGE_KEY, 'code with/slash');
+    answerGets(async () => ({ items: [] }));
+    await getReportHistory();
+    expect(jest.mocked(apiGet).mock.calls[0][0]).toBe(`${REPORTS}/public/history/code%20with%2Fslash`);
+  });
+
+  it('writes an empty list when neither the backend nor the phone knows a report', async () => {
+    answerGets(async () => ({ items: [] }));
+    await expect(getReportHistory()).resolves.toEqual([]);
+    await expect(AsyncStorage.getItem(HISTORY_STORAGE_KEY)).resolves.toBe('[]');
+    expect(apiGet).toHaveBeenCalledTimes(1);
+  });
+
+  it('returns at most limit records, sorting unreadable times last', async () => {
+    answerGets(async () => ({
+      items: [report('x', { created_at: 'yesterday' }), report('y', { created_at: '2025-01-02T00:00:00Z' }), report('z', { created_at: '2025-01-03T00:00:00Z' })],
+    }));
+    expect((await getReportHistory(50)).map((item) => item.id)).toEqual(['z', 'y', 'x']);
+    expect((await getReportHistory(2)).map((item) => item.id)).toEqual(['z', 'y']);
+  });
+
+  it('keeps at most 100 of a huge public history', async () => {
+    answerGets(async () => ({ items: Array.from({ length: 5000 }, (_, i) => report(`r${i}`)) }));
+    await expect(getReportHistory(50)).resolves.toHaveLength(50);
+    expect(await storedIds()).toHaveLength(100);
+  });
+
+  it.each([
+    ['JSON null', null, true],
+    ['a list', [report('a')], true],
+    ['a text', 'items', true],
+    ['items that are no list', { items: { a: report('a') } }, true],
+    ['items of text', { items: 'a,b' }, true],
+    ['no items', {}, false],
+  ])('treats a public history of %s as empty and refreshes the stored reports', async (_name, answer, warned) => {
+    await storeHistory([storedEntry('a', { utility_id: 'u1', status: 'new' })]);
+    answerGets(async (url) => (url === byLocation ? { items: [report('a', { utility_id: 'u1', status: 'closed' })] } : answer));
+    const history = await getReportHistory();
+    expect(history.map((item) => [item.id, item.status])).toEqual([['a', 'closed']]);
+    if (warned) {
+      expect(log.warn).toHaveBeenCalledWith('[ReportService] Failed to fetch backend-backed public history:', expect.any(Error));
+    } else {
+      expect(log.warn).not.toHaveBeenCalled();
+    }
+  });
+
+  it('skips public history elements that name no report, keeping the stored ones', async () => {
+    await storeHistory([storedEntry('a', { status: 'new' })]);
+    answerGets(async () => ({ items: [null, 4, 'x', [], { id: '' }, { status: 'closed' }] }));
+    const history = await getReportHistory();
+    expect(history.map((item) => [item.id, item.status])).toEqual([['a', 'new']]);
+    expect(await storedIds()).toEqual(['a']);
+  });
+
+  describe('refresh by utility and DMA', () => {
+    beforeEach(async () => {
+      await storeHistory([
+        storedEntry('a', { utility_id: 'u1', dma_id: 7, status: 'new', photos: ['https://x/a.jpg'], primary_media_type: 'video' }),
+        storedEntry('b', { status: 'new' }),
+        storedEntry('c', { utility_id: 'u2', status: 'new' }),
+        storedEntry('d', { utility_id: 'u1', dma_id: 7, status: 'new' }),
+      ]);
+    });
+
+    it('asks once per group, leaves out empty parameters and skips a group with neither id', async () => {
+      answerGets(async () => ({ items: [] }));
+      await getReportHistory();
+      const locationCalls = jest.mocked(apiGet).mock.calls.filter(([url]) => url === byLocation);
+      expect(locationCalls.map(([, options]) => options)).toEqual([
+        { ...ANONYMOUS, params: { utility_id: 'u1', dma_id: '7', limit: 100 } },
+        { ...ANONYMOUS, params: { utility_id: 'u2', dma_id: undefined, limit: 100 } },
+      ]);
+    });
+
+    it("replaces only this phone's reports whole, keeping the stored media type when the new one has none", async () => {
+      answerGets(async (url, options) => {
+        if (url !== byLocation) throw new Error('offline');
+        if (options?.params?.utility_id === 'u1') {
+          return { items: [report('a', { status: 'in_progress', utility_id: 'u1' }), report('z', { status: 'closed' })] };
+        }
+        return { items: [report('c', { status: 'closed', utility_id: 'u2', primary_media_type: 'photo' })] };
+      });
+      const history = await getReportHistory();
+      const byId = Object.fromEntries(history.map((item) => [item.id, item]));
+      expect(Object.keys(byId).sort()).toEqual(['a', 'b', 'c', 'd']);
+      expect(byId.a).toMatchObject({ status: 'in_progress', photos: [], primary_media_type: 'video' });
+      expect(byId.b.status).toBe('new');
+      expect(byId.c).toMatchObject({ status: 'closed', primary_media_type: 'photo' });
+      expect(byId.d.status).toBe('new');
+      expect(await storedIds()).toEqual(['a', 'b', 'c', 'd']);
+    });
+
+    it.each([
+      ['a failed request', async () => Promise.reject(new Error('HTTP 500'))],
+      ['JSON null', async () => null],
+      ['items that are no list', async () => ({ items: 'x' })],
+    ])('keeps the stored records of a group answered with %s and goes on with the next', async (_name, failing) => {
+      answerGets(async (url, options) => {
+        if (url !== byLocation) return { items: [] };
+        if (options?.params?.utility_id === 'u1') return failing();
+        return { items: [report('c', { status: 'closed' })] };
+      });
+      const history = await getReportHistory();
+      expect(Object.fromEntries(history.map((item) => [item.id, item.status]))).toEqual({ a: 'new', b: 'new', c: 'closed', d: 'new' });
+      expect(log.warn).toHaveBeenCalledWith('[ReportService] Failed to refresh public reports for history group:', expect.any(Error));
+    });
+  });
+
+  it('takes a corrupt stored history as empty', async () => {
+    await AsyncStorage.setItem(HISTORY_STORAGE_KEY, '{not json');
+    answerGets(async () => ({ items: [report('a')] }));
+    await expect(getReportHistory()).resolves.toHaveLength(1);
+    expect(await storedIds()).toEqual(['a']);
+  });
+
+  it('logs and answers an empty list when the history cannot be written', async () => {
+    answerGets(async () => ({ items: [report('a')] }));
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(getReportHistory()).resolves.toEqual([]);
+    expect(log.error).toHaveBeenCalledWith('[ReportService] Error fetching report history:', expect.any(Error));
+  });
+
+  it('keeps a report submitted while a slow history load was waiting for the backend', async () => {
+    await storeHistory([storedEntry('old')]);
+    let answerHistory: (value: unknown) => void = () => undefined;
+    answerGets(() => new Promise((resolve) => (answerHistory = resolve)));
+    jest.mocked(apiPost).mockResolvedValue(report('submitted'));
+
+    const loading = getReportHistory();
+    await new Promise((resolve) => setImmediate(resolve));
+    await submitWaterProblem(payload({ image: undefined }));
+    answerHistory({ items: [report('old', { status: 'assigned' }), report('remote')] });
+    const history = await loading;
+
+    expect(history.map((item) => item.id).sort()).toEqual(['old', 'remote', 'submitted']);
+    expect((await storedIds()).sort()).toEqual(['old', 'remote', 'submitted']);
+  });
+
+  it('keeps reports recovered and submitted at the same moment', async () => {
+    jest.mocked(apiPost).mockImplementation(async (url) => (url.includes('/claim/') ? report('claimed') : report('sent')));
+    await Promise.all([lookupReportByTrackingId('T-claimed'), submitWaterProblem(payload({ image: undefined }))]);
+    expect((await storedIds()).sort()).toEqual(['claimed', 'sent']);
+  });
+
+  it('does not write the old history back when another history code was connected meanwhile', async () => {
+    await storeHistory([storedEntry('mine')]);
+    let answerHistory: (value: unknown) => void = () => undefined;
+    answerGets(() => new Promise((resolve) => (answerHistory = resolve)));
+    const loading = getReportHistory();
+    await new Promise((resolve) => setImmediate(resolve));
+    await setPublicHistorySyncKey('public-other-00000000');
+    answerHistory({ items: [report('mine'), report('also-mine')] });
+    await expect(loading).resolves.toEqual([]);
+    await expect(loadStoredReports()).resolves.toEqual([]);
+  });
+});
+
+describe('lookupReportByTrackingId', () => {
+  it('trims the tracking ID, claims the report for the history code and stores it first', async () => {
+    await storeHistory([storedEntry('old')]);
+    jest.mocked(apiPost).mockResolvedValue(report('r9', { tracking_id: 'TRK 9' }));
+    const found = await lookupReportByTrackingId('  TRK 9 ');
+    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, ANONYMOUS);
+    expect(found).toMatchObject({ id: 'r9', tracking_id: 'TRK 9' });
+    expect(await storedIds()).toEqual(['r9', 'old']);
+  });
+
+  it.each([[''], ['   ']])('answers null for %p without a request', async (trackingId) => {
+    await expect(lookupReportByTrackingId(trackingId)).resolves.toBeNull();
+    expect(apiPost).not.toHaveBeenCalled();
+    expect(apiGet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('HTTP 404'))],
+    ['answers JSON null', async () => null],
+    ['answers a list', async () => [report('r9')]],
+    ['answers a text', async () => 'ok'],
+  ])('falls back to the lookup when the claim %s', async (_name, claim) => {
+    jest.mocked(apiPost).mockImplementation(claim);
+    answerGets(async () => report('r9'));
+    await expect(lookupReportByTrackingId('TRK-9')).resolves.toMatchObject({ id: 'r9' });
+    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, ANONYMOUS);
+    expect(log.warn).toHaveBeenCalledWith(
+      '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
+      expect.any(Error),
+    );
+    expect(await storedIds()).toEqual(['r9']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('Report not found'))],
+    ['answers JSON null', async () => null],
+    ['answers a list', async () => []],
+  ])('answers null when the lookup too %s', async (_name, lookup) => {
+    jest.mocked(apiPost).mockRejectedValue(new Error('HTTP 404'));
+    jest.mocked(apiGet).mockImplementation(lookup);
+    await expect(lookupReportByTrackingId('TRK-9')).resolves.toBeNull();
+    expect(log.warn).toHaveBeenCalledWith('[ReportService] Unable to look up report by tracking ID:', expect.any(Error));
+    expect(await storedIds()).toEqual([]);
+  });
+});
+
+describe('history code', () => {
+  it('answers the stored code, and creates one when there is none', async () => {
+    await expect(getPublicHistorySyncKey()).resolves.toBe(CODE);
+    secureStore.values.clear();
+    const created = await getPublicHistorySyncKey();
+    expect(created).toMatch(/^public-[0-9a-z]+-[0-9a-z]{8}$/);
+  });
+
+  it('creates one code only when several operations ask for it at once', async () => {
+    secureStore.values.clear();
+    const codes = await Promise.all([getPublicHistorySyncKey(), getPublicHistorySyncKey(), getPublicHistorySyncKey()]);
+    expect(new Set(codes).size).toBe(1);
+  });
+
+  it('connects another code, trimmed, and empties the stored history', async () => {
+    await storeHistory([storedEntry('a')]);
+    await setPublicHistorySyncKey('  public-other-12345678 ');
+    expect(secureStore.values.get(HISTORY_CODE_STORAGE_KEY)).toBe('public-other-12345678');
+    await expect(AsyncStorage.getItem(HISTORY_STORAGE_KEY)).resolves.toBeNull();
+  });
+
+  it('then shows only the reports that the backend lists for that code', async () => {
+    await storeHistory([storedEntry('a')]);
+    await setPublicHistorySyncKey('public-other-12345678');
+    answerGets(async (url) => (url.endsWith('/public-other-12345678') ? { items: [report('theirs')] } : { items: [] }));
+    expect((await getReportHistory()).map((item) => item.id)).toEqual(['theirs']);
+  });
+
+  it.each([[''], ['  \n ']])('refuses the blank code %p', async (code) => {
+    await expect(setPublicHistorySyncKey(code)).rejects.toThrow('History sync key is required.');
+    expect(secureStore.values.get(HISTORY_CODE_STORAGE_KEY)).toBe(CODE);
+  });
+});

@@ -1,0 +1,307 @@
+import { apiGet, apiPost } from '@/backend/apiClient';
+import { getReportsEndpoint } from '@/backend/config';
+import { failureMessage, isAbsent, isRecord, textOrEmpty } from '@/backend/jsonValues';
+import { uploadAnonymousMedia, type UploadProgressHandler } from '@/backend/mediaUpload';
+import {
+  clearStoredReports,
+  getOrCreatePublicHistoryKey,
+  isPortableMediaReference,
+  loadStoredReports,
+  mapPriority,
+  mergeReports,
+  normalizeReport,
+  persistNormalizedReports,
+  readPublicHistoryKey,
+  storeSubmittedReport,
+  writePublicHistoryKey,
+  type HistoryEntry,
+  type ReportRecord,
+} from '@/backend/reportRecords';
+import type { MediaAsset } from '@/capture/mediaAsset';
+import { log } from '@/platform/log';
+
+const BACKEND_LIST_LIMIT = 100;
+const ANONYMOUS = { requiresAuth: false } as const;
+
+/** A report as the service sends it; `images`, `image_url` and `reported_by` are for callers other than the wizard. */
+export type SubmissionPayload = {
+  description: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  region_name?: string | null;
+  district_name?: string | null;
+  /** A wizard priority value ("urgent", "moderate", "low"). */
+  priority: string;
+  report_type?: string;
+  leakage_type?: string | null;
+  image?: MediaAsset;
+  images?: string[];
+  image_url?: string;
+  reported_by?: string;
+};
+
+// Every read-change-write of the stored history and the history code runs here,
+// one after another, so that no write drops a record another one has just stored.
+// Network requests stay outside, so a slow request never holds up the others.
+let queueTail: Promise<unknown> = Promise.resolve();
+
+function inHistoryQueue<T>(work: () => Promise<T>): Promise<T> {
+  const run = queueTail.then(work);
+  queueTail = run.catch(() => undefined);
+  return run;
+}
+
+/** The report objects of a list answer (`items`; missing counts as empty). Throws on an answer of another shape. */
+function itemsOf(answer: unknown): unknown[] {
+  if (!isRecord(answer)) throw new TypeError('The backend answer is not an object');
+  if (isAbsent(answer.items)) return [];
+  if (!Array.isArray(answer.items)) throw new TypeError('The backend answer holds no list of items');
+  return answer.items;
+}
+
+/** A single report answer; throws when the answer is not a report object. */
+function reportOf(answer: unknown): ReportRecord {
+  if (!isRecord(answer)) throw new TypeError('The backend answer holds no report');
+  return normalizeReport(answer);
+}
+
+async function serializeImage(image: MediaAsset, onUploadProgress?: UploadProgressHandler): Promise<string> {
+  if (isPortableMediaReference(image.uri)) return image.uri;
+  let answer: unknown;
+  try {
+    answer = await uploadAnonymousMedia(image.uri, image.type, image.fileName, onUploadProgress);
+  } catch (error) {
+    throw new Error(`[ReportService] Anonymous media upload failed: ${failureMessage(error)}`);
+  }
+  const downloadUrl = isRecord(answer) ? answer.downloadUrl : undefined;
+  if (typeof downloadUrl !== 'string' || downloadUrl === '') {
+    // Without the backend's address the report would go out without its evidence.
+    throw new Error(
+      '[ReportService] Anonymous media upload failed: The server did not return the address of the uploaded media.',
+    );
+  }
+  return downloadUrl;
+}
+
+async function resolvePayloadImages(
+  payload: SubmissionPayload,
+  onUploadProgress?: UploadProgressHandler,
+): Promise<string[]> {
+  if (Array.isArray(payload.images) && payload.images.length > 0) return payload.images;
+  if (payload.image) return [await serializeImage(payload.image, onUploadProgress)];
+  if (!payload.image_url) return [];
+  if (isPortableMediaReference(payload.image_url)) return [payload.image_url];
+  throw new Error('Please attach media from this device before submitting your report.');
+}
+
+function submissionBody(payload: SubmissionPayload, images: string[], historyKey: string) {
+  const reportType = payload.report_type || 'leakage';
+  // Keys in this order; undefined ones are left out of the JSON, null is sent.
+  return {
+    description: payload.description,
+    latitude: payload.latitude,
+    longitude: payload.longitude,
+    address: payload.address,
+    region_name: payload.region_name ?? undefined,
+    district_name: payload.district_name ?? undefined,
+    priority: mapPriority(payload.priority),
+    report_type: reportType,
+    images,
+    reported_by: payload.reported_by ?? undefined,
+    history_key: historyKey,
+    leakage_type: reportType === 'non_leakage' ? null : payload.leakage_type || 'unknown',
+  };
+}
+
+/**
+ * Uploads the media, creates the report anonymously and keeps it first in the
+ * phone's history. Fails with a user-fit message when the report was not
+ * created; once the backend has it, a failing local write is only logged, so
+ * that the user is not led to send the report twice.
+ */
+export async function submitWaterProblem(
+  payload: SubmissionPayload,
+  onUploadProgress?: UploadProgressHandler,
+): Promise<ReportRecord> {
+  let record: ReportRecord;
+  try {
+    const images = await resolvePayloadImages(payload, onUploadProgress);
+    const historyKey = await getPublicHistorySyncKey();
+    const answer = await apiPost(`${getReportsEndpoint()}/anonymous`, submissionBody(payload, images, historyKey), ANONYMOUS);
+    record = normalizeReport(answer);
+    const mediaType = payload.image?.mediaType;
+    if (mediaType === 'photo' || mediaType === 'video') record.primary_media_type = mediaType;
+  } catch (error) {
+    log.error('[ReportService] Error submitting report:', error);
+    throw error;
+  }
+  try {
+    await inHistoryQueue(() => storeSubmittedReport(record));
+  } catch (error) {
+    // The next history load takes the report up from the backend's public history.
+    log.error('[ReportService] Error submitting report:', error);
+  }
+  return record;
+}
+
+async function fetchPublicHistory(historyKey: string): Promise<ReportRecord[]> {
+  try {
+    const answer = await apiGet(`${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}`, {
+      ...ANONYMOUS,
+      params: { limit: BACKEND_LIST_LIMIT },
+    });
+    return itemsOf(answer).map(normalizeReport);
+  } catch (error) {
+    log.warn('[ReportService] Failed to fetch backend-backed public history:', error);
+    return [];
+  }
+}
+
+type HistoryGroup = { utilityId: string; dmaId: string; ids: Set<string> };
+
+function historyGroups(entries: HistoryEntry[]): HistoryGroup[] {
+  const groups = new Map<string, HistoryGroup>();
+  for (const entry of entries) {
+    const utilityId = textOrEmpty(entry.utility_id);
+    const dmaId = textOrEmpty(entry.dma_id);
+    const key = `${utilityId}::${dmaId}`;
+    const group = groups.get(key) ?? { utilityId, dmaId, ids: new Set<string>() };
+    group.ids.add(entry.id);
+    groups.set(key, group);
+  }
+  return [...groups.values()];
+}
+
+/** The current state of the stored reports, by `id`, from the backend's list for each utility and DMA. */
+async function fetchStoredReportRefreshes(entries: HistoryEntry[]): Promise<Map<string, ReportRecord>> {
+  const refreshed = new Map<string, ReportRecord>();
+  for (const group of historyGroups(entries)) {
+    if (!group.utilityId && !group.dmaId) continue;
+    try {
+      const answer = await apiGet(`${getReportsEndpoint()}/public/by-location`, {
+        ...ANONYMOUS,
+        params: {
+          utility_id: group.utilityId || undefined,
+          dma_id: group.dmaId || undefined,
+          limit: BACKEND_LIST_LIMIT,
+        },
+      });
+      for (const item of itemsOf(answer)) {
+        const record = normalizeReport(item);
+        // Reports of other phones in the same area are not this phone's business.
+        if (group.ids.has(record.id)) refreshed.set(record.id, record);
+      }
+    } catch (error) {
+      log.warn('[ReportService] Failed to refresh public reports for history group:', error);
+    }
+  }
+  return refreshed;
+}
+
+/** The stored reports in stored order, each replaced whole by its refreshed state when there is one. */
+function refreshStoredReports(entries: HistoryEntry[], refreshed: Map<string, ReportRecord>): ReportRecord[] {
+  return entries.map((entry) => {
+    const update = refreshed.get(entry.id);
+    if (!update) return entry.snapshot;
+    const storedMediaType = entry.snapshot.primary_media_type;
+    return !update.primary_media_type && storedMediaType ? { ...update, primary_media_type: storedMediaType } : update;
+  });
+}
+
+function createdTime(record: ReportRecord): number {
+  const time = Date.parse(record.created_at);
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+function newestFirst(records: ReportRecord[]): ReportRecord[] {
+  // A stable sort: equal or unreadable times keep the history's own order, unreadable ones last.
+  return records
+    .map((record) => ({ record, time: createdTime(record) }))
+    .sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1))
+    .map(({ record }) => record);
+}
+
+/**
+ * The phone's reports, newest first, at most `limit`: the backend's public
+ * history merged with the stored records, or the stored records refreshed by
+ * utility and DMA. The result is written back as the stored history. Never fails.
+ */
+export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
+  try {
+    const historyKey = await getPublicHistorySyncKey();
+    const stored = await loadStoredReports();
+    const publicHistory = await fetchPublicHistory(historyKey);
+    const refreshed =
+      publicHistory.length === 0 && stored.length > 0
+        ? await fetchStoredReportRefreshes(stored)
+        : new Map<string, ReportRecord>();
+
+    const history = await inHistoryQueue(async () => {
+      // The store is read again: a submission or recovery may have added a report
+      // while the requests ran, and it must survive the write-back.
+      const current = await loadStoredReports();
+      if ((await readPublicHistoryKey()) !== historyKey) {
+        // Another history was connected meanwhile; these answers belong to the old one.
+        return current.map((entry) => entry.snapshot);
+      }
+      const next =
+        publicHistory.length > 0
+          ? mergeReports(current.map((entry) => entry.snapshot), publicHistory)
+          : refreshStoredReports(current, refreshed);
+      await persistNormalizedReports(next);
+      return next;
+    });
+    return newestFirst(history).slice(0, limit);
+  } catch (error) {
+    log.error('[ReportService] Error fetching report history:', error);
+    return [];
+  }
+}
+
+async function keepReport(answer: unknown): Promise<ReportRecord> {
+  const record = reportOf(answer);
+  await inHistoryQueue(() => storeSubmittedReport(record));
+  return record;
+}
+
+/**
+ * Recovers a report by its tracking ID: claims it for this phone's history code,
+ * or, failing that, only reads it; either way it is kept first in the stored
+ * history. Null when it cannot be found. Never fails.
+ */
+export async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecord | null> {
+  const id = trackingId.trim();
+  if (!id) return null;
+  try {
+    const historyKey = await getPublicHistorySyncKey();
+    const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
+    return await keepReport(await apiPost(claimUrl, {}, ANONYMOUS));
+  } catch (error) {
+    log.warn('[ReportService] Unable to claim report by tracking ID, falling back to lookup:', error);
+  }
+  try {
+    return await keepReport(await apiGet(`${getReportsEndpoint()}/public/tracking/${encodeURIComponent(id)}`, ANONYMOUS));
+  } catch (error) {
+    log.warn('[ReportService] Unable to look up report by tracking ID:', error);
+    return null;
+  }
+}
+
+/** The phone's history code, created and stored when there is none. Store failures reach the caller. */
+export function getPublicHistorySyncKey(): Promise<string> {
+  return inHistoryQueue(getOrCreatePublicHistoryKey);
+}
+
+/**
+ * Connects another history code in place of the phone's own and empties the
+ * stored history, so that the next load starts from that code's public history.
+ */
+export async function setPublicHistorySyncKey(code: string): Promise<void> {
+  const trimmed = code.trim();
+  if (!trimmed) throw new Error('History sync key is required.');
+  await inHistoryQueue(async () => {
+    await writePublicHistoryKey(trimmed);
+    await clearStoredReports();
+  });
+}

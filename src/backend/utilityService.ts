@@ -1,0 +1,44 @@
+import { apiGet } from '@/backend/apiClient';
+import { getEndpointUrl } from '@/backend/config';
+import { isRecord, textOrNull } from '@/backend/jsonValues';
+import { log } from '@/platform/log';
+
+/** The utility and DMA that serve a position, with the utility's public contacts; further fields are handed on unread. */
+export type UtilityResolution = {
+  utility_name: string | null;
+  dma_name: string | null;
+  contact_phone: string | null;
+  contact_email: string | null;
+  contact_address: string | null;
+  [field: string]: unknown;
+};
+
+/**
+ * The utility for a position (degrees), or null when none covers it or the
+ * lookup fails. Never fails.
+ */
+export async function resolveUtilityForCoordinates(
+  latitude: number,
+  longitude: number,
+): Promise<UtilityResolution | null> {
+  try {
+    const answer = await apiGet(getEndpointUrl('/api/utilities/public/resolve'), {
+      requiresAuth: false,
+      params: { latitude, longitude },
+    });
+    if (answer === null) return null;
+    if (!isRecord(answer)) throw new TypeError('The utility answer is not an object');
+    // The screen shows these as text; a list or object in their place would break it.
+    return {
+      ...answer,
+      utility_name: textOrNull(answer.utility_name),
+      dma_name: textOrNull(answer.dma_name),
+      contact_phone: textOrNull(answer.contact_phone),
+      contact_email: textOrNull(answer.contact_email),
+      contact_address: textOrNull(answer.contact_address),
+    };
+  } catch (error) {
+    log.warn('[UtilityService] Failed to resolve utility for location:', error);
+    return null;
+  }
+}

@@ -1,0 +1,41 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { AppHeader } from './AppHeader';
+import { LANGUAGE_ROUTE_TEXT, renderWithProviders } from './testing';
+
+describe('AppHeader', () => {
+  it.each([
+    ['en', 'English'],
+    ['sw', 'Kiswahili'],
+  ] as const)('with the language "%s" the switch reads %s', async (language, label) => {
+    await renderWithProviders(<AppHeader title="Before You Report" onLanguagePress={() => {}} />, { language, navigation: true });
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('shows the title and subtitle when given', async () => {
+    await renderWithProviders(<AppHeader title="My Reports" subtitle="Follow each report." />, { navigation: true });
+    expect(screen.getByRole('heading', { name: 'My Reports' })).toBeOnTheScreen();
+    expect(screen.getByText('Follow each report.')).toBeOnTheScreen();
+  });
+
+  it('draws no title or subtitle when they are empty', async () => {
+    await renderWithProviders(<AppHeader title="" subtitle="" />, { navigation: true });
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByText('Tavisk')).toBeOnTheScreen();
+  });
+
+  it('calls the given operation when the switch is tapped', async () => {
+    const onLanguagePress = jest.fn();
+    await renderWithProviders(<AppHeader onLanguagePress={onLanguagePress} />, { navigation: true });
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(onLanguagePress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(LANGUAGE_ROUTE_TEXT)).toBeNull();
+  });
+
+  it('opens the language choice itself when no operation is given', async () => {
+    await renderWithProviders(<AppHeader title="Report a Problem" />, { navigation: true });
+    fireEvent.press(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByText(LANGUAGE_ROUTE_TEXT)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,90 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { getLanguageLabel } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { radii, spacing } from '@/preferences/tokens';
+
+import { BrandWordmark } from './BrandWordmark';
+
+/** The header's own colours, the same in both themes. */
+const HEADER_GRADIENT = ['#CDEFF4', '#A9E4EE', '#DFF8FF'] as const;
+const BACK_WAVE = 'M0 30 C60 64 120 12 180 30 C240 48 300 18 360 40 C372 46 384 52 375 56 L375 72 L0 72 Z';
+const FRONT_WAVE = 'M0 38 C70 66 140 24 210 38 C280 52 330 30 375 50 L375 72 L0 72 Z';
+
+export type AppHeaderProps = {
+  title?: string;
+  subtitle?: string;
+  /** Called when the language switch is tapped; without it the header opens the language choice itself. */
+  onLanguagePress?: () => void;
+};
+
+/** The header at the top of every tab screen: wordmark, language switch, title, subtitle and a wave. */
+export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) {
+  const { colors } = useTheme();
+  const { language } = useAppLanguage();
+  const navigation = useNavigation();
+  const languageLabel = getLanguageLabel(language);
+
+  const onSwitchPress = onLanguagePress ?? (() => navigation.navigate('LanguageSelection'));
+
+  return (
+    <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+      <View style={styles.topRow}>
+        <BrandWordmark size="md" surface="light" centered={false} />
+        <Pressable
+          role="button"
+          accessibilityLabel={languageLabel}
+          onPress={onSwitchPress}
+          style={({ pressed }) => [styles.pill, { backgroundColor: colors.card }, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="public" size={18} color={colors.primary} />
+          <Text style={[styles.pillText, { color: colors.primary }]}>{languageLabel}</Text>
+          <MaterialIcons name="keyboard-arrow-down" size={16} color={colors.primary} />
+        </Pressable>
+      </View>
+      {title ? (
+        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+      ) : null}
+      {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
+      <View pointerEvents="none" style={styles.waveBox}>
+        <Svg width="100%" height={72} viewBox="0 0 375 72" preserveAspectRatio="none">
+          <Path d={BACK_WAVE} fill="rgba(6,139,176,0.22)" />
+          <Path d={FRONT_WAVE} fill="rgba(3,105,121,0.32)" />
+        </Svg>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    // Room for the wave, which overlaps the lower part of the header.
+    paddingBottom: 52,
+    marginBottom: spacing.lg,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  pressed: { opacity: 0.82 },
+  pillText: { fontSize: 14, fontWeight: '700' },
+  title: { fontSize: 30, fontWeight: '900', marginTop: spacing.lg },
+  subtitle: { fontSize: 15, lineHeight: 21, marginTop: spacing.xs },
+  waveBox: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 64, overflow: 'visible' },
+});

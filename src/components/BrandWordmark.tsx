@@ -1,0 +1,72 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { radii } from '@/preferences/tokens';
+
+export type WordmarkSize = 'sm' | 'md' | 'lg';
+export type WordmarkSurface = 'dark' | 'light';
+
+export const PRODUCT_NAME = 'Tavisk';
+
+const FONT_SIZE: Record<WordmarkSize, number> = { sm: 22, md: 32, lg: 44 };
+const LEAD_COLORS = ['#67e8f9', '#60a5fa', '#38bdf8', '#5eead4'];
+const REST_COLORS: Record<WordmarkSurface, string[]> = {
+  dark: ['#ffffff', '#ecfeff', '#cffafe', '#ecfeff', '#ffffff'],
+  light: ['#0f172a', '#334155', '#475569', '#334155', '#0f172a'],
+};
+
+/**
+ * One colour per letter of `name`: the four lead colours on any surface, then the surface's
+ * sequence of five (repeated for a longer name). Any surface but "dark" counts as "light".
+ */
+export function wordmarkLetterColors(name: string, surface: string): string[] {
+  const rest = REST_COLORS[surface === 'dark' ? 'dark' : 'light'];
+  return Array.from(name, (_letter, i) =>
+    i < LEAD_COLORS.length ? LEAD_COLORS[i] : rest[(i - LEAD_COLORS.length) % rest.length],
+  );
+}
+
+export type BrandWordmarkProps = {
+  size?: WordmarkSize;
+  /** The kind of background it is drawn on. */
+  surface?: WordmarkSurface;
+  centered?: boolean;
+};
+
+/** The product name as a logo: a colour per letter, over a short underline. */
+export function BrandWordmark({ size = 'md', surface = 'dark', centered = true }: BrandWordmarkProps) {
+  const colors = wordmarkLetterColors(PRODUCT_NAME, surface);
+  return (
+    <View style={[styles.wrap, { alignItems: centered ? 'center' : 'flex-start' }]}>
+      <Text
+        style={[styles.name, { fontSize: FONT_SIZE[size] ?? FONT_SIZE.md }]}
+        numberOfLines={1}
+        accessibilityLabel={PRODUCT_NAME}
+      >
+        {Array.from(PRODUCT_NAME, (letter, i) => (
+          <Text key={i} style={{ color: colors[i] }}>
+            {letter}
+          </Text>
+        ))}
+      </Text>
+      <View style={styles.underline}>
+        <View style={styles.sideBar} />
+        <View style={styles.centreBar} />
+        <View style={styles.sideBar} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: {},
+  name: {
+    fontWeight: '900',
+    letterSpacing: -0.4,
+    textShadowColor: 'rgba(14, 165, 233, 0.26)',
+    textShadowOffset: { width: 0, height: 4 },
+    textShadowRadius: 10,
+  },
+  underline: { marginTop: 6, width: 96, height: 4, flexDirection: 'row', alignItems: 'center' },
+  centreBar: { width: 36, height: 4, borderRadius: radii.pill, backgroundColor: '#22d3ee' },
+  sideBar: { flex: 1, height: 2, borderRadius: radii.pill, backgroundColor: 'rgba(34, 211, 238, 0.22)' },
+});

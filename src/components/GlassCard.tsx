@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { radii, shadows } from '@/preferences/tokens';
+
+export type GlassCardProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  /** Inner padding in points. */
+  padding?: number;
+};
+
+/** A frosted white panel for full-screen pages; fixed colours, the same in both themes. */
+export function GlassCard({ children, style, padding = 16 }: GlassCardProps) {
+  return (
+    <View style={[styles.card, { padding }, style]}>
+      <View pointerEvents="none" style={styles.band} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    borderRadius: radii.xxl,
+    ...shadows.float,
+  },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 80,
+    borderTopLeftRadius: radii.xxl,
+    borderTopRightRadius: radii.xxl,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+  },
+});

@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEvent } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useState } from 'react';
+import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { spacing } from '@/preferences/tokens';
+
+const BLACK = '#000000';
+const WHITE = '#ffffff';
+
+/** "m:ss" of a clip length in milliseconds; "0:00" when absent or zero. */
+export function formatVideoDuration(durationMs?: number | null): string {
+  if (!durationMs) return '0:00';
+  const seconds = Math.floor(durationMs / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** Height of the preview area: 80 % of the window's height on a wide window, else 1.2 × its width. */
+export function videoPreviewHeight(windowWidth: number, windowHeight: number): number {
+  return windowWidth > windowHeight ? windowHeight * 0.8 : windowWidth * 1.2;
+}
+
+export type VideoPlayerProps = {
+  visible: boolean;
+  /** Location of the video file; null shows an empty preview area. */
+  videoUri: string | null;
+  /** Length of the clip in milliseconds, for the info line. */
+  duration?: number;
+  /** Called by the close button and by the system's back action. */
+  onClose: () => void;
+};
+
+/** Full-screen modal that previews a video with the platform player's own controls. */
+export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlayerProps) {
+  // Read once, on first load: rotating while open does not resize the preview.
+  const [windowSize] = useState(() => Dimensions.get('window'));
+  const previewHeight = videoPreviewHeight(windowSize.width, windowSize.height);
+
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.screen}>
+        <View testID="video-preview-area" style={[styles.preview, { width: windowSize.width, height: previewHeight }]}>
+          {/* Keyed by file, so each video gets a fresh player and its own loading state. */}
+          {videoUri ? <VideoPreview key={videoUri} uri={videoUri} /> : null}
+        </View>
+        <View style={styles.info}>
+          <Text style={styles.heading}>Video Preview</Text>
+          <Text style={styles.details}>
+            {`Duration: ${formatVideoDuration(duration)} | Use the player controls to play, pause, seek, and view fullscreen`}
+          </Text>
+        </View>
+        <Pressable role="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.close}>
+          <MaterialIcons name="close" size={32} color={WHITE} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+/** The player for one file; it is released, and playback stops, when the modal closes. */
+function VideoPreview({ uri }: { uri: string }) {
+  const player = useVideoPlayer(uri);
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+  // Loading lasts from handing over the file until the player can play it; a file that never
+  // gets there keeps the overlay, which lets touches through to the controls.
+  const loading = status !== 'readyToPlay';
+
+  return (
+    <>
+      <VideoView
+        player={player}
+        nativeControls
+        contentFit="contain"
+        fullscreenOptions={{ enable: true }}
+        style={styles.video}
+        testID="video-view"
+      />
+      {loading ? (
+        <View pointerEvents="none" style={styles.loading}>
+          <ActivityIndicator size="large" color={WHITE} />
+          <Text style={styles.loadingText}>Preparing preview...</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BLACK, justifyContent: 'center', alignItems: 'center' },
+  preview: { backgroundColor: BLACK },
+  // Width and height, not absolute insets: a web <video> keeps its own size under insets alone.
+  video: { width: '100%', height: '100%' },
+  loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { color: WHITE, marginTop: spacing.md, fontSize: 15 },
+  info: { alignItems: 'center', paddingHorizontal: spacing.xl, marginTop: spacing.lg },
+  heading: { color: WHITE, fontSize: 18, fontWeight: '700' },
+  details: { color: WHITE, fontSize: 13, textAlign: 'center', marginTop: spacing.xs, opacity: 0.85 },
+  close: {
+    position: 'absolute',
+    top: 50,
+    right: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

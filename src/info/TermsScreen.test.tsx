@@ -1,0 +1,38 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/components/testing';
+
+import { TERMS_TEXTS, TermsScreen } from './TermsScreen';
+
+function allTexts(table: (typeof TERMS_TEXTS)['en']): string[] {
+  return [
+    table.headerTitle,
+    table.headerSubtitle,
+    ...table.sections.flatMap((section) => [section.title, section.body]),
+    table.noticeTitle,
+    table.noticeMessage,
+    table.closing,
+  ];
+}
+
+describe('TermsScreen', () => {
+  it('with the language "sw" shows every Kiswahili text and no English one', async () => {
+    await renderWithProviders(<TermsScreen />, { language: 'sw', navigation: true });
+    for (const text of allTexts(TERMS_TEXTS.sw)) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of allTexts(TERMS_TEXTS.en)) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Kiswahili' })).toBeOnTheScreen();
+  });
+
+  it('shows the four sections in their order', async () => {
+    await renderWithProviders(<TermsScreen />, { navigation: true });
+    const headings = screen.getAllByRole('heading').map((node) => node.props.children);
+    expect(headings).toEqual([
+      'Before You Report',
+      'What Tavisk Does',
+      'Location and Media',
+      'Use It Responsibly',
+      'Your Privacy',
+    ]);
+    expect(screen.getByText('By continuing, you agree to use Tavisk for genuine water problem reporting.')).toBeOnTheScreen();
+  });
+});

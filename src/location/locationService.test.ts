@@ -1,0 +1,300 @@
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { openAppSettings } from '@/platform/linking';
+import { log } from '@/platform/log';
+
+import {
+  checkLocationEnabled,
+  classifyLocationError,
+  getLocation,
+  getLocationDetails,
+  getLocationName,
+  requestLocationPermission,
+  showLocationSettingsAlert,
+} from './locationService';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  reverseGeocodeAsync: jest.fn(),
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ openAppSettings: jest.fn(async () => undefined) }));
+
+const location = jest.mocked(Location);
+
+function position(coords: Partial<Location.LocationObjectCoords> = {}): Location.LocationObject {
+  return {
+    timestamp: 0,
+    coords: {
+      latitude: -6.8,
+      longitude: 39.28,
+      accuracy: 12,
+      altitude: 30,
+      altitudeAccuracy: 5,
+      heading: 90,
+      speed: 0.5,
+      ...coords,
+    },
+  };
+}
+
+function permission(status: string) {
+  return { status } as unknown as Location.LocationPermissionResponse;
+}
+
+function later<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  location.hasServicesEnabledAsync.mockResolvedValue(true);
+  location.getForegroundPermissionsAsync.mockResolvedValue(permission('granted'));
+  location.requestForegroundPermissionsAsync.mockResolvedValue(permission('granted'));
+  location.getLastKnownPositionAsync.mockResolvedValue(null);
+  location.getCurrentPositionAsync.mockResolvedValue(position());
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('permission and services', () => {
+  it('asks no prompt when the permission is already granted', async () => {
+    await expect(requestLocationPermission()).resolves.toBe(true);
+    expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['undetermined', false],
+  ])('asks when not granted; the answer %s gives %s', async (status, granted) => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(permission('undetermined'));
+    location.requestForegroundPermissionsAsync.mockResolvedValue(permission(status));
+    await expect(requestLocationPermission()).resolves.toBe(granted);
+  });
+
+  it('answers false after an error line when the permission cannot be read', async () => {
+    location.getForegroundPermissionsAsync.mockRejectedValue(new Error('no activity'));
+    await expect(requestLocationPermission()).resolves.toBe(false);
+    expect(log.error).toHaveBeenCalledWith('Error requesting location permission:', expect.any(Error));
+  });
+
+  it('answers false after an error line when the services state cannot be read', async () => {
+    location.hasServicesEnabledAsync.mockRejectedValue(new Error('boom'));
+    await expect(checkLocationEnabled()).resolves.toBe(false);
+    expect(log.error).toHaveBeenCalledWith('Error checking location services:', expect.any(Error));
+  });
+
+  it('offers Cancel and Open Settings, which opens the settings and logs a failure', async () => {
+    showLocationSettingsAlert();
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Location Services Disabled', 'Please enable location services to report water problems.']);
+    expect(buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Open Settings', undefined],
+    ]);
+    expect(buttons[0].onPress).toBeUndefined();
+
+    const failure = new Error('No app settings on the web');
+    jest.mocked(openAppSettings).mockRejectedValueOnce(failure);
+    buttons[1].onPress?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    expect(log.error).toHaveBeenCalledWith('Failed to open settings:', failure);
+  });
+});
+
+describe('getLocation', () => {
+  it('answers a recent cached position without asking for a new fix', async () => {
+    location.getLastKnownPositionAsync.mockResolvedValue(position({ latitude: -6.7, accuracy: 50 }));
+    await expect(getLocation()).resolves.toMatchObject({ latitude: -6.7, accuracy: 50 });
+    expect(location.getLastKnownPositionAsync).toHaveBeenCalledWith({ maxAge: 15000, requiredAccuracy: 120 });
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  it('asks for a balanced fix without the settings dialog when no cached position fits', async () => {
+    await expect(getLocation()).resolves.toEqual({
+      latitude: -6.8,
+      longitude: 39.28,
+      accuracy: 12,
+      altitude: 30,
+      altitudeAccuracy: 5,
+      heading: 90,
+      speed: 0.5,
+    });
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.Balanced,
+      mayShowUserSettingsDialog: false,
+      timeInterval: 1000,
+      distanceInterval: 1,
+    });
+  });
+
+  it('goes on to a new fix after a warning when the cached lookup fails', async () => {
+    location.getLastKnownPositionAsync.mockRejectedValue(new Error('provider'));
+    await expect(getLocation()).resolves.toMatchObject({ latitude: -6.8 });
+    expect(log.warn).toHaveBeenCalledWith('Last-known location lookup failed:', expect.any(Error));
+  });
+
+  it('gives null for values the platform leaves out', async () => {
+    location.getCurrentPositionAsync.mockResolvedValue(
+      position({ altitude: undefined, speed: undefined } as unknown as Partial<Location.LocationObjectCoords>),
+    );
+    await expect(getLocation()).resolves.toMatchObject({ altitude: null, speed: null, heading: 90 });
+  });
+
+  it('shows the settings alert and asks no permission when location services are off', async () => {
+    location.hasServicesEnabledAsync.mockResolvedValue(false);
+    await expect(getLocation()).rejects.toThrow('GPS is disabled. Please enable location services.');
+    expect(showAlert).toHaveBeenCalledWith('Location Services Disabled', expect.any(String), expect.any(Array));
+    expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith(
+      'Location error:',
+      expect.objectContaining({ message: 'Location services are disabled. Please enable GPS in settings.' }),
+    );
+  });
+
+  it('fails with the permission message when the prompt is denied, without an alert', async () => {
+    location.getForegroundPermissionsAsync.mockResolvedValue(permission('undetermined'));
+    location.requestForegroundPermissionsAsync.mockResolvedValue(permission('denied'));
+    await expect(getLocation()).rejects.toThrow('Location permission denied. Please enable it in app settings.');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+  });
+
+  it('times out after 10 seconds and drops the late fix', async () => {
+    jest.useFakeTimers();
+    location.getCurrentPositionAsync.mockImplementation(() => later(12000, position()));
+    const result = getLocation();
+    const settled = expect(result).rejects.toThrow('Location request timed out. Make sure you have a clear GPS signal.');
+    await jest.advanceTimersByTimeAsync(10000);
+    await settled;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(log.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the 10 seconds from the end of the permission step', async () => {
+    jest.useFakeTimers();
+    location.getForegroundPermissionsAsync.mockImplementation(() => later(6000, permission('granted')));
+    location.getCurrentPositionAsync.mockImplementation(() => later(9000, position()));
+    const result = getLocation();
+    await jest.advanceTimersByTimeAsync(15000);
+    await expect(result).resolves.toMatchObject({ latitude: -6.8 });
+  });
+
+  it('answers a fix that arrives just inside the limit', async () => {
+    jest.useFakeTimers();
+    location.getCurrentPositionAsync.mockImplementation(() => later(9999, position()));
+    const result = getLocation();
+    await jest.advanceTimersByTimeAsync(9999);
+    await expect(result).resolves.toMatchObject({ latitude: -6.8 });
+  });
+
+  it.each([
+    ['Location provider is unavailable', 'Location is unavailable right now. Please try again.'],
+    ['Request timeout', 'Location request timed out. Make sure you have a clear GPS signal.'],
+    ['Something odd', 'Unable to get location.'],
+  ])('turns the platform failure "%s" into "%s"', async (platformMessage, userMessage) => {
+    location.getCurrentPositionAsync.mockRejectedValue(new Error(platformMessage));
+    await expect(getLocation()).rejects.toThrow(userMessage);
+  });
+});
+
+describe('classifyLocationError', () => {
+  it.each([
+    [new Error('Location permission denied. Please allow location access in app settings.'), 'Location permission denied. Please enable it in app settings.'],
+    [new Error('Location services are disabled. Please enable GPS in settings.'), 'GPS is disabled. Please enable location services.'],
+    [new Error('Location request timed out.'), 'Location request timed out. Make sure you have a clear GPS signal.'],
+    [new Error('timeout while disabled'), 'GPS is disabled. Please enable location services.'],
+    [new Error('Permission missing'), 'Unable to get location.'],
+    [new Error('service unavailable'), 'Location is unavailable right now. Please try again.'],
+    [{ code: 1, message: 'User denied permission' }, 'Location permission denied. Please enable it in app settings.'],
+    ['the GPS is disabled', 'GPS is disabled. Please enable location services.'],
+    [new Error(''), 'Unable to get location.'],
+    [null, 'Unable to get location.'],
+    [{ message: 42 }, 'Unable to get location.'],
+  ])('%p becomes %p', (failure, message) => {
+    expect(classifyLocationError(failure)).toBe(message);
+  });
+});
+
+describe('getLocationDetails', () => {
+  const result = (fields: Partial<Location.LocationGeocodedAddress>) => [fields as Location.LocationGeocodedAddress];
+
+  it('joins only the parts the geocoder gives, in order', async () => {
+    location.reverseGeocodeAsync.mockResolvedValue(result({ city: 'Dar es Salaam', country: 'Tanzania' }));
+    await expect(getLocationDetails(-6.79236, 39.20833)).resolves.toEqual({
+      city: 'Dar es Salaam',
+      country: 'Tanzania',
+      fullAddress: 'Dar es Salaam, Tanzania',
+    });
+  });
+
+  it('builds every part in the order street, district, city, region, country', async () => {
+    location.reverseGeocodeAsync.mockResolvedValue(
+      result({ street: 'Uhuru St', district: 'Kariakoo', city: 'Dar es Salaam', region: 'Dar es Salaam Region', country: 'Tanzania' }),
+    );
+    await expect(getLocationName(-6.8, 39.27)).resolves.toBe('Uhuru St, Kariakoo, Dar es Salaam, Dar es Salaam Region, Tanzania');
+  });
+
+  it.each([
+    ['the sub-region', { district: '', subregion: 'Ilala' }, 'Ilala'],
+    ['the locality', { locality: 'Upanga' }, 'Upanga'],
+    ['the neighbourhood before the locality', { neighborhood: 'Mchikichini', locality: 'Upanga' }, 'Mchikichini'],
+  ])('takes the district from %s', async (_name, fields, district) => {
+    location.reverseGeocodeAsync.mockResolvedValue(result(fields as Partial<Location.LocationGeocodedAddress>));
+    await expect(getLocationDetails(-6.8, 39.27)).resolves.toMatchObject({ district });
+  });
+
+  it('takes the name as city when there is no city', async () => {
+    location.reverseGeocodeAsync.mockResolvedValue(result({ city: null, name: 'Kivukoni' }));
+    await expect(getLocationDetails(-6.8, 39.27)).resolves.toEqual({ city: 'Kivukoni', fullAddress: 'Kivukoni' });
+  });
+
+  it.each([
+    ['an empty answer', async () => []],
+    ['a result with no usable part', async () => result({ street: '', city: null })],
+  ])('gives the coordinate text alone for %s', async (_name, answer) => {
+    location.reverseGeocodeAsync.mockImplementation(answer);
+    await expect(getLocationDetails(-6.79236, 39.20833)).resolves.toEqual({ fullAddress: '-6.7924, 39.2083' });
+  });
+
+  it('gives the coordinate text after a warning when geocoding fails', async () => {
+    location.reverseGeocodeAsync.mockRejectedValue(new Error('Geocoder not available'));
+    await expect(getLocationName(-6.79236, 39.20833)).resolves.toBe('-6.7924, 39.2083');
+    expect(log.warn).toHaveBeenCalledWith('Reverse geocoding failed:', expect.any(Error));
+  });
+
+  it.each([
+    [95, 10, '95.0000, 10.0000'],
+    [10, -181, '10.0000, -181.0000'],
+    [Number.NaN, 10, 'NaN, 10.0000'],
+  ])('does not ask the geocoder for invalid coordinates %p, %p', async (latitude, longitude, text) => {
+    await expect(getLocationDetails(latitude, longitude)).resolves.toEqual({ fullAddress: text });
+    expect(location.reverseGeocodeAsync).not.toHaveBeenCalled();
+  });
+
+  it('accepts the bounds themselves as valid', async () => {
+    location.reverseGeocodeAsync.mockResolvedValue([]);
+    await getLocationDetails(-90, 180);
+    expect(location.reverseGeocodeAsync).toHaveBeenCalledWith({ latitude: -90, longitude: 180 });
+  });
+
+  it('uses the coordinate text on the web, which has no reverse geocoder', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await expect(getLocationDetails(-6.79236, 39.20833)).resolves.toEqual({ fullAddress: '-6.7924, 39.2083' });
+    expect(location.reverseGeocodeAsync).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,225 @@
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import { showAlert } from '@/platform/alert';
+import { openAppSettings } from '@/platform/linking';
+import { log } from '@/platform/log';
+
+/** One position. Degrees for latitude, longitude and heading; metres and metres per second for the rest. */
+export type LocationFix = {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
+  heading: number | null;
+  speed: number | null;
+};
+
+/** The place details of a position; only `fullAddress` is always there. */
+export type LocationDetails = {
+  street?: string;
+  district?: string;
+  city?: string;
+  region?: string;
+  country?: string;
+  fullAddress: string;
+};
+
+const POSITION_TIME_LIMIT_MS = 10000;
+const CACHED_POSITION_MAX_AGE_MS = 15000;
+const CACHED_POSITION_MAX_ACCURACY_M = 120;
+
+const USER_MESSAGES = {
+  permission: 'Location permission denied. Please enable it in app settings.',
+  disabled: 'GPS is disabled. Please enable location services.',
+  timeout: 'Location request timed out. Make sure you have a clear GPS signal.',
+  unavailable: 'Location is unavailable right now. Please try again.',
+  other: 'Unable to get location.',
+} as const;
+
+/** Whether the foreground location permission is granted, asking the user when it is not yet. Never fails. */
+export async function requestLocationPermission(): Promise<boolean> {
+  try {
+    const current = await Location.getForegroundPermissionsAsync();
+    if (current.status === 'granted') return true;
+    const answered = await Location.requestForegroundPermissionsAsync();
+    return answered.status === 'granted';
+  } catch (error) {
+    log.error('Error requesting location permission:', error);
+    return false;
+  }
+}
+
+/** Whether the phone's location services are on. Never fails. */
+export async function checkLocationEnabled(): Promise<boolean> {
+  try {
+    return await Location.hasServicesEnabledAsync();
+  } catch (error) {
+    log.error('Error checking location services:', error);
+    return false;
+  }
+}
+
+/** Shows the dialog that offers the system settings; returns at once, without waiting for a button. */
+export function showLocationSettingsAlert(): void {
+  showAlert('Location Services Disabled', 'Please enable location services to report water problems.', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'Open Settings',
+      onPress: () => {
+        openAppSettings().catch((error: unknown) => log.error('Failed to open settings:', error));
+      },
+    },
+  ]);
+}
+
+function messageOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  if (typeof failure === 'object' && failure !== null && 'message' in failure && typeof failure.message === 'string') {
+    return failure.message;
+  }
+  return '';
+}
+
+/** The user message for a failure of the position request, chosen by fragments of its message. */
+export function classifyLocationError(failure: unknown): string {
+  const message = messageOf(failure);
+  if (message.includes('permission')) return USER_MESSAGES.permission;
+  if (message.includes('disabled')) return USER_MESSAGES.disabled;
+  if (message.includes('timeout') || message.includes('timed out')) return USER_MESSAGES.timeout;
+  if (message.includes('unavailable')) return USER_MESSAGES.unavailable;
+  return USER_MESSAGES.other;
+}
+
+function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // Whichever settles first decides; a position that arrives later is dropped.
+    const timer = setTimeout(() => reject(new Error('Location request timed out.')), limitMs);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+async function findPosition(): Promise<Location.LocationObject> {
+  try {
+    const cached = await Location.getLastKnownPositionAsync({
+      maxAge: CACHED_POSITION_MAX_AGE_MS,
+      requiredAccuracy: CACHED_POSITION_MAX_ACCURACY_M,
+    });
+    if (cached) return cached;
+  } catch (error) {
+    log.warn('Last-known location lookup failed:', error);
+  }
+  return Location.getCurrentPositionAsync({
+    accuracy: Location.Accuracy.Balanced,
+    mayShowUserSettingsDialog: false,
+    timeInterval: 1000,
+    distanceInterval: 1,
+  });
+}
+
+function orNull(value: number | null | undefined): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/**
+ * The phone's position within 10 seconds: a recent cached one when the platform
+ * has a good one, else a new fix. Fails with one of five user messages; when
+ * location services are off it also shows the settings dialog.
+ */
+export async function getLocation(): Promise<LocationFix> {
+  try {
+    if (!(await checkLocationEnabled())) {
+      showLocationSettingsAlert();
+      throw new Error('Location services are disabled. Please enable GPS in settings.');
+    }
+    if (!(await requestLocationPermission())) {
+      throw new Error('Location permission denied. Please allow location access in app settings.');
+    }
+    const { coords } = await withinTimeLimit(findPosition(), POSITION_TIME_LIMIT_MS);
+    return {
+      latitude: coords.latitude,
+      longitude: coords.longitude,
+      accuracy: orNull(coords.accuracy),
+      altitude: orNull(coords.altitude),
+      altitudeAccuracy: orNull(coords.altitudeAccuracy),
+      heading: orNull(coords.heading),
+      speed: orNull(coords.speed),
+    };
+  } catch (error) {
+    log.error('Location error:', error);
+    throw new Error(classifyLocationError(error));
+  }
+}
+
+/** The latitude and longitude with four decimals, joined by ", ". */
+export function coordinateText(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
+}
+
+function isValidCoordinate(latitude: number, longitude: number): boolean {
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    latitude >= -90 &&
+    latitude <= 90 &&
+    longitude >= -180 &&
+    longitude <= 180
+  );
+}
+
+function firstText(address: Record<string, unknown>, fields: string[]): string | undefined {
+  for (const field of fields) {
+    const value = address[field];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return undefined;
+}
+
+// Android's geocoder names fewer parts than the list allows; the others are read when a platform gives them.
+const DISTRICT_FIELDS = ['district', 'subregion', 'cityDistrict', 'neighborhood', 'locality', 'area'];
+
+/**
+ * The street, district, city, region and country of a position and their
+ * joined `fullAddress`. Never fails: without a geocoder answer (and always on the
+ * web, which has no reverse geocoder) the details are the coordinate text alone.
+ */
+export async function getLocationDetails(latitude: number, longitude: number): Promise<LocationDetails> {
+  const fallback = { fullAddress: coordinateText(latitude, longitude) };
+  if (!isValidCoordinate(latitude, longitude) || Platform.OS === 'web') return fallback;
+  try {
+    const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
+    if (!first) return fallback;
+    const address = first as unknown as Record<string, unknown>;
+    const parts = {
+      street: firstText(address, ['street']),
+      district: firstText(address, DISTRICT_FIELDS),
+      city: firstText(address, ['city', 'name']),
+      region: firstText(address, ['region']),
+      country: firstText(address, ['country']),
+    };
+    const named = Object.values(parts).filter((part): part is string => part !== undefined);
+    const details: LocationDetails = { fullAddress: named.length > 0 ? named.join(', ') : fallback.fullAddress };
+    for (const [field, value] of Object.entries(parts)) {
+      if (value !== undefined) details[field as keyof typeof parts] = value;
+    }
+    return details;
+  } catch (error) {
+    log.warn('Reverse geocoding failed:', error);
+    return fallback;
+  }
+}
+
+/** The `fullAddress` of the position's details; geocoded anew on every call. Never fails. */
+export async function getLocationName(latitude: number, longitude: number): Promise<string> {
+  return (await getLocationDetails(latitude, longitude)).fullAddress;
+}

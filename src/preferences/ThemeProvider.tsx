@@ -1,0 +1,56 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { loadThemeMode, paletteFor, saveThemeMode, toggledThemeMode, type ThemeMode } from './theme';
+import type { ThemePalette } from './tokens';
+
+type ThemeContextValue = {
+  theme: ThemeMode;
+  themeMode: ThemeMode;
+  colors: ThemePalette;
+  toggleTheme: () => void;
+  /** Makes the mode current at once, then stores it without waiting. */
+  setThemeMode: (mode: ThemeMode) => void;
+};
+
+const ThemeContext = createContext<ThemeContextValue | null>(null);
+
+/** Holds the theme mode for the whole app: "light" until the stored preference has been read. */
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const [mode, setMode] = useState<ThemeMode>('light');
+  const modeRef = useRef<ThemeMode>('light');
+  // A mode chosen while the stored one is still being read must not be overwritten by it.
+  const changedBeforeLoad = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    loadThemeMode().then((stored) => {
+      if (!alive || changedBeforeLoad.current) return;
+      modeRef.current = stored;
+      setMode(stored);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const setThemeMode = useCallback((next: ThemeMode) => {
+    changedBeforeLoad.current = true;
+    modeRef.current = next;
+    setMode(next);
+    void saveThemeMode(next);
+  }, []);
+
+  const toggleTheme = useCallback(() => setThemeMode(toggledThemeMode(modeRef.current)), [setThemeMode]);
+
+  const value = useMemo(
+    () => ({ theme: mode, themeMode: mode, colors: paletteFor(mode), toggleTheme, setThemeMode }),
+    [mode, toggleTheme, setThemeMode],
+  );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): ThemeContextValue {
+  const value = useContext(ThemeContext);
+  if (value === null) throw new Error('useTheme must be used within a ThemeProvider');
+  return value;
+}

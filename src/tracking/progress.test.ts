@@ -1,0 +1,115 @@
+import { formatDate, getUserProgressState, PROGRESS_STAGE_LABELS } from './progress';
+
+describe('getUserProgressState', () => {
+  it.each([
+    ['new', 0, 'Received', 'Imepokelewa', '#e0f2fe', '#0c4a6e'],
+    ['assigned', 1, 'Assigned', 'Imepewa', '#dbeafe', '#1d4ed8'],
+    ['in_progress', 2, 'Repair in Progress', 'Matengenezo Yanaendelea', '#fef3c7', '#92400e'],
+    ['pending_approval', 4, 'Under Final Review', 'Chini ya Ukaguzi wa Mwisho', '#fde68a', '#92400e'],
+    ['approved', 5, 'Resolved', 'Imekamilika', '#d1fae5', '#065f46'],
+    ['closed', 5, 'Resolved', 'Imekamilika', '#d1fae5', '#065f46'],
+    ['rejected', 2, 'Sent Back for Rework', 'Imerudishwa kwa Marekebisho', '#fee2e2', '#991b1b'],
+  ])('%s is stage %i, "%s" / "%s"', (status, step, english, swahili, backgroundColor, textColor) => {
+    const en = getUserProgressState(status);
+    const sw = getUserProgressState(status, 'sw');
+    expect(en).toMatchObject({ activeStep: step, badgeLabel: english, tone: { backgroundColor, textColor } });
+    expect(sw).toMatchObject({ activeStep: step, badgeLabel: swahili, tone: { backgroundColor, textColor } });
+    expect(en.detail).not.toBe(sw.detail);
+  });
+
+  it('gives the same state for "closed" and "approved"', () => {
+    expect(getUserProgressState('closed', 'sw')).toEqual(getUserProgressState('approved', 'sw'));
+  });
+
+  it.each([
+    ['NEW', 'NEW'],
+    ['escalated', 'Escalated'],
+    ['on_hold', 'On Hold'],
+    ['IN_REVIEW', 'IN REVIEW'],
+    ['waiting__parts', 'Waiting  Parts'],
+    ['constructor', 'Constructor'],
+    ['', ''],
+  ])('gives the fallback state for %p with the badge %p', (status, badge) => {
+    expect(getUserProgressState(status, 'sw')).toEqual({
+      badgeLabel: badge,
+      detail: 'Ripoti yako ya uvujaji inaendelea kupitia mchakato wa uendeshaji.',
+      activeStep: 0,
+      tone: { backgroundColor: '#f3f4f6', textColor: '#374151' },
+    });
+    expect(getUserProgressState(status).detail).toBe('Your reported leakage is moving through the operations workflow.');
+  });
+
+  it('uses English for any language but "sw"', () => {
+    expect(getUserProgressState('new', 'fr').badgeLabel).toBe('Received');
+  });
+
+  it('names six stages, none of them reached by a status at index 3', () => {
+    expect(PROGRESS_STAGE_LABELS.map((stage) => stage.en)).toEqual([
+      'Reported',
+      'Assigned',
+      'Repair',
+      'Leader Review',
+      'DMA Review',
+      'Resolved',
+    ]);
+    expect(PROGRESS_STAGE_LABELS[3].sw).toBe('Ukaguzi wa Kiongozi');
+  });
+});
+
+describe('formatDate', () => {
+  const tanzania = { timeZone: 'Africa/Dar_es_Salaam' } as const;
+  const datePart = new Intl.DateTimeFormat('en-TZ', { ...tanzania, day: '2-digit', month: 'short', year: 'numeric' });
+  const timePart = new Intl.DateTimeFormat('en-TZ', { ...tanzania, hour: '2-digit', minute: '2-digit', hour12: false });
+  const reference = (time: number) => `${datePart.format(time)}, ${timePart.format(time)}`;
+
+  it('reads 11:05 UTC on 5 March 2025 as 14:05 in Tanzania', () => {
+    expect(formatDate('2025-03-05T11:05:00.000Z')).toBe('05 Mar 2025, 14:05');
+  });
+
+  it('moves a time just before midnight UTC to the next day', () => {
+    expect(formatDate('2024-12-31T23:59:00Z')).toBe('01 Jan 2025, 02:59');
+  });
+
+  // Every month, both sides of midnight in Tanzania, leap days and a spread of years.
+  const instants = [
+    ...Array.from({ length: 12 }, (_, month) => Date.UTC(2025, month, 15, 20, 59, 59, 999)),
+    ...Array.from({ length: 12 }, (_, month) => Date.UTC(2026, month, 1, 21, 0)),
+    Date.UTC(2024, 1, 29, 22, 30),
+    Date.UTC(2000, 1, 28, 21, 1),
+    Date.UTC(1970, 0, 1, 0, 0),
+    Date.UTC(2099, 11, 31, 23, 59),
+    ...Array.from({ length: 40 }, (_, i) => Date.UTC(2023, 0, 1) + i * 7_777_777_777),
+  ];
+  it.each(instants.map((time) => [new Date(time).toISOString(), time]))('shows %s as Intl does for en-TZ', (iso, time) => {
+    expect(formatDate(iso)).toBe(reference(time));
+  });
+
+  it.each([
+    ['2025-03-05T14:05:00+03:00', '05 Mar 2025, 14:05'],
+    ['2025-03-05T06:05:00-05:00', '05 Mar 2025, 14:05'],
+    ['2025-03-05T11:05:00.123456+00:00', '05 Mar 2025, 14:05'],
+    ['2025-03-05T11:05:00', '05 Mar 2025, 14:05'],
+    ['2025-03-05 11:05:30Z', '05 Mar 2025, 14:05'],
+    ['2025-03-05T11:05Z', '05 Mar 2025, 14:05'],
+    ['2025-03-05', '05 Mar 2025, 03:00'],
+    ['2025-03-05T24:00:00Z', '06 Mar 2025, 03:00'],
+  ])('reads the ISO 8601 form %s', (text, shown) => {
+    expect(formatDate(text)).toBe(shown);
+  });
+
+  it.each([
+    [''],
+    ['not a time'],
+    ['yesterday at noon'],
+    ['March 5, 2025'],
+    ['2025-02-30T10:00:00Z'],
+    ['2025-13-01T10:00:00Z'],
+    ['2025-03-05T25:00:00Z'],
+    ['2025-03-05T10:60:00Z'],
+    ['2025-03-05T24:30:00Z'],
+    ['2025-03-05T10:00:00+25:00'],
+    ['1741172700000'],
+  ])('returns %p unchanged', (text) => {
+    expect(formatDate(text)).toBe(text);
+  });
+});

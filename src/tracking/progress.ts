@@ -1,0 +1,170 @@
+import { getText } from '@/preferences/language';
+
+export type ProgressTone = { backgroundColor: string; textColor: string };
+
+/** How far a report has come, for its badge, explanation and timeline. */
+export type ProgressState = {
+  badgeLabel: string;
+  detail: string;
+  /** Index into `PROGRESS_STAGE_LABELS`, 0 to 5. */
+  activeStep: number;
+  tone: ProgressTone;
+};
+
+type StageLabel = { en: string; sw: string };
+
+/** The six stages of the repair timeline, in order. */
+export const PROGRESS_STAGE_LABELS: readonly StageLabel[] = [
+  { en: 'Reported', sw: 'Imeandikwa' },
+  { en: 'Assigned', sw: 'Imepewa' },
+  { en: 'Repair', sw: 'Matengenezo' },
+  { en: 'Leader Review', sw: 'Ukaguzi wa Kiongozi' },
+  { en: 'DMA Review', sw: 'Ukaguzi wa DMA' },
+  { en: 'Resolved', sw: 'Imekamilika' },
+];
+
+type StatusRow = {
+  activeStep: number;
+  badge: StageLabel;
+  detail: StageLabel;
+  tone: ProgressTone;
+};
+
+const RESOLVED: StatusRow = {
+  activeStep: 5,
+  badge: { en: 'Resolved', sw: 'Imekamilika' },
+  detail: {
+    en: 'This reported leakage has been completed and closed successfully.',
+    sw: 'Uvujaji huu uliloripotiwa umekamilika na kufungwa kwa mafanikio.',
+  },
+  tone: { backgroundColor: '#d1fae5', textColor: '#065f46' },
+};
+
+const STATUS_ROWS: Record<string, StatusRow> = {
+  new: {
+    activeStep: 0,
+    badge: { en: 'Received', sw: 'Imepokelewa' },
+    detail: {
+      en: 'Your reported leakage has been received and is waiting to be assigned to a field team.',
+      sw: 'Ripoti yako ya uvujaji imepokelewa na inasubiri kupewa timu ya uwanja.',
+    },
+    tone: { backgroundColor: '#e0f2fe', textColor: '#0c4a6e' },
+  },
+  assigned: {
+    activeStep: 1,
+    badge: { en: 'Assigned', sw: 'Imepewa' },
+    detail: {
+      en: 'A field team has been assigned and will head to the reported location or continue rework if it was sent back.',
+      sw: 'Timu ya uwanja imepewa kazi na itaenda kwenye eneo lililoripotiwa au kuendelea na marekebisho kama ilirudishwa.',
+    },
+    tone: { backgroundColor: '#dbeafe', textColor: '#1d4ed8' },
+  },
+  in_progress: {
+    activeStep: 2,
+    badge: { en: 'Repair in Progress', sw: 'Matengenezo Yanaendelea' },
+    detail: {
+      en: 'The field crew is actively working on the reported leakage.',
+      sw: 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye uvujaji uliloripotiwa.',
+    },
+    tone: { backgroundColor: '#fef3c7', textColor: '#92400e' },
+  },
+  pending_approval: {
+    activeStep: 4,
+    badge: { en: 'Under Final Review', sw: 'Chini ya Ukaguzi wa Mwisho' },
+    detail: {
+      en: 'Repair work is complete and the reported leakage is moving through team leader and DMA review.',
+      sw: 'Kazi ya matengenezo imekamilika na uvujaji uliloripotiwa unaendelea kupitia ukaguzi wa kiongozi wa timu na DMA.',
+    },
+    tone: { backgroundColor: '#fde68a', textColor: '#92400e' },
+  },
+  approved: RESOLVED,
+  closed: RESOLVED,
+  rejected: {
+    activeStep: 2,
+    badge: { en: 'Sent Back for Rework', sw: 'Imerudishwa kwa Marekebisho' },
+    detail: {
+      en: 'The repair needs more work before it can be fully approved.',
+      sw: 'Marekebisho yanahitaji kazi zaidi kabla ya kuidhinishwa kikamilifu.',
+    },
+    tone: { backgroundColor: '#fee2e2', textColor: '#991b1b' },
+  },
+};
+
+const FALLBACK_DETAIL: StageLabel = {
+  en: 'Your reported leakage is moving through the operations workflow.',
+  sw: 'Ripoti yako ya uvujaji inaendelea kupitia mchakato wa uendeshaji.',
+};
+const FALLBACK_TONE: ProgressTone = { backgroundColor: '#f3f4f6', textColor: '#374151' };
+
+function titleForm(status: string): string {
+  return status
+    .split('_')
+    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
+    .join(' ');
+}
+
+/** The progress state of a workflow status (compared exactly, letter case included), in English unless the language is "sw". */
+export function getUserProgressState(status: string, language: string = 'en'): ProgressState {
+  const row = Object.prototype.hasOwnProperty.call(STATUS_ROWS, status) ? STATUS_ROWS[status] : undefined;
+  if (!row) {
+    return {
+      badgeLabel: titleForm(status),
+      detail: getText(language, FALLBACK_DETAIL.en, FALLBACK_DETAIL.sw),
+      activeStep: 0,
+      tone: { ...FALLBACK_TONE },
+    };
+  }
+  return {
+    badgeLabel: getText(language, row.badge.en, row.badge.sw),
+    detail: getText(language, row.detail.en, row.detail.sw),
+    activeStep: row.activeStep,
+    tone: { ...row.tone },
+  };
+}
+
+// East Africa Time is UTC+3 all year (no daylight saving), so the display is
+// worked out by arithmetic rather than from the phone's locale data, which
+// differs between Hermes builds and browsers. Month names as en-TZ writes them.
+const EAST_AFRICA_OFFSET_MS = 3 * 60 * 60 * 1000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Milliseconds since 1970 of an ISO 8601 time, or null. A time without an offset is read as UTC, as the backend stores times. */
+function parseIsoTime(text: string): number | null {
+  const match = ISO_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone = 'Z'] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  if (month < 1 || month > 12 || day < 1 || hour > 24 || minute > 59 || second > 59) return null;
+  if (hour === 24 && (minute > 0 || second > 0 || Number(fraction) > 0)) return null;
+  // setUTCFullYear, unlike Date.UTC, does not move years 0 to 99 into the 1900s.
+  const calendarDay = new Date(0);
+  calendarDay.setUTCFullYear(year, month - 1, day);
+  if (calendarDay.getUTCDate() !== day) return null;
+  const dayStart = calendarDay.getTime();
+  const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMins = Number(digits.slice(2) || '0');
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
+  }
+  return dayStart + ((hour * 60 + minute - offsetMinutes) * 60 + second) * 1000 + millis;
+}
+
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** A report time as shown in Tanzania, e.g. "05 Mar 2025, 14:05"; the text unchanged when it is not an ISO 8601 time. */
+export function formatDate(text: string): string {
+  const time = typeof text === 'string' ? parseIsoTime(text) : null;
+  if (time === null || !Number.isFinite(time)) return text;
+  const local = new Date(time + EAST_AFRICA_OFFSET_MS);
+  if (Number.isNaN(local.getTime())) return text;
+  const date = `${twoDigits(local.getUTCDate())} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+  return `${date}, ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
+}
