@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
 
-function run(command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function run(command, args, cwd = root) {
+  const child = spawn(command, args, { cwd, stdio: 'inherit', env: process.env });
   children.push(child);
   child.on('exit', (code, signal) => {
     // One half going away takes the other with it, so nothing is left running.
@@ -27,6 +27,7 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 if (existsSync(path.join(root, 'server', 'package.json'))) {
-  run('npm', ['--prefix', 'server', 'run', '--silent', 'start']);
+  // Node itself, not npm, so that stopping it stops the server rather than orphaning it.
+  run(process.execPath, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'server'));
 }
 run('npx', ['expo', 'start', '--web', '--port', process.env.TAVISK_WEB_PORT ?? '8081', ...process.argv.slice(2)]);

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import type { ApiService as ApiServiceType } from './apiService';
 import type { resolveUtilityForCoordinates as ResolveUtility } from './utilityService';
@@ -119,7 +119,9 @@ describeWithBackend('report operations against the stand-in backend', () => {
   let ApiService: typeof ApiServiceType;
   let resolveUtility: typeof ResolveUtility;
   let codeStore: Map<string, string>;
+  let storage: { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
   const CODE_KEY = 'tavisk_public_history_id_v1';
+  const HISTORY_KEY = 'tavisk_public_report_history_v1';
 
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-contract-'));
@@ -134,6 +136,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
       ApiService = jest.requireActual<typeof import('./apiService')>('./apiService').ApiService;
       resolveUtility = jest.requireActual<typeof import('./utilityService')>('./utilityService').resolveUtilityForCoordinates;
       codeStore = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore').secureStore.values;
+      storage = jest.requireMock<typeof storage>('@react-native-async-storage/async-storage');
     });
   });
 
@@ -205,11 +208,16 @@ describeWithBackend('report operations against the stand-in backend', () => {
   });
 
   it('refreshes stored reports by utility and DMA when the history code has no public history', async () => {
-    // Another code with an empty public history, the stored list kept: the refresh by location is the only source.
+    // Another code with an empty public history, the stored list kept, its snapshot made stale:
+    // only the backend's list for the report's utility and DMA can bring the current state back.
     codeStore.set(CODE_KEY, `public-${Date.now().toString(36)}-00000000`);
+    const stored = JSON.parse((await storage.getItem(HISTORY_KEY))!) as { snapshot: Record<string, unknown> }[];
+    expect(stored[0]).toMatchObject({ utility_id: expect.stringMatching(/.+/) });
+    stored[0].snapshot.status = 'stale';
+    await storage.setItem(HISTORY_KEY, JSON.stringify(stored));
+
     const history = await ApiService.getReportHistory();
-    expect(history.map((report) => report.id)).toEqual([submitted.id]);
-    expect(history[0].utility_id).not.toBe('');
+    expect(history.map((report) => [report.id, report.status])).toEqual([[submitted.id, 'new']]);
   });
 
   it('claims a report for a new history code and looks it up by tracking ID', async () => {
@@ -217,9 +225,21 @@ describeWithBackend('report operations against the stand-in backend', () => {
     await expect(ApiService.getReportHistory()).resolves.toEqual([]);
     const claimed = await ApiService.lookupReportByTrackingId(` ${submitted.tracking_id.toLowerCase()} `);
     expect(claimed).toMatchObject({ id: submitted.id, tracking_id: submitted.tracking_id });
+
+    // Connecting the same code again empties the phone's list: the report now comes from the backend alone.
+    await ApiService.setPublicHistorySyncKey(await ApiService.getPublicHistorySyncKey());
     const history = await ApiService.getReportHistory();
     expect(history.map((report) => report.id)).toEqual([submitted.id]);
     await expect(ApiService.lookupReportByTrackingId('ANON-ZZZZZZZZ')).resolves.toBeNull();
+  });
+
+  it('falls back to reading the report when the backend refuses the claim', async () => {
+    await ApiService.setPublicHistorySyncKey('not a code the backend accepts');
+    await expect(ApiService.lookupReportByTrackingId(submitted.tracking_id)).resolves.toMatchObject({ id: submitted.id });
+    expect(console.warn).toHaveBeenCalledWith(
+      '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
+      expect.objectContaining({ message: expect.any(String) }),
+    );
   });
 
   it('connects another history code and shows only its reports', async () => {

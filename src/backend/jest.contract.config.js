@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a CommonJS config that Jest loads as it is */
 /**
  * The contract test of the report operations against the stand-in backend in
  * server/, over real HTTP. Plain Node environment: jest-expo replaces fetch.

@@ -421,11 +421,9 @@ describe('history code', () => {
     expect(code.slice(-8)).toBe('0z0zz123');
   });
 
-  it.each([
-    ['with surrounding spaces', '  public-abc-12345678 \n', 'public-abc-12345678'],
-  ])('returns a stored code %s trimmed', async (_name, stored, code) => {
-    secureValues.set(HISTORY_CODE_STORAGE_KEY, stored);
-    await expect(getOrCreatePublicHistoryKey()).resolves.toBe(code);
+  it('returns a stored code with surrounding spaces trimmed', async () => {
+    secureValues.set(HISTORY_CODE_STORAGE_KEY, '  public-abc-12345678 \n');
+    await expect(getOrCreatePublicHistoryKey()).resolves.toBe('public-abc-12345678');
   });
 
   it('replaces a blank stored code', async () => {

@@ -5,7 +5,7 @@ import { useTheme } from '@/preferences/ThemeProvider';
 import type { ThemePalette } from '@/preferences/tokens';
 import { radii, spacing } from '@/preferences/tokens';
 
-import type { IconName } from './HeroHeader';
+import type { IconName } from './iconName';
 
 export type AlertNoticeVariant = 'warning' | 'danger' | 'success' | 'info';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, spacing } from '@/preferences/tokens';
 
-import type { IconName } from './HeroHeader';
+import type { IconName } from './iconName';
 
 export type CompactHeaderProps = {
   title?: string;

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, gradients, spacing } from '@/preferences/tokens';
 
-import type { IconName } from './HeroHeader';
+import type { IconName } from './iconName';
 import { PrimaryButton } from './PrimaryButton';
 
 export type EmptyStateProps = {

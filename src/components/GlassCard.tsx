@@ -14,7 +14,10 @@ export type GlassCardProps = {
 export function GlassCard({ children, style, padding = 16 }: GlassCardProps) {
   return (
     <View style={[styles.card, { padding }, style]}>
-      <View pointerEvents="none" style={styles.band} />
+      {/* Clipped on its own, so a card lower than the band keeps its shape and its shadow. */}
+      <View pointerEvents="none" style={styles.bandClip}>
+        <View style={styles.band} />
+      </View>
       {children}
     </View>
   );
@@ -28,14 +31,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.xxl,
     ...shadows.float,
   },
-  band: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 80,
-    borderTopLeftRadius: radii.xxl,
-    borderTopRightRadius: radii.xxl,
-    backgroundColor: 'rgba(255,255,255,0.7)',
-  },
+  bandClip: { ...StyleSheet.absoluteFill, borderRadius: radii.xxl, overflow: 'hidden' },
+  band: { height: 80, backgroundColor: 'rgba(255,255,255,0.7)' },
 });

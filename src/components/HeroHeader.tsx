@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { brand, gradients, radii, shadows, spacing } from '@/preferences/tokens';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+import type { IconName } from './iconName';
 
 export type HeroHeaderProps = {
   title?: string;

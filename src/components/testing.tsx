@@ -61,20 +61,14 @@ export async function renderWithProviders(ui: ReactElement, options: ProviderOpt
 
   const result = render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProviderWithReady onState={onState}>{content}</ThemeProviderWithReady>
+      <ThemeProvider>
+        <LanguageProvider>
+          <Ready onState={onState} />
+          {content}
+        </LanguageProvider>
+      </ThemeProvider>
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(seen).toEqual([language, themeMode]));
   return result;
-}
-
-function ThemeProviderWithReady({ children, onState }: { children: ReactElement; onState: (l: LanguageCode, m: ThemeMode) => void }) {
-  return (
-    <ThemeProvider>
-      <LanguageProvider>
-        <Ready onState={onState} />
-        {children}
-      </LanguageProvider>
-    </ThemeProvider>
-  );
 }

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, SCREEN_SECTION_GAP, useBottomTabPadding } from '@/app/layout';
 import { AlertNotice, Card } from '@/components';
 import { AppHeader } from '@/components/AppHeader';
-import type { IconName } from '@/components/HeroHeader';
+import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
