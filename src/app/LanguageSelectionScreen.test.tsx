@@ -1,0 +1,50 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/components/testing';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { LANGUAGE_STORAGE_KEY } from '@/preferences/language';
+
+import { LanguageSelectionScreen } from './LanguageSelectionScreen';
+
+describe('LanguageSelectionScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('switches its own texts on a tap without storing, and stores the choice on Continue', async () => {
+    const onComplete = jest.fn();
+    await renderWithProviders(<LanguageSelectionScreen onComplete={onComplete} />);
+    await keyValueStore.removeItem(LANGUAGE_STORAGE_KEY);
+    expect(screen.getByText('Choose Language')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('🇹🇿  Swahili'));
+    expect(screen.getByText('Chagua Lugha')).toBeTruthy();
+    expect(screen.getByText('🇬🇧  Kiingereza')).toBeTruthy();
+    await expect(keyValueStore.getItem(LANGUAGE_STORAGE_KEY)).resolves.toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Endelea' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledWith('sw'));
+    await expect(keyValueStore.getItem(LANGUAGE_STORAGE_KEY)).resolves.toBe('sw');
+  });
+
+  it('starts on the current language', async () => {
+    await renderWithProviders(<LanguageSelectionScreen onComplete={jest.fn()} />, { language: 'sw' });
+    expect(screen.getByText('Chagua Lugha')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Kiswahili/, selected: true })).toBeTruthy();
+  });
+
+  it('stays, with nothing changed, when storing fails; Continue tries again', async () => {
+    const onComplete = jest.fn();
+    await renderWithProviders(<LanguageSelectionScreen onComplete={onComplete} />);
+    const setItem = jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+
+    fireEvent.press(screen.getByText('🇹🇿  Swahili'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Endelea' }));
+    });
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.getByText('Chagua Lugha')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Endelea' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledWith('sw'));
+    expect(setItem).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,37 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AlertHost, showAlert } from './alert.web';
+
+describe('in-app alert dialog', () => {
+  it('shows title, message and every button, cancel-style ones included, and runs the pressed one', () => {
+    render(<AlertHost />);
+    const onCancel = jest.fn();
+    const onDelete = jest.fn();
+    act(() =>
+      showAlert('Remove photo?', 'The photo leaves the report.', [
+        { text: 'Cancel', style: 'cancel', onPress: onCancel },
+        { text: 'Remove', style: 'destructive', onPress: onDelete },
+      ]),
+    );
+    expect(screen.getByText('Remove photo?')).toBeTruthy();
+    expect(screen.getByText('The photo leaves the report.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onDelete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Remove photo?')).toBeNull();
+  });
+
+  it('gives a dialog without buttons one OK, and shows queued dialogs one after another', () => {
+    render(<AlertHost />);
+    act(() => {
+      showAlert('First');
+      showAlert('Second', 'Next one');
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});
