@@ -15,22 +15,7 @@ import {
   TUNNEL_HOST_SUFFIXES,
 } from './apiClient';
 
-jest.mock('@/platform/secureStore', () => {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      persistent: true,
-      values,
-      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        values.set(key, value);
-      }),
-      removeItem: jest.fn(async (key: string) => {
-        values.delete(key);
-      }),
-    },
-  };
-});
+jest.mock('@/platform/secureStore');
 
 const BASE = 'http://127.0.0.1:8787';
 const storedValues = (secureStore as unknown as { values: Map<string, string> }).values;

@@ -19,22 +19,7 @@ import {
   type ReportRecord,
 } from './reportRecords';
 
-jest.mock('@/platform/secureStore', () => {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      persistent: true,
-      values,
-      getItem: jest.fn(async (key: string) => values.get(key) ?? null),
-      setItem: jest.fn(async (key: string, value: string) => {
-        values.set(key, value);
-      }),
-      removeItem: jest.fn(async (key: string) => {
-        values.delete(key);
-      }),
-    },
-  };
-});
+jest.mock('@/platform/secureStore');
 jest.mock('expo-crypto', () => ({
   getRandomBytes: jest.fn((count: number) => Uint8Array.from({ length: count }, (_, i) => i * 5)),
 }));

@@ -18,22 +18,7 @@ import {
 
 jest.mock('@/backend/apiClient', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));
 jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
-jest.mock('@/platform/secureStore', () => {
-  const values = new Map<string, string>();
-  return {
-    secureStore: {
-      persistent: true,
-      values,
-      getItem: async (key: string) => values.get(key) ?? null,
-      setItem: async (key: string, value: string) => {
-        values.set(key, value);
-      },
-      removeItem: async (key: string) => {
-        values.delete(key);
-      },
-    },
-  };
-});
+jest.mock('@/platform/secureStore');
 jest.mock('expo-crypto', () => {
   let next = 0;
   return { getRandomBytes: (count: number) => Uint8Array.from({ length: count }, () => next++ % 252) };
