@@ -47,7 +47,7 @@ describe('first run', () => {
 
     await page.getByTestId('splash-screen').waitFor();
     await page.waitForTimeout(900);
-    await screenshot(page, 'splash');
+    await screenshot(page, 'splash-sw');
 
     await page.getByRole('button', { name: 'Ruka', exact: true }).waitFor({ timeout: 5000 });
     await walkTutorial(page, 'sw');
@@ -67,6 +67,8 @@ describe('first run', () => {
   it('shows the tutorial in English after the splash when only the language is stored', async () => {
     const { context, page } = await openApp(browser, { stored: { tavisk_app_language: 'en' } });
     await page.getByTestId('splash-screen').waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'splash-en');
     await page.getByRole('button', { name: 'Skip', exact: true }).waitFor({ timeout: 5000 });
     await walkTutorial(page, 'en');
     await expectTabLabels(page, TAB_LABELS.en);
@@ -81,6 +83,32 @@ describe('first run', () => {
     await expectTabLabels(page, TAB_LABELS.en);
     await page.waitForTimeout(3600);
     expect(await page.getByRole('button', { name: 'Skip', exact: true }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('starts cleanly over garbage stored values, taking their fallbacks', async () => {
+    const { context, page, errors } = await openApp(browser, {
+      stored: {
+        tavisk_app_language: 'SW',
+        tavisk_theme_mode: 'purple',
+        brenvik_theme_mode: 'dark',
+        tavisk_tutorial_seen: '',
+        tavisk_report_draft_v1: '{"image": {"uri": ',
+      },
+    });
+    // A language of the wrong case counts as none chosen; an empty flag still counts as seen.
+    await page.getByText('Choose Language', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+    await expectTabLabels(page, TAB_LABELS.en);
+    expect(await page.getByTestId('splash-screen').count()).toBe(0);
+    // The light palette: an invalid current theme value stops the fallback to the older key.
+    const backgrounds = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div'), (element) => getComputedStyle(element).backgroundColor),
+    );
+    expect(backgrounds).toContain('rgb(240, 249, 255)');
+    expect(backgrounds).not.toContain('rgb(12, 18, 34)');
+    expect((await storedValues(page)).tavisk_app_language).toBe('en');
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -2,6 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
+import { keyValueStore } from '@/platform/keyValueStore';
+import { LanguageProvider } from '@/preferences/LanguageProvider';
+import { LANGUAGE_STORAGE_KEY } from '@/preferences/language';
+
 import { VideoPlayer, formatVideoDuration, videoPreviewHeight } from './VideoPlayer';
 
 type Listener = (payload: { status: string }) => void;
@@ -43,13 +47,14 @@ jest.mock('expo-video', () => {
   };
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   mockPlayers.length = 0;
+  await keyValueStore.removeItem(LANGUAGE_STORAGE_KEY);
 });
 
 /** Renders and lets the icon font settle, so later updates are the test's own. */
 async function show(ui: ReactElement) {
-  const result = render(ui);
+  const result = render(ui, { wrapper: LanguageProvider });
   await act(async () => {});
   return result;
 }
@@ -140,5 +145,14 @@ describe('VideoPlayer', () => {
 
     expect(screen.getByTestId('video-preview-area')).toHaveStyle({ width: 400, height: 480 });
     get.mockRestore();
+  });
+
+  it('speaks Kiswahili when the app does', async () => {
+    await keyValueStore.setItem(LANGUAGE_STORAGE_KEY, 'sw');
+    await show(<VideoPlayer visible videoUri="file:///media/clip.mp4" duration={65000} onClose={() => {}} />);
+    expect(screen.getByText('Onyesho la Video')).toBeOnTheScreen();
+    expect(screen.getByText(/^Muda: 1:05 \| Tumia vidhibiti/)).toBeOnTheScreen();
+    expect(screen.getByText('Inaandaa onyesho...')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Funga' })).toBeOnTheScreen();
   });
 });

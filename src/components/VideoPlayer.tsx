@@ -4,10 +4,31 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { spacing } from '@/preferences/tokens';
 
 const BLACK = '#000000';
 const WHITE = '#ffffff';
+
+type VideoPlayerTexts = { heading: string; duration: string; controls: string; preparing: string; close: string };
+
+const texts = {
+  en: {
+    heading: 'Video Preview',
+    duration: 'Duration: ',
+    controls: ' | Use the player controls to play, pause, seek, and view fullscreen',
+    preparing: 'Preparing preview...',
+    close: 'Close',
+  },
+  sw: {
+    heading: 'Onyesho la Video',
+    duration: 'Muda: ',
+    controls: ' | Tumia vidhibiti vya kicheza video kucheza, kusitisha, kusogeza, na kutazama skrini nzima',
+    preparing: 'Inaandaa onyesho...',
+    close: 'Funga',
+  },
+} satisfies Record<LanguageCode, VideoPlayerTexts>;
 
 /** "m:ss" of a clip length in milliseconds; "0:00" when absent or zero. */
 export function formatVideoDuration(durationMs?: number | null): string {
@@ -33,6 +54,7 @@ export type VideoPlayerProps = {
 
 /** Full-screen modal that previews a video with the platform player's own controls. */
 export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlayerProps) {
+  const t = pickTexts(useAppLanguage().language, texts);
   // Read once, on first load: rotating while open does not resize the preview.
   const [windowSize] = useState(() => Dimensions.get('window'));
   const previewHeight = videoPreviewHeight(windowSize.width, windowSize.height);
@@ -42,15 +64,13 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
       <View style={styles.screen}>
         <View testID="video-preview-area" style={[styles.preview, { width: windowSize.width, height: previewHeight }]}>
           {/* Keyed by file, so each video gets a fresh player and its own loading state. */}
-          {videoUri ? <VideoPreview key={videoUri} uri={videoUri} /> : null}
+          {videoUri ? <VideoPreview key={videoUri} uri={videoUri} preparingText={t.preparing} /> : null}
         </View>
         <View style={styles.info}>
-          <Text style={styles.heading}>Video Preview</Text>
-          <Text style={styles.details}>
-            {`Duration: ${formatVideoDuration(duration)} | Use the player controls to play, pause, seek, and view fullscreen`}
-          </Text>
+          <Text style={styles.heading}>{t.heading}</Text>
+          <Text style={styles.details}>{`${t.duration}${formatVideoDuration(duration)}${t.controls}`}</Text>
         </View>
-        <Pressable role="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8} style={styles.close}>
+        <Pressable role="button" accessibilityLabel={t.close} onPress={onClose} hitSlop={8} style={styles.close}>
           <MaterialIcons name="close" size={32} color={WHITE} />
         </Pressable>
       </View>
@@ -59,7 +79,7 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
 }
 
 /** The player for one file; it is released, and playback stops, when the modal closes. */
-function VideoPreview({ uri }: { uri: string }) {
+function VideoPreview({ uri, preparingText }: { uri: string; preparingText: string }) {
   const player = useVideoPlayer(uri);
   const { status } = useEvent(player, 'statusChange', { status: player.status });
   // Loading lasts from handing over the file until the player can play it; a file that never
@@ -79,7 +99,7 @@ function VideoPreview({ uri }: { uri: string }) {
       {loading ? (
         <View pointerEvents="none" style={styles.loading}>
           <ActivityIndicator size="large" color={WHITE} />
-          <Text style={styles.loadingText}>Preparing preview...</Text>
+          <Text style={styles.loadingText}>{preparingText}</Text>
         </View>
       ) : null}
     </>
