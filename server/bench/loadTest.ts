@@ -12,6 +12,8 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
+import { reportBody } from '../src/testSupport.ts';
+
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
 
@@ -78,19 +80,7 @@ async function main(): Promise<void> {
     form.append('image_type', 'report');
     const { downloadUrl } = await json(await fetch(`${service.url}/api/uploads/public`, { method: 'POST', body: form }));
     const historyCode = `public-${Date.now().toString(36)}-bench000`;
-    const report = JSON.stringify({
-      description: 'Water is pouring from a broken pipe near the market.',
-      latitude: -6.82,
-      longitude: 39.275,
-      address: 'Msimbazi Street, Kariakoo',
-      region_name: 'Dar es Salaam',
-      district_name: 'Ilala',
-      priority: 'High',
-      report_type: 'leakage',
-      images: [downloadUrl],
-      history_key: historyCode,
-      leakage_type: 'pipe_burst',
-    });
+    const report = JSON.stringify(reportBody(String(downloadUrl), historyCode));
     const readCode = `public-${Date.now().toString(36)}-reads000`;
     for (let i = 0; i < 20; i += 1) {
       await json(

@@ -15,14 +15,14 @@ afterEach(() => jest.restoreAllMocks());
 describe('resolveUtilityForCoordinates', () => {
   it('asks anonymously with latitude then longitude, all digits, and hands the answer on', async () => {
     jest.mocked(apiGet).mockResolvedValue({
-      utility_name: 'DAWASA',
+      utility_name: 'Pwani Demo Water Authority',
       dma_name: 'Kariakoo',
       contact_phone: '+255 22 000',
       contact_email: null,
       utility_id: 3,
     });
     await expect(resolveUtilityForCoordinates(-6.792354, 39.208328)).resolves.toEqual({
-      utility_name: 'DAWASA',
+      utility_name: 'Pwani Demo Water Authority',
       dma_name: 'Kariakoo',
       contact_phone: '+255 22 000',
       contact_email: null,
@@ -45,7 +45,7 @@ describe('resolveUtilityForCoordinates', () => {
     ['a 404', Promise.reject(Object.assign(new Error('No utility covers this location'), { status: 404 }))],
     ['no network', Promise.reject(new TypeError('Network request failed'))],
     ['a list', Promise.resolve([{ utility_name: 'X' }])],
-    ['a text', Promise.resolve('DAWASA')],
+    ['a text', Promise.resolve('Pwani Demo Water Authority')],
     ['a number', Promise.resolve(3)],
   ])('gives null with a warning for %s', async (_name, answer) => {
     jest.mocked(apiGet).mockReturnValue(answer);
