@@ -38,11 +38,9 @@ export async function launchBrowser(): Promise<Browser> {
 /** A phone-sized page (390 x 844) with an empty store, or the given key-value pairs stored before the app starts. */
 export async function openApp(
   browser: Browser,
-  options: { stored?: Record<string, string>; context?: BrowserContext } = {},
+  options: { stored?: Record<string, string> } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context =
-    options.context ??
-    (await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' }));
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

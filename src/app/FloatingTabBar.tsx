@@ -15,7 +15,7 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 
 type TabLook = { icon: IconName; focusedIcon: IconName; en: string; sw: string };
 
-export const TAB_LOOKS: Record<string, TabLook> = {
+const TAB_LOOKS: Record<string, TabLook> = {
   Report: { icon: 'add-circle-outline', focusedIcon: 'add-circle', en: 'Report', sw: 'Ripoti' },
   ViewReport: { icon: 'assignment', focusedIcon: 'assignment', en: 'History', sw: 'Historia' },
   Emergency: { icon: 'phone-in-talk', focusedIcon: 'phone-in-talk', en: 'SOS', sw: 'Dharura' },
