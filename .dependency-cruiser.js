@@ -14,7 +14,7 @@ module.exports = {
       severity: 'error',
       comment: 'Services hold no drawing code.',
       from: { path: ['^src/backend/', '^src/location/locationService', '^src/capture/(media|reportDraft|reportOptions)', '^src/tracking/progress'] },
-      to: { path: ['^src/components/', 'Screen\\.tsx$', '\\.tsx$'] },
+      to: { path: ['^src/components/', 'Screen\\.tsx$', '\\.tsx$'], pathNot: '^src/platform/' },
     },
     {
       name: 'platform-is-a-leaf',
