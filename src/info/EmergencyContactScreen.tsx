@@ -1,20 +1,185 @@
-import { HeaderOnlyScreen } from '@/app/HeaderOnlyScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, SCREEN_SECTION_GAP, useBottomTabPadding } from '@/app/layout';
+import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
+import { AlertNotice, Card, EmptyState } from '@/components';
+import { AppHeader } from '@/components/AppHeader';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { getLocation, getLocationDetails } from '@/location/locationService';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/linking';
+import { log } from '@/platform/log';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { spacing, typography } from '@/preferences/tokens';
 
-type EmergencyTexts = { headerTitle: string; headerSubtitle: string };
+import { ContactActionCard } from './ContactActionCard';
+import { areaLabelFor, contactActionsFor, isPresentText, type ContactAction } from './utilityContacts';
 
-const texts = {
-  en: { headerTitle: 'Emergency Contacts', headerSubtitle: 'Utility contacts for your area — tap to call or email.' },
+export type EmergencyContactTexts = {
+  headerTitle: string;
+  headerSubtitle: string;
+  cardTitle: string;
+  lookupRunning: string;
+  areaPrefix: string;
+  noUtility: string;
+  refresh: string;
+  emptyTitle: string;
+  emptyMessage: string;
+  noticeTitle: string;
+  noticeMessage: string;
+};
+
+export const EMERGENCY_CONTACT_TEXTS = {
+  en: {
+    headerTitle: 'Emergency Contacts',
+    headerSubtitle: 'Utility contacts for your area — tap to call or email.',
+    cardTitle: 'Detected Utility',
+    lookupRunning: 'Checking your current area...',
+    areaPrefix: 'Area:',
+    noUtility: 'We could not detect a utility for your current area yet. Refresh after enabling location services.',
+    refresh: 'Refresh utility contacts',
+    emptyTitle: 'No utility contacts saved yet',
+    emptyMessage: 'The responsible utility for this area has not saved its public phone, email, or address yet.',
+    noticeTitle: 'Important',
+    noticeMessage:
+      'If the situation is life-threatening, contact local emergency services immediately. Use the utility contacts above for urgent water problem reporting.',
+  },
   sw: {
     headerTitle: 'Anwani za Dharura',
     headerSubtitle: 'Anwani za huduma za eneo lako — gusa ili upigie au kutuma barua pepe.',
+    cardTitle: 'Huduma Iliyogunduliwa',
+    lookupRunning: 'Inakagua eneo lako la sasa...',
+    areaPrefix: 'Eneo:',
+    noUtility:
+      'Hatukuweza kugundua huduma ya eneo lako la sasa bado. Onyesha upya baada ya kuwezesha huduma za eneo.',
+    refresh: 'Onyesha upya anwani za huduma',
+    emptyTitle: 'Hakuna anwani za huduma zilizohifadhiwa bado',
+    emptyMessage:
+      'Huduma husika ya eneo hili bado haijahifadhi nambari yake ya simu, barua pepe, au anwani ya umma.',
+    noticeTitle: 'Muhimu',
+    noticeMessage:
+      'Kama hali ni ya hatari ya maisha, wasiliana na huduma za dharura za eneo mara moja. Tumia anwani za huduma zilizo hapo juu kwa kuripoti matatizo ya maji ya dharura.',
   },
-} satisfies Record<LanguageCode, EmergencyTexts>;
+} satisfies Record<LanguageCode, EmergencyContactTexts>;
 
-/** The SOS tab's screen. */
-export function EmergencyContactScreen() {
-  const { language } = useAppLanguage();
-  const t = pickTexts(language, texts);
-  return <HeaderOnlyScreen title={t.headerTitle} subtitle={t.headerSubtitle} />;
+/** The same in both languages. */
+const DMA_PREFIX = 'DMA:';
+
+type Lookup = { loading: boolean; utility: UtilityResolution | null; areaLabel: string | null };
+
+/**
+ * Finds the utility for the phone's position once on mount and again on each
+ * `refresh`; a refresh while one runs is ignored. The previous result stays
+ * until the new one replaces it.
+ */
+function useUtilityLookup(): Lookup & { refresh: () => void } {
+  const [state, setState] = useState<Lookup>({ loading: true, utility: null, areaLabel: null });
+  const running = useRef(false);
+
+  const refresh = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setState((previous) => ({ ...previous, loading: true }));
+    void (async () => {
+      try {
+        const fix = await getLocation();
+        const details = await getLocationDetails(fix.latitude, fix.longitude);
+        const utility = await resolveUtilityForCoordinates(fix.latitude, fix.longitude);
+        setState({ loading: false, utility, areaLabel: areaLabelFor(details) });
+      } catch (error) {
+        log.warn('[EmergencyContactScreen] Unable to resolve utility contacts:', error);
+        // The area of the last successful lookup stays.
+        setState((previous) => ({ ...previous, loading: false, utility: null }));
+      } finally {
+        running.current = false;
+      }
+    })();
+  }, []);
+
+  useEffect(refresh, [refresh]);
+
+  return { ...state, refresh };
 }
+
+function openContact(action: ContactAction): void {
+  openUrl(action.url).catch(() => showAlert(action.failure.title, action.failure.message));
+}
+
+/** The SOS tab: the utility that serves the phone's current area and its contacts as one-tap actions. Stores nothing. */
+export function EmergencyContactScreen() {
+  const { colors } = useTheme();
+  const { language } = useAppLanguage();
+  const bottomPadding = useBottomTabPadding();
+  const t = pickTexts(language, EMERGENCY_CONTACT_TEXTS);
+  const { loading, utility, areaLabel, refresh } = useUtilityLookup();
+  const actions = contactActionsFor(utility);
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.background }}
+      contentContainerStyle={{ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }}
+    >
+      <AppHeader title={t.headerTitle} subtitle={t.headerSubtitle} />
+
+      <Card padding="md" style={[styles.section, { backgroundColor: colors.primaryMuted }]}>
+        <View style={styles.headingRow}>
+          <MaterialIcons name="my-location" size={18} color={colors.primary} />
+          <Text role="heading" style={[styles.cardTitle, { color: colors.primary }]}>
+            {t.cardTitle}
+          </Text>
+        </View>
+        {loading ? (
+          <View style={styles.loadingRow}>
+            <ActivityIndicator size="small" color={colors.primary} />
+            <Text style={[styles.line, { color: colors.textSecondary }]}>{t.lookupRunning}</Text>
+          </View>
+        ) : utility ? (
+          <View>
+            {isPresentText(utility.utility_name) ? (
+              <Text style={[styles.utilityName, { color: colors.text }]}>{utility.utility_name}</Text>
+            ) : null}
+            {isPresentText(utility.dma_name) ? (
+              <Text style={[styles.line, { color: colors.textSecondary }]}>{`${DMA_PREFIX} ${utility.dma_name}`}</Text>
+            ) : null}
+            {areaLabel ? (
+              <Text style={[styles.line, { color: colors.textSecondary }]}>{`${t.areaPrefix} ${areaLabel}`}</Text>
+            ) : null}
+          </View>
+        ) : (
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{t.noUtility}</Text>
+        )}
+      </Card>
+
+      <PrimaryButton title={t.refresh} variant="secondary" loading={loading} onPress={refresh} style={styles.section} />
+
+      {actions.length > 0
+        ? actions.map((action) => (
+            <ContactActionCard
+              key={action.id}
+              action={action}
+              language={language}
+              onPress={openContact}
+              style={styles.section}
+            />
+          ))
+        : !loading && (
+            <EmptyState icon="contact-phone" title={t.emptyTitle} message={t.emptyMessage} style={styles.section} />
+          )}
+
+      <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: SCREEN_SECTION_GAP },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  cardTitle: { ...typography.label },
+  loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  utilityName: { fontSize: 20, fontWeight: '800', marginBottom: spacing.xs },
+  line: { fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,190 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
+import { renderWithProviders } from '@/components/testing';
+import { getLocation, getLocationDetails, type LocationDetails, type LocationFix } from '@/location/locationService';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/linking';
+import { log } from '@/platform/log';
+import type { LanguageCode } from '@/preferences/language';
+
+import { EMERGENCY_CONTACT_TEXTS, EmergencyContactScreen } from './EmergencyContactScreen';
+
+jest.mock('@/location/locationService', () => ({ getLocation: jest.fn(), getLocationDetails: jest.fn() }));
+jest.mock('@/backend/utilityService', () => ({ resolveUtilityForCoordinates: jest.fn() }));
+jest.mock('@/platform/linking', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
+
+const EN = EMERGENCY_CONTACT_TEXTS.en;
+const SW = EMERGENCY_CONTACT_TEXTS.sw;
+
+function fix(latitude: number, longitude: number): LocationFix {
+  return { latitude, longitude, accuracy: 12, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+}
+
+const KARIAKOO: UtilityResolution = {
+  utility_id: 'pwani',
+  utility_name: 'Pwani Water Authority',
+  dma_name: 'Kariakoo DMA',
+  contact_phone: '+255 000 000 101',
+  contact_email: 'kariakoo@pwani.example.org',
+  contact_address: 'Msimbazi Street, Kariakoo',
+};
+
+const PHONE_ONLY: UtilityResolution = {
+  utility_name: 'Upanga Water',
+  dma_name: null,
+  contact_phone: '+255 000 000 102',
+  contact_email: null,
+  contact_address: null,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** The phone stands at `position`, whose place details are `details`, served by `utility`. */
+function standAt(position: LocationFix, details: LocationDetails, utility: UtilityResolution | null) {
+  jest.mocked(getLocation).mockResolvedValueOnce(position);
+  jest.mocked(getLocationDetails).mockResolvedValueOnce(details);
+  jest.mocked(resolveUtilityForCoordinates).mockResolvedValueOnce(utility);
+}
+
+async function showScreen(language: LanguageCode = 'en') {
+  await renderWithProviders(<EmergencyContactScreen />, { language, navigation: true });
+  const texts = EMERGENCY_CONTACT_TEXTS[language];
+  await screen.findByRole('button', { name: texts.refresh });
+  await waitFor(() => expect(screen.queryByText(texts.lookupRunning)).toBeNull());
+}
+
+function contactButtons(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((node) => String(node.props.accessibilityLabel))
+    .filter((label) => label.includes(': '));
+}
+
+beforeEach(() => {
+  jest.mocked(getLocation).mockReset();
+  jest.mocked(getLocationDetails).mockReset();
+  jest.mocked(resolveUtilityForCoordinates).mockReset();
+  jest.mocked(openUrl).mockReset().mockResolvedValue(undefined);
+  jest.mocked(showAlert).mockReset();
+  jest.mocked(log.warn).mockReset();
+});
+
+describe('EmergencyContactScreen', () => {
+  it('looks up the utility for the position and offers its contacts in the order phone, e-mail, address', async () => {
+    standAt(fix(-6.82, 39.275), { district: 'Ilala', city: 'Dar es Salaam', fullAddress: 'Ilala, Dar es Salaam' }, KARIAKOO);
+    await showScreen();
+
+    expect(getLocationDetails).toHaveBeenCalledWith(-6.82, 39.275);
+    expect(resolveUtilityForCoordinates).toHaveBeenCalledWith(-6.82, 39.275);
+    expect(screen.getByText('Pwani Water Authority')).toBeOnTheScreen();
+    expect(screen.getByText('DMA: Kariakoo DMA')).toBeOnTheScreen();
+    expect(screen.getByText('Area: Ilala')).toBeOnTheScreen();
+    expect(contactButtons()).toEqual([
+      'Call Utility: +255 000 000 101',
+      'Email Utility: kariakoo@pwani.example.org',
+      'Utility Address: Msimbazi Street, Kariakoo',
+    ]);
+    expect(screen.queryByText(EN.emptyTitle)).toBeNull();
+    expect(screen.getByText(EN.noticeMessage)).toBeOnTheScreen();
+
+    for (const label of contactButtons()) fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([
+      ['tel:+255 000 000 101'],
+      ['mailto:kariakoo@pwani.example.org'],
+      ['geo:0,0?q=Msimbazi%20Street%2C%20Kariakoo'],
+    ]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('in Kiswahili names the only contact "Mpigia Huduma" and keeps the failure alert in English', async () => {
+    standAt(fix(-6.8, 39.29), { city: 'Dar es Salaam', fullAddress: 'Dar es Salaam' }, PHONE_ONLY);
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('No activity found'));
+    await showScreen('sw');
+
+    expect(screen.getByText('Eneo: Dar es Salaam')).toBeOnTheScreen();
+    expect(screen.queryByText(/^DMA:/)).toBeNull();
+    expect(contactButtons()).toEqual(['Mpigia Huduma: +255 000 000 102']);
+    fireEvent.press(screen.getByRole('button', { name: 'Mpigia Huduma: +255 000 000 102' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Unable to open phone dialer'));
+    expect(openUrl).toHaveBeenCalledWith('tel:+255 000 000 102');
+  });
+
+  it('shows the utility without contacts above the empty state', async () => {
+    standAt(fix(-6.73, 39.19), { fullAddress: '-6.7300, 39.1900' }, { ...PHONE_ONLY, utility_name: 'Mbezi Water', contact_phone: '' });
+    await showScreen();
+
+    expect(screen.getByText('Mbezi Water')).toBeOnTheScreen();
+    expect(screen.getByText('Area: -6.7300, 39.1900')).toBeOnTheScreen();
+    expect(screen.getByText(EN.emptyTitle)).toBeOnTheScreen();
+    expect(screen.getByText(EN.emptyMessage)).toBeOnTheScreen();
+    expect(contactButtons()).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['no utility covers the position', () => standAt(fix(-6.17, 35.74), { fullAddress: 'Dodoma' }, null)],
+    [
+      'the position cannot be had',
+      () => jest.mocked(getLocation).mockRejectedValueOnce(new Error('Location permission denied. Please enable it in app settings.')),
+    ],
+  ])('when %s, shows the no-utility text and the empty state', async (_case, arrange) => {
+    arrange();
+    await showScreen('sw');
+
+    expect(screen.getByText(SW.noUtility)).toBeOnTheScreen();
+    expect(screen.getByText(SW.emptyTitle)).toBeOnTheScreen();
+    expect(screen.queryByText(/^Eneo:/)).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('logs a failed lookup as a warning without asking for the utility', async () => {
+    const failure = new Error('Location request timed out. Make sure you have a clear GPS signal.');
+    jest.mocked(getLocation).mockRejectedValueOnce(failure);
+    await showScreen();
+
+    expect(log.warn).toHaveBeenCalledWith('[EmergencyContactScreen] Unable to resolve utility contacts:', failure);
+    expect(resolveUtilityForCoordinates).not.toHaveBeenCalled();
+  });
+
+  it('keeps the earlier cards during a refresh, ignores presses while it runs, then shows the new area', async () => {
+    standAt(fix(-6.82, 39.275), { district: 'Kariakoo', fullAddress: 'Kariakoo' }, KARIAKOO);
+    await showScreen();
+
+    const moved = deferred<UtilityResolution | null>();
+    jest.mocked(getLocation).mockResolvedValueOnce(fix(-6.8, 39.29));
+    jest.mocked(getLocationDetails).mockResolvedValueOnce({ district: 'Upanga', fullAddress: 'Upanga' });
+    jest.mocked(resolveUtilityForCoordinates).mockReturnValueOnce(moved.promise);
+    fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
+
+    await screen.findByText(EN.lookupRunning);
+    await waitFor(() => expect(resolveUtilityForCoordinates).toHaveBeenCalledTimes(2));
+    expect(screen.queryByText('Pwani Water Authority')).toBeNull();
+    expect(contactButtons()).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
+    expect(getLocation).toHaveBeenCalledTimes(2);
+
+    moved.resolve(PHONE_ONLY);
+    await screen.findByText('Upanga Water');
+    expect(screen.getByText('Area: Upanga')).toBeOnTheScreen();
+    expect(contactButtons()).toEqual(['Call Utility: +255 000 000 102']);
+  });
+
+  it('after a failed refresh drops the utility and its contacts', async () => {
+    standAt(fix(-6.82, 39.275), { district: 'Kariakoo', fullAddress: 'Kariakoo' }, KARIAKOO);
+    await showScreen();
+    jest.mocked(getLocation).mockRejectedValueOnce(new Error('Unable to get location.'));
+
+    fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
+    await screen.findByText(EN.noUtility);
+    expect(contactButtons()).toEqual([]);
+    expect(screen.getByText(EN.emptyTitle)).toBeOnTheScreen();
+  });
+});

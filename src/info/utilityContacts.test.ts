@@ -1,0 +1,72 @@
+import type { UtilityResolution } from '@/backend/utilityService';
+
+import { areaLabelFor, contactActionsFor } from './utilityContacts';
+
+function utility(contacts: Partial<UtilityResolution>): UtilityResolution {
+  return {
+    utility_name: 'Pwani Demo Water Authority',
+    dma_name: null,
+    contact_phone: null,
+    contact_email: null,
+    contact_address: null,
+    ...contacts,
+  };
+}
+
+describe('contactActionsFor', () => {
+  it('gives one action per saved contact, phone first, then e-mail, then address', () => {
+    const actions = contactActionsFor(
+      utility({
+        contact_address: 'Plot 12, Msimbazi St & Uhuru Rd, Dar es Salaam',
+        contact_email: 'help@pwani.example.org',
+        contact_phone: '+255 000 000 101',
+      }),
+    );
+    expect(actions.map(({ id, url, icon, color }) => ({ id, url, icon, color }))).toEqual([
+      { id: 'phone', url: 'tel:+255 000 000 101', icon: 'phone', color: 'success' },
+      { id: 'email', url: 'mailto:help@pwani.example.org', icon: 'email', color: 'primary' },
+      {
+        id: 'address',
+        url: 'geo:0,0?q=Plot%2012%2C%20Msimbazi%20St%20%26%20Uhuru%20Rd%2C%20Dar%20es%20Salaam',
+        icon: 'location-on',
+        color: 'danger',
+      },
+    ]);
+    expect(actions.map((action) => action.value)).toEqual([
+      '+255 000 000 101',
+      'help@pwani.example.org',
+      'Plot 12, Msimbazi St & Uhuru Rd, Dar es Salaam',
+    ]);
+  });
+
+  it.each([
+    ['no utility', null, []],
+    ['no contacts', utility({}), []],
+    ['empty texts', utility({ contact_phone: '', contact_email: '', contact_address: '' }), []],
+    ['only a phone', utility({ contact_phone: '0800 110 110' }), ['phone']],
+    ['e-mail and address', utility({ contact_email: 'a@b.example.org', contact_address: 'Ferry Road' }), ['email', 'address']],
+  ])('with %s', (_case, record, ids) => {
+    expect(contactActionsFor(record).map((action) => action.id)).toEqual(ids);
+  });
+
+  it('keeps English failure alerts and both titles on every action', () => {
+    const actions = contactActionsFor(utility({ contact_phone: '1', contact_email: '2', contact_address: '3' }));
+    expect(actions.map(({ title, failure }) => [title.en, title.sw, failure.title, failure.message])).toEqual([
+      ['Call Utility', 'Mpigia Huduma', 'Error', 'Unable to open phone dialer'],
+      ['Email Utility', 'Tuma Barua Pepe kwa Huduma', 'Error', 'Unable to open email app'],
+      ['Utility Address', 'Anwani ya Huduma', 'Error', 'Unable to open map'],
+    ]);
+  });
+});
+
+describe('areaLabelFor', () => {
+  it.each([
+    ['the district first', { district: 'Ilala', city: 'Dar es Salaam', region: 'Dar', fullAddress: 'x' }, 'Ilala'],
+    ['the city without a district', { city: 'Dar es Salaam', region: 'Dar', fullAddress: 'x' }, 'Dar es Salaam'],
+    ['the region without a city', { district: '', region: 'Arusha', fullAddress: 'x' }, 'Arusha'],
+    ['the full address, such as the coordinate text', { fullAddress: '-6.7924, 39.2083' }, '-6.7924, 39.2083'],
+    ['nothing when every field is empty', { fullAddress: '' }, null],
+  ])('takes %s', (_case, details, label) => {
+    expect(areaLabelFor(details)).toBe(label);
+  });
+});
