@@ -35,15 +35,36 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (390 x 844) with an empty store, or the given key-value pairs stored before the app starts. */
+export type Position = { latitude: number; longitude: number; accuracy?: number };
+
+export type OpenAppOptions = {
+  /** Key-value pairs stored before the app starts. */
+  stored?: Record<string, string>;
+  /** Where the phone stands, with the location permission granted; without it the permission is refused. */
+  position?: Position;
+};
+
+export type ConsoleLine = { type: string; text: string };
+
+/**
+ * A phone-sized page (390 x 844) of the app, with its page errors and console lines collected.
+ * The language is en-GB and the phone stands where `position` says.
+ */
 export async function openApp(
   browser: Browser,
-  options: { stored?: Record<string, string> } = {},
-): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' });
+  options: OpenAppOptions = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[]; consoleLines: ConsoleLine[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+    ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
+  const consoleLines: ConsoleLine[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
   if (options.stored) {
     // Store first, on a blank page of the app's origin, so the app starts with these values.
     await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
@@ -51,7 +72,7 @@ export async function openApp(
     await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), options.stored);
   }
   await page.goto(WEB_ORIGIN);
-  return { context, page, errors };
+  return { context, page, errors, consoleLines };
 }
 
 /** What the app has stored, read from the browser's localStorage (AsyncStorage's web store). */

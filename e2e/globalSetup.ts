@@ -5,13 +5,18 @@ import path from 'node:path';
 
 import serveStatic from 'serve-static';
 
+import { startBackend, type RunningBackend } from './backend';
 import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, WEB_PORT } from './config';
 
 declare global {
   var __TAVISK_WEB_SERVER__: http.Server | undefined;
+  var __TAVISK_BACKEND__: RunningBackend | undefined;
 }
 
-/** Builds the web export once for the run (TAVISK_E2E_REUSE_BUNDLE=1 keeps an existing one) and serves it. */
+/**
+ * Builds the web export once for the run (TAVISK_E2E_REUSE_BUNDLE=1 keeps an existing one), serves it,
+ * and starts the stand-in backend that the export talks to.
+ */
 export default async function globalSetup(): Promise<void> {
   const reuse = process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(BUNDLE_DIR, 'index.html'));
   if (!reuse) {
@@ -33,4 +38,5 @@ export default async function globalSetup(): Promise<void> {
     server.listen(WEB_PORT, '127.0.0.1', () => resolve());
   });
   globalThis.__TAVISK_WEB_SERVER__ = server;
+  globalThis.__TAVISK_BACKEND__ = await startBackend();
 }

@@ -142,6 +142,12 @@ describe('getLocation', () => {
     });
   });
 
+  it('on the web asks the browser for a new fix rather than its own cached one', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await getLocation();
+    expect(location.getCurrentPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ maximumAge: 0 }));
+  });
+
   it('goes on to a new fix after a warning when the cached lookup fails', async () => {
     location.getLastKnownPositionAsync.mockRejectedValue(new Error('provider'));
     await expect(getLocation()).resolves.toMatchObject({ latitude: -6.8 });

@@ -119,12 +119,19 @@ async function findPosition(): Promise<Location.LocationObject> {
   } catch (error) {
     log.warn('Last-known location lookup failed:', error);
   }
-  return Location.getCurrentPositionAsync({
+  return Location.getCurrentPositionAsync(newFixOptions());
+}
+
+function newFixOptions(): Location.LocationOptions {
+  return {
     accuracy: Location.Accuracy.Balanced,
     mayShowUserSettingsDialog: false,
     timeInterval: 1000,
     distanceInterval: 1,
-  });
+    // expo-location's web build asks the browser with maximumAge Infinity unless told otherwise, and the
+    // browser then answers its first fix for ever; the cached-position rule above is the only cache.
+    ...(Platform.OS === 'web' ? ({ maximumAge: 0 } as Location.LocationOptions) : {}),
+  };
 }
 
 function orNull(value: number | null | undefined): number | null {

@@ -1,0 +1,248 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, type ConsoleLine, type Position } from './browser';
+import { BACKEND_ORIGIN } from './config';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+type Language = 'en' | 'sw';
+
+const TEXTS = {
+  en: {
+    tab: 'SOS',
+    title: 'Emergency Contacts',
+    checking: 'Checking your current area...',
+    area: 'Area:',
+    noUtility: 'We could not detect a utility for your current area yet. Refresh after enabling location services.',
+    refresh: 'Refresh utility contacts',
+    emptyTitle: 'No utility contacts saved yet',
+    notice: 'If the situation is life-threatening, contact local emergency services immediately. Use the utility contacts above for urgent water problem reporting.',
+    phone: 'Call Utility',
+    email: 'Email Utility',
+    address: 'Utility Address',
+  },
+  sw: {
+    tab: 'Dharura',
+    title: 'Anwani za Dharura',
+    checking: 'Inakagua eneo lako la sasa...',
+    area: 'Eneo:',
+    noUtility: 'Hatukuweza kugundua huduma ya eneo lako la sasa bado. Onyesha upya baada ya kuwezesha huduma za eneo.',
+    refresh: 'Onyesha upya anwani za huduma',
+    emptyTitle: 'Hakuna anwani za huduma zilizohifadhiwa bado',
+    notice: 'Kama hali ni ya hatari ya maisha, wasiliana na huduma za dharura za eneo mara moja. Tumia anwani za huduma zilizo hapo juu kwa kuripoti matatizo ya maji ya dharura.',
+    phone: 'Mpigia Huduma',
+    email: 'Tuma Barua Pepe kwa Huduma',
+    address: 'Anwani ya Huduma',
+  },
+} as const;
+
+type ContactKind = 'phone' | 'email' | 'address';
+
+// Points inside the stand-in backend's demo areas (server/README.md). The accuracy is coarser than the
+// 120 m a cached position may have, so every lookup asks the browser for a new fix.
+const KARIAKOO = { latitude: -6.82, longitude: 39.275, accuracy: 150 };
+const UPANGA = { latitude: -6.8, longitude: 39.29, accuracy: 150 };
+const KIGAMBONI = { latitude: -6.85, longitude: 39.31, accuracy: 150 };
+const MBEZI = { latitude: -6.73, longitude: 39.19, accuracy: 150 };
+const DODOMA = { latitude: -6.17, longitude: 35.74, accuracy: 150 };
+
+const PWANI = 'Pwani Demo Water Authority';
+const KARIAKOO_CONTACTS = {
+  phone: '+255 000 000 101',
+  email: 'kariakoo@pwani-demo.example.org',
+  address: 'Demo House, Msimbazi Street, Kariakoo, Dar es Salaam',
+};
+
+const WARNING = '[EmergencyContactScreen] Unable to resolve utility contacts:';
+
+/** The app on the SOS tab in `language`, standing at `position` (no position: permission refused). */
+async function openContacts(language: Language, position?: Position) {
+  const opened = await openApp(browser, {
+    stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
+    position,
+  });
+  await opened.page.getByRole('button', { name: TEXTS[language].tab, exact: true }).click();
+  await opened.page.getByText(TEXTS[language].title, { exact: true }).waitFor();
+  return opened;
+}
+
+async function lookupDone(page: Page, language: Language) {
+  await page.getByText(TEXTS[language].checking, { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** The contact cards from top to bottom, as their accessible names "Title: value". */
+async function contactCards(page: Page, language: Language): Promise<string[]> {
+  const t = TEXTS[language];
+  const titles = [t.phone, t.email, t.address].join('|');
+  const cards = page.getByRole('button', { name: new RegExp(`^(${titles}): `) });
+  return cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+}
+
+function card(page: Page, language: Language, kind: ContactKind, value: string) {
+  return page.getByRole('button', { name: `${TEXTS[language][kind]}: ${value}`, exact: true });
+}
+
+/** Screenshots of the top of the screen and, scrolled down, of its end. */
+async function screenshots(page: Page, name: string, language: Language) {
+  await screenshot(page, `sos-${name}-${language}`);
+  // The notice ends under the floating tab bar; scroll the screen to its end.
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 3000);
+  await page.waitForTimeout(300);
+  await screenshot(page, `sos-${name}-${language}-end`);
+}
+
+function warnings(lines: ConsoleLine[]): string[] {
+  return lines.filter((line) => line.type === 'warning' && line.text.startsWith(WARNING)).map((line) => line.text);
+}
+
+type Display = {
+  name: string;
+  position?: Position;
+  utility?: string;
+  dma?: string;
+  cards: (t: (typeof TEXTS)[Language]) => string[];
+};
+
+const DISPLAYS: Display[] = [
+  {
+    name: 'all-contacts',
+    position: KARIAKOO,
+    utility: PWANI,
+    dma: 'Kariakoo Demo DMA',
+    cards: (t) => [
+      `${t.phone}: ${KARIAKOO_CONTACTS.phone}`,
+      `${t.email}: ${KARIAKOO_CONTACTS.email}`,
+      `${t.address}: ${KARIAKOO_CONTACTS.address}`,
+    ],
+  },
+  { name: 'phone-only', position: UPANGA, utility: PWANI, dma: 'Upanga Demo DMA', cards: (t) => [`${t.phone}: +255 000 000 102`] },
+  { name: 'no-contacts', position: MBEZI, utility: PWANI, dma: 'Mbezi Demo DMA', cards: () => [] },
+  { name: 'outside-every-area', position: DODOMA, cards: () => [] },
+  { name: 'permission-refused', cards: () => [] },
+];
+
+describe('emergency contacts', () => {
+  describe.each<Language>(['en', 'sw'])('in %s', (language) => {
+    const t = TEXTS[language];
+
+    it.each(DISPLAYS.map((display) => [display.name, display] as const))('%s', async (_name, display) => {
+      const { context, page, errors, consoleLines } = await openContacts(language, display.position);
+      await lookupDone(page, language);
+
+      if (display.utility && display.position) {
+        await page.getByText(display.utility, { exact: true }).waitFor();
+        await page.getByText(`DMA: ${display.dma}`, { exact: true }).waitFor();
+        // The browser has no reverse geocoder, so the area is the coordinate text.
+        const area = `${display.position.latitude.toFixed(4)}, ${display.position.longitude.toFixed(4)}`;
+        await page.getByText(`${t.area} ${area}`, { exact: true }).waitFor();
+        expect(await page.getByText(t.noUtility, { exact: true }).count()).toBe(0);
+      } else {
+        await page.getByText(t.noUtility, { exact: true }).waitFor();
+        expect(await page.getByText(PWANI, { exact: true }).count()).toBe(0);
+      }
+      expect(await contactCards(page, language)).toEqual(display.cards(t));
+      expect(await page.getByText(t.emptyTitle, { exact: true }).count()).toBe(display.cards(t).length > 0 ? 0 : 1);
+      await screenshots(page, display.name, language);
+
+      // Only a failed position is the screen's warning; the screen never opens a dialog of its own.
+      expect(warnings(consoleLines)).toHaveLength(display.position ? 0 : 1);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it('keeps the earlier cards during a refresh until the new area answers', async () => {
+      const { context, page, errors } = await openContacts(language, KARIAKOO);
+      await lookupDone(page, language);
+      await card(page, language, 'address', KARIAKOO_CONTACTS.address).waitFor();
+
+      // Hold the next utility answer, so the screen can be seen while it waits.
+      const held = new Promise<Route>((resolve) => {
+        void page.route(`${BACKEND_ORIGIN}/api/utilities/public/resolve**`, (route) => resolve(route));
+      });
+      await context.setGeolocation(KIGAMBONI);
+      await page.getByRole('button', { name: t.refresh, exact: true }).click();
+      const route = await held;
+
+      await page.getByText(t.checking, { exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: t.refresh, exact: true }).getAttribute('aria-busy')).toBe('true');
+      expect(await contactCards(page, language)).toHaveLength(3);
+      expect(new URL(route.request().url()).searchParams.get('latitude')).toBe(String(KIGAMBONI.latitude));
+      await screenshot(page, `sos-refreshing-${language}`);
+
+      await route.continue();
+      await page.getByText('DMA: Kigamboni Demo DMA', { exact: true }).waitFor();
+      await page.getByText(`${t.area} -6.8500, 39.3100`, { exact: true }).waitFor();
+      expect(await contactCards(page, language)).toEqual([
+        `${t.email}: kigamboni@pwani-demo.example.org`,
+        `${t.address}: Demo Ferry Road, Kigamboni, Dar es Salaam`,
+      ]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  /** Collects the "tel:" and "mailto:" addresses the page asks the system to open. */
+  function openedAddresses(page: Page): string[] {
+    const opened: string[] = [];
+    page.on('request', (request) => {
+      if (/^(tel|mailto):/.test(request.url())) opened.push(decodeURI(request.url()));
+    });
+    return opened;
+  }
+
+  it('opens the map search, the e-mail app and the dialer from the cards', async () => {
+    const { context, page, errors } = await openContacts('en', KARIAKOO);
+    await lookupDone(page, 'en');
+    const opened = openedAddresses(page);
+    // No internet here: the map search page is a stub.
+    await context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<html><body>map</body></html>' }),
+    );
+
+    const [mapTab] = await Promise.all([
+      context.waitForEvent('page'),
+      card(page, 'en', 'address', KARIAKOO_CONTACTS.address).click(),
+    ]);
+    expect(mapTab.url()).toBe(`https://www.openstreetmap.org/search?query=${encodeURIComponent(KARIAKOO_CONTACTS.address)}`);
+    await mapTab.close();
+
+    await card(page, 'en', 'email', KARIAKOO_CONTACTS.email).click();
+    await waitUntil(() => opened.length === 1);
+    // The dialer goes last: headless Chromium holds further navigations of a page that asked for "tel:".
+    await card(page, 'en', 'phone', KARIAKOO_CONTACTS.phone).click();
+    await waitUntil(() => opened.length === 2);
+    expect(opened).toEqual([`mailto:${KARIAKOO_CONTACTS.email}`, `tel:${KARIAKOO_CONTACTS.phone}`]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the dialer from the one card of an area with only a phone, in Kiswahili', async () => {
+    const { context, page, errors } = await openContacts('sw', UPANGA);
+    await lookupDone(page, 'sw');
+    const opened = openedAddresses(page);
+    await card(page, 'sw', 'phone', '+255 000 000 102').click();
+    await waitUntil(() => opened.length === 1);
+    expect(opened).toEqual(['tel:+255 000 000 102']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Resolves once `condition` holds, checking every 50 ms for at most 5 s. */
+async function waitUntil(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not met within 5 s');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
