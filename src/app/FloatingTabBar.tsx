@@ -4,14 +4,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getText } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { gradients, radii, shadows } from '@/preferences/tokens';
 
 import { TAB_BAR_HEIGHT, tabBarBottomGap } from './layout';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 type TabLook = { icon: IconName; focusedIcon: IconName; en: string; sw: string };
 

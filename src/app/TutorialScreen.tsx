@@ -72,6 +72,7 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
                   role="button"
                   accessibilityLabel={item.title}
                   accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   onPress={() => setIndex(i)}
                 >
                   {current ? (

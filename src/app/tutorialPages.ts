@@ -1,11 +1,10 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-
+import type { IconName } from '@/components/iconName';
 import type { LanguageCode } from '@/preferences/language';
 
 export type TutorialPage = {
   title: string;
   description: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   colors: readonly [string, string];
 };
 

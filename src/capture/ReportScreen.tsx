@@ -1,4 +1,4 @@
-import { HeaderOnlyScreen } from '@/app/HeaderOnlyScreen';
+import { TabScreen } from '@/app/TabScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 
@@ -13,5 +13,5 @@ const texts = {
 export function ReportScreen() {
   const { language } = useAppLanguage();
   const t = pickTexts(language, texts);
-  return <HeaderOnlyScreen title={t.headerTitle} subtitle={t.headerSubtitle} />;
+  return <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle} />;
 }

@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, SCREEN_SECTION_GAP, useBottomTabPadding } from '@/app/layout';
+import { SCREEN_SECTION_GAP } from '@/app/layout';
+import { TabScreen } from '@/app/TabScreen';
 import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
 import { AlertNotice, Card, EmptyState } from '@/components';
-import { AppHeader } from '@/components/AppHeader';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { getLocation, getLocationDetails } from '@/location/locationService';
 import { showAlert } from '@/platform/alert';
@@ -113,18 +113,12 @@ function openContact(action: ContactAction): void {
 export function EmergencyContactScreen() {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
-  const bottomPadding = useBottomTabPadding();
   const t = pickTexts(language, EMERGENCY_CONTACT_TEXTS);
   const { loading, utility, areaLabel, refresh } = useUtilityLookup();
   const actions = contactActionsFor(utility);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }}
-    >
-      <AppHeader title={t.headerTitle} subtitle={t.headerSubtitle} />
-
+    <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle}>
       <Card padding="md" style={[styles.section, { backgroundColor: colors.primaryMuted }]}>
         <View style={styles.headingRow}>
           <MaterialIcons name="my-location" size={18} color={colors.primary} />
@@ -171,7 +165,7 @@ export function EmergencyContactScreen() {
           )}
 
       <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} />
-    </ScrollView>
+    </TabScreen>
   );
 }
 

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, SCREEN_SECTION_GAP, useBottomTabPadding } from '@/app/layout';
+import { SCREEN_SECTION_GAP } from '@/app/layout';
+import { TabScreen } from '@/app/TabScreen';
 import { AlertNotice, Card } from '@/components';
-import { AppHeader } from '@/components/AppHeader';
 import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
@@ -82,15 +82,10 @@ export const TERMS_TEXTS = {
 export function TermsScreen() {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
-  const bottomPadding = useBottomTabPadding();
   const t = pickTexts(language, TERMS_TEXTS);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.background }}
-      contentContainerStyle={{ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }}
-    >
-      <AppHeader title={t.headerTitle} subtitle={t.headerSubtitle} />
+    <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle}>
       {t.sections.map((section, index) => (
         <Card key={SECTION_ICONS[index]} padding="md" style={styles.section}>
           <View style={styles.headingRow}>
@@ -108,7 +103,7 @@ export function TermsScreen() {
       <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.closing}>
         <Text style={styles.closingText}>{t.closing}</Text>
       </LinearGradient>
-    </ScrollView>
+    </TabScreen>
   );
 }
 

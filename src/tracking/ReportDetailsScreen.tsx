@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { HeaderOnlyScreen } from '@/app/HeaderOnlyScreen';
+import { TabScreen } from '@/app/TabScreen';
 import type { ReportStackParamList } from '@/app/routes';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getText } from '@/preferences/language';
@@ -11,5 +11,5 @@ type Props = NativeStackScreenProps<ReportStackParamList, 'ReportDetails'>;
 export function ReportDetailsScreen({ route }: Props) {
   const { language } = useAppLanguage();
   const title = route.params.report.tracking_id || getText(language, 'Your Report', 'Ripoti Yako');
-  return <HeaderOnlyScreen title={title} subtitle="" />;
+  return <TabScreen title={title} subtitle="" />;
 }

@@ -1,17 +1,24 @@
+import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
 import { AppHeader } from '@/components/AppHeader';
 
 import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, useBottomTabPadding } from './layout';
 
-/** A tab screen that so far shows only its header: the title and subtitle of the screen to come. */
-export function HeaderOnlyScreen({ title, subtitle }: { title: string; subtitle: string }) {
+export type TabScreenProps = { title: string; subtitle: string; children?: ReactNode };
+
+/**
+ * The frame of a screen inside a tab: a vertical scroll with the screen paddings, room for the
+ * floating tab bar at the end, and the `AppHeader` on top. The stack paints the background.
+ */
+export function TabScreen({ title, subtitle, children }: TabScreenProps) {
   const bottomPadding = useBottomTabPadding();
   return (
     <ScrollView
       contentContainerStyle={{ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }}
     >
       <AppHeader title={title} subtitle={subtitle} />
+      {children}
     </ScrollView>
   );
 }
