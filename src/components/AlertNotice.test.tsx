@@ -11,6 +11,7 @@ describe('AlertNotice', () => {
     ['warning', 'warningMuted', 'warning', 'warning-amber'],
     ['critical', 'warningMuted', 'warning', 'warning-amber'],
     ['', 'warningMuted', 'warning', 'warning-amber'],
+    ['constructor', 'warningMuted', 'warning', 'warning-amber'],
   ])('variant "%s" uses %s, %s and %s', (variant, background, accent, icon) => {
     expect(noticeLook(variant)).toEqual({ background, accent, icon });
   });

@@ -20,7 +20,7 @@ const LOOKS: Record<AlertNoticeVariant, NoticeLook> = {
 
 /** Palette colours and icon of a notice; a variant outside the table looks like "warning". */
 export function noticeLook(variant: string): NoticeLook {
-  return variant in LOOKS ? LOOKS[variant as AlertNoticeVariant] : LOOKS.warning;
+  return Object.hasOwn(LOOKS, variant) ? LOOKS[variant as AlertNoticeVariant] : LOOKS.warning;
 }
 
 export type AlertNoticeProps = {

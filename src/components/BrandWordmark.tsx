@@ -38,7 +38,7 @@ export function BrandWordmark({ size = 'md', surface = 'dark', centered = true }
   return (
     <View style={[styles.wrap, { alignItems: centered ? 'center' : 'flex-start' }]}>
       <Text
-        style={[styles.name, { fontSize: FONT_SIZE[size] ?? FONT_SIZE.md }]}
+        style={[styles.name, { fontSize: Object.hasOwn(FONT_SIZE, size) ? FONT_SIZE[size] : FONT_SIZE.md }]}
         numberOfLines={1}
         accessibilityLabel={PRODUCT_NAME}
       >

@@ -11,6 +11,7 @@ describe('Card', () => {
     ['md', 14],
     ['lg', 18],
     ['huge', 18],
+    ['toString', 18],
   ])('padding "%s" is %i points', (padding, points) => {
     expect(cardPadding(padding)).toBe(points);
   });

@@ -11,7 +11,7 @@ const PADDING: Record<CardPadding, number> = { none: 0, sm: 10, md: 14, lg: 18 }
 
 /** Inner padding in points; a value outside the table counts as "lg". */
 export function cardPadding(padding: string): number {
-  return padding in PADDING ? PADDING[padding as CardPadding] : PADDING.lg;
+  return Object.hasOwn(PADDING, padding) ? PADDING[padding as CardPadding] : PADDING.lg;
 }
 
 export type CardProps = {
