@@ -5,22 +5,32 @@ import path from 'node:path';
 
 import { BACKEND_PORT, ROOT, WEB_ORIGIN } from './config';
 
-export type RunningBackend = { child: ChildProcess; dataDir: string };
+export type RunningBackend = { child: ChildProcess; dataDir: string; /** As the backend prints it, e.g. http://127.0.0.1:18787 */ url: string };
+
+export type BackendOptions = {
+  /** 0 picks a free port; `url` tells which. */
+  port?: number;
+  /** Comma list of browser origins allowed by CORS. */
+  corsOrigins?: string;
+};
 
 const READY_LINE = /Tavisk backend listening on (http:\/\/\S+)/;
 const START_LIMIT_MS = 30000;
 
-/** Starts the stand-in backend on BACKEND_PORT over a throw-away data folder; resolves once it listens. */
-export async function startBackend(): Promise<RunningBackend> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-e2e-backend-'));
+/**
+ * Starts the stand-in backend over a throw-away data folder, by default on BACKEND_PORT for the
+ * end-to-end web origin; resolves once it listens.
+ */
+export async function startBackend({ port = BACKEND_PORT, corsOrigins = WEB_ORIGIN }: BackendOptions = {}): Promise<RunningBackend> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-backend-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(ROOT, 'server'),
     env: {
       ...process.env,
       TAVISK_SERVER_HOST: '127.0.0.1',
-      TAVISK_SERVER_PORT: String(BACKEND_PORT),
+      TAVISK_SERVER_PORT: String(port),
       TAVISK_SERVER_DATA_DIR: dataDir,
-      TAVISK_SERVER_CORS_ORIGINS: WEB_ORIGIN,
+      TAVISK_SERVER_CORS_ORIGINS: corsOrigins,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -30,7 +40,7 @@ export async function startBackend(): Promise<RunningBackend> {
   child.once('exit', () => process.removeListener('exit', killOnExit));
 
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
     const onExit = (code: number | null) => fail(new Error(`the backend exited with code ${String(code)} before listening`));
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -48,17 +58,18 @@ export async function startBackend(): Promise<RunningBackend> {
         return;
       }
       output += chunk.toString();
-      if (READY_LINE.test(output)) {
+      const ready = READY_LINE.exec(output);
+      if (ready) {
         clearTimeout(timer);
         child.removeListener('exit', onExit);
-        resolve();
+        resolve(ready[1]);
       }
     };
     child.stdout?.on('data', (chunk: Buffer) => collect(chunk, 'stdout'));
     child.stderr?.on('data', (chunk: Buffer) => collect(chunk, 'stderr'));
     child.once('exit', onExit);
   });
-  return { child, dataDir };
+  return { child, dataDir, url };
 }
 
 /** Stops the backend with SIGTERM (SIGKILL after 5 s) and removes its data folder. */

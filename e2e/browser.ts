@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { SCREENSHOT_DIR, WEB_ORIGIN } from './config';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -37,7 +37,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Position = { latitude: number; longitude: number; accuracy?: number };
 
-export type OpenAppOptions = {
+type OpenAppOptions = {
   /** Key-value pairs stored before the app starts. */
   stored?: Record<string, string>;
   /** Where the phone stands, with the location permission granted; without it the permission is refused. */

@@ -28,6 +28,11 @@ async function walkTutorial(page: Page, lang: 'en' | 'sw') {
   const finish = lang === 'sw' ? 'Anza Sasa' : 'Get Started';
   for (let pageNumber = 1; pageNumber <= 5; pageNumber += 1) {
     await page.getByText(`${pageNumber} / 5`, { exact: true }).waitFor();
+    // The row of page buttons tells assistive technology which page is open.
+    const pageButtons = page.locator('[role="button"][aria-selected]');
+    expect(await pageButtons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')))).toEqual(
+      [1, 2, 3, 4, 5].map((n) => String(n === pageNumber)),
+    );
     await screenshot(page, `tutorial-${pageNumber}-${lang}`);
     await page.getByRole('button', { name: pageNumber === 5 ? finish : next, exact: true }).click();
   }

@@ -3,12 +3,13 @@
  * under its own config (see jest.contract.config.js), which gives it Node's
  * fetch; the platform seams are replaced by Node equivalents.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { startBackend, stopBackend, type RunningBackend } from '../../e2e/backend';
 
 import type { ApiService as ApiServiceType } from './apiService';
 import type { resolveUtilityForCoordinates as ResolveUtility } from './utilityService';
@@ -75,31 +76,11 @@ class FetchBackedRequest {
   }
 }
 
-function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, TAVISK_SERVER_PORT: '0', TAVISK_SERVER_DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Tavisk backend listening on (\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1] });
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`The backend ended (${code}) before listening:\n${output}`)));
-  });
-}
-
 const describeWithBackend = canRun ? describe : describe.skip;
 
 describeWithBackend('report operations against the stand-in backend', () => {
   const KARIAKOO = { latitude: -6.82, longitude: 39.275 };
-  let backend: { child: ChildProcess; url: string };
-  let dataDir: string;
+  let backend: RunningBackend;
   let mediaDir: string;
   let ApiService: typeof ApiServiceType;
   let resolveUtility: typeof ResolveUtility;
@@ -109,9 +90,8 @@ describeWithBackend('report operations against the stand-in backend', () => {
   const HISTORY_KEY = 'tavisk_public_report_history_v1';
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-contract-'));
     mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-contract-media-'));
-    backend = await startBackend(dataDir);
+    backend = await startBackend({ port: 0, corsOrigins: '' });
     process.env.EXPO_PUBLIC_BACKEND_ORIGIN = backend.url;
     global.XMLHttpRequest = FetchBackedRequest as unknown as typeof XMLHttpRequest;
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -126,12 +106,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
   });
 
   afterAll(async () => {
-    if (backend) {
-      const exited = new Promise((resolve) => backend.child.once('exit', resolve));
-      backend.child.kill('SIGTERM');
-      await exited;
-    }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (backend) await stopBackend(backend);
     fs.rmSync(mediaDir, { recursive: true, force: true });
     jest.restoreAllMocks();
   });
