@@ -1,5 +1,5 @@
-import { BACKEND_CONFIG } from '@/backend/config';
-import { isRecord } from '@/backend/jsonValues';
+import { BACKEND_CONFIG, getAuthEndpoint, getEndpointUrl } from '@/backend/config';
+import { isRecord, parseOrEmpty } from '@/backend/jsonValues';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
@@ -103,7 +103,8 @@ export function withTunnelHeaders(headers: Record<string, string>): Record<strin
   return { ...headers, 'ngrok-skip-browser-warning': 'true' };
 }
 
-function isSuccess(status: number): boolean {
+/** A 2xx status. */
+export function isSuccess(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
@@ -112,7 +113,7 @@ export async function refreshAccessToken(): Promise<string | null> {
   const refreshToken = await getRefreshToken();
   if (!refreshToken) return null;
   try {
-    const response = await fetch(`${BACKEND_CONFIG.baseUrl}/api/auth/refresh`, {
+    const response = await fetch(`${getAuthEndpoint()}/refresh`, {
       method: 'POST',
       headers: withTunnelHeaders({ 'Content-Type': 'application/json' }),
       body: JSON.stringify({ refresh_token: refreshToken }),
@@ -165,14 +166,6 @@ export function errorMessageOf(body: unknown, status: number): string {
   );
 }
 
-function parseOrEmpty(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return {};
-  }
-}
-
 /**
  * Sends one JSON request to the backend and answers the parsed JSON of a 2xx
  * answer. After a 401 on an authenticated request the token is renewed once and
@@ -185,7 +178,7 @@ export async function apiRequest(
   options: RequestOptions = {},
 ): Promise<unknown> {
   try {
-    let url = path.startsWith('http') ? path : `${BACKEND_CONFIG.baseUrl}${path}`;
+    let url = path.startsWith('http') ? path : getEndpointUrl(path);
     const headers = withTunnelHeaders({ 'Content-Type': 'application/json', ...options.headers });
     const authenticated = options.requiresAuth !== false;
     if (authenticated) {

@@ -29,3 +29,12 @@ export function failureMessage(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   return JSON.stringify(failure) ?? String(failure);
 }
+
+/** The parsed JSON text, or an empty object when the text is not JSON (an error body may be a page of HTML). */
+export function parseOrEmpty(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}

@@ -1,6 +1,6 @@
-import { getAccessToken, withTunnelHeaders } from '@/backend/apiClient';
+import { getAccessToken, isSuccess, withTunnelHeaders } from '@/backend/apiClient';
 import { getEndpointUrl } from '@/backend/config';
-import { isAbsent, isRecord } from '@/backend/jsonValues';
+import { isAbsent, isRecord, parseOrEmpty } from '@/backend/jsonValues';
 import { shrinkImage } from '@/capture/media';
 import { fileInfo, readAsBase64 } from '@/platform/files';
 import { appendFileToForm } from '@/platform/uploadFile';
@@ -106,17 +106,8 @@ function sendMultipart(
   });
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status < 300;
-}
-
 function detailOf(text: string): string {
-  let body: unknown = {};
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // An unreadable error body holds no detail.
-  }
+  const body = parseOrEmpty(text);
   const detail = isRecord(body) ? body.detail : undefined;
   if (typeof detail === 'string') return detail;
   return isAbsent(detail) ? NO_DETAIL : JSON.stringify(detail);

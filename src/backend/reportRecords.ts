@@ -57,7 +57,7 @@ export type HistoryEntry = {
 export const HISTORY_STORAGE_KEY = 'tavisk_public_report_history_v1';
 export const HISTORY_CODE_STORAGE_KEY = 'tavisk_public_history_id_v1';
 /** The stored history never holds more entries than this. */
-export const HISTORY_LIMIT = 100;
+const HISTORY_LIMIT = 100;
 
 const HISTORY_CODE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const HISTORY_CODE_RANDOM_LENGTH = 8;
@@ -154,7 +154,7 @@ export function isPortableMediaReference(value: string): boolean {
   return /^(data:image\/|data:video\/|https?:\/\/)/.test(value);
 }
 
-export function toHistoryEntry(record: ReportRecord): HistoryEntry {
+function toHistoryEntry(record: ReportRecord): HistoryEntry {
   return {
     id: record.id,
     tracking_id: record.tracking_id,
@@ -203,7 +203,7 @@ export async function storeSubmittedReport(record: ReportRecord): Promise<void> 
 
 /** Replaces the stored history with the first 100 records. A write failure reaches the caller. */
 export async function persistNormalizedReports(records: ReportRecord[]): Promise<void> {
-  await writeHistory(records.slice(0, HISTORY_LIMIT).map(toHistoryEntry));
+  await writeHistory(records.map(toHistoryEntry));
 }
 
 /** Removes the stored history. */
@@ -272,7 +272,7 @@ function randomCharacters(count: number): string {
 }
 
 /** A new history code: "public-", the time in base 36, "-", and eight random characters from a cryptographic source. */
-export function createPublicHistoryKey(now: number = Date.now()): string {
+function createPublicHistoryKey(now: number = Date.now()): string {
   return `public-${now.toString(36)}-${randomCharacters(HISTORY_CODE_RANDOM_LENGTH)}`;
 }
 

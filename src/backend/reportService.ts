@@ -230,15 +230,15 @@ function newestFirst(records: ReportRecord[]): ReportRecord[] {
 export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
   try {
     const historyKey = await getPublicHistorySyncKey();
-    const stored = await loadStoredReports();
     const publicHistory = await fetchPublicHistory(historyKey);
+    // Read out here only to ask the backend for the stored reports' current state.
     const refreshed =
-      publicHistory.length === 0 && stored.length > 0
-        ? await fetchStoredReportRefreshes(stored)
+      publicHistory.length === 0
+        ? await fetchStoredReportRefreshes(await loadStoredReports())
         : new Map<string, ReportRecord>();
 
     const history = await inHistoryQueue(async () => {
-      // The store is read again: a submission or recovery may have added a report
+      // Read in the queue: a submission or recovery may have added a report
       // while the requests ran, and it must survive the write-back.
       const current = await loadStoredReports();
       if ((await readPublicHistoryKey()) !== historyKey) {

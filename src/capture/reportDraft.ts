@@ -1,3 +1,4 @@
+import { isRecord } from '@/backend/jsonValues';
 import type { MediaAsset } from '@/capture/mediaAsset';
 import { fileInfo } from '@/platform/files';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -41,24 +42,9 @@ export async function clearReportDraft(): Promise<void> {
   await keyValueStore.removeItem(REPORT_DRAFT_KEY);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The stored record keeps the asset's members in their documented order, absent ones left out. */
+/** The asset's members in their documented order; JSON.stringify leaves out the absent ones. */
 function inFieldOrder(image: MediaAsset): MediaAsset {
   const { uri, width, height, fileSize, type, fileName, mediaType, duration, requiresServerCompression, originalSize } =
     image;
-  return {
-    uri,
-    width,
-    height,
-    ...(fileSize !== undefined ? { fileSize } : {}),
-    type,
-    fileName,
-    mediaType,
-    ...(duration !== undefined ? { duration } : {}),
-    ...(requiresServerCompression !== undefined ? { requiresServerCompression } : {}),
-    ...(originalSize !== undefined ? { originalSize } : {}),
-  };
+  return { uri, width, height, fileSize, type, fileName, mediaType, duration, requiresServerCompression, originalSize };
 }

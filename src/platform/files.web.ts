@@ -40,7 +40,8 @@ export async function readAsBase64(uri: string): Promise<string> {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
-async function fetchBlob(uri: string): Promise<Blob> {
+/** The resource's bytes; an answer that is not OK fails. */
+export async function fetchBlob(uri: string): Promise<Blob> {
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Could not read ${uri} (HTTP ${response.status})`);
   return response.blob();
