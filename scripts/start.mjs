@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = [];
 
-function run(command, args, cwd = root) {
-  const child = spawn(command, args, { cwd, stdio: 'inherit', env: process.env });
+function run(command, args, cwd = root, env = process.env) {
+  const child = spawn(command, args, { cwd, stdio: 'inherit', env });
   children.push(child);
   child.on('exit', (code, signal) => {
     // One half going away takes the other with it, so nothing is left running.
@@ -26,8 +26,28 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+// A `--port` (or `-p`) after `--` overrides ours; Expo takes the last one given.
+const expoArgs = ['start', '--web', '--port', process.env.TAVISK_WEB_PORT || '8081', ...process.argv.slice(2)];
+
+/** The port Expo serves the web app on, read from its arguments the way Expo reads them. */
+function webPort(args) {
+  let port;
+  args.forEach((arg, index) => {
+    if ((arg === '--port' || arg === '-p') && index + 1 < args.length) port = args[index + 1];
+    else if (arg.startsWith('--port=')) port = arg.slice('--port='.length);
+  });
+  return port;
+}
+
+const port = webPort(expoArgs);
+// The backend's default CORS origins name Expo's default port; on another port the browser would be refused.
+const serverEnv =
+  process.env.TAVISK_SERVER_CORS_ORIGINS === undefined
+    ? { ...process.env, TAVISK_SERVER_CORS_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}` }
+    : process.env;
+
 if (existsSync(path.join(root, 'server', 'package.json'))) {
   // Node itself, not npm, so that stopping it stops the server rather than orphaning it.
-  run(process.execPath, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'server'));
+  run(process.execPath, ['--import', 'tsx', 'src/main.ts'], path.join(root, 'server'), serverEnv);
 }
-run('npx', ['expo', 'start', '--web', '--port', process.env.TAVISK_WEB_PORT ?? '8081', ...process.argv.slice(2)]);
+run('npx', ['expo', ...expoArgs]);

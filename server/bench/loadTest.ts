@@ -12,10 +12,9 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
-import { reportBody } from '../src/testSupport.ts';
+import { postJson, reportBody, uploadPhoto } from '../src/testSupport.ts';
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
 
 const { values } = parseArgs({
   options: {
@@ -52,9 +51,8 @@ async function startService(dataDir: string): Promise<{ url: string; stop: () =>
   };
 }
 
-async function json(response: Response): Promise<Record<string, unknown>> {
+async function expectOk(response: Response): Promise<void> {
   if (!response.ok) throw new Error(`Setup request failed with ${response.status}: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
 }
 
 type Row = { scenario: string; requests: number; perSecond: number; p50: number; p99: number; errors: number };
@@ -75,21 +73,12 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-bench-'));
   const service = await startService(dataDir);
   try {
-    const form = new FormData();
-    form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
-    form.append('image_type', 'report');
-    const { downloadUrl } = await json(await fetch(`${service.url}/api/uploads/public`, { method: 'POST', body: form }));
+    const downloadUrl = await uploadPhoto(service.url);
     const historyCode = `public-${Date.now().toString(36)}-bench000`;
-    const report = JSON.stringify(reportBody(String(downloadUrl), historyCode));
+    const report = JSON.stringify(reportBody(downloadUrl, historyCode));
     const readCode = `public-${Date.now().toString(36)}-reads000`;
     for (let i = 0; i < 20; i += 1) {
-      await json(
-        await fetch(`${service.url}/api/reports/anonymous`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: report.replace(historyCode, readCode),
-        }),
-      );
+      await expectOk(await postJson(`${service.url}/api/reports/anonymous`, report.replace(historyCode, readCode)));
     }
 
     const rows = [

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { runAdminCommand } from './adminCommands.ts';
-import { type TestServer, createReport, getJson, newHistoryCode, startTestServer } from './testSupport.ts';
+import { type TestServer, createReport, getJson, makeTempDir, newHistoryCode, startTestServer } from './testSupport.ts';
 
 let server: TestServer;
 before(async () => {
@@ -73,6 +75,20 @@ describe('set-status', () => {
       assert.ok(result.err.length > 0);
     });
   }
+
+  it('checks its arguments before creating the data folder', () => {
+    const parent = makeTempDir();
+    try {
+      const dataDir = path.join(parent, 'data');
+      for (const [name, argv, code] of refused) {
+        if (code !== 2) continue;
+        assert.equal(runAdminCommand(argv, dataDir, { out: () => undefined, err: () => undefined }), 2, name);
+        assert.equal(fs.existsSync(dataDir), false, name);
+      }
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('list', () => {

@@ -5,7 +5,7 @@ import { WORKFLOW_STATUSES, isOneOf } from './reportFields.ts';
 import { ReportStore, type StatusChange } from './reportStore.ts';
 import { checkTrackingId } from './validation.ts';
 
-export const USAGE = `Usage:
+const USAGE = `Usage:
   set-status <tracking ID> <status> [--note TEXT] [--engineer-note TEXT]
              [--team-leader-note TEXT] [--dma-note TEXT]
       Moves a report through the utility's workflow. Status is one of:
@@ -17,7 +17,10 @@ export const USAGE = `Usage:
 
 type Output = { out: (line: string) => void; err: (line: string) => void };
 
-function setStatus(store: ReportStore, args: string[], output: Output): number {
+/** A command whose arguments passed, ready to run on the store; or the exit code of a usage error already told. */
+type Prepared = ((store: ReportStore) => number) | number;
+
+function prepareSetStatus(args: string[], output: Output): Prepared {
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
@@ -49,30 +52,34 @@ function setStatus(store: ReportStore, args: string[], output: Output): number {
     teamLeaderReviewNotes: values['team-leader-note'],
     dmaReviewNotes: values['dma-note'],
   };
-  const row = store.setStatus(trackingId.value, change, new Date().toISOString());
-  if (row === null) {
-    output.err(`No report has the tracking ID ${trackingId.value}.`);
-    return 1;
-  }
-  output.out(
-    `${row.tracking_id}: status ${row.status}, updated_at ${row.updated_at}, resolved_at ${row.resolved_at ?? '-'}`,
-  );
-  return 0;
+  return (store) => {
+    const row = store.setStatus(trackingId.value, change, new Date().toISOString());
+    if (row === null) {
+      output.err(`No report has the tracking ID ${trackingId.value}.`);
+      return 1;
+    }
+    output.out(
+      `${row.tracking_id}: status ${row.status}, updated_at ${row.updated_at}, resolved_at ${row.resolved_at ?? '-'}`,
+    );
+    return 0;
+  };
 }
 
-function list(store: ReportStore, args: string[], output: Output): number {
+function prepareList(args: string[], output: Output): Prepared {
   const { values } = parseArgs({ args, options: { limit: { type: 'string', default: '20' } } });
   const limit = Number(values.limit);
   if (!Number.isInteger(limit) || limit < 1 || limit > 1000) {
     output.err('--limit must be a whole number from 1 to 1000.');
     return 2;
   }
-  const rows = store.newest(limit);
-  if (rows.length === 0) output.out('No reports yet.');
-  for (const row of rows) {
-    output.out(`${row.tracking_id}  ${row.status.padEnd(16)} ${(row.dma_name ?? '(no DMA)').padEnd(24)} ${row.created_at}`);
-  }
-  return 0;
+  return (store) => {
+    const rows = store.newest(limit);
+    if (rows.length === 0) output.out('No reports yet.');
+    for (const row of rows) {
+      output.out(`${row.tracking_id}  ${row.status.padEnd(16)} ${(row.dma_name ?? '(no DMA)').padEnd(24)} ${row.created_at}`);
+    }
+    return 0;
+  };
 }
 
 /** Runs one admin command against the database in `dataDir`; answers the process exit code. */
@@ -82,10 +89,10 @@ export function runAdminCommand(argv: string[], dataDir: string, output: Output)
     output.err(USAGE);
     return command === undefined || command === 'help' || command === '--help' ? 0 : 2;
   }
-  const db = openDatabase(dataDir);
+  // Arguments first: a usage error must not create the data folder or touch the database.
+  let prepared: Prepared;
   try {
-    const store = new ReportStore(db);
-    return command === 'set-status' ? setStatus(store, rest, output) : list(store, rest, output);
+    prepared = command === 'set-status' ? prepareSetStatus(rest, output) : prepareList(rest, output);
   } catch (error) {
     // parseArgs rejects unknown options with a readable message.
     if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS')) {
@@ -93,6 +100,11 @@ export function runAdminCommand(argv: string[], dataDir: string, output: Output)
       return 2;
     }
     throw error;
+  }
+  if (typeof prepared === 'number') return prepared;
+  const db = openDatabase(dataDir);
+  try {
+    return prepared(new ReportStore(db));
   } finally {
     db.close();
   }

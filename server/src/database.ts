@@ -7,7 +7,7 @@ import { SEED_DMAS, SEED_UTILITIES } from './seeds.ts';
 
 export type Db = Database.Database;
 
-export const DATABASE_FILE = 'tavisk.sqlite';
+const DATABASE_FILE = 'tavisk.sqlite';
 
 /**
  * Schema steps, applied in order; PRAGMA user_version counts those already applied. Add new steps

@@ -6,7 +6,7 @@ import { SettingsError, loadSettings } from './settings.ts';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
-  // Tests and the root start script wait for exactly this line.
+  // The end-to-end harness (which the contract test uses too) and the load test wait for exactly this line.
   log.info(`Tavisk backend listening on ${server.url}`);
   let closing = false;
   const stop = (): void => {

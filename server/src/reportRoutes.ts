@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sendDetail, sendFieldErrors } from './errors.ts';
 import { reportJson } from './reportJson.ts';
 import type { ReportStore } from './reportStore.ts';
-import { UPLOAD_NAME_PATTERN, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
+import { UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import {
   checkHistoryCode,
   checkLimit,
@@ -14,7 +14,7 @@ import {
   type ImageCheck,
 } from './validation.ts';
 
-export type RouteContext = {
+type RouteContext = {
   reports: ReportStore;
   uploads: UploadStore;
   /** The public origin, known once the server listens. */
@@ -43,7 +43,7 @@ function imageChecker(context: RouteContext): (reference: string) => ImageCheck 
     }
     if (url.origin === context.origin() && url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
       const name = url.pathname.slice(UPLOAD_PATH_PREFIX.length);
-      const upload = UPLOAD_NAME_PATTERN.test(name) ? context.uploads.find(name) : null;
+      const upload = context.uploads.find(name);
       if (upload === null) return { ok: false, msg: 'The attached media was not found; please upload it again.' };
       return { ok: true, stored: `${UPLOAD_PATH_PREFIX}${upload.name}`, kind: upload.kind };
     }

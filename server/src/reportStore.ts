@@ -64,7 +64,7 @@ export type StatusChange = {
 
 const TRACKING_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-export function newTrackingId(): string {
+function newTrackingId(): string {
   let suffix = '';
   for (let i = 0; i < 8; i += 1) suffix += TRACKING_ALPHABET[randomInt(TRACKING_ALPHABET.length)];
   return `ANON-${suffix}`;
@@ -123,9 +123,10 @@ export class ReportStore {
       byUtility: db.prepare(`${SELECT_REPORT} WHERE r.utility_id = @utilityId ${NEWEST_FIRST}`),
       byDma: db.prepare(`${SELECT_REPORT} WHERE r.dma_id = @dmaId ${NEWEST_FIRST}`),
       newest: db.prepare(`${SELECT_REPORT} ${NEWEST_FIRST}`),
-      currentStatus: db.prepare('SELECT status, resolved_at FROM reports WHERE tracking_id = ?'),
+      // A report that stays resolved keeps the moment it was first resolved.
       setStatus: db.prepare(`
-        UPDATE reports SET status = @status, updated_at = @now, resolved_at = @resolvedAt,
+        UPDATE reports SET status = @status, updated_at = @now,
+          resolved_at = CASE WHEN @isFinal THEN COALESCE(resolved_at, @now) ELSE NULL END,
           notes = CASE WHEN @setNotes THEN @notes ELSE notes END,
           engineer_submission_notes = CASE WHEN @setEngineer THEN @engineer ELSE engineer_submission_notes END,
           team_leader_review_notes = CASE WHEN @setLeader THEN @leader ELSE team_leader_review_notes END,
@@ -234,19 +235,12 @@ export class ReportStore {
 
   /** Moves a report through the workflow; null when the tracking ID is unknown. */
   setStatus(trackingId: string, change: StatusChange, now: string): ReportRow | null {
-    const current = this.statements.currentStatus.get(trackingId) as
-      | { status: string; resolved_at: string | null }
-      | undefined;
-    if (current === undefined) return null;
-    const isFinal = FINAL_STATUSES.includes(change.status);
-    // A report that stays resolved keeps the moment it was first resolved.
-    const resolvedAt = isFinal ? (current.resolved_at ?? now) : null;
     const note = (value: string | null | undefined) => (value === undefined || value === '' ? null : value);
-    this.statements.setStatus.run({
+    const params = {
       trackingId,
       status: change.status,
       now,
-      resolvedAt,
+      isFinal: FINAL_STATUSES.includes(change.status) ? 1 : 0,
       setNotes: change.notes === undefined ? 0 : 1,
       notes: note(change.notes),
       setEngineer: change.engineerSubmissionNotes === undefined ? 0 : 1,
@@ -255,7 +249,10 @@ export class ReportStore {
       leader: note(change.teamLeaderReviewNotes),
       setDma: change.dmaReviewNotes === undefined ? 0 : 1,
       dma: note(change.dmaReviewNotes),
-    });
-    return this.byTrackingId(trackingId);
+    };
+    // One transaction, so the row answered is the one this change wrote.
+    return this.db.transaction(() =>
+      this.statements.setStatus.run(params).changes === 0 ? null : this.byTrackingId(trackingId),
+    )();
   }
 }

@@ -6,9 +6,9 @@
 /** A ring of [latitude, longitude] corners in degrees; the last corner joins the first. */
 export type Ring = ReadonlyArray<readonly [number, number]>;
 
-export type SeedUtility = { id: string; name: string };
+type SeedUtility = { id: string; name: string };
 
-export type SeedDma = {
+type SeedDma = {
   id: string;
   utilityId: string;
   name: string;

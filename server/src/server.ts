@@ -15,7 +15,7 @@ import { UploadStore } from './uploadStore.ts';
 import { registerUtilityRoutes } from './utilityRoutes.ts';
 
 /** JSON bodies are small (a report is a few kilobytes); media go through multipart. */
-export const JSON_BODY_LIMIT = 256 * 1024;
+const JSON_BODY_LIMIT = 256 * 1024;
 
 export type StartOptions = Partial<Omit<ServerSettings, 'dataDir'>> & { dataDir: string };
 

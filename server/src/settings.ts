@@ -18,7 +18,7 @@ export type ServerSettings = {
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_PORT = 8787;
+const DEFAULT_PORT = 8787;
 /** `<repo>/.data/backend`, which the repository ignores. */
 export const DEFAULT_DATA_DIR = path.resolve(SERVER_ROOT, '..', '.data', 'backend');
 /** The Expo web dev server and the end-to-end tests' static server, on both loopback names. */
@@ -56,17 +56,22 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** TAVISK_SERVER_DATA_DIR, the one setting the admin command needs; it cannot be invalid. */
+export function loadDataDir(env: NodeJS.ProcessEnv = process.env): string {
+  const dataDirText = nonEmpty(env.TAVISK_SERVER_DATA_DIR);
+  return dataDirText === undefined ? DEFAULT_DATA_DIR : path.resolve(dataDirText);
+}
+
 /** Reads the TAVISK_SERVER_* variables; throws SettingsError with a readable message on a bad value. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const host = nonEmpty(env.TAVISK_SERVER_HOST) ?? DEFAULT_HOST;
   const portText = nonEmpty(env.TAVISK_SERVER_PORT);
-  const dataDirText = nonEmpty(env.TAVISK_SERVER_DATA_DIR);
   const publicOriginText = nonEmpty(env.TAVISK_SERVER_PUBLIC_ORIGIN);
   const corsText = env.TAVISK_SERVER_CORS_ORIGINS;
   return {
     host,
     port: portText === undefined ? DEFAULT_PORT : parsePort(portText),
-    dataDir: dataDirText === undefined ? DEFAULT_DATA_DIR : path.resolve(dataDirText),
+    dataDir: loadDataDir(env),
     publicOrigin:
       publicOriginText === undefined ? undefined : parseOrigin('TAVISK_SERVER_PUBLIC_ORIGIN', publicOriginText),
     corsOrigins:

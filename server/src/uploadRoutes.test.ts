@@ -58,6 +58,17 @@ describe('POST /api/uploads/public', () => {
     assert.equal(beyond.status, 416);
   });
 
+  it('ignores a Range header it cannot use and sends the whole file', async () => {
+    const { downloadUrl } = (await (await upload(server.url, SAMPLE_MEDIA.mp4, 'video/mp4', 'a.mp4')).json()) as {
+      downloadUrl: string;
+    };
+    for (const range of ['bytes=0-1,5-6', 'items=0-1', 'bytes=9-5', 'bytes=x-']) {
+      const whole = await fetch(downloadUrl, { headers: { Range: range } });
+      assert.equal(whole.status, 200, range);
+      assert.deepEqual(new Uint8Array(await whole.arrayBuffer()), SAMPLE_MEDIA.mp4, range);
+    }
+  });
+
   const refusedTypes: Array<[string, Uint8Array, string, string]> = [
     ['a text file labelled as a JPEG', SAMPLE_MEDIA.text, 'image/jpeg', 'The file is not a photo or video in a supported format.'],
     ['HTML labelled as a PNG', SAMPLE_MEDIA.html, 'image/png', 'The file is not a photo or video in a supported format.'],

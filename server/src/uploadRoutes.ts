@@ -88,16 +88,14 @@ async function publicUpload(
   }
   const tempPath = uploads.tempPath();
   let received: Received | null = null;
-  let sawFile = false;
   let imageType: unknown;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'file' || sawFile) {
+        if (part.fieldname !== 'file' || received !== null) {
           await drain(part);
           continue;
         }
-        sawFile = true;
         received = await receiveFile(part, tempPath);
         if (received === null) {
           await fs.promises.rm(tempPath, { force: true });
@@ -143,17 +141,34 @@ async function publicUpload(
   });
 }
 
+/** The two positions of a single "bytes=a-b" range as written (one may be empty); null for any other header. */
+function rangeBounds(header: string): [first: string, last: string] | null {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  return match && (match[1] !== '' || match[2] !== '') ? [match[1], match[2]] : null;
+}
+
 /** Parses "bytes=a-b" for a file of `size` bytes; null for anything this server does not serve. */
 export function parseRange(header: string, size: number): { start: number; end: number } | null {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '') || size === 0) return null;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
+  const bounds = rangeBounds(header);
+  if (bounds === null || size === 0) return null;
+  const [first, last] = bounds;
+  if (first === '') {
+    const suffix = Number(last);
     return suffix === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  const start = Number(match[1]);
-  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
   return start > end || start >= size ? null : { start, end };
+}
+
+/**
+ * Whether a Range header is one valid byte range, which gets 416 when it lies outside the file.
+ * HTTP lets a server ignore any other (another unit, several ranges, a last position before the
+ * first) and send the whole file.
+ */
+function isValidRange(header: string): boolean {
+  const bounds = rangeBounds(header);
+  return bounds !== null && (bounds[0] === '' || bounds[1] === '' || Number(bounds[0]) <= Number(bounds[1]));
 }
 
 /** Media upload ("/api/uploads/public"), the signed-in upload that has no accounts here, and file serving. */
@@ -173,7 +188,8 @@ export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore,
     const upload = uploads.find(request.params.name);
     if (upload === null) return sendDetail(reply, 404, 'Not Found');
     const rangeHeader = request.headers.range;
-    const range = typeof rangeHeader === 'string' ? parseRange(rangeHeader, upload.byteSize) : undefined;
+    const range =
+      typeof rangeHeader === 'string' && isValidRange(rangeHeader) ? parseRange(rangeHeader, upload.byteSize) : undefined;
     if (range === null) {
       return sendDetail(reply.header('Content-Range', `bytes */${upload.byteSize}`), 416, 'Range Not Satisfiable');
     }

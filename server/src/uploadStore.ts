@@ -10,7 +10,7 @@ export const UPLOAD_PATH_PREFIX = '/api/uploads/files/';
 /** Names this service gives its files: 128 random bits in hex and the format's extension. */
 export const UPLOAD_NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|heif|mp4|mov|m4v|3gp|3g2|webm)$/;
 
-export type StoredUpload = { name: string; contentType: string; kind: 'photo' | 'video'; byteSize: number };
+type StoredUpload = { name: string; contentType: string; kind: 'photo' | 'video'; byteSize: number };
 
 /** Uploaded media: files in `<dataDir>/uploads`, their types in the database. */
 export class UploadStore {

@@ -14,11 +14,11 @@ export type FieldError = { loc: Array<string | number>; msg: string; type: strin
 export type Checked<T> = { ok: true; value: T } | { ok: false; errors: FieldError[] };
 
 export const MAX_DESCRIPTION_LENGTH = 2000;
-export const MAX_ADDRESS_LENGTH = 500;
-export const MAX_PLACE_NAME_LENGTH = 200;
-export const MAX_IMAGES = 10;
-export const MAX_URL_LENGTH = 2048;
-export const MAX_LIST_LIMIT = 100;
+const MAX_ADDRESS_LENGTH = 500;
+const MAX_PLACE_NAME_LENGTH = 200;
+const MAX_IMAGES = 10;
+const MAX_URL_LENGTH = 2048;
+const MAX_LIST_LIMIT = 100;
 const MAX_ID_LENGTH = 64;
 
 /** What the caller makes of one media reference: the form to store, or why it is refused. */
@@ -216,7 +216,7 @@ export function checkQueryCoordinate(raw: unknown, name: string, bound: number):
   };
 }
 
-/** Joins the errors of several checks; the values only when all passed. */
+/** Joins the errors of several checks, in order; a check that passed adds none. */
 export function collectErrors(...checks: Array<Checked<unknown>>): FieldError[] {
   return checks.flatMap((check) => (check.ok ? [] : check.errors));
 }
