@@ -1,6 +1,23 @@
 /** Dependency rules of the app, checked by `npm run lint`. */
+
+/**
+ * The folders of src/, from the top (the shell) down. A folder imports only folders below it, so
+ * no two folders can import each other, directly or round a longer circle. A piece that two
+ * folders share moves down to where both reach it (lib/ for generic helpers and shared records).
+ */
+const FOLDER_ORDER = ['app', 'tracking', 'capture', 'info', 'location', 'backend', 'components', 'preferences', 'lib', 'platform'];
+
+const folderOrderRules = FOLDER_ORDER.slice(1).map((folder, index) => ({
+  name: `${folder}-imports-downwards-only`,
+  severity: 'error',
+  comment: `${folder}/ imports only the folders below it: ${FOLDER_ORDER.slice(index + 2).join(', ')}.`,
+  from: { path: `^src/${folder}/` },
+  to: { path: `^src/(${FOLDER_ORDER.slice(0, index + 1).join('|')})/` },
+}));
+
 module.exports = {
   forbidden: [
+    ...folderOrderRules,
     { name: 'no-circular', severity: 'error', comment: 'No import cycles.', from: {}, to: { circular: true } },
     {
       name: 'components-import-no-screen',

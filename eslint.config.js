@@ -11,6 +11,10 @@ const platformOnly = {
     { name: 'react-native', importNames: ['Alert', 'Linking', 'Share'], message: 'Use the seam in @/platform instead.' },
     { name: '@react-native-async-storage/async-storage', message: 'Use @/platform/keyValueStore instead.' },
     { name: 'expo-secure-store', message: 'Use @/platform/secureStore instead.' },
+    {
+      name: '@expo/vector-icons',
+      message: "Import the icon set's own module, e.g. '@expo/vector-icons/MaterialIcons': the index pulls every set's glyph map and font into the bundle.",
+    },
   ],
 };
 
@@ -44,7 +48,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/backend/**', 'src/preferences/language.ts', 'src/capture/media*.ts', 'src/capture/reportDraft.ts', 'src/location/locationService.ts', 'src/tracking/progress.ts'],
+    files: ['src/backend/**', 'src/lib/**', 'src/preferences/language.ts', 'src/capture/media*.ts', 'src/capture/reportDraft.ts', 'src/location/locationService.ts', 'src/tracking/progress.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {

@@ -7,6 +7,8 @@ export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 export const BACKEND_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
 
 export const ROOT = path.resolve(__dirname, '..');
-/** The web export that the tests load, built with the backend origin above. */
-export const BUNDLE_DIR = path.join(ROOT, 'dist-e2e');
-export const SCREENSHOT_DIR = path.join(ROOT, 'e2e', 'screenshots');
+/** The web export that the tests load, built with the backend origin above (TAVISK_E2E_BUNDLE_DIR puts it elsewhere). */
+export const BUNDLE_DIR = process.env.TAVISK_E2E_BUNDLE_DIR ? path.resolve(process.env.TAVISK_E2E_BUNDLE_DIR) : path.join(ROOT, 'dist-e2e');
+export const SCREENSHOT_DIR = process.env.TAVISK_E2E_SCREENSHOT_DIR
+  ? path.resolve(process.env.TAVISK_E2E_SCREENSHOT_DIR)
+  : path.join(ROOT, 'e2e', 'screenshots');

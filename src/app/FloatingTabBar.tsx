@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +10,7 @@ import { getText } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { gradients, radii, shadows } from '@/preferences/tokens';
 
-import { TAB_BAR_HEIGHT, tabBarBottomGap } from './layout';
+import { TAB_BAR_HEIGHT, tabBarBottomGap } from '@/components/layout';
 
 type TabLook = { icon: IconName; focusedIcon: IconName; en: string; sw: string };
 

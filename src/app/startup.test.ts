@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { recoverPendingMediaResult } from '@/capture/media';
-import type { MediaAsset } from '@/capture/mediaAsset';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { saveReportDraftImage } from '@/capture/reportDraft';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';

@@ -1,5 +1,5 @@
 import { BACKEND_CONFIG, getAuthEndpoint, getEndpointUrl } from '@/backend/config';
-import { isRecord, parseOrEmpty } from '@/backend/jsonValues';
+import { isRecord, parseOrEmpty } from '@/lib/jsonValues';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 

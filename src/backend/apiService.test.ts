@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiGet } from '@/backend/apiClient';
 import * as reportService from '@/backend/reportService';
-import type { MediaAsset } from '@/capture/mediaAsset';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 
 import { ApiService, type WaterProblemReport } from './apiService';

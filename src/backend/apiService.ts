@@ -1,8 +1,7 @@
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import type { ReportRecord } from '@/backend/reportRecords';
 import * as reportService from '@/backend/reportService';
-import type { MediaAsset } from '@/capture/mediaAsset';
-import type { LocationFix } from '@/location/locationService';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 
 const HISTORY_SHOWN = 50;
@@ -12,7 +11,7 @@ export type WaterProblemReport = {
   /** Already trimmed. */
   description: string;
   /** Only latitude and longitude are read. */
-  location: Pick<LocationFix, 'latitude' | 'longitude'>;
+  location: { latitude: number; longitude: number };
   /** Place name, or the coordinates as text. */
   address: string;
   regionName?: string | null;

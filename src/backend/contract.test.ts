@@ -21,7 +21,7 @@ jest.mock('@/platform/secureStore');
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
 }));
-jest.mock('@/capture/media', () => ({
+jest.mock('@/lib/photoShrink', () => ({
   shrinkImage: async (uri: string) => ({ uri, width: 0, height: 0 }),
 }));
 jest.mock('@/platform/files', () => ({

@@ -1,5 +1,5 @@
 import { getAccessToken, withTunnelHeaders } from '@/backend/apiClient';
-import { shrinkImage } from '@/capture/media';
+import { shrinkImage } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
 
 import {
@@ -10,7 +10,7 @@ import {
   uploadImage,
 } from './mediaUpload';
 
-jest.mock('@/capture/media', () => ({
+jest.mock('@/lib/photoShrink', () => ({
   shrinkImage: jest.fn(async (uri: string) => ({ uri: `${uri}#shrunk`, width: 1600, height: 1200 })),
 }));
 jest.mock('@/platform/files', () => ({

@@ -1,7 +1,7 @@
 import { getAccessToken, isSuccess, withTunnelHeaders } from '@/backend/apiClient';
 import { getEndpointUrl } from '@/backend/config';
-import { isAbsent, isRecord, parseOrEmpty } from '@/backend/jsonValues';
-import { shrinkImage } from '@/capture/media';
+import { isAbsent, isRecord, parseOrEmpty } from '@/lib/jsonValues';
+import { shrinkImage } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
 import { appendFileToForm } from '@/platform/uploadFile';
 

@@ -1,7 +1,7 @@
 import * as Crypto from 'expo-crypto';
 
 import { getEndpointUrl } from '@/backend/config';
-import { isAbsent, isRecord, textOrEmpty, textOrNull } from '@/backend/jsonValues';
+import { isAbsent, isRecord, textOrEmpty, textOrNull } from '@/lib/jsonValues';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';

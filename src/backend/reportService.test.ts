@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiGet, apiPost, type RequestOptions } from '@/backend/apiClient';
 import { uploadAnonymousMedia } from '@/backend/mediaUpload';
-import type { MediaAsset } from '@/capture/mediaAsset';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 

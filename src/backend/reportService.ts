@@ -1,6 +1,6 @@
 import { apiGet, apiPost } from '@/backend/apiClient';
 import { getReportsEndpoint } from '@/backend/config';
-import { failureMessage, isAbsent, isRecord, textOrEmpty } from '@/backend/jsonValues';
+import { failureMessage, isAbsent, isRecord, textOrEmpty } from '@/lib/jsonValues';
 import { uploadAnonymousMedia, type UploadProgressHandler } from '@/backend/mediaUpload';
 import {
   clearStoredReports,
@@ -17,7 +17,7 @@ import {
   type HistoryEntry,
   type ReportRecord,
 } from '@/backend/reportRecords';
-import type { MediaAsset } from '@/capture/mediaAsset';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 
 const BACKEND_LIST_LIMIT = 100;

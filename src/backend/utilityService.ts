@@ -1,6 +1,6 @@
 import { apiGet } from '@/backend/apiClient';
 import { getEndpointUrl } from '@/backend/config';
-import { isRecord, textOrNull } from '@/backend/jsonValues';
+import { isRecord, textOrNull } from '@/lib/jsonValues';
 import { log } from '@/platform/log';
 
 /** The utility and DMA that serve a position, with the utility's public contacts; further fields are handed on unread. */

@@ -1,4 +1,4 @@
-import { TabScreen } from '@/app/TabScreen';
+import { TabScreen } from '@/components/TabScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 

@@ -9,12 +9,11 @@ import {
   persistMediaFile,
   type PickerAsset,
   recoverPendingMediaResult,
-  shrinkImage,
-  sizeOf,
   validateImage,
 } from '@/capture/media';
-import type { MediaAsset } from '@/capture/mediaAsset';
-import { copyFile, documentDirectory, fileInfo, makeDirectory } from '@/platform/files';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { attempts, fakeResizer, files, MiB, outputDims, resetMediaFakes } from '@/lib/mediaFakes';
+import { copyFile, documentDirectory, makeDirectory } from '@/platform/files';
 import { log } from '@/platform/log';
 
 jest.mock('@/platform/files', () => ({
@@ -22,6 +21,8 @@ jest.mock('@/platform/files', () => ({
   fileInfo: jest.fn(),
   makeDirectory: jest.fn(),
   copyFile: jest.fn(),
+  moveFile: jest.fn(),
+  deleteFile: jest.fn(),
   readAsBase64: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
@@ -32,64 +33,10 @@ jest.mock('expo-image-picker', () => ({ getPendingResultAsync: jest.fn() }));
 
 const DOCS = 'file:///docs/';
 const FOLDER = `${DOCS}report-media/`;
-const MiB = 1048576;
-const BUDGET = 2621440;
-
-/** Files that exist, by location, with their sizes in bytes. */
-let files: Map<string, number>;
-
-type Attempt = { source: string; resize: unknown; quality: unknown; format: unknown };
-/** Every encode the fake resizer made, in order. */
-let attempts: Attempt[];
-let outputDims: { width: number; height: number };
-
-/**
- * Stands in for expo-image-manipulator: each encode writes "out-{n}.jpg" whose
- * size `sizeFor` decides (undefined: the output cannot be found afterwards).
- */
-function fakeResizer(sizeFor: (index: number) => number | undefined, failAt?: number): void {
-  jest.mocked(ImageManipulator.manipulate).mockImplementation((source) => {
-    let resize: unknown = null;
-    const context = {
-      resize: (size: unknown) => {
-        resize = size;
-        return context;
-      },
-      renderAsync: async () => ({
-        release: jest.fn(),
-        saveAsync: async (options: { compress?: number; format?: string }) => {
-          const index = attempts.length;
-          if (index === failAt) throw new Error('decoder crashed');
-          attempts.push({ source: String(source), resize, quality: options.compress, format: options.format });
-          const uri = `file:///cache/out-${index}.jpg`;
-          const size = sizeFor(index);
-          if (size !== undefined) files.set(uri, size);
-          return { uri, ...outputDims };
-        },
-      }),
-      release: jest.fn(),
-    };
-    return context as unknown as ReturnType<typeof ImageManipulator.manipulate>;
-  });
-}
-
-const overBudget = () => BUDGET + 1;
-const resizesPerEdge = () => [0, 4, 8, 12].map((i) => attempts[i]?.resize);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  files = new Map();
-  attempts = [];
-  outputDims = { width: 1600, height: 1200 };
-  jest.mocked(documentDirectory).mockReturnValue(DOCS);
-  jest.mocked(fileInfo).mockImplementation(async (uri) =>
-    files.has(uri) ? { exists: true, size: files.get(uri) } : { exists: false },
-  );
-  jest.mocked(makeDirectory).mockResolvedValue(undefined);
-  jest.mocked(copyFile).mockImplementation(async (from, to) => {
-    files.set(to, files.get(from) ?? 0);
-  });
-  fakeResizer(overBudget);
+  resetMediaFakes(DOCS);
   jest.spyOn(Date, 'now').mockReturnValue(1700000000000);
   jest.spyOn(Math, 'random').mockReturnValue(0.1234567);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
@@ -142,94 +89,6 @@ describe('persistMediaFile', () => {
     breakIt();
     await expect(persistMediaFile({ uri: 'file:///cache/a.jpg' }, 'jpg')).resolves.toBe('file:///cache/a.jpg');
     expect(log.warn).toHaveBeenCalledWith('Failed to persist media file, using original URI:', new Error('disk full'));
-  });
-});
-
-describe('sizeOf', () => {
-  it.each<[string, () => void, number | undefined]>([
-    ['an existing file', () => jest.mocked(fileInfo).mockResolvedValue({ exists: true, size: 10 }), 10],
-    ['a missing file', () => jest.mocked(fileInfo).mockResolvedValue({ exists: false, size: 10 }), undefined],
-    ['a file without size', () => jest.mocked(fileInfo).mockResolvedValue({ exists: true }), undefined],
-    ['a failing query', () => jest.mocked(fileInfo).mockRejectedValue(new Error('denied')), undefined],
-  ])('%s', async (_case, arrange, expected) => {
-    arrange();
-    await expect(sizeOf('file:///a.jpg')).resolves.toBe(expected);
-  });
-});
-
-describe('shrinkImage', () => {
-  const SOURCE = 'file:///docs/report-media/photo.jpg';
-
-  it('walks quality before size, always from the source, and answers the 16th attempt when none fits', async () => {
-    files.set(SOURCE, 5 * MiB);
-    const result = await shrinkImage(SOURCE, 4000, 3000);
-    const expected = [1600, 1280, 1024, 800].flatMap((edge) =>
-      [0.8, 0.65, 0.5, 0.35].map((quality) => ({ source: SOURCE, resize: { width: edge }, quality, format: 'jpeg' })),
-    );
-    expect(attempts).toEqual(expected);
-    expect(result).toEqual({ uri: 'file:///cache/out-15.jpg', width: 1600, height: 1200, fileSize: BUDGET + 1 });
-  });
-
-  it('stops at the first attempt within budget (the budget itself counts)', async () => {
-    fakeResizer((index) => (index === 2 ? BUDGET : BUDGET + 1));
-    const result = await shrinkImage(SOURCE, 4000, 3000);
-    expect(attempts.map((a) => a.quality)).toEqual([0.8, 0.65, 0.5]);
-    expect(result).toEqual({ uri: 'file:///cache/out-2.jpg', width: 1600, height: 1200, fileSize: BUDGET });
-  });
-
-  it('answers the 16th attempt without size when no output size can be read', async () => {
-    fakeResizer(() => undefined);
-    const result = await shrinkImage(SOURCE, 4000, 3000);
-    expect(attempts).toHaveLength(16);
-    expect(result).toEqual({ uri: 'file:///cache/out-15.jpg', width: 1600, height: 1200 });
-  });
-
-  it.each<[string, number | undefined, number | undefined, unknown[]]>([
-    ['landscape 4000 × 3000', 4000, 3000, [{ width: 1600 }, { width: 1280 }, { width: 1024 }, { width: 800 }]],
-    ['portrait 3000 × 4000', 3000, 4000, [{ height: 1600 }, { height: 1280 }, { height: 1024 }, { height: 800 }]],
-    ['square 1200 × 1200', 1200, 1200, [null, null, { width: 1024 }, { width: 800 }]],
-    ['exactly 1600 wide', 1600, 900, [null, { width: 1280 }, { width: 1024 }, { width: 800 }]],
-    ['unknown size (enlarges)', undefined, undefined, [{ width: 1600 }, { width: 1280 }, { width: 1024 }, { width: 800 }]],
-  ])('resizes a %s photo per long-edge step', async (_case, width, height, expected) => {
-    await shrinkImage('file:///a.png', width, height);
-    expect(resizesPerEdge()).toEqual(expected);
-  });
-
-  it.each<[string, number | undefined, number, number, boolean]>([
-    ['file:///a.jpg', 900_000, 1200, 900, true],
-    ['file:///a.JPEG', 900_000, 1200, 900, true],
-    ['file:///a.jpg?token=1', 900_000, 1200, 900, true],
-    ['file:///a.jpg', 1258291, 1600, 1200, true],
-    ['file:///a.png', 900_000, 1200, 900, false],
-    ['file:///a.jpgx', 900_000, 1200, 900, false],
-    ['file:///a.jpg', 1258292, 1200, 900, false],
-    ['file:///a.jpg', 900_000, 1601, 900, false],
-    ['file:///a.jpg', 900_000, 0, 0, false],
-    ['file:///a.jpg', undefined, 1200, 900, false],
-  ])('%s of %s bytes at %i × %i kept unchanged: %s', async (uri, size, width, height, kept) => {
-    if (size !== undefined) files.set(uri, size);
-    const result = await shrinkImage(uri, width, height);
-    if (kept) {
-      expect(result).toEqual({ uri, width, height, fileSize: size });
-      expect(attempts).toHaveLength(0);
-    } else {
-      expect(attempts[0]).toMatchObject({ source: uri, quality: 0.8 });
-    }
-  });
-
-  it('re-encodes a small PNG at quality 0.8 without resizing first', async () => {
-    files.set('file:///a.png', 900_000);
-    fakeResizer(() => 400_000);
-    const result = await shrinkImage('file:///a.png', 1200, 900);
-    expect(attempts).toEqual([{ source: 'file:///a.png', resize: null, quality: 0.8, format: 'jpeg' }]);
-    expect(result.uri).toBe('file:///cache/out-0.jpg');
-  });
-
-  it.each([0, 5])('answers the given photo with a warning when encode %i fails', async (failAt) => {
-    files.set(SOURCE, 5 * MiB);
-    fakeResizer(overBudget, failAt);
-    await expect(shrinkImage(SOURCE)).resolves.toEqual({ uri: SOURCE, width: 0, height: 0, fileSize: 5 * MiB });
-    expect(log.warn).toHaveBeenCalledWith('Could not shrink image; sending the original.', new Error('decoder crashed'));
   });
 });
 
@@ -295,7 +154,7 @@ describe('compressIfNeeded', () => {
   });
 
   it('falls back to the input size and the picker size when the output says nothing', async () => {
-    outputDims = { width: 0, height: 0 };
+    Object.assign(outputDims, { width: 0, height: 0 });
     fakeResizer(() => undefined);
     const asset = await compressIfNeeded({
       uri: 'file:///cache/a.png',

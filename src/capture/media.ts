@@ -1,8 +1,8 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { getPendingResultAsync } from 'expo-image-picker';
 
-import type { MediaAsset } from '@/capture/mediaAsset';
-import { copyFile, documentDirectory, fileInfo, makeDirectory } from '@/platform/files';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { shrinkImage } from '@/lib/photoShrink';
+import { copyFile, documentDirectory, makeDirectory } from '@/platform/files';
 import { log } from '@/platform/log';
 
 /**
@@ -20,20 +20,11 @@ export type PickerAsset = {
   type?: unknown;
 };
 
-/** A shrunk (or kept) photo: location, pixel size (0 when unknown) and bytes when known. */
-export type ShrinkResult = { uri: string; width: number; height: number; fileSize?: number };
-
 export type ValidationResult = { valid: true } | { valid: false; error: string };
-
-type ResizeAction = { width: number } | { height: number };
 
 const MEDIA_FOLDER = 'report-media/';
 const BYTES_PER_MIB = 1048576;
 const DEFAULT_PHOTO_EDGE = 1200;
-const SIZE_BUDGET_BYTES = 2621440;
-const KEEP_JPEG_UP_TO_BYTES = 1258291.2; // 1.2 MiB
-const LONG_EDGE_LADDER = [1600, 1280, 1024, 800];
-const QUALITY_LADDER = [0.8, 0.65, 0.5, 0.35];
 const SERVER_COMPRESSION_ABOVE_MIB = 10;
 const MIN_IMAGE_WIDTH = 100;
 const MAX_VIDEO_BYTES = 20971520;
@@ -82,84 +73,6 @@ export async function persistMediaFile(
     log.warn('Failed to persist media file, using original URI:', error);
     return asset.uri;
   }
-}
-
-/** Size of a file in bytes, or undefined when it is missing or cannot be read. Never fails. */
-export async function sizeOf(uri: string): Promise<number | undefined> {
-  try {
-    const info = await fileInfo(uri);
-    return info.exists && isNumber(info.size) ? info.size : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** One JPEG encode of the source file; the resizer keeps the aspect ratio when one side is given. */
-async function encodeJpeg(
-  uri: string,
-  resize: ResizeAction | null,
-  quality: number,
-): Promise<{ uri: string; width: number; height: number }> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    if (resize) context.resize(resize);
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-      return { uri: saved.uri, width: saved.width, height: saved.height };
-    } finally {
-      // Decoded camera photos are tens of MB each; free them before the next attempt.
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
-}
-
-const namesJpeg = (uri: string): boolean => /\.jpe?g(\?|$)/i.test(uri);
-
-/**
- * Re-encodes a photo as JPEG within 2.5 MiB, walking the quality ladder before
- * the size ladder. A small JPEG of at most 1600 px is kept as it is. Never fails:
- * when the resizer fails, the given photo is answered.
- */
-export async function shrinkImage(uri: string, width?: number, height?: number): Promise<ShrinkResult> {
-  const w = width ?? 0;
-  const h = height ?? 0;
-  const size = await sizeOf(uri);
-  const longEdge = Math.max(w, h);
-  if (
-    size !== undefined &&
-    size <= KEEP_JPEG_UP_TO_BYTES &&
-    longEdge > 0 &&
-    longEdge <= LONG_EDGE_LADDER[0] &&
-    namesJpeg(uri)
-  ) {
-    return withSize({ uri, width: w, height: h }, size);
-  }
-
-  try {
-    let latest: ShrinkResult = { uri, width: w, height: h };
-    for (const edge of LONG_EDGE_LADDER) {
-      const resize: ResizeAction | null =
-        longEdge > edge || longEdge === 0 ? (w >= h ? { width: edge } : { height: edge }) : null;
-      for (const quality of QUALITY_LADDER) {
-        // Always from the source, so losses do not add up across attempts.
-        const output = await encodeJpeg(uri, resize, quality);
-        const outputSize = await sizeOf(output.uri);
-        latest = withSize(output, outputSize);
-        if (outputSize !== undefined && outputSize <= SIZE_BUDGET_BYTES) return latest;
-      }
-    }
-    return latest;
-  } catch (error) {
-    log.warn('Could not shrink image; sending the original.', error);
-    return withSize({ uri, width: w, height: h }, size);
-  }
-}
-
-function withSize(result: ShrinkResult, fileSize: number | undefined): ShrinkResult {
-  return fileSize === undefined ? result : { ...result, fileSize };
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { MediaAsset } from '@/capture/mediaAsset';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { clearReportDraft, loadReportDraftImage, REPORT_DRAFT_KEY, saveReportDraftImage } from '@/capture/reportDraft';
 import { fileInfo } from '@/platform/files';
 import { keyValueStore } from '@/platform/keyValueStore';

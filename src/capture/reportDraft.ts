@@ -1,5 +1,5 @@
-import { isRecord } from '@/backend/jsonValues';
-import type { MediaAsset } from '@/capture/mediaAsset';
+import { isRecord } from '@/lib/jsonValues';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import { fileInfo } from '@/platform/files';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_SECTION_GAP } from '@/app/layout';
-import { TabScreen } from '@/app/TabScreen';
+import { SCREEN_SECTION_GAP } from '@/components/layout';
+import { TabScreen } from '@/components/TabScreen';
 import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
 import { AlertNotice, Card, EmptyState } from '@/components';
 import { PrimaryButton } from '@/components/PrimaryButton';

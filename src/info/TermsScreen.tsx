@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_SECTION_GAP } from '@/app/layout';
-import { TabScreen } from '@/app/TabScreen';
+import { SCREEN_SECTION_GAP } from '@/components/layout';
+import { TabScreen } from '@/components/TabScreen';
 import { AlertNotice, Card } from '@/components';
 import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';

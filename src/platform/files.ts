@@ -24,6 +24,17 @@ export async function copyFile(from: string, to: string): Promise<void> {
   await new File(from).copy(new File(to));
 }
 
+/** Moves a file to a new location (a rename when both lie on one volume). */
+export async function moveFile(from: string, to: string): Promise<void> {
+  await new File(from).move(new File(to));
+}
+
+/** Removes a file; one that is already gone is fine. */
+export async function deleteFile(uri: string): Promise<void> {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
 /** The whole file as standard Base64 text, read natively. */
 export async function readAsBase64(uri: string): Promise<string> {
   return new File(uri).base64();

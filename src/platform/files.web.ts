@@ -27,6 +27,13 @@ export async function copyFile(_from: string, _to: string): Promise<void> {
   throw new Error('The web build has no file system to copy files in.');
 }
 
+export async function moveFile(_from: string, _to: string): Promise<void> {
+  throw new Error('The web build has no file system to move files in.');
+}
+
+/** Nothing to remove: the browser's blob: and data: URLs are not files of the app's. */
+export async function deleteFile(_uri: string): Promise<void> {}
+
 /** The whole resource as standard Base64 text, encoded by the browser. */
 export async function readAsBase64(uri: string): Promise<string> {
   const blob = await fetchBlob(uri);

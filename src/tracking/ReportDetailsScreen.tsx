@@ -1,15 +1,16 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-import { TabScreen } from '@/app/TabScreen';
-import type { ReportStackParamList } from '@/app/routes';
+import type { ReportRecord } from '@/backend/reportRecords';
+import { TabScreen } from '@/components/TabScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getText } from '@/preferences/language';
 
-type Props = NativeStackScreenProps<ReportStackParamList, 'ReportDetails'>;
+/** The route's parameters, as the Report and History stacks pass them; `report` may be missing. */
+export type ReportDetailsParams = { report?: ReportRecord };
+
+type Props = { route: { params?: ReportDetailsParams } };
 
 /** One report in full, opened from the Report or the History tab. */
 export function ReportDetailsScreen({ route }: Props) {
   const { language } = useAppLanguage();
-  const title = route.params.report.tracking_id || getText(language, 'Your Report', 'Ripoti Yako');
+  const title = route.params?.report?.tracking_id || getText(language, 'Your Report', 'Ripoti Yako');
   return <TabScreen title={title} subtitle="" />;
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import { AppHeader } from '@/components/AppHeader';
+import { AppHeader } from './AppHeader';
 
 import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, useBottomTabPadding } from './layout';
 
