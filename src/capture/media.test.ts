@@ -13,7 +13,7 @@ import {
 } from '@/capture/media';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { attempts, fakeResizer, files, MiB, outputDims, resetMediaFakes } from '@/lib/mediaFakes';
-import { copyFile, documentDirectory, makeDirectory } from '@/platform/files';
+import { copyFile, deleteFile, documentDirectory, makeDirectory, moveFile } from '@/platform/files';
 import { log } from '@/platform/log';
 
 jest.mock('@/platform/files', () => ({
@@ -114,7 +114,7 @@ describe('compressIfNeeded', () => {
       format: 'jpeg',
     });
     expect(asset).toEqual({
-      uri: 'file:///cache/out-0.jpg',
+      uri: `${FOLDER}1700000000000-123457.jpg`,
       width: 1600,
       height: 1200,
       fileSize: 2_000_000,
@@ -123,6 +123,35 @@ describe('compressIfNeeded', () => {
       mediaType: 'photo',
     });
     expect(Object.keys(asset)).toEqual(['uri', 'width', 'height', 'fileSize', 'type', 'fileName', 'mediaType']);
+  });
+
+  it('keeps a re-encoded photo in the media folder and removes the full-size copy, never the picked file', async () => {
+    files.set(PICKED, 6 * MiB);
+    fakeResizer(() => 2_000_000);
+    const asset = await compressIfNeeded({ uri: PICKED, width: 4000, height: 3000, fileName: 'IMG_0042.HEIC' });
+    expect([...files.keys()].sort()).toEqual([PICKED, asset.uri]);
+    expect(asset.uri.startsWith(FOLDER)).toBe(true);
+    expect(files.get(asset.uri)).toBe(2_000_000);
+  });
+
+  it('answers the re-encoded output where the resizer put it when moving it fails', async () => {
+    files.set(PICKED, 6 * MiB);
+    fakeResizer(() => 2_000_000);
+    jest.mocked(moveFile).mockRejectedValueOnce(new Error('disk full'));
+    const asset = await compressIfNeeded({ uri: PICKED, width: 4000, height: 3000 });
+    expect(asset.uri).toBe('file:///cache/out-0.jpg');
+    expect(files.has(asset.uri)).toBe(true);
+    expect(log.warn).toHaveBeenCalledWith('Failed to persist media file, using original URI:', new Error('disk full'));
+  });
+
+  it('re-encodes in place of the picked file, deleting nothing, when there is no document folder', async () => {
+    jest.mocked(documentDirectory).mockReturnValue(null);
+    files.set(PICKED, 6 * MiB);
+    fakeResizer(() => 2_000_000);
+    const asset = await compressIfNeeded({ uri: PICKED, width: 4000, height: 3000 });
+    expect(asset.uri).toBe('file:///cache/out-0.jpg');
+    expect(files.has(PICKED)).toBe(true);
+    expect(deleteFile).not.toHaveBeenCalled();
   });
 
   it('keeps the persisted copy of a small JPEG untouched', async () => {

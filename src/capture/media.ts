@@ -2,7 +2,7 @@ import { getPendingResultAsync } from 'expo-image-picker';
 
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { shrinkImage } from '@/lib/photoShrink';
-import { copyFile, documentDirectory, makeDirectory } from '@/platform/files';
+import { copyFile, deleteFile, documentDirectory, makeDirectory, moveFile } from '@/platform/files';
 import { log } from '@/platform/log';
 
 /**
@@ -61,12 +61,8 @@ export async function persistMediaFile(
   fallbackExtension: 'jpg' | 'mp4',
 ): Promise<string> {
   try {
-    const root = documentDirectory();
-    if (root === null) return asset.uri;
-    const folder = `${root}${MEDIA_FOLDER}`;
-    await makeDirectory(folder);
-    const extension = getExtensionFromAsset(asset, fallbackExtension);
-    const target = `${folder}${Date.now()}-${Math.round(Math.random() * 1000000)}.${extension}`;
+    const target = await newMediaFileLocation(getExtensionFromAsset(asset, fallbackExtension));
+    if (target === null) return asset.uri;
     await copyFile(asset.uri, target);
     return target;
   } catch (error) {
@@ -75,8 +71,37 @@ export async function persistMediaFile(
   }
 }
 
+/** A fresh "{now}-{n}.{ext}" location in the media folder (created on demand), or null without a document folder. */
+async function newMediaFileLocation(extension: string): Promise<string | null> {
+  const root = documentDirectory();
+  if (root === null) return null;
+  const folder = `${root}${MEDIA_FOLDER}`;
+  await makeDirectory(folder);
+  return `${folder}${Date.now()}-${Math.round(Math.random() * 1000000)}.${extension}`;
+}
+
 /**
- * Turns a picked photo into a JPEG `MediaAsset` in the app's media folder.
+ * Keeps a re-encoded photo: the resizer writes into the cache folder, which Android purges under
+ * storage pressure, so the output moves into the media folder; the full-size copy it was made
+ * from is removed. Never fails: when the move fails the output stays where the resizer put it.
+ */
+async function keepReencodedPhoto(output: string, intermediate: string, pickedUri: string): Promise<string> {
+  try {
+    // Only the app's own copy is removed, never the picker's file.
+    if (intermediate !== pickedUri) await deleteFile(intermediate);
+    const target = await newMediaFileLocation('jpg');
+    if (target === null) return output;
+    await moveFile(output, target);
+    return target;
+  } catch (error) {
+    log.warn('Failed to persist media file, using original URI:', error);
+    return output;
+  }
+}
+
+/**
+ * Turns a picked photo into a JPEG `MediaAsset` in the app's media folder (a re-encoded one
+ * included, without the full-size copy it was made from).
  * Throws "Failed to process image" (cause in the error log).
  */
 export async function compressIfNeeded(asset: PickerAsset | null | undefined): Promise<MediaAsset> {
@@ -86,11 +111,12 @@ export async function compressIfNeeded(asset: PickerAsset | null | undefined): P
     const height = isFiniteNumber(asset.height) ? asset.height : DEFAULT_PHOTO_EDGE;
     const persisted = await persistMediaFile(asset, 'jpg');
     const shrunk = await shrinkImage(persisted, width, height);
+    const uri = shrunk.uri === persisted ? persisted : await keepReencodedPhoto(shrunk.uri, persisted, asset.uri);
     const baseName =
       isText(asset.fileName) && asset.fileName.length > 0 ? asset.fileName.replace(/\.[^.]+$/, '') : 'photo';
     const fileSize = shrunk.fileSize ?? (isNumber(asset.fileSize) ? asset.fileSize : undefined);
     return {
-      uri: shrunk.uri,
+      uri,
       width: shrunk.width || width,
       height: shrunk.height || height,
       ...(fileSize !== undefined ? { fileSize } : {}),
