@@ -133,6 +133,19 @@ export async function refreshAccessToken(): Promise<string | null> {
   }
 }
 
+// Path segments that are secrets: the history code opens the phone's whole history, and a tracking
+// ID lets anyone claim the report. Log lines end up in bug reports, so these never reach them.
+const SECRET_SEGMENTS: readonly [RegExp, string][] = [
+  [/(\/history\/)[^/?#]+/g, '$1{history code}'],
+  [/(\/claim\/)[^/?#]+/g, '$1{tracking ID}'],
+  [/(\/tracking\/)[^/?#]+/g, '$1{tracking ID}'],
+];
+
+/** The request's path as it may be logged: history codes and tracking IDs replaced by their names. */
+export function pathForLog(path: string): string {
+  return SECRET_SEGMENTS.reduce((masked, [pattern, name]) => masked.replace(pattern, name), path);
+}
+
 function queryString(params: Record<string, QueryValue>): string {
   return Object.entries(params)
     .filter(([, value]) => value !== undefined)
@@ -205,7 +218,7 @@ export async function apiRequest(
     if (isSuccess(response.status)) return JSON.parse(text);
     throw new ApiError(errorMessageOf(parseOrEmpty(text), response.status), response.status);
   } catch (error) {
-    log.error(`API error [${method} ${path}]:`, error);
+    log.error(`API error [${method} ${pathForLog(path)}]:`, error);
     throw error;
   }
 }
