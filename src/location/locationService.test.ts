@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
@@ -53,8 +55,9 @@ function later<T>(ms: number, value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   location.hasServicesEnabledAsync.mockResolvedValue(true);
   location.getForegroundPermissionsAsync.mockResolvedValue(permission('granted'));
   location.requestForegroundPermissionsAsync.mockResolvedValue(permission('granted'));
@@ -97,16 +100,24 @@ describe('permission and services', () => {
     expect(log.error).toHaveBeenCalledWith('Error checking location services:', expect.any(Error));
   });
 
-  it('offers Cancel and Open Settings, which opens the settings and logs a failure', async () => {
+  it.each<[string | null, string[]]>([
+    [null, ['Location Services Disabled', 'Please enable location services to report water problems.', 'Cancel', 'Open Settings']],
+    ['en', ['Location Services Disabled', 'Please enable location services to report water problems.', 'Cancel', 'Open Settings']],
+    ['sw', ['Huduma za Eneo Zimezimwa', 'Tafadhali washa huduma za eneo ili kuripoti matatizo ya maji.', 'Ghairi', 'Fungua Mipangilio']],
+  ])('with the stored language %p offers Cancel and Open Settings in that language', async (stored, expected) => {
+    if (stored) await AsyncStorage.setItem('tavisk_app_language', stored);
     showLocationSettingsAlert();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
     const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0] as [string, string, AlertButton[]];
-    expect([title, message]).toEqual(['Location Services Disabled', 'Please enable location services to report water problems.']);
-    expect(buttons.map((button) => [button.text, button.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Open Settings', undefined],
-    ]);
+    expect([title, message, ...buttons.map((button) => button.text)]).toEqual(expected);
+    expect(buttons.map((button) => button.style)).toEqual(['cancel', undefined]);
     expect(buttons[0].onPress).toBeUndefined();
+  });
 
+  it('opens the settings from its second button and logs a failure to open them', async () => {
+    showLocationSettingsAlert();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    const buttons = jest.mocked(showAlert).mock.calls[0][2] as AlertButton[];
     const failure = new Error('No app settings on the web');
     jest.mocked(openAppSettings).mockRejectedValueOnce(failure);
     buttons[1].onPress?.();
@@ -164,7 +175,9 @@ describe('getLocation', () => {
   it('shows the settings alert and asks no permission when location services are off', async () => {
     location.hasServicesEnabledAsync.mockResolvedValue(false);
     await expect(getLocation()).rejects.toThrow('GPS is disabled. Please enable location services.');
-    expect(showAlert).toHaveBeenCalledWith('Location Services Disabled', expect.any(String), expect.any(Array));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Location Services Disabled', expect.any(String), expect.any(Array)),
+    );
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(log.error).toHaveBeenCalledWith(
       'Location error:',

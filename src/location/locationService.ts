@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { showAlert } from '@/platform/alert';
 import { openAppSettings } from '@/platform/linking';
 import { log } from '@/platform/log';
+import { getResolvedLanguage, pickTexts, type LanguageCode } from '@/preferences/language';
 
 /** One position. Degrees for latitude, longitude and heading; metres and metres per second for the rest. */
 export type LocationFix = {
@@ -61,17 +62,41 @@ export async function checkLocationEnabled(): Promise<boolean> {
   }
 }
 
-/** Shows the dialog that offers the system settings; returns at once, without waiting for a button. */
+type SettingsAlertTexts = { title: string; message: string; cancel: string; openSettings: string };
+
+const settingsAlertTexts = {
+  en: {
+    title: 'Location Services Disabled',
+    message: 'Please enable location services to report water problems.',
+    cancel: 'Cancel',
+    openSettings: 'Open Settings',
+  },
+  sw: {
+    title: 'Huduma za Eneo Zimezimwa',
+    message: 'Tafadhali washa huduma za eneo ili kuripoti matatizo ya maji.',
+    cancel: 'Ghairi',
+    openSettings: 'Fungua Mipangilio',
+  },
+} satisfies Record<LanguageCode, SettingsAlertTexts>;
+
+/**
+ * Shows the dialog that offers the system settings, in the app's language; returns at once,
+ * without waiting for a button. The service holds no state, so the language is the stored one,
+ * which the language screen writes before it applies a choice.
+ */
 export function showLocationSettingsAlert(): void {
-  showAlert('Location Services Disabled', 'Please enable location services to report water problems.', [
-    { text: 'Cancel', style: 'cancel' },
-    {
-      text: 'Open Settings',
-      onPress: () => {
-        openAppSettings().catch((error: unknown) => log.error('Failed to open settings:', error));
+  void getResolvedLanguage().then((language) => {
+    const t = pickTexts(language, settingsAlertTexts);
+    showAlert(t.title, t.message, [
+      { text: t.cancel, style: 'cancel' },
+      {
+        text: t.openSettings,
+        onPress: () => {
+          openAppSettings().catch((error: unknown) => log.error('Failed to open settings:', error));
+        },
       },
-    },
-  ]);
+    ]);
+  });
 }
 
 function messageOf(failure: unknown): string {
