@@ -118,6 +118,15 @@ describe('EmergencyContactScreen', () => {
     expect(openUrl).toHaveBeenCalledWith('tel:+255 000 000 102');
   });
 
+  it.each<['light' | 'dark', string]>([
+    ['light', '#0e7490'],
+    ['dark', '#0891b2'],
+  ])('draws the detected-utility title in the %s palette\'s primaryDark', async (themeMode, colour) => {
+    standAt(fix(-6.82, 39.275), { district: 'Ilala', fullAddress: 'Ilala' }, KARIAKOO);
+    await renderWithProviders(<EmergencyContactScreen />, { themeMode, navigation: true });
+    expect(await screen.findByRole('heading', { name: EN.cardTitle })).toHaveStyle({ color: colour });
+  });
+
   it('shows the utility without contacts above the empty state', async () => {
     standAt(fix(-6.73, 39.19), { fullAddress: '-6.7300, 39.1900' }, { ...PHONE_ONLY, utility_name: 'Mbezi Water', contact_phone: '' });
     await showScreen();

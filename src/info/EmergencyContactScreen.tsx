@@ -122,7 +122,7 @@ export function EmergencyContactScreen() {
       <Card padding="md" style={[styles.section, { backgroundColor: colors.primaryMuted }]}>
         <View style={styles.headingRow}>
           <MaterialIcons name="my-location" size={18} color={colors.primary} />
-          <Text role="heading" style={[styles.cardTitle, { color: colors.primary }]}>
+          <Text role="heading" style={[styles.cardTitle, { color: colors.primaryDark }]}>
             {t.cardTitle}
           </Text>
         </View>
