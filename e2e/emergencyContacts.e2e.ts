@@ -69,7 +69,7 @@ async function openContacts(language: Language, position?: Position) {
     stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
     position,
   });
-  await opened.page.getByRole('button', { name: TEXTS[language].tab, exact: true }).click();
+  await opened.page.getByRole('tab', { name: TEXTS[language].tab, exact: true }).click();
   await opened.page.getByText(TEXTS[language].title, { exact: true }).waitFor();
   return opened;
 }

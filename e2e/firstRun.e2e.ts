@@ -19,7 +19,7 @@ const TAB_LABELS = {
 
 async function expectTabLabels(page: Page, labels: string[]) {
   for (const label of labels) {
-    await page.getByRole('button', { name: label, exact: true }).waitFor();
+    await page.getByRole('tab', { name: label, exact: true }).waitFor();
   }
 }
 
@@ -29,7 +29,7 @@ async function walkTutorial(page: Page, lang: 'en' | 'sw') {
   for (let pageNumber = 1; pageNumber <= 5; pageNumber += 1) {
     await page.getByText(`${pageNumber} / 5`, { exact: true }).waitFor();
     // The row of page buttons tells assistive technology which page is open.
-    const pageButtons = page.locator('[role="button"][aria-selected]');
+    const pageButtons = page.locator('[role="tablist"] [role="tab"]');
     expect(await pageButtons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')))).toEqual(
       [1, 2, 3, 4, 5].map((n) => String(n === pageNumber)),
     );
@@ -113,6 +113,35 @@ describe('first run', () => {
     expect(backgrounds).toContain('rgb(240, 249, 255)');
     expect(backgrounds).not.toContain('rgb(12, 18, 34)');
     expect((await storedValues(page)).tavisk_app_language).toBe('en');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the titles on the light surfaces dark in the dark theme', async () => {
+    const { context, page, errors } = await openApp(browser, { stored: { brenvik_theme_mode: 'dark' } });
+    const colourOf = (text: string) =>
+      page.getByText(text, { exact: true }).first().evaluate((node) => getComputedStyle(node).color);
+    const DARK_TEXT = 'rgb(15, 23, 42)';
+
+    await page.getByText('Choose Language', { exact: true }).waitFor();
+    expect(await colourOf('Choose Language')).toBe(DARK_TEXT);
+    await screenshot(page, 'dark-language-en');
+    await page.getByRole('button', { name: 'Continue', exact: true }).click();
+
+    await page.getByTestId('splash-screen').waitFor();
+    await page.getByRole('button', { name: 'Skip', exact: true }).waitFor({ timeout: 5000 });
+    await page.getByText('1 / 5', { exact: true }).waitFor();
+    expect(await colourOf('Capture Evidence')).toBe(DARK_TEXT);
+    await screenshot(page, 'dark-tutorial-1-en');
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+
+    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    expect(await colourOf('Report a Problem')).toBe(DARK_TEXT);
+    await screenshot(page, 'dark-tab-report-en');
+    await page.getByRole('tab', { name: 'Terms', exact: true }).click();
+    await page.getByText('Before You Report', { exact: true }).waitFor();
+    expect(await colourOf('Before You Report')).toBe(DARK_TEXT);
+    await screenshot(page, 'dark-tab-terms-en');
     expect(errors).toEqual([]);
     await context.close();
   });

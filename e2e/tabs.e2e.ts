@@ -23,7 +23,7 @@ const TABS = [
 
 async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
   for (const tab of TABS) {
-    await page.getByRole('button', { name: tab[lang], exact: true }).click();
+    await page.getByRole('tab', { name: tab[lang], exact: true }).click();
     await page.getByText(tab.title[lang], { exact: true }).waitFor();
     await screenshot(page, `tab-${tab.name}-${lang}`);
   }
@@ -38,7 +38,7 @@ describe('tabs', () => {
   it('opens on the Report tab and shows every tab, in English and in Kiswahili', async () => {
     const { context, page, errors } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
     await page.getByText('Report a Problem', { exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Report', exact: true }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: 'Report', exact: true }).getAttribute('aria-selected')).toBe('true');
     await visitEveryTab(page, 'en');
 
     await openLanguageModal(page, 'English');
@@ -48,7 +48,7 @@ describe('tabs', () => {
     await page.getByRole('button', { name: 'Endelea', exact: true }).click();
 
     // Every tab label and the open screen's header switch at once.
-    for (const tab of TABS) await page.getByRole('button', { name: tab.sw, exact: true }).waitFor();
+    for (const tab of TABS) await page.getByRole('tab', { name: tab.sw, exact: true }).waitFor();
     await page.getByText('Kabla ya Kuripoti', { exact: true }).waitFor();
     expect((await storedValues(page)).tavisk_app_language).toBe('sw');
     await visitEveryTab(page, 'sw');

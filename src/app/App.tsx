@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '@/platform/alert';
 import { LanguageProvider } from '@/preferences/LanguageProvider';
 import { ThemeProvider } from '@/preferences/ThemeProvider';
+import { fixedColors } from '@/preferences/tokens';
 
 import { AppContent } from './AppContent';
 
@@ -12,9 +12,8 @@ export default function App() {
     <SafeAreaProvider>
       <ThemeProvider>
         <LanguageProvider>
-          <StatusBar style="dark" />
           <AppContent />
-          <AlertHost />
+          <AlertHost colors={fixedColors.dialog} />
         </LanguageProvider>
       </ThemeProvider>
     </SafeAreaProvider>

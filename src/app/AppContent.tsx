@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,14 +7,23 @@ import { useTheme } from '@/preferences/ThemeProvider';
 import { AppNavigator } from './AppNavigator';
 import { LanguageSelectionScreen } from './LanguageSelectionScreen';
 import { SplashScreen } from './SplashScreen';
-import { useStartup } from './startup';
+import { useStartup, type Startup } from './startup';
 import { TutorialScreen } from './TutorialScreen';
 
 /** Shows the first-run screen of the current start-up phase, then the tabs for the rest of the run. */
 export function AppContent() {
-  const { colors } = useTheme();
-  const { phase, onLanguageChosen, onSplashFinished, onTutorialCompleted } = useStartup();
+  const startup = useStartup();
+  return (
+    <>
+      {/* Light icons over the splash's deep gradient; dark over every other page, whose top is light. */}
+      <StatusBar style={startup.phase === 'splash' ? 'light' : 'dark'} />
+      <PhaseScreen {...startup} />
+    </>
+  );
+}
 
+function PhaseScreen({ phase, onLanguageChosen, onSplashFinished, onTutorialCompleted }: Startup) {
+  const { colors } = useTheme();
   switch (phase) {
     case 'loading':
       return <View style={{ flex: 1 }} />;

@@ -27,18 +27,18 @@ describe('FloatingTabBar', () => {
     ['sw', ['Ripoti', 'Historia', 'Dharura', 'Sheria', 'Extra']],
   ] as const)('labels the tabs in %s, an unknown route by its name', async (language, labels) => {
     await renderBar({ language });
-    labels.forEach((label) => expect(screen.getByRole('button', { name: label })).toBeTruthy());
+    labels.forEach((label) => expect(screen.getByRole('tab', { name: label })).toBeTruthy());
   });
 
   it('marks only the focused tab as selected', async () => {
     await renderBar({ focused: 2 });
-    expect(screen.getByRole('button', { name: 'SOS', selected: true })).toBeTruthy();
-    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+    expect(screen.getByRole('tab', { name: 'SOS', selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
   });
 
   it('announces a press to the tab and navigates to an unfocused tab by name', async () => {
     const navigation = await renderBar();
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(navigation.emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'ViewReport-key', canPreventDefault: true });
     expect(navigation.navigate).toHaveBeenCalledWith('ViewReport');
   });
@@ -48,7 +48,7 @@ describe('FloatingTabBar', () => {
     ['a tab whose press a listener cancelled', { cancel: true }],
   ])('does not navigate for %s', async (_name, options) => {
     const navigation = await renderBar(options);
-    fireEvent.press(screen.getByRole('button', { name: 'History' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(navigation.emit).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });

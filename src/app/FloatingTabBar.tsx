@@ -7,8 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getText } from '@/preferences/language';
-import { useTheme } from '@/preferences/ThemeProvider';
-import { gradients, radii, shadows } from '@/preferences/tokens';
+import { fixedColors, gradients, lightPalette, radii, shadows } from '@/preferences/tokens';
 
 import { TAB_BAR_HEIGHT, tabBarBottomGap } from '@/components/layout';
 
@@ -27,7 +26,8 @@ function lookFor(routeName: string): TabLook {
 
 /** The tab bar that floats over the bottom of the tab screens and takes no room of its own. */
 export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
-  const { colors } = useTheme();
+  // The bar is white in both themes, so it is drawn in the light palette.
+  const colors = lightPalette;
   const { language } = useAppLanguage();
   const insets = useSafeAreaInsets();
 
@@ -47,7 +47,7 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
           return (
             <Pressable
               key={route.key}
-              role="button"
+              role="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: focused }}
               aria-selected={focused}
@@ -57,7 +57,7 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
             >
               {focused ? (
                 <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
-                  <MaterialIcons name={look.focusedIcon} size={22} color="#ffffff" />
+                  <MaterialIcons name={look.focusedIcon} size={22} color={fixedColors.white} />
                 </LinearGradient>
               ) : (
                 <View style={[styles.iconCircle, styles.idleCircle, { backgroundColor: colors.surface }]}>
@@ -91,10 +91,10 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     minHeight: TAB_BAR_HEIGHT,
-    backgroundColor: '#ffffff',
+    backgroundColor: fixedColors.tabBar.fill,
     borderRadius: radii.xxl,
     borderWidth: 1,
-    borderColor: 'rgba(8,145,178,0.12)',
+    borderColor: fixedColors.tabBar.border,
     ...shadows.float,
   },
   tab: {
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   idleCircle: {
     borderWidth: 1,
-    borderColor: 'rgba(148,163,184,0.35)',
+    borderColor: fixedColors.tabBar.idleIconBorder,
   },
   label: {
     fontSize: 11,

@@ -6,8 +6,7 @@ import { GlassCard, GradientBackground, OptionChip } from '@/components';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getLanguageCopy, type LanguageCode } from '@/preferences/language';
-import { useTheme } from '@/preferences/ThemeProvider';
-import { spacing, typography } from '@/preferences/tokens';
+import { lightPalette, spacing, typography } from '@/preferences/tokens';
 
 /**
  * The language choice, at first start and from the header's language switch.
@@ -15,7 +14,8 @@ import { spacing, typography } from '@/preferences/tokens';
  */
 export function LanguageSelectionScreen({ onComplete }: { onComplete: (code: LanguageCode) => void }) {
   const { language, setLanguage } = useAppLanguage();
-  const { colors } = useTheme();
+  // Drawn on the mesh background, which is light in both themes.
+  const colors = lightPalette;
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<LanguageCode>(language);
   const saving = useRef(false);

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandWordmark } from '@/components/BrandWordmark';
-import { gradients, shadows } from '@/preferences/tokens';
+import { fixedColors, gradients, shadows } from '@/preferences/tokens';
 
 import logo from '../../assets/logo.png';
 
@@ -83,16 +83,16 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255,255,255,0.08)' },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: fixedColors.splash.circle },
   circleTop: { width: 320, height: 320, top: -90, right: -110 },
   circleBottom: { width: 380, height: 380, bottom: -150, left: -140 },
-  circleSide: { width: 180, height: 180, top: '38%', left: -70, backgroundColor: 'rgba(255,255,255,0.06)' },
+  circleSide: { width: 180, height: 180, top: '38%', left: -70, backgroundColor: fixedColors.splash.circleSide },
   centre: { alignItems: 'center' },
   ring: {
     width: 156,
     height: 156,
     borderRadius: 78,
-    backgroundColor: 'rgba(255,255,255,0.22)',
+    backgroundColor: fixedColors.splash.logoRing,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
@@ -102,14 +102,14 @@ const styles = StyleSheet.create({
     width: 140,
     height: 140,
     borderRadius: 70,
-    backgroundColor: '#ffffff',
+    backgroundColor: fixedColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   logo: { width: 96, height: 96 },
   tagline: {
     marginTop: 14,
-    color: '#ffffff',
+    color: fixedColors.white,
     opacity: 0.85,
     textTransform: 'uppercase',
     letterSpacing: 3,
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   dots: { flexDirection: 'row', marginTop: 22, gap: 8 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#ffffff' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: fixedColors.white },
 });

@@ -35,7 +35,7 @@ describe('TutorialScreen', () => {
 
   it('jumps to a page from its page button and goes back one page with Back', async () => {
     await renderWithProviders(<TutorialScreen onComplete={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Choose Report Type' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Choose Report Type' }));
     expect(screen.getByText('4 / 5')).toBeTruthy();
     expect(highlightedSegments()).toBe(4);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -47,7 +47,7 @@ describe('TutorialScreen', () => {
     await renderWithProviders(<TutorialScreen onComplete={jest.fn()} />, { language: 'sw' });
     expect(screen.getByText('Chukua Ushahidi')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ruka' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Wasilisha na Ufuate' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Wasilisha na Ufuate' }));
     expect(screen.getByRole('button', { name: 'Anza Sasa' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rudi' })).toBeTruthy();
   });
@@ -64,7 +64,7 @@ describe('TutorialScreen', () => {
         <TutorialScreen onComplete={jest.fn()} />
       </>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Set Priority' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Set Priority' }));
     await act(() => switchTo!('sw'));
     expect(screen.getByText('3 / 5')).toBeTruthy();
     expect(screen.getByText('Weka Kipaumbele')).toBeTruthy();

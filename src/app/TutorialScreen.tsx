@@ -8,15 +8,15 @@ import { GlassCard, GradientBackground } from '@/components';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts } from '@/preferences/language';
-import { useTheme } from '@/preferences/ThemeProvider';
-import { radii, spacing, typography } from '@/preferences/tokens';
+import { fixedColors, lightPalette, radii, spacing, typography } from '@/preferences/tokens';
 
 import { TUTORIAL_TEXTS } from './tutorialPages';
 
 /** The five-page tutorial. Calls onComplete on Skip or on the last page's main button; stores nothing itself. */
 export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
   const { language } = useAppLanguage();
-  const { colors } = useTheme();
+  // Drawn on the mesh background, which is light in both themes.
+  const colors = lightPalette;
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const t = pickTexts(language, TUTORIAL_TEXTS);
@@ -50,7 +50,7 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
           <GlassCard padding={20}>
             <View style={styles.cardBody}>
               <LinearGradient colors={page.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
-                <MaterialIcons name={page.icon} size={44} color="#ffffff" />
+                <MaterialIcons name={page.icon} size={44} color={fixedColors.white} />
               </LinearGradient>
               <Text style={[styles.counter, { color: colors.primary }]}>{`${index + 1} / ${count}`}</Text>
               <Text style={[styles.title, { color: colors.text }]} role="heading">
@@ -60,16 +60,16 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
             </View>
           </GlassCard>
 
-          <View style={styles.pageButtons}>
+          <View style={styles.pageButtons} role="tablist">
             {t.pages.map((item, i) => {
               const current = i === index;
               const button = (
-                <MaterialIcons name={item.icon} size={20} color={current ? '#ffffff' : '#94a3b8'} />
+                <MaterialIcons name={item.icon} size={20} color={current ? fixedColors.white : fixedColors.tutorialPageButton.idleIcon} />
               );
               return (
                 <Pressable
                   key={item.icon}
-                  role="button"
+                  role="tab"
                   accessibilityLabel={item.title}
                   accessibilityState={{ selected: current }}
                   aria-selected={current}
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
   description: { ...typography.body, textAlign: 'center' },
   pageButtons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: spacing.xl },
   pageButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  pageButtonIdle: { backgroundColor: '#e2e8f0' },
+  pageButtonIdle: { backgroundColor: fixedColors.tutorialPageButton.idleFill },
   footer: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   footerButton: { flex: 1 },
 });

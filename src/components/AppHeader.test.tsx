@@ -5,12 +5,14 @@ import { LANGUAGE_ROUTE_TEXT, renderWithProviders } from './testing';
 
 describe('AppHeader', () => {
   it.each([
-    ['en', 'English'],
-    ['sw', 'Kiswahili'],
-  ] as const)('with the language "%s" the switch reads %s', async (language, label) => {
+    ['en', 'English', 'Changes the language of the app'],
+    ['sw', 'Kiswahili', 'Hubadilisha lugha ya programu'],
+  ] as const)('with the language "%s" the switch reads %s and says what it does', async (language, label, hint) => {
     await renderWithProviders(<AppHeader title="Before You Report" onLanguagePress={() => {}} />, { language, navigation: true });
-    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    const languageSwitch = screen.getByRole('button', { name: label });
     expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(languageSwitch).toHaveProp('accessibilityHint', hint);
+    expect(languageSwitch).toHaveStyle({ minHeight: 48 });
   });
 
   it('shows the title and subtitle when given', async () => {

@@ -1,18 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { getLanguageLabel } from '@/preferences/language';
+import { getLanguageLabel, pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
-import { radii, spacing } from '@/preferences/tokens';
+import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
 import { BrandWordmark } from './BrandWordmark';
 
 /** The header's own colours, the same in both themes. */
-const HEADER_GRADIENT = ['#CDEFF4', '#A9E4EE', '#DFF8FF'] as const;
+const HEADER_GRADIENT = fixedColors.header.gradient;
+type HeaderTexts = { languageHint: string };
+
+const texts = {
+  en: { languageHint: 'Changes the language of the app' },
+  sw: { languageHint: 'Hubadilisha lugha ya programu' },
+} satisfies Record<LanguageCode, HeaderTexts>;
+
+
 const BACK_WAVE = 'M0 30 C60 64 120 12 180 30 C240 48 300 18 360 40 C372 46 384 52 375 56 L375 72 L0 72 Z';
 const FRONT_WAVE = 'M0 38 C70 66 140 24 210 38 C280 52 330 30 375 50 L375 72 L0 72 Z';
 
@@ -29,6 +38,8 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
   const { language } = useAppLanguage();
   const navigation = useNavigation();
   const languageLabel = getLanguageLabel(language);
+  const t = pickTexts(language, texts);
+  const hintId = useId();
 
   const onSwitchPress = onLanguagePress ?? (() => navigation.navigate('LanguageSelection'));
 
@@ -39,24 +50,34 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
         <Pressable
           role="button"
           accessibilityLabel={languageLabel}
+          accessibilityHint={t.languageHint}
+          // The browser has no hint; it reads the description below instead.
+          aria-describedby={hintId}
           onPress={onSwitchPress}
-          style={({ pressed }) => [styles.pill, { backgroundColor: colors.card }, pressed && styles.pressed]}
+          style={styles.pillTouchArea}
         >
-          <MaterialIcons name="public" size={18} color={colors.primary} />
-          <Text style={[styles.pillText, { color: colors.primary }]}>{languageLabel}</Text>
-          <MaterialIcons name="keyboard-arrow-down" size={16} color={colors.primary} />
+          {({ pressed }) => (
+            <View style={[styles.pill, { backgroundColor: colors.card }, pressed && styles.pressed]}>
+              <MaterialIcons name="public" size={18} color={colors.primary} />
+              <Text style={[styles.pillText, { color: colors.primary }]}>{languageLabel}</Text>
+              <MaterialIcons name="keyboard-arrow-down" size={16} color={colors.primary} />
+            </View>
+          )}
         </Pressable>
+        <Text nativeID={hintId} style={styles.hidden}>
+          {t.languageHint}
+        </Text>
       </View>
       {title ? (
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" style={styles.title}>
           {title}
         </Text>
       ) : null}
-      {subtitle ? <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</Text> : null}
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <View pointerEvents="none" style={styles.waveBox}>
         <Svg width="100%" height={72} viewBox="0 0 375 72" preserveAspectRatio="none">
-          <Path d={BACK_WAVE} fill="rgba(6,139,176,0.22)" />
-          <Path d={FRONT_WAVE} fill="rgba(3,105,121,0.32)" />
+          <Path d={BACK_WAVE} fill={fixedColors.header.backWave} />
+          <Path d={FRONT_WAVE} fill={fixedColors.header.frontWave} />
         </Svg>
       </View>
     </LinearGradient>
@@ -74,6 +95,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  // The pill is about 34 high; the touch area around it is at least 48, on the phone and in the browser.
+  pillTouchArea: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,7 +107,9 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.82 },
   pillText: { fontSize: 14, fontWeight: '700' },
-  title: { fontSize: 30, fontWeight: '900', marginTop: spacing.lg },
-  subtitle: { fontSize: 15, lineHeight: 21, marginTop: spacing.xs },
+  // The gradient is light in both themes, so its text is always dark.
+  title: { fontSize: 30, fontWeight: '900', marginTop: spacing.lg, color: fixedColors.onLightSurface.text },
+  subtitle: { fontSize: 15, lineHeight: 21, marginTop: spacing.xs, color: fixedColors.onLightSurface.textSecondary },
+  hidden: { display: 'none' },
   waveBox: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 64, overflow: 'visible' },
 });

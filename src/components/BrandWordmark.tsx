@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radii } from '@/preferences/tokens';
+import { fixedColors, radii } from '@/preferences/tokens';
 
 export type WordmarkSize = 'sm' | 'md' | 'lg';
 export type WordmarkSurface = 'dark' | 'light';
@@ -8,10 +8,10 @@ export type WordmarkSurface = 'dark' | 'light';
 export const PRODUCT_NAME = 'Tavisk';
 
 const FONT_SIZE: Record<WordmarkSize, number> = { sm: 22, md: 32, lg: 44 };
-const LEAD_COLORS = ['#67e8f9', '#60a5fa', '#38bdf8', '#5eead4'];
-const REST_COLORS: Record<WordmarkSurface, string[]> = {
-  dark: ['#ffffff', '#ecfeff', '#cffafe', '#ecfeff', '#ffffff'],
-  light: ['#0f172a', '#334155', '#475569', '#334155', '#0f172a'],
+const LEAD_COLORS: readonly string[] = fixedColors.wordmark.leadLetters;
+const REST_COLORS: Record<WordmarkSurface, readonly string[]> = {
+  dark: fixedColors.wordmark.restOnDark,
+  light: fixedColors.wordmark.restOnLight,
 };
 
 /**
@@ -62,11 +62,11 @@ const styles = StyleSheet.create({
   name: {
     fontWeight: '900',
     letterSpacing: -0.4,
-    textShadowColor: 'rgba(14, 165, 233, 0.26)',
+    textShadowColor: fixedColors.wordmark.shadow,
     textShadowOffset: { width: 0, height: 4 },
     textShadowRadius: 10,
   },
   underline: { marginTop: 6, width: 96, height: 4, flexDirection: 'row', alignItems: 'center' },
-  centreBar: { width: 36, height: 4, borderRadius: radii.pill, backgroundColor: '#22d3ee' },
-  sideBar: { flex: 1, height: 2, borderRadius: radii.pill, backgroundColor: 'rgba(34, 211, 238, 0.22)' },
+  centreBar: { width: 36, height: 4, borderRadius: radii.pill, backgroundColor: fixedColors.wordmark.underline },
+  sideBar: { flex: 1, height: 2, borderRadius: radii.pill, backgroundColor: fixedColors.wordmark.underlineSide },
 });

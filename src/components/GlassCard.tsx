@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radii, shadows } from '@/preferences/tokens';
+import { LightSurface } from '@/preferences/ThemeProvider';
+import { fixedColors, radii, shadows } from '@/preferences/tokens';
 
 export type GlassCardProps = {
   children?: ReactNode;
@@ -10,7 +11,7 @@ export type GlassCardProps = {
   padding?: number;
 };
 
-/** A frosted white panel for full-screen pages; fixed colours, the same in both themes. */
+/** A frosted white panel for full-screen pages; fixed colours, the same in both themes, and its content drawn in the light palette. */
 export function GlassCard({ children, style, padding = 16 }: GlassCardProps) {
   return (
     <View style={[styles.card, { padding }, style]}>
@@ -18,19 +19,19 @@ export function GlassCard({ children, style, padding = 16 }: GlassCardProps) {
       <View pointerEvents="none" style={styles.bandClip}>
         <View style={styles.band} />
       </View>
-      {children}
+      <LightSurface>{children}</LightSurface>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: fixedColors.glassCard.fill,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: fixedColors.glassCard.border,
     borderRadius: radii.xxl,
     ...shadows.float,
   },
   bandClip: { ...StyleSheet.absoluteFill, borderRadius: radii.xxl, overflow: 'hidden' },
-  band: { height: 80, backgroundColor: 'rgba(255,255,255,0.7)' },
+  band: { height: 80, backgroundColor: fixedColors.glassCard.band },
 });

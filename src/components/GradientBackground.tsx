@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { LightSurface } from '@/preferences/ThemeProvider';
 import { brand, gradients, radii } from '@/preferences/tokens';
 
 export type GradientBackgroundVariant = 'mesh' | 'splash';
@@ -27,7 +28,8 @@ export function GradientBackground({ children, style, variant = 'mesh' }: Gradie
       <View pointerEvents="none" style={[styles.circle, styles.topRight, circle]} />
       <View pointerEvents="none" style={[styles.circle, styles.bottomLeft, circle]} />
       <View pointerEvents="none" style={[styles.circle, styles.middleLeft, circle]} />
-      <View style={styles.fill}>{children}</View>
+      {/* The mesh is pale in both themes: what stands on it takes the light palette. */}
+      <View style={styles.fill}>{splash ? children : <LightSurface>{children}</LightSurface>}</View>
     </LinearGradient>
   );
 }

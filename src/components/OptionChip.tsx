@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/preferences/ThemeProvider';
-import { gradients, radii, spacing } from '@/preferences/tokens';
+import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
 
 export type OptionChipProps = {
   label: string;
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
   },
-  selectedChip: { borderWidth: 2, backgroundColor: 'rgba(255,255,255,0.9)' },
+  selectedChip: { borderWidth: 2, backgroundColor: fixedColors.selectedChipFill },
   label: { fontSize: 16, fontWeight: '800' },
   sublabel: { fontSize: 12, marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/preferences/ThemeProvider';
-import { gradients, radii, shadows, spacing } from '@/preferences/tokens';
+import { fixedColors, gradients, radii, shadows, spacing } from '@/preferences/tokens';
 
 export type PrimaryButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost';
 
@@ -19,8 +19,8 @@ export type PrimaryButtonProps = {
   icon?: ReactNode;
 };
 
-const DANGER_GRADIENT = ['#dc2626', '#ef4444'] as const;
-const WHITE = '#ffffff';
+const DANGER_GRADIENT = fixedColors.dangerButtonGradient;
+const WHITE = fixedColors.white;
 
 /** The app's button. Presses are ignored while disabled or loading. */
 export function PrimaryButton({

@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/preferences/ThemeProvider';
-import { radii, spacing } from '@/preferences/tokens';
+import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
 export type SelectOption<T extends string = string> = {
   value: T;
@@ -25,7 +25,7 @@ export type SelectDropdownProps<T extends string = string> = {
 };
 
 const SHEET_MARGIN = 16;
-const BACKDROP = 'rgba(15, 23, 42, 0.45)';
+const BACKDROP = fixedColors.sheetBackdrop;
 /** Light tint of the primary colour as an option's fill: hex alpha 0x12. */
 const TINT_ALPHA = '12';
 

@@ -6,10 +6,10 @@ import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View
 
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
-import { spacing } from '@/preferences/tokens';
+import { fixedColors, spacing } from '@/preferences/tokens';
 
-const BLACK = '#000000';
-const WHITE = '#ffffff';
+const BLACK = fixedColors.black;
+const WHITE = fixedColors.white;
 
 type VideoPlayerTexts = { heading: string; duration: string; controls: string; preparing: string; close: string };
 
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: fixedColors.videoPlayer.closeButtonFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

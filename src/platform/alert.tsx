@@ -1,10 +1,8 @@
 import { Alert } from 'react-native';
 
-export type AlertButton = {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-};
+import type { AlertButton, DialogColors } from './alertTypes';
+
+export type { AlertButton, DialogColors } from './alertTypes';
 
 /** Shows the platform's alert dialog: a title, a message and its buttons (one "OK" when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
@@ -12,6 +10,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 }
 
 /** On Android the system draws the dialog; nothing needs to be placed in the tree. */
-export function AlertHost(): null {
+export function AlertHost(_props: { colors: DialogColors }): null {
   return null;
 }

@@ -1,10 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, showAlert } from './alert.web';
+import { AlertHost, showAlert, type DialogColors } from './alert.web';
+
+const DIALOG_COLORS: DialogColors = {
+  backdrop: 'black',
+  fill: 'white',
+  shadow: 'black',
+  title: 'black',
+  message: 'grey',
+  buttonPressed: 'silver',
+  button: 'teal',
+  destructiveButton: 'red',
+};
 
 describe('in-app alert dialog', () => {
   it('shows title, message and every button, cancel-style ones included, and runs the pressed one', () => {
-    render(<AlertHost />);
+    render(<AlertHost colors={DIALOG_COLORS} />);
     const onCancel = jest.fn();
     const onDelete = jest.fn();
     act(() =>
@@ -22,7 +33,7 @@ describe('in-app alert dialog', () => {
   });
 
   it('gives a dialog without buttons one OK, and shows queued dialogs one after another', () => {
-    render(<AlertHost />);
+    render(<AlertHost colors={DIALOG_COLORS} />);
     act(() => {
       showAlert('First');
       showAlert('Second', 'Next one');

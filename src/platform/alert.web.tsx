@@ -1,11 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export type AlertButton = {
-  text: string;
-  onPress?: () => void;
-  style?: 'default' | 'cancel' | 'destructive';
-};
+import type { AlertButton, DialogColors } from './alertTypes';
+
+export type { AlertButton, DialogColors } from './alertTypes';
 
 type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
 
@@ -39,8 +37,9 @@ function press(alert: PendingAlert, button: AlertButton): void {
  * Draws the oldest pending dialog over the whole app. Placed once, at the root; a modal of its
  * own keeps it above any sheet or player that is open when it appears.
  */
-export function AlertHost() {
+export function AlertHost({ colors }: { colors: DialogColors }) {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
+  const styles = useMemo(() => stylesFor(colors), [colors]);
   if (!current) return null;
   return (
     // Like Android's own dialog, it closes only through one of its buttons.
@@ -70,33 +69,34 @@ export function AlertHost() {
   );
 }
 
-// Fixed colours: the look of Android's own alert dialog, the same in both themes.
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: '#ffffff',
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
-  },
-  title: { fontSize: 19, fontWeight: '600', color: '#1f1f1f', marginBottom: 10 },
-  message: { fontSize: 15, lineHeight: 21, color: '#444444', marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
-  pressed: { backgroundColor: 'rgba(8,145,178,0.12)' },
-  buttonText: { fontSize: 14, fontWeight: '700', color: '#0891b2', letterSpacing: 0.5 },
-  destructive: { color: '#dc2626' },
-});
+// The look of Android's own alert dialog, the same in both themes.
+const stylesFor = (colors: DialogColors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: colors.backdrop,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 340,
+      backgroundColor: colors.fill,
+      borderRadius: 12,
+      paddingTop: 20,
+      paddingHorizontal: 24,
+      paddingBottom: 8,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.25,
+      shadowRadius: 16,
+      shadowOffset: { width: 0, height: 8 },
+    },
+    title: { fontSize: 19, fontWeight: '600', color: colors.title, marginBottom: 10 },
+    message: { fontSize: 15, lineHeight: 21, color: colors.message, marginBottom: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+    button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 6 },
+    pressed: { backgroundColor: colors.buttonPressed },
+    buttonText: { fontSize: 14, fontWeight: '700', color: colors.button, letterSpacing: 0.5 },
+    destructive: { color: colors.destructiveButton },
+  });

@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { loadThemeMode, paletteFor, saveThemeMode, toggledThemeMode, type ThemeMode } from './theme';
-import type { ThemePalette } from './tokens';
+import { lightPalette, type ThemePalette } from './tokens';
 
 type ThemeContextValue = {
   theme: ThemeMode;
@@ -46,6 +46,16 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     () => ({ theme: mode, themeMode: mode, colors: paletteFor(mode), toggleTheme, setThemeMode }),
     [mode, toggleTheme, setThemeMode],
   );
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/**
+ * Draws its children with the light palette whatever the mode: for surfaces that are light in
+ * both themes (the mesh page background, the glass card), whose text must stay dark.
+ */
+export function LightSurface({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const value = useMemo(() => ({ ...theme, colors: lightPalette }), [theme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 

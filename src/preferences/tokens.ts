@@ -87,6 +87,52 @@ export const typography = {
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, textTransform: 'uppercase' },
 } as const;
 
+/**
+ * Colours of particular places that stay the same in both themes. A surface that is always light
+ * (the glass card, the header's gradient) takes `onLightSurface` text, never the theme's text.
+ */
+export const fixedColors = {
+  white: brand.white,
+  black: '#000000',
+  onLightSurface: { text: brand.slate900, textSecondary: brand.slate600 },
+  header: {
+    gradient: ['#CDEFF4', '#A9E4EE', '#DFF8FF'],
+    backWave: 'rgba(6,139,176,0.22)',
+    frontWave: 'rgba(3,105,121,0.32)',
+  },
+  wordmark: {
+    leadLetters: ['#67e8f9', '#60a5fa', '#38bdf8', '#5eead4'],
+    restOnDark: ['#ffffff', '#ecfeff', '#cffafe', '#ecfeff', '#ffffff'],
+    restOnLight: ['#0f172a', '#334155', '#475569', '#334155', '#0f172a'],
+    shadow: 'rgba(14, 165, 233, 0.26)',
+    underline: '#22d3ee',
+    underlineSide: 'rgba(34, 211, 238, 0.22)',
+  },
+  glassCard: { fill: 'rgba(255,255,255,0.92)', border: brand.white, band: 'rgba(255,255,255,0.7)' },
+  selectedChipFill: 'rgba(255,255,255,0.9)',
+  dangerButtonGradient: ['#dc2626', '#ef4444'],
+  sheetBackdrop: 'rgba(15, 23, 42, 0.45)',
+  tabBar: { fill: brand.white, border: 'rgba(8,145,178,0.12)', idleIconBorder: 'rgba(148,163,184,0.35)' },
+  tutorialPageButton: { idleFill: brand.slate200, idleIcon: '#94a3b8' },
+  splash: {
+    circle: 'rgba(255,255,255,0.08)',
+    circleSide: 'rgba(255,255,255,0.06)',
+    logoRing: 'rgba(255,255,255,0.22)',
+  },
+  videoPlayer: { closeButtonFill: 'rgba(0,0,0,0.5)' },
+  /** The in-app dialog the web build draws in place of the system alert. */
+  dialog: {
+    backdrop: 'rgba(0,0,0,0.45)',
+    fill: brand.white,
+    shadow: '#000000',
+    title: '#1f1f1f',
+    message: '#444444',
+    buttonPressed: 'rgba(8,145,178,0.12)',
+    button: brand.cyan600,
+    destructiveButton: '#dc2626',
+  },
+} as const;
+
 /** The 20 named colours that screens read through `useTheme().colors`. */
 export type ThemePalette = {
   primary: string;
@@ -156,3 +202,30 @@ export const darkPalette: ThemePalette = {
   headerGradientStart: brand.cyan700,
   headerGradientEnd: '#155e75',
 };
+
+/** Fixed colours of the report history and report details screens, the same in both themes. */
+export const reportTrackingColors = {
+  /** The report type badge of a history card. */
+  reportTypeBadgeBackground: '#e0f2fe',
+  reportTypeBadgeText: '#0c4a6e',
+  /** The leakage type badge of a history card. */
+  leakageTypeBadgeBackground: '#cffafe',
+  leakageTypeBadgeText: '#155e75',
+  /** The shade over the lowest part of a card's photo, from its top to its bottom edge. */
+  photoShadeTop: 'rgba(15,23,42,0)',
+  photoShadeBottom: 'rgba(15,23,42,0.55)',
+  /** Behind the history help sheet. */
+  helpSheetBackdrop: 'rgba(15, 23, 42, 0.55)',
+  /** The busy indicator on the filled connect and recover buttons. */
+  busyOnFilledButton: '#ffffff',
+} as const;
+
+/** The street map's overlays, drawn over the tiles in both themes (the map's other colours are the picker's fixed set). */
+export const mapOverlayColors = {
+  /** Behind the hint, the zoom buttons, the coordinates and the attribution: white, a little see-through. */
+  panel: 'rgba(255,255,255,0.92)',
+  /** Behind the tile warning: the picker's dark grey, a little see-through. */
+  warning: 'rgba(31,41,55,0.88)',
+  /** The pin's drop shadow. */
+  pinShadow: 'rgba(15,23,42,0.35)',
+} as const;
