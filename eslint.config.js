@@ -33,6 +33,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Build scripts that Expo's configuration loads are CommonJS.
+    files: ['scripts/**/*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The seams themselves, and tests that stand in for the platform.
     files: ['src/platform/**', '**/*.test.{ts,tsx}', 'jest.setup.ts'],
     rules: { 'no-restricted-imports': 'off' },
