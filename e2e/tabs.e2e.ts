@@ -69,4 +69,18 @@ describe('tabs', () => {
     expect(await storedValues(page)).toEqual({ ...SEEN, tavisk_app_language: 'sw' });
     await context.close();
   });
+
+  it('stands in a centred phone-wide column in a desktop-wide window', async () => {
+    const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    const bar = await page.getByRole('tablist').first().boundingBox();
+    expect(bar).not.toBeNull();
+    if (bar) {
+      expect(bar.width).toBeLessThanOrEqual(480);
+      expect(Math.abs(bar.x + bar.width / 2 - 640)).toBeLessThanOrEqual(2);
+    }
+    await screenshot(page, 'tab-report-desktop-en');
+    await context.close();
+  });
 });

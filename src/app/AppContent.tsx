@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PhoneColumn } from '@/platform/PhoneColumn';
 import { useTheme } from '@/preferences/ThemeProvider';
 
 import { AppNavigator } from './AppNavigator';
@@ -13,12 +14,13 @@ import { TutorialScreen } from './TutorialScreen';
 /** Shows the first-run screen of the current start-up phase, then the tabs for the rest of the run. */
 export function AppContent() {
   const startup = useStartup();
+  const { colors } = useTheme();
   return (
-    <>
+    <PhoneColumn outsideColor={colors.surface}>
       {/* Light icons over the splash's deep gradient; dark over every other page, whose top is light. */}
       <StatusBar style={startup.phase === 'splash' ? 'light' : 'dark'} />
       <PhaseScreen {...startup} />
-    </>
+    </PhoneColumn>
   );
 }
 
