@@ -7,7 +7,7 @@ import { ReportScreen } from '@/capture/ReportScreen';
 import { EmergencyContactScreen } from '@/info/EmergencyContactScreen';
 import { TermsScreen } from '@/info/TermsScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { getText } from '@/preferences/language';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { HistoryScreen } from '@/tracking/HistoryScreen';
 import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
@@ -37,9 +37,17 @@ function useStackOptions() {
   return useMemo(() => ({ headerShown: false, contentStyle: { backgroundColor: colors.background } }), [colors.background]);
 }
 
+type NavigationTexts = { reportDetails: string; chooseLanguage: string };
+
+/** Titles of the routes, for the navigation toolkit only: every screen draws its own header. */
+const texts = {
+  en: { reportDetails: 'Report Details', chooseLanguage: 'Choose Language' },
+  sw: { reportDetails: 'Maelezo ya Ripoti', chooseLanguage: 'Chagua Lugha' },
+} satisfies Record<LanguageCode, NavigationTexts>;
+
 function useDetailsTitle(): string {
   const { language } = useAppLanguage();
-  return getText(language, 'Report Details', 'Maelezo ya Ripoti');
+  return pickTexts(language, texts).reportDetails;
 }
 
 export function ReportStackNavigator() {
@@ -126,7 +134,7 @@ export function AppNavigator() {
         <RootStack.Screen
           name="LanguageSelection"
           component={LanguageModalScreen}
-          options={{ presentation: 'modal', title: getText(language, 'Choose Language', 'Chagua Lugha') }}
+          options={{ presentation: 'modal', title: pickTexts(language, texts).chooseLanguage }}
         />
       </RootStack.Navigator>
     </NavigationContainer>

@@ -6,22 +6,31 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { getText } from '@/preferences/language';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { fixedColors, gradients, lightPalette, radii, shadows } from '@/preferences/tokens';
 
 import { TAB_BAR_HEIGHT, tabBarBottomGap } from '@/components/layout';
 
-type TabLook = { icon: IconName; focusedIcon: IconName; en: string; sw: string };
+type TabRoute = 'Report' | 'ViewReport' | 'Emergency' | 'Terms';
 
-const TAB_LOOKS: Record<string, TabLook> = {
-  Report: { icon: 'add-circle-outline', focusedIcon: 'add-circle', en: 'Report', sw: 'Ripoti' },
-  ViewReport: { icon: 'assignment', focusedIcon: 'assignment', en: 'History', sw: 'Historia' },
-  Emergency: { icon: 'phone-in-talk', focusedIcon: 'phone-in-talk', en: 'SOS', sw: 'Dharura' },
-  Terms: { icon: 'description', focusedIcon: 'description', en: 'Terms', sw: 'Sheria' },
+const TAB_ICONS: Record<TabRoute, { icon: IconName; focusedIcon: IconName }> = {
+  Report: { icon: 'add-circle-outline', focusedIcon: 'add-circle' },
+  ViewReport: { icon: 'assignment', focusedIcon: 'assignment' },
+  Emergency: { icon: 'phone-in-talk', focusedIcon: 'phone-in-talk' },
+  Terms: { icon: 'description', focusedIcon: 'description' },
 };
 
-function lookFor(routeName: string): TabLook {
-  return TAB_LOOKS[routeName] ?? { icon: 'circle', focusedIcon: 'circle', en: routeName, sw: routeName };
+const tabLabels = {
+  en: { Report: 'Report', ViewReport: 'History', Emergency: 'SOS', Terms: 'Terms' },
+  sw: { Report: 'Ripoti', ViewReport: 'Historia', Emergency: 'Dharura', Terms: 'Sheria' },
+} satisfies Record<LanguageCode, Record<TabRoute, string>>;
+
+const isTabRoute = (name: string): name is TabRoute => Object.prototype.hasOwnProperty.call(TAB_ICONS, name);
+
+/** Icons and label of a tab; a route outside the table shows a circle and its own name. */
+function lookFor(routeName: string, language: LanguageCode): { icon: IconName; focusedIcon: IconName; label: string } {
+  if (!isTabRoute(routeName)) return { icon: 'circle', focusedIcon: 'circle', label: routeName };
+  return { ...TAB_ICONS[routeName], label: pickTexts(language, tabLabels)[routeName] };
 }
 
 /** The tab bar that floats over the bottom of the tab screens and takes no room of its own. */
@@ -36,8 +45,8 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
       <View style={styles.bar} role="tablist">
         {state.routes.map((route, index) => {
           const focused = index === state.index;
-          const look = lookFor(route.name);
-          const label = getText(language, look.en, look.sw);
+          const look = lookFor(route.name, language);
+          const label = look.label;
 
           const onPress = () => {
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });

@@ -1,3 +1,5 @@
+import type { LanguageCode } from '@/preferences/language';
+
 import {
   getLeakageTypeLabel,
   getReportClassificationLabel,
@@ -39,7 +41,7 @@ describe('getReportClassificationLabel', () => {
     ['non_leakage', 'fr', 'Non-leakage'],
     ['non_leakage', undefined, 'Non-leakage'],
   ])('%p in %p is %s', (value, language, label) => {
-    expect(getReportClassificationLabel(value, language)).toBe(label);
+    expect(getReportClassificationLabel(value, language as LanguageCode | undefined)).toBe(label);
   });
 });
 
@@ -54,7 +56,7 @@ describe('getLeakageTypeLabel', () => {
     [null, 'en', "I don't know"],
     [undefined, 'sw', 'Haijulikani'],
   ])('%p in %p is %s', (value, language, label) => {
-    expect(getLeakageTypeLabel(value, language)).toBe(label);
+    expect(getLeakageTypeLabel(value, language as LanguageCode)).toBe(label);
   });
 });
 

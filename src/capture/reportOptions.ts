@@ -1,4 +1,4 @@
-import { getText } from '@/preferences/language';
+import { getText, type LanguageCode } from '@/preferences/language';
 
 export type PriorityOption = { value: string; label: string; sublabel: string };
 export type ReportClassificationOption = { value: string; label: string; swahiliLabel: string; description: string };
@@ -39,13 +39,13 @@ export const LEAKAGE_TYPE_OPTIONS: readonly LeakageTypeOption[] = [
 const FALLBACK_LEAKAGE_TYPE = LEAKAGE_TYPE_OPTIONS[LEAKAGE_TYPE_OPTIONS.length - 1];
 
 /** The report type's label in the language; a value not in the table reads as a leakage. */
-export function getReportClassificationLabel(value: string | null | undefined, language: string = 'en'): string {
+export function getReportClassificationLabel(value: string | null | undefined, language: LanguageCode = 'en'): string {
   const option = REPORT_CLASSIFICATION_OPTIONS.find((row) => row.value === value);
   return option ? getText(language, option.label, option.swahiliLabel) : getText(language, 'Leakage', 'Uvujaji');
 }
 
 /** The leakage type's label in the language; a value not in the table (or none) reads as "I don't know". */
-export function getLeakageTypeLabel(value: string | null | undefined, language: string = 'en'): string {
+export function getLeakageTypeLabel(value: string | null | undefined, language: LanguageCode = 'en'): string {
   const option = LEAKAGE_TYPE_OPTIONS.find((row) => row.value === value) ?? FALLBACK_LEAKAGE_TYPE;
   return getText(language, option.label, option.swahiliLabel);
 }

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from '@/components';
-import type { LanguageCode } from '@/preferences/language';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, spacing, typography } from '@/preferences/tokens';
 
-import type { ContactAction } from './utilityContacts';
+import { CONTACT_ACTION_TITLES, type ContactAction } from './utilityContacts';
 
 export type ContactActionCardProps = {
   action: ContactAction;
@@ -18,7 +18,7 @@ export type ContactActionCardProps = {
 /** A tappable card for one contact: coloured icon box, title in capitals over the value, a chevron. */
 export function ContactActionCard({ action, language, onPress, style }: ContactActionCardProps) {
   const { colors } = useTheme();
-  const title = action.title[language];
+  const title = pickTexts(language, CONTACT_ACTION_TITLES)[action.id];
   return (
     <Pressable
       role="button"

@@ -1,6 +1,7 @@
 import type { UtilityResolution } from '@/backend/utilityService';
+import type { LanguageCode } from '@/preferences/language';
 
-import { areaLabelFor, contactActionsFor } from './utilityContacts';
+import { areaLabelFor, CONTACT_ACTION_TITLES, contactActionsFor, type ContactActionId } from './utilityContacts';
 
 function utility(contacts: Partial<UtilityResolution>): UtilityResolution {
   return {
@@ -51,7 +52,8 @@ describe('contactActionsFor', () => {
 
   it('keeps English failure alerts and both titles on every action', () => {
     const actions = contactActionsFor(utility({ contact_phone: '1', contact_email: '2', contact_address: '3' }));
-    expect(actions.map(({ title, failure }) => [title.en, title.sw, failure.title, failure.message])).toEqual([
+    const title = (language: LanguageCode, id: ContactActionId) => CONTACT_ACTION_TITLES[language][id];
+    expect(actions.map(({ id, failure }) => [title('en', id), title('sw', id), failure.title, failure.message])).toEqual([
       ['Call Utility', 'Mpigia Huduma', 'Error', 'Unable to open phone dialer'],
       ['Email Utility', 'Tuma Barua Pepe kwa Huduma', 'Error', 'Unable to open email app'],
       ['Utility Address', 'Anwani ya Huduma', 'Error', 'Unable to open map'],

@@ -6,10 +6,15 @@ import type { ThemePalette } from '@/preferences/tokens';
 
 export type ContactActionId = 'phone' | 'email' | 'address';
 
+/** The title of each contact card. */
+export const CONTACT_ACTION_TITLES = {
+  en: { phone: 'Call Utility', email: 'Email Utility', address: 'Utility Address' },
+  sw: { phone: 'Mpigia Huduma', email: 'Tuma Barua Pepe kwa Huduma', address: 'Anwani ya Huduma' },
+} satisfies Record<LanguageCode, Record<ContactActionId, string>>;
+
 /** One one-tap contact of the detected utility. */
 export type ContactAction = {
   id: ContactActionId;
-  title: Record<LanguageCode, string>;
   /** The contact as the backend stores it; shown under the title. */
   value: string;
   /** What the link opener is asked to open. */
@@ -30,7 +35,6 @@ const CONTACT_KINDS: readonly ContactKind[] = [
   {
     id: 'phone',
     field: 'contact_phone',
-    title: { en: 'Call Utility', sw: 'Mpigia Huduma' },
     icon: 'phone',
     color: 'success',
     urlFor: (phone) => `tel:${phone}`,
@@ -39,7 +43,6 @@ const CONTACT_KINDS: readonly ContactKind[] = [
   {
     id: 'email',
     field: 'contact_email',
-    title: { en: 'Email Utility', sw: 'Tuma Barua Pepe kwa Huduma' },
     icon: 'email',
     color: 'primary',
     urlFor: (email) => `mailto:${email}`,
@@ -48,7 +51,6 @@ const CONTACT_KINDS: readonly ContactKind[] = [
   {
     id: 'address',
     field: 'contact_address',
-    title: { en: 'Utility Address', sw: 'Anwani ya Huduma' },
     icon: 'location-on',
     color: 'danger',
     urlFor: (address) => `geo:0,0?q=${encodeURIComponent(address)}`,

@@ -10,6 +10,7 @@ import {
   getResolvedLanguage,
   getStoredLanguage,
   getText,
+  type LanguageCode,
 } from './language';
 
 beforeEach(async () => {
@@ -44,7 +45,8 @@ describe('text rule', () => {
     ['fr', 'English text'],
     [undefined, 'English text'],
   ])('getText(%s)', (code, expected) => {
-    expect(getText(code, 'English text', 'Kiswahili text')).toBe(expected);
+    // Codes outside the type still take the English text: stored or older values may be anything.
+    expect(getText(code as LanguageCode, 'English text', 'Kiswahili text')).toBe(expected);
   });
 
   it('gives the Kiswahili text for "sw" even when it is missing', () => {
@@ -57,12 +59,12 @@ describe('text rule', () => {
     ['en', 'English'],
     ['xx', 'English'],
   ])('getLanguageLabel(%s) is %s', (code, label) => {
-    expect(getLanguageLabel(code)).toBe(label);
+    expect(getLanguageLabel(code as LanguageCode)).toBe(label);
   });
 
   it('picks the language-screen copy by the same rule', () => {
     expect(getLanguageCopy('sw')).toMatchObject({ title: 'Chagua Lugha', continue: 'Endelea', swahili: 'Kiswahili' });
-    expect(getLanguageCopy('de')).toMatchObject({ title: 'Choose Language', continue: 'Continue', english: 'English' });
+    expect(getLanguageCopy('de' as LanguageCode)).toMatchObject({ title: 'Choose Language', continue: 'Continue', english: 'English' });
   });
 });
 

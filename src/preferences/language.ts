@@ -50,20 +50,20 @@ export async function setStoredLanguage(code: LanguageCode): Promise<void> {
   await keyValueStore.setItem(LANGUAGE_STORAGE_KEY, code);
 }
 
-export function getLanguageLabel(code: string | undefined): string {
+export function getLanguageLabel(code: LanguageCode): string {
   return code === 'sw' ? 'Kiswahili' : 'English';
 }
 
 /** The bilingual text rule: the Kiswahili text for "sw" (even when it is empty), else the English one. */
-export function getText<T>(code: string | undefined, english: T, kiswahili: T): T {
+export function getText<T>(code: LanguageCode, english: T, kiswahili: T): T {
   return code === 'sw' ? kiswahili : english;
 }
 
 /** Picks a screen's text table by the same rule as getText. */
-export function pickTexts<T>(code: string | undefined, tables: Record<LanguageCode, T>): T {
+export function pickTexts<T>(code: LanguageCode, tables: Record<LanguageCode, T>): T {
   return code === 'sw' ? tables.sw : tables.en;
 }
 
-export function getLanguageCopy(code: string | undefined): LanguageCopy {
+export function getLanguageCopy(code: LanguageCode): LanguageCopy {
   return pickTexts(code, LANGUAGE_COPY);
 }

@@ -1,3 +1,5 @@
+import type { LanguageCode } from '@/preferences/language';
+
 import { formatDate, getUserProgressState, PROGRESS_STAGE_LABELS } from './progress';
 
 describe('getUserProgressState', () => {
@@ -40,7 +42,7 @@ describe('getUserProgressState', () => {
   });
 
   it('uses English for any language but "sw"', () => {
-    expect(getUserProgressState('new', 'fr').badgeLabel).toBe('Received');
+    expect(getUserProgressState('new', 'fr' as LanguageCode).badgeLabel).toBe('Received');
   });
 
   it('names six stages, none of them reached by a status at index 3', () => {

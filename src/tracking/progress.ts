@@ -1,4 +1,4 @@
-import { getText } from '@/preferences/language';
+import { getText, type LanguageCode } from '@/preferences/language';
 
 export type ProgressTone = { backgroundColor: string; textColor: string };
 
@@ -104,7 +104,7 @@ function titleForm(status: string): string {
 }
 
 /** The progress state of a workflow status (compared exactly, letter case included), in English unless the language is "sw". */
-export function getUserProgressState(status: string, language: string = 'en'): ProgressState {
+export function getUserProgressState(status: string, language: LanguageCode = 'en'): ProgressState {
   const row = Object.prototype.hasOwnProperty.call(STATUS_ROWS, status) ? STATUS_ROWS[status] : undefined;
   if (!row) {
     return {
