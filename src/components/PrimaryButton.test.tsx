@@ -33,6 +33,8 @@ describe('PrimaryButton', () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByText('Submit')).toHaveStyle({ color: '#ffffff' });
+    // A plain fill in place of the gradient keeps the white label readable.
+    expect(button).toHaveStyle({ backgroundColor: '#0891b2' });
   });
 
   it('draws the label of outline variants in the primary colour', async () => {

@@ -37,12 +37,16 @@ export function PrimaryButton({
   const inactive = disabled || loading;
   const labelColor = filled ? WHITE : colors.primary;
 
+  // A disabled filled button keeps a plain fill under its white label: without one the label
+  // would vanish into a light background.
   const look: ViewStyle =
     variant === 'secondary'
       ? { backgroundColor: colors.card, borderWidth: 2, borderColor: colors.primary }
       : variant === 'ghost'
         ? styles.ghost
-        : {};
+        : disabled
+          ? { backgroundColor: variant === 'danger' ? colors.danger : colors.primary }
+          : {};
 
   return (
     <Pressable

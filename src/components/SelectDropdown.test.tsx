@@ -22,8 +22,9 @@ async function renderDropdown(props: Partial<Parameters<typeof SelectDropdown>[0
 }
 
 describe('SelectDropdown', () => {
-  it('shows the chosen option with its sublabel, closed', async () => {
+  it('shows the chosen option with its sublabel, closed, and is named by it', async () => {
     await renderDropdown({ value: 'high' });
+    expect(field()).toHaveAccessibleName('High');
     expect(screen.getByText('High')).toBeOnTheScreen();
     expect(screen.getByText('Urgent')).toBeOnTheScreen();
     expect(screen.queryByText('Choose priority')).toBeNull();
@@ -33,6 +34,7 @@ describe('SelectDropdown', () => {
   it('with a value no option has shows the placeholder and marks no option', async () => {
     await renderDropdown({ value: 'unknown' });
     expect(screen.getByText('Choose priority')).toBeOnTheScreen();
+    expect(field()).toHaveAccessibleName('Choose priority');
 
     fireEvent.press(field());
 

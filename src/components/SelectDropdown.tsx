@@ -57,6 +57,7 @@ export function SelectDropdown<T extends string = string>({
     <>
       <Pressable
         role="button"
+        accessibilityLabel={chosen ? chosen.label : placeholder}
         accessibilityState={{ disabled, expanded: open }}
         aria-disabled={disabled}
         aria-expanded={open}
