@@ -1,0 +1,178 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { COLORS } from '@/backend/config';
+import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
+
+import type { LocationFix } from './locationService';
+import type { MapView } from './mapDrag';
+import { MapPin } from './MapPin';
+import { INITIAL_ZOOM, clampZoom } from './mapProjection';
+import { MapAttribution, MapCard, MapControls, TileLayer, holdsTouches, mapLabelStyle } from './MapControls';
+import { PIN_AREA, buildTileGrid, pinAreaOffset, type CanvasSize } from './tileGrid';
+import { NO_TILE_WARNING, tileFailed, tileLoaded, tileWarningText, type TileWarningState } from './tileWarning';
+import { useMapDrags } from './useMapDrags';
+
+// English in both app languages.
+const PIN_LABEL = 'Map pin';
+
+const CANVAS_HEIGHT = 280;
+
+export type DraggableLocationMapProps = {
+  location: LocationFix;
+  /** Called when a touch on the map or the pin is released (a mere tap too), with the pin's position. */
+  onLocationChange: (fix: LocationFix) => void;
+  /** A place text under the map; not shown when absent or empty. */
+  addressLabel?: string;
+};
+
+function viewAt(location: LocationFix): MapView {
+  const point = { latitude: location.latitude, longitude: location.longitude };
+  return { centre: point, pin: point };
+}
+
+/**
+ * A street map of raster tiles with a red pin on `location`. The pin can be dragged over the
+ * map, or the map under the pin; the pin's position is reported when the touch is released.
+ * A new `location` re-centres the map on it.
+ */
+export function DraggableLocationMap({ location, onLocationChange, addressLabel }: DraggableLocationMapProps) {
+  const [zoom, setZoom] = useState(INITIAL_ZOOM);
+  const [view, setView] = useState<MapView>(() => viewAt(location));
+  const [shownFix, setShownFix] = useState({ latitude: location.latitude, longitude: location.longitude });
+  const [canvas, setCanvas] = useState<CanvasSize>({ width: 0, height: CANVAS_HEIGHT });
+  const [warning, setWarning] = useState<TileWarningState>(NO_TILE_WARNING);
+
+  // A new position from the owner moves both the centre and the pin onto it; the zoom stays.
+  let shown = view;
+  if (shownFix.latitude !== location.latitude || shownFix.longitude !== location.longitude) {
+    shown = viewAt(location);
+    setShownFix({ latitude: location.latitude, longitude: location.longitude });
+    setView(shown);
+  }
+
+  const zoomRef = useRef(zoom);
+  const viewRef = useRef(shown);
+  const locationRef = useRef(location);
+  const onChangeRef = useRef(onLocationChange);
+  useLayoutEffect(() => {
+    zoomRef.current = zoom;
+    viewRef.current = view;
+    locationRef.current = location;
+    onChangeRef.current = onLocationChange;
+  });
+
+  const showView = useCallback((next: MapView) => {
+    viewRef.current = next;
+    setView(next);
+  }, []);
+  const { mapHandlers, pinHandlers } = useMapDrags(
+    { zoom: zoomRef, view: viewRef, location: locationRef, onLocationChange: onChangeRef },
+    showView,
+  );
+
+  const { latitude: centreLatitude, longitude: centreLongitude } = shown.centre;
+  const tiles = useMemo(
+    () => buildTileGrid({ latitude: centreLatitude, longitude: centreLongitude }, zoom, canvas),
+    [centreLatitude, centreLongitude, zoom, canvas],
+  );
+  const gridSize = useRef(0);
+  useLayoutEffect(() => {
+    gridSize.current = tiles.length;
+  }, [tiles]);
+
+  const handleTileLoad = useCallback(() => setWarning(tileLoaded), []);
+  const handleTileError = useCallback(
+    (key: string, message: string) => setWarning((state) => tileFailed(state, key, message, gridSize.current)),
+    [],
+  );
+
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setCanvas((previous) => (previous.width === width && previous.height === height ? previous : { width, height }));
+  }, []);
+
+  const changeZoom = useCallback((step: number) => {
+    // At a limit the zoom stays; the failures are forgotten all the same.
+    setWarning((state) => ({ ...state, shown: false, failedKeys: new Set() }));
+    const next = clampZoom(zoomRef.current + step);
+    zoomRef.current = next;
+    setZoom(next);
+  }, []);
+
+  const pinOffset = pinAreaOffset(shown.centre, shown.pin, zoom, canvas);
+
+  // A pin move redraws only the pin and its coordinates: the tiles, the controls and the card are memoised.
+  return (
+    <View style={styles.wrapper}>
+      <View style={styles.canvas} onLayout={handleLayout} testID="map-canvas" {...mapHandlers}>
+        <TileLayer tiles={tiles} onLoad={handleTileLoad} onError={handleTileError} />
+        <View
+          style={[styles.pinArea, { left: pinOffset.left, top: pinOffset.top }]}
+          accessible
+          role="img"
+          accessibilityLabel={PIN_LABEL}
+          testID="map-pin"
+          {...pinHandlers}
+        >
+          <MapPin />
+        </View>
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <MapControls onZoom={changeZoom} />
+          {warning.shown ? (
+            <View style={styles.warning} pointerEvents="none" role="alert">
+              <Text style={styles.warningText}>{tileWarningText(warning)}</Text>
+            </View>
+          ) : null}
+          <View style={styles.bottomRow} pointerEvents="box-none">
+            <View style={styles.coordinates} {...holdsTouches}>
+              <Text style={styles.labelText}>
+                {`${shown.pin.latitude.toFixed(6)}, ${shown.pin.longitude.toFixed(6)}`}
+              </Text>
+            </View>
+            <MapAttribution />
+          </View>
+        </View>
+      </View>
+      <MapCard addressLabel={addressLabel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { width: '100%', gap: spacing.sm },
+  canvas: {
+    width: '100%',
+    height: CANVAS_HEIGHT,
+    overflow: 'hidden',
+    borderRadius: radii.md,
+    backgroundColor: COLORS.light,
+    // A mouse drag across the map must not select the overlays' texts (the browser would end the drag).
+    userSelect: 'none',
+  },
+  pinArea: { position: 'absolute', width: PIN_AREA.width, height: PIN_AREA.height },
+  warning: {
+    position: 'absolute',
+    top: '42%',
+    left: spacing.md,
+    right: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: mapOverlayColors.warning,
+  },
+  warningText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: COLORS.white, textAlign: 'center' },
+  // The coordinates keep their width; on a narrow map the attribution wraps instead of covering them.
+  bottomRow: {
+    position: 'absolute',
+    left: spacing.xs + 2,
+    right: spacing.xs + 2,
+    bottom: spacing.xs + 2,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: spacing.xs + 2,
+  },
+  coordinates: { ...mapLabelStyle, flexShrink: 0 },
+  labelText: { fontSize: 11, fontWeight: '600', color: COLORS.dark, fontFamily: 'monospace' },
+});

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+
+import { getLocation, type LocationFix } from './locationService';
+import { LocationPicker } from './LocationPicker';
+import { touchDrag } from './touchFakes';
+
+jest.mock('./locationService', () => ({ getLocation: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: { warn: jest.fn(), error: jest.fn(), info: jest.fn() } }));
+
+const PLACEHOLDER = 'Search any street or location in Tanzania...';
+const HERE: LocationFix = {
+  latitude: -6.816123,
+  longitude: 39.28,
+  accuracy: 8,
+  altitude: 20,
+  altitudeAccuracy: 3,
+  heading: null,
+  speed: null,
+};
+
+const ANSWER = [
+  {
+    place_id: 1,
+    lat: '-6.8183543',
+    lon: '39.2757061',
+    name: 'Kariakoo',
+    display_name: 'Kariakoo, Ilala Municipal, Dar es Salaam, Coastal Zone, Tanzania',
+  },
+  { place_id: 2, lat: '-6.8178911', lon: '39.2771208', name: 'Msimbazi Street', display_name: 'Msimbazi Street, Kariakoo' },
+  { place_id: 3, lat: 'n/a', lon: '39.27', name: 'Nowhere', display_name: 'Nowhere, Tanzania' },
+];
+
+type Search = { url: string; headers: unknown; resolve: (answer: { status: number; json: () => Promise<unknown> }) => void };
+let searches: Search[] = [];
+let clock = Date.UTC(2026, 0, 1);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Each test starts well over a second after the last request of the one before.
+  clock += 60000;
+  jest.useFakeTimers({ now: clock });
+  searches = [];
+  global.fetch = jest.fn(
+    (url: string, init?: { headers?: unknown }) =>
+      new Promise((resolve) => searches.push({ url, headers: init?.headers, resolve })),
+  ) as unknown as typeof fetch;
+});
+afterEach(() => jest.useRealTimers());
+
+function showPicker(props: { location?: LocationFix | null; disabled?: boolean } = {}) {
+  const onLocationSelected = jest.fn();
+  const element = (location: LocationFix | null, disabled: boolean) => (
+    <LocationPicker location={location} onLocationSelected={onLocationSelected} disabled={disabled} />
+  );
+  const view = render(element(props.location ?? null, props.disabled ?? false));
+  const hold = (location: LocationFix | null, disabled = props.disabled ?? false) => view.rerender(element(location, disabled));
+  return { onLocationSelected, hold };
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), text);
+}
+
+async function answer(search: Search, status: number, body: unknown) {
+  await act(async () => search.resolve({ status, json: async () => body }));
+}
+
+describe('LocationPicker: current location', () => {
+  it('captures the position, then offers an update, shows the map and the coordinate line', async () => {
+    jest.mocked(getLocation).mockResolvedValue(HERE);
+    const { onLocationSelected, hold } = showPicker();
+    expect(screen.queryByText(/^📍/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    expect(onLocationSelected).toHaveBeenCalledWith(HERE);
+    hold(HERE);
+    expect(screen.getByRole('button', { name: 'Update Location' })).toBeTruthy();
+    expect(screen.getByText('📍 -6.81612, 39.28000')).toBeTruthy();
+    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+  });
+
+  it('shows a busy button while capturing and ignores further presses', async () => {
+    let finish: (fix: LocationFix) => void = () => undefined;
+    jest.mocked(getLocation).mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    showPicker();
+    const button = screen.getByRole('button', { name: 'Use Current Location' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(screen.getByTestId('current-location-busy')).toBeTruthy();
+    expect(screen.queryByText('Use Current Location')).toBeNull();
+    expect(getLocation).toHaveBeenCalledTimes(1);
+    await act(async () => finish(HERE));
+    expect(screen.getByText('Use Current Location')).toBeTruthy();
+  });
+
+  it.each([
+    [new Error('Location request timed out. Make sure you have a clear GPS signal.'), 'Location request timed out. Make sure you have a clear GPS signal.'],
+    [new Error(''), 'Failed to get location'],
+    ['no error object', 'Failed to get location'],
+  ])('alerts "Error" when the capture fails (%p) and hides the map, keeping the held position', async (failure, message) => {
+    jest.mocked(getLocation).mockResolvedValueOnce(HERE).mockRejectedValueOnce(failure);
+    const { onLocationSelected, hold } = showPicker();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    hold(HERE);
+    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Location' })));
+    expect(showAlert).toHaveBeenCalledWith('Error', message);
+    expect(screen.queryByText('Adjust the exact place')).toBeNull();
+    expect(screen.getByText('📍 -6.81612, 39.28000')).toBeTruthy();
+    expect(onLocationSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes no input and does not capture while disabled', () => {
+    showPicker({ disabled: true });
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
+    const button = screen.getByRole('button', { name: 'Use Current Location' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(getLocation).not.toHaveBeenCalled();
+  });
+
+  it('hands a tap on the map back to the owner as the unchanged position', async () => {
+    jest.mocked(getLocation).mockResolvedValue(HERE);
+    const { onLocationSelected, hold } = showPicker();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    hold(HERE);
+    touchDrag(screen.getByTestId('map-pin'), []);
+    expect(onLocationSelected).toHaveBeenLastCalledWith({ ...HERE });
+    expect(onLocationSelected).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('LocationPicker: place search', () => {
+  it('searches once the typing pauses, with the query and header of the place search', () => {
+    showPicker();
+    type('K');
+    type('Ka');
+    jest.advanceTimersByTime(699);
+    expect(searches).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(searches).toHaveLength(1);
+    expect(searches[0].url).toBe(
+      'https://nominatim.openstreetmap.org/search?format=json&q=Ka%2C%20Tanzania&countrycodes=tz&limit=10',
+    );
+    expect(searches[0].headers).toEqual({ 'User-Agent': 'Tavisk-App/1.0' });
+  });
+
+  it('shows the searching panel, then the places found, leaving out one without a usable position', async () => {
+    showPicker();
+    type('Kariakoo');
+    expect(screen.getByTestId('place-search-busy')).toBeTruthy();
+    expect(screen.getByText('Searching locations...')).toBeTruthy();
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 200, ANSWER);
+    expect(screen.queryByText('Searching locations...')).toBeNull();
+    expect(screen.queryByTestId('place-search-busy')).toBeNull();
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels.filter((label) => label !== 'Use Current Location')).toEqual([
+      'Kariakoo, Kariakoo, Ilala Municipal, Dar es Salaam, Coastal Zone, Tanzania',
+      'Msimbazi Street, Msimbazi Street, Kariakoo',
+    ]);
+    expect(screen.getByText('Kariakoo, Ilala Municipal, Dar es Salaam, Coastal ...')).toBeTruthy();
+    expect(screen.getByText('Msimbazi Street, Kariakoo...')).toBeTruthy();
+    expect(screen.queryByText('Nowhere')).toBeNull();
+  });
+
+  it('chooses a place: a fix without accuracy, its name in the field, the list closed and the map shown', async () => {
+    const { onLocationSelected, hold } = showPicker();
+    type('Msimbazi');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 200, ANSWER);
+    fireEvent.press(screen.getByRole('button', { name: 'Msimbazi Street, Msimbazi Street, Kariakoo' }));
+    const chosen = { latitude: -6.8178911, longitude: 39.2771208, accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    expect(onLocationSelected).toHaveBeenCalledWith(chosen);
+    hold(chosen);
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('Msimbazi Street');
+    expect(screen.queryByText('Kariakoo')).toBeNull();
+    // The map shows the field's text as its address; choosing started no new search.
+    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+    expect(screen.getAllByText('Msimbazi Street')).toHaveLength(1);
+    jest.advanceTimersByTime(5000);
+    expect(searches).toHaveLength(1);
+  });
+
+  it('shows only the answer to the latest text, though an older answer arrives last', async () => {
+    showPicker();
+    type('Kariakoo');
+    jest.advanceTimersByTime(700);
+    type('Msimbazi');
+    jest.advanceTimersByTime(1000);
+    expect(searches).toHaveLength(2);
+    await answer(searches[1], 200, [ANSWER[1]]);
+    await answer(searches[0], 200, [ANSWER[0]]);
+    expect(screen.getByText('Msimbazi Street')).toBeTruthy();
+    expect(screen.queryByText('Kariakoo')).toBeNull();
+  });
+
+  it.each([
+    ['a 500', 500, []],
+    ['a 429', 429, []],
+    ['an answer that is not a list', 200, { error: 'Unable to geocode' }],
+  ])('empties the list on %s and logs a warning, without an alert', async (_name, status, body) => {
+    showPicker();
+    type('Kariakoo');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 200, ANSWER);
+    type('Kariakoo Market');
+    jest.advanceTimersByTime(1000);
+    await answer(searches[1], status, body);
+    expect(screen.queryByText('Kariakoo')).toBeNull();
+    expect(log.warn).toHaveBeenCalledWith('Geocoding search error:', expect.any(Error));
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('closes the list and sends nothing for one letter, and shows nothing for two blanks', async () => {
+    showPicker();
+    type('Kariakoo');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 200, ANSWER);
+    type('K');
+    expect(screen.queryByText('Kariakoo')).toBeNull();
+    type('  ');
+    jest.advanceTimersByTime(5000);
+    expect(searches).toHaveLength(1);
+    expect(screen.queryByText('Searching locations...')).toBeNull();
+  });
+});

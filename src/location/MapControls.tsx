@@ -1,0 +1,142 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/backend/config';
+import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
+
+import { MapTile } from './MapTile';
+import type { TileDescriptor } from './tileGrid';
+
+// English in both app languages.
+const TEXTS = {
+  hint: 'Drag the red pin to the reported spot, or drag the map to move it.',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  attribution: '(c) OpenStreetMap contributors, (c) CARTO',
+  cardTitle: 'Adjust the exact place',
+  cardText: 'Drag the red pin to the exact problem location. Drag the map to move around.',
+} as const;
+
+export const ZOOM_BUTTON_SIZE = 38;
+
+/** Touches that begin on the map's overlays neither drag the map nor are taken over by it. */
+export const holdsTouches = {
+  onStartShouldSetResponder: () => true,
+  onResponderTerminationRequest: () => false,
+};
+
+type TileLayerProps = {
+  tiles: TileDescriptor[];
+  onLoad: () => void;
+  onError: (key: string, message: string) => void;
+};
+
+/** The tiles of the grid, each kept by its key. */
+export const TileLayer = memo(function TileLayer({ tiles, onLoad, onError }: TileLayerProps) {
+  return (
+    <>
+      {tiles.map((tile) => (
+        <MapTile key={tile.key} tile={tile} onLoad={onLoad} onError={onError} />
+      ))}
+    </>
+  );
+});
+
+/** The hint at the top left and the zoom buttons at the top right; `onZoom` gets +1 or -1. */
+export const MapControls = memo(function MapControls({ onZoom }: { onZoom: (step: number) => void }) {
+  return (
+    <>
+      <View style={styles.hint} {...holdsTouches}>
+        <Text style={styles.hintText}>{TEXTS.hint}</Text>
+      </View>
+      <View style={styles.zoomButtons}>
+        <ZoomButton label={TEXTS.zoomIn} symbol="+" onPress={() => onZoom(1)} />
+        <ZoomButton label={TEXTS.zoomOut} symbol="-" onPress={() => onZoom(-1)} />
+      </View>
+    </>
+  );
+});
+
+function ZoomButton({ label, symbol, onPress }: { label: string; symbol: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      // A press that drifts a few pixels stays a press instead of becoming a map drag.
+      cancelable={false}
+      style={({ pressed }) => [styles.zoomButton, pressed && styles.zoomButtonPressed]}
+    >
+      <Text style={styles.zoomSymbol}>{symbol}</Text>
+    </Pressable>
+  );
+}
+
+export const MapAttribution = memo(function MapAttribution() {
+  return (
+    <View style={[styles.label, styles.attribution]} {...holdsTouches}>
+      <Text style={styles.attributionText}>{TEXTS.attribution}</Text>
+    </View>
+  );
+});
+
+/** The card under the map, with the place text when one is given. */
+export const MapCard = memo(function MapCard({ addressLabel }: { addressLabel?: string }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>
+      <Text style={styles.cardText}>{TEXTS.cardText}</Text>
+      {addressLabel ? (
+        <Text style={styles.address} numberOfLines={2}>
+          {addressLabel}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+export const mapLabelStyle = StyleSheet.create({
+  label: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: mapOverlayColors.panel },
+}).label;
+
+const styles = StyleSheet.create({
+  hint: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    right: ZOOM_BUTTON_SIZE + spacing.sm * 2,
+    alignSelf: 'flex-start',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 6,
+    borderRadius: radii.sm,
+    backgroundColor: mapOverlayColors.panel,
+  },
+  hintText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: COLORS.dark },
+  zoomButtons: { position: 'absolute', top: spacing.sm, right: spacing.sm, gap: spacing.xs + 2 },
+  zoomButton: {
+    width: ZOOM_BUTTON_SIZE,
+    height: ZOOM_BUTTON_SIZE,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: mapOverlayColors.panel,
+    borderWidth: 1,
+    borderColor: COLORS.light,
+  },
+  zoomButtonPressed: { backgroundColor: COLORS.light },
+  zoomSymbol: { fontSize: 22, lineHeight: 24, fontWeight: '700', color: COLORS.primary },
+  label: mapLabelStyle,
+  attribution: { flexShrink: 1 },
+  attributionText: { fontSize: 9, color: COLORS.gray, textAlign: 'right' },
+  card: {
+    padding: spacing.md,
+    gap: spacing.xs,
+    borderRadius: radii.md,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.light,
+  },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: COLORS.dark },
+  cardText: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
+  address: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: COLORS.primary },
+});
