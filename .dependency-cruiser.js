@@ -30,7 +30,7 @@ module.exports = {
       name: 'services-import-no-component',
       severity: 'error',
       comment: 'Services hold no drawing code.',
-      from: { path: ['^src/backend/', '^src/location/locationService', '^src/capture/(media|reportDraft|reportOptions)', '^src/tracking/progress'] },
+      from: { path: ['^src/backend/', '^src/lib/', '^src/location/(locationService|placeSearch|placeSearchScheduler|tileLoader|tileImageCache|mapProjection|tileGrid|mapDrag|tileWarning|mapSettings)\\.ts$', '^src/capture/(media|mediaCapture|reportDraft|reportOptions|reportWizard)\\.ts$', '^src/tracking/progress'] },
       to: { path: ['^src/components/', 'Screen\\.tsx$', '\\.tsx$'], pathNot: '^src/platform/' },
     },
     {

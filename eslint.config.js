@@ -53,7 +53,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/backend/**', 'src/lib/**', 'src/preferences/language.ts', 'src/capture/media*.ts', 'src/capture/reportDraft.ts', 'src/location/locationService.ts', 'src/tracking/progress.ts'],
+    files: ['src/backend/**', 'src/lib/**', 'src/preferences/language.ts', 'src/capture/media*.ts', 'src/capture/reportDraft.ts', 'src/capture/reportWizard.ts', 'src/location/locationService.ts', 'src/location/{placeSearch,placeSearchScheduler,tileLoader,tileImageCache,mapProjection,tileGrid,mapDrag,tileWarning,mapSettings}.ts', 'src/tracking/progress.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', {

@@ -1,0 +1,150 @@
+/**
+ * Bundle sizes, run by hand: `npm run bench:bundles` (RUNS=3 by default).
+ *
+ * Builds the app as the store and the browser get it and prints, for each build, medians over the
+ * runs (the builds are deterministic, so the runs only show that nothing varies):
+ * - the Android Hermes bytecode, and the Android export's assets (fonts by name);
+ * - the web JavaScript, raw and gzip-compressed;
+ * - the ten largest packages in the Android JavaScript (the same code before Hermes compiles it)
+ *   and in the web JavaScript, from their source maps.
+ * Figures come last.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.RUNS ?? 3);
+const TOP = 10;
+
+type AssetEntry = { name: string; type: string; fileSystemLocation: string; files: string[] };
+
+type RunFigures = {
+  androidBytecode: number;
+  androidAssets: number;
+  androidAssetCount: number;
+  androidFonts: string[];
+  webJs: number;
+  webJsGzip: number;
+  androidPackages: Map<string, number>;
+  webPackages: Map<string, number>;
+};
+
+function exportApp(platform: 'android' | 'web', outputDir: string, extra: string[]): void {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...extra], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Metro's cache lives in TMPDIR: a folder of our own keeps the runs apart from other builds.
+    env: { ...process.env, CI: '1', TMPDIR: path.dirname(outputDir) },
+  });
+}
+
+function filesIn(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesIn(full) : [full];
+  });
+}
+
+function onlyFile(dir: string, pattern: RegExp): string {
+  const found = filesIn(dir).filter((file) => pattern.test(file));
+  if (found.length !== 1) throw new Error(`expected one ${pattern} in ${dir}, found ${found.length}`);
+  return found[0];
+}
+
+/** The package a source file belongs to ("app" for the project's own code). */
+function packageOf(source: string): string {
+  const inModules = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  if (inModules) return inModules[1];
+  if (source.startsWith('[')) return source; // source-map-explorer's [unmapped] and the like
+  return 'app';
+}
+
+/** Bytes of the bundle per package, from its source map (source-map-explorer does the attribution). */
+function packageSizes(bundle: string): Map<string, number> {
+  const json = execFileSync(
+    'npx',
+    ['source-map-explorer', bundle, `${bundle}.map`, '--json', '--no-border-checks'],
+    { cwd: ROOT, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 },
+  );
+  const result = (JSON.parse(json) as { results: { files: Record<string, { size: number }> }[] }).results[0];
+  const sizes = new Map<string, number>();
+  for (const [source, { size }] of Object.entries(result.files)) {
+    const name = packageOf(source);
+    sizes.set(name, (sizes.get(name) ?? 0) + size);
+  }
+  return sizes;
+}
+
+function measureOnce(workDir: string): RunFigures {
+  const android = path.join(workDir, 'android');
+  const androidJs = path.join(workDir, 'android-js');
+  const web = path.join(workDir, 'web');
+  exportApp('android', android, ['--dump-assetmap']);
+  exportApp('android', androidJs, ['--no-bytecode', '--source-maps']);
+  exportApp('web', web, ['--source-maps']);
+
+  const assetMap = JSON.parse(fs.readFileSync(path.join(android, 'assetmap.json'), 'utf8')) as Record<string, AssetEntry>;
+  const assetFiles = filesIn(path.join(android, 'assets'));
+  const webBundle = onlyFile(web, /_expo\/static\/js\/web\/.*\.js$/);
+  const webBytes = fs.readFileSync(webBundle);
+  return {
+    androidBytecode: fs.statSync(onlyFile(android, /\.hbc$/)).size,
+    androidAssets: assetFiles.reduce((sum, file) => sum + fs.statSync(file).size, 0),
+    androidAssetCount: assetFiles.length,
+    androidFonts: Object.values(assetMap)
+      .filter((asset) => ['ttf', 'otf'].includes(asset.type))
+      .map((asset) => `${asset.name}.${asset.type}`)
+      .sort(),
+    webJs: webBytes.length,
+    webJsGzip: zlib.gzipSync(webBytes, { level: 9 }).length,
+    androidPackages: packageSizes(onlyFile(androidJs, /_expo\/static\/js\/android\/.*\.js$/)),
+    webPackages: packageSizes(webBundle),
+  };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : Math.round((sorted[middle - 1] + sorted[middle]) / 2);
+};
+
+const bytes = (value: number): string => `${value.toLocaleString('en-GB')} B`;
+
+function medianPackages(runs: Map<string, number>[]): [string, number][] {
+  const names = new Set(runs.flatMap((run) => [...run.keys()]));
+  return [...names]
+    .map((name): [string, number] => [name, median(runs.map((run) => run.get(name) ?? 0))])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, TOP);
+}
+
+function main(): void {
+  const runs: RunFigures[] = [];
+  for (let run = 1; run <= RUNS; run += 1) {
+    const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-bundles-'));
+    try {
+      process.stderr.write(`run ${run} of ${RUNS}…\n`);
+      runs.push(measureOnce(workDir));
+    } finally {
+      fs.rmSync(workDir, { recursive: true, force: true });
+    }
+  }
+  const of = (pick: (run: RunFigures) => number) => median(runs.map(pick));
+  const lines = [
+    `Bundle sizes, medians over ${RUNS} runs`,
+    `Android Hermes bytecode: ${bytes(of((r) => r.androidBytecode))}`,
+    `Android export assets: ${of((r) => r.androidAssetCount)} files, ${bytes(of((r) => r.androidAssets))}`,
+    `Android export fonts: ${runs[0].androidFonts.join(', ') || 'none'}`,
+    `Web JavaScript: ${bytes(of((r) => r.webJs))} (${bytes(of((r) => r.webJsGzip))} gzip)`,
+    `Largest packages in the Android JavaScript (before Hermes):`,
+    ...medianPackages(runs.map((r) => r.androidPackages)).map(([name, size]) => `  ${name}: ${bytes(size)}`),
+    `Largest packages in the web JavaScript:`,
+    ...medianPackages(runs.map((r) => r.webPackages)).map(([name, size]) => `  ${name}: ${bytes(size)}`),
+  ];
+  console.log(lines.join('\n'));
+}
+
+main();

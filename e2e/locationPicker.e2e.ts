@@ -1,0 +1,262 @@
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { project, unproject } from '../src/location/mapProjection';
+import { launchBrowser, openApp, screenshot, type ConsoleLine } from './browser';
+import { interceptExternalServices, KARIAKOO_PLACES, type ExternalServices } from './externalServices';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+type Language = 'en' | 'sw';
+
+// The wizard's own texts around the picker; the picker and the map speak English in both languages.
+const WIZARD = {
+  en: { step2: 'Step 2: Capture GPS Location', confirm: 'Confirm Location' },
+  sw: { step2: 'Hatua 2: Pata Eneo la GPS', confirm: 'Thibitisha Eneo' },
+} as const;
+const SEARCH_PLACEHOLDER = 'Search any street or location in Tanzania...';
+const PHOTO = path.join(__dirname, 'fixtures', 'reportWizard-photo.jpg');
+
+const HERE = { latitude: -6.8161, longitude: 39.2803, accuracy: 10 };
+
+type Opened = { context: BrowserContext; page: Page; errors: string[]; consoleLines: ConsoleLine[]; services: ExternalServices };
+
+/** The app in `language` at the location step: a photo added through the file chooser, no position yet. */
+async function openLocationStep(language: Language): Promise<Opened> {
+  const opened = await openApp(browser, {
+    stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
+    position: HERE,
+  });
+  const services = await interceptExternalServices(opened.context);
+  const { page } = opened;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photo or video' }).click();
+  await page.getByRole('button', { name: 'Choose Photo', exact: true }).click();
+  await (await chooser).setFiles(PHOTO);
+  await page.getByText(WIZARD[language].step2, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Use Current Location', exact: true }).waitFor();
+  return { ...opened, services };
+}
+
+function coordinateLine(page: Page) {
+  return page.getByText(/^📍 /);
+}
+
+/** The pin's position as the map labels it, six decimals each. */
+async function pinLabel(page: Page): Promise<[number, number]> {
+  const text = await page.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/).textContent();
+  const [latitude, longitude] = (text ?? '').split(', ').map(Number);
+  return [latitude, longitude];
+}
+
+/** Resolves once every tile drawn on the map has its image, and there are some. */
+async function tilesDrawn(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const tiles = document.querySelectorAll('[data-testid^="map-tile-"] img');
+    return tiles.length >= 9 && Array.from(tiles).every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 256);
+  });
+  return page.locator('[data-testid^="map-tile-"]').count();
+}
+
+async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).boundingBox();
+  if (!found) throw new Error(`${testId} is not on screen`);
+  return found;
+}
+
+/** A mouse drag from (x, y) by (dx, dy) in small steps, as a finger would move. */
+async function drag(page: Page, x: number, y: number, dx: number, dy: number) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The geographic point `dx`, `dy` pixels from `point` at zoom 17. */
+function offset(point: { latitude: number; longitude: number }, dx: number, dy: number) {
+  const world = project(point, 17);
+  return unproject({ x: world.x + dx, y: world.y + dy }, 17);
+}
+
+function expectNear([latitude, longitude]: [number, number], point: { latitude: number; longitude: number }) {
+  expect(latitude).toBeCloseTo(point.latitude, 5);
+  expect(longitude).toBeCloseTo(point.longitude, 5);
+}
+
+/** Scrolls the whole map into view, clear of the floating tab bar. */
+async function scrollMapIntoView(page: Page) {
+  await page.getByTestId('map-canvas').evaluate((canvas) => canvas.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(200);
+}
+
+describe('location picker', () => {
+  describe.each<Language>(['en', 'sw'])('in %s', (language) => {
+    it('captures the position, searches a place, and moves the pin by dragging it and the map', async () => {
+      const { context, page, errors, services } = await openLocationStep(language);
+      await screenshot(page, `location-empty-${language}`);
+
+      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByTestId('map-canvas').waitFor();
+      await scrollMapIntoView(page);
+      const drawn = await tilesDrawn(page);
+      expect(await coordinateLine(page).textContent()).toBe('📍 -6.81610, 39.28030');
+      expectNear(await pinLabel(page), HERE);
+      expect(await page.getByRole('button', { name: 'Update Location', exact: true }).count()).toBe(1);
+      await page.getByRole('button', { name: WIZARD[language].confirm, exact: true }).waitFor();
+      // One request per tile of the grid, at zoom 17, with the browser's own User-Agent.
+      expect(services.tileRequests).toHaveLength(drawn);
+      expect(services.tileRequests[0].url).toMatch(/^https:\/\/a\.basemaps\.cartocdn\.com\/rastertiles\/voyager\/17\/\d+\/\d+\.png$/);
+      expect(services.tileRequests[0].headers['user-agent']).not.toContain('Tavisk');
+      await screenshot(page, `location-map-${language}`);
+
+      // Search: one request once the typing pauses, for the typed text in Tanzania.
+      const field = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+      await field.scrollIntoViewIfNeeded();
+      await field.pressSequentially('Kariakoo', { delay: 60 });
+      await page.getByRole('button', { name: /^Msimbazi Street, / }).waitFor();
+      expect(services.searchRequests).toHaveLength(1);
+      const sent = new URL(services.searchRequests[0].url);
+      expect(sent.origin + sent.pathname).toBe('https://nominatim.openstreetmap.org/search');
+      expect([...sent.searchParams]).toEqual([
+        ['format', 'json'],
+        ['q', 'Kariakoo, Tanzania'],
+        ['countrycodes', 'tz'],
+        ['limit', '10'],
+      ]);
+      expect(services.searchRequests[0].headers['user-agent']).not.toContain('Tavisk');
+      // The market has no name of its own: it goes by the first part of its description.
+      await page.getByText('Kariakoo Market', { exact: true }).waitFor();
+      await page.getByText('Kariakoo, Ilala Municipal, Dar es Salaam, Coastal ...', { exact: true }).waitFor();
+      await screenshot(page, `location-search-${language}`);
+
+      await page.getByRole('button', { name: /^Msimbazi Street, / }).click();
+      expect(await field.inputValue()).toBe('Msimbazi Street');
+      expect(await page.getByRole('button', { name: /^Kariakoo, / }).count()).toBe(0);
+      const street = { latitude: -6.8178911, longitude: 39.2771208 };
+      await page.getByText('📍 -6.81789, 39.27712', { exact: true }).waitFor();
+      await scrollMapIntoView(page);
+      await tilesDrawn(page);
+      expectNear(await pinLabel(page), street);
+      await page.getByText('Msimbazi Street', { exact: true }).waitFor();
+      await screenshot(page, `location-chosen-${language}`);
+
+      // The pin follows the mouse 50 pixels up; released, it is the held position.
+      const pin = await box(page, 'map-pin');
+      await drag(page, pin.x + 22, pin.y + 20, 0, -50);
+      const draggedPin = offset(street, 0, -50);
+      await page.getByText(`📍 ${draggedPin.latitude.toFixed(5)}, ${draggedPin.longitude.toFixed(5)}`, { exact: true }).waitFor();
+      expectNear(await pinLabel(page), draggedPin);
+      await page.getByRole('button', { name: WIZARD[language].confirm, exact: true }).waitFor();
+
+      // The map moves 100 pixels right under the pin, which keeps its place on screen.
+      const canvas = await box(page, 'map-canvas');
+      const pinBefore = await box(page, 'map-pin');
+      await page.mouse.move(canvas.x + 60, canvas.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(canvas.x + 160, canvas.y + 200, { steps: 12 });
+      const pinDuring = await box(page, 'map-pin');
+      expect(Math.abs(pinDuring.x - pinBefore.x) + Math.abs(pinDuring.y - pinBefore.y)).toBeLessThan(0.5);
+      await screenshot(page, `location-map-drag-${language}`);
+      await page.mouse.up();
+      const draggedMap = offset(draggedPin, -100, 0);
+      await page.getByText(`📍 ${draggedMap.latitude.toFixed(5)}, ${draggedMap.longitude.toFixed(5)}`, { exact: true }).waitFor();
+      await tilesDrawn(page);
+      await screenshot(page, `location-dragged-${language}`);
+
+      // Zoom: new tiles at 18, then at 16; the pin stays on its place.
+      const before = services.tileRequests.length;
+      await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+      await tilesDrawn(page);
+      expect(services.tileRequests.slice(before).every((request) => request.url.includes('/voyager/18/'))).toBe(true);
+      await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
+      await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
+      await tilesDrawn(page);
+      expect(services.tileRequests.at(-1)?.url).toContain('/voyager/16/');
+      expectNear(await pinLabel(page), draggedMap);
+      await screenshot(page, `location-zoomed-out-${language}`);
+
+      expect(services.refused).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  it.each([
+    ['not-found', 'HTTP 404'],
+    ['server-error', 'HTTP 500'],
+    ['not-an-image', 'Could not decode the map tile.'],
+    ['offline', 'Failed to fetch'],
+  ] as const)('warns when the tiles fail (%s)', async (behaviour, message) => {
+    const { context, page, errors, services } = await openLocationStep('en');
+    services.setTiles(behaviour);
+    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await scrollMapIntoView(page);
+    await page.getByText(`Map tiles could not load. ${message}`, { exact: true }).waitFor();
+    await screenshot(page, `location-tiles-${behaviour}`);
+
+    // Tiles again: a zoom forgets the failures and the warning goes.
+    services.setTiles('ok');
+    await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+    await tilesDrawn(page);
+    expect(await page.getByText(/^Map tiles could not load/).count()).toBe(0);
+    // The pin can still be dragged, and the position is still handed on.
+    const pin = await box(page, 'map-pin');
+    await drag(page, pin.x + 22, pin.y + 20, 30, 0);
+    await page.getByText('📍 -6.81610, 39.28030', { exact: true }).waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('gives up on tiles that do not answer within 10 s', async () => {
+    const { context, page, errors, services } = await openLocationStep('en');
+    services.setTiles('hang');
+    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await scrollMapIntoView(page);
+    await page.waitForTimeout(8000);
+    expect(await page.getByText(/^Map tiles could not load/).count()).toBe(0);
+    await page.getByText(/^Map tiles could not load. /).waitFor({ timeout: 6000 });
+    await screenshot(page, 'location-tiles-hang');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 40000);
+
+  it('shows only the answer to the latest text, and nothing but a warning line for a failed search', async () => {
+    const { context, page, errors, consoleLines, services } = await openLocationStep('en');
+    const mbezi = { ...(KARIAKOO_PLACES[0] as object), name: 'Mbezi Beach', display_name: 'Mbezi Beach, Kinondoni, Dar es Salaam, Tanzania', lat: '-6.73', lon: '39.22' };
+    services.setSearch((query) => (query.startsWith('Kariakoo') ? { body: KARIAKOO_PLACES, delayMs: 2500 } : { body: [mbezi] }));
+    const field = page.getByPlaceholder(SEARCH_PLACEHOLDER);
+    await field.fill('Kariakoo');
+    await page.getByText('Searching locations...', { exact: true }).waitFor();
+    await page.waitForTimeout(900);
+    await field.fill('Mbezi');
+    await page.getByRole('button', { name: /^Mbezi Beach, / }).waitFor();
+    // The slow Kariakoo answer arrives after Mbezi's and changes nothing.
+    await page.waitForTimeout(2500);
+    expect(services.searchRequests.map((request) => new URL(request.url).searchParams.get('q'))).toEqual([
+      'Kariakoo, Tanzania',
+      'Mbezi, Tanzania',
+    ]);
+    expect(await page.getByRole('button', { name: /^Kariakoo, / }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Mbezi Beach, / }).count()).toBe(1);
+
+    for (const answer of [{ status: 500, body: [] }, { text: '<html>busy</html>' }, { status: 429, body: [] }, 'offline'] as const) {
+      services.setSearch(answer);
+      await field.fill(`Mbezi ${services.searchRequests.length}`);
+      await page.getByRole('button', { name: /^Mbezi Beach, / }).waitFor({ state: 'detached' });
+      services.setSearch({ body: [mbezi] });
+      await field.fill('Mbezi');
+      await page.getByRole('button', { name: /^Mbezi Beach, / }).waitFor();
+    }
+    expect(consoleLines.filter((line) => line.type === 'warning' && line.text.startsWith('Geocoding search error:'))).toHaveLength(4);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60000);
+});

@@ -1,0 +1,303 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { launchBrowser, screenshot } from './browser';
+import { BACKEND_ORIGIN } from './config';
+import { interceptExternalServices } from './externalServices';
+import {
+  addMedia,
+  backendReport,
+  chooseOption,
+  dialogText,
+  draftMedia,
+  dropDown,
+  LONG_VIDEO,
+  openWizard,
+  PHOTO,
+  pressDialogButton,
+  shotAt,
+  SHORT_VIDEO,
+  TEXTS,
+  type Language,
+} from './reportWizardSupport';
+
+jest.setTimeout(180000);
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The position the picker shows under the map, as latitude and longitude texts with five decimals. */
+async function shownPosition(page: Page): Promise<[string, string]> {
+  const line = await page.getByText(/^📍 /).innerText();
+  const match = /^📍 (-?\d+\.\d{5}), (-?\d+\.\d{5})$/.exec(line.trim());
+  if (!match) throw new Error(`no position line: ${line}`);
+  return [match[1], match[2]];
+}
+
+async function waitForPositionChange(page: Page, from: [string, string]): Promise<[string, string]> {
+  for (let i = 0; i < 50; i += 1) {
+    const now = await shownPosition(page);
+    if (now.join() !== from.join()) return now;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the position stayed at ${from.join(', ')}`);
+}
+
+/** Drags the map's pin by (dx, dy) screen points, in small moves as a finger would. */
+async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
+  const pin = page.getByTestId('map-pin');
+  await pin.scrollIntoViewIfNeeded();
+  const box = await pin.boundingBox();
+  if (!box) throw new Error('the pin is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Media, the browser's position and a confirmation: the wizard stands at the priority step. */
+async function throughLocation(page: Page, t: (typeof TEXTS)[Language]): Promise<void> {
+  await addMedia(page, PHOTO);
+  await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+  await page.getByText(/^📍 /).waitFor();
+  await page.getByRole('button', { name: t.confirm, exact: true }).click();
+  await dropDown(page, t.priorityPlaceholder).waitFor();
+}
+
+async function fillLeakageChoices(page: Page, t: (typeof TEXTS)[Language], description: string): Promise<void> {
+  await chooseOption(page, t.priorityPlaceholder, 'High');
+  await chooseOption(page, t.reportTypePlaceholder, t.leakage);
+  await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
+  await page.getByRole('textbox', { name: t.description6 }).fill(description);
+}
+
+/** The tracking ID the success dialog names. */
+async function trackingIdOfSuccess(page: Page, t: (typeof TEXTS)[Language]): Promise<string> {
+  const text = await dialogText(page, t.successTitle);
+  expect(text).toContain(t.successText);
+  const match = /Tracking ID: (ANON-[A-Z0-9]{8})/.exec(text);
+  if (!match) throw new Error(`no tracking ID in: ${text}`);
+  return match[1];
+}
+
+describe('report wizard', () => {
+  describe.each<Language>(['en', 'sw'])('in %s', (language) => {
+    const t = TEXTS[language];
+    const shot = (name: string, scrollTo?: string, page?: Page) => shotAt(page as Page, `wizard-${language}-${name}`, scrollTo);
+
+    it('sends a whole leakage report that the backend then holds', async () => {
+      const { context, page, errors } = await openWizard(browser, language);
+      const services = await interceptExternalServices(context);
+
+      // Step 1, expanded; the others wait as summary rows.
+      expect(await page.getByRole('button', { name: t.step2, exact: true }).count()).toBe(1);
+      expect(await page.getByText(t.hint, { exact: true }).count()).toBe(1);
+      await shot('01-media', undefined, page);
+      await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
+      const sheet = page.getByRole('dialog', { name: 'Select media' });
+      await sheet.waitFor();
+      expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel']);
+      await shot('02-media-choices', undefined, page);
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: 'Choose Photo', exact: true }).click();
+      await (await chooser).setFiles(PHOTO);
+
+      // Step 2: the browser's position, a place from the search, then the pin moved on the map.
+      await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
+      await page.getByRole('button', { name: t.photoAdded, exact: true }).waitFor();
+      await shot('03-location', t.photoAdded, page);
+      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByText('📍 -6.82000, 39.27500', { exact: true }).waitFor();
+      await page.getByTestId('map-pin').waitFor();
+
+      await page.getByRole('textbox', { name: 'Search any street or location in Tanzania...' }).fill('Msimbazi');
+      const place = page.getByRole('button', { name: /^Msimbazi Street, / });
+      await place.waitFor();
+      expect(services.searchRequests.length).toBeGreaterThan(0);
+      await place.click();
+      await page.getByText('📍 -6.81789, 39.27712', { exact: true }).waitFor();
+
+      await dragPin(page, 40, 30);
+      const dragged = await waitForPositionChange(page, ['-6.81789', '39.27712']);
+      await page.getByRole('button', { name: t.confirm, exact: true }).waitFor();
+      await shot('04-location-adjusted', t.photoAdded, page);
+      // The box under the map: the confirm button and the place name (the coordinate text here).
+      await page.getByText(`${Number(dragged[0]).toFixed(4)}, ${Number(dragged[1]).toFixed(4)}`, { exact: true }).waitFor();
+      await page.getByRole('button', { name: t.confirm, exact: true }).evaluate((node) => node.scrollIntoView({ block: 'center' }));
+      await shot('04-location-confirm', undefined, page);
+      await page.getByRole('button', { name: t.confirm, exact: true }).click();
+
+      // Steps 3 to 5 through their drop-downs.
+      await page.getByRole('button', { name: 'Location set', exact: true }).waitFor();
+      await shot('05-priority', t.photoAdded, page);
+      await dropDown(page, t.priorityPlaceholder).click();
+      await shot('06-priority-sheet', undefined, page);
+      await page.getByRole('button', { name: /^High/ }).click();
+      await page.getByRole('button', { name: 'Priority: urgent', exact: true }).waitFor();
+      await shot('07-report-type', t.photoAdded, page);
+      await dropDown(page, t.reportTypePlaceholder).click();
+      await shot('08-report-type-sheet', undefined, page);
+      await page.getByRole('button', { name: new RegExp(`^${t.leakage}`) }).click();
+      await page.getByRole('button', { name: 'Leakage', exact: true }).waitFor();
+      await shot('09-leakage-type', t.photoAdded, page);
+      await dropDown(page, t.leakagePlaceholder).click();
+      await shot('10-leakage-type-sheet', undefined, page);
+      await page.getByRole('button', { name: new RegExp(`^${t.pipeBurst}`) }).click();
+      await page.getByRole('button', { name: 'Pipe Burst', exact: true }).waitFor();
+
+      // Step 6 and the summaries of the five steps before it.
+      const description = language === 'sw' ? 'Bomba kuu limepasuka mbele ya soko' : 'The main pipe burst in front of the market';
+      await page.getByRole('textbox', { name: t.description6 }).fill(description);
+      expect(await page.getByText(t.hint, { exact: true }).count()).toBe(0);
+      await shot('11-description-and-summaries', t.photoAdded, page);
+
+      // A slow uplink (about 4 KB/s), so the upload's progress can be seen while it runs.
+      const network = await context.newCDPSession(page);
+      await network.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: 4096,
+      });
+      await page.getByRole('button', { name: t.submit, exact: true }).click();
+      await page.getByRole('progressbar', { name: t.uploadLabel }).waitFor();
+      const progress = page.getByRole('status').filter({ hasText: t.uploadingBytes });
+      await progress.waitFor();
+      expect(Number(await page.getByRole('progressbar', { name: t.uploadLabel }).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+      await shot('12-uploading', t.description6, page);
+      await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+      const trackingId = await trackingIdOfSuccess(page, t);
+      await shot('13-success', undefined, page);
+
+      const held = await backendReport(trackingId);
+      expect(held).toMatchObject({
+        tracking_id: trackingId,
+        description,
+        priority: 'High',
+        report_type: 'leakage',
+        leakage_type: 'pipe_burst',
+        primary_media_type: 'photo',
+      });
+      expect([Number(held.latitude).toFixed(5), Number(held.longitude).toFixed(5)]).toEqual(dragged);
+      // The browser has no reverse geocoder: the place name is the coordinate text.
+      expect(held.address).toBe(`${Number(dragged[0]).toFixed(4)}, ${Number(dragged[1]).toFixed(4)}`);
+      expect(held.images).toHaveLength(1);
+
+      // "View Report" empties the form and the draft and opens the report.
+      await pressDialogButton(page, t.successTitle, t.viewReport);
+      await page.getByText(trackingId).first().waitFor();
+      expect(await draftMedia(page)).toBeNull();
+      await page.getByRole('tab', { name: language === 'sw' ? 'Ripoti' : 'Report', exact: true }).click();
+      await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+      expect(services.refused).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it('refuses a video over 60 seconds and keeps the photo held before', async () => {
+      const { context, page, errors } = await openWizard(browser, language);
+      await interceptExternalServices(context);
+      await addMedia(page, PHOTO);
+      const before = await draftMedia(page);
+      expect(before).toMatchObject({ mediaType: 'photo' });
+
+      await page.getByRole('button', { name: t.photoAdded, exact: true }).click();
+      await addMedia(page, LONG_VIDEO, 'Choose Video');
+      expect(await dialogText(page, t.tooLongTitle)).toContain(t.tooLongMessage);
+      await shot('video-too-long', undefined, page);
+      await pressDialogButton(page, t.tooLongTitle, 'OK');
+      expect(await draftMedia(page)).toEqual(before);
+      await page.getByRole('button', { name: 'Photo added, tap to change media', exact: true }).waitFor();
+
+      await addMedia(page, SHORT_VIDEO, 'Choose Video');
+      // The media step stays open, as it was opened from its summary row.
+      await page.getByRole('button', { name: 'Play video, 4.0s', exact: true }).waitFor();
+      // The browser's picker measures seconds; the wizard holds milliseconds.
+      const video = await draftMedia(page);
+      expect(video).toMatchObject({ mediaType: 'video', type: 'video/webm' });
+      expect(Math.abs(Number(video?.duration) - 4000)).toBeLessThan(100);
+      await shot('video-added', undefined, page);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  it('renumbers the description of a non-leakage report and sends no leakage type', async () => {
+    const t = TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await throughLocation(page, t);
+    await chooseOption(page, t.priorityPlaceholder, 'Low');
+    await chooseOption(page, t.reportTypePlaceholder, t.nonLeakage);
+
+    expect(await page.getByText(t.step5, { exact: true }).count()).toBe(0);
+    const field = page.getByRole('textbox', { name: t.description5 });
+    expect(await field.getAttribute('placeholder')).toBe('Describe the utility service issue, for example: The storage tank has no water.');
+    await field.fill('No water since Monday morning');
+    await shotAt(page, 'wizard-en-non-leakage', t.photoAdded);
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+
+    const trackingId = await trackingIdOfSuccess(page, t);
+    expect(await backendReport(trackingId)).toMatchObject({ report_type: 'non_leakage', leakage_type: null, priority: 'Low' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the whole form and the draft media when a submission fails, and sends again', async () => {
+    const t = TEXTS.sw;
+    const { context, page, errors } = await openWizard(browser, 'sw');
+    await interceptExternalServices(context);
+    await throughLocation(page, t);
+    await fillLeakageChoices(page, t, 'Maji yanavuja barabarani');
+    const draft = await draftMedia(page);
+    expect(draft).toMatchObject({ mediaType: 'photo' });
+
+    const failures: [string, (route: Route) => Promise<void>][] = [
+      ['a refusal', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ detail: 'Database is busy' }) })],
+      ['no network', (route) => route.abort('internetdisconnected')],
+    ];
+    const creation = `${BACKEND_ORIGIN}/api/reports/anonymous`;
+    for (const [name, answer] of failures) {
+      await page.route(creation, answer);
+      await page.getByRole('button', { name: t.submit, exact: true }).click();
+      const text = await dialogText(page, t.submitError);
+      if (name === 'a refusal') expect(text).toContain('Database is busy');
+      await shotAt(page, `wizard-sw-submit-failed-${name === 'a refusal' ? 'refused' : 'offline'}`);
+      await pressDialogButton(page, t.submitError, 'OK');
+      await page.unroute(creation);
+
+      // Every answer is still there, and the draft still holds the media.
+      for (const summary of [t.photoAdded, 'Location set', 'Priority: urgent', 'Leakage', 'Pipe Burst']) {
+        await page.getByRole('button', { name: summary, exact: true }).waitFor();
+      }
+      expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe('Maji yanavuja barabarani');
+      expect(await draftMedia(page)).toEqual(draft);
+      expect(await page.getByRole('button', { name: t.submit, exact: true }).getAttribute('aria-disabled')).not.toBe('true');
+    }
+
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    const trackingId = await trackingIdOfSuccess(page, t);
+    expect(await backendReport(trackingId)).toMatchObject({ description: 'Maji yanavuja barabarani', leakage_type: 'pipe_burst' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the lock text of a step opened before its turn', async () => {
+    const { context, page } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await page.getByRole('button', { name: TEXTS.en.step2, exact: true }).click();
+    await page.getByText(TEXTS.en.step2Locked, { exact: true }).waitFor();
+    await shotAt(page, 'wizard-en-location-locked', TEXTS.en.step2);
+    await screenshot(page, 'wizard-en-location-locked-top');
+    await context.close();
+  });
+});

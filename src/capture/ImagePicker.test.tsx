@@ -1,0 +1,162 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ImagePicker } from '@/capture/ImagePicker';
+import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { renderWithProviders } from '@/components/testing';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { showAlert } from '@/platform/alert';
+
+jest.mock('@/capture/mediaCapture', () => ({
+  takePhoto: jest.fn(),
+  pickImage: jest.fn(),
+  takeVideo: jest.fn(),
+  pickVideo: jest.fn(),
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+
+const PHOTO: MediaAsset = { uri: 'file:///m/1.jpg', width: 1200, height: 900, type: 'image/jpeg', fileName: 'a.jpg', mediaType: 'photo' };
+const VIDEO: MediaAsset = {
+  uri: 'file:///m/2.mp4',
+  width: 0,
+  height: 0,
+  type: 'video/mp4',
+  fileName: 'v.mp4',
+  mediaType: 'video',
+  duration: 12345,
+  requiresServerCompression: false,
+  originalSize: 2,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+async function show(image: MediaAsset | null = null) {
+  const onImageSelected = jest.fn();
+  const onVideoPlay = jest.fn();
+  await renderWithProviders(<ImagePicker image={image} onImageSelected={onImageSelected} onVideoPlay={onVideoPlay} />);
+  return { onImageSelected, onVideoPlay };
+}
+
+const sheet = () => screen.queryByRole('heading', { name: 'Select media' });
+
+async function choose(label: string) {
+  await act(async () => {
+    expect(sheet()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('ImagePicker', () => {
+  it('offers the five choices in order with the sheet title and body', async () => {
+    await show();
+    expect(screen.getByText('Add photo or video')).toBeTruthy();
+    expect(screen.getByText('Tap to capture or upload')).toBeTruthy();
+    expect(sheet()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    expect(sheet()).toBeTruthy();
+    expect(screen.getByText('Choose how to add your photo or video.')).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(buttons.slice(buttons.indexOf('Take Photo'))).toEqual([
+      'Take Photo',
+      'Choose Photo',
+      'Record Video',
+      'Choose Video',
+      'Cancel',
+    ]);
+
+    await choose('Cancel');
+    expect(sheet()).toBeNull();
+    expect([takePhoto, pickImage, takeVideo, pickVideo].some((op) => jest.mocked(op).mock.calls.length > 0)).toBe(false);
+  });
+
+  it.each<[string, jest.Mock, MediaAsset]>([
+    ['Take Photo', jest.mocked(takePhoto), PHOTO],
+    ['Choose Photo', jest.mocked(pickImage), PHOTO],
+    ['Record Video', jest.mocked(takeVideo), VIDEO],
+    ['Choose Video', jest.mocked(pickVideo), VIDEO],
+  ])('"%s" runs its capture and hands the media over once', async (label, operation, media) => {
+    operation.mockResolvedValue(media);
+    const { onImageSelected } = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    await choose(label);
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(onImageSelected).toHaveBeenCalledTimes(1);
+    expect(onImageSelected).toHaveBeenCalledWith(media);
+    expect(sheet()).toBeNull();
+  });
+
+  it('shows nothing after a cancelled capture and keeps the preview', async () => {
+    jest.mocked(pickImage).mockResolvedValue(null);
+    const { onImageSelected } = await show(PHOTO);
+    fireEvent.press(screen.getByRole('button', { name: 'Change Media' }));
+    await choose('Choose Photo');
+    expect(onImageSelected).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Photo added, tap to change media' })).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refused permission', new Error('Camera permission denied'), 'Camera permission denied'],
+    ['a failed normalisation', new Error('Failed to process image'), 'Failed to process image'],
+    ['a failure without a message', new Error(''), 'Failed to process media'],
+    ['a failure that is no error', 'boom', 'Failed to process media'],
+  ])('reports %s in the alert "Error" and is ready for the next choice', async (_name, failure, message) => {
+    jest.mocked(takePhoto).mockRejectedValueOnce(failure);
+    jest.mocked(pickImage).mockResolvedValueOnce(PHOTO);
+    const { onImageSelected } = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    await choose('Take Photo');
+    expect(showAlert).toHaveBeenCalledWith('Error', message);
+    expect(screen.queryByText('Processing media...')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    await choose('Choose Photo');
+    expect(onImageSelected).toHaveBeenCalledWith(PHOTO);
+  });
+
+  it('shows the processing banner, dims the area and turns away taps until the capture ends', async () => {
+    const pending = deferred<MediaAsset | null>();
+    jest.mocked(pickVideo).mockReturnValue(pending.promise);
+    const { onImageSelected } = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    await choose('Choose Video');
+
+    expect(screen.getByText('Processing media...')).toBeTruthy();
+    const area = screen.getByRole('button', { name: 'Add photo or video' });
+    expect(area.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(area);
+    expect(sheet()).toBeNull();
+
+    await act(async () => pending.resolve(VIDEO));
+    expect(screen.queryByText('Processing media...')).toBeNull();
+    expect(onImageSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[number | undefined, string]>([
+    [12345, '12.3s'],
+    [undefined, 'Video'],
+    [0, 'Video'],
+  ])('labels a video tile of %p ms "%s" and plays it when tapped', async (duration, label) => {
+    const { onVideoPlay } = await show({ ...VIDEO, duration });
+    expect(screen.getByText(label)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: `Play video, ${label}` }));
+    expect(onVideoPlay).toHaveBeenCalledWith({ ...VIDEO, duration });
+    expect(sheet()).toBeNull();
+  });
+
+  it('notes a video that the server compresses, and nothing for other media', async () => {
+    await show({ ...VIDEO, requiresServerCompression: true, originalSize: 14 });
+    expect(screen.getByText('\u2699\uFE0F Video will be compressed during upload to meet 10MB limit')).toBeTruthy();
+    screen.unmount();
+    await show(VIDEO);
+    expect(screen.queryByText(/will be compressed/)).toBeNull();
+  });
+});

@@ -1,0 +1,199 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MediaChoiceSheet, type MediaChoice } from '@/capture/MediaChoiceSheet';
+import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { showAlert } from '@/platform/alert';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { brand, fixedColors, radii, spacing } from '@/preferences/tokens';
+
+export type ImagePickerProps = {
+  /** The media currently chosen, shown as the preview. */
+  image: MediaAsset | null;
+  /** Called, without waiting, once for each successful capture or pick. */
+  onImageSelected: (media: MediaAsset) => void;
+  /** Called when the preview of a video is tapped. */
+  onVideoPlay?: (media: MediaAsset) => void;
+};
+
+const CAPTURES: Record<MediaChoice, () => Promise<MediaAsset | null>> = {
+  takePhoto,
+  pickImage,
+  takeVideo,
+  pickVideo,
+};
+
+const AREA_HEIGHT = 220;
+const VIDEO_TILE = brand.slate900;
+const ON_VIDEO_TILE = fixedColors.white;
+
+/** "12.3s" for a clip of 12345 ms; "Video" without a length. */
+export function videoTileLabel(durationMs?: number): string {
+  return durationMs ? `${(durationMs / 1000).toFixed(1)}s` : 'Video';
+}
+
+/**
+ * The media area of the report's first step: offers the four ways to add a photo or video,
+ * shows the chosen one, and reports failures in an alert. All its texts are English in both
+ * languages.
+ */
+export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePickerProps) {
+  const { colors } = useTheme();
+  const [processing, setProcessing] = useState(false);
+  const [choosing, setChoosing] = useState(false);
+  // A second tap can arrive before the processing state has been drawn.
+  const busy = useRef(false);
+
+  const offerChoices = () => {
+    if (busy.current) return;
+    setChoosing(true);
+  };
+
+  const runMediaAction = async (choice: MediaChoice) => {
+    setChoosing(false);
+    if (busy.current) return;
+    busy.current = true;
+    setProcessing(true);
+    try {
+      const media = await CAPTURES[choice]();
+      if (media) onImageSelected(media);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : '';
+      showAlert('Error', message || 'Failed to process media');
+    } finally {
+      busy.current = false;
+      setProcessing(false);
+    }
+  };
+
+  const isVideo = image?.mediaType === 'video';
+  const onAreaPress = isVideo && image && onVideoPlay ? () => onVideoPlay(image) : offerChoices;
+  const areaLabel = !image
+    ? 'Add photo or video'
+    : isVideo
+      ? `Play video, ${videoTileLabel(image.duration)}`
+      : 'Photo added, tap to change media';
+
+  return (
+    <View style={styles.container}>
+      {processing ? (
+        <View style={[styles.banner, { backgroundColor: colors.primaryMuted }]} role="status">
+          <ActivityIndicator size="small" color={colors.primary} />
+          <Text style={[styles.bannerText, { color: colors.primary }]}>Processing media...</Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        role="button"
+        accessibilityLabel={areaLabel}
+        accessibilityState={{ disabled: processing, busy: processing }}
+        aria-disabled={processing}
+        disabled={processing}
+        onPress={onAreaPress}
+        style={[
+          styles.area,
+          { borderColor: colors.primary, backgroundColor: colors.surface },
+          processing && styles.dimmed,
+        ]}
+      >
+        {!image ? (
+          <View style={styles.empty}>
+            <View style={[styles.badge, { backgroundColor: colors.primaryMuted }]}>
+              <MaterialIcons name="camera-alt" size={60} color={colors.primary} />
+            </View>
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>Add photo or video</Text>
+            <Text style={[styles.emptyHint, { color: colors.textSecondary }]}>Tap to capture or upload</Text>
+          </View>
+        ) : isVideo ? (
+          <View style={[styles.videoTile, { backgroundColor: VIDEO_TILE }]}>
+            <View style={styles.playButton}>
+              <Text style={styles.playGlyph}>▶</Text>
+            </View>
+            <Text style={styles.videoLabel}>{videoTileLabel(image.duration)}</Text>
+          </View>
+        ) : (
+          // "resize" has Android decode the photo at the preview's size, not whole.
+          <Image source={{ uri: image.uri }} resizeMode="cover" resizeMethod="resize" style={styles.photo} />
+        )}
+      </Pressable>
+
+      {image ? (
+        <Pressable
+          role="button"
+          accessibilityLabel="Change Media"
+          accessibilityState={{ disabled: processing }}
+          aria-disabled={processing}
+          disabled={processing}
+          onPress={offerChoices}
+          hitSlop={8}
+          style={styles.changeLink}
+        >
+          <MaterialIcons name="swap-horiz" size={18} color={colors.primary} />
+          <Text style={[styles.changeText, { color: colors.primary }]}>Change Media</Text>
+        </Pressable>
+      ) : null}
+
+      {image?.requiresServerCompression ? (
+        <View style={[styles.notice, { backgroundColor: colors.warningMuted, borderColor: colors.warning }]}>
+          <Text style={[styles.noticeText, { color: colors.text }]}>
+            {'\u2699\uFE0F Video will be compressed during upload to meet 10MB limit'}
+          </Text>
+        </View>
+      ) : null}
+
+      <MediaChoiceSheet visible={choosing} onChoose={(choice) => void runMediaAction(choice)} onCancel={() => setChoosing(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: spacing.sm },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  bannerText: { fontSize: 13, fontWeight: '700' },
+  area: {
+    width: '100%',
+    height: AREA_HEIGHT,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+  },
+  dimmed: { opacity: 0.5 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  emptyTitle: { fontSize: 16, fontWeight: '800' },
+  emptyHint: { fontSize: 13 },
+  photo: { width: '100%', height: '100%' },
+  videoTile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  playButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    borderWidth: 2,
+    borderColor: ON_VIDEO_TILE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playGlyph: { color: ON_VIDEO_TILE, fontSize: 26, marginLeft: 4 },
+  videoLabel: { color: ON_VIDEO_TILE, fontSize: 14, fontWeight: '700' },
+  changeLink: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: spacing.xs, padding: spacing.xs },
+  changeText: { fontSize: 14, fontWeight: '800', textDecorationLine: 'underline' },
+  notice: { borderWidth: 1, borderRadius: radii.sm, padding: spacing.sm },
+  noticeText: { fontSize: 13, lineHeight: 18 },
+});

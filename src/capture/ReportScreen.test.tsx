@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiService, type WaterProblemReport } from '@/backend/apiService';
+import type { UploadProgressHandler } from '@/backend/mediaUpload';
+import { normalizeReport, type ReportRecord } from '@/backend/reportRecords';
+import { clearReportDraft, saveReportDraftImage } from '@/capture/reportDraft';
+import {
+  addMedia,
+  deferred,
+  DETAILS,
+  fillLeakageReport,
+  lastAlert,
+  PHOTO,
+  press,
+  resetWizardMocks,
+  showWizard,
+  submitButton,
+} from '@/capture/reportScreenTesting';
+import { getLocationDetails, getLocationName, type LocationDetails } from '@/location/locationService';
+import { log } from '@/platform/log';
+import type { LanguageCode } from '@/preferences/language';
+
+jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn() } }));
+jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
+jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/capture/reportDraft', () => ({
+  saveReportDraftImage: jest.fn(),
+  loadReportDraftImage: jest.fn(),
+  clearReportDraft: jest.fn(),
+}));
+jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
+jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
+jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
+
+beforeEach(resetWizardMocks);
+
+describe('ReportScreen', () => {
+  it.each<LanguageCode>(['en', 'sw'])('opens at the media step with the other steps as summary rows (%s)', async (language) => {
+    const t = await showWizard(language);
+    expect(screen.getByText(t.headerTitle)).toBeTruthy();
+    expect(screen.getByText(t.headerSubtitle)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: t.step1Title })).toBeTruthy();
+    expect(screen.getByText(t.step1Help)).toBeTruthy();
+    for (const title of [t.step2Title, t.step3Title, t.step4Title, t.descriptionTitleWithoutLeakage]) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    }
+    expect(screen.queryByText(t.step5Title)).toBeNull();
+    expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText(t.submitHint)).toBeTruthy();
+  });
+
+  it('shows a locked step opened from its row with its lock text, and leaves the picker disabled', async () => {
+    const t = await showWizard();
+    await press(t.step2Title);
+    expect(screen.getByRole('heading', { name: t.step2Title })).toBeTruthy();
+    expect(screen.getByText(t.step2Locked)).toBeTruthy();
+    expect(screen.queryByText(t.step2Help)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Position 1' }).props.accessibilityState).toMatchObject({ disabled: true });
+    // The media step stays expanded beside it, as the current step.
+    expect(screen.getByRole('heading', { name: t.step1Title })).toBeTruthy();
+
+    await press(t.step3Title);
+    expect(screen.getByText(t.step3Locked)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: t.step3Placeholder })).toBeNull();
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('sends a whole leakage report and opens it from the success alert (%s)', async (language) => {
+    const t = await showWizard(language);
+    const answer = deferred<ReportRecord>();
+    let progress: UploadProgressHandler | undefined;
+    jest.mocked(ApiService.submitWaterProblem).mockImplementation((_report, onProgress) => {
+      progress = onProgress;
+      return answer.promise;
+    });
+
+    await addMedia(PHOTO);
+    expect(saveReportDraftImage).toHaveBeenCalledWith(PHOTO);
+    expect(screen.getByRole('heading', { name: t.step2Title })).toBeTruthy();
+    expect(screen.getByText(t.step2Help)).toBeTruthy();
+    await press('Position 1');
+    expect(screen.getByText(DETAILS.fullAddress)).toBeTruthy();
+    await press(t.confirmLocation);
+    expect(screen.getByRole('button', { name: 'Location set' })).toBeTruthy();
+
+    await press(t.step3Placeholder);
+    expect(screen.getByText(t.step3SheetTitle)).toBeTruthy();
+    await press(/^High/);
+    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    await press(t.step4Placeholder);
+    await press(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leakage'}`));
+    expect(screen.getByRole('button', { name: 'Leakage' })).toBeTruthy();
+    await press(t.step5Placeholder);
+    await press(new RegExp(`^${language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst'}`));
+    expect(screen.getByRole('button', { name: 'Pipe Burst' })).toBeTruthy();
+
+    expect(screen.getByRole('heading', { name: t.descriptionTitle })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), '  Water is pouring out of the main  ');
+    expect(screen.queryByText(t.submitHint)).toBeNull();
+    await press(t.submitButton);
+
+    const [report] = jest.mocked(ApiService.submitWaterProblem).mock.calls[0] as [WaterProblemReport];
+    expect(report).toMatchObject({
+      description: 'Water is pouring out of the main',
+      location: { latitude: -6.7924, longitude: 39.2083 },
+      address: DETAILS.fullAddress,
+      regionName: 'Dar es Salaam',
+      districtName: 'Ilala',
+      image: PHOTO,
+      priority: 'urgent',
+      reportType: 'leakage',
+      leakageType: 'pipe_burst',
+    });
+    expect(submitButton(t).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByText(t.uploadPreparing)).toBeTruthy();
+    await act(async () => progress?.(300 * 1024, 1048576 * 2));
+    expect(screen.getByText(t.uploadProgress.replace('{sent}', '300 KB').replace('{total}', '2.0 MB'))).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 15 });
+
+    await act(async () => answer.resolve(normalizeReport({ id: 7, tracking_id: 'ANON-AB12CD34' })));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const success = lastAlert();
+    expect(success.title).toBe(t.successTitle);
+    expect(success.message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
+    expect(success.buttons?.map((b) => b.text)).toEqual([t.viewReport]);
+    // Until the button is pressed the form keeps its values.
+    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    expect(clearReportDraft).not.toHaveBeenCalled();
+
+    await act(async () => success.buttons?.[0].onPress?.());
+    expect(clearReportDraft).toHaveBeenCalledTimes(1);
+    await screen.findByText('Details of ANON-AB12CD34');
+  });
+
+  it('renumbers the description for a non-leakage report and sends no leakage type', async () => {
+    const t = await showWizard();
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValue(normalizeReport({ id: 8 }));
+    await fillLeakageReport(t, 'Non-leakage');
+    expect(screen.queryByText(t.step5Title)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Step 5: Description' })).toBeTruthy();
+    const field = screen.getByLabelText('Step 5: Description');
+    expect(field.props.placeholder).toBe(t.descriptionPlaceholderNonLeakage);
+    fireEvent.changeText(field, 'No water since Monday');
+    await press(t.submitButton);
+    expect(jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0]).toMatchObject({ reportType: 'non_leakage', leakageType: null });
+    expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: pending`);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with its detail', new Error('Description must be at most 2000 characters'), 'Description must be at most 2000 characters'],
+    ['a failed upload', new Error('[ReportService] Anonymous media upload failed: Network request failed'), '[ReportService] Anonymous media upload failed: Network request failed'],
+    ['a failure without text', new Error(''), 'Failed to submit report.'],
+  ])('keeps the form and the draft after %s, and sends again', async (_name, failure, message) => {
+    const t = await showWizard('sw');
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(failure);
+    await fillLeakageReport(t);
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Bomba limepasuka');
+    await press(t.submitButton);
+
+    expect(lastAlert()).toEqual({ title: t.submitError, message, buttons: undefined });
+    expect(clearReportDraft).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(t.descriptionTitle).props.value).toBe('Bomba limepasuka');
+    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValueOnce(normalizeReport({ id: 9, tracking_id: 'ANON-ZZ99ZZ99' }));
+    await press(t.submitButton);
+    expect(ApiService.submitWaterProblem).toHaveBeenCalledTimes(2);
+    const [again, first] = [1, 0].map((i) => ({ ...jest.mocked(ApiService.submitWaterProblem).mock.calls[i][0], timestamp: null }));
+    expect(again).toEqual(first);
+    expect(lastAlert().title).toBe(t.successTitle);
+  });
+
+  it('asks for a new confirmation after the pin moves, and the hint comes back', async () => {
+    const t = await showWizard();
+    await fillLeakageReport(t);
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Leak');
+    expect(screen.queryByText(t.submitHint)).toBeNull();
+
+    await press('Location set');
+    await press('Position 2');
+    expect(screen.getByRole('button', { name: t.confirmLocation })).toBeTruthy();
+    expect(screen.getByText(t.submitHint)).toBeTruthy();
+    expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('keeps a description of spaces from being sent', async () => {
+    const t = await showWizard();
+    await fillLeakageReport(t);
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), '    ');
+    expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('shows only the place name of the position held when an older lookup answers last', async () => {
+    const t = await showWizard();
+    const first = deferred<string>();
+    const firstDetails = deferred<LocationDetails>();
+    // The first position's lookups answer only when the test says so; the second's at once.
+    const isFirst = (latitude: number) => latitude === -6.7924;
+    jest.mocked(getLocationName).mockImplementation((latitude) => (isFirst(latitude) ? first.promise : Promise.resolve('Second Street')));
+    jest.mocked(getLocationDetails).mockImplementation((latitude) =>
+      isFirst(latitude) ? firstDetails.promise : Promise.resolve({ fullAddress: 'Second Street' }),
+    );
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValue(normalizeReport({ id: 1 }));
+
+    await addMedia(PHOTO);
+    await press('Position 1');
+    expect(screen.getByText(t.locationUpdating)).toBeTruthy();
+    await press('Position 2');
+    expect(screen.getByText('Second Street')).toBeTruthy();
+    expect(screen.queryByText(t.locationUpdating)).toBeNull();
+
+    await act(async () => first.resolve('First Street'));
+    await act(async () => firstDetails.resolve(DETAILS));
+    expect(screen.queryByText('First Street')).toBeNull();
+    expect(screen.queryByText(t.locationUpdating)).toBeNull();
+
+    await press(t.confirmLocation);
+    await press(t.step3Placeholder);
+    await press(/^Low/);
+    await press(t.step4Placeholder);
+    await press(/^Non-leakage/);
+    fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
+    await press(t.submitButton);
+    const [report] = jest.mocked(ApiService.submitWaterProblem).mock.calls[0] as [WaterProblemReport];
+    expect(report.address).toBe('Second Street');
+    expect(report).not.toHaveProperty('districtName');
+    expect(report.location).toMatchObject({ latitude: -6.8, longitude: 39.3 });
+  });
+
+  it('sends the coordinates as the address while the place name has not arrived', async () => {
+    const t = await showWizard();
+    jest.mocked(getLocationName).mockReturnValue(new Promise(() => undefined));
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValue(normalizeReport({ id: 1 }));
+    await fillLeakageReport(t);
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Leak');
+    await press(t.submitButton);
+    expect(jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0].address).toBe('-6.79240, 39.20830');
+  });
+
+  it('logs failed place lookups, ends the updating and falls back to the coordinates', async () => {
+    const t = await showWizard();
+    jest.mocked(getLocationName).mockRejectedValue(new Error('geocoder down'));
+    jest.mocked(getLocationDetails).mockRejectedValue(new Error('geocoder down'));
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValue(normalizeReport({ id: 1 }));
+    await addMedia(PHOTO);
+    await press('Position 2');
+    expect(screen.queryByText(t.locationUpdating)).toBeNull();
+    expect(jest.mocked(log.warn).mock.calls.map(([line]) => line)).toEqual([
+      'Failed to get location name:',
+      'Failed to get location details:',
+    ]);
+    await press(t.confirmLocation);
+    await press(t.step3Placeholder);
+    await press(/^Moderate/);
+    await press(t.step4Placeholder);
+    await press(/^Non-leakage/);
+    fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
+    await press(t.submitButton);
+    const [report] = jest.mocked(ApiService.submitWaterProblem).mock.calls[0] as [WaterProblemReport];
+    expect(report.address).toBe('-6.80000, 39.30000');
+    expect(report).not.toHaveProperty('regionName');
+  });
+});

@@ -1,0 +1,119 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
+import { recoverPendingMediaResult } from '@/capture/media';
+import {
+  addMedia,
+  deferred,
+  lastAlert,
+  OTHER_PHOTO,
+  PHOTO,
+  press,
+  resetWizardMocks,
+  showWizard,
+  video,
+} from '@/capture/reportScreenTesting';
+import { reportTexts } from '@/capture/reportTexts';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { showAlert } from '@/platform/alert';
+
+jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn() } }));
+jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
+jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/capture/reportDraft', () => ({
+  saveReportDraftImage: jest.fn(),
+  loadReportDraftImage: jest.fn(),
+  clearReportDraft: jest.fn(),
+}));
+jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
+jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
+jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
+
+beforeEach(resetWizardMocks);
+
+describe('ReportScreen media', () => {
+  describe('media', () => {
+    it('refuses a video over 60 seconds and keeps the media held before, and the draft', async () => {
+      const t = await showWizard('sw');
+      await addMedia(PHOTO);
+      jest.mocked(saveReportDraftImage).mockClear();
+      await press(t.mediaSummaryPhoto);
+      await addMedia(video(60500));
+      expect(lastAlert()).toEqual({ title: t.videoTooLongTitle, message: t.videoTooLongMessage, buttons: undefined });
+      expect(saveReportDraftImage).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Photo added, tap to change media' })).toBeTruthy();
+    });
+
+    it('accepts a video of exactly 60 seconds and one over 10 MiB with the "Video Ready" alert after the draft is saved', async () => {
+      const t = await showWizard();
+      await addMedia(video(60000));
+      expect(showAlert).not.toHaveBeenCalled();
+      await press('Video added');
+      expect(screen.getByRole('button', { name: 'Play video, 60.0s' })).toBeTruthy();
+
+      await addMedia(video(30000, 12 * 1048576));
+      expect(saveReportDraftImage).toHaveBeenLastCalledWith(expect.objectContaining({ requiresServerCompression: true }));
+      expect(lastAlert()).toEqual({ title: t.videoReadyTitle, message: t.videoReadyMessage, buttons: undefined });
+    });
+
+    it('skips the "Video Ready" alert when the draft cannot be saved, keeping the video', async () => {
+      await showWizard();
+      jest.mocked(saveReportDraftImage).mockRejectedValueOnce(new Error('quota'));
+      await addMedia(video(30000, 12 * 1048576));
+      expect(showAlert).not.toHaveBeenCalled();
+      await press('Video added');
+      expect(screen.getByRole('button', { name: 'Play video, 30.0s' })).toBeTruthy();
+    });
+
+    it('opens and closes the video player from the tile', async () => {
+      await showWizard();
+      await addMedia(video(12345));
+      await press('Video added');
+      await press('Play video, 12.3s');
+      expect(screen.getByText('Playing file:///m/12345.mp4')).toBeTruthy();
+      await press('Close player');
+      expect(screen.queryByText(/^Playing/)).toBeNull();
+    });
+  });
+
+  describe('restore at first show', () => {
+    it('keeps a capture that finished while the app was gone as the draft and shows it', async () => {
+      const t = reportTexts('en');
+      jest.mocked(recoverPendingMediaResult).mockResolvedValue(PHOTO);
+      await showWizard();
+      await waitFor(() => expect(screen.getByRole('heading', { name: t.step2Title })).toBeTruthy());
+      expect(saveReportDraftImage).toHaveBeenCalledWith(PHOTO);
+      expect(loadReportDraftImage).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: t.mediaSummaryPhoto })).toBeTruthy();
+    });
+
+    it('shows the stored draft when there is no pending capture', async () => {
+      jest.mocked(loadReportDraftImage).mockResolvedValue(video(5000));
+      await showWizard();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Video added' })).toBeTruthy());
+      expect(saveReportDraftImage).not.toHaveBeenCalled();
+    });
+
+    it('leaves the media as it was when saving the pending capture fails', async () => {
+      jest.mocked(recoverPendingMediaResult).mockResolvedValue(PHOTO);
+      jest.mocked(saveReportDraftImage).mockRejectedValueOnce(new Error('store full'));
+      await showWizard();
+      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+    });
+
+    it.each([
+      ['the draft', () => jest.mocked(loadReportDraftImage)],
+      ['a pending capture', () => jest.mocked(recoverPendingMediaResult)],
+    ])('keeps the media the user chose before %s was restored', async (_what, source) => {
+      const slow = deferred<MediaAsset | null>();
+      source().mockReturnValue(slow.promise);
+      await showWizard();
+      await addMedia(OTHER_PHOTO);
+      await act(async () => slow.resolve(video(5000)));
+      expect(screen.getByRole('button', { name: 'Photo added' })).toBeTruthy();
+      expect(jest.mocked(saveReportDraftImage).mock.calls).toEqual([[OTHER_PHOTO]]);
+    });
+  });
+});

@@ -1,0 +1,152 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { SelectDropdown } from '@/components';
+import type { IconName } from '@/components/iconName';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { ImagePicker } from '@/capture/ImagePicker';
+import { leakageTypeOptions, priorityOptions, reportTypeOptions, type ReportTexts } from '@/capture/reportTexts';
+import { StepCard } from '@/capture/StepCard';
+import { StepSummaryRow } from '@/capture/StepSummaryRow';
+import type { ReportWizard } from '@/capture/useReportWizard';
+import {
+  descriptionTitle,
+  isStepExpanded,
+  isStepLocked,
+  stepSummary,
+  type StepKey,
+} from '@/capture/reportWizard';
+import { LocationPicker } from '@/location/LocationPicker';
+import type { LanguageCode } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { radii, spacing, typography } from '@/preferences/tokens';
+
+const STEP_ICONS: Record<StepKey, IconName> = {
+  media: 'photo-camera',
+  location: 'place',
+  priority: 'flag',
+  reportType: 'category',
+  leakageType: 'water-drop',
+  description: 'edit',
+};
+
+const PRIORITY_OPTIONS = priorityOptions();
+const DESCRIPTION_LINES = 4;
+
+export type ReportStepProps = {
+  stepKey: StepKey;
+  index: number;
+  wizard: ReportWizard;
+  texts: ReportTexts;
+  language: LanguageCode;
+};
+
+/** One step of the wizard: expanded as its card, or collapsed as its summary row. */
+export function ReportStep({ stepKey, index, wizard, texts: t, language }: ReportStepProps) {
+  const { colors } = useTheme();
+  const { state } = wizard;
+  const { form } = state;
+
+  if (!isStepExpanded(state, index)) {
+    const summary = stepSummary(form, stepKey, t);
+    return (
+      <StepSummaryRow icon={STEP_ICONS[stepKey]} text={summary.text} done={summary.done} onPress={() => wizard.openStep(index)} />
+    );
+  }
+
+  const locked = isStepLocked(form, stepKey);
+  switch (stepKey) {
+    case 'media':
+      return (
+        <StepCard title={t.step1Title} help={t.step1Help}>
+          <ImagePicker image={form.media} onImageSelected={wizard.handleImageSelected} onVideoPlay={wizard.handleVideoPlay} />
+        </StepCard>
+      );
+    case 'location':
+      return (
+        <StepCard title={t.step2Title} help={t.step2Help} lockedText={locked ? t.step2Locked : null} greyTitleWhenLocked lockReplaces="help">
+          <LocationPicker location={form.location} onLocationSelected={wizard.handleLocationSelected} disabled={locked} />
+          {form.location ? (
+            <View style={[styles.infoBox, { backgroundColor: colors.primaryMuted, borderColor: colors.primary }]}>
+              {!form.locationConfirmed ? (
+                <PrimaryButton title={t.confirmLocation} variant="primary" onPress={wizard.confirmLocation} />
+              ) : null}
+              {state.updatingLocationDetails ? (
+                <Text role="status" style={[styles.infoText, { color: colors.textSecondary }]}>
+                  {t.locationUpdating}
+                </Text>
+              ) : null}
+              {form.locationName ? <Text style={[styles.locationName, { color: colors.text }]}>{form.locationName}</Text> : null}
+            </View>
+          ) : null}
+        </StepCard>
+      );
+    case 'priority':
+      return (
+        <StepCard title={t.step3Title} lockedText={locked ? t.step3Locked : null} greyTitleWhenLocked>
+          <SelectDropdown
+            placeholder={t.step3Placeholder}
+            sheetTitle={t.step3SheetTitle}
+            value={form.priority}
+            options={PRIORITY_OPTIONS}
+            onSelect={wizard.setPriority}
+          />
+        </StepCard>
+      );
+    case 'reportType':
+      return (
+        <StepCard title={t.step4Title} help={t.step4Help} lockedText={locked ? t.step4Locked : null}>
+          <SelectDropdown
+            placeholder={t.step4Placeholder}
+            sheetTitle={t.step4SheetTitle}
+            value={form.reportType}
+            options={reportTypeOptions(language)}
+            onSelect={wizard.handleReportTypeSelect}
+          />
+        </StepCard>
+      );
+    case 'leakageType':
+      return (
+        <StepCard title={t.step5Title} help={t.step5Help} lockedText={locked ? t.step5Locked : null}>
+          <SelectDropdown
+            placeholder={t.step5Placeholder}
+            sheetTitle={t.step5SheetTitle}
+            value={form.leakageType}
+            options={leakageTypeOptions(language)}
+            onSelect={wizard.setLeakageType}
+          />
+        </StepCard>
+      );
+    case 'description': {
+      const title = descriptionTitle(form, t);
+      const placeholder = form.reportType === 'non_leakage' ? t.descriptionPlaceholderNonLeakage : t.descriptionPlaceholder;
+      return (
+        <StepCard title={title}>
+          <TextInput
+            accessibilityLabel={title}
+            multiline
+            numberOfLines={DESCRIPTION_LINES}
+            textAlignVertical="top"
+            value={form.description}
+            onChangeText={wizard.setDescription}
+            placeholder={placeholder}
+            placeholderTextColor={colors.textSecondary}
+            style={[styles.description, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}
+          />
+        </StepCard>
+      );
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  infoBox: { borderWidth: 1, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
+  infoText: { ...typography.caption },
+  locationName: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  description: {
+    ...typography.body,
+    minHeight: DESCRIPTION_LINES * typography.body.lineHeight + 2 * spacing.md,
+    borderWidth: 1.5,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
+});

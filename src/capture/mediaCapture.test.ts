@@ -1,0 +1,141 @@
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
+
+import { compressIfNeeded, compressVideoIfNeeded } from '@/capture/media';
+import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { log } from '@/platform/log';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
+}));
+jest.mock('@/capture/media', () => ({ compressIfNeeded: jest.fn(), compressVideoIfNeeded: jest.fn() }));
+
+const PHOTO: MediaAsset = { uri: 'file:///m/1.jpg', width: 10, height: 10, type: 'image/jpeg', fileName: 'a.jpg', mediaType: 'photo' };
+const VIDEO: MediaAsset = { uri: 'file:///m/2.mp4', width: 0, height: 0, type: 'video/mp4', fileName: 'v.mp4', mediaType: 'video' };
+
+type Case = {
+  name: string;
+  run: () => Promise<MediaAsset | null>;
+  permission: jest.Mock;
+  launch: jest.Mock;
+  options: object;
+  normalise: jest.Mock;
+  normalised: MediaAsset;
+  denied: string;
+  errorLine: string;
+};
+
+const cases: Case[] = [
+  {
+    name: 'takePhoto',
+    run: takePhoto,
+    permission: jest.mocked(requestCameraPermissionsAsync),
+    launch: jest.mocked(launchCameraAsync),
+    options: { mediaTypes: ['images'], allowsEditing: false, quality: 0.5, exif: false },
+    normalise: jest.mocked(compressIfNeeded),
+    normalised: PHOTO,
+    denied: 'Camera permission denied',
+    errorLine: 'Error taking photo:',
+  },
+  {
+    name: 'pickImage',
+    run: pickImage,
+    permission: jest.mocked(requestMediaLibraryPermissionsAsync),
+    launch: jest.mocked(launchImageLibraryAsync),
+    options: { mediaTypes: ['images'], allowsEditing: false, quality: 1, exif: false },
+    normalise: jest.mocked(compressIfNeeded),
+    normalised: PHOTO,
+    denied: 'Media library permission denied',
+    errorLine: 'Error picking image:',
+  },
+  {
+    name: 'takeVideo',
+    run: takeVideo,
+    permission: jest.mocked(requestCameraPermissionsAsync),
+    launch: jest.mocked(launchCameraAsync),
+    options: { mediaTypes: ['videos'], allowsEditing: false, videoQuality: 1, videoMaxDuration: 60 },
+    normalise: jest.mocked(compressVideoIfNeeded),
+    normalised: VIDEO,
+    denied: 'Camera permission denied',
+    errorLine: 'Error taking video:',
+  },
+  {
+    name: 'pickVideo',
+    run: pickVideo,
+    permission: jest.mocked(requestMediaLibraryPermissionsAsync),
+    launch: jest.mocked(launchImageLibraryAsync),
+    options: { mediaTypes: ['videos'], allowsEditing: false },
+    normalise: jest.mocked(compressVideoIfNeeded),
+    normalised: VIDEO,
+    denied: 'Media library permission denied',
+    errorLine: 'Error picking video:',
+  },
+];
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.mocked(requestCameraPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
+  jest.mocked(requestMediaLibraryPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
+  jest.mocked(compressIfNeeded).mockResolvedValue(PHOTO);
+  jest.mocked(compressVideoIfNeeded).mockResolvedValue(VIDEO);
+});
+
+describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+  it('asks the permission every time, opens the picker with its options and normalises the first asset', async () => {
+    c.launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'content://1', duration: 5000 }, { uri: 'content://2' }] });
+    await expect(c.run()).resolves.toBe(c.normalised);
+    await expect(c.run()).resolves.toBe(c.normalised);
+    expect(c.permission).toHaveBeenCalledTimes(2);
+    expect(c.launch).toHaveBeenCalledWith(c.options);
+    expect(c.normalise).toHaveBeenLastCalledWith(expect.objectContaining({ uri: 'content://1', duration: 5000 }));
+    expect(c.permission.mock.invocationCallOrder[0]).toBeLessThan(c.launch.mock.invocationCallOrder[0]);
+  });
+
+  it.each([
+    ['a cancelled picker', { canceled: true, assets: null }],
+    ['a result without assets', { canceled: false, assets: [] }],
+  ])('answers null for %s without normalising', async (_what, result) => {
+    c.launch.mockResolvedValue(result);
+    await expect(c.run()).resolves.toBeNull();
+    expect(c.normalise).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
+  it.each(['denied', 'undetermined'])('refuses with its message when the permission is %s, without opening the picker', async (status) => {
+    c.permission.mockResolvedValue({ status });
+    await expect(c.run()).rejects.toThrow(c.denied);
+    expect(c.launch).not.toHaveBeenCalled();
+    expect(log.error).toHaveBeenCalledWith(c.errorLine, expect.objectContaining({ message: c.denied }));
+  });
+
+  it('passes a failure of the picker or of the normalisation on unchanged, with its error line', async () => {
+    const launchFailure = new Error('Activity not found');
+    c.launch.mockRejectedValueOnce(launchFailure);
+    await expect(c.run()).rejects.toBe(launchFailure);
+
+    const normaliseFailure = new Error('Failed to process media');
+    c.launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'content://gone' }] });
+    c.normalise.mockRejectedValueOnce(normaliseFailure);
+    await expect(c.run()).rejects.toBe(normaliseFailure);
+    expect(jest.mocked(log.error).mock.calls).toEqual([
+      [c.errorLine, launchFailure],
+      [c.errorLine, normaliseFailure],
+    ]);
+  });
+});
+
+it('hands a video without a usable length to the normalisation without one', async () => {
+  jest.mocked(launchImageLibraryAsync).mockResolvedValue({ canceled: false, assets: [{ uri: 'blob:x', duration: Infinity }] } as never);
+  await pickVideo();
+  expect(compressVideoIfNeeded).toHaveBeenCalledWith({ uri: 'blob:x', duration: undefined });
+});

@@ -1,0 +1,120 @@
+/**
+ * The harness of the report wizard's component tests. Each test file declares the `jest.mock`s of
+ * ReportScreen.test.tsx (jest hoists them per file); this module drives those mocks and the screen.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ReportRecord } from '@/backend/reportRecords';
+import { recoverPendingMediaResult } from '@/capture/media';
+import { pickImage, pickVideo } from '@/capture/mediaCapture';
+import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
+import { ReportScreen } from '@/capture/ReportScreen';
+import { reportTexts } from '@/capture/reportTexts';
+import { renderWithProviders } from '@/components/testing';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { getLocationDetails, getLocationName, type LocationDetails } from '@/location/locationService';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import type { LanguageCode } from '@/preferences/language';
+
+export const PHOTO: MediaAsset = { uri: 'file:///m/1.jpg', width: 1200, height: 900, type: 'image/jpeg', fileName: 'a.jpg', mediaType: 'photo' };
+export const OTHER_PHOTO: MediaAsset = { ...PHOTO, uri: 'file:///m/other.jpg' };
+export const video = (duration: number, fileSize = 2 * 1048576): MediaAsset => ({
+  uri: `file:///m/${duration}.mp4`,
+  width: 0,
+  height: 0,
+  fileSize,
+  type: 'video/mp4',
+  fileName: 'v.mp4',
+  mediaType: 'video',
+  duration,
+  requiresServerCompression: fileSize > 10 * 1048576,
+  originalSize: fileSize / 1048576,
+});
+export const DETAILS: LocationDetails = { district: 'Ilala', region: 'Dar es Salaam', fullAddress: 'Msimbazi Street, Ilala' };
+
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+type Stack = { ReportForm: undefined; ReportDetails: { report: ReportRecord } };
+const TestStack = createNativeStackNavigator<Stack>();
+
+function DetailsStandIn({ route }: { route: { params: { report: ReportRecord } } }) {
+  return <Text>{`Details of ${route.params.report.tracking_id}`}</Text>;
+}
+
+export async function showWizard(language: LanguageCode = 'en') {
+  await renderWithProviders(
+    <NavigationContainer>
+      <TestStack.Navigator screenOptions={{ headerShown: false }}>
+        <TestStack.Screen name="ReportForm" component={ReportScreen} />
+        <TestStack.Screen name="ReportDetails" component={DetailsStandIn} />
+      </TestStack.Navigator>
+    </NavigationContainer>,
+    { language },
+  );
+  await act(async () => undefined);
+  return reportTexts(language);
+}
+
+export const press = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+
+export async function addMedia(media: MediaAsset, via: 'Choose Photo' | 'Choose Video' = media.mediaType === 'video' ? 'Choose Video' : 'Choose Photo') {
+  jest.mocked(via === 'Choose Video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
+  const area = screen.queryByRole('button', { name: 'Add photo or video' }) ? 'Add photo or video' : 'Change Media';
+  await press(area);
+  await press(via);
+}
+
+/** The last alert shown: its title, message and buttons. */
+export function lastAlert(): { title: string; message?: string; buttons?: AlertButton[] } {
+  const call = jest.mocked(showAlert).mock.calls.at(-1);
+  if (!call) throw new Error('no alert was shown');
+  const [title, message, buttons] = call;
+  return { title, message, buttons };
+}
+
+export function submitButton(t: Texts) {
+  return screen.getByRole('button', { name: t.submitButton });
+}
+
+export type Texts = ReturnType<typeof reportTexts>;
+
+/** Fills every step of a leakage report up to the description. */
+export async function fillLeakageReport(t: Texts, reportType: 'Leakage' | 'Non-leakage' = 'Leakage') {
+  await addMedia(PHOTO);
+  await press('Position 1');
+  await press(t.confirmLocation);
+  await press(t.step3Placeholder);
+  await press(/^High/);
+  await press(t.step4Placeholder);
+  await press(new RegExp(`^${reportType}`));
+  if (reportType === 'Leakage') {
+    await press(t.step5Placeholder);
+    await press(/^Pipe Burst/);
+  }
+}
+
+/** Clears every mock and gives the services their usual answers: nothing to restore, place names found. */
+export function resetWizardMocks(): void {
+  jest.clearAllMocks();
+  jest.mocked(recoverPendingMediaResult).mockResolvedValue(null);
+  jest.mocked(loadReportDraftImage).mockResolvedValue(null);
+  jest.mocked(saveReportDraftImage).mockResolvedValue(undefined);
+  jest.mocked(clearReportDraft).mockResolvedValue(undefined);
+  jest.mocked(getLocationName).mockResolvedValue(DETAILS.fullAddress);
+  jest.mocked(getLocationDetails).mockResolvedValue(DETAILS);
+}

@@ -1,0 +1,232 @@
+import type { SelectOption } from '@/components/SelectDropdown';
+import { LEAKAGE_TYPE_OPTIONS, PRIORITY_OPTIONS, REPORT_CLASSIFICATION_OPTIONS } from '@/capture/reportOptions';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
+
+export type ReportTexts = {
+  headerTitle: string;
+  headerSubtitle: string;
+  step1Title: string;
+  step1Help: string;
+  step2Title: string;
+  step2Help: string;
+  step2Locked: string;
+  locationUpdating: string;
+  confirmLocation: string;
+  step3Title: string;
+  step3Locked: string;
+  step3Placeholder: string;
+  step3SheetTitle: string;
+  step4Title: string;
+  step4Help: string;
+  step4Locked: string;
+  step4Placeholder: string;
+  step4SheetTitle: string;
+  step5Title: string;
+  step5Help: string;
+  step5Locked: string;
+  step5Placeholder: string;
+  step5SheetTitle: string;
+  descriptionTitle: string;
+  descriptionTitleWithoutLeakage: string;
+  descriptionPlaceholder: string;
+  descriptionPlaceholderNonLeakage: string;
+  submitButton: string;
+  submitHint: string;
+  mediaSummaryPhoto: string;
+  mediaSummaryVideo: string;
+  locationSummary: string;
+  prioritySummary: string;
+  validationTitle: string;
+  validationMedia: string;
+  validationDescription: string;
+  validationLocation: string;
+  validationPriority: string;
+  validationReportType: string;
+  validationLeakageType: string;
+  videoTooLongTitle: string;
+  videoTooLongMessage: string;
+  videoReadyTitle: string;
+  videoReadyMessage: string;
+  submitError: string;
+  successTitle: string;
+  successText: string;
+  viewReport: string;
+  trackingId: string;
+  trackingIdPending: string;
+  submitFailed: string;
+  uploadPreparing: string;
+  /** "{sent}" and "{total}" stand for the sizes. */
+  uploadProgress: string;
+  uploadSending: string;
+  uploadLabel: string;
+};
+
+/** Texts that read the same in both languages. */
+const shared = {
+  locationSummary: 'Location set',
+  prioritySummary: 'Priority: ',
+  trackingId: 'Tracking ID: ',
+  trackingIdPending: 'pending',
+  submitFailed: 'Failed to submit report.',
+} as const;
+
+const texts = {
+  en: {
+    ...shared,
+    headerTitle: 'Report a Problem',
+    headerSubtitle: 'Add a photo or video, pin your location, then submit.',
+    step1Title: 'Step 1: Add Photo or Video',
+    step1Help: 'Start with a clear photo or short video clip so the utility can immediately see the reported issue.',
+    step2Title: 'Step 2: Capture GPS Location',
+    step2Help: 'Capture your current position, then drag the pin to the exact spot you want to report.',
+    step2Locked: 'Add a photo or video first, then capture your location.',
+    locationUpdating: 'Updating location details...',
+    confirmLocation: 'Confirm Location',
+    step3Title: 'Step 3: Select Priority',
+    step3Locked: 'Finish the media and location steps first, then choose the report priority.',
+    step3Placeholder: 'Tap to choose priority',
+    step3SheetTitle: 'Select priority',
+    step4Title: 'Step 4: Report Type',
+    step4Help: 'Choose whether this is a water leakage or another utility service issue.',
+    step4Locked: 'Complete the media, location, and priority steps first.',
+    step4Placeholder: 'Tap to choose report type',
+    step4SheetTitle: 'Select report type',
+    step5Title: 'Step 5: Leakage Type',
+    step5Help: 'Choose the type of leakage you observed so the utility can route it correctly.',
+    step5Locked: 'Select report type first.',
+    step5Placeholder: 'Tap to choose leakage type',
+    step5SheetTitle: 'Select leakage type',
+    descriptionTitle: 'Step 6: Description',
+    descriptionTitleWithoutLeakage: 'Step 5: Description',
+    descriptionPlaceholder: 'Describe the water problem, for example pipe burst, water leakage, or contamination.',
+    descriptionPlaceholderNonLeakage: 'Describe the utility service issue, for example: The storage tank has no water.',
+    submitButton: 'Submit Report',
+    submitHint: 'Complete all steps to submit your report.',
+    mediaSummaryPhoto: 'Photo added',
+    mediaSummaryVideo: 'Video added',
+    validationTitle: 'Validation Error',
+    validationMedia: 'Please add a photo or video of the water problem.',
+    validationDescription: 'Please provide a description.',
+    validationLocation: 'Please capture your location.',
+    validationPriority: 'Please select a priority level for this report.',
+    validationReportType: 'Please select a report type.',
+    validationLeakageType: 'Please select a leakage type or choose "I don\'t know".',
+    videoTooLongTitle: 'Video Too Long',
+    videoTooLongMessage: 'Please select a video clip under 60 seconds.',
+    videoReadyTitle: 'Video Ready',
+    videoReadyMessage: 'This video will be compressed during upload to stay within the size limit.',
+    submitError: 'Submission Error',
+    successTitle: 'Success',
+    successText: 'Report submitted successfully.',
+    viewReport: 'View Report',
+    uploadPreparing: 'Preparing upload…',
+    uploadProgress: 'Uploading… {sent} of {total}',
+    uploadSending: 'Sending report…',
+    uploadLabel: 'Upload progress',
+  },
+  sw: {
+    ...shared,
+    headerTitle: 'Ripoti Tatizo',
+    headerSubtitle: 'Ongeza picha au video, weka eneo, kisha wasilisha.',
+    step1Title: 'Hatua 1: Ongeza Picha au Video',
+    step1Help: 'Anza na picha wazi au video fupi ili huduma ya maji iweze kuona tatizo mara moja.',
+    step2Title: 'Hatua 2: Pata Eneo la GPS',
+    step2Help: 'Kusanya nafasi yako ya sasa, kisha uburute alama kwenye eneo halisi unalotaka kuripoti.',
+    step2Locked: 'Ongeza picha au video kwanza, kisha piga eneo lako.',
+    locationUpdating: 'Inasasisha maelezo ya eneo...',
+    confirmLocation: 'Thibitisha Eneo',
+    step3Title: 'Hatua 3: Chagua Kipaumbele',
+    step3Locked: 'Kamilisha hatua za media na eneo kwanza, kisha uchague kipaumbele cha ripoti.',
+    step3Placeholder: 'Gusa kuchagua kipaumbele',
+    step3SheetTitle: 'Chagua kipaumbele',
+    step4Title: 'Hatua 4: Aina ya Ripoti',
+    step4Help: 'Chagua kama hii ni uvujaji wa maji au shida nyingine ya huduma ya maji.',
+    step4Locked: 'Kamilisha hatua za media, eneo, na kipaumbele kwanza.',
+    step4Placeholder: 'Gusa kuchagua aina ya ripoti',
+    step4SheetTitle: 'Chagua aina ya ripoti',
+    step5Title: 'Hatua 5: Aina ya Uvujaji',
+    step5Help: 'Chagua aina ya uvujaji ulioona ili huduma ya maji iweze kuielekeza ipasavyo.',
+    step5Locked: 'Chagua aina ya ripoti kwanza.',
+    step5Placeholder: 'Gusa kuchagua aina ya uvujaji',
+    step5SheetTitle: 'Chagua aina ya uvujaji',
+    descriptionTitle: 'Hatua 6: Maelezo',
+    descriptionTitleWithoutLeakage: 'Hatua 5: Maelezo',
+    descriptionPlaceholder: 'Eleza tatizo la maji, kwa mfano kuvimba kwa bomba, uvujaji wa maji, au uchafuzi.',
+    descriptionPlaceholderNonLeakage: 'Eleza shida ya huduma ya maji, kwa mfano: Mzigo wa hifadhi haina maji.',
+    submitButton: 'Wasilisha Ripoti',
+    submitHint: 'Kamilisha hatua zote kutuma ripoti yako.',
+    mediaSummaryPhoto: 'Picha imeongezwa',
+    mediaSummaryVideo: 'Video imeongezwa',
+    validationTitle: 'Hitilafu ya Uthibitishaji',
+    validationMedia: 'Tafadhali ongeza picha au video ya tatizo la maji.',
+    validationDescription: 'Tafadhali toa maelezo.',
+    validationLocation: 'Tafadhali piga eneo lako.',
+    validationPriority: 'Tafadhali chagua kiwango cha kipaumbele cha ripoti hii.',
+    validationReportType: 'Tafadhali chagua aina ya ripoti.',
+    validationLeakageType: 'Tafadhali chagua aina ya uvujaji au chagua "Sijui".',
+    videoTooLongTitle: 'Video Refu Sana',
+    videoTooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
+    videoReadyTitle: 'Video Tayari',
+    videoReadyMessage: 'Video hii itapunguzwa wakati wa kupakia ili kufikia kikomo cha ukubwa.',
+    submitError: 'Hitilafu ya Uwasilishaji',
+    successTitle: 'Imefanikiwa',
+    successText: 'Ripoti imewasilishwa kwa mafanikio.',
+    viewReport: 'Angalia Ripoti',
+    uploadPreparing: 'Inaandaa upakiaji…',
+    uploadProgress: 'Inapakia… {sent} kati ya {total}',
+    uploadSending: 'Inatuma ripoti…',
+    uploadLabel: 'Maendeleo ya upakiaji',
+  },
+} satisfies Record<LanguageCode, ReportTexts>;
+
+/** The wizard's texts in the language (Kiswahili for "sw", English otherwise). */
+export function reportTexts(language: LanguageCode): ReportTexts {
+  return pickTexts(language, texts);
+}
+
+const LEAKAGE_DESCRIPTION_EN = 'Escaping, bursting, overflowing, or leaking water.';
+const LEAKAGE_DESCRIPTION_SW = 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.';
+
+/** The priorities as the drop-down lists them: English in both languages. */
+export function priorityOptions(): SelectOption[] {
+  return PRIORITY_OPTIONS.map(({ value, label, sublabel }) => ({ value, label, sublabel }));
+}
+
+/** The report types in the language, with the other language's label below; descriptions stay English but the leakage one. */
+export function reportTypeOptions(language: LanguageCode): SelectOption[] {
+  return REPORT_CLASSIFICATION_OPTIONS.map((option) =>
+    language === 'sw'
+      ? {
+          value: option.value,
+          label: option.swahiliLabel,
+          sublabel: option.label,
+          description: option.description === LEAKAGE_DESCRIPTION_EN ? LEAKAGE_DESCRIPTION_SW : option.description,
+        }
+      : { value: option.value, label: option.label, sublabel: option.swahiliLabel, description: option.description },
+  );
+}
+
+/** The leakage types in the language, with the other language's label below. */
+export function leakageTypeOptions(language: LanguageCode): SelectOption[] {
+  return LEAKAGE_TYPE_OPTIONS.map((option) =>
+    language === 'sw'
+      ? { value: option.value, label: option.swahiliLabel, sublabel: option.label }
+      : { value: option.value, label: option.label, sublabel: option.swahiliLabel },
+  );
+}
+
+const BYTES_PER_KIB = 1024;
+const BYTES_PER_MIB = 1048576;
+
+/** A byte count for the upload label: whole KB below 1 MB, MB with one decimal from there on. */
+export function formatUploadSize(bytes: number): string {
+  if (bytes < BYTES_PER_MIB) return `${Math.round(bytes / BYTES_PER_KIB)} KB`;
+  return `${(bytes / BYTES_PER_MIB).toFixed(1)} MB`;
+}
+
+/** The label under the upload bar: preparing, bytes sent of bytes in all, then sending the report itself. */
+export function uploadProgressText(t: ReportTexts, progress: { sent: number; total: number } | null): string {
+  if (!progress || progress.total <= 0) return t.uploadPreparing;
+  if (progress.sent >= progress.total) return t.uploadSending;
+  return t.uploadProgress.replace('{sent}', formatUploadSize(progress.sent)).replace('{total}', formatUploadSize(progress.total));
+}

@@ -1,0 +1,358 @@
+import {
+  formatUploadSize,
+  leakageTypeOptions,
+  priorityOptions,
+  reportTexts,
+  reportTypeOptions,
+  uploadProgressText,
+} from '@/capture/reportTexts';
+import {
+  canSubmit,
+  coordinatesAddress,
+  currentStep,
+  descriptionIndex,
+  descriptionTitle,
+  EMPTY_FORM,
+  INITIAL_WIZARD_STATE,
+  isStepExpanded,
+  isStepLocked,
+  isVideoTooLong,
+  stepSummary,
+  submissionFailureText,
+  submissionRecord,
+  successMessage,
+  validationFailure,
+  visibleSteps,
+  wizardReducer,
+  type ReportForm,
+  type StepKey,
+  type WizardAction,
+  type WizardState,
+} from '@/capture/reportWizard';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import type { LocationFix } from '@/location/locationService';
+
+const en = reportTexts('en');
+const sw = reportTexts('sw');
+
+const PHOTO: MediaAsset = { uri: 'file:///m/1.jpg', width: 1200, height: 900, type: 'image/jpeg', fileName: 'a.jpg', mediaType: 'photo' };
+const video = (duration?: number): MediaAsset => ({
+  uri: 'file:///m/2.mp4',
+  width: 0,
+  height: 0,
+  type: 'video/mp4',
+  fileName: 'v.mp4',
+  mediaType: 'video',
+  ...(duration !== undefined ? { duration } : {}),
+});
+const fix = (latitude: number, longitude: number): LocationFix => ({
+  latitude,
+  longitude,
+  accuracy: null,
+  altitude: null,
+  altitudeAccuracy: null,
+  heading: null,
+  speed: null,
+});
+const HERE = fix(-6.7924, 39.2083);
+
+function run(...actions: WizardAction[]): WizardState {
+  return actions.reduce(wizardReducer, INITIAL_WIZARD_STATE);
+}
+
+/** A form with every answer of a leakage report. */
+const LEAKAGE: ReportForm = {
+  ...EMPTY_FORM,
+  media: PHOTO,
+  location: HERE,
+  locationConfirmed: true,
+  priority: 'urgent',
+  reportType: 'leakage',
+  leakageType: 'pipe_burst',
+  description: '  Water everywhere  ',
+};
+
+describe('current step, locks and numbering', () => {
+  it.each<[string, Partial<ReportForm>, number]>([
+    ['an empty form', { media: null }, 0],
+    ['media without a position', { location: null, locationConfirmed: false }, 1],
+    ['a position not yet confirmed', { locationConfirmed: false }, 1],
+    ['no priority', { priority: null }, 2],
+    ['no report type', { reportType: null, leakageType: null }, 3],
+    ['a leakage without its type', { leakageType: null }, 4],
+    ['a whole leakage report', {}, 5],
+    ['a non-leakage report', { reportType: 'non_leakage', leakageType: null }, 4],
+  ])('%s is at step %i', (_name, changes, step) => {
+    expect(currentStep({ ...LEAKAGE, ...changes })).toBe(step);
+  });
+
+  it.each<[string, Partial<ReportForm>, StepKey[]]>([
+    ['an empty form', { ...EMPTY_FORM }, ['location', 'priority', 'reportType', 'leakageType']],
+    ['media only', { location: null, locationConfirmed: false, priority: null }, ['priority', 'reportType', 'leakageType']],
+    ['an unconfirmed position', { locationConfirmed: false, priority: null }, ['priority', 'reportType', 'leakageType']],
+    ['a confirmed position', { priority: null }, ['reportType', 'leakageType']],
+    ['a priority', {}, []],
+  ])('with %s the locked steps are %j', (_name, changes, locked) => {
+    const form = { ...LEAKAGE, ...changes };
+    const keys: StepKey[] = ['media', 'location', 'priority', 'reportType', 'leakageType', 'description'];
+    expect(keys.filter((key) => isStepLocked(form, key))).toEqual(locked);
+  });
+
+  it.each<[string | null, number, string[], string, string]>([
+    [null, 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua 5: Maelezo'],
+    ['non_leakage', 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua 5: Maelezo'],
+    ['leakage', 5, ['media', 'location', 'priority', 'reportType', 'leakageType', 'description'], 'Step 6: Description', 'Hatua 6: Maelezo'],
+  ])('report type %p puts the description at index %i', (reportType, index, keys, titleEn, titleSw) => {
+    const form = { ...EMPTY_FORM, reportType };
+    expect(descriptionIndex(form)).toBe(index);
+    expect(visibleSteps(form)).toEqual(keys.map((key, i) => ({ key, index: i })));
+    expect(descriptionTitle(form, en)).toBe(titleEn);
+    expect(descriptionTitle(form, sw)).toBe(titleSw);
+  });
+
+  it('expands the current step and the one opened from its summary row, which reset leaves open', () => {
+    const opened = run({ type: 'mediaChosen', media: PHOTO }, { type: 'stepOpened', index: 0 });
+    expect([0, 1, 2, 3, 4].filter((i) => isStepExpanded(opened, i))).toEqual([0, 1]);
+    const reset = wizardReducer(opened, { type: 'formReset' });
+    expect(currentStep(reset.form)).toBe(0);
+    expect(reset.openedStep).toBe(0);
+    expect([0, 1, 2, 3, 4].filter((i) => isStepExpanded(reset, i))).toEqual([0]);
+  });
+});
+
+describe('choices', () => {
+  it('clears the leakage type for a non-leakage report and keeps it cleared when switching back', () => {
+    const state = run(
+      { type: 'reportTypeChosen', value: 'leakage' },
+      { type: 'leakageTypeChosen', value: 'overflow' },
+      { type: 'reportTypeChosen', value: 'non_leakage' },
+    );
+    expect(state.form).toMatchObject({ reportType: 'non_leakage', leakageType: null });
+    expect(wizardReducer(state, { type: 'reportTypeChosen', value: 'leakage' }).form.leakageType).toBeNull();
+    // Choosing "leakage" again leaves a held leakage type alone.
+    const kept = run({ type: 'leakageTypeChosen', value: 'overflow' }, { type: 'reportTypeChosen', value: 'leakage' });
+    expect(kept.form.leakageType).toBe('overflow');
+  });
+
+  it('asks for a new confirmation after every position, a drag after confirming included', () => {
+    const confirmed = run(
+      { type: 'mediaChosen', media: PHOTO },
+      { type: 'locationSelected', location: HERE },
+      { type: 'locationConfirmed' },
+      { type: 'priorityChosen', value: 'low' },
+    );
+    expect(currentStep(confirmed.form)).toBe(3);
+    const dragged = wizardReducer(confirmed, { type: 'locationSelected', location: fix(-6.8, 39.21) });
+    expect(dragged.form.locationConfirmed).toBe(false);
+    expect(currentStep(dragged.form)).toBe(1);
+    expect(canSubmit({ ...LEAKAGE, location: dragged.form.location, locationConfirmed: false })).toBe(false);
+  });
+
+  it('ignores a confirmation without a position', () => {
+    expect(run({ type: 'locationConfirmed' }).form.locationConfirmed).toBe(false);
+  });
+});
+
+describe('place names of the position held', () => {
+  it('lets only the lookup of the latest position write names and end the updating', () => {
+    const first = run({ type: 'locationSelected', location: HERE });
+    const firstVersion = first.locationVersion;
+    const second = wizardReducer(first, { type: 'locationSelected', location: fix(-6.8, 39.3) });
+    expect(second.updatingLocationDetails).toBe(true);
+
+    const late = [
+      { type: 'locationNameFound', version: firstVersion, name: 'Old Street' },
+      { type: 'locationLookupFinished', version: firstVersion, districtName: 'Old', regionName: 'Old Region' },
+    ] as const;
+    const afterLate = late.reduce<WizardState>(wizardReducer, second);
+    expect(afterLate.form).toMatchObject({ locationName: null, districtName: null, regionName: null });
+    expect(afterLate.updatingLocationDetails).toBe(true);
+
+    const named = wizardReducer(afterLate, { type: 'locationNameFound', version: second.locationVersion, name: 'New Street' });
+    expect(named.updatingLocationDetails).toBe(true);
+    const done = wizardReducer(named, {
+      type: 'locationLookupFinished',
+      version: second.locationVersion,
+      districtName: 'Ilala',
+      regionName: 'Dar es Salaam',
+    });
+    expect(done.form).toMatchObject({ locationName: 'New Street', districtName: 'Ilala', regionName: 'Dar es Salaam' });
+    expect(done.updatingLocationDetails).toBe(false);
+  });
+
+  it('writes nothing into a form that was reset while the lookup ran', () => {
+    const selected = run({ type: 'locationSelected', location: HERE });
+    const reset = wizardReducer(selected, { type: 'formReset' });
+    const late = wizardReducer(reset, { type: 'locationNameFound', version: selected.locationVersion, name: 'Old Street' });
+    expect(late.form).toEqual(EMPTY_FORM);
+    expect(late.updatingLocationDetails).toBe(false);
+  });
+});
+
+describe('media', () => {
+  it('keeps the media the user chose when the restore at first show finishes later', () => {
+    const restored = run({ type: 'mediaChosen', media: PHOTO }, { type: 'mediaRestored', media: video(1000) });
+    expect(restored.form.media).toBe(PHOTO);
+    expect(run({ type: 'mediaRestored', media: PHOTO }).form.media).toBe(PHOTO);
+  });
+
+  it.each<[MediaAsset, boolean]>([
+    [video(60500), true],
+    [video(60000), false],
+    [video(), false],
+    [{ ...PHOTO, duration: 90000 }, false],
+  ])('refuses %j as too long: %p', (media, tooLong) => {
+    expect(isVideoTooLong(media)).toBe(tooLong);
+  });
+});
+
+describe('submission', () => {
+  it('sends a whole leakage report with the place names when they are known', () => {
+    const now = new Date('2025-01-02T03:04:05.000Z');
+    const form = { ...LEAKAGE, locationName: 'Msimbazi Street, Ilala', districtName: 'Ilala', regionName: 'Dar es Salaam' };
+    expect(submissionRecord(form, now)).toEqual({
+      description: 'Water everywhere',
+      location: HERE,
+      address: 'Msimbazi Street, Ilala',
+      regionName: 'Dar es Salaam',
+      districtName: 'Ilala',
+      image: PHOTO,
+      priority: 'urgent',
+      reportType: 'leakage',
+      leakageType: 'pipe_burst',
+      timestamp: now,
+    });
+    expect(Object.keys(submissionRecord(form, now) ?? {})).toEqual([
+      'description', 'location', 'address', 'regionName', 'districtName', 'image', 'priority', 'reportType', 'leakageType', 'timestamp',
+    ]);
+  });
+
+  it('sends the coordinates with five decimals as the address before a name arrives, and no empty names', () => {
+    const record = submissionRecord({ ...LEAKAGE, locationName: '', districtName: null }, new Date());
+    expect(record?.address).toBe('-6.79240, 39.20830');
+    expect(record).not.toHaveProperty('regionName');
+    expect(record).not.toHaveProperty('districtName');
+    expect(coordinatesAddress({ latitude: -6.816123, longitude: 39.28 })).toBe('-6.81612, 39.28000');
+  });
+
+  it('sends no leakage type for a non-leakage report', () => {
+    const state = [
+      { type: 'reportTypeChosen', value: 'non_leakage' },
+      { type: 'leakageTypeChosen', value: 'overflow' },
+    ].reduce<WizardState>((s, a) => wizardReducer(s, a as WizardAction), { ...INITIAL_WIZARD_STATE, form: LEAKAGE });
+    expect(submissionRecord(state.form, new Date())?.leakageType).toBeNull();
+    expect(canSubmit(state.form)).toBe(true);
+  });
+
+  it.each<[string, Partial<ReportForm>, string | null]>([
+    ['no media', { media: null, description: '' }, 'validationMedia'],
+    ['a description of spaces', { description: '   ', location: null }, 'validationDescription'],
+    ['no position', { location: null, priority: null }, 'validationLocation'],
+    ['no priority', { priority: null, reportType: null }, 'validationPriority'],
+    ['no report type', { reportType: null }, 'validationReportType'],
+    ['a leakage without its type', { leakageType: null }, 'validationLeakageType'],
+    ['every answer', {}, null],
+  ])('with %s the first missing answer is %p', (_name, changes, failure) => {
+    const form = { ...LEAKAGE, ...changes };
+    expect(validationFailure(form)).toBe(failure);
+    expect(canSubmit(form)).toBe(failure === null);
+  });
+
+  it.each<[unknown, string]>([
+    [new Error('Description is required'), 'Description is required'],
+    ['Network request failed', 'Network request failed'],
+    [new Error(''), 'Failed to submit report.'],
+    ['', 'Failed to submit report.'],
+    [undefined, 'Failed to submit report.'],
+    [{ code: 7 }, '{"code":7}'],
+  ])('a failure %p reads %p', (failure, text) => {
+    expect(submissionFailureText(failure, sw)).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['ANON-AB12CD34', 'Report submitted successfully.\n\nTracking ID: ANON-AB12CD34'],
+    ['', 'Report submitted successfully.\n\nTracking ID: pending'],
+  ])('the success text for tracking ID %p', (trackingId, text) => {
+    expect(successMessage(trackingId, en)).toBe(text);
+  });
+
+  it('keeps the tracking ID label and "pending" English in Kiswahili', () => {
+    expect(successMessage('', sw)).toBe('Ripoti imewasilishwa kwa mafanikio.\n\nTracking ID: pending');
+  });
+});
+
+describe('summaries', () => {
+  it.each<[StepKey, Partial<ReportForm>, boolean, string, string]>([
+    ['media', { media: null }, false, 'Step 1: Add Photo or Video', 'Hatua 1: Ongeza Picha au Video'],
+    ['media', {}, true, 'Photo added', 'Picha imeongezwa'],
+    ['media', { media: video(2000) }, true, 'Video added', 'Video imeongezwa'],
+    ['location', { locationConfirmed: false }, false, 'Step 2: Capture GPS Location', 'Hatua 2: Pata Eneo la GPS'],
+    ['location', {}, true, 'Location set', 'Location set'],
+    ['priority', {}, true, 'Priority: urgent', 'Priority: urgent'],
+    ['priority', { priority: null }, false, 'Step 3: Select Priority', 'Hatua 3: Chagua Kipaumbele'],
+    ['reportType', {}, true, 'Leakage', 'Leakage'],
+    ['reportType', { reportType: 'non_leakage' }, true, 'Non-leakage', 'Non-leakage'],
+    ['leakageType', {}, true, 'Pipe Burst', 'Pipe Burst'],
+    ['leakageType', { leakageType: null }, false, 'Step 5: Leakage Type', 'Hatua 5: Aina ya Uvujaji'],
+    ['description', { description: 'x'.repeat(40) }, true, 'x'.repeat(40), 'x'.repeat(40)],
+    ['description', { description: `${'y'.repeat(40)}z` }, true, `${'y'.repeat(40)}…`, `${'y'.repeat(40)}…`],
+    ['description', { description: '   ' }, true, '   ', '   '],
+    ['description', { description: '' }, false, 'Step 6: Description', 'Hatua 6: Maelezo'],
+  ])('%s with %j: done %p, "%s" / "%s"', (key, changes, done, textEn, textSw) => {
+    const form = { ...LEAKAGE, ...changes };
+    expect(stepSummary(form, key, en)).toEqual({ done, text: textEn });
+    expect(stepSummary(form, key, sw)).toEqual({ done, text: textSw });
+  });
+});
+
+describe('drop-down options and upload label', () => {
+  it('offers the report types in Kiswahili with the English label below and the leakage description translated', () => {
+    expect(reportTypeOptions('sw')).toEqual([
+      { value: 'leakage', label: 'Uvujaji', sublabel: 'Leakage', description: 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.' },
+      {
+        value: 'non_leakage',
+        label: 'Sio uvujaji',
+        sublabel: 'Non-leakage',
+        description: 'Another utility service situation described in your report.',
+      },
+    ]);
+    expect(reportTypeOptions('en')[0]).toEqual({
+      value: 'leakage',
+      label: 'Leakage',
+      sublabel: 'Uvujaji',
+      description: 'Escaping, bursting, overflowing, or leaking water.',
+    });
+  });
+
+  it('offers the leakage types in the language with the other one below, and the priorities in English', () => {
+    expect(leakageTypeOptions('sw').at(-1)).toEqual({ value: 'unknown', label: 'Haijulikani', sublabel: "I don't know" });
+    expect(leakageTypeOptions('en')[1]).toEqual({ value: 'pipe_burst', label: 'Pipe Burst', sublabel: 'Kupasuka kwa bomba' });
+    expect(priorityOptions().map((o) => o.label)).toEqual(['High', 'Moderate', 'Low']);
+  });
+
+  it.each<[number, string]>([
+    [0, '0 KB'],
+    [350 * 1024, '350 KB'],
+    [1048575, '1024 KB'],
+    [1048576, '1.0 MB'],
+    [15.44 * 1048576, '15.4 MB'],
+  ])('%i bytes read %s', (bytes, text) => {
+    expect(formatUploadSize(bytes)).toBe(text);
+  });
+
+  it.each<[{ sent: number; total: number } | null, string, string]>([
+    [null, 'Preparing upload…', 'Inaandaa upakiaji…'],
+    [{ sent: 512 * 1024, total: 3 * 1048576 }, 'Uploading… 512 KB of 3.0 MB', 'Inapakia… 512 KB kati ya 3.0 MB'],
+    [{ sent: 3 * 1048576, total: 3 * 1048576 }, 'Sending report…', 'Inatuma ripoti…'],
+  ])('progress %j reads "%s" / "%s"', (progress, textEn, textSw) => {
+    expect(uploadProgressText(en, progress)).toBe(textEn);
+    expect(uploadProgressText(sw, progress)).toBe(textSw);
+  });
+
+  it('ignores progress events outside a submission', () => {
+    expect(run({ type: 'uploadProgressed', sent: 1, total: 2 }).uploadProgress).toBeNull();
+    const started = run({ type: 'submissionStarted' }, { type: 'uploadProgressed', sent: 1, total: 2 });
+    expect(started.uploadProgress).toEqual({ sent: 1, total: 2 });
+    expect(wizardReducer(started, { type: 'submissionEnded' })).toMatchObject({ submitting: false, uploadProgress: null });
+  });
+});

@@ -1,0 +1,333 @@
+import type { WaterProblemReport } from '@/backend/apiService';
+import type { ReportTexts } from '@/capture/reportTexts';
+import { getLeakageTypeLabel, getReportClassificationLabel, selectReportType } from '@/capture/reportOptions';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import type { LocationFix } from '@/location/locationService';
+
+/**
+ * The answers of the report form: a plain record (JSON-safe) so that it can be kept and restored
+ * as a whole. Everything the wizard shows is derived from it by the functions below.
+ */
+export type ReportForm = {
+  description: string;
+  media: MediaAsset | null;
+  location: LocationFix | null;
+  locationName: string | null;
+  districtName: string | null;
+  regionName: string | null;
+  locationConfirmed: boolean;
+  /** A priority option value. */
+  priority: string | null;
+  /** "leakage", "non_leakage" or null. */
+  reportType: string | null;
+  /** A leakage type value; null for a non-leakage report. */
+  leakageType: string | null;
+};
+
+export type UploadProgress = { sent: number; total: number };
+
+/** The wizard's whole state: the form and what the screen shows around it. */
+export type WizardState = {
+  form: ReportForm;
+  updatingLocationDetails: boolean;
+  /**
+   * Counts the positions handed over (and resets). A details lookup carries the number current
+   * when it started and writes nothing once a newer position or a reset has replaced it.
+   */
+  locationVersion: number;
+  /** Set once the user has chosen media; the restore at first show then leaves the media alone. */
+  mediaChosenByUser: boolean;
+  submitting: boolean;
+  /** Bytes of the media upload while a submission runs; null before the first progress event. */
+  uploadProgress: UploadProgress | null;
+  /** The step opened by a tap on its summary row; it stays open beside the current step. */
+  openedStep: number | null;
+  /** The video shown in the player; null while the player is closed. */
+  videoToPlay: MediaAsset | null;
+};
+
+export type WizardAction =
+  | { type: 'mediaRestored'; media: MediaAsset }
+  | { type: 'mediaChosen'; media: MediaAsset }
+  | { type: 'locationSelected'; location: LocationFix }
+  | { type: 'locationNameFound'; version: number; name: string | null }
+  | { type: 'locationLookupFinished'; version: number; districtName: string | null; regionName: string | null }
+  | { type: 'locationConfirmed' }
+  | { type: 'priorityChosen'; value: string }
+  | { type: 'reportTypeChosen'; value: string }
+  | { type: 'leakageTypeChosen'; value: string }
+  | { type: 'descriptionChanged'; text: string }
+  | { type: 'stepOpened'; index: number }
+  | { type: 'videoPreviewOpened'; media: MediaAsset }
+  | { type: 'videoPreviewClosed' }
+  | { type: 'submissionStarted' }
+  | { type: 'uploadProgressed'; sent: number; total: number }
+  | { type: 'submissionEnded' }
+  | { type: 'formReset' };
+
+export const EMPTY_FORM: ReportForm = {
+  description: '',
+  media: null,
+  location: null,
+  locationName: null,
+  districtName: null,
+  regionName: null,
+  locationConfirmed: false,
+  priority: null,
+  reportType: null,
+  leakageType: null,
+};
+
+export const INITIAL_WIZARD_STATE: WizardState = {
+  form: EMPTY_FORM,
+  updatingLocationDetails: false,
+  locationVersion: 0,
+  mediaChosenByUser: false,
+  submitting: false,
+  uploadProgress: null,
+  openedStep: null,
+  videoToPlay: null,
+};
+
+/** Longest video the wizard accepts, in milliseconds. */
+export const MAX_VIDEO_DURATION_MS = 60000;
+
+export function wizardReducer(state: WizardState, action: WizardAction): WizardState {
+  const withForm = (changes: Partial<ReportForm>): WizardState => ({ ...state, form: { ...state.form, ...changes } });
+  const current = (version: number) => version === state.locationVersion;
+
+  switch (action.type) {
+    case 'mediaRestored':
+      // The user's own choice wins over a restore that finished after it.
+      return state.mediaChosenByUser ? state : withForm({ media: action.media });
+    case 'mediaChosen':
+      return { ...withForm({ media: action.media }), mediaChosenByUser: true };
+    case 'locationSelected':
+      return {
+        ...withForm({ location: action.location, locationConfirmed: false }),
+        locationVersion: state.locationVersion + 1,
+        updatingLocationDetails: true,
+      };
+    case 'locationNameFound':
+      return current(action.version) ? withForm({ locationName: action.name }) : state;
+    case 'locationLookupFinished':
+      return current(action.version)
+        ? {
+            ...withForm({ districtName: action.districtName, regionName: action.regionName }),
+            updatingLocationDetails: false,
+          }
+        : state;
+    case 'locationConfirmed':
+      return state.form.location ? withForm({ locationConfirmed: true }) : state;
+    case 'priorityChosen':
+      return withForm({ priority: action.value });
+    case 'reportTypeChosen': {
+      let form = state.form;
+      selectReportType(
+        action.value,
+        (reportType) => (form = { ...form, reportType }),
+        (leakageType) => (form = { ...form, leakageType }),
+      );
+      return { ...state, form };
+    }
+    case 'leakageTypeChosen':
+      return withForm({ leakageType: action.value });
+    case 'descriptionChanged':
+      return withForm({ description: action.text });
+    case 'stepOpened':
+      return { ...state, openedStep: action.index };
+    case 'videoPreviewOpened':
+      return { ...state, videoToPlay: action.media };
+    case 'videoPreviewClosed':
+      return { ...state, videoToPlay: null };
+    case 'submissionStarted':
+      return { ...state, submitting: true, uploadProgress: null };
+    case 'uploadProgressed':
+      return state.submitting ? { ...state, uploadProgress: { sent: action.sent, total: action.total } } : state;
+    case 'submissionEnded':
+      return { ...state, submitting: false, uploadProgress: null };
+    case 'formReset':
+      // The opened step and the video preview stay as they are.
+      return {
+        ...state,
+        form: EMPTY_FORM,
+        updatingLocationDetails: false,
+        locationVersion: state.locationVersion + 1,
+      };
+  }
+}
+
+export type StepKey = 'media' | 'location' | 'priority' | 'reportType' | 'leakageType' | 'description';
+
+/** Whether each answer is given. */
+export function doneSteps(form: ReportForm) {
+  return {
+    media: form.media !== null,
+    location: form.location !== null && form.locationConfirmed,
+    priority: form.priority !== null,
+    reportType: form.reportType !== null,
+    leakage: form.reportType === 'non_leakage' || form.leakageType !== null,
+    description: form.description.trim().length > 0,
+  };
+}
+
+/** The leakage-type step is offered only for a leakage report. */
+export function isLeakageStepShown(form: ReportForm): boolean {
+  return form.reportType === 'leakage';
+}
+
+/** Index of the description step: 5 behind the leakage step, else 4. */
+export function descriptionIndex(form: ReportForm): number {
+  return isLeakageStepShown(form) ? 5 : 4;
+}
+
+/** The steps on screen, in order, with their indexes. */
+export function visibleSteps(form: ReportForm): { key: StepKey; index: number }[] {
+  const steps: StepKey[] = ['media', 'location', 'priority', 'reportType'];
+  if (isLeakageStepShown(form)) steps.push('leakageType');
+  steps.push('description');
+  return steps.map((key, index) => ({ key, index }));
+}
+
+/** The first step that still needs an answer; the description once all before it are given. */
+export function currentStep(form: ReportForm): number {
+  const done = doneSteps(form);
+  if (!done.media) return 0;
+  if (!form.location || !form.locationConfirmed) return 1;
+  if (!form.priority) return 2;
+  if (!form.reportType) return 3;
+  if (isLeakageStepShown(form) && !done.leakage) return 4;
+  return descriptionIndex(form);
+}
+
+/** Whether a step shows its lock text instead of its choice. */
+export function isStepLocked(form: ReportForm, key: StepKey): boolean {
+  const done = doneSteps(form);
+  switch (key) {
+    case 'location':
+      return !done.media;
+    case 'priority':
+      return !done.location;
+    case 'reportType':
+    case 'leakageType':
+      return !(done.location && done.priority);
+    case 'media':
+    case 'description':
+      return false;
+  }
+}
+
+/** A step is expanded when it is the current step or the one opened from its summary row. */
+export function isStepExpanded(state: WizardState, index: number): boolean {
+  return index === currentStep(state.form) || index === state.openedStep;
+}
+
+/** Every answer is given. */
+export function canSubmit(form: ReportForm): boolean {
+  const done = doneSteps(form);
+  return done.media && done.description && done.location && done.priority && done.reportType && done.leakage;
+}
+
+export type ValidationKey =
+  | 'validationMedia'
+  | 'validationDescription'
+  | 'validationLocation'
+  | 'validationPriority'
+  | 'validationReportType'
+  | 'validationLeakageType';
+
+/** The first missing answer, checked in the order the alert names them; null when the form can go. */
+export function validationFailure(form: ReportForm): ValidationKey | null {
+  if (!form.media) return 'validationMedia';
+  if (form.description.trim().length === 0) return 'validationDescription';
+  if (!form.location) return 'validationLocation';
+  if (!form.priority) return 'validationPriority';
+  if (!form.reportType) return 'validationReportType';
+  if (form.reportType === 'leakage' && !form.leakageType) return 'validationLeakageType';
+  return null;
+}
+
+/** The coordinates as the address while no place name is known: five decimals each. */
+export function coordinatesAddress(location: { latitude: number; longitude: number }): string {
+  return `${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`;
+}
+
+/** The report handed to the backend, or null while an answer it needs is missing. */
+export function submissionRecord(form: ReportForm, now: Date): WaterProblemReport | null {
+  const { media, location, priority, reportType } = form;
+  if (!media || !location || !priority || !reportType) return null;
+  return {
+    description: form.description.trim(),
+    location,
+    address: form.locationName ? form.locationName : coordinatesAddress(location),
+    ...(form.regionName ? { regionName: form.regionName } : {}),
+    ...(form.districtName ? { districtName: form.districtName } : {}),
+    image: media,
+    priority,
+    reportType,
+    leakageType: reportType === 'non_leakage' ? null : form.leakageType,
+    timestamp: now,
+  };
+}
+
+const SUMMARY_LENGTH = 40;
+
+/** The description's title: numbered 6 behind the leakage step, else 5. */
+export function descriptionTitle(form: ReportForm, t: ReportTexts): string {
+  return isLeakageStepShown(form) ? t.descriptionTitle : t.descriptionTitleWithoutLeakage;
+}
+
+/**
+ * The one line of a collapsed step and whether it counts as done. The done location, priority,
+ * report type and leakage type lines are English in both languages.
+ */
+export function stepSummary(form: ReportForm, key: StepKey, t: ReportTexts): { done: boolean; text: string } {
+  switch (key) {
+    case 'media':
+      return form.media
+        ? { done: true, text: form.media.mediaType === 'video' ? t.mediaSummaryVideo : t.mediaSummaryPhoto }
+        : { done: false, text: t.step1Title };
+    case 'location':
+      return doneSteps(form).location ? { done: true, text: t.locationSummary } : { done: false, text: t.step2Title };
+    case 'priority':
+      return form.priority ? { done: true, text: `${t.prioritySummary}${form.priority}` } : { done: false, text: t.step3Title };
+    case 'reportType':
+      return form.reportType
+        ? { done: true, text: getReportClassificationLabel(form.reportType) }
+        : { done: false, text: t.step4Title };
+    case 'leakageType':
+      return form.leakageType
+        ? { done: true, text: getLeakageTypeLabel(form.leakageType) }
+        : { done: false, text: t.step5Title };
+    case 'description':
+      // Any character counts here, white space too: the line shows what was typed.
+      return form.description.length > 0
+        ? {
+            done: true,
+            text:
+              form.description.length > SUMMARY_LENGTH
+                ? `${form.description.slice(0, SUMMARY_LENGTH)}…`
+                : form.description,
+          }
+        : { done: false, text: descriptionTitle(form, t) };
+  }
+}
+
+/** Whether a video is longer than the wizard accepts. */
+export function isVideoTooLong(media: MediaAsset): boolean {
+  return media.mediaType === 'video' && media.duration !== undefined && media.duration > MAX_VIDEO_DURATION_MS;
+}
+
+/** The text of a failed submission: an error's message, a thrown text as it is, anything else as JSON. */
+export function submissionFailureText(failure: unknown, t: ReportTexts): string {
+  let text = '';
+  if (failure instanceof Error) text = failure.message;
+  else if (typeof failure === 'string') text = failure;
+  else if (failure !== undefined && failure !== null) text = JSON.stringify(failure) ?? '';
+  return text || t.submitFailed;
+}
+
+/** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */
+export function successMessage(trackingId: string, t: ReportTexts): string {
+  return `${t.successText}\n\n${t.trackingId}${trackingId || t.trackingIdPending}`;
+}
