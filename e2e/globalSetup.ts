@@ -39,4 +39,6 @@ export default async function globalSetup(): Promise<void> {
   });
   globalThis.__TAVISK_WEB_SERVER__ = server;
   globalThis.__TAVISK_BACKEND__ = await startBackend();
+  // Tests that move a report along with the backend's command line find its data here.
+  process.env.TAVISK_E2E_BACKEND_DATA_DIR = globalThis.__TAVISK_BACKEND__.dataDir;
 }

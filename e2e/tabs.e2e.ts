@@ -24,7 +24,7 @@ const TABS = [
 async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
   for (const tab of TABS) {
     await page.getByRole('tab', { name: tab[lang], exact: true }).click();
-    await page.getByText(tab.title[lang], { exact: true }).waitFor();
+    await page.getByRole('heading', { name: tab.title[lang], exact: true }).waitFor();
     await screenshot(page, `tab-${tab.name}-${lang}`);
   }
 }

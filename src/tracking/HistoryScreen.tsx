@@ -1,17 +1,242 @@
-import { TabScreen } from '@/components/TabScreen';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { ApiService } from '@/backend/apiService';
+import type { ReportRecord } from '@/backend/reportRecords';
+import { AppHeader } from '@/components/AppHeader';
+import { Card, EmptyState } from '@/components';
+import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, SCREEN_SECTION_GAP, useBottomTabPadding } from '@/components/layout';
+import { showAlert } from '@/platform/alert';
+import { log } from '@/platform/log';
+import { shareText } from '@/platform/share';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { pickTexts, type LanguageCode } from '@/preferences/language';
+import { pickTexts } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { spacing } from '@/preferences/tokens';
 
-type HistoryTexts = { headerTitle: string; headerSubtitle: string };
+import { HistoryHelpSheet } from './HistoryHelpSheet';
+import { connectConfirmMessage, historyShareMessage, HISTORY_TEXTS, type HistoryTexts } from './historyTexts';
+import { ReportCard } from './ReportCard';
+import type { ReportDetailsParams } from './ReportDetailsScreen';
+import { useReportHistory } from './useReportHistory';
 
-const texts = {
-  en: { headerTitle: 'My Reports', headerSubtitle: 'Track every report from submission to resolution.' },
-  sw: { headerTitle: 'Ripoti Zangu', headerSubtitle: 'Fuata kila ripoti kutoka uwasilishaji hadi ufumbuzi.' },
-} satisfies Record<LanguageCode, HistoryTexts>;
+/** Where the history screen leads: the details in its own stack, the Report tab and the language choice above it. */
+export type HistoryScreenRoutes = {
+  History: undefined;
+  ReportDetails: ReportDetailsParams;
+  Report: undefined;
+  LanguageSelection: undefined;
+};
 
-/** The History tab's first screen. */
-export function HistoryScreen() {
-  const { language } = useAppLanguage();
-  const t = pickTexts(language, texts);
-  return <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle} />;
+function reportKey(report: ReportRecord, index: number): string {
+  if (report.id) return `id:${report.id}`;
+  if (report.tracking_id) return `tracking:${report.tracking_id}`;
+  return `index:${index}`;
 }
+
+/** Asks before another phone's code replaces this phone's own; resolves true only for "Connect". */
+function confirmReplacement(t: HistoryTexts, currentCode: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(t.connectConfirmTitle, connectConfirmMessage(t, currentCode), [
+      { text: t.connectConfirmCancel, style: 'cancel', onPress: () => resolve(false) },
+      { text: t.connectConfirmAccept, style: 'destructive', onPress: () => resolve(true) },
+    ]);
+  });
+}
+
+/** A flag for a busy button: state for drawing, a ref so that a second tap before the redraw is ignored too. */
+function useBusy(): [boolean, (work: () => Promise<void>) => Promise<void>] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = useCallback(async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return [busy, run];
+}
+
+/** "My Reports": the phone's reports newest first, and the tools to move the history or recover a report. */
+export function HistoryScreen() {
+  const { colors } = useTheme();
+  const { language } = useAppLanguage();
+  const t = pickTexts(language, HISTORY_TEXTS);
+  const navigation = useNavigation<NavigationProp<HistoryScreenRoutes>>();
+  const bottomPadding = useBottomTabPadding();
+
+  const [historyCode, setHistoryCode] = useState('');
+  const [trackingId, setTrackingId] = useState('');
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [moveOpen, setMoveOpen] = useState(false);
+  const [recoverOpen, setRecoverOpen] = useState(false);
+  const [connecting, runConnecting] = useBusy();
+  const [recovering, runRecovering] = useBusy();
+  const [sharing, runSharing] = useBusy();
+  const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setHistoryCode);
+
+  const openReport = useCallback((report: ReportRecord) => navigation.navigate('ReportDetails', { report }), [navigation]);
+
+  const recover = () => {
+    const id = trackingId.trim();
+    if (!id) {
+      showAlert(t.lookupTitle, t.lookupMessage);
+      return;
+    }
+    void runRecovering(async () => {
+      const record = await ApiService.lookupReportByTrackingId(id);
+      if (!record) {
+        showAlert(t.notFoundTitle, t.notFoundMessage);
+        return;
+      }
+      await load();
+      setTrackingId(record.tracking_id);
+      showAlert(t.recoveredTitle, t.recoveredMessage);
+    });
+  };
+
+  const connect = () => {
+    const code = historyCode.trim();
+    if (!code) {
+      showAlert(t.syncTitle, t.syncMessage);
+      return;
+    }
+    void runConnecting(async () => {
+      try {
+        const ownCode = await ApiService.getPublicHistorySyncKey();
+        // Connecting the phone's own code again would only empty the stored history.
+        if (code !== ownCode) {
+          if (!(await confirmReplacement(t, ownCode))) return;
+          await ApiService.setPublicHistorySyncKey(code);
+        }
+        await load();
+        showAlert(t.syncSuccessTitle, t.syncSuccessMessage);
+      } catch (error) {
+        log.warn('[HistoryScreen] Unable to connect history code:', error);
+      }
+    });
+  };
+
+  const share = () => {
+    const code = historyCode.trim();
+    if (!code) {
+      showAlert(t.shareUnavailableTitle, t.shareUnavailableMessage);
+      return;
+    }
+    void runSharing(async () => {
+      try {
+        await shareText(historyShareMessage(code));
+      } catch (error) {
+        log.warn('[HistoryScreen] Unable to share history code:', error);
+      }
+    });
+  };
+
+  const renderItem = useCallback<ListRenderItem<ReportRecord>>(
+    ({ item }) => <ReportCard report={item} language={language} texts={t} onOpen={openReport} />,
+    [language, t, openReport],
+  );
+
+  const header = useMemo(
+    () => (
+      <>
+        <AppHeader title={t.headerTitle} subtitle={t.headerSubtitle} />
+        <Pressable
+          role="link"
+          accessibilityLabel={t.helpTitle}
+          accessibilityHint={t.helpSubtitle}
+          onPress={() => setSheetVisible(true)}
+          style={({ pressed }) => [styles.helpCard, pressed && styles.pressed]}
+        >
+          <Card padding="md" variant="outlined">
+            <Text style={[styles.helpTitle, { color: colors.primary }]}>{t.helpTitle}</Text>
+            <Text style={[styles.helpSubtitle, { color: colors.textSecondary }]}>{t.helpSubtitle}</Text>
+          </Card>
+        </Pressable>
+      </>
+    ),
+    [t, colors],
+  );
+
+  const goReport = useCallback(() => navigation.navigate('Report'), [navigation]);
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }),
+    [bottomPadding],
+  );
+
+  // Kept as one element, so that typing in the sheet or a busy button does not redraw the list.
+  const list = useMemo(
+    () => (
+      <FlatList
+        data={reports}
+        keyExtractor={reportKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <EmptyState
+            icon="assignment"
+            title={t.emptyTitle}
+            message={t.emptyMessage}
+            actionLabel={t.emptyAction}
+            onAction={goReport}
+          />
+        }
+        contentContainerStyle={contentStyle}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />}
+        // A card with its photo is about 400 points high: two fill a phone's screen.
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+    ),
+    [reports, renderItem, header, t, goReport, contentStyle, refreshing, refresh, colors.primary],
+  );
+
+  if (firstLoadRunning) {
+    return (
+      <View style={[styles.loading, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={t.headerTitle} />
+      </View>
+    );
+  }
+
+  return (
+    <>
+      {list}
+      <HistoryHelpSheet
+        visible={sheetVisible}
+        onClose={() => setSheetVisible(false)}
+        texts={t}
+        moveOpen={moveOpen}
+        onToggleMove={() => setMoveOpen((open) => !open)}
+        historyCode={historyCode}
+        onHistoryCodeChange={setHistoryCode}
+        connecting={connecting}
+        onConnect={connect}
+        sharing={sharing}
+        onShare={share}
+        recoverOpen={recoverOpen}
+        onToggleRecover={() => setRecoverOpen((open) => !open)}
+        trackingId={trackingId}
+        onTrackingIdChange={setTrackingId}
+        recovering={recovering}
+        onRecover={recover}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  helpCard: { marginBottom: SCREEN_SECTION_GAP },
+  pressed: { opacity: 0.85 },
+  helpTitle: { fontSize: 15, fontWeight: '800', textDecorationLine: 'underline' },
+  helpSubtitle: { fontSize: 13, lineHeight: 18, marginTop: spacing.xs },
+});

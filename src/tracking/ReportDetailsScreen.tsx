@@ -1,16 +1,231 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import type { ReportRecord } from '@/backend/reportRecords';
+import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
+import { Card } from '@/components';
+import { SCREEN_SECTION_GAP } from '@/components/layout';
+import { PrimaryButton } from '@/components/PrimaryButton';
 import { TabScreen } from '@/components/TabScreen';
+import { VideoPlayer } from '@/components/VideoPlayer';
+import { isRecord } from '@/lib/jsonValues';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/linking';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { getText } from '@/preferences/language';
+import { pickTexts } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { brand, radii, spacing, typography } from '@/preferences/tokens';
+
+import { DetailLine } from './DetailLine';
+import { NoteBlock } from './NoteBlock';
+import { formatDate, getUserProgressState } from './progress';
+import { reportContactLinks, type ReportContactLink } from './reportContacts';
+import { REPORT_DETAILS_TEXTS, type ReportDetailsTexts } from './reportDetailsTexts';
+import { detailsPriorityText, isPresentText, placeText } from './reportLabels';
+import { detailsMediaOf } from './reportMedia';
 
 /** The route's parameters, as the Report and History stacks pass them; `report` may be missing. */
 export type ReportDetailsParams = { report?: ReportRecord };
 
 type Props = { route: { params?: ReportDetailsParams } };
 
-/** One report in full, opened from the Report or the History tab. */
-export function ReportDetailsScreen({ route }: Props) {
-  const { language } = useAppLanguage();
-  const title = route.params?.report?.tracking_id || getText(language, 'Your Report', 'Ripoti Yako');
-  return <TabScreen title={title} subtitle="" />;
+const EVIDENCE_PHOTO = { width: 160, height: 120 } as const;
+
+/** One photo of the evidence row; a photo that cannot be loaded leaves its frame with a broken-image mark. */
+function EvidencePhoto({ uri, label }: { uri: string; label: string }) {
+  const { colors } = useTheme();
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[styles.photo, { backgroundColor: colors.surface }]} role="img" aria-label={label}>
+      {failed ? (
+        <MaterialIcons name="broken-image" size={32} color={colors.textSecondary} />
+      ) : (
+        // On Android, "resize" decodes the photo at the frame's size rather than at the camera's.
+        <Image
+          source={{ uri }}
+          resizeMode="cover"
+          resizeMethod="resize"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          testID="evidence-photo"
+        />
+      )}
+    </View>
+  );
 }
+
+function openContact(link: ReportContactLink, t: ReportDetailsTexts): void {
+  openUrl(link.url).catch(() => showAlert(t.callError, link.failureMessage));
+}
+
+function ContactButton({ link, onPress }: { link: ReportContactLink; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={link.label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.contact, { borderColor: colors.primary, backgroundColor: colors.card }, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={link.icon} size={20} color={colors.primary} />
+      <Text style={[styles.contactText, { color: colors.primary }]}>{link.label}</Text>
+    </Pressable>
+  );
+}
+
+type Row = { label: string; value: string };
+
+function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: string): Row[] {
+  const rows: Row[] = [{ label: t.reportTypeLabel, value: getReportClassificationLabel(report.report_type) }];
+  if (isLeakageReport(report.report_type)) rows.push({ label: t.leakageTypeLabel, value: getLeakageTypeLabel(report.leakage_type) });
+  rows.push(
+    { label: t.statusLabel, value: statusLabel },
+    { label: t.priorityLabel, value: detailsPriorityText(report.priority) },
+    { label: t.locationLabel, value: placeText(report) },
+    { label: t.submittedLabel, value: formatDate(report.created_at) },
+  );
+  if (isPresentText(report.utility_name)) rows.push({ label: t.utilityLabel, value: report.utility_name });
+  if (isPresentText(report.dma_name)) rows.push({ label: t.dmaLabel, value: report.dma_name });
+  return rows;
+}
+
+function noteBlocks(report: ReportRecord, t: ReportDetailsTexts): Row[] {
+  const notes: [string, string | null][] = [
+    [t.latestNoteTitle, report.notes],
+    [t.engineerNoteTitle, report.engineer_submission_notes],
+    [t.leaderNoteTitle, report.team_leader_review_notes],
+    [t.dmaNoteTitle, report.dma_review_notes],
+  ];
+  return notes.filter((note): note is [string, string] => isPresentText(note[1])).map(([label, value]) => ({ label, value }));
+}
+
+/** One report in full, opened from the Report or the History tab. It shows the record it is given and fetches nothing. */
+export function ReportDetailsScreen({ route }: Props) {
+  const { colors } = useTheme();
+  const { language } = useAppLanguage();
+  const t = pickTexts(language, REPORT_DETAILS_TEXTS);
+  const [playing, setPlaying] = useState<string | null>(null);
+  const given: unknown = route.params?.report;
+
+  if (!isRecord(given)) {
+    return (
+      <View style={styles.missing}>
+        <Text style={[styles.missingText, { color: colors.textSecondary }]}>{t.missingText}</Text>
+      </View>
+    );
+  }
+  const report = given as ReportRecord;
+
+  // The header and the summary badge speak the progress model's English; only the Status row follows the language.
+  const english = getUserProgressState(report.status);
+  const statusLabel = getUserProgressState(report.status, language).badgeLabel;
+  const { photos, video } = detailsMediaOf(report);
+  const contacts = reportContactLinks(report, t);
+  const rows = detailRows(report, t, statusLabel);
+
+  return (
+    <TabScreen title={report.tracking_id || t.reportTitle} subtitle={english.detail}>
+      <Card padding="lg" style={styles.section}>
+        {report.description ? (
+          <Text style={[styles.description, { color: colors.text }]} selectable>
+            {report.description}
+          </Text>
+        ) : null}
+        <View style={[styles.badge, { backgroundColor: english.tone.backgroundColor }]}>
+          <Text style={[styles.badgeText, { color: english.tone.textColor }]}>{english.badgeLabel}</Text>
+        </View>
+      </Card>
+
+      {photos.length > 0 ? (
+        <View style={styles.section}>
+          <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+            {t.evidenceTitle}
+          </Text>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.photoRow}>
+            {photos.map((uri, index) => (
+              <EvidencePhoto key={`${index}:${uri}`} uri={uri} label={`${t.photoLabel} ${index + 1}`} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+
+      {video ? (
+        <Card padding="lg" style={styles.section}>
+          <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+            {t.videoTitle}
+          </Text>
+          <Text style={[styles.body, { color: colors.textSecondary }]}>{t.videoMessage}</Text>
+          <PrimaryButton
+            title={t.openVideo}
+            onPress={() => setPlaying(video)}
+            icon={<MaterialIcons name="play-circle-outline" size={20} color={brand.white} />}
+            style={styles.videoButton}
+          />
+        </Card>
+      ) : null}
+
+      <Card padding="lg" style={styles.section}>
+        {rows.map((row, index) => (
+          <DetailLine key={row.label} label={row.label} value={row.value} last={index === rows.length - 1} />
+        ))}
+      </Card>
+
+      {contacts.length > 0 ? (
+        <Card padding="lg" style={styles.section}>
+          <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+            {t.utilityContactsTitle}
+          </Text>
+          {isPresentText(report.utility_name) ? (
+            <Text style={[styles.utilityName, { color: colors.textSecondary }]}>{report.utility_name}</Text>
+          ) : null}
+          <View style={styles.contacts}>
+            {contacts.map((link) => (
+              <ContactButton key={link.id} link={link} onPress={() => openContact(link, t)} />
+            ))}
+          </View>
+        </Card>
+      ) : null}
+
+      {noteBlocks(report, t).map((note) => (
+        <NoteBlock key={note.label} title={note.label} value={note.value} style={styles.section} />
+      ))}
+
+      <VideoPlayer visible={playing !== null} videoUri={playing} onClose={() => setPlaying(null)} />
+    </TabScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  missingText: { fontSize: 16, textAlign: 'center' },
+  section: { marginBottom: SCREEN_SECTION_GAP },
+  description: { fontSize: 20, fontWeight: '800', lineHeight: 27 },
+  badge: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, marginTop: spacing.md },
+  badgeText: { fontSize: 13, fontWeight: '800' },
+  sectionTitle: { fontSize: 16, fontWeight: '800', marginBottom: spacing.sm },
+  photoRow: { gap: spacing.sm + 2 },
+  photo: {
+    width: EVIDENCE_PHOTO.width,
+    height: EVIDENCE_PHOTO.height,
+    borderRadius: radii.md,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { ...typography.body },
+  videoButton: { marginTop: spacing.md },
+  utilityName: { fontSize: 14, fontWeight: '600', marginBottom: spacing.sm },
+  contacts: { gap: spacing.sm },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1.5,
+    borderRadius: radii.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  contactText: { flex: 1, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.82 },
+});

@@ -1,0 +1,375 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, screenshot, storedValues } from './browser';
+import { BACKEND_ORIGIN } from './config';
+import { interceptExternalServices } from './externalServices';
+import {
+  card,
+  cardScreenshot,
+  closeSheet,
+  createReport,
+  dialog,
+  HISTORY_CODE_KEY,
+  HISTORY_KEY,
+  newHistoryCode,
+  openHistory,
+  openPhone,
+  openSheet,
+  photoLoaded,
+  PHOTO,
+  pressDialogButton,
+  progressOf,
+  scrollList,
+  seenText,
+  setStatus,
+  shownCards,
+  TEXTS,
+  until,
+  upload,
+  type Created,
+} from './historySupport';
+import {
+  addMedia,
+  chooseOption,
+  dialogText,
+  dropDown,
+  openWizard,
+  PHOTO as WIZARD_PHOTO,
+  pressDialogButton as pressWizardDialogButton,
+  TEXTS as WIZARD_TEXTS,
+} from './reportWizardSupport';
+
+jest.setTimeout(180000);
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+// ---- The road ----
+
+describe('From the wizard to the history', () => {
+  it('lists a report sent in the wizard with its photo and badge as soon as the History tab is back in front', async () => {
+    const w = WIZARD_TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    const services = await interceptExternalServices(context);
+
+    // History is opened first, so that its one load has run before the report exists.
+    await openHistory(page, 'en');
+    await seenText(page, TEXTS.en.emptyTitle).waitFor();
+    await page.getByRole('tab', { name: 'Report', exact: true }).click();
+
+    await addMedia(page, WIZARD_PHOTO);
+    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await page.getByText(/^📍 /).waitFor();
+    await page.getByRole('button', { name: w.confirm, exact: true }).click();
+    await dropDown(page, w.priorityPlaceholder).waitFor();
+    await chooseOption(page, w.priorityPlaceholder, 'High');
+    await chooseOption(page, w.reportTypePlaceholder, w.leakage);
+    await chooseOption(page, w.leakagePlaceholder, w.pipeBurst);
+    await page.getByRole('textbox', { name: w.description6 }).fill('The main pipe burst in front of the market');
+    await page.getByRole('button', { name: w.submit, exact: true }).click();
+    const success = await dialogText(page, w.successTitle);
+    const trackingId = /Tracking ID: (ANON-[A-Z0-9]{8})/.exec(success)?.[1];
+    if (!trackingId) throw new Error(`no tracking ID in: ${success}`);
+
+    // "View Report" opens the details in the Report tab's own stack.
+    await pressWizardDialogButton(page, w.successTitle, w.viewReport);
+    await page.getByRole('heading', { name: trackingId }).waitFor();
+    await seenText(page, 'The main pipe burst in front of the market').waitFor();
+    await page.getByRole('img', { name: 'Submitted photo 1' }).waitFor();
+
+    await openHistory(page, 'en');
+    const sent = card(page, trackingId);
+    await sent.waitFor();
+    await sent.getByText(TEXTS.en.received, { exact: true }).waitFor();
+    await sent.getByText(TEXTS.en.newLine, { exact: true }).waitFor();
+    await until(() => photoLoaded(sent));
+    expect(await shownCards(page)).toEqual([trackingId]);
+    await screenshot(page, 'history-after-wizard-en');
+
+    await sent.click();
+    await page.getByRole('heading', { name: trackingId }).waitFor();
+    await page.getByRole('button', { name: TEXTS.en.call, exact: true }).waitFor();
+    expect(services.refused).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('History and report details', () => {
+  const phoneA = newHistoryCode();
+  let photo: Created;
+  let video: Created;
+  let lost: Created;
+
+  beforeAll(async () => {
+    // Oldest first: the list shows the newest first.
+    lost = await createReport(phoneA, 'unreachable', 'Valve box flooded, photo kept elsewhere');
+    video = await createReport(phoneA, 'video', 'Pipe burst filmed at the junction');
+    photo = await createReport(phoneA, 'photo', 'Water gushing from a burst pipe by the market');
+  });
+
+  it('lists the phone’s reports with evidence, badge and progress; set-status with notes shows after a reload, not on a tab switch', async () => {
+    const { context, page, errors } = await openPhone(browser, 'en', { [HISTORY_CODE_KEY]: phoneA });
+    await openHistory(page, 'en');
+    await card(page, photo.trackingId).waitFor();
+
+    expect(await shownCards(page)).toEqual([photo.trackingId, video.trackingId, lost.trackingId]);
+    const photoCard = card(page, photo.trackingId);
+    await until(() => photoLoaded(photoCard));
+    await expect(photoCard.getByText(TEXTS.en.received, { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(photoCard.getByText(TEXTS.en.newLine, { exact: true }).isVisible()).resolves.toBe(true);
+    expect(await progressOf(photoCard)).toBe('1');
+    await photoCard.getByText('DMA: Kariakoo Demo DMA', { exact: true }).waitFor();
+    await photoCard.getByText('Utility: Pwani Demo Water Authority', { exact: true }).waitFor();
+    await photoCard.getByText(TEXTS.en.photoHint, { exact: true }).waitFor();
+    await screenshot(page, 'history-list-en');
+    await cardScreenshot(photoCard, 'history-card-photo-en');
+
+    const videoCard = card(page, video.trackingId);
+    await videoCard.scrollIntoViewIfNeeded();
+    await videoCard.getByText(TEXTS.en.videoIncluded, { exact: true }).waitFor();
+    await videoCard.getByText(TEXTS.en.videoHint, { exact: true }).waitFor();
+    await cardScreenshot(videoCard, 'history-card-video-en');
+
+    const lostCard = card(page, lost.trackingId);
+    await lostCard.scrollIntoViewIfNeeded();
+    await lostCard.getByText(TEXTS.en.noPhoto, { exact: true }).waitFor();
+    await cardScreenshot(lostCard, 'history-card-none-en');
+
+    // The utility moves the report on, with notes.
+    setStatus(photo.trackingId, 'in_progress', ['--note', 'Crew on site', '--engineer-note', 'Valve isolated, pipe section ordered']);
+
+    // Nothing stored on the phone changed: coming back to the tab keeps the list as it was.
+    await page.getByRole('tab', { name: TEXTS.en.otherTab, exact: true }).click();
+    await openHistory(page, 'en');
+    await page.waitForTimeout(1000);
+    await card(page, photo.trackingId).getByText(TEXTS.en.received, { exact: true }).waitFor();
+
+    // The browser has no pull gesture; a restart runs the load as pull-to-refresh does.
+    await page.reload();
+    await openHistory(page, 'en');
+    const moved = card(page, photo.trackingId);
+    await moved.getByText(TEXTS.en.repair, { exact: true }).waitFor();
+    await moved.getByText(TEXTS.en.repairLine, { exact: true }).waitFor();
+    await moved.getByText('The field crew is actively working on the reported leakage.', { exact: true }).waitFor();
+    expect(await progressOf(moved)).toBe('3');
+
+    // The details: rows, notes, contacts.
+    await moved.click();
+    await page.getByRole('heading', { name: photo.trackingId }).waitFor();
+    await seenText(page, TEXTS.en.latestNote).waitFor();
+    await seenText(page, 'Crew on site').waitFor();
+    await seenText(page, 'Valve isolated, pipe section ordered').waitFor();
+    await seenText(page, TEXTS.en.contacts).waitFor();
+    await page.getByRole('button', { name: TEXTS.en.call, exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Email: kariakoo@pwani-demo.example.org', exact: true }).waitFor();
+    await page.getByRole('img', { name: 'Submitted photo 1' }).waitFor();
+    await screenshot(page, 'history-details-en');
+    await scrollList(page, 700);
+    await screenshot(page, 'history-details-en-end');
+
+    // The address opens a map search in a new tab.
+    await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+    const [mapTab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Address: Demo House, Msimbazi Street, Kariakoo, Dar es Salaam', exact: true }).click(),
+    ]);
+    expect(mapTab.url()).toBe('https://www.openstreetmap.org/search?query=Demo%20House%2C%20Msimbazi%20Street%2C%20Kariakoo%2C%20Dar%20es%20Salaam');
+    await mapTab.close();
+
+    // The video report's details offer its video.
+    await page.getByRole('tab', { name: TEXTS.en.tab, exact: true }).click();
+    await card(page, video.trackingId).click();
+    await page.getByRole('heading', { name: video.trackingId }).waitFor();
+    await page.getByRole('button', { name: TEXTS.en.openVideo, exact: true }).waitFor();
+    await screenshot(page, 'history-details-video-en');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a second phone recovers a report by tracking ID and, after the confirmation, connects the first phone’s code', async () => {
+    const phoneB = newHistoryCode();
+    const { context, page, errors } = await openPhone(browser, 'en', { [HISTORY_CODE_KEY]: phoneB });
+    await openHistory(page, 'en');
+    await seenText(page, TEXTS.en.emptyTitle).waitFor();
+    await screenshot(page, 'history-empty-en');
+
+    await openSheet(page, 'en', ['recover']);
+    await page.getByLabel(TEXTS.en.trackingField, { exact: true }).fill(` ${lost.trackingId.toLowerCase()} `);
+    await page.getByRole('button', { name: TEXTS.en.recover, exact: true }).click();
+    await pressDialogButton(page, TEXTS.en.recoveredTitle, 'OK');
+    expect(await page.getByLabel(TEXTS.en.trackingField, { exact: true }).inputValue()).toBe(lost.trackingId);
+
+    await page.getByRole('button', { name: TEXTS.en.moveOpen, exact: true }).click();
+    const codeField = page.getByLabel(TEXTS.en.codeField, { exact: true });
+    expect(await codeField.inputValue()).toBe(phoneB);
+    await screenshot(page, 'history-sheet-en');
+
+    // Cancel keeps this phone's code.
+    await codeField.fill(phoneA);
+    await page.getByRole('button', { name: TEXTS.en.connect, exact: true }).click();
+    const confirm = dialog(page, TEXTS.en.confirmTitle);
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toContain(`This phone's history code is ${phoneB}.`);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'history-confirm-en');
+    await pressDialogButton(page, TEXTS.en.confirmTitle, TEXTS.en.cancel);
+    expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneB);
+
+    await page.getByRole('button', { name: TEXTS.en.connect, exact: true }).click();
+    await pressDialogButton(page, TEXTS.en.confirmTitle, TEXTS.en.connect);
+    await pressDialogButton(page, TEXTS.en.connectedTitle, 'OK');
+    expect(await codeField.inputValue()).toBe(phoneA);
+    expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneA);
+
+    await closeSheet(page, 'en');
+    expect(await shownCards(page)).toEqual([photo.trackingId, video.trackingId, lost.trackingId]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('connecting the phone’s own code again keeps the reports only this phone holds', async () => {
+    const phoneC = newHistoryCode();
+    const { context, page } = await openPhone(browser, 'en', { [HISTORY_CODE_KEY]: phoneC });
+    await openHistory(page, 'en');
+    // A report of another phone, read by tracking ID without being claimed: the claim is refused, the lookup answers.
+    await context.route(`${BACKEND_ORIGIN}/api/reports/public/history/*/claim/*`, (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"Claims are paused"}' }),
+    );
+    await openSheet(page, 'en', ['recover', 'move']);
+    await page.getByLabel(TEXTS.en.trackingField, { exact: true }).fill(video.trackingId);
+    await page.getByRole('button', { name: TEXTS.en.recover, exact: true }).click();
+    await pressDialogButton(page, TEXTS.en.recoveredTitle, 'OK');
+
+    await page.getByRole('button', { name: TEXTS.en.connect, exact: true }).click();
+    await pressDialogButton(page, TEXTS.en.connectedTitle, 'OK');
+    await closeSheet(page, 'en');
+    expect(await shownCards(page)).toEqual([video.trackingId]);
+    expect(JSON.parse((await storedValues(page))[HISTORY_KEY])).toHaveLength(1);
+    await context.close();
+  });
+
+  it.each([
+    ['Web Share', true],
+    ['the clipboard', false],
+  ])('shares the history code through %s', async (_way, webShare) => {
+    const { context, page } = await openPhone(browser, 'en', { [HISTORY_CODE_KEY]: phoneA });
+    if (webShare) {
+      await page.evaluate(() => {
+        const shared: unknown[] = [];
+        (window as unknown as { sharedItems: unknown[] }).sharedItems = shared;
+        Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+      });
+    } else {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+    }
+    await openHistory(page, 'en');
+    await openSheet(page, 'en', ['move']);
+    await page.getByRole('button', { name: TEXTS.en.share, exact: true }).click();
+    const message = `Tavisk reported leakage history code: ${phoneA}`;
+    if (webShare) {
+      await until(async () => (await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).length > 0);
+      expect(await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).toEqual([{ text: message }]);
+    } else {
+      await until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === message);
+    }
+    await context.close();
+  });
+
+  it('reads in Kiswahili, except the texts kept in English', async () => {
+    const { context, page, errors } = await openPhone(browser, 'sw', { [HISTORY_CODE_KEY]: phoneA });
+    await openHistory(page, 'sw');
+    const photoCard = card(page, photo.trackingId);
+    await photoCard.getByText(TEXTS.sw.repair, { exact: true }).waitFor();
+    await photoCard.getByText(TEXTS.sw.repairLine, { exact: true }).waitFor();
+    // The classification badges and the backend's priority word stay English.
+    await photoCard.getByText('Leakage', { exact: true }).waitFor();
+    await photoCard.getByText('Pipe Burst', { exact: true }).waitFor();
+    await photoCard.getByText('Kipaumbele: High', { exact: true }).waitFor();
+    await until(() => photoLoaded(photoCard));
+    await screenshot(page, 'history-list-sw');
+    await cardScreenshot(photoCard, 'history-card-photo-sw');
+    const videoCard = card(page, video.trackingId);
+    await videoCard.scrollIntoViewIfNeeded();
+    await videoCard.getByText(TEXTS.sw.videoIncluded, { exact: true }).waitFor();
+    await cardScreenshot(videoCard, 'history-card-video-sw');
+    const lostCard = card(page, lost.trackingId);
+    await lostCard.scrollIntoViewIfNeeded();
+    await lostCard.getByText(TEXTS.sw.noPhoto, { exact: true }).waitFor();
+    await cardScreenshot(lostCard, 'history-card-none-sw');
+
+    await openSheet(page, 'sw', ['move', 'recover']);
+    await screenshot(page, 'history-sheet-sw');
+    await closeSheet(page, 'sw');
+
+    await card(page, photo.trackingId).click();
+    await page.getByRole('heading', { name: photo.trackingId }).waitFor();
+    // The header and the summary badge speak English; the Status row follows the language.
+    await seenText(page, 'The field crew is actively working on the reported leakage.').waitFor();
+    await seenText(page, 'Repair in Progress').waitFor();
+    await seenText(page, TEXTS.sw.status).waitFor();
+    await seenText(page, TEXTS.sw.repair).waitFor();
+    await seenText(page, TEXTS.sw.latestNote).waitFor();
+    await seenText(page, TEXTS.sw.engineerNote).waitFor();
+    await page.getByRole('button', { name: TEXTS.sw.call, exact: true }).waitFor();
+    await screenshot(page, 'history-details-sw');
+    await scrollList(page, 700);
+    await screenshot(page, 'history-details-sw-end');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws only the cards near the screen of a long history, and scrolls through it', async () => {
+    const phoneE = newHistoryCode();
+    const photoUrl = await upload(PHOTO, 'image/jpeg', 'leak.jpg');
+    const now = Date.now();
+    // A hundred reports kept on the phone only: the backend lists none for this code.
+    const entries = Array.from({ length: 100 }, (_, index) => {
+      const id = String(900000 + index);
+      const trackingId = `ANON-${String(index).padStart(8, '0')}`;
+      const createdAt = new Date(now - index * 60000).toISOString();
+      return {
+        id,
+        tracking_id: trackingId,
+        utility_id: '',
+        dma_id: null,
+        created_at: createdAt,
+        snapshot: {
+          id,
+          tracking_id: trackingId,
+          description: `Stored report number ${index + 1} with a long description `.repeat(index % 7 === 0 ? 40 : 1),
+          address: index % 5 === 0 ? null : `Plot ${index}, Msimbazi Street, Kariakoo, Dar es Salaam`,
+          latitude: -6.82,
+          longitude: 39.275,
+          report_photos: index % 3 === 2 ? [] : [photoUrl],
+          status: ['new', 'assigned', 'in_progress', 'pending_approval', 'approved', 'rejected', 'on_hold'][index % 7],
+          priority: ['High', 'urgent', 'low', ''][index % 4],
+          created_at: createdAt,
+        },
+      };
+    });
+    const { context, page } = await openPhone(browser, 'en', { [HISTORY_CODE_KEY]: phoneE, [HISTORY_KEY]: JSON.stringify(entries) });
+    await openHistory(page, 'en');
+    await card(page, 'ANON-00000000').waitFor();
+    const drawnAtFirst = (await shownCards(page)).length;
+    expect(drawnAtFirst).toBeLessThanOrEqual(15);
+
+    for (let step = 0; step < 40 && !(await card(page, 'ANON-00000049').isVisible()); step += 1) await scrollList(page, 1500);
+    await card(page, 'ANON-00000049').waitFor();
+    const drawnAtEnd = await shownCards(page);
+    expect(drawnAtEnd.length).toBeLessThanOrEqual(25);
+    // The first few stay drawn for a quick way back to the top; the ones scrolled past are gone.
+    expect(drawnAtEnd.filter((id) => id >= 'ANON-00000010' && id <= 'ANON-00000030')).toEqual([]);
+    await context.close();
+  });
+});
+

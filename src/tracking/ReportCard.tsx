@@ -1,0 +1,209 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ReportRecord } from '@/backend/reportRecords';
+import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
+import { Card } from '@/components';
+import { SCREEN_SECTION_GAP } from '@/components/layout';
+import type { LanguageCode } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { brand, radii, reportTrackingColors, spacing } from '@/preferences/tokens';
+
+import type { HistoryTexts } from './historyTexts';
+import { formatDate, getUserProgressState } from './progress';
+import { cardEvidenceOf } from './reportMedia';
+import { cardPriorityText, isPresentText, placeText, progressFraction, progressLine } from './reportLabels';
+
+/** Heights of the evidence at the top of a card. */
+export const CARD_PHOTO_HEIGHT = 150;
+const CARD_PANEL_HEIGHT = 110;
+const PHOTO_SHADE_HEIGHT = 80;
+
+export type ReportCardProps = {
+  report: ReportRecord;
+  language: LanguageCode;
+  texts: HistoryTexts;
+  /** Called with the card's report when it is tapped anywhere. */
+  onOpen: (report: ReportRecord) => void;
+};
+
+/** The picture at the top of a card; a picture that fails to load gives way to `fallback`. */
+function CardPicture({ uri, fallback }: { uri: string; fallback: ReactNode }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (failedUri === uri) return <>{fallback}</>;
+  return (
+    <View style={styles.photoBox}>
+      {/* On Android, "resize" decodes the photo at the card's size rather than at the camera's. */}
+      <Image
+        source={{ uri }}
+        resizeMode="cover"
+        resizeMethod="resize"
+        style={styles.photo}
+        onError={() => setFailedUri(uri)}
+        accessibilityIgnoresInvertColors
+        testID="report-card-photo"
+      />
+      <LinearGradient
+        pointerEvents="none"
+        colors={[reportTrackingColors.photoShadeTop, reportTrackingColors.photoShadeBottom]}
+        style={styles.shade}
+      />
+    </View>
+  );
+}
+
+function VideoPanel({ texts }: { texts: HistoryTexts }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-video-panel">
+      <View style={[styles.pill, { backgroundColor: colors.primary }]}>
+        <MaterialIcons name="videocam" size={16} color={brand.white} />
+        <Text style={styles.pillText}>{texts.videoPlaceholder}</Text>
+      </View>
+      <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.videoMessage}</Text>
+    </View>
+  );
+}
+
+function NoPhotoPanel({ texts }: { texts: HistoryTexts }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-no-photo">
+      <MaterialIcons name="image-not-supported" size={28} color={colors.textSecondary} />
+      <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.noPhoto}</Text>
+    </View>
+  );
+}
+
+function Badge({ label, backgroundColor, color }: { label: string; backgroundColor: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor }]}>
+      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** One report of the history list: evidence, status badge, classification, progress, time, place and priority. */
+function ReportCardView({ report, language, texts, onOpen }: ReportCardProps) {
+  const { colors } = useTheme();
+  const { picture, video } = cardEvidenceOf(report);
+  const progress = getUserProgressState(report.status, language);
+  const trackingText = report.tracking_id || texts.pendingTracking;
+  const hint = video ? texts.viewDetailsVideo : texts.viewDetails;
+  const panel = video ? <VideoPanel texts={texts} /> : <NoPhotoPanel texts={texts} />;
+  const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
+  const stageLine = progressLine(progress, language, texts.progressLabel);
+  const submitted = `${texts.submittedPrefix}${formatDate(report.created_at)}`;
+  // What a screen reader says for the whole card: enough to tell the reports apart, not every line.
+  const spokenDescription = report.description.length > 80 ? `${report.description.slice(0, 80)}…` : report.description;
+  const spoken = [trackingText, progress.badgeLabel, spokenDescription, stageLine, submitted].filter(Boolean).join(', ');
+
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={spoken}
+      accessibilityHint={hint}
+      onPress={() => onOpen(report)}
+      style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
+    >
+      <Card padding="none" style={styles.card}>
+        {picture ? <CardPicture uri={picture} fallback={panel} /> : panel}
+        <View style={styles.body}>
+          <View style={styles.topLine}>
+            <Text style={[styles.tracking, { color: colors.primary }]} numberOfLines={1}>
+              {trackingText}
+            </Text>
+            <Badge label={progress.badgeLabel} backgroundColor={progress.tone.backgroundColor} color={progress.tone.textColor} />
+          </View>
+          {report.description ? (
+            <Text style={[styles.description, { color: colors.text }]} numberOfLines={3}>
+              {report.description}
+            </Text>
+          ) : null}
+          <View style={styles.badges}>
+            <Badge
+              label={getReportClassificationLabel(report.report_type)}
+              backgroundColor={reportTrackingColors.reportTypeBadgeBackground}
+              color={reportTrackingColors.reportTypeBadgeText}
+            />
+            {showLeakageType ? (
+              <Badge
+                label={getLeakageTypeLabel(report.leakage_type)}
+                backgroundColor={reportTrackingColors.leakageTypeBadgeBackground}
+                color={reportTrackingColors.leakageTypeBadgeText}
+              />
+            ) : null}
+          </View>
+          <Text style={[styles.detail, { color: colors.textSecondary }]}>{progress.detail}</Text>
+          <View
+            style={[styles.track, { backgroundColor: colors.border }]}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={6}
+            aria-valuenow={Math.round(progressFraction(progress) * 6)}
+            testID="report-card-progress"
+          >
+            <View style={[styles.fill, { backgroundColor: colors.primary, width: `${progressFraction(progress) * 100}%` }]} />
+          </View>
+          <Text style={[styles.stage, { color: colors.text }]}>{stageLine}</Text>
+          <Text style={[styles.meta, { color: colors.textSecondary }]}>{submitted}</Text>
+          <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={2}>
+            {placeText(report)}
+          </Text>
+          <Text style={[styles.meta, { color: colors.textSecondary }]}>
+            {`${texts.priorityPrefix}${cardPriorityText(report.priority, language)}`}
+          </Text>
+          {isPresentText(report.dma_name) ? (
+            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>{`${texts.dmaPrefix}${report.dma_name}`}</Text>
+          ) : null}
+          {isPresentText(report.utility_name) ? (
+            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>
+              {`${texts.utilityPrefix}${report.utility_name}`}
+            </Text>
+          ) : null}
+          <Text style={[styles.hint, { color: colors.primary }]}>{hint}</Text>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+/** Memoised: a card redraws only when its report, the language or the open handler changes. */
+export const ReportCard = memo(ReportCardView);
+
+const styles = StyleSheet.create({
+  pressable: { marginBottom: SCREEN_SECTION_GAP },
+  pressed: { opacity: 0.9 },
+  card: { overflow: 'hidden' },
+  photoBox: { height: CARD_PHOTO_HEIGHT },
+  photo: { width: '100%', height: CARD_PHOTO_HEIGHT },
+  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: PHOTO_SHADE_HEIGHT },
+  panel: { height: CARD_PANEL_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  pillText: { color: brand.white, fontSize: 12, fontWeight: '800' },
+  panelText: { fontSize: 13, textAlign: 'center' },
+  body: { padding: spacing.md + 2, gap: spacing.xs + 2 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  tracking: { flexShrink: 1, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
+  badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3, flexShrink: 1 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  description: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2 },
+  detail: { fontSize: 13, lineHeight: 18 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: spacing.xs },
+  fill: { height: '100%', borderRadius: 3 },
+  stage: { fontSize: 13, fontWeight: '700' },
+  meta: { fontSize: 13, lineHeight: 18 },
+  hint: { fontSize: 13, fontWeight: '800', marginTop: spacing.xs },
+});

@@ -1,0 +1,255 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ReportRecord } from '@/backend/reportRecords';
+import { renderWithProviders } from '@/components/testing';
+import { showAlert } from '@/platform/alert';
+import { openUrl } from '@/platform/linking';
+import type { LanguageCode } from '@/preferences/language';
+
+import { makeReport } from './reportFixtures';
+import { REPORT_DETAILS_TEXTS } from './reportDetailsTexts';
+import { ReportDetailsScreen } from './ReportDetailsScreen';
+
+jest.mock('@/platform/linking', () => ({ openUrl: jest.fn() }));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/components/VideoPlayer', () => {
+  const { Pressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    VideoPlayer: ({ visible, videoUri, duration, onClose }: { visible: boolean; videoUri: string | null; duration?: number; onClose: () => void }) =>
+      visible ? (
+        <Pressable role="button" accessibilityLabel="Close player" onPress={onClose}>
+          <MockText>{`Playing ${videoUri ?? 'nothing'} for ${duration ?? 'no duration'}`}</MockText>
+        </Pressable>
+      ) : null,
+  };
+});
+
+const EN = REPORT_DETAILS_TEXTS.en;
+const SW = REPORT_DETAILS_TEXTS.sw;
+const PHOTO = 'https://backend.example/api/uploads/files/leak.jpg';
+const SECOND_PHOTO = 'https://backend.example/api/uploads/files/leak-2.png';
+
+const FULL = makeReport({
+  status: 'in_progress',
+  photos: [PHOTO, SECOND_PHOTO],
+  report_photos: [PHOTO, SECOND_PHOTO],
+  utility_contact_phone: '+255 000 000 101',
+  utility_contact_email: 'kariakoo@pwani-demo.example.org',
+  utility_contact_address: 'Demo House, Msimbazi Street, Kariakoo',
+  notes: 'Crew on site',
+  engineer_submission_notes: 'Pipe replaced',
+  team_leader_review_notes: null,
+  dma_review_notes: 'Closed after inspection',
+  created_at: '2024-03-05T11:07:00Z',
+});
+
+async function showDetails(report: ReportRecord | undefined, language: LanguageCode = 'en') {
+  await renderWithProviders(<ReportDetailsScreen route={{ params: report ? { report } : undefined }} />, { language, navigation: true });
+}
+
+/** Every text on the screen, top to bottom. */
+function shownTexts(): string[] {
+  return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
+    const children = ([] as unknown[]).concat(node.props.children);
+    return children.every((child) => typeof child === 'string') ? [children.join('')] : [];
+  });
+}
+
+/** The detail rows as "label=value", in order. */
+function detailRows(texts = EN): string[] {
+  const labels = [
+    texts.reportTypeLabel,
+    texts.leakageTypeLabel,
+    texts.statusLabel,
+    texts.priorityLabel,
+    texts.locationLabel,
+    texts.submittedLabel,
+    texts.utilityLabel,
+    texts.dmaLabel,
+  ];
+  const shown = shownTexts();
+  return shown.flatMap((text, index) => (labels.includes(text) && index + 1 < shown.length ? [`${text}=${shown[index + 1]}`] : []));
+}
+
+function contactButtons(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((node) => String(node.props.accessibilityLabel))
+    .filter((label) => /^(Call|Email|Address|Piga|Barua pepe|Anwani): /.test(label));
+}
+
+beforeEach(() => {
+  jest.mocked(openUrl).mockReset().mockResolvedValue(undefined);
+  jest.mocked(showAlert).mockReset();
+});
+
+describe('ReportDetailsScreen', () => {
+  it('shows the whole report: header, summary, evidence, rows, contacts and notes', async () => {
+    await showDetails(FULL);
+
+    expect(screen.getByRole('heading', { name: 'ANON-7K2Q9XWD' })).toBeOnTheScreen();
+    expect(screen.getByText('The field crew is actively working on the reported leakage.')).toBeOnTheScreen();
+    expect(screen.getByText('Water is pouring out beside the road')).toBeOnTheScreen();
+    expect(screen.getAllByText('Repair in Progress')).toHaveLength(2);
+    expect(screen.getByText(EN.evidenceTitle)).toBeOnTheScreen();
+    expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([PHOTO, SECOND_PHOTO]);
+    expect(screen.queryByText(EN.videoTitle)).toBeNull();
+    expect(detailRows()).toEqual([
+      'Report Type=Leakage',
+      'Leakage Type=Pipe Burst',
+      'Status=Repair in Progress',
+      'Priority=High',
+      'Location=Msimbazi Street, Kariakoo',
+      'Submitted=05 Mar 2024, 14:07',
+      'Utility=Pwani Demo Water Authority',
+      'DMA=Kariakoo Demo DMA',
+    ]);
+    expect(screen.getByText(EN.utilityContactsTitle)).toBeOnTheScreen();
+    expect(contactButtons()).toEqual([
+      'Call: +255 000 000 101',
+      'Email: kariakoo@pwani-demo.example.org',
+      'Address: Demo House, Msimbazi Street, Kariakoo',
+    ]);
+    const texts = shownTexts();
+    const notes = [EN.latestNoteTitle, 'Crew on site', EN.engineerNoteTitle, 'Pipe replaced', EN.dmaNoteTitle, 'Closed after inspection'];
+    expect(texts.filter((text) => notes.includes(text))).toEqual(notes);
+    expect(screen.queryByText(EN.leaderNoteTitle)).toBeNull();
+  });
+
+  it('opens each contact with its own address, the postal one percent-encoded as a map query', async () => {
+    await showDetails(FULL);
+    for (const label of contactButtons()) fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([
+      ['tel:+255 000 000 101'],
+      ['mailto:kariakoo@pwani-demo.example.org'],
+      ['geo:0,0?q=Demo%20House%2C%20Msimbazi%20Street%2C%20Kariakoo'],
+    ]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Piga: +255 000 000 101', SW.dialerError],
+    ['Barua pepe: kariakoo@pwani-demo.example.org', SW.emailError],
+    ['Anwani: Demo House, Msimbazi Street, Kariakoo', SW.mapError],
+  ])('says so when "%s" cannot be opened', async (label, message) => {
+    jest.mocked(openUrl).mockRejectedValueOnce(new Error('No activity found to handle Intent'));
+    await showDetails(FULL, 'sw');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Hitilafu', message));
+  });
+
+  it('in Kiswahili keeps the header, the badge and the type values in English', async () => {
+    await showDetails(makeReport({ status: 'assigned', report_type: 'leakage', leakage_type: 'overflow' }), 'sw');
+
+    expect(
+      screen.getByText('A field team has been assigned and will head to the reported location or continue rework if it was sent back.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Assigned')).toBeOnTheScreen();
+    expect(detailRows(SW)).toEqual([
+      'Aina ya Ripoti=Leakage',
+      'Aina ya Uvujaji=Overflow',
+      'Hali=Imepewa',
+      'Kipaumbele=High',
+      'Eneo=Msimbazi Street, Kariakoo',
+      'Imewasilishwa=05 Mar 2025, 14:05',
+      'Huduma=Pwani Demo Water Authority',
+      'DMA=Kariakoo Demo DMA',
+    ]);
+  });
+
+  it.each<[string, Partial<ReportRecord>, string[], string[]]>([
+    ['a non-leakage report has no leakage type row', { report_type: 'non_leakage', leakage_type: null }, ['Report Type=Non-leakage'], ['Leakage Type']],
+    ['URGENT reads High', { priority: 'URGENT' }, ['Priority=High'], []],
+    ['Medium stays Medium', { priority: 'Medium' }, ['Priority=Medium'], []],
+    ['an empty priority reads N/A', { priority: '' }, ['Priority=N/A'], []],
+    ['no address gives the coordinates', { address: null, latitude: -6.8, longitude: 39.29 }, ['Location=-6.800000, 39.290000'], []],
+    ['a time that is not one is shown as stored', { created_at: 'not a time' }, ['Submitted=not a time'], []],
+    ['no utility or DMA leaves their rows out', { utility_name: null, dma_name: '' }, ['Submitted=05 Mar 2025, 14:05'], ['Utility', 'DMA']],
+  ])('%s', async (_case, fields, shown, left) => {
+    await showDetails(makeReport(fields));
+    const rows = detailRows();
+    for (const row of shown) expect(rows).toContain(row);
+    for (const label of left) expect(rows.filter((row) => row.startsWith(`${label}=`))).toEqual([]);
+  });
+
+  it('with report_photos empty takes photos: the photo in the row, the clip as the video, played without a duration', async () => {
+    const clip = 'https://backend.example/api/uploads/files/clip.MP4?sig=1';
+    await showDetails(makeReport({ report_photos: [], photos: [PHOTO, clip] }));
+
+    expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([PHOTO]);
+    expect(screen.getByText(EN.videoTitle)).toBeOnTheScreen();
+    expect(screen.getByText(EN.videoMessage)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: EN.openVideo }));
+    expect(screen.getByText(`Playing ${clip} for no duration`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
+    expect(screen.queryByText(/^Playing/)).toBeNull();
+  });
+
+  it('takes the one entry of a report sent as a video as both photo and video', async () => {
+    const entry = 'https://backend.example/api/uploads/files/0a1b2c3d';
+    await showDetails(makeReport({ photos: [entry], report_photos: [entry], primary_media_type: 'video' }));
+    expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([entry]);
+    fireEvent.press(screen.getByRole('button', { name: EN.openVideo }));
+    expect(screen.getByText(`Playing ${entry} for no duration`)).toBeOnTheScreen();
+  });
+
+  it('shows a broken-image mark for a photo that cannot be loaded, and no evidence section without media', async () => {
+    await showDetails(makeReport({ photos: [PHOTO, SECOND_PHOTO], report_photos: [PHOTO, SECOND_PHOTO] }));
+    fireEvent(screen.getAllByTestId('evidence-photo')[0], 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([SECOND_PHOTO]);
+    expect(screen.getByLabelText('Submitted photo 1')).toBeOnTheScreen();
+
+    screen.unmount();
+    await showDetails(makeReport({ photos: [], report_photos: [] }));
+    expect(screen.queryByText(EN.evidenceTitle)).toBeNull();
+    expect(screen.queryByText(EN.videoTitle)).toBeNull();
+  });
+
+  it('with only an e-mail address offers one contact button', async () => {
+    await showDetails(makeReport({ utility_contact_email: 'njiro@kilima-demo.example.org' }));
+    expect(contactButtons()).toEqual(['Email: njiro@kilima-demo.example.org']);
+    fireEvent.press(screen.getByRole('button', { name: 'Email: njiro@kilima-demo.example.org' }));
+    expect(openUrl).toHaveBeenCalledWith('mailto:njiro@kilima-demo.example.org');
+  });
+
+  it('without contacts shows no contacts block, though the utility is named in its row', async () => {
+    await showDetails(makeReport({ utility_contact_phone: '', utility_contact_email: null }));
+    expect(screen.queryByText(EN.utilityContactsTitle)).toBeNull();
+    expect(contactButtons()).toEqual([]);
+    expect(detailRows()).toContain('Utility=Pwani Demo Water Authority');
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['en', 'Your Report'],
+    ['sw', 'Ripoti Yako'],
+  ])('titles a report without tracking ID in %s "%s"', async (language, title) => {
+    await showDetails(makeReport({ tracking_id: '' }), language);
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+  });
+
+  it.each<[string, ReportRecord | undefined]>([
+    ['no report', undefined],
+    ['a report that is no record', 'ANON-7K2Q9XWD' as unknown as ReportRecord],
+  ])('with %s shows only the missing-report text', async (_case, report) => {
+    await showDetails(report, 'sw');
+    expect(shownTexts()).toEqual([SW.missingText]);
+  });
+
+  it('draws a record with odd fields: a long description, an unknown status, a broken contact address', async () => {
+    await showDetails(
+      makeReport({
+        description: 'Maji '.repeat(800),
+        status: 'escalated',
+        utility_contact_address: 'Kariakoo \uD800 Street',
+        photos: ['', 'https://backend.example/clip'],
+        report_photos: ['', 'https://backend.example/clip'],
+      }),
+    );
+    expect(screen.getAllByText('Escalated')).toHaveLength(2);
+    expect(screen.getByText('Your reported leakage is moving through the operations workflow.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Address: Kariakoo \uD800 Street' }));
+    expect(openUrl).toHaveBeenCalledWith('geo:0,0?q=Kariakoo%20%EF%BF%BD%20Street');
+    expect(screen.getAllByTestId('evidence-photo')).toHaveLength(1);
+  });
+});

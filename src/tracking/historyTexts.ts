@@ -1,0 +1,203 @@
+import type { LanguageCode } from '@/preferences/language';
+
+export type HistoryTexts = {
+  headerTitle: string;
+  headerSubtitle: string;
+  helpTitle: string;
+  helpSubtitle: string;
+  emptyTitle: string;
+  emptyMessage: string;
+  emptyAction: string;
+  modalTitle: string;
+  modalSubtitle: string;
+  closeButton: string;
+  moveTitle: string;
+  moveSubtitle: string;
+  moveToolsOpen: string;
+  moveToolsHide: string;
+  moveToolsHintClosed: string;
+  moveToolsHintOpen: string;
+  moveToolsPlaceholder: string;
+  connectButtonLabel: string;
+  shareHistoryTitle: string;
+  shareHistorySubtitle: string;
+  recoverTitle: string;
+  recoverSubtitle: string;
+  recoverToolsOpen: string;
+  recoverToolsHide: string;
+  recoverToolsHintClosed: string;
+  recoverToolsHintOpen: string;
+  recoverPlaceholder: string;
+  recoverButton: string;
+  lookupTitle: string;
+  lookupMessage: string;
+  notFoundTitle: string;
+  notFoundMessage: string;
+  recoveredTitle: string;
+  recoveredMessage: string;
+  syncTitle: string;
+  syncMessage: string;
+  syncSuccessTitle: string;
+  syncSuccessMessage: string;
+  /** Asked before another phone's code replaces this phone's own. */
+  connectConfirmTitle: string;
+  /** "{code}" stands for this phone's current history code. */
+  connectConfirmMessage: string;
+  connectConfirmCancel: string;
+  connectConfirmAccept: string;
+  shareUnavailableTitle: string;
+  shareUnavailableMessage: string;
+  pendingTracking: string;
+  noPhoto: string;
+  videoPlaceholder: string;
+  videoMessage: string;
+  viewDetails: string;
+  viewDetailsVideo: string;
+  progressLabel: string;
+  submittedPrefix: string;
+  priorityPrefix: string;
+  dmaPrefix: string;
+  utilityPrefix: string;
+  /** Screen-reader names of the two text fields. */
+  historyCodeField: string;
+  trackingIdField: string;
+};
+
+export const HISTORY_TEXTS = {
+  en: {
+    headerTitle: 'My Reports',
+    headerSubtitle: 'Track every report from submission to resolution.',
+    helpTitle: 'Need help finding an older report?',
+    helpSubtitle:
+      'Open extra options only if you need to move this history to another phone or restore an older report.',
+    emptyTitle: 'No reports yet',
+    emptyMessage: 'Your submitted reports will appear here after you send your first one.',
+    emptyAction: 'Report a Problem',
+    modalTitle: 'Recover Or Move History',
+    modalSubtitle: 'Use these only when you are moving phones or recovering an older report.',
+    closeButton: 'Close',
+    moveTitle: 'Move your history to another phone',
+    moveSubtitle:
+      'Use your private history code only when you want this same reported leakage history on another device.',
+    moveToolsOpen: 'Open move tools',
+    moveToolsHide: 'Hide move tools',
+    moveToolsHintClosed: 'Open this only when you need to connect another phone.',
+    moveToolsHintOpen: 'History-code tools are open below.',
+    moveToolsPlaceholder: 'Paste history code',
+    connectButtonLabel: 'Connect',
+    shareHistoryTitle: 'Share my history code',
+    shareHistorySubtitle: 'Send the code to your other phone without typing it manually.',
+    recoverTitle: 'Recover an older report',
+    recoverSubtitle:
+      'If one of your older reported leakage items is missing on this phone, use its tracking ID to bring it back here.',
+    recoverToolsOpen: 'Open recovery tools',
+    recoverToolsHide: 'Hide recovery tools',
+    recoverToolsHintClosed: 'Open this only when an older report is missing.',
+    recoverToolsHintOpen: 'Tracking ID recovery is open below.',
+    recoverPlaceholder: 'Example: ANON-ABC12345',
+    recoverButton: 'Recover',
+    lookupTitle: 'Tracking ID required',
+    lookupMessage: 'Enter a tracking ID to recover a reported leakage from the backend.',
+    notFoundTitle: 'Not found',
+    notFoundMessage: 'No reported leakage was found with that tracking ID.',
+    recoveredTitle: 'Recovered',
+    recoveredMessage: 'That reported leakage has been added back into your history.',
+    syncTitle: 'History code required',
+    syncMessage: 'Enter the history code from your other phone to connect this reported leakage history here.',
+    syncSuccessTitle: 'History connected',
+    syncSuccessMessage: 'This phone is now connected to that reported leakage history.',
+    connectConfirmTitle: 'Connect another history?',
+    connectConfirmMessage:
+      "This phone's history code is {code}. Write it down or share it first if you want to keep this phone's reports: after connecting, this phone will show the other phone's history instead.",
+    connectConfirmCancel: 'Cancel',
+    connectConfirmAccept: 'Connect',
+    shareUnavailableTitle: 'History code unavailable',
+    shareUnavailableMessage: 'Open your history once online so the app can load your history code.',
+    pendingTracking: 'Pending Tracking ID',
+    noPhoto: 'No photo available',
+    videoPlaceholder: 'Video included',
+    videoMessage: 'Video evidence submitted for this reported leakage',
+    viewDetails: 'Tap for full report →',
+    viewDetailsVideo: 'Tap for full report & video →',
+    progressLabel: 'Step',
+    submittedPrefix: 'Submitted ',
+    priorityPrefix: 'Priority: ',
+    dmaPrefix: 'DMA: ',
+    utilityPrefix: 'Utility: ',
+    historyCodeField: 'History code',
+    trackingIdField: 'Tracking ID',
+  },
+  sw: {
+    headerTitle: 'Ripoti Zangu',
+    headerSubtitle: 'Fuata kila ripoti kutoka uwasilishaji hadi ufumbuzi.',
+    helpTitle: 'Unahitaji msaada kupata ripoti ya zamani?',
+    helpSubtitle:
+      'Fungua chaguo za ziada tu ikiwa unahitaji kuhamisha historia hii kwenda kwenye simu nyingine au kurejesha ripoti ya zamani.',
+    emptyTitle: 'Hakuna ripoti bado',
+    emptyMessage: 'Ripoti zako ulizowasilisha zitaonekana hapa baada ya kutuma ya kwanza.',
+    emptyAction: 'Ripoti Tatizo',
+    modalTitle: 'Rejesha au Hamisha Historia',
+    modalSubtitle: 'Tumia hizi tu wakati wa kuhamisha simu au kurejesha ripoti ya zamani.',
+    closeButton: 'Funga',
+    moveTitle: 'Hamisha historia yako kwenda kwa simu nyingine',
+    moveSubtitle:
+      'Tumia msimbo wako wa historia wa faragha tu unapotaka historia hii ya ripoti kwenye kifaa kingine.',
+    moveToolsOpen: 'Fungua zana za uhamishaji',
+    moveToolsHide: 'Ficha zana za uhamishaji',
+    moveToolsHintClosed: 'Fungua hii tu unapotaka kuunganisha simu nyingine.',
+    moveToolsHintOpen: 'Zana za msimbo wa historia ziko chini.',
+    moveToolsPlaceholder: 'Bandika msimbo wa historia',
+    connectButtonLabel: 'Unganisha',
+    shareHistoryTitle: 'Shiriki msimbo wangu wa historia',
+    shareHistorySubtitle: 'Tuma msimbo kwenda kwa simu yako nyingine bila kuandika kwa mikono.',
+    recoverTitle: 'Rejesha ripoti ya zamani',
+    recoverSubtitle:
+      'Kama kipengee kimoja cha ripoti yako ya zamani hakipo kwenye simu hii, tumia kitambulisho chake cha ufuatiliaji kuirejesha hapa.',
+    recoverToolsOpen: 'Fungua zana za urejesho',
+    recoverToolsHide: 'Ficha zana za urejesho',
+    recoverToolsHintClosed: 'Fungua hii tu wakati ripoti ya zamani inapotea.',
+    recoverToolsHintOpen: 'Urejesho wa kitambulisho cha ufuatiliaji uko chini.',
+    recoverPlaceholder: 'Mfano: ANON-ABC12345',
+    recoverButton: 'Rejesha',
+    lookupTitle: 'Kitambulisho cha Ufuatiliaji kinahitajika',
+    lookupMessage: 'Ingiza kitambulisho cha ufuatiliaji ili kurejesha ripoti ya uvujaji kutoka backend.',
+    notFoundTitle: 'Haijapatikana',
+    notFoundMessage: 'Hakuna ripoti ya uvujaji iliyopatikana na kitambulisho hicho.',
+    recoveredTitle: 'Imerejeshwa',
+    recoveredMessage: 'Ripoti hiyo imeongezwa tena kwenye historia yako.',
+    syncTitle: 'Msimbo wa historia unahitajika',
+    syncMessage: 'Ingiza msimbo wa historia kutoka simu yako nyingine ili kuunganisha historia ya ripoti hapa.',
+    syncSuccessTitle: 'Historia imeunganishwa',
+    syncSuccessMessage: 'Simu hii sasa imeunganishwa na historia hiyo ya ripoti.',
+    connectConfirmTitle: 'Unganisha historia nyingine?',
+    connectConfirmMessage:
+      'Msimbo wa historia wa simu hii ni {code}. Uandike au uushiriki kwanza ikiwa unataka kubaki na ripoti za simu hii: baada ya kuunganisha, simu hii itaonyesha historia ya simu nyingine badala yake.',
+    connectConfirmCancel: 'Ghairi',
+    connectConfirmAccept: 'Unganisha',
+    shareUnavailableTitle: 'Msimbo wa historia haupatikani',
+    shareUnavailableMessage: 'Fungua historia yako mara moja mtandaoni ili programu ipate msimbo wako wa historia.',
+    pendingTracking: 'Kitambulisho cha ufuatiliaji kinachunguzwa',
+    noPhoto: 'Hakuna picha inayopatikana',
+    videoPlaceholder: 'Video imejumuishwa',
+    videoMessage: 'Ushahidi wa video uliopelekwa kwa ripoti hii',
+    viewDetails: 'Gusa kwa ripoti kamili →',
+    viewDetailsVideo: 'Gusa kwa ripoti kamili na video →',
+    progressLabel: 'Hatua',
+    submittedPrefix: 'Imewasilishwa ',
+    priorityPrefix: 'Kipaumbele: ',
+    dmaPrefix: 'DMA: ',
+    utilityPrefix: 'Huduma: ',
+    historyCodeField: 'Msimbo wa historia',
+    trackingIdField: 'Kitambulisho cha ufuatiliaji',
+  },
+} satisfies Record<LanguageCode, HistoryTexts>;
+
+/** The text that the share sheet gets; the same in both languages. */
+export function historyShareMessage(code: string): string {
+  return `Tavisk reported leakage history code: ${code}`;
+}
+
+/** The confirmation before connecting another code, with this phone's current code in it. */
+export function connectConfirmMessage(texts: HistoryTexts, currentCode: string): string {
+  return texts.connectConfirmMessage.replace('{code}', () => currentCode);
+}

@@ -1,0 +1,47 @@
+import type { ReportRecord } from '@/backend/reportRecords';
+import type { IconName } from '@/components/iconName';
+
+import type { ReportDetailsTexts } from './reportDetailsTexts';
+import { isPresentText } from './reportLabels';
+
+export type ReportContactLink = {
+  id: 'phone' | 'email' | 'address';
+  /** The button's text, e.g. "Call: +255 …". */
+  label: string;
+  /** What the link opener is asked to open. */
+  url: string;
+  icon: IconName;
+  /** The alert's message when the address cannot be opened (its title is `callError`). */
+  failureMessage: string;
+};
+
+/** The address as a URI component; a text with a broken UTF-16 pair (which encodeURIComponent refuses) has its halves replaced. */
+function encodedQuery(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
+  }
+}
+
+/** One link per contact of the report's utility that is present: phone, then e-mail, then postal address. */
+export function reportContactLinks(report: ReportRecord, t: ReportDetailsTexts): ReportContactLink[] {
+  const links: ReportContactLink[] = [];
+  const { utility_contact_phone: phone, utility_contact_email: email, utility_contact_address: address } = report;
+  if (isPresentText(phone)) {
+    links.push({ id: 'phone', label: `${t.callPrefix}${phone}`, url: `tel:${phone}`, icon: 'phone', failureMessage: t.dialerError });
+  }
+  if (isPresentText(email)) {
+    links.push({ id: 'email', label: `${t.emailPrefix}${email}`, url: `mailto:${email}`, icon: 'email', failureMessage: t.emailError });
+  }
+  if (isPresentText(address)) {
+    links.push({
+      id: 'address',
+      label: `${t.addressPrefix}${address}`,
+      url: `geo:0,0?q=${encodedQuery(address)}`,
+      icon: 'location-on',
+      failureMessage: t.mapError,
+    });
+  }
+  return links;
+}

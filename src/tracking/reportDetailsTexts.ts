@@ -1,0 +1,93 @@
+import type { LanguageCode } from '@/preferences/language';
+
+export type ReportDetailsTexts = {
+  missingText: string;
+  evidenceTitle: string;
+  videoTitle: string;
+  videoMessage: string;
+  openVideo: string;
+  reportTypeLabel: string;
+  leakageTypeLabel: string;
+  statusLabel: string;
+  priorityLabel: string;
+  locationLabel: string;
+  submittedLabel: string;
+  utilityLabel: string;
+  dmaLabel: string;
+  utilityContactsTitle: string;
+  reportTitle: string;
+  callPrefix: string;
+  emailPrefix: string;
+  addressPrefix: string;
+  callError: string;
+  dialerError: string;
+  emailError: string;
+  mapError: string;
+  latestNoteTitle: string;
+  engineerNoteTitle: string;
+  leaderNoteTitle: string;
+  dmaNoteTitle: string;
+  /** Screen-reader name of a submitted photo. */
+  photoLabel: string;
+};
+
+export const REPORT_DETAILS_TEXTS = {
+  en: {
+    missingText: 'This reported leakage could not be opened.',
+    evidenceTitle: 'Submitted evidence',
+    videoTitle: 'Submitted video',
+    videoMessage: 'A submitted video is available for this reported leakage.',
+    openVideo: 'Open submitted video',
+    reportTypeLabel: 'Report Type',
+    leakageTypeLabel: 'Leakage Type',
+    statusLabel: 'Status',
+    priorityLabel: 'Priority',
+    locationLabel: 'Location',
+    submittedLabel: 'Submitted',
+    utilityLabel: 'Utility',
+    dmaLabel: 'DMA',
+    utilityContactsTitle: 'Utility contacts for this report',
+    reportTitle: 'Your Report',
+    callPrefix: 'Call: ',
+    emailPrefix: 'Email: ',
+    addressPrefix: 'Address: ',
+    callError: 'Error',
+    dialerError: 'Unable to open phone dialer',
+    emailError: 'Unable to open email app',
+    mapError: 'Unable to open map',
+    latestNoteTitle: 'Latest workflow note',
+    engineerNoteTitle: 'Engineer submission note',
+    leaderNoteTitle: 'Team leader review comment',
+    dmaNoteTitle: 'DMA review decision',
+    photoLabel: 'Submitted photo',
+  },
+  sw: {
+    missingText: 'Ripoti hii ya uvujaji haiwezi kufunguliwa.',
+    evidenceTitle: 'Ushahidi uliowasilishwa',
+    videoTitle: 'Video iliyowasilishwa',
+    videoMessage: 'Video iliyowasilishwa inapatikana kwa ripoti hii ya uvujaji.',
+    openVideo: 'Fungua video iliyowasilishwa',
+    reportTypeLabel: 'Aina ya Ripoti',
+    leakageTypeLabel: 'Aina ya Uvujaji',
+    statusLabel: 'Hali',
+    priorityLabel: 'Kipaumbele',
+    locationLabel: 'Eneo',
+    submittedLabel: 'Imewasilishwa',
+    utilityLabel: 'Huduma',
+    dmaLabel: 'DMA',
+    utilityContactsTitle: 'Anwani za huduma kwa ripoti hii',
+    reportTitle: 'Ripoti Yako',
+    callPrefix: 'Piga: ',
+    emailPrefix: 'Barua pepe: ',
+    addressPrefix: 'Anwani: ',
+    callError: 'Hitilafu',
+    dialerError: 'Imeshindwa kufungua kisanduku cha simu',
+    emailError: 'Imeshindwa kufungua barua pepe',
+    mapError: 'Imeshindwa kufungua ramani',
+    latestNoteTitle: 'Ujumbe wa mwisho wa utaratibu',
+    engineerNoteTitle: 'Ujumbe wa uwasilishaji wa mhandisi',
+    leaderNoteTitle: 'Maoni ya kiongozi wa timu',
+    dmaNoteTitle: 'Uamuzi wa ukaguzi wa DMA',
+    photoLabel: 'Picha iliyowasilishwa',
+  },
+} satisfies Record<LanguageCode, ReportDetailsTexts>;
