@@ -82,8 +82,11 @@ function prepareList(args: string[], output: Output): Prepared {
   };
 }
 
-/** Runs one admin command against the database in `dataDir`; answers the process exit code. */
-export function runAdminCommand(argv: string[], dataDir: string, output: Output): number {
+/**
+ * Runs one admin command against the database in `dataDir` (whose history codes are kept under
+ * `historySecret`, or the folder's own secret); answers the process exit code.
+ */
+export function runAdminCommand(argv: string[], dataDir: string, output: Output, historySecret?: string): number {
   const [command, ...rest] = argv;
   if (command !== 'set-status' && command !== 'list') {
     output.err(USAGE);
@@ -102,9 +105,9 @@ export function runAdminCommand(argv: string[], dataDir: string, output: Output)
     throw error;
   }
   if (typeof prepared === 'number') return prepared;
-  const db = openDatabase(dataDir);
+  const { db, historyKey } = openDatabase(dataDir, historySecret);
   try {
-    return prepared(new ReportStore(db));
+    return prepared(new ReportStore(db, historyKey));
   } finally {
     db.close();
   }

@@ -3,17 +3,24 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { type HistoryKey, openHistoryKey } from './historyKey.ts';
 import { SEED_DMAS, SEED_UTILITIES } from './seeds.ts';
 
 export type Db = Database.Database;
 
+/** The open database and the key under which it stores history codes. */
+export type DataStore = { db: Db; historyKey: HistoryKey };
+
 const DATABASE_FILE = 'tavisk.sqlite';
+
+/** A schema step: SQL, or code for a step that needs more than SQL (such as the history key). */
+type Migration = string | ((db: Db, historyKey: HistoryKey) => void);
 
 /**
  * Schema steps, applied in order; PRAGMA user_version counts those already applied. Add new steps
  * at the end and never edit a released one.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE utilities (
     id TEXT PRIMARY KEY,
@@ -72,15 +79,87 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (history_digest, report_seq)
   ) WITHOUT ROWID;
   `,
+  // History codes under a keyed hash; each link carries its report's creation time, so that a
+  // history is read from an index in the order it is answered; uploads know whether a report uses
+  // them; creations remember their Idempotency-Key.
+  (db, historyKey) => {
+    // The codes themselves were never stored: the keyed hash is taken of the old digest.
+    db.function('keyed_history_digest', { deterministic: true }, (digest: unknown) =>
+      historyKey.fromSha256(String(digest)),
+    );
+    db.exec(`
+      -- Keyed in the order a history is answered; a report's creation time never changes, so
+      -- the key is unique for each code and report as before.
+      CREATE TABLE history_links_keyed (
+        history_digest TEXT NOT NULL,
+        report_created_at TEXT NOT NULL,
+        report_seq INTEGER NOT NULL REFERENCES reports(seq),
+        linked_at TEXT NOT NULL,
+        PRIMARY KEY (history_digest, report_created_at, report_seq)
+      ) WITHOUT ROWID;
+      INSERT INTO history_links_keyed (history_digest, report_created_at, report_seq, linked_at)
+        SELECT keyed_history_digest(h.history_digest), r.created_at, h.report_seq, h.linked_at
+        FROM history_links h JOIN reports r ON r.seq = h.report_seq;
+      DROP TABLE history_links;
+      ALTER TABLE history_links_keyed RENAME TO history_links;
+      -- For the cap on the reports a code gets in a day.
+      CREATE INDEX history_links_by_time ON history_links (history_digest, linked_at);
+
+      CREATE TABLE service_facts (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      ALTER TABLE uploads ADD COLUMN in_use INTEGER NOT NULL DEFAULT 0;
+      -- Stored as a path, or (before every name of the service was recognised) as a full URL.
+      UPDATE uploads SET in_use = 1 WHERE EXISTS (
+        SELECT 1 FROM reports r, json_each(r.images_json) j
+        WHERE j.value = '/api/uploads/files/' || uploads.name OR j.value LIKE '%/api/uploads/files/' || uploads.name
+      );
+      CREATE INDEX uploads_unused ON uploads (created_at) WHERE in_use = 0;
+
+      CREATE TABLE idempotency_keys (
+        key_digest TEXT PRIMARY KEY,
+        body_digest TEXT NOT NULL,
+        report_seq INTEGER NOT NULL REFERENCES reports(seq),
+        created_at TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+    `);
+  },
 ];
 
-function migrate(db: Db): void {
+function migrate(db: Db, historyKey: HistoryKey): void {
   const applied = Number(db.pragma('user_version', { simple: true }));
   for (let step = applied; step < MIGRATIONS.length; step += 1) {
+    const migration = MIGRATIONS[step];
     db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db, historyKey);
       db.pragma(`user_version = ${step + 1}`);
     })();
+  }
+}
+
+/** The check value of the key the folder's histories are stored under; null before there is one. */
+function storedHistoryKeyCheck(db: Db): string | null {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'service_facts'").get();
+  if (table === undefined) return null;
+  const row = db.prepare("SELECT value FROM service_facts WHERE name = 'history_key_check'").get() as
+    | { value: string }
+    | undefined;
+  return row?.value ?? null;
+}
+
+/**
+ * The data folder remembers a check value of its history key: another key would find none of the
+ * stored histories, so it stops the start instead of answering every phone an empty history.
+ */
+function checkHistoryKey(db: Db, historyKey: HistoryKey, stored: string | null): void {
+  if (stored === null) {
+    db.prepare("INSERT INTO service_facts (name, value) VALUES ('history_key_check', ?)").run(historyKey.check);
+  } else if (stored !== historyKey.check) {
+    throw historyKey.mismatch();
   }
 }
 
@@ -114,15 +193,29 @@ function seed(db: Db): void {
   })();
 }
 
-/** Opens (creating when missing) the database in the data folder, migrated and seeded. */
-export function openDatabase(dataDir: string): Db {
+/**
+ * Opens (creating when missing) the database in the data folder, migrated and seeded, with the
+ * history key from `historySecret` or from the data folder's own secret.
+ */
+export function openDatabase(dataDir: string, historySecret?: string): DataStore {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DATABASE_FILE));
-  // WAL lets the admin command write while the service reads.
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  seed(db);
-  return db;
+  try {
+    // WAL lets the admin command write while the service reads. FULL syncs the log at every
+    // commit, so an acknowledged report survives a power cut as well as a crash; this build's
+    // default in WAL mode is NORMAL, which syncs only at checkpoints.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const storedCheck = storedHistoryKeyCheck(db);
+    const historyKey = openHistoryKey(dataDir, historySecret, storedCheck === null);
+    migrate(db, historyKey);
+    checkHistoryKey(db, historyKey, storedCheck);
+    seed(db);
+    return { db, historyKey };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

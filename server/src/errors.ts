@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { log } from './log.ts';
@@ -11,6 +13,24 @@ export function sendDetail(reply: FastifyReply, status: number, detail: string):
 /** Answers 422 with `detail` as a list of entries with `msg`, which the app joins with "; ". */
 export function sendFieldErrors(reply: FastifyReply, errors: FieldError[]): FastifyReply {
   return reply.code(422).send({ detail: errors });
+}
+
+/** A refusal with a status and a `detail` text of our own, for code that must throw (hooks, plugins). */
+export class DetailError extends Error {
+  readonly statusCode: number;
+  readonly detail: string;
+
+  constructor(statusCode: number, detail: string) {
+    super(detail);
+    this.statusCode = statusCode;
+    this.detail = detail;
+  }
+}
+
+/** Whether a request failed because its client went away (closed the connection mid-body). */
+export function isClientGone(request: FastifyRequest, error: unknown): boolean {
+  // Node fails the body of a request whose connection closed early with "aborted", ECONNRESET.
+  return request.raw.socket.destroyed || (error instanceof Error && 'code' in error && error.code === 'ECONNRESET');
 }
 
 /** Our own texts for the framework's request errors, so that no parser or library text leaks out. */
@@ -35,6 +55,12 @@ const GENERIC_DETAILS: Record<number, string> = {
 
 /** The one error handler: client errors get a short `detail`, server faults a plain text and a log line. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof DetailError) return sendDetail(reply, error.statusCode, error.detail);
+  if (isClientGone(request, error)) {
+    // Nobody is left to read an answer; a dropped connection is no fault of ours.
+    log.info(`Request abandoned by the client: ${request.method} ${request.routeOptions.url ?? '(no route)'}`);
+    return sendDetail(reply, 400, 'The request ended before its body arrived.');
+  }
   const known = error.code ? KNOWN_ERRORS[error.code] : undefined;
   if (known) return sendDetail(reply, known.status, known.detail);
   // Malformed JSON reaches us as a SyntaxError marked 400 by the body parser.
@@ -48,4 +74,38 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   // The route pattern, never the URL: paths carry history codes.
   log.error(`Request failed: ${request.method} ${request.routeOptions.url ?? '(no route)'}`, error);
   return sendDetail(reply, 500, 'Internal server error.');
+}
+
+/** What Node's HTTP layer refuses before any route sees the request, in our own words. */
+function clientErrorAnswer(code: unknown): { status: number; reason: string; detail: string } {
+  if (code === 'HPE_HEADER_OVERFLOW') {
+    return { status: 431, reason: 'Request Header Fields Too Large', detail: "The request's headers are too large." };
+  }
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return { status: 408, reason: 'Request Timeout', detail: 'The request took too long to arrive.' };
+  }
+  if (code === 'HPE_INVALID_EOF_STATE') {
+    return { status: 400, reason: 'Bad Request', detail: 'The request ended before its body was complete.' };
+  }
+  return { status: 400, reason: 'Bad Request', detail: 'The request is malformed.' };
+}
+
+/**
+ * Answers the requests that Node's HTTP parser refuses (headers too large, a body shorter than
+ * its Content-Length, a malformed request line, a request too slow to arrive) with a JSON
+ * `detail` like every other answer, then closes the connection.
+ */
+export function answerClientError(error: Error & { code?: unknown }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, reason, detail } = clientErrorAnswer(error.code);
+  const body = JSON.stringify({ detail });
+  // As Node does: no answer of ours in the middle of one already on its way.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroySoon();
 }

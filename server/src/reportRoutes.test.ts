@@ -128,6 +128,46 @@ describe('POST /api/reports/anonymous', () => {
     assert.equal(body.detail[0].msg, 'The attached media was not found; please upload it again.');
   });
 
+  it('knows its own upload references by every name of its origin, so none passes unchecked', async () => {
+    const port = new URL(server.url).port;
+    const forgedName = '0123456789abcdef0123456789abcdef.jpg';
+    for (const host of ['localhost', '[::1]', '127.0.0.2', 'LOCALHOST.']) {
+      const forged = `http://${host}:${port}/api/uploads/files/${forgedName}`;
+      const response = await postJson(`${reports}/anonymous`, reportBody(forged, newHistoryCode()));
+      assert.equal(response.status, 422, host);
+      const body = (await response.json()) as FieldErrors;
+      assert.equal(body.detail[0].msg, 'The attached media was not found; please upload it again.', host);
+    }
+    const issued = await uploadPhoto(server.url);
+    const byAnotherName = issued.replace(new URL(server.origin).host, `localhost:${port}`);
+    const report = await createReport(server.url, newHistoryCode(), { images: [byAnotherName] });
+    assert.deepEqual([report.images, report.primary_media_type], [[issued], 'photo']);
+  });
+
+  it('stores the description without control or bidi-override characters', async () => {
+    const downloadUrl = await uploadPhoto(server.url);
+    const json = JSON.stringify(reportBody(downloadUrl, newHistoryCode())).replace(
+      /"description":"[^"]*"/,
+      '"description":"Burst pipe\\u0000 near \\u202Etekram\\u202C the market\\r\\nSince morning"',
+    );
+    const response = await postJson(`${reports}/anonymous`, json);
+    assert.equal(response.status, 201);
+    const report = (await response.json()) as Report;
+    assert.equal(report.description, 'Burst pipe near tekram the market\nSince morning');
+  });
+
+  it('refuses a description holding a lone surrogate', async () => {
+    const downloadUrl = await uploadPhoto(server.url);
+    const json = JSON.stringify(reportBody(downloadUrl, newHistoryCode())).replace(
+      /"description":"[^"]*"/,
+      '"description":"Leak \\ud800 here"',
+    );
+    const response = await postJson(`${reports}/anonymous`, json);
+    assert.equal(response.status, 422);
+    const body = (await response.json()) as FieldErrors;
+    assert.deepEqual(body.detail.map((entry) => entry.loc.join('.')), ['body.description']);
+  });
+
   it('answers wrong fields with 422 and one readable entry per field', async () => {
     const downloadUrl = await uploadPhoto(server.url);
     const response = await postJson(`${reports}/anonymous`, {

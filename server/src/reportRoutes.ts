@@ -1,11 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
 
 import { sendDetail, sendFieldErrors } from './errors.ts';
 import { reportJson } from './reportJson.ts';
-import type { ReportStore } from './reportStore.ts';
+import type { Capped, ReportRow, ReportStore } from './reportStore.ts';
 import { UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import {
   checkHistoryCode,
+  checkIdempotencyKey,
   checkLimit,
   checkNewReport,
   checkOptionalId,
@@ -19,6 +22,18 @@ type RouteContext = {
   uploads: UploadStore;
   /** The public origin, known once the server listens. */
   origin: () => string;
+  /** Whether a URL names this service, by any of its names (public origin, loopback, listening address). */
+  isOwnOrigin: (url: URL) => boolean;
+  now: () => number;
+  /** Most reports per list answer; a larger `limit` gets this many. */
+  maxPageSize: number;
+  /** Reports per history code in any 24 hours, for the refusal's text. */
+  reportsPerCodePerDay: number;
+  /** How long an Idempotency-Key is remembered. */
+  idempotencyMs: number;
+  /** Route options (rate limits) of report creation and of the tracking-ID lookup and claim. */
+  createRoute: RouteShorthandOptions;
+  lookupRoute: RouteShorthandOptions;
 };
 
 const DEFAULT_LIST_LIMIT = 50;
@@ -29,7 +44,38 @@ type TrackingParams = { trackingId: string };
 type ClaimParams = HistoryParams & TrackingParams;
 type ListQuery = Record<string, unknown>;
 
-/** Accepts this service's own upload URLs (when the file exists) and any other http(s) URL. */
+/** JSON with its object keys sorted, so that two bodies that say the same compare equal. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value)
+      .filter(([, inner]) => inner !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, inner]) => `${JSON.stringify(key)}:${canonicalJson(inner)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function isCapped(result: ReportRow | Capped | null): result is Capped {
+  return result !== null && 'capped' in result;
+}
+
+function sendCapped(reply: FastifyReply, capped: Capped, perDay: number): FastifyReply {
+  return sendDetail(
+    reply.header('Retry-After', String(capped.retryAfterSeconds)),
+    429,
+    `This history code already has ${perDay} reports from the last 24 hours, the most allowed; please try again later.`,
+  );
+}
+
+/**
+ * Accepts this service's own upload URLs (when the file exists), by whatever name they call the
+ * service, and any other http(s) URL.
+ */
 function imageChecker(context: RouteContext): (reference: string) => ImageCheck {
   return (reference) => {
     let url: URL;
@@ -41,7 +87,7 @@ function imageChecker(context: RouteContext): (reference: string) => ImageCheck 
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return { ok: false, msg: 'Media references must be http(s) URLs from the upload service.' };
     }
-    if (url.origin === context.origin() && url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
+    if (context.isOwnOrigin(url) && url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
       const name = url.pathname.slice(UPLOAD_PATH_PREFIX.length);
       const upload = context.uploads.find(name);
       if (upload === null) return { ok: false, msg: 'The attached media was not found; please upload it again.' };
@@ -56,11 +102,37 @@ export function registerReportRoutes(app: FastifyInstance, context: RouteContext
   const { reports } = context;
   const checkImage = imageChecker(context);
 
-  app.post('/api/reports/anonymous', async (request, reply) => {
+  const isoNow = () => new Date(context.now()).toISOString();
+  const limitOf = (limit: number) => Math.min(limit, context.maxPageSize);
+
+  // Everything from the key's look-up to the insert runs without waiting, so two creations with
+  // one key cannot both miss it; the key is stored in the report's own transaction besides.
+  app.post('/api/reports/anonymous', context.createRoute, async (request, reply) => {
+    const key = checkIdempotencyKey(request.headers['idempotency-key']);
+    if (!key.ok) return sendFieldErrors(reply, key.errors);
+    const idempotency =
+      key.value === null ? undefined : { keyDigest: sha256(key.value), bodyDigest: sha256(canonicalJson(request.body)) };
+    if (idempotency !== undefined) {
+      const since = new Date(context.now() - context.idempotencyMs).toISOString();
+      const earlier = reports.findByIdempotencyKey(idempotency.keyDigest, since);
+      if (earlier !== null) {
+        if (earlier.bodyDigest !== idempotency.bodyDigest) {
+          return sendFieldErrors(reply, [
+            {
+              loc: ['header', 'idempotency-key'],
+              msg: 'This Idempotency-Key was already used for a different report; send a new key with a new report.',
+              type: 'value_error',
+            },
+          ]);
+        }
+        return reply.code(201).header('Idempotent-Replayed', 'true').send(reportJson(earlier.report, context.origin()));
+      }
+    }
     const checked = checkNewReport(request.body, checkImage);
     if (!checked.ok) return sendFieldErrors(reply, checked.errors);
-    const row = reports.create(checked.value, new Date().toISOString());
-    return reply.code(201).send(reportJson(row, context.origin()));
+    const created = reports.create(checked.value, isoNow(), idempotency);
+    if (isCapped(created)) return sendCapped(reply, created, context.reportsPerCodePerDay);
+    return reply.code(201).send(reportJson(created, context.origin()));
   });
 
   app.get<{ Params: HistoryParams; Querystring: ListQuery }>(
@@ -69,7 +141,7 @@ export function registerReportRoutes(app: FastifyInstance, context: RouteContext
       const code = checkHistoryCode(request.params.historyCode);
       const limit = checkLimit(request.query.limit, DEFAULT_LIST_LIMIT);
       if (!code.ok || !limit.ok) return sendFieldErrors(reply, collectErrors(code, limit));
-      const items = reports.byHistory(code.value, limit.value).map((row) => reportJson(row, context.origin()));
+      const items = reports.byHistory(code.value, limitOf(limit.value)).map((row) => reportJson(row, context.origin()));
       return { items };
     },
   );
@@ -85,24 +157,26 @@ export function registerReportRoutes(app: FastifyInstance, context: RouteContext
       ]);
     }
     const items = reports
-      .byLocation(utilityId.value, dmaId.value, limit.value)
+      .byLocation(utilityId.value, dmaId.value, limitOf(limit.value))
       .map((row) => reportJson(row, context.origin()));
     return { items };
   });
 
   app.post<{ Params: ClaimParams }>(
     '/api/reports/public/history/:historyCode/claim/:trackingId',
+    context.lookupRoute,
     async (request, reply) => {
       const code = checkHistoryCode(request.params.historyCode);
       const trackingId = checkTrackingId(request.params.trackingId);
       if (!code.ok || !trackingId.ok) return sendFieldErrors(reply, collectErrors(code, trackingId));
-      const row = reports.claim(code.value, trackingId.value, new Date().toISOString());
+      const row = reports.claim(code.value, trackingId.value, isoNow());
       if (row === null) return sendDetail(reply, 404, NOT_FOUND);
+      if (isCapped(row)) return sendCapped(reply, row, context.reportsPerCodePerDay);
       return reportJson(row, context.origin());
     },
   );
 
-  app.get<{ Params: TrackingParams }>('/api/reports/public/tracking/:trackingId', async (request, reply) => {
+  app.get<{ Params: TrackingParams }>('/api/reports/public/tracking/:trackingId', context.lookupRoute, async (request, reply) => {
     const trackingId = checkTrackingId(request.params.trackingId);
     if (!trackingId.ok) return sendFieldErrors(reply, trackingId.errors);
     const row = reports.byTrackingId(trackingId.value);

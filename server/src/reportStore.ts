@@ -1,9 +1,11 @@
-import { createHash, randomInt, randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 
 import { AreaIndex, type ServiceArea } from './areas.ts';
 import type { Db } from './database.ts';
+import type { HistoryKey } from './historyKey.ts';
 import { FINAL_STATUSES, type LeakageType, type Priority, type ReportType, type WorkflowStatus } from './reportFields.ts';
 import type { Ring } from './seeds.ts';
+import { UPLOAD_PATH_PREFIX } from './uploadStore.ts';
 
 export type NewReport = {
   description: string;
@@ -70,23 +72,42 @@ function newTrackingId(): string {
   return `ANON-${suffix}`;
 }
 
-function historyDigest(code: string): string {
-  return createHash('sha256').update(code).digest('hex');
-}
+const DAY_MS = 24 * 60 * 60 * 1000;
 
-const SELECT_REPORT = `
+/** How a creation or claim that would tie one report too many to a history code ends. */
+export type Capped = { capped: true; retryAfterSeconds: number };
+
+/** What a creation with an Idempotency-Key remembers: digests of the key and of the request body. */
+export type IdempotencyRecord = { keyDigest: string; bodyDigest: string };
+
+export type StoreOptions = {
+  /** Reports tied to one history code (made or claimed) in any 24 hours; 0 for no cap. */
+  reportsPerCodePerDay: number;
+};
+
+const REPORT_COLUMNS = `
   SELECT r.id, r.tracking_id, r.description, r.latitude, r.longitude, r.address, r.region_name,
     r.district_name, r.priority, r.report_type, r.leakage_type, r.status, r.utility_id,
     u.name AS utility_name, d.contact_phone AS utility_contact_phone,
     d.contact_email AS utility_contact_email, d.contact_address AS utility_contact_address,
     r.dma_id, d.name AS dma_name, r.images_json, r.primary_media_type, r.notes,
     r.engineer_submission_notes, r.team_leader_review_notes, r.dma_review_notes,
-    r.created_at, r.updated_at, r.resolved_at
-  FROM reports r
+    r.created_at, r.updated_at, r.resolved_at`;
+const NAMES_AND_CONTACTS = `
   LEFT JOIN utilities u ON u.id = r.utility_id
   LEFT JOIN dmas d ON d.id = r.dma_id`;
+const SELECT_REPORT = `${REPORT_COLUMNS} FROM reports r ${NAMES_AND_CONTACTS}`;
 
 const NEWEST_FIRST = 'ORDER BY r.created_at DESC, r.seq DESC LIMIT @limit';
+
+/**
+ * The reports of one history code, read from the links' key in the order answered (the links
+ * carry their report's creation time), so a code with many reports costs no more than `limit`
+ * rows. CROSS JOIN keeps the links as the outer loop.
+ */
+export const HISTORY_QUERY = `${REPORT_COLUMNS} FROM history_links h CROSS JOIN reports r ${NAMES_AND_CONTACTS}
+  WHERE h.history_digest = @digest AND r.seq = h.report_seq
+  ORDER BY h.report_created_at DESC, h.report_seq DESC LIMIT @limit`;
 
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -96,10 +117,14 @@ function isUniqueViolation(error: unknown): boolean {
 export class ReportStore {
   readonly areas: AreaIndex;
   private readonly db: Db;
+  private readonly historyKey: HistoryKey;
+  private readonly options: StoreOptions;
   private readonly statements;
 
-  constructor(db: Db) {
+  constructor(db: Db, historyKey: HistoryKey, options: StoreOptions = { reportsPerCodePerDay: 0 }) {
     this.db = db;
+    this.historyKey = historyKey;
+    this.options = options;
     this.areas = new AreaIndex(this.loadAreas());
     this.statements = {
       insert: db.prepare(`
@@ -110,13 +135,29 @@ export class ReportStore {
           @districtName, @priority, @reportType, @leakageType, 'new', @utilityId, @dmaId, @imagesJson,
           @primaryMediaType, @now, @now)`),
       link: db.prepare(`
-        INSERT INTO history_links (history_digest, report_seq, linked_at)
-        SELECT @digest, seq, @now FROM reports WHERE tracking_id = @trackingId
+        INSERT INTO history_links (history_digest, report_created_at, report_seq, linked_at)
+        SELECT @digest, created_at, seq, @now FROM reports WHERE tracking_id = @trackingId
         ON CONFLICT DO NOTHING`),
+      isLinked: db.prepare(`
+        SELECT 1 FROM reports r JOIN history_links h
+          ON h.history_digest = @digest AND h.report_created_at = r.created_at AND h.report_seq = r.seq
+        WHERE r.tracking_id = @trackingId`),
+      // Bounded by the cap, so a code at its limit costs no more than the cap's rows.
+      linksSince: db.prepare(`
+        SELECT count(*) AS count, min(linked_at) AS oldest FROM (
+          SELECT linked_at FROM history_links WHERE history_digest = @digest AND linked_at > @since
+          ORDER BY linked_at LIMIT @cap)`),
+      markUploadUsed: db.prepare('UPDATE uploads SET in_use = 1 WHERE name = ? AND in_use = 0'),
+      findKey: db.prepare(`
+        SELECT k.body_digest, r.tracking_id FROM idempotency_keys k JOIN reports r ON r.seq = k.report_seq
+        WHERE k.key_digest = @keyDigest AND k.created_at > @since`),
+      forgetKey: db.prepare('DELETE FROM idempotency_keys WHERE key_digest = ?'),
+      rememberKey: db.prepare(`
+        INSERT INTO idempotency_keys (key_digest, body_digest, report_seq, created_at)
+        SELECT @keyDigest, @bodyDigest, seq, @now FROM reports WHERE tracking_id = @trackingId`),
+      forgetKeysBefore: db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?'),
       byTrackingId: db.prepare(`${SELECT_REPORT} WHERE r.tracking_id = ?`),
-      byHistory: db.prepare(
-        `${SELECT_REPORT} JOIN history_links h ON h.report_seq = r.seq WHERE h.history_digest = @digest ${NEWEST_FIRST}`,
-      ),
+      byHistory: db.prepare(HISTORY_QUERY),
       byUtilityAndDma: db.prepare(
         `${SELECT_REPORT} WHERE r.utility_id = @utilityId AND r.dma_id = @dmaId ${NEWEST_FIRST}`,
       ),
@@ -165,8 +206,27 @@ export class ReportStore {
     }));
   }
 
-  /** Stores a new report with status "new", tied to its history code; `now` is an ISO time. */
-  create(report: NewReport, now: string): ReportRow {
+  /**
+   * Whether one more report may be tied to the history code of `digest` at `now`; when not, how
+   * long until the oldest tie of the last 24 hours stops counting.
+   */
+  private capFor(digest: string, now: string): Capped | null {
+    const cap = this.options.reportsPerCodePerDay;
+    if (cap === 0) return null;
+    const since = new Date(Date.parse(now) - DAY_MS).toISOString();
+    const { count, oldest } = this.statements.linksSince.get({ digest, since, cap }) as { count: number; oldest: string | null };
+    if (count < cap || oldest === null) return null;
+    const retryAfterMs = Date.parse(oldest) + DAY_MS - Date.parse(now);
+    return { capped: true, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
+  }
+
+  /**
+   * Stores a new report with status "new", tied to its history code; `now` is an ISO time. With
+   * `idempotency`, the key is remembered with the report in the same transaction. Refused when
+   * the code has its day's reports already.
+   */
+  create(report: NewReport, now: string, idempotency?: IdempotencyRecord): ReportRow | Capped {
+    const digest = this.historyKey.digest(report.historyCode);
     const area = this.areas.find(report.latitude, report.longitude);
     const params = {
       id: randomUUID(),
@@ -185,20 +245,47 @@ export class ReportStore {
       primaryMediaType: report.primaryMediaType,
       now,
     };
-    const insert = this.db.transaction((trackingId: string) => {
+    const insert = this.db.transaction((trackingId: string): Capped | null => {
+      const capped = this.capFor(digest, now);
+      if (capped !== null) return capped;
       this.statements.insert.run({ ...params, trackingId });
-      this.statements.link.run({ digest: historyDigest(report.historyCode), trackingId, now });
+      this.statements.link.run({ digest, trackingId, now });
+      for (const image of report.images) {
+        if (image.startsWith(UPLOAD_PATH_PREFIX)) this.statements.markUploadUsed.run(image.slice(UPLOAD_PATH_PREFIX.length));
+      }
+      if (idempotency !== undefined) {
+        // A key seen before but forgotten (older than the retention) starts afresh.
+        this.statements.forgetKey.run(idempotency.keyDigest);
+        this.statements.rememberKey.run({ ...idempotency, trackingId, now });
+      }
+      return null;
     });
     // 36^8 IDs make a clash rare; a few fresh draws settle it.
     for (let attempt = 1; ; attempt += 1) {
       const trackingId = newTrackingId();
       try {
-        insert(trackingId);
-        return this.byTrackingId(trackingId) as ReportRow;
+        const capped = insert(trackingId);
+        return capped ?? (this.byTrackingId(trackingId) as ReportRow);
       } catch (error) {
         if (!isUniqueViolation(error) || attempt >= 5) throw error;
       }
     }
+  }
+
+  /**
+   * The report made earlier under an Idempotency-Key, with the digest of the body it came with;
+   * null when the key is unknown or was made before `since` (an ISO time).
+   */
+  findByIdempotencyKey(keyDigest: string, since: string): { bodyDigest: string; report: ReportRow } | null {
+    const found = this.statements.findKey.get({ keyDigest, since }) as { body_digest: string; tracking_id: string } | undefined;
+    if (found === undefined) return null;
+    const report = this.byTrackingId(found.tracking_id);
+    return report === null ? null : { bodyDigest: found.body_digest, report };
+  }
+
+  /** Forgets the Idempotency-Keys made at or before `before` (an ISO time); answers how many. */
+  forgetIdempotencyKeys(before: string): number {
+    return this.statements.forgetKeysBefore.run(before).changes;
   }
 
   byTrackingId(trackingId: string): ReportRow | null {
@@ -207,7 +294,7 @@ export class ReportStore {
 
   /** The reports tied to a history code, newest first; an unknown code has none. */
   byHistory(historyCode: string, limit: number): ReportRow[] {
-    return this.statements.byHistory.all({ digest: historyDigest(historyCode), limit }) as ReportRow[];
+    return this.statements.byHistory.all({ digest: this.historyKey.digest(historyCode), limit }) as ReportRow[];
   }
 
   /** The reports of a utility and/or DMA, newest first; at least one of the two must be given. */
@@ -225,12 +312,22 @@ export class ReportStore {
     return this.statements.newest.all({ limit }) as ReportRow[];
   }
 
-  /** Ties a report to a history code (keeping its other ties); null when the tracking ID is unknown. */
-  claim(historyCode: string, trackingId: string, now: string): ReportRow | null {
-    const report = this.byTrackingId(trackingId);
-    if (report === null) return null;
-    this.statements.link.run({ digest: historyDigest(historyCode), trackingId, now });
-    return report;
+  /**
+   * Ties a report to a history code (keeping its other ties); null when the tracking ID is
+   * unknown. A new tie counts towards the code's reports of the day; a report already tied to it
+   * is answered whatever the count.
+   */
+  claim(historyCode: string, trackingId: string, now: string): ReportRow | Capped | null {
+    const digest = this.historyKey.digest(historyCode);
+    return this.db.transaction((): ReportRow | Capped | null => {
+      const report = this.byTrackingId(trackingId);
+      if (report === null) return null;
+      if (this.statements.isLinked.get({ digest, trackingId }) !== undefined) return report;
+      const capped = this.capFor(digest, now);
+      if (capped !== null) return capped;
+      this.statements.link.run({ digest, trackingId, now });
+      return report;
+    })();
   }
 
   /** Moves a report through the workflow; null when the tracking ID is unknown. */

@@ -100,6 +100,22 @@ describe('CORS', () => {
     assert.equal(get.headers.get('access-control-allow-origin'), WEB_APP);
   });
 
+  it('allows the Idempotency-Key header that report creations carry', async () => {
+    const preflight = await fetch(`${server.url}/api/reports/anonymous`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: WEB_APP,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,idempotency-key',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), WEB_APP);
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /\bPOST\b/);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    assert.ok(allowed.includes('content-type') && allowed.includes('idempotency-key'), allowed.join(', '));
+  });
+
   it('gives any other origin no CORS headers', async () => {
     for (const origin of ['http://evil.example', 'http://127.0.0.1:18082', 'null']) {
       const response = await fetch(`${server.url}/api/health`, { headers: { Origin: origin } });

@@ -1,23 +1,34 @@
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type RouteShorthandOptions } from 'fastify';
 
-import { type Db, openDatabase } from './database.ts';
-import { handleError, sendDetail } from './errors.ts';
+import { type DataStore, openDatabase } from './database.ts';
+import { DetailError, answerClientError, handleError, sendDetail } from './errors.ts';
 import { log } from './log.ts';
+import { ownOriginCheck } from './ownOrigin.ts';
 import { registerReportRoutes } from './reportRoutes.ts';
 import { ReportStore } from './reportStore.ts';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_HOST, type ServerSettings } from './settings.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_HOST, DEFAULT_LIMITS, type Limits, type ServerSettings } from './settings.ts';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploadRoutes.ts';
 import { UploadStore } from './uploadStore.ts';
 import { registerUtilityRoutes } from './utilityRoutes.ts';
 
 /** JSON bodies are small (a report is a few kilobytes); media go through multipart. */
 const JSON_BODY_LIMIT = 256 * 1024;
+/** Longest a whole request may take: a 20 MiB video on a slow mobile link that keeps moving. */
+const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
+/** How often at most the unused uploads and the old Idempotency-Keys are cleared away. */
+const MAINTENANCE_INTERVAL_MS = 10 * 60 * 1000;
 
-export type StartOptions = Partial<Omit<ServerSettings, 'dataDir'>> & { dataDir: string };
+export type StartOptions = Partial<Omit<ServerSettings, 'dataDir' | 'limits'>> & {
+  dataDir: string;
+  limits?: Partial<Limits>;
+  /** The clock, in milliseconds since 1970 (tests move it). */
+  now?: () => number;
+};
 
 export type RunningServer = {
   /** Where the server listens, e.g. "http://127.0.0.1:8787". */
@@ -33,32 +44,98 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-async function buildApp(db: Db, options: StartOptions, origin: () => string): Promise<FastifyInstance> {
+/** A per-minute allowance for the rate limiter; 0 turns the limit off. */
+function perMinute(max: number): { max: number; timeWindow: number } | false {
+  return max === 0 ? false : { max, timeWindow: 60 * 1000 };
+}
+
+function tooManyRequests(_request: unknown, context: { ttl: number }): DetailError {
+  const seconds = Math.max(1, Math.ceil(context.ttl / 1000));
+  return new DetailError(429, `Too many requests from this address; please wait ${seconds} seconds and try again.`);
+}
+
+/** One address may hold only so many connections; the rest are closed as they come. */
+function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+type AppContext = {
+  store: DataStore;
+  options: StartOptions;
+  limits: Limits;
+  now: () => number;
+  origin: () => string;
+  isOwnOrigin: (url: URL) => boolean;
+};
+
+async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; maintain: () => Promise<void> }> {
+  const { options, limits, now, origin } = context;
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    // Long enough for a 20 MiB video on a slow mobile link, short enough to shed stalled clients.
-    requestTimeout: 5 * 60 * 1000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    // A connection on which nothing moves (a body that stopped, a client gone quiet) is closed
+    // after seconds; a slow upload that keeps moving has the whole request time-out.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // Closing ends keep-alive connections too, instead of waiting for clients to let go.
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 256 },
     // Routing errors (bad percent-encoding, overlong segments) would otherwise echo the URL back.
     frameworkErrors: handleError,
+    clientErrorHandler: answerClientError,
   });
+  // Set before any plugin adds routes, so that their errors (a 429 on a preflight) get it too.
+  app.setErrorHandler(handleError);
+  app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
   // Only JSON bodies (and multipart uploads) are taken; the built-in text parser is not wanted.
   app.removeContentTypeParser('text/plain');
+
+  // Registered first, so that every route added after it is limited.
+  const everyRoute = perMinute(limits.requestsPerMinute);
+  await app.register(rateLimit, {
+    global: everyRoute !== false,
+    ...(everyRoute === false ? {} : everyRoute),
+    errorResponseBuilder: tooManyRequests,
+  });
+  if (everyRoute !== false) {
+    // The CORS plugin answers preflights in its own hook, before any route's limit could run.
+    // Without options, the limiter counts in the every-route allowance.
+    const preflightLimit = app.rateLimit();
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') await preflightLimit.call(app, request, reply);
+    });
+  }
   const allowedOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(cors, {
     origin: (requestOrigin, done) => done(null, requestOrigin !== undefined && allowedOrigins.has(requestOrigin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'ngrok-skip-browser-warning', 'Range'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'ngrok-skip-browser-warning', 'Range', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024, fieldNameSize: 100, headerPairs: 50 },
   });
-  app.setErrorHandler(handleError);
-  app.setNotFoundHandler((_request, reply) => sendDetail(reply, 404, 'Not Found'));
+  app.setNotFoundHandler(
+    everyRoute === false ? {} : { preHandler: app.rateLimit() },
+    (_request, reply) => sendDetail(reply, 404, 'Not Found'),
+  );
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -70,43 +147,91 @@ async function buildApp(db: Db, options: StartOptions, origin: () => string): Pr
     });
   }
 
-  const reports = new ReportStore(db);
-  const uploads = new UploadStore(db, options.dataDir);
+  /** Stricter limits for the routes one client could use to fill the service or guess IDs. */
+  const limited = (max: number): RouteShorthandOptions => {
+    const allowance = perMinute(max);
+    return allowance === false ? {} : { config: { rateLimit: allowance } };
+  };
+  const lookups = perMinute(limits.lookupsPerMinute);
+  // The tracking-ID lookup and the claim share one allowance: both confirm a guessed ID.
+  const lookupRoute: RouteShorthandOptions =
+    lookups === false ? {} : { config: { rateLimit: false }, onRequest: app.rateLimit(lookups) };
+
+  const { db, historyKey } = context.store;
+  const reports = new ReportStore(db, historyKey, { reportsPerCodePerDay: limits.reportsPerCodePerDay });
+  const uploads = new UploadStore(db, options.dataDir, { quotaBytes: limits.uploadQuotaBytes, unusedMs: limits.unusedUploadMs });
   app.get('/api/health', async () => ({ status: 'ok' }));
   // No accounts here: every refresh token is refused, so a client drops its stale session.
   app.post('/api/auth/refresh', {
     onRequest: async (_request, reply) => sendDetail(reply, 401, 'The refresh token is invalid or has expired.'),
     handler: async () => undefined,
   });
-  registerReportRoutes(app, { reports, uploads, origin });
-  registerUploadRoutes(app, uploads, origin);
+  registerReportRoutes(app, {
+    reports,
+    uploads,
+    origin,
+    isOwnOrigin: context.isOwnOrigin,
+    now,
+    maxPageSize: limits.maxPageSize,
+    reportsPerCodePerDay: limits.reportsPerCodePerDay,
+    idempotencyMs: limits.idempotencyMs,
+    createRoute: limited(limits.reportsPerMinute),
+    lookupRoute,
+  });
+  registerUploadRoutes(app, { uploads, origin, now, uploadRoute: limited(limits.uploadsPerMinute) });
   registerUtilityRoutes(app, reports.areas);
-  return app;
+
+  const maintain = async () => {
+    const moment = now();
+    reports.forgetIdempotencyKeys(new Date(moment - limits.idempotencyMs).toISOString());
+    const removed = await uploads.removeUnused(moment);
+    if (removed > 0) log.info(`Removed ${removed} unused uploads`);
+  };
+  return { app, maintain };
 }
 
 /** Opens the data folder and listens; port 0 picks a free port. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const db = openDatabase(options.dataDir);
+  const store = openDatabase(options.dataDir, options.historySecret);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const host = options.host ?? DEFAULT_HOST;
   let origin = options.publicOrigin ?? '';
+  let isOwnOrigin: (url: URL) => boolean = () => false;
   let app: FastifyInstance | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  // The clearing under way, which closing waits for before it closes the database.
+  let maintenance: Promise<void> = Promise.resolve();
   try {
-    app = await buildApp(db, options, () => origin);
-    await app.listen({ host: options.host ?? DEFAULT_HOST, port: options.port ?? 0 });
+    const built = await buildApp({ store, options, limits, now, origin: () => origin, isOwnOrigin: (url) => isOwnOrigin(url) });
+    app = built.app;
+    await built.maintain();
+    await app.listen({ host, port: options.port ?? 0 });
+    const { maintain } = built;
+    timer = setInterval(() => {
+      maintenance = maintenance.then(maintain).catch((error: unknown) => {
+        log.warn('Clearing away unused uploads failed:', error instanceof Error ? error.message : String(error));
+      });
+    }, Math.min(MAINTENANCE_INTERVAL_MS, limits.unusedUploadMs, limits.idempotencyMs));
+    timer.unref();
   } catch (error) {
     await app?.close();
-    db.close();
+    store.db.close();
     throw error;
   }
   const listening = app;
   const address = listening.server.address() as AddressInfo;
   const url = `http://${hostForUrl(address.address)}:${address.port}`;
   origin ||= url;
+  isOwnOrigin = ownOriginCheck({ host, port: address.port, publicOrigin: origin });
   return {
     url,
     origin,
     close: async () => {
+      clearInterval(timer);
+      await maintenance;
       await listening.close();
-      db.close();
+      store.db.close();
     },
   };
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, SettingsError, loadSettings } from './settings.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, DEFAULT_LIMITS, SettingsError, loadSettings } from './settings.ts';
 
 describe('loadSettings', () => {
   it('falls back to loopback, port 8787 and the repository data folder', () => {
@@ -13,6 +13,8 @@ describe('loadSettings', () => {
       publicOrigin: undefined,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       logRequests: false,
+      historySecret: undefined,
+      limits: DEFAULT_LIMITS,
     });
     assert.equal(path.basename(path.dirname(DEFAULT_DATA_DIR)), '.data');
   });
@@ -25,6 +27,20 @@ describe('loadSettings', () => {
       TAVISK_SERVER_PUBLIC_ORIGIN: 'https://demo.example.org/',
       TAVISK_SERVER_CORS_ORIGINS: ' http://127.0.0.1:18081 ,http://localhost:19006,',
       TAVISK_SERVER_LOG_REQUESTS: '1',
+      TAVISK_SERVER_HISTORY_SECRET: 'a-secret-of-at-least-thirty-two-characters',
+      TAVISK_SERVER_RATE_LIMIT: '0',
+      TAVISK_SERVER_REPORT_RATE_LIMIT: '5',
+      TAVISK_SERVER_UPLOAD_RATE_LIMIT: '6',
+      TAVISK_SERVER_LOOKUP_RATE_LIMIT: '7',
+      TAVISK_SERVER_REPORTS_PER_CODE_PER_DAY: '20',
+      TAVISK_SERVER_MAX_PAGE_SIZE: '30',
+      TAVISK_SERVER_UNUSED_UPLOAD_HOURS: '2',
+      TAVISK_SERVER_UPLOAD_QUOTA_MIB: '100',
+      TAVISK_SERVER_IDEMPOTENCY_HOURS: '48',
+      TAVISK_SERVER_HEADERS_TIMEOUT_SECONDS: '3',
+      TAVISK_SERVER_IDLE_TIMEOUT_SECONDS: '4',
+      TAVISK_SERVER_MAX_CONNECTIONS: '200',
+      TAVISK_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '10',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -33,7 +49,30 @@ describe('loadSettings', () => {
       publicOrigin: 'https://demo.example.org',
       corsOrigins: ['http://127.0.0.1:18081', 'http://localhost:19006'],
       logRequests: true,
+      historySecret: 'a-secret-of-at-least-thirty-two-characters',
+      limits: {
+        requestsPerMinute: 0,
+        reportsPerMinute: 5,
+        uploadsPerMinute: 6,
+        lookupsPerMinute: 7,
+        reportsPerCodePerDay: 20,
+        maxPageSize: 30,
+        unusedUploadMs: 2 * 3600 * 1000,
+        uploadQuotaBytes: 100 * 1024 * 1024,
+        idempotencyMs: 48 * 3600 * 1000,
+        headersTimeoutMs: 3000,
+        idleTimeoutMs: 4000,
+        maxConnections: 200,
+        maxConnectionsPerAddress: 10,
+      },
     });
+  });
+
+  it('never repeats a refused history secret in its message', () => {
+    assert.throws(
+      () => loadSettings({ TAVISK_SERVER_HISTORY_SECRET: 'hunter2-short' }),
+      (error: Error) => error instanceof SettingsError && !error.message.includes('hunter2'),
+    );
   });
 
   it('takes an empty CORS list as "no browser origin allowed"', () => {
@@ -47,6 +86,13 @@ describe('loadSettings', () => {
     ['a public origin that is no URL', { TAVISK_SERVER_PUBLIC_ORIGIN: 'demo.example.org' }],
     ['a CORS origin with a wildcard', { TAVISK_SERVER_CORS_ORIGINS: 'http://localhost:*' }],
     ['a CORS origin of another scheme', { TAVISK_SERVER_CORS_ORIGINS: 'file:///tmp' }],
+    ['a history secret too short to be one', { TAVISK_SERVER_HISTORY_SECRET: 'password' }],
+    ['a rate limit that is no whole number', { TAVISK_SERVER_REPORT_RATE_LIMIT: '1.5' }],
+    ['a negative rate limit', { TAVISK_SERVER_RATE_LIMIT: '-1' }],
+    ['a daily cap that is no number', { TAVISK_SERVER_REPORTS_PER_CODE_PER_DAY: 'ten' }],
+    ['a page size over 100', { TAVISK_SERVER_MAX_PAGE_SIZE: '101' }],
+    ['keys remembered for less than a day', { TAVISK_SERVER_IDEMPOTENCY_HOURS: '12' }],
+    ['a quota in words', { TAVISK_SERVER_UPLOAD_QUOTA_MIB: 'lots' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(env), SettingsError));

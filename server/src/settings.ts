@@ -13,7 +13,66 @@ export type ServerSettings = {
   corsOrigins: string[];
   /** One line per request (method, route pattern, status, time); never the raw URL. */
   logRequests: boolean;
+  /**
+   * Key of the keyed hash under which history codes are stored; when absent, a secret generated
+   * into the data folder on first start.
+   */
+  historySecret?: string;
+  limits: Limits;
 };
+
+/** What one client may ask of the service, and how long it keeps what nobody uses. */
+export type Limits = {
+  /** Requests per minute per client address on routes without a stricter limit; 0 turns it off. */
+  requestsPerMinute: number;
+  /** Report creations per minute per client address; 0 turns it off. */
+  reportsPerMinute: number;
+  /** Media uploads per minute per client address; 0 turns it off. */
+  uploadsPerMinute: number;
+  /** Tracking-ID lookups and claims per minute per client address, together; 0 turns it off. */
+  lookupsPerMinute: number;
+  /** Reports tied to one history code (made or claimed) in any 24 hours; 0 turns the cap off. */
+  reportsPerCodePerDay: number;
+  /** Most reports one public-history or by-location answer holds, 1 to 100. */
+  maxPageSize: number;
+  /** An upload that no report uses is removed this long after it arrived. */
+  unusedUploadMs: number;
+  /** Total bytes of stored uploads. */
+  uploadQuotaBytes: number;
+  /** How long a report creation's Idempotency-Key is remembered. */
+  idempotencyMs: number;
+  /** A request's headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections in all. */
+  maxConnections: number;
+  /** Open connections from one client address. */
+  maxConnectionsPerAddress: number;
+};
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const MIB = 1024 * 1024;
+
+export const DEFAULT_LIMITS: Limits = {
+  requestsPerMinute: 1000,
+  reportsPerMinute: 60,
+  uploadsPerMinute: 60,
+  lookupsPerMinute: 60,
+  reportsPerCodePerDay: 100,
+  maxPageSize: 100,
+  unusedUploadMs: 24 * HOUR_MS,
+  uploadQuotaBytes: 4096 * MIB,
+  idempotencyMs: 7 * 24 * HOUR_MS,
+  headersTimeoutMs: 10 * 1000,
+  idleTimeoutMs: 15 * 1000,
+  maxConnections: 512,
+  maxConnectionsPerAddress: 64,
+};
+
+/** Shortest history secret taken from a setting, in characters. */
+export const MIN_HISTORY_SECRET_LENGTH = 32;
 
 const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,6 +110,86 @@ function parseOrigin(name: string, raw: string): string {
   return url.origin;
 }
 
+/**
+ * A whole-number setting from `min` to `max`, read in `unit`s (minutes, MiB…) and answered times
+ * `scale`; unset or empty gives the default.
+ */
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  range: { min: number; max: number; scale?: number },
+  fallback: number,
+): number {
+  const raw = nonEmpty(env[name]);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!/^\d{1,10}$/.test(raw) || value < range.min || value > range.max) {
+    throw new SettingsError(`${name} must be a whole number from ${range.min} to ${range.max}, got "${raw}".`);
+  }
+  return value * (range.scale ?? 1);
+}
+
+const PER_MINUTE = { min: 0, max: 1_000_000_000 };
+
+function loadLimits(env: NodeJS.ProcessEnv): Limits {
+  const d = DEFAULT_LIMITS;
+  return {
+    requestsPerMinute: wholeNumber(env, 'TAVISK_SERVER_RATE_LIMIT', PER_MINUTE, d.requestsPerMinute),
+    reportsPerMinute: wholeNumber(env, 'TAVISK_SERVER_REPORT_RATE_LIMIT', PER_MINUTE, d.reportsPerMinute),
+    uploadsPerMinute: wholeNumber(env, 'TAVISK_SERVER_UPLOAD_RATE_LIMIT', PER_MINUTE, d.uploadsPerMinute),
+    lookupsPerMinute: wholeNumber(env, 'TAVISK_SERVER_LOOKUP_RATE_LIMIT', PER_MINUTE, d.lookupsPerMinute),
+    reportsPerCodePerDay: wholeNumber(
+      env,
+      'TAVISK_SERVER_REPORTS_PER_CODE_PER_DAY',
+      { min: 0, max: 1_000_000_000 },
+      d.reportsPerCodePerDay,
+    ),
+    maxPageSize: wholeNumber(env, 'TAVISK_SERVER_MAX_PAGE_SIZE', { min: 1, max: 100 }, d.maxPageSize),
+    unusedUploadMs: wholeNumber(
+      env,
+      'TAVISK_SERVER_UNUSED_UPLOAD_HOURS',
+      { min: 1, max: 24 * 365, scale: HOUR_MS },
+      d.unusedUploadMs,
+    ),
+    uploadQuotaBytes: wholeNumber(
+      env,
+      'TAVISK_SERVER_UPLOAD_QUOTA_MIB',
+      { min: 1, max: 1024 * 1024, scale: MIB },
+      d.uploadQuotaBytes,
+    ),
+    idempotencyMs: wholeNumber(
+      env,
+      'TAVISK_SERVER_IDEMPOTENCY_HOURS',
+      { min: 24, max: 24 * 365, scale: HOUR_MS },
+      d.idempotencyMs,
+    ),
+    headersTimeoutMs: wholeNumber(
+      env,
+      'TAVISK_SERVER_HEADERS_TIMEOUT_SECONDS',
+      { min: 1, max: 300, scale: 1000 },
+      d.headersTimeoutMs,
+    ),
+    idleTimeoutMs: wholeNumber(env, 'TAVISK_SERVER_IDLE_TIMEOUT_SECONDS', { min: 1, max: 300, scale: 1000 }, d.idleTimeoutMs),
+    maxConnections: wholeNumber(env, 'TAVISK_SERVER_MAX_CONNECTIONS', { min: 1, max: 1_000_000 }, d.maxConnections),
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'TAVISK_SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+      { min: 1, max: 1_000_000 },
+      d.maxConnectionsPerAddress,
+    ),
+  };
+}
+
+/** TAVISK_SERVER_HISTORY_SECRET, which the admin command needs too; at least 32 characters. */
+export function loadHistorySecret(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const secret = nonEmpty(env.TAVISK_SERVER_HISTORY_SECRET);
+  if (secret !== undefined && secret.length < MIN_HISTORY_SECRET_LENGTH) {
+    // The value itself is never repeated in a message.
+    throw new SettingsError(`TAVISK_SERVER_HISTORY_SECRET must be at least ${MIN_HISTORY_SECRET_LENGTH} characters long.`);
+  }
+  return secret;
+}
+
 function nonEmpty(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
@@ -83,5 +222,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
             .filter((entry) => entry !== '')
             .map((entry) => parseOrigin('TAVISK_SERVER_CORS_ORIGINS', entry)),
     logRequests: env.TAVISK_SERVER_LOG_REQUESTS === '1',
+    historySecret: loadHistorySecret(env),
+    limits: loadLimits(env),
   };
 }

@@ -1,5 +1,6 @@
 /** Shared fixtures of the server's tests: a server on a free port over a temporary data folder. */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -119,4 +120,47 @@ export async function createReport(
   });
   if (response.status !== 201) throw new Error(`Report creation failed with ${response.status}: ${await response.text()}`);
   return (await response.json()) as Record<string, unknown>;
+}
+
+/** A clock the test moves by hand, for a server started with `now: clock.now`. */
+export function testClock(start = Date.parse('2025-03-01T06:00:00.000Z')): { now: () => number; advance: (ms: number) => void } {
+  let time = start;
+  return {
+    now: () => time,
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+}
+
+export const HOUR_MS = 60 * 60 * 1000;
+
+export type RawAnswer = { text: string; closedAfterMs: number };
+
+/**
+ * Writes `text` to the server on a raw connection and collects what comes back until the server
+ * closes it. `endAfterMs` half-closes our side after that long; without it the client just waits,
+ * as a stalled one would.
+ */
+export function rawRequest(baseUrl: string, text: string, endAfterMs?: number): Promise<RawAnswer> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = net.connect(Number(port), hostname);
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString('latin1');
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ text: received, closedAfterMs: Date.now() - started }));
+    socket.write(text);
+    if (endAfterMs !== undefined) setTimeout(() => socket.end(), endAfterMs);
+  });
+}
+
+/** The status and the JSON body of a raw HTTP answer. */
+export function parseRawAnswer(text: string): { status: number; body: unknown } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  const bodyText = text.slice(text.indexOf('\r\n\r\n') + 4);
+  return { status, body: bodyText === '' ? null : (JSON.parse(bodyText) as unknown) };
 }

@@ -2,34 +2,48 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 
-import { sendDetail, sendFieldErrors } from './errors.ts';
+import { isClientGone, sendDetail, sendFieldErrors } from './errors.ts';
+import { log } from './log.ts';
 import { SNIFF_LENGTH, type SniffedMedia, sniffMedia } from './mediaTypes.ts';
-import { UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
+import { type Reservation, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import type { FieldError } from './validation.ts';
 
 /** The app's own limit for a video; photos arrive far smaller. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export const TOO_LARGE_DETAIL = 'The file is too large: photos and videos may be at most 20 MiB.';
 
+export const STORAGE_FULL_DETAIL = 'The service has no room for more media just now; please try again later.';
+
 const IMAGE_TYPE_PATTERN = /^[a-z_]{1,32}$/;
 
 type Received = { head: Buffer; size: number; declaredType: string };
 
-/** Streams one file part to `target`, keeping its first bytes; `null` when it hit the size limit. */
-async function receiveFile(part: MultipartFile, target: string): Promise<Received | null> {
+/** The upload quota ran out while a file arrived. */
+class StorageFullError extends Error {}
+
+/**
+ * Streams one file part to `target`, keeping its first bytes and counting them against the
+ * quota; flushed to the disk before it is closed. `null` when it hit the size limit.
+ */
+async function receiveFile(part: MultipartFile, target: string, reservation: Reservation): Promise<Received | null> {
   let head = Buffer.alloc(0);
   let size = 0;
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      if (!reservation.take(chunk.length)) {
+        done(new StorageFullError());
+        return;
+      }
       if (head.length < SNIFF_LENGTH) head = Buffer.concat([head, chunk.subarray(0, SNIFF_LENGTH - head.length)]);
       size += chunk.length;
       done(null, chunk);
     },
   });
-  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+  // "flush" syncs the file to the disk before it is closed, and the pipeline ends only once it is.
+  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx', mode: 0o600, flush: true }));
   return part.file.truncated ? null : { head, size, declaredType: part.mimetype.toLowerCase() };
 }
 
@@ -77,16 +91,29 @@ async function drain(part: MultipartFile): Promise<void> {
   for await (const chunk of part.file) void chunk;
 }
 
-async function publicUpload(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  uploads: UploadStore,
-  origin: () => string,
-): Promise<FastifyReply> {
+/** Drops a file that will not be stored, and the room it took. */
+async function discard(tempPath: string, reservation: Reservation): Promise<void> {
+  reservation.release();
+  await fs.promises.rm(tempPath, { force: true });
+}
+
+type UploadContext = {
+  uploads: UploadStore;
+  /** The public origin, known once the server listens. */
+  origin: () => string;
+  now: () => number;
+  /** Route options of the upload, such as its rate limit. */
+  uploadRoute: RouteShorthandOptions;
+};
+
+async function publicUpload(request: FastifyRequest, reply: FastifyReply, context: UploadContext): Promise<FastifyReply> {
+  const { uploads, origin, now } = context;
   if (!request.isMultipart()) {
     return sendDetail(reply, 415, 'Send the file as multipart/form-data with the fields "file" and "image_type".');
   }
+  if (uploads.isFull()) return sendDetail(reply, 507, STORAGE_FULL_DETAIL);
   const tempPath = uploads.tempPath();
+  const reservation = uploads.reserve();
   let received: Received | null = null;
   let imageType: unknown;
   try {
@@ -96,9 +123,9 @@ async function publicUpload(
           await drain(part);
           continue;
         }
-        received = await receiveFile(part, tempPath);
+        received = await receiveFile(part, tempPath, reservation);
         if (received === null) {
-          await fs.promises.rm(tempPath, { force: true });
+          await discard(tempPath, reservation);
           return sendDetail(reply, 413, TOO_LARGE_DETAIL);
         }
       } else if (part.fieldname === 'image_type') {
@@ -106,7 +133,13 @@ async function publicUpload(
       }
     }
   } catch (error) {
-    await fs.promises.rm(tempPath, { force: true });
+    await discard(tempPath, reservation);
+    if (isClientGone(request, error)) {
+      // Phones lose their connection mid-upload all the time: worth a line, not an alarm.
+      log.info('Upload abandoned by the client');
+      return sendDetail(reply, 400, 'The upload ended before the whole file arrived.');
+    }
+    if (error instanceof StorageFullError) return sendDetail(reply, 507, STORAGE_FULL_DETAIL);
     if (isTooLarge(error)) return sendDetail(reply, 413, TOO_LARGE_DETAIL);
     if (isMultipartLimit(error)) return sendDetail(reply, 413, 'Send one file and the field "image_type" only.');
     if (isMalformedMultipart(error)) return sendDetail(reply, 400, 'The multipart body is malformed or incomplete.');
@@ -119,19 +152,23 @@ async function publicUpload(
     fieldErrors.push({ loc: ['body', 'image_type'], msg: 'image_type is required, e.g. "report".', type: 'value_error' });
   }
   if (received === null || fieldErrors.length > 0) {
-    await fs.promises.rm(tempPath, { force: true });
+    await discard(tempPath, reservation);
     return sendFieldErrors(reply, fieldErrors);
   }
   const checked = checkMedia(received);
   if (!checked.ok) {
-    await fs.promises.rm(tempPath, { force: true });
+    await discard(tempPath, reservation);
     return sendDetail(reply, 415, checked.detail);
   }
 
   const { media } = checked;
   const name = uploads.newName(media.extension);
-  await fs.promises.rename(tempPath, uploads.pathOf(name));
-  uploads.record(name, media, received.size, new Date().toISOString());
+  try {
+    await uploads.store(tempPath, name, media, received.size, new Date(now()).toISOString(), reservation);
+  } catch (error) {
+    await discard(tempPath, reservation);
+    throw error;
+  }
   return reply.code(201).send({
     downloadUrl: `${origin()}${UPLOAD_PATH_PREFIX}${name}`,
     fileName: name,
@@ -172,8 +209,9 @@ function isValidRange(header: string): boolean {
 }
 
 /** Media upload ("/api/uploads/public"), the signed-in upload that has no accounts here, and file serving. */
-export function registerUploadRoutes(app: FastifyInstance, uploads: UploadStore, origin: () => string): void {
-  app.post('/api/uploads/public', (request, reply) => publicUpload(request, reply, uploads, origin));
+export function registerUploadRoutes(app: FastifyInstance, context: UploadContext): void {
+  const { uploads } = context;
+  app.post('/api/uploads/public', context.uploadRoute, (request, reply) => publicUpload(request, reply, context));
 
   // This stand-in has no accounts, so no bearer token is ever valid; answered before the body is read.
   app.post('/api/uploads', {

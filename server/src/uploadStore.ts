@@ -3,29 +3,68 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Db } from './database.ts';
+import { log } from './log.ts';
 import type { SniffedMedia } from './mediaTypes.ts';
 
 /** Where uploaded files are served; also the prefix of the references stored in reports. */
 export const UPLOAD_PATH_PREFIX = '/api/uploads/files/';
 /** Names this service gives its files: 128 random bits in hex and the format's extension. */
 export const UPLOAD_NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|heif|mp4|mov|m4v|3gp|3g2|webm)$/;
+/** Files still being received; what a crash leaves of them is removed on the next start. */
+const INCOMING_PREFIX = '.incoming-';
 
 type StoredUpload = { name: string; contentType: string; kind: 'photo' | 'video'; byteSize: number };
+
+export type UploadStoreOptions = {
+  /** Total bytes of stored uploads, counting those being received. */
+  quotaBytes: number;
+  /** An upload that no report uses is removed this long after it arrived. */
+  unusedMs: number;
+};
+
+/** Room taken for a file while it arrives, given back when it is stored or dropped. */
+export type Reservation = {
+  /** Takes `bytes` more; false (taking nothing) when that would pass the quota. */
+  take: (bytes: number) => boolean;
+  release: () => void;
+};
 
 /** Uploaded media: files in `<dataDir>/uploads`, their types in the database. */
 export class UploadStore {
   readonly dir: string;
+  private readonly options: UploadStoreOptions;
   private readonly statements;
+  /** Bytes of the stored uploads plus those being received. */
+  private usedBytes: number;
 
-  constructor(db: Db, dataDir: string) {
+  constructor(db: Db, dataDir: string, options: UploadStoreOptions) {
     this.dir = path.join(dataDir, 'uploads');
+    this.options = options;
     fs.mkdirSync(this.dir, { recursive: true });
     this.statements = {
       insert: db.prepare(
         'INSERT INTO uploads (name, content_type, media_kind, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
       ),
       find: db.prepare('SELECT name, content_type, media_kind, byte_size FROM uploads WHERE name = ?'),
+      exists: db.prepare('SELECT 1 FROM uploads WHERE name = ?'),
+      totalBytes: db.prepare('SELECT coalesce(sum(byte_size), 0) AS total FROM uploads'),
+      unused: db.prepare('SELECT name, byte_size FROM uploads WHERE in_use = 0 AND created_at <= ? ORDER BY created_at LIMIT 500'),
+      remove: db.prepare('DELETE FROM uploads WHERE name = ? AND in_use = 0'),
     };
+    this.removeLeftovers();
+    this.usedBytes = (this.statements.totalBytes.get() as { total: number }).total;
+  }
+
+  /**
+   * Files a crash left behind: partial files, and files renamed into place whose row was never
+   * written (no answer named them, so nobody can refer to them).
+   */
+  private removeLeftovers(): void {
+    for (const name of fs.readdirSync(this.dir)) {
+      const leftover =
+        name.startsWith(INCOMING_PREFIX) || (UPLOAD_NAME_PATTERN.test(name) && this.statements.exists.get(name) === undefined);
+      if (leftover) fs.rmSync(path.join(this.dir, name), { force: true });
+    }
   }
 
   /** A fresh file name; never derived from anything the client sent. */
@@ -35,7 +74,7 @@ export class UploadStore {
 
   /** A private path in the uploads folder for a file still being received. */
   tempPath(): string {
-    return path.join(this.dir, `.incoming-${randomBytes(16).toString('hex')}`);
+    return path.join(this.dir, `${INCOMING_PREFIX}${randomBytes(16).toString('hex')}`);
   }
 
   pathOf(name: string): string {
@@ -43,8 +82,44 @@ export class UploadStore {
     return path.join(this.dir, name);
   }
 
-  record(name: string, media: SniffedMedia, byteSize: number, now: string): void {
+  /** Room for a file about to arrive; the bytes count towards the quota as they come. */
+  reserve(): Reservation {
+    let taken = 0;
+    return {
+      take: (bytes) => {
+        if (this.usedBytes + bytes > this.options.quotaBytes) return false;
+        this.usedBytes += bytes;
+        taken += bytes;
+        return true;
+      },
+      release: () => {
+        this.usedBytes -= taken;
+        taken = 0;
+      },
+    };
+  }
+
+  /** Whether the quota is used up already, before a byte arrives. */
+  isFull(): boolean {
+    return this.usedBytes >= this.options.quotaBytes;
+  }
+
+  /**
+   * Puts a received file in place under `name`: flushed to the disk first, renamed, the folder
+   * flushed, then recorded, so that a recorded upload is a whole file after a power cut too.
+   * The reservation's bytes become the stored file's.
+   */
+  async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<void> {
+    await fs.promises.rename(tempPath, this.pathOf(name));
+    const folder = await fs.promises.open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
     this.statements.insert.run(name, media.contentType, media.kind, byteSize, now);
+    reservation.release();
+    this.usedBytes += byteSize;
   }
 
   find(name: string): StoredUpload | null {
@@ -55,5 +130,29 @@ export class UploadStore {
     return row === undefined
       ? null
       : { name: row.name, contentType: row.content_type, kind: row.media_kind, byteSize: row.byte_size };
+  }
+
+  /**
+   * Removes the uploads that no report uses and that arrived at or before `now` less the
+   * retention; answers how many. The row goes first, so a report made meanwhile finds the
+   * upload gone rather than refers to a missing file.
+   */
+  async removeUnused(now: number): Promise<number> {
+    const cutoff = new Date(now - this.options.unusedMs).toISOString();
+    let removed = 0;
+    for (;;) {
+      const batch = this.statements.unused.all(cutoff) as Array<{ name: string; byte_size: number }>;
+      if (batch.length === 0) return removed;
+      for (const upload of batch) {
+        if (this.statements.remove.run(upload.name).changes === 0) continue;
+        this.usedBytes -= upload.byte_size;
+        removed += 1;
+        try {
+          await fs.promises.rm(path.join(this.dir, upload.name), { force: true });
+        } catch (error) {
+          log.warn('Could not remove an unused upload file:', error instanceof Error ? error.message : String(error));
+        }
+      }
+    }
   }
 }

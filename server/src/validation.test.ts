@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   MAX_DESCRIPTION_LENGTH,
+  checkIdempotencyKey,
   checkLimit,
   checkNewReport,
   checkOptionalId,
@@ -126,6 +127,78 @@ describe('path and query checks', () => {
     assert.deepEqual(checkQueryCoordinate('1e-7', 'latitude', 90), { ok: true, value: 1e-7 });
     for (const bad of [undefined, '', ' ', '0x10', 'Infinity', 'NaN', '91', '-6.8;DROP TABLE reports', '1,5']) {
       assert.equal(checkQueryCoordinate(bad, 'latitude', 90).ok, false, String(bad));
+    }
+  });
+});
+
+describe('text fields', () => {
+  function descriptionOf(description: string): string {
+    const checked = checkNewReport({ ...valid, description }, acceptAll);
+    assert.ok(checked.ok, JSON.stringify(checked));
+    return checked.value.description;
+  }
+
+  const cleaned: Array<[string, string, string]> = [
+    ['NUL and other control characters', 'Pipe\u0000 burst\u0007 by the\u001b gate\u009b', 'Pipe burst by the gate'],
+    ['bidi embeddings, overrides and isolates', 'Meter \u202eesrever\u202c at \u2066gate\u2069 \u202aA\u202b', 'Meter esrever at gate A'],
+    ['Windows and old Mac line breaks', 'Line one\r\nLine two\rLine three', 'Line one\nLine two\nLine three'],
+    ['tabs and line breaks, which stay', 'a\tb\nc', 'a\tb\nc'],
+    ['emoji with joiners and skin tones, which stay', '\u{1F469}\u{1F3FD}\u200d\u{1F527} fixing \u{1F4A7}', '\u{1F469}\u{1F3FD}\u200d\u{1F527} fixing \u{1F4A7}'],
+  ];
+  for (const [name, input, expected] of cleaned) {
+    it(`strips ${name} from what is stored`, () => assert.equal(descriptionOf(input), expected));
+  }
+
+  it('cleans the place texts the same way', () => {
+    const checked = checkNewReport({ ...valid, address: 'Msimbazi\u0000 St\u202e', region_name: 'Dar\r\nes Salaam' }, acceptAll);
+    assert.ok(checked.ok);
+    assert.deepEqual([checked.value.address, checked.value.regionName], ['Msimbazi St', 'Dar\nes Salaam']);
+  });
+
+  const blank: Array<[string, string]> = [
+    ['zero-width spaces', '\u200b\u200b\u200b'],
+    ['joiners, a word joiner and a byte-order mark among spaces', ' \u200c\u200d \u2060\ufeff '],
+    ['direction marks and line breaks', '\u200e\u200f\n\t'],
+    ['control characters alone', '\u0000\u0001\u202e'],
+  ];
+  for (const [name, description] of blank) {
+    it(`takes a description of ${name} as blank`, () => {
+      const checked = checkNewReport({ ...valid, description }, acceptAll);
+      assert.ok(!checked.ok);
+      assert.deepEqual(checked.errors, [{ loc: ['body', 'description'], msg: 'Please describe the problem.', type: 'value_error' }]);
+    });
+  }
+
+  it('counts characters, not UTF-16 units: 2000 emoji pass, 2001 do not', () => {
+    assert.equal(descriptionOf('\u{1F4A7}'.repeat(1500)).length, 3000);
+    assert.ok(checkNewReport({ ...valid, description: '\u{1F4A7}'.repeat(MAX_DESCRIPTION_LENGTH) }, acceptAll).ok);
+    assert.deepEqual(errorsOf({ ...valid, description: '\u{1F4A7}'.repeat(MAX_DESCRIPTION_LENGTH + 1) }), ['body.description']);
+    assert.ok(checkNewReport({ ...valid, address: '\u{1F3E0}'.repeat(500) }, acceptAll).ok);
+  });
+
+  it('refuses text that is not valid Unicode (a lone surrogate), which could not be stored as UTF-8', () => {
+    for (const [field, value] of [
+      ['description', 'Leak \ud83d by the road'],
+      ['address', 'Street \udc00'],
+      ['district_name', '\ud800'],
+    ]) {
+      const checked = checkNewReport({ ...valid, [field]: value }, acceptAll);
+      assert.ok(!checked.ok, field);
+      assert.deepEqual(checked.errors.map((error) => error.loc.join('.')), [`body.${field}`]);
+      assert.match(checked.errors[0].msg, /not valid text/);
+    }
+  });
+});
+
+describe('checkIdempotencyKey', () => {
+  it('takes a UUID, leaves an absent key absent, and refuses other forms', () => {
+    assert.deepEqual(checkIdempotencyKey('0b6f3a52-7c1e-4a8e-9d2f-3c4b5a6d7e8f'), {
+      ok: true,
+      value: '0b6f3a52-7c1e-4a8e-9d2f-3c4b5a6d7e8f',
+    });
+    assert.deepEqual(checkIdempotencyKey(undefined), { ok: true, value: null });
+    for (const bad of ['', ' ', 'a b', 'k'.repeat(256), 'tab\there', 'caf\u00e9', ['a', 'b']]) {
+      assert.equal(checkIdempotencyKey(bad).ok, false, JSON.stringify(bad));
     }
   });
 });

@@ -36,6 +36,35 @@ class Collector {
   }
 }
 
+/** Line breaks as "\n"; other control characters (tab aside) and bidi embeddings, overrides and isolates. */
+const CARRIAGE_RETURNS = /\r\n?/g;
+const UNWANTED_CHARACTERS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+/** Half of a UTF-16 surrogate pair standing alone: JSON can carry it, UTF-8 cannot store it. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/** Nothing a reader would see: white space and zero-width characters (joiners, marks, BOM…). */
+const BLANK = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/** Length as people count characters: code points, so that an emoji counts once. */
+export function codePointLength(text: string): number {
+  let length = 0;
+  for (const _ of text) length += 1;
+  return length;
+}
+
+/**
+ * A text as stored: carriage returns become line breaks, and control and bidi-override
+ * characters, which nobody can see or type on a phone but which can hide or reorder what a report
+ * says, are removed. Null for text that is not valid Unicode.
+ */
+export function cleanText(text: string): string | null {
+  if (LONE_SURROGATE.test(text)) return null;
+  return text.replace(CARRIAGE_RETURNS, '\n').replace(UNWANTED_CHARACTERS, '');
+}
+
+export function isBlank(text: string): boolean {
+  return BLANK.test(text);
+}
+
 function optionalText(
   body: Record<string, unknown>,
   key: string,
@@ -48,11 +77,16 @@ function optionalText(
     errors.add(['body', key], `${key} must be text.`, 'type_error');
     return null;
   }
-  if (value.length > maxLength) {
+  const cleaned = cleanText(value);
+  if (cleaned === null) {
+    errors.add(['body', key], `${key} holds characters that are not valid text.`);
+    return null;
+  }
+  if (codePointLength(cleaned) > maxLength) {
     errors.add(['body', key], `${key} must be at most ${maxLength} characters.`);
     return null;
   }
-  return value;
+  return cleaned;
 }
 
 function coordinate(body: Record<string, unknown>, key: string, bound: number, errors: Collector): number {
@@ -79,14 +113,17 @@ export function checkNewReport(body: unknown, checkImage: (reference: string) =>
   }
 
   let description = '';
+  const cleanedDescription = typeof body.description === 'string' ? cleanText(body.description) : null;
   if (typeof body.description !== 'string') {
     errors.add(['body', 'description'], 'description is required and must be text.', 'type_error');
-  } else if (body.description.trim() === '') {
+  } else if (cleanedDescription === null) {
+    errors.add(['body', 'description'], 'The description holds characters that are not valid text.');
+  } else if (isBlank(cleanedDescription)) {
     errors.add(['body', 'description'], 'Please describe the problem.');
-  } else if (body.description.length > MAX_DESCRIPTION_LENGTH) {
+  } else if (codePointLength(cleanedDescription.trim()) > MAX_DESCRIPTION_LENGTH) {
     errors.add(['body', 'description'], `The description must be at most ${MAX_DESCRIPTION_LENGTH} characters.`);
   } else {
-    description = body.description.trim();
+    description = cleanedDescription.trim();
   }
 
   const latitude = coordinate(body, 'latitude', 90, errors);
@@ -158,6 +195,28 @@ export function checkNewReport(body: unknown, checkImage: (reference: string) =>
       primaryMediaType,
       historyCode: historyCode as string,
     },
+  };
+}
+
+/** Most characters of an Idempotency-Key; a UUID has 36. */
+const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
+const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]+$/;
+
+/** The Idempotency-Key header of a report creation: absent (null) or 1 to 255 visible ASCII characters. */
+export function checkIdempotencyKey(raw: unknown): Checked<string | null> {
+  if (raw === undefined) return { ok: true, value: null };
+  if (typeof raw === 'string' && raw.length <= MAX_IDEMPOTENCY_KEY_LENGTH && IDEMPOTENCY_KEY_PATTERN.test(raw)) {
+    return { ok: true, value: raw };
+  }
+  return {
+    ok: false,
+    errors: [
+      {
+        loc: ['header', 'idempotency-key'],
+        msg: `Idempotency-Key must be 1 to ${MAX_IDEMPOTENCY_KEY_LENGTH} visible ASCII characters, such as a UUID.`,
+        type: 'value_error',
+      },
+    ],
   };
 }
 

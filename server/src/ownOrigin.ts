@@ -1,0 +1,54 @@
+import os from 'node:os';
+
+/** Names that always reach this machine (as URL host names, IPv6 in brackets). */
+const LOOPBACK_NAMES = ['localhost', '0.0.0.0', '[::]', '[::1]', '[::ffff:7f00:1]'];
+const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
+
+/** A host as the URL parser writes it: lower case, IPv4 in dotted form, IPv6 compressed in brackets. */
+function urlHostName(rawHost: string): string | null {
+  // A link-local IPv6 address's zone ("%eth0") has no place in a URL.
+  const host = rawHost.replace(/%.*$/, '');
+  try {
+    return new URL(`http://${host.includes(':') && !host.startsWith('[') ? `[${host}]` : host}/`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+function portOf(url: URL): number {
+  if (url.port !== '') return Number(url.port);
+  return url.protocol === 'https:' ? 443 : 80;
+}
+
+/**
+ * Whether a URL points at this service, under any name it answers to: the public origin, and on
+ * the listening port "localhost", the loopback addresses, the listening address and, when
+ * listening on every interface, the machine's name and addresses. Without this, naming the
+ * service "localhost" instead of "127.0.0.1" would pass a made-up upload reference.
+ */
+export function ownOriginCheck(listening: { host: string; port: number; publicOrigin: string }): (url: URL) => boolean {
+  const names = new Set(LOOPBACK_NAMES);
+  const listenName = urlHostName(listening.host);
+  if (listenName !== null) names.add(listenName);
+  if (WILDCARD_HOSTS.has(listening.host)) {
+    const machineName = urlHostName(os.hostname());
+    if (machineName !== null) names.add(machineName);
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const address of addresses ?? []) {
+        const name = urlHostName(address.address);
+        if (name !== null) names.add(name);
+      }
+    }
+  }
+  const publicUrl = new URL(listening.publicOrigin);
+  // The public host, reached on the listening port directly rather than through a proxy.
+  names.add(publicUrl.hostname);
+  return (url) => {
+    if (url.origin === publicUrl.origin) return true;
+    if (portOf(url) !== listening.port) return false;
+    // "localhost." is "localhost"; any name under "localhost" is this machine too.
+    const host = url.hostname.replace(/\.$/, '');
+    return names.has(host) || LOOPBACK_IPV4.test(host) || host.endsWith('.localhost');
+  };
+}

@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, it, mock } from 'node:test';
+
+import { log } from './log.ts';
+import {
+  HOUR_MS,
+  SAMPLE_MEDIA,
+  createReport,
+  makeTempDir,
+  newHistoryCode,
+  startTestServer,
+  testClock,
+  upload,
+} from './testSupport.ts';
+import { STORAGE_FULL_DETAIL } from './uploadRoutes.ts';
+
+function filesIn(dataDir: string): string[] {
+  return fs.readdirSync(path.join(dataDir, 'uploads')).sort();
+}
+
+async function downloadUrlOf(response: Response): Promise<string> {
+  assert.equal(response.status, 201);
+  return ((await response.json()) as { downloadUrl: string }).downloadUrl;
+}
+
+describe('uploads that no report uses', () => {
+  it('are removed a day after they arrived, while those a report uses stay', async () => {
+    const dataDir = makeTempDir();
+    const clock = testClock();
+    const first = await startTestServer({ dataDir, now: clock.now }, true);
+    const unused = await downloadUrlOf(await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg'));
+    const report = await createReport(first.url, newHistoryCode());
+    await first.dispose();
+
+    clock.advance(23 * HOUR_MS);
+    const early = await startTestServer({ dataDir, now: clock.now }, true);
+    assert.equal(filesIn(dataDir).length, 2, 'kept for a day');
+    await early.dispose();
+
+    clock.advance(HOUR_MS + 1000);
+    const later = await startTestServer({ dataDir, now: clock.now });
+    try {
+      const unusedName = unused.split('/').pop();
+      assert.equal((await fetch(`${later.url}/api/uploads/files/${unusedName}`)).status, 404);
+      const [used] = report.images as string[];
+      const usedName = used.split('/').pop();
+      assert.deepEqual(filesIn(dataDir), [usedName]);
+      assert.equal((await fetch(`${later.url}/api/uploads/files/${usedName}`)).status, 200);
+    } finally {
+      await later.dispose();
+    }
+  });
+});
+
+describe('the upload quota', () => {
+  it('answers 507 with a detail once the stored uploads fill it, also after a restart', async () => {
+    const dataDir = makeTempDir();
+    const quota = { uploadQuotaBytes: SAMPLE_MEDIA.jpeg.length * 2 + 5 };
+    const first = await startTestServer({ dataDir, limits: quota }, true);
+    assert.equal((await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg')).status, 201);
+    assert.equal((await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg')).status, 201);
+    const full = await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg');
+    assert.deepEqual([full.status, await full.json()], [507, { detail: STORAGE_FULL_DETAIL }]);
+    await first.dispose();
+
+    const second = await startTestServer({ dataDir, limits: quota });
+    try {
+      assert.equal((await upload(second.url, SAMPLE_MEDIA.jpeg, 'image/jpeg')).status, 507);
+      assert.equal(filesIn(dataDir).length, 2);
+    } finally {
+      await second.dispose();
+    }
+  });
+
+  it('stops a file that outgrows the room left while it arrives, and keeps nothing of it', async () => {
+    const server = await startTestServer({ limits: { uploadQuotaBytes: 64 * 1024 } });
+    try {
+      const video = new Uint8Array(256 * 1024);
+      video.set(SAMPLE_MEDIA.mp4);
+      const response = await upload(server.url, video, 'video/mp4', 'clip.mp4');
+      assert.deepEqual([response.status, await response.json()], [507, { detail: STORAGE_FULL_DETAIL }]);
+      assert.deepEqual(filesIn(server.dataDir), []);
+      // The room it took is given back.
+      assert.equal((await upload(server.url, SAMPLE_MEDIA.jpeg, 'image/jpeg')).status, 201);
+    } finally {
+      await server.dispose();
+    }
+  });
+});
+
+describe('files a crash left behind', () => {
+  it('are removed on start: partial files and files no upload row names; other files stay', async () => {
+    const dataDir = makeTempDir();
+    const first = await startTestServer({ dataDir }, true);
+    const kept = (await downloadUrlOf(await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg'))).split('/').pop();
+    await first.dispose();
+    const uploadsDir = path.join(dataDir, 'uploads');
+    fs.writeFileSync(path.join(uploadsDir, '.incoming-0123456789abcdef0123456789abcdef'), 'half a photo');
+    fs.writeFileSync(path.join(uploadsDir, 'fedcba9876543210fedcba9876543210.jpg'), 'renamed, never recorded');
+    fs.writeFileSync(path.join(uploadsDir, 'README.txt'), 'not ours to remove');
+
+    const second = await startTestServer({ dataDir });
+    try {
+      assert.deepEqual(filesIn(dataDir), ['README.txt', kept].sort());
+    } finally {
+      await second.dispose();
+    }
+  });
+});
+
+describe('an upload the client abandons', () => {
+  it('is logged at info level without a stack, and leaves no file', async () => {
+    const server = await startTestServer();
+    const info = mock.method(log, 'info', () => undefined);
+    const error = mock.method(log, 'error', () => undefined);
+    try {
+      const { port } = new URL(server.url);
+      const socket = net.connect(Number(port), '127.0.0.1');
+      socket.on('error', () => undefined);
+      const head = Buffer.from(
+        'POST /api/uploads/public HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=XYZ\r\n' +
+          'Content-Length: 1000000\r\n\r\n--XYZ\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n' +
+          'Content-Type: image/jpeg\r\n\r\n',
+        'latin1',
+      );
+      socket.write(Buffer.concat([head, Buffer.from(SAMPLE_MEDIA.jpeg), Buffer.alloc(20000)]));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      socket.destroy();
+      for (let waited = 0; info.mock.callCount() === 0 && waited < 2000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.deepEqual(
+        info.mock.calls.map((call) => call.arguments),
+        [['Upload abandoned by the client']],
+      );
+      assert.equal(error.mock.callCount(), 0);
+      assert.deepEqual(filesIn(server.dataDir), []);
+    } finally {
+      info.mock.restore();
+      error.mock.restore();
+      await server.dispose();
+    }
+  });
+});
