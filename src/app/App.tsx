@@ -6,8 +6,10 @@ import { ThemeProvider } from '@/preferences/ThemeProvider';
 import { fixedColors } from '@/preferences/tokens';
 
 import { AppContent } from './AppContent';
+import { useOutboxSender } from './useOutboxSender';
 
 export default function App() {
+  useOutboxSender();
   return (
     <SafeAreaProvider>
       <ThemeProvider>

@@ -308,3 +308,34 @@ describe('tunnel rule', () => {
     },
   );
 });
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on a request without a whole answer in time, with a TimeoutError', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+    const request = apiPost('/api/reports/anonymous', { a: 1 }, { requiresAuth: false, timeoutMs: 60000 }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(59999);
+    expect(sentRequest().init.signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await request).toMatchObject({ name: 'TimeoutError', message: 'The server did not answer in time.' });
+    expect(log.error).toHaveBeenCalledWith('API error [POST /api/reports/anonymous]:', expect.objectContaining({ name: 'TimeoutError' }));
+  });
+
+  it('sends no signal and keeps no timer without a limit', async () => {
+    fetchMock.mockResolvedValue(answer(200, '{}'));
+    await apiPost('/api/x', { a: 1 }, { requiresAuth: false });
+    expect(sentRequest().init).not.toHaveProperty('signal');
+  });
+
+  it('passes a failure before the limit on unchanged', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(apiPost('/api/x', {}, { requiresAuth: false, timeoutMs: 60000 })).rejects.toThrow(TypeError);
+  });
+});

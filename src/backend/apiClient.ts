@@ -37,6 +37,8 @@ export type RequestOptions = {
   requiresAuth?: boolean;
   /** Query parameters, written in insertion order. */
   params?: Record<string, QueryValue>;
+  /** Gives up with a `TimeoutError` when the whole answer has not arrived within this many milliseconds. */
+  timeoutMs?: number;
 };
 
 /** A non-2xx answer from the backend; the message is the backend's own explanation. */
@@ -49,6 +51,16 @@ export class ApiError extends Error {
     this.status = status;
   }
 }
+
+/** A request or upload that got no (complete) answer in time. */
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+const TIMEOUT_MESSAGE = 'The server did not answer in time.';
 
 /** The stored access token, or null when none is stored or the store cannot be read. */
 export async function getAccessToken(): Promise<string | null> {
@@ -204,22 +216,42 @@ export async function apiRequest(
     }
     // Falsy bodies (null, false, 0, "") are not sent; an empty object is.
     const payload = body && (method === 'POST' || method === 'PUT') ? JSON.stringify(body) : undefined;
-    const send = () => fetch(url, { method, headers, body: payload });
-
-    let response = await send();
-    if (response.status === 401 && authenticated) {
-      const token = await refreshAccessToken();
-      if (token) {
-        headers.Authorization = `Bearer ${token}`;
-        response = await send();
+    const { timeoutMs } = options;
+    const answer = async (signal?: AbortSignal) => {
+      const send = () => fetch(url, signal ? { method, headers, body: payload, signal } : { method, headers, body: payload });
+      let response = await send();
+      if (response.status === 401 && authenticated) {
+        const token = await refreshAccessToken();
+        if (token) {
+          headers.Authorization = `Bearer ${token}`;
+          response = await send();
+        }
       }
-    }
-    const text = await response.text();
-    if (isSuccess(response.status)) return JSON.parse(text);
-    throw new ApiError(errorMessageOf(parseOrEmpty(text), response.status), response.status);
+      return { status: response.status, text: await response.text() };
+    };
+    const { status, text } = timeoutMs === undefined ? await answer() : await withTimeout(timeoutMs, answer);
+    if (isSuccess(status)) return JSON.parse(text);
+    throw new ApiError(errorMessageOf(parseOrEmpty(text), status), status);
   } catch (error) {
     log.error(`API error [${method} ${pathForLog(path)}]:`, error);
     throw error;
+  }
+}
+
+/** Runs `work` with a signal that aborts it after `ms`; the abort becomes a `TimeoutError`. */
+async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ms);
+  try {
+    return await work(controller.signal);
+  } catch (error) {
+    throw timedOut ? new TimeoutError(TIMEOUT_MESSAGE) : error;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiGet } from '@/backend/apiClient';
+import * as outbox from '@/backend/outbox';
+import type { OutboxEntry } from '@/backend/outboxStore';
 import * as reportService from '@/backend/reportService';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
@@ -90,6 +92,33 @@ describe('ApiService.submitWaterProblem', () => {
     jest.spyOn(reportService, 'submitWaterProblem').mockRejectedValue(failure);
     await expect(ApiService.submitWaterProblem(wizardReport())).rejects.toBe(failure);
     expect(log.error).toHaveBeenCalledWith('[ApiService] Error submitting water problem:', failure);
+  });
+});
+
+describe('ApiService: the attempt\'s key and the outbox', () => {
+  it('puts the wizard report in the outbox in the service\'s field names, with the attempt\'s key, and sends at once', async () => {
+    const add = jest.spyOn(outbox, 'addToOutbox').mockResolvedValue({ id: 'e1' } as OutboxEntry);
+    const send = jest.spyOn(outbox, 'sendOutbox').mockResolvedValue(undefined);
+    const earlier = { idempotencyKey: 'k-1', uploadedMedia: 'https://cdn/u/1.mp4' };
+    await ApiService.keepWaterProblemForLater(wizardReport({ reportType: 'non_leakage' }), earlier);
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ description: 'Meter leaking', report_type: 'non_leakage', leakage_type: null, image: video }), earlier);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failure to keep it and passes it on, sending nothing', async () => {
+    const full = new Error('QuotaExceededError');
+    jest.spyOn(outbox, 'addToOutbox').mockRejectedValue(full);
+    const send = jest.spyOn(outbox, 'sendOutbox').mockResolvedValue(undefined);
+    await expect(ApiService.keepWaterProblemForLater(wizardReport(), {})).rejects.toBe(full);
+    expect(log.error).toHaveBeenCalledWith('[ApiService] Error keeping water problem for later:', full);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('hands the attempt\'s key to the service when there is one', async () => {
+    const submit = jest.spyOn(reportService, 'submitWaterProblem').mockResolvedValue(normalizeReport({ id: 'r1', tracking_id: 'T' }));
+    const attempt = { idempotencyKey: 'k-2', uploadedMedia: null };
+    await ApiService.submitWaterProblem(wizardReport(), undefined, attempt);
+    expect(submit.mock.calls[0][2]).toBe(attempt);
   });
 });
 

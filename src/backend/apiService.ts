@@ -1,6 +1,10 @@
+import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
+import * as outbox from '@/backend/outbox';
+import type { OutboxEntry } from '@/backend/outboxStore';
 import type { ReportRecord } from '@/backend/reportRecords';
 import * as reportService from '@/backend/reportService';
+import { isRetryableFailure } from '@/backend/submissionFailures';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 
@@ -27,31 +31,59 @@ export type WaterProblemReport = {
   timestamp?: Date;
 };
 
+/**
+ * One submission's key and what it settled: the same report sent again carries the same key and
+ * reuses the uploaded media, so that the backend sees the same body. `onMediaUploaded` learns the
+ * media reference as soon as the upload has answered.
+ */
+export type SubmissionAttempt = reportService.SubmitOptions;
+
+function servicePayload(report: WaterProblemReport): reportService.SubmissionPayload {
+  const reportType = report.reportType || 'leakage';
+  return {
+    description: report.description,
+    latitude: report.location.latitude,
+    longitude: report.location.longitude,
+    address: report.address,
+    region_name: report.regionName,
+    district_name: report.districtName,
+    priority: report.priority,
+    report_type: reportType,
+    leakage_type: reportType === 'non_leakage' ? null : report.leakageType || 'unknown',
+    image: report.image,
+  };
+}
+
 async function submitWaterProblem(
   report: WaterProblemReport,
   onUploadProgress?: UploadProgressHandler,
+  attempt?: SubmissionAttempt,
 ): Promise<ReportRecord> {
   try {
-    const reportType = report.reportType || 'leakage';
-    return await reportService.submitWaterProblem(
-      {
-        description: report.description,
-        latitude: report.location.latitude,
-        longitude: report.location.longitude,
-        address: report.address,
-        region_name: report.regionName,
-        district_name: report.districtName,
-        priority: report.priority,
-        report_type: reportType,
-        leakage_type: reportType === 'non_leakage' ? null : report.leakageType || 'unknown',
-        image: report.image,
-      },
-      onUploadProgress,
-    );
+    const payload = servicePayload(report);
+    return await (attempt
+      ? reportService.submitWaterProblem(payload, onUploadProgress, attempt)
+      : reportService.submitWaterProblem(payload, onUploadProgress));
   } catch (error) {
     log.error('[ApiService] Error submitting water problem:', error);
     throw error;
   }
+}
+
+async function keepWaterProblemForLater(
+  report: WaterProblemReport,
+  earlier: Pick<SubmissionAttempt, 'idempotencyKey' | 'uploadedMedia'>,
+): Promise<OutboxEntry> {
+  let entry: OutboxEntry;
+  try {
+    entry = await outbox.addToOutbox(servicePayload(report), earlier);
+  } catch (error) {
+    log.error('[ApiService] Error keeping water problem for later:', error);
+    throw error;
+  }
+  // The network may be back already.
+  void outbox.sendOutbox();
+  return entry;
 }
 
 async function getReportHistory(): Promise<ReportRecord[]> {
@@ -75,11 +107,22 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
 /**
  * The report operations that screens call. `submitWaterProblem` fails with a
  * user-fit message and takes an optional upload-progress callback (bytes sent,
- * bytes in all); `getReportHistory` (newest 50) and `lookupReportByTrackingId`
- * never fail; the history-code operations pass store failures on.
+ * bytes in all) and the attempt's key; `isRetryableFailure` tells whether its failure
+ * may pass by itself, and `keepWaterProblemForLater` then puts the report in the
+ * outbox (failing when it cannot be stored). `getReportHistory` (newest 50) and
+ * `lookupReportByTrackingId` never fail; the history-code operations pass store
+ * failures on. The outbox operations: its view, sending now (never fails), deleting an
+ * entry (store failures reach the caller), and the sender the app starts once.
  */
 export const ApiService = {
   submitWaterProblem,
+  newIdempotencyKey,
+  isRetryableFailure,
+  keepWaterProblemForLater,
+  subscribeOutbox: outbox.subscribeOutbox,
+  sendOutbox: outbox.sendOutbox,
+  deleteOutboxEntry: outbox.deleteFromOutbox,
+  startOutboxSender: outbox.startOutboxSender,
   getReportHistory,
   lookupReportByTrackingId,
   getPublicHistorySyncKey: (): Promise<string> => reportService.getPublicHistorySyncKey(),

@@ -21,7 +21,10 @@ jest.mock('@/platform/secureStore');
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
 }));
+// Photos go up as they are: the real shrinker, without the resizer it would call.
+jest.mock('expo-image-manipulator', () => ({ ImageManipulator: {}, SaveFormat: { JPEG: 'jpeg' } }));
 jest.mock('@/lib/photoShrink', () => ({
+  ...jest.requireActual('@/lib/photoShrink'),
   shrinkImage: async (uri: string) => ({ uri, width: 0, height: 0 }),
 }));
 jest.mock('@/platform/files', () => ({

@@ -1,4 +1,4 @@
-import { getAccessToken, isSuccess, withTunnelHeaders } from '@/backend/apiClient';
+import { ApiError, getAccessToken, isSuccess, TimeoutError, withTunnelHeaders } from '@/backend/apiClient';
 import { getEndpointUrl } from '@/backend/config';
 import { isAbsent, isRecord, parseOrEmpty } from '@/lib/jsonValues';
 import { shrinkImage } from '@/lib/photoShrink';
@@ -23,6 +23,20 @@ const MIME_TYPES: Record<string, string> = {
   m4v: 'video/x-m4v',
   '3gp': 'video/3gpp',
 };
+
+/**
+ * An upload that sends nothing and hears nothing for this long is given up: on a phone whose link
+ * has silently died the request would otherwise wait for ever.
+ */
+export const UPLOAD_STALL_MS = 60000;
+
+/** The file to upload is no longer on the phone. */
+export class MissingMediaError extends Error {
+  constructor() {
+    super(MISSING_FILE_MESSAGE);
+    this.name = 'MissingMediaError';
+  }
+}
 
 const IMAGE_PATH = /\.(jpe?g|png|webp|heic|heif|gif)(\?.*)?$/i;
 
@@ -70,7 +84,7 @@ async function assertFileExists(uri: string): Promise<void> {
   } catch {
     // A location the file system cannot read is as good as missing.
   }
-  if (!exists) throw new Error(MISSING_FILE_MESSAGE);
+  if (!exists) throw new MissingMediaError();
 }
 
 function lastPathSegment(uri: string): string {
@@ -82,7 +96,8 @@ type MultipartAnswer = { status: number; text: string };
 
 /**
  * POSTs a multipart form. XMLHttpRequest rather than fetch, because it reports
- * upload progress on Android and on the web alike.
+ * upload progress on Android and on the web alike. A connection that breaks fails with a
+ * TypeError, as fetch does; one that stalls for `UPLOAD_STALL_MS` with a `TimeoutError`.
  */
 function sendMultipart(
   url: string,
@@ -92,16 +107,28 @@ function sendMultipart(
 ): Promise<MultipartAnswer> {
   return new Promise((resolve, reject) => {
     const request = new XMLHttpRequest();
+    let stall: ReturnType<typeof setTimeout> | undefined;
+    const settle = (finish: () => void) => {
+      clearTimeout(stall);
+      finish();
+    };
+    const watch = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => {
+        settle(() => reject(new TimeoutError('The upload timed out.')));
+        request.abort();
+      }, UPLOAD_STALL_MS);
+    };
     request.open('POST', url);
     for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
-    if (onProgress) {
-      request.upload.onprogress = (event) => {
-        if (event.lengthComputable) onProgress(event.loaded, event.total);
-      };
-    }
-    request.onload = () => resolve({ status: request.status, text: request.responseText });
-    request.onerror = () => reject(new TypeError('Network request failed'));
-    request.onabort = () => reject(new TypeError('Network request aborted'));
+    request.upload.onprogress = (event) => {
+      watch();
+      if (onProgress && event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    request.onload = () => settle(() => resolve({ status: request.status, text: request.responseText }));
+    request.onerror = () => settle(() => reject(new TypeError('Network request failed')));
+    request.onabort = () => settle(() => reject(new TypeError('Network request aborted')));
+    watch();
     request.send(form);
   });
 }
@@ -140,7 +167,7 @@ export async function uploadAnonymousMedia(
   const form = await formWithFile(prepared);
   const answer = await sendMultipart(getEndpointUrl('/api/uploads/public'), form, withTunnelHeaders({}), onProgress);
   if (isSuccess(answer.status)) return JSON.parse(answer.text);
-  throw new Error(`Public media upload failed (HTTP ${answer.status}): ${detailOf(answer.text)}`);
+  throw new ApiError(`Public media upload failed (HTTP ${answer.status}): ${detailOf(answer.text)}`, answer.status);
 }
 
 /** The signed-in upload, for a stored account session. Fails with a user-fit message. */
@@ -153,7 +180,7 @@ export async function uploadImage(uri: string, reportId?: string): Promise<unkno
   if (reportId) form.append('report_id', reportId);
   const answer = await sendMultipart(getEndpointUrl('/api/uploads'), form, { Authorization: `Bearer ${token}` });
   if (isSuccess(answer.status)) return JSON.parse(answer.text);
-  throw new Error(`Media upload failed (HTTP ${answer.status}): ${detailOf(answer.text)}`);
+  throw new ApiError(`Media upload failed (HTTP ${answer.status}): ${detailOf(answer.text)}`, answer.status);
 }
 
 /** The whole file as a "data:{mimeType};base64,{data}" text. */

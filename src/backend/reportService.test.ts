@@ -6,6 +6,7 @@ import type { MediaAsset } from '@/lib/mediaAsset';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 
+import { isRetryableFailure } from './submissionFailures';
 import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, loadStoredReports, normalizeReport } from './reportRecords';
 import {
   getPublicHistorySyncKey,
@@ -21,7 +22,11 @@ jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
 jest.mock('@/platform/secureStore');
 jest.mock('expo-crypto', () => {
   let next = 0;
-  return { getRandomBytes: (count: number) => Uint8Array.from({ length: count }, () => next++ % 252) };
+  let keys = 0;
+  return {
+    getRandomBytes: (count: number) => Uint8Array.from({ length: count }, () => next++ % 252),
+    randomUUID: () => `00000000-0000-4000-8000-${String(++keys).padStart(12, '0')}`,
+  };
 });
 
 const REPORTS = 'http://127.0.0.1:8787/api/reports';
@@ -101,7 +106,11 @@ describe('submitWaterProblem', () => {
   it('uploads the media and posts the report with its keys in order', async () => {
     await submitWaterProblem(payload());
     expect(uploadAnonymousMedia).toHaveBeenCalledWith(photo.uri, 'image/jpeg', 'IMG_1.jpg', undefined);
-    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/anonymous`, expect.anything(), ANONYMOUS);
+    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/anonymous`, expect.anything(), {
+      ...ANONYMOUS,
+      headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      timeoutMs: 60000,
+    });
     expect(sentBody()).toBe(
       JSON.stringify({
         description: 'Water running down the road',
@@ -211,13 +220,64 @@ describe('submitWaterProblem', () => {
     expect(log.error).toHaveBeenCalledWith('[ReportService] Error submitting report:', expect.objectContaining({ message: 'disk full' }));
   });
 
-  it.each([['JSON null', null], ['a list', [report('r1')]], ['a text', 'created']])(
-    'does not throw on a 2xx answer of %s',
-    async (_name, answer) => {
-      jest.mocked(apiPost).mockResolvedValue(answer);
-      await expect(submitWaterProblem(payload())).resolves.toMatchObject({ id: '', tracking_id: '' });
-    },
-  );
+  describe('the Idempotency-Key', () => {
+    const sentKey = (call: number) => (jest.mocked(apiPost).mock.calls[call][2] as RequestOptions).headers?.['Idempotency-Key'];
+
+    it('is the one given, on every creation of the same report', async () => {
+      await submitWaterProblem(payload(), undefined, { idempotencyKey: 'k-1' });
+      await submitWaterProblem(payload(), undefined, { idempotencyKey: 'k-1' });
+      expect([sentKey(0), sentKey(1)]).toEqual(['k-1', 'k-1']);
+    });
+
+    it('is new for each submission that brings none', async () => {
+      await submitWaterProblem(payload());
+      await submitWaterProblem(payload());
+      expect(sentKey(0)).not.toBe(sentKey(1));
+    });
+  });
+
+  it('sends the reference of media uploaded by an earlier attempt without uploading again', async () => {
+    await submitWaterProblem(payload(), undefined, { uploadedMedia: 'https://cdn.example/u/0.jpg' });
+    expect(uploadAnonymousMedia).not.toHaveBeenCalled();
+    expect(JSON.parse(sentBody()).images).toEqual(['https://cdn.example/u/0.jpg']);
+  });
+
+  it('tells the media reference before the report is created, and creates nothing when keeping it fails', async () => {
+    const told: string[] = [];
+    const onMediaUploaded = jest.fn(async (reference: string) => {
+      told.push(reference);
+      expect(apiPost).not.toHaveBeenCalled();
+    });
+    await submitWaterProblem(payload(), undefined, { onMediaUploaded });
+    expect(told).toEqual(['https://cdn.example/u/1.jpg']);
+
+    jest.mocked(apiPost).mockClear();
+    onMediaUploaded.mockRejectedValueOnce(new Error('disk full'));
+    await expect(submitWaterProblem(payload(), undefined, { onMediaUploaded })).rejects.toThrow('disk full');
+    expect(apiPost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a broken connection', new TypeError('Network request failed'), true],
+    ['a refusal', Object.assign(new Error('Public media upload failed (HTTP 413): File too large'), { name: 'ApiError', status: 413 }), false],
+  ])('keeps the cause of an upload failure that is %s, so that it is sorted by it', async (_name, failure, retryable) => {
+    jest.mocked(uploadAnonymousMedia).mockRejectedValue(failure);
+    const error = await submitWaterProblem(payload()).catch((caught: unknown) => caught);
+    expect(isRetryableFailure(error)).toBe(retryable);
+  });
+
+  it.each([
+    ['JSON null', null],
+    ['a list', [report('r1')]],
+    ['a text', 'created'],
+    ['a report without tracking ID', { id: 'r1', tracking_id: '' }],
+  ])('does not count a 2xx answer of %s as the report, and stores nothing', async (_name, answer) => {
+    jest.mocked(apiPost).mockResolvedValue(answer);
+    const failure = await submitWaterProblem(payload()).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ message: 'The server did not confirm the report.' });
+    expect(isRetryableFailure(failure)).toBe(true);
+    expect(await storedIds()).toEqual([]);
+  });
 });
 
 describe('getReportHistory', () => {

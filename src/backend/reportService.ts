@@ -1,6 +1,7 @@
 import { apiGet, apiPost } from '@/backend/apiClient';
 import { getReportsEndpoint } from '@/backend/config';
 import { failureMessage, isAbsent, isRecord, textOrEmpty } from '@/lib/jsonValues';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/backend/idempotencyKey';
 import { uploadAnonymousMedia, type UploadProgressHandler } from '@/backend/mediaUpload';
 import {
   clearStoredReports,
@@ -17,11 +18,15 @@ import {
   type HistoryEntry,
   type ReportRecord,
 } from '@/backend/reportRecords';
+import { MediaUploadFailure, UnconfirmedAnswerError } from '@/backend/submissionFailures';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 
 const BACKEND_LIST_LIMIT = 100;
 const ANONYMOUS = { requiresAuth: false } as const;
+/** The report creation is small: a minute without its answer means the link is gone. */
+export const CREATION_TIMEOUT_MS = 60000;
+const UNCONFIRMED_REPORT = 'The server did not confirm the report.';
 
 /** A report as the service sends it; `images`, `image_url` and `reported_by` are for callers other than the wizard. */
 export type SubmissionPayload = {
@@ -39,6 +44,19 @@ export type SubmissionPayload = {
   images?: string[];
   image_url?: string;
   reported_by?: string;
+};
+
+/** How one submission of a report is sent. */
+export type SubmitOptions = {
+  /** Sent as the Idempotency-Key header; a new key is made when none is given. */
+  idempotencyKey?: string;
+  /** The reference of an earlier upload of this report's media: the media is not uploaded again. */
+  uploadedMedia?: string | null;
+  /**
+   * Told the media reference once the upload has answered, before the report is created (waited
+   * for: when it fails, the report is not created).
+   */
+  onMediaUploaded?: (reference: string) => void | Promise<void>;
 };
 
 // Every read-change-write of the stored history and the history code runs here,
@@ -72,24 +90,29 @@ async function serializeImage(image: MediaAsset, onUploadProgress?: UploadProgre
   try {
     answer = await uploadAnonymousMedia(image.uri, image.type, image.fileName, onUploadProgress);
   } catch (error) {
-    throw new Error(`[ReportService] Anonymous media upload failed: ${failureMessage(error)}`);
+    throw new MediaUploadFailure(`[ReportService] Anonymous media upload failed: ${failureMessage(error)}`, error);
   }
   const downloadUrl = isRecord(answer) ? answer.downloadUrl : undefined;
   if (typeof downloadUrl !== 'string' || downloadUrl === '') {
     // Without the backend's address the report would go out without its evidence.
-    throw new Error(
-      '[ReportService] Anonymous media upload failed: The server did not return the address of the uploaded media.',
-    );
+    const message = 'The server did not return the address of the uploaded media.';
+    throw new MediaUploadFailure(`[ReportService] Anonymous media upload failed: ${message}`, new UnconfirmedAnswerError(message));
   }
   return downloadUrl;
 }
 
 async function resolvePayloadImages(
   payload: SubmissionPayload,
-  onUploadProgress?: UploadProgressHandler,
+  onUploadProgress: UploadProgressHandler | undefined,
+  options: SubmitOptions,
 ): Promise<string[]> {
   if (Array.isArray(payload.images) && payload.images.length > 0) return payload.images;
-  if (payload.image) return [await serializeImage(payload.image, onUploadProgress)];
+  if (payload.image) {
+    if (options.uploadedMedia) return [options.uploadedMedia];
+    const reference = await serializeImage(payload.image, onUploadProgress);
+    if (reference !== payload.image.uri) await options.onMediaUploaded?.(reference);
+    return [reference];
+  }
   if (!payload.image_url) return [];
   if (isPortableMediaReference(payload.image_url)) return [payload.image_url];
   throw new Error('Please attach media from this device before submitting your report.');
@@ -117,19 +140,29 @@ function submissionBody(payload: SubmissionPayload, images: string[], historyKey
 /**
  * Uploads the media, creates the report anonymously and keeps it first in the
  * phone's history. Fails with a user-fit message when the report was not
- * created; once the backend has it, a failing local write is only logged, so
- * that the user is not led to send the report twice.
+ * created, or when the answer does not confirm it (a report with a tracking ID);
+ * once the backend has it, a failing local write is only logged, so that the user
+ * is not led to send the report twice. The creation carries an Idempotency-Key, so
+ * that sending the same report again with the same key never makes a second one.
  */
 export async function submitWaterProblem(
   payload: SubmissionPayload,
   onUploadProgress?: UploadProgressHandler,
+  options: SubmitOptions = {},
 ): Promise<ReportRecord> {
   let record: ReportRecord;
   try {
-    const images = await resolvePayloadImages(payload, onUploadProgress);
+    const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
+    const images = await resolvePayloadImages(payload, onUploadProgress, options);
     const historyKey = await getPublicHistorySyncKey();
-    const answer = await apiPost(`${getReportsEndpoint()}/anonymous`, submissionBody(payload, images, historyKey), ANONYMOUS);
+    const answer = await apiPost(`${getReportsEndpoint()}/anonymous`, submissionBody(payload, images, historyKey), {
+      ...ANONYMOUS,
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+      timeoutMs: CREATION_TIMEOUT_MS,
+    });
+    if (!isRecord(answer)) throw new UnconfirmedAnswerError(UNCONFIRMED_REPORT);
     record = normalizeReport(answer);
+    if (!record.tracking_id) throw new UnconfirmedAnswerError(UNCONFIRMED_REPORT);
     const mediaType = payload.image?.mediaType;
     if (mediaType === 'photo' || mediaType === 'video') record.primary_media_type = mediaType;
   } catch (error) {

@@ -28,6 +28,11 @@ jest.mock('@/capture/reportDraft', () => ({
   loadReportDraftImage: jest.fn(),
   clearReportDraft: jest.fn(),
 }));
+jest.mock('@/capture/reportFormDraft', () => ({
+  saveReportFormDraft: jest.fn(),
+  loadReportFormDraft: jest.fn(),
+  clearReportFormDraft: jest.fn(),
+}));
 jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
 jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
 jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);

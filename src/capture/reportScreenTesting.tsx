@@ -11,6 +11,7 @@ import type { ReportRecord } from '@/backend/reportRecords';
 import { recoverPendingMediaResult } from '@/capture/media';
 import { pickImage, pickVideo } from '@/capture/mediaCapture';
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
+import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
 import { ReportScreen } from '@/capture/ReportScreen';
 import { reportTexts } from '@/capture/reportTexts';
 import { renderWithProviders } from '@/components/testing';
@@ -115,6 +116,9 @@ export function resetWizardMocks(): void {
   jest.mocked(loadReportDraftImage).mockResolvedValue(null);
   jest.mocked(saveReportDraftImage).mockResolvedValue(undefined);
   jest.mocked(clearReportDraft).mockResolvedValue(undefined);
+  jest.mocked(loadReportFormDraft).mockResolvedValue(null);
+  jest.mocked(saveReportFormDraft).mockResolvedValue(undefined);
+  jest.mocked(clearReportFormDraft).mockResolvedValue(undefined);
   jest.mocked(getLocationName).mockResolvedValue(DETAILS.fullAddress);
   jest.mocked(getLocationDetails).mockResolvedValue(DETAILS);
 }

@@ -59,6 +59,11 @@ export type ReportTexts = {
   uploadProgress: string;
   uploadSending: string;
   uploadLabel: string;
+  /** The plain button beside "Send when online"; the same as the system's one-button alert. */
+  dismiss: string;
+  sendWhenOnline: string;
+  keepFailedTitle: string;
+  keepFailedMessage: string;
 };
 
 /** Texts that read the same in both languages. */
@@ -68,6 +73,7 @@ const shared = {
   trackingId: 'Tracking ID: ',
   trackingIdPending: 'pending',
   submitFailed: 'Failed to submit report.',
+  dismiss: 'OK',
 } as const;
 
 const texts = {
@@ -123,6 +129,10 @@ const texts = {
     uploadProgress: 'Uploading… {sent} of {total}',
     uploadSending: 'Sending report…',
     uploadLabel: 'Upload progress',
+    sendWhenOnline: 'Send when online',
+    keepFailedTitle: 'Could not keep the report',
+    keepFailedMessage:
+      'The report could not be kept on this phone for sending later, perhaps because its storage is full. Your answers are still in the form: free some space and try again.',
   },
   sw: {
     ...shared,
@@ -176,6 +186,10 @@ const texts = {
     uploadProgress: 'Inapakia… {sent} kati ya {total}',
     uploadSending: 'Inatuma ripoti…',
     uploadLabel: 'Maendeleo ya upakiaji',
+    sendWhenOnline: 'Tuma ukiwa mtandaoni',
+    keepFailedTitle: 'Imeshindwa kuhifadhi ripoti',
+    keepFailedMessage:
+      'Ripoti haikuweza kuhifadhiwa kwenye simu hii ili itumwe baadaye, huenda kwa sababu hifadhi imejaa. Majibu yako bado yapo kwenye fomu: ondoa baadhi ya vitu kisha ujaribu tena.',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

@@ -13,6 +13,7 @@ import {
   descriptionIndex,
   descriptionTitle,
   EMPTY_FORM,
+  formAnswers,
   INITIAL_WIZARD_STATE,
   isStepExpanded,
   isStepLocked,
@@ -25,6 +26,7 @@ import {
   visibleSteps,
   wizardReducer,
   type ReportForm,
+  type RestoredForm,
   type StepKey,
   type WizardAction,
   type WizardState,
@@ -203,6 +205,51 @@ describe('media', () => {
     [{ ...PHOTO, duration: 90000 }, false],
   ])('refuses %j as too long: %p', (media, tooLong) => {
     expect(isVideoTooLong(media)).toBe(tooLong);
+  });
+});
+
+describe('restoring the stored form', () => {
+  const STORED: RestoredForm = {
+    description: 'Stored description',
+    location: HERE,
+    locationConfirmed: true,
+    locationName: 'Msimbazi Street',
+    districtName: 'Ilala',
+    regionName: 'Dar es Salaam',
+    priority: 'moderate',
+    reportType: 'leakage',
+    leakageType: 'overflow',
+  };
+
+  it('brings back every stored answer into an untouched form', () => {
+    const { form } = run({ type: 'formRestored', form: STORED });
+    expect(form).toEqual({ ...EMPTY_FORM, ...STORED });
+    expect(currentStep(form)).toBe(0);
+  });
+
+  it.each<[string, WizardAction[], Partial<ReportForm>]>([
+    ['the description typed meanwhile', [{ type: 'descriptionChanged', text: 'Typed' }], { description: 'Typed', priority: 'moderate' }],
+    [
+      'a position taken meanwhile, with its own names to come',
+      [{ type: 'locationSelected', location: fix(-6.8, 39.3) }],
+      { location: fix(-6.8, 39.3), locationConfirmed: false, locationName: null, districtName: null, regionName: null },
+    ],
+    ['a priority chosen meanwhile', [{ type: 'priorityChosen', value: 'low' }], { priority: 'low', reportType: 'leakage', leakageType: 'overflow' }],
+    ['a non-leakage report chosen meanwhile', [{ type: 'reportTypeChosen', value: 'non_leakage' }], { reportType: 'non_leakage', leakageType: null }],
+    ['a leakage type chosen meanwhile', [{ type: 'leakageTypeChosen', value: 'ground_leakage' }], { reportType: 'leakage', leakageType: 'ground_leakage' }],
+  ])('keeps %s', (_name, userActions, expected) => {
+    const { form } = run(...userActions, { type: 'formRestored', form: STORED });
+    expect(form).toMatchObject(expected);
+  });
+
+  it('drops a stored leakage type when the stored report type is not a leakage', () => {
+    const { form } = run({ type: 'formRestored', form: { reportType: 'non_leakage', leakageType: 'overflow' } });
+    expect(form).toMatchObject({ reportType: 'non_leakage', leakageType: null });
+  });
+
+  it('lists the answers other than the media for the form draft', () => {
+    const { media: _media, ...answers } = LEAKAGE;
+    expect(formAnswers(LEAKAGE)).toEqual(answers);
   });
 });
 

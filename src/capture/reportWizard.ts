@@ -26,6 +26,15 @@ export type ReportForm = {
 
 export type UploadProgress = { sent: number; total: number };
 
+/** The answers a restore may fill in, each only while the user has not given it in this run. */
+export type RestorableAnswer = 'description' | 'location' | 'priority' | 'reportType' | 'leakageType';
+
+/**
+ * The answers of a stored form as far as they could be read: the position comes with its
+ * confirmation and place names.
+ */
+export type RestoredForm = Partial<Omit<ReportForm, 'media'>>;
+
 /** The wizard's whole state: the form and what the screen shows around it. */
 export type WizardState = {
   form: ReportForm;
@@ -37,6 +46,8 @@ export type WizardState = {
   locationVersion: number;
   /** Set once the user has chosen media; the restore at first show then leaves the media alone. */
   mediaChosenByUser: boolean;
+  /** The answers the user has given in this run; the restore at first show leaves them alone. */
+  answeredByUser: Partial<Record<RestorableAnswer, true>>;
   submitting: boolean;
   /** Bytes of the media upload while a submission runs; null before the first progress event. */
   uploadProgress: UploadProgress | null;
@@ -49,6 +60,7 @@ export type WizardState = {
 export type WizardAction =
   | { type: 'mediaRestored'; media: MediaAsset }
   | { type: 'mediaChosen'; media: MediaAsset }
+  | { type: 'formRestored'; form: RestoredForm }
   | { type: 'locationSelected'; location: LocationFix }
   | { type: 'locationNameFound'; version: number; name: string | null }
   | { type: 'locationLookupFinished'; version: number; districtName: string | null; regionName: string | null }
@@ -78,11 +90,27 @@ export const EMPTY_FORM: ReportForm = {
   leakageType: null,
 };
 
+/** The answers other than the media, which the form draft keeps beside the media draft. */
+export function formAnswers(form: ReportForm): RestoredForm {
+  return {
+    description: form.description,
+    location: form.location,
+    locationName: form.locationName,
+    districtName: form.districtName,
+    regionName: form.regionName,
+    locationConfirmed: form.locationConfirmed,
+    priority: form.priority,
+    reportType: form.reportType,
+    leakageType: form.leakageType,
+  };
+}
+
 export const INITIAL_WIZARD_STATE: WizardState = {
   form: EMPTY_FORM,
   updatingLocationDetails: false,
   locationVersion: 0,
   mediaChosenByUser: false,
+  answeredByUser: {},
   submitting: false,
   uploadProgress: null,
   openedStep: null,
@@ -92,8 +120,37 @@ export const INITIAL_WIZARD_STATE: WizardState = {
 /** Longest video the wizard accepts, in milliseconds. */
 export const MAX_VIDEO_DURATION_MS = 60000;
 
+/** The stored answers that the user has not given meanwhile, applied over the form. */
+function restoredOver(state: WizardState, restored: RestoredForm): ReportForm {
+  const given = state.answeredByUser;
+  let form = state.form;
+  if (!given.description && restored.description !== undefined) form = { ...form, description: restored.description };
+  if (!given.location && restored.location) {
+    form = {
+      ...form,
+      location: restored.location,
+      locationConfirmed: restored.locationConfirmed ?? false,
+      locationName: restored.locationName ?? null,
+      districtName: restored.districtName ?? null,
+      regionName: restored.regionName ?? null,
+    };
+  }
+  if (!given.priority && restored.priority) form = { ...form, priority: restored.priority };
+  if (!given.reportType && restored.reportType) {
+    form = { ...form, reportType: restored.reportType, ...(restored.reportType === 'non_leakage' ? { leakageType: null } : {}) };
+  }
+  if (!given.leakageType && restored.leakageType && form.reportType !== 'non_leakage') {
+    form = { ...form, leakageType: restored.leakageType };
+  }
+  return form;
+}
+
 export function wizardReducer(state: WizardState, action: WizardAction): WizardState {
   const withForm = (changes: Partial<ReportForm>): WizardState => ({ ...state, form: { ...state.form, ...changes } });
+  const answered = (next: WizardState, ...answers: RestorableAnswer[]): WizardState => ({
+    ...next,
+    answeredByUser: { ...next.answeredByUser, ...Object.fromEntries(answers.map((answer) => [answer, true])) },
+  });
   const current = (version: number) => version === state.locationVersion;
 
   switch (action.type) {
@@ -102,12 +159,17 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return state.mediaChosenByUser ? state : withForm({ media: action.media });
     case 'mediaChosen':
       return { ...withForm({ media: action.media }), mediaChosenByUser: true };
+    case 'formRestored':
+      return { ...state, form: restoredOver(state, action.form) };
     case 'locationSelected':
-      return {
-        ...withForm({ location: action.location, locationConfirmed: false }),
-        locationVersion: state.locationVersion + 1,
-        updatingLocationDetails: true,
-      };
+      return answered(
+        {
+          ...withForm({ location: action.location, locationConfirmed: false }),
+          locationVersion: state.locationVersion + 1,
+          updatingLocationDetails: true,
+        },
+        'location',
+      );
     case 'locationNameFound':
       return current(action.version) ? withForm({ locationName: action.name }) : state;
     case 'locationLookupFinished':
@@ -118,22 +180,27 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
           }
         : state;
     case 'locationConfirmed':
-      return state.form.location ? withForm({ locationConfirmed: true }) : state;
+      return state.form.location ? answered(withForm({ locationConfirmed: true }), 'location') : state;
     case 'priorityChosen':
-      return withForm({ priority: action.value });
+      return answered(withForm({ priority: action.value }), 'priority');
     case 'reportTypeChosen': {
       let form = state.form;
+      let leakageCleared = false;
       selectReportType(
         action.value,
         (reportType) => (form = { ...form, reportType }),
-        (leakageType) => (form = { ...form, leakageType }),
+        (leakageType) => {
+          form = { ...form, leakageType };
+          leakageCleared = true;
+        },
       );
-      return { ...state, form };
+      const next = { ...state, form };
+      return leakageCleared ? answered(next, 'reportType', 'leakageType') : answered(next, 'reportType');
     }
     case 'leakageTypeChosen':
-      return withForm({ leakageType: action.value });
+      return answered(withForm({ leakageType: action.value }), 'leakageType');
     case 'descriptionChanged':
-      return withForm({ description: action.text });
+      return answered(withForm({ description: action.text }), 'description');
     case 'stepOpened':
       return { ...state, openedStep: action.index };
     case 'videoPreviewOpened':

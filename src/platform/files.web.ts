@@ -1,6 +1,9 @@
+import { isKeptMedia, readKeptMedia } from './mediaStore.web';
+
 /**
  * The browser has no document folder: picked media stay at their blob:, data:
- * or http(s) URLs, which are read through fetch.
+ * or http(s) URLs, which are read through fetch; media kept for a report waiting to be sent
+ * are read from the browser's media store.
  */
 
 export type FileInfo = { exists: boolean; size?: number };
@@ -47,8 +50,13 @@ export async function readAsBase64(uri: string): Promise<string> {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
-/** The resource's bytes; an answer that is not OK fails. */
+/** The resource's bytes; an answer that is not OK, or kept media that are gone, fail. */
 export async function fetchBlob(uri: string): Promise<Blob> {
+  if (isKeptMedia(uri)) {
+    const kept = await readKeptMedia(uri);
+    if (!kept) throw new Error(`Could not read ${uri}`);
+    return kept;
+  }
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Could not read ${uri} (HTTP ${response.status})`);
   return response.blob();

@@ -24,6 +24,9 @@ jest.mock('@/backend/apiService', () => ({
     getReportHistory: jest.fn(),
     lookupReportByTrackingId: jest.fn(),
     setPublicHistorySyncKey: jest.fn(),
+    subscribeOutbox: jest.fn(() => () => undefined),
+    sendOutbox: jest.fn(async () => undefined),
+    deleteOutboxEntry: jest.fn(),
   },
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
+import type { OutboxEntry } from '@/backend/outboxStore';
 import type { ReportRecord } from '@/backend/reportRecords';
 import { AppHeader } from '@/components/AppHeader';
 import { Card, EmptyState } from '@/components';
@@ -17,8 +18,11 @@ import { spacing } from '@/preferences/tokens';
 
 import { HistoryHelpSheet } from './HistoryHelpSheet';
 import { connectConfirmMessage, historyShareMessage, HISTORY_TEXTS, type HistoryTexts } from './historyTexts';
+import { OutboxCard } from './OutboxCard';
+import { OUTBOX_TEXTS, type OutboxTexts } from './outboxTexts';
 import { ReportCard } from './ReportCard';
 import type { ReportDetailsParams } from './ReportDetailsScreen';
+import { useOutbox } from './useOutbox';
 import { useReportHistory } from './useReportHistory';
 
 /** Where the history screen leads: the details in its own stack, the Report tab and the language choice above it. */
@@ -45,6 +49,29 @@ function confirmReplacement(t: HistoryTexts, currentCode: string): Promise<boole
   });
 }
 
+/** Asks before a report that was never sent is deleted from the outbox. */
+function confirmDelete(t: OutboxTexts, entry: OutboxEntry): void {
+  showAlert(t.deleteConfirmTitle, t.deleteConfirmMessage, [
+    { text: t.deleteConfirmCancel, style: 'cancel' },
+    {
+      text: t.deleteConfirmAccept,
+      style: 'destructive',
+      onPress: () => {
+        ApiService.deleteOutboxEntry(entry.id).catch((error: unknown) =>
+          log.warn('[HistoryScreen] Unable to delete a waiting report:', error),
+        );
+      },
+    },
+  ]);
+}
+
+/** The reports sent from the outbox that the loaded history does not hold yet, newest first, then the history. */
+function withSentReports(reports: ReportRecord[], sent: OutboxEntry[]): ReportRecord[] {
+  const known = new Set(reports.map((report) => report.id));
+  const fresh = sent.flatMap((entry) => (entry.report && !known.has(entry.report.id) ? [entry.report] : []));
+  return fresh.length > 0 ? [...fresh, ...reports] : reports;
+}
+
 /** A flag for a busy button: state for drawing, a ref so that a second tap before the redraw is ignored too. */
 function useBusy(): [boolean, (work: () => Promise<void>) => Promise<void>] {
   const [busy, setBusy] = useState(false);
@@ -68,6 +95,7 @@ export function HistoryScreen() {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
   const t = pickTexts(language, HISTORY_TEXTS);
+  const outboxTexts = pickTexts(language, OUTBOX_TEXTS);
   const navigation = useNavigation<NavigationProp<HistoryScreenRoutes>>();
   const bottomPadding = useBottomTabPadding();
 
@@ -80,6 +108,8 @@ export function HistoryScreen() {
   const [recovering, runRecovering] = useBusy();
   const [sharing, runSharing] = useBusy();
   const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setHistoryCode);
+  const outbox = useOutbox();
+  const shownReports = useMemo(() => withSentReports(reports, outbox.sent), [reports, outbox.sent]);
 
   const openReport = useCallback((report: ReportRecord) => navigation.navigate('ReportDetails', { report }), [navigation]);
 
@@ -143,6 +173,9 @@ export function HistoryScreen() {
     [language, t, openReport],
   );
 
+  const sendNow = useCallback(() => void ApiService.sendOutbox(), []);
+  const deleteEntry = useCallback((entry: OutboxEntry) => confirmDelete(outboxTexts, entry), [outboxTexts]);
+
   const header = useMemo(
     () => (
       <>
@@ -159,9 +192,20 @@ export function HistoryScreen() {
             <Text style={[styles.helpSubtitle, { color: colors.textSecondary }]}>{t.helpSubtitle}</Text>
           </Card>
         </Pressable>
+        {/* The reports not sent yet, oldest first, above the sent ones: few, so drawn whole. */}
+        {outbox.entries.map((entry) => (
+          <OutboxCard
+            key={entry.id}
+            entry={entry}
+            progress={outbox.progress?.entryId === entry.id ? outbox.progress : null}
+            texts={outboxTexts}
+            onSendNow={sendNow}
+            onDelete={deleteEntry}
+          />
+        ))}
       </>
     ),
-    [t, colors],
+    [t, colors, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry],
   );
 
   const goReport = useCallback(() => navigation.navigate('Report'), [navigation]);
@@ -174,18 +218,20 @@ export function HistoryScreen() {
   const list = useMemo(
     () => (
       <FlatList
-        data={reports}
+        data={shownReports}
         keyExtractor={reportKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            icon="assignment"
-            title={t.emptyTitle}
-            message={t.emptyMessage}
-            actionLabel={t.emptyAction}
-            onAction={goReport}
-          />
+          outbox.entries.length > 0 ? null : (
+            <EmptyState
+              icon="assignment"
+              title={t.emptyTitle}
+              message={t.emptyMessage}
+              actionLabel={t.emptyAction}
+              onAction={goReport}
+            />
+          )
         }
         contentContainerStyle={contentStyle}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />}
@@ -196,7 +242,7 @@ export function HistoryScreen() {
         keyboardShouldPersistTaps="handled"
       />
     ),
-    [reports, renderItem, header, t, goReport, contentStyle, refreshing, refresh, colors.primary],
+    [shownReports, renderItem, header, t, goReport, contentStyle, refreshing, refresh, colors.primary, outbox.entries.length],
   );
 
   if (firstLoadRunning) {

@@ -1,0 +1,304 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, storedValues } from './browser';
+import { interceptExternalServices } from './externalServices';
+import {
+  CREATION,
+  cutBackend,
+  fillReport,
+  FORM_DRAFT_KEY,
+  openTab,
+  OUTBOX_KEY,
+  outboxCard,
+  reportsHeld,
+  storedOutbox,
+  TEXTS,
+  until,
+  UPLOAD,
+  type OutboxTexts,
+} from './outboxSupport';
+import { dialogText, openWizard, pressDialogButton, shotAt, type Language } from './reportWizardSupport';
+
+jest.setTimeout(240000);
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Submits the filled wizard, which fails; presses "Send when online" and waits for the empty form. */
+async function sendWhenOnline(page: Page, t: OutboxTexts, shot?: string): Promise<string> {
+  await page.getByRole('button', { name: t.submit, exact: true }).click();
+  const message = await dialogText(page, t.submitError);
+  const buttons = await page.getByRole('alertdialog', { name: t.submitError }).getByRole('button').allInnerTexts();
+  expect(buttons).toEqual(['OK', t.sendWhenOnline.toUpperCase()]);
+  if (shot) await shotAt(page, shot);
+  await pressDialogButton(page, t.submitError, t.sendWhenOnline);
+  await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+  return message;
+}
+
+const trackingIdOf = (text: string) => /ANON-[A-Z0-9]{8}/.exec(text)?.[0] ?? null;
+
+describe('the outbox', () => {
+  it.each<Language>(['en', 'sw'])('keeps a report made offline and sends it, once, when the network is back (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    const description = language === 'sw' ? 'Bomba limepasuka karibu na soko' : 'A pipe burst beside the market';
+    await fillReport(page, t, description);
+
+    await context.setOffline(true);
+    const message = await sendWhenOnline(page, t, `outbox-${language}-01-alert`);
+    expect(message).toContain('Network request failed');
+    // The form and its drafts are empty, the report waits in the outbox with its photo kept.
+    expect(await page.getByRole('button', { name: t.submit, exact: true }).getAttribute('aria-disabled')).toBe('true');
+    const stored = await storedValues(page);
+    expect(stored.tavisk_report_draft_v1).toBeUndefined();
+    expect(stored[FORM_DRAFT_KEY]).toBeUndefined();
+    // The outbox tries at once, and fails: the phone is offline.
+    await until(async () => (await storedOutbox(page))[0]?.state === 'waiting' && (await storedOutbox(page))[0]?.attempts === 1);
+    const [entry] = await storedOutbox(page);
+    expect(entry).toMatchObject({ lastError: expect.stringContaining('Network request failed'), payload: { description, image: { uri: expect.stringMatching(/^tavisk-media:/) } } });
+
+    await openTab(page, t.historyTab, t.historyTitle);
+    const waiting = outboxCard(page, description);
+    await waiting.getByRole('status', { name: t.waiting }).waitFor();
+    await shotAt(page, `outbox-${language}-02-waiting`);
+
+    // Back online: sent without a tap, shown as its report card.
+    await context.setOffline(false);
+    const sentCard = page.getByRole('button', { name: /^ANON-[A-Z0-9]{8}, / });
+    await sentCard.waitFor({ timeout: 30000 });
+    await waiting.waitFor({ state: 'detached' });
+    const trackingId = trackingIdOf((await sentCard.getAttribute('aria-label')) ?? '');
+    await shotAt(page, `outbox-${language}-03-sent`);
+    expect(await reportsHeld(page)).toEqual([trackingId]);
+    expect(await storedOutbox(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('gives the report the backend made when a creation whose answer was lost is sent again', async () => {
+    const t = TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await fillReport(page, t, 'Answer lost on the way back');
+
+    // The creation reaches the backend, but its answer never reaches the phone.
+    let madeByBackend: string | null = null;
+    const keys: string[] = [];
+    await page.route(CREATION, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      const answer = await route.fetch();
+      madeByBackend = ((await answer.json()) as { tracking_id: string }).tracking_id;
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    await dialogText(page, t.submitError);
+    expect(madeByBackend).toMatch(/^ANON-/);
+    await pressDialogButton(page, t.submitError, 'OK');
+    await page.unroute(CREATION);
+
+    // The same report sent again carries the same key: the backend answers with the report it made.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === CREATION && request.method() === 'POST') sent.push(request.headers()['idempotency-key'] ?? '');
+      if (request.url() === UPLOAD && request.method() === 'POST') sent.push('upload');
+    });
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    const success = await dialogText(page, t.successTitle);
+    expect(trackingIdOf(success)).toBe(madeByBackend);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    // No second upload either: the body is the same, as the backend requires for the same key.
+    expect(sent).toEqual([keys[0]]);
+    expect(await reportsHeld(page)).toEqual([madeByBackend]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sends a report whose answer was lost from the outbox under the same key, and the backend holds it once', async () => {
+    const t = TEXTS.sw;
+    const { context, page, errors } = await openWizard(browser, 'sw');
+    await interceptExternalServices(context);
+    await fillReport(page, t, 'Jibu lilipotea njiani');
+    let madeByBackend: string | null = null;
+    await page.route(CREATION, async (route) => {
+      const answer = await route.fetch();
+      madeByBackend = ((await answer.json()) as { tracking_id: string }).tracking_id;
+      await route.abort('connectionreset');
+    });
+    // The first try of the outbox, right after the move, loses its answer as well.
+    await sendWhenOnline(page, t);
+    await until(async () => (await storedOutbox(page))[0]?.attempts === 1 && (await storedOutbox(page))[0]?.state === 'waiting');
+    await page.unroute(CREATION);
+
+    await openTab(page, t.historyTab, t.historyTitle);
+    const sentCard = page.getByRole('button', { name: new RegExp(`^${madeByBackend}, `) });
+    await sentCard.waitFor({ timeout: 30000 });
+    expect(await reportsHeld(page)).toEqual([madeByBackend]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps every typed answer of the wizard through a reload of the page', async () => {
+    const t = TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await fillReport(page, t, 'Typed before the reload');
+    await until(async () => ((await storedValues(page))[FORM_DRAFT_KEY] ?? '').includes('Typed before the reload'));
+
+    await page.reload();
+    await page.getByText(t.title, { exact: true }).waitFor();
+    for (const summary of ['Location set', 'Priority: urgent', 'Leakage', 'Pipe Burst', 'Typed before the reload']) {
+      await page.getByRole('button', { name: summary, exact: true }).waitFor();
+    }
+    // The browser's picked photo died with the page; the wizard asks for it again, and the rest is ready.
+    await shotAt(page, 'outbox-en-04-form-after-reload');
+    await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Location set', exact: true }).click();
+    await page.getByText(/^📍 -6\.82000, 39\.27500$/).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a waiting report with its photo through a reload, and sends it when asked', async () => {
+    const t = TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await fillReport(page, t, 'Waiting through a reload');
+    const reconnect = await cutBackend(context);
+    await sendWhenOnline(page, t);
+
+    await page.reload();
+    await page.getByText(t.title, { exact: true }).waitFor();
+    await openTab(page, t.historyTab, t.historyTitle);
+    const waiting = outboxCard(page, 'Waiting through a reload');
+    await waiting.getByRole('status', { name: t.waiting }).waitFor();
+    // The app's start and the History tab each tried to send it meanwhile.
+    await until(async () => Number((await storedOutbox(page))[0]?.attempts) >= 1);
+
+    await reconnect();
+    await waiting.getByRole('button', { name: t.sendNow, exact: true }).click();
+    const sentCard = page.getByRole('button', { name: /^ANON-[A-Z0-9]{8}, / });
+    await sentCard.waitFor({ timeout: 30000 });
+    const [trackingId] = await reportsHeld(page);
+    expect(trackingIdOf((await sentCard.getAttribute('aria-label')) ?? '')).toBe(trackingId);
+    // The photo came from the browser's media store: the backend holds it.
+    const held = (await (await fetch(`${CREATION.replace('/anonymous', '')}/public/tracking/${trackingId}`)).json()) as { images?: string[]; report_photos?: string[] };
+    const media = (held.report_photos ?? held.images ?? [])[0];
+    expect((await fetch(media)).status).toBe(200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('keeps the form and says so when the phone has no room for the outbox (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    // A full store: every write of the outbox is refused, as a browser does over its quota.
+    await page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return setItem.call(this, name, value);
+      };
+    }, OUTBOX_KEY);
+    const description = language === 'sw' ? 'Hakuna nafasi kwenye simu' : 'No room left on the phone';
+    await fillReport(page, t, description);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    await dialogText(page, t.submitError);
+    await pressDialogButton(page, t.submitError, t.sendWhenOnline);
+    expect(await dialogText(page, t.keepFailedTitle)).toContain(t.keepFailedStart);
+    await shotAt(page, `outbox-${language}-09-no-room`);
+    await pressDialogButton(page, t.keepFailedTitle, 'OK');
+    expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe(description);
+    for (const summary of [t.photoAdded, 'Location set', 'Priority: urgent']) await page.getByRole('button', { name: summary, exact: true }).waitFor();
+    expect(await storedOutbox(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('shows a report being sent, one refused and one whose photo is gone, and deletes on confirmation (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    const reconnect = await cutBackend(context);
+    for (const description of ['Refused by the utility', 'Photo gone from the phone']) {
+      await fillReport(page, t, description);
+      await sendWhenOnline(page, t);
+    }
+    // The second report's photo leaves the browser's store.
+    const [, gone] = await storedOutbox(page);
+    const goneUri = (gone.payload as { image: { uri: string } }).image.uri;
+    await page.evaluate(
+      (uri) =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('tavisk-media', 1);
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction('files', 'readwrite');
+            transaction.objectStore('files').delete(uri);
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          };
+          opening.onerror = () => reject(opening.error);
+        }),
+      goneUri,
+    );
+    await openTab(page, t.historyTab, t.historyTitle);
+    await outboxCard(page, 'Photo gone from the phone').getByRole('status', { name: t.waiting }).waitFor();
+    await shotAt(page, `outbox-${language}-05-two-waiting`);
+
+    // Back, on a slow uplink, to a backend that refuses the first report.
+    await reconnect();
+    let releaseCreation: () => void = () => undefined;
+    const shotTaken = new Promise<void>((resolve) => {
+      releaseCreation = resolve;
+    });
+    await page.route(CREATION, async (route) => {
+      await shotTaken;
+      await route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ detail: 'Description must name the street' }) });
+    });
+    const network = await context.newCDPSession(page);
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 4096 });
+    await outboxCard(page, 'Refused by the utility').getByRole('button', { name: t.sendNow, exact: true }).click();
+    const refused = outboxCard(page, 'Refused by the utility');
+    await refused.getByRole('status', { name: t.sending }).waitFor();
+    // Held back, so that the entry stays "Sending…" until the picture is taken.
+    await until(async () => Number(await refused.getByRole('progressbar').getAttribute('aria-valuenow')) > 0);
+    await shotAt(page, `outbox-${language}-06-sending`);
+    await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    releaseCreation();
+
+    await refused.getByRole('status', { name: t.refused }).waitFor({ timeout: 30000 });
+    await refused.getByText(/Description must name the street$/).waitFor();
+    const missing = outboxCard(page, 'Photo gone from the phone');
+    await missing.getByRole('status', { name: t.mediaMissing }).waitFor({ timeout: 30000 });
+    expect(await refused.getByRole('button', { name: t.sendNow, exact: true }).count()).toBe(0);
+    expect(await missing.getByRole('button', { name: t.sendNow, exact: true }).count()).toBe(0);
+    await shotAt(page, `outbox-${language}-07-refused-and-missing`);
+    expect((await storedOutbox(page)).map((entry) => [entry.state, entry.mediaMissing])).toEqual([
+      ['refused', false],
+      ['waiting', true],
+    ]);
+
+    await missing.getByRole('button', { name: t.delete, exact: true }).click();
+    await page.getByRole('alertdialog', { name: t.deleteTitle }).waitFor();
+    await shotAt(page, `outbox-${language}-08-delete-confirm`);
+    await pressDialogButton(page, t.deleteTitle, t.cancel);
+    expect(await storedOutbox(page)).toHaveLength(2);
+    await missing.getByRole('button', { name: t.delete, exact: true }).click();
+    await pressDialogButton(page, t.deleteTitle, t.delete);
+    await missing.waitFor({ state: 'detached' });
+    expect((await storedOutbox(page)).map((entry) => entry.state)).toEqual(['refused']);
+    expect(await reportsHeld(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,106 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { storedValues } from './browser';
+import { BACKEND_ORIGIN } from './config';
+import { addMedia, chooseOption, PHOTO, TEXTS as WIZARD_TEXTS, type Language } from './reportWizardSupport';
+
+/** What the outbox end-to-end tests share: its texts, the form filled in, the stand-in backend read over HTTP. */
+
+export const OUTBOX_KEY = 'tavisk_report_outbox_v1';
+export const FORM_DRAFT_KEY = 'tavisk_report_form_draft_v1';
+export const HISTORY_CODE_KEY = 'tavisk_public_history_id_v1';
+export const CREATION = `${BACKEND_ORIGIN}/api/reports/anonymous`;
+export const UPLOAD = `${BACKEND_ORIGIN}/api/uploads/public`;
+
+export const TEXTS = {
+  en: {
+    ...WIZARD_TEXTS.en,
+    sendWhenOnline: 'Send when online',
+    keepFailedTitle: 'Could not keep the report',
+    keepFailedStart: 'The report could not be kept on this phone for sending later',
+    historyTab: 'History',
+    reportTab: 'Report',
+    historyTitle: 'My Reports',
+    waiting: 'Waiting to send',
+    sending: /^Sending…( \d+%)?$/,
+    refused: 'Not accepted',
+    mediaMissing: 'Photo or video missing',
+    sendNow: 'Send now',
+    delete: 'Delete',
+    deleteTitle: 'Delete this report?',
+    cancel: 'Cancel',
+  },
+  sw: {
+    ...WIZARD_TEXTS.sw,
+    sendWhenOnline: 'Tuma ukiwa mtandaoni',
+    keepFailedTitle: 'Imeshindwa kuhifadhi ripoti',
+    keepFailedStart: 'Ripoti haikuweza kuhifadhiwa kwenye simu hii ili itumwe baadaye',
+    historyTab: 'Historia',
+    reportTab: 'Ripoti',
+    historyTitle: 'Ripoti Zangu',
+    waiting: 'Inasubiri kutumwa',
+    sending: /^Inatuma…( \d+%)?$/,
+    refused: 'Haikukubaliwa',
+    mediaMissing: 'Picha au video haipo',
+    sendNow: 'Tuma sasa',
+    delete: 'Futa',
+    deleteTitle: 'Futa ripoti hii?',
+    cancel: 'Ghairi',
+  },
+} as const;
+
+export type OutboxTexts = (typeof TEXTS)[Language];
+
+/** Every step of a leakage report, the description last: the wizard is ready to submit. */
+export async function fillReport(page: Page, t: OutboxTexts, description: string): Promise<void> {
+  await addMedia(page, PHOTO);
+  await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+  await page.getByText(/^📍 /).waitFor();
+  await page.getByRole('button', { name: t.confirm, exact: true }).click();
+  await chooseOption(page, t.priorityPlaceholder, 'High');
+  await chooseOption(page, t.reportTypePlaceholder, t.leakage);
+  await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
+  await page.getByRole('textbox', { name: t.description6 }).fill(description);
+}
+
+export async function openTab(page: Page, name: string, title: string): Promise<void> {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+/** The reports waiting in the outbox, as stored. */
+export async function storedOutbox(page: Page): Promise<Record<string, unknown>[]> {
+  const raw = (await storedValues(page))[OUTBOX_KEY];
+  return raw ? ((JSON.parse(raw) as { entries: Record<string, unknown>[] }).entries ?? []) : [];
+}
+
+/** The tracking IDs of the reports the stand-in backend holds for the phone's history code, read over HTTP. */
+export async function reportsHeld(page: Page): Promise<string[]> {
+  const code = (await storedValues(page))[HISTORY_CODE_KEY];
+  if (!code) return [];
+  const answer = await fetch(`${BACKEND_ORIGIN}/api/reports/public/history/${encodeURIComponent(code)}?limit=100`);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { items: { tracking_id: string }[] }).items.map((item) => item.tracking_id);
+}
+
+/** Cuts the phone off the stand-in backend (the app's own pages still load); answers the way back. */
+export async function cutBackend(context: BrowserContext): Promise<() => Promise<void>> {
+  const pattern = `${BACKEND_ORIGIN}/**`;
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await context.route(pattern, cut);
+  return () => context.unroute(pattern, cut);
+}
+
+/** The outbox card that holds `description`. */
+export function outboxCard(page: Page, description: string) {
+  return page.getByTestId('outbox-card').filter({ hasText: description });
+}
+
+/** Waits until `check` holds, up to `ms`. */
+export async function until(check: () => Promise<boolean>, ms = 15000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`still not so after ${ms} ms: ${check.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

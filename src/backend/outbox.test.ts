@@ -1,0 +1,304 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type * as OutboxModule from '@/backend/outbox';
+import type * as OutboxStoreModule from '@/backend/outboxStore';
+import type * as ReportServiceModule from '@/backend/reportService';
+import type { ReportRecord } from '@/backend/reportRecords';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import type * as LockModule from '@/platform/exclusiveLock';
+import type * as MediaStoreModule from '@/platform/mediaStore';
+import type * as NetworkModule from '@/platform/network';
+
+jest.mock('@/backend/reportService', () => ({ submitWaterProblem: jest.fn() }));
+jest.mock('@/platform/mediaStore', () => ({
+  keepMediaFile: jest.fn(async (uri: string) => `file:///docs/report-media/kept-${uri.split('/').pop()}`),
+  releaseMediaFile: jest.fn(async () => undefined),
+}));
+jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
+jest.mock('@/backend/idempotencyKey', () => {
+  let next = 0;
+  return { newIdempotencyKey: () => `key-${++next}`, IDEMPOTENCY_HEADER: 'Idempotency-Key' };
+});
+jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
+
+const PHOTO: MediaAsset = { uri: 'file:///cache/ImagePicker/1.jpg', width: 1600, height: 1200, type: 'image/jpeg', fileName: 'a.jpg', mediaType: 'photo' };
+
+function payload(description: string): ReportServiceModule.SubmissionPayload {
+  return { description, latitude: -6.82, longitude: 39.275, address: 'Kariakoo', priority: 'urgent', report_type: 'leakage', leakage_type: 'pipe_burst', image: PHOTO };
+}
+
+function record(trackingId: string): ReportRecord {
+  return { id: trackingId.toLowerCase(), tracking_id: trackingId } as ReportRecord;
+}
+
+/** A failure as the API client or the upload throws it. */
+function apiError(status: number, message: string): Error {
+  return Object.assign(new Error(message), { name: 'ApiError', status });
+}
+
+type Modules = {
+  outbox: typeof OutboxModule;
+  store: typeof OutboxStoreModule;
+  submit: jest.MockedFunction<typeof ReportServiceModule.submitWaterProblem>;
+  mediaStore: jest.Mocked<typeof MediaStoreModule>;
+  network: jest.Mocked<typeof NetworkModule>;
+  lock: typeof LockModule;
+};
+
+/** Fresh modules for each test: the outbox keeps its view, its timer and its lock per run of the app. */
+function load(): Modules {
+  return {
+    outbox: jest.requireActual('@/backend/outbox'),
+    store: jest.requireActual('@/backend/outboxStore'),
+    submit: jest.requireMock<typeof ReportServiceModule>('@/backend/reportService').submitWaterProblem as Modules['submit'],
+    mediaStore: jest.requireMock('@/platform/mediaStore'),
+    network: jest.requireMock('@/platform/network'),
+    lock: jest.requireActual('@/platform/exclusiveLock'),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+let m: Modules;
+
+beforeEach(async () => {
+  jest.resetModules();
+  await AsyncStorage.clear();
+  m = load();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function stored(): Promise<OutboxStoreModule.OutboxEntry[]> {
+  return m.store.loadOutbox();
+}
+
+describe('putting a report in the outbox', () => {
+  it('copies its media out of the cache and keeps it waiting with the key of the earlier attempt', async () => {
+    const entry = await m.outbox.addToOutbox(payload('Leak'), { idempotencyKey: 'wizard-key' });
+    expect(m.mediaStore.keepMediaFile).toHaveBeenCalledWith(PHOTO.uri, 'a.jpg');
+    expect(await stored()).toEqual([entry]);
+    expect(entry).toMatchObject({
+      idempotencyKey: 'wizard-key',
+      state: 'waiting',
+      attempts: 0,
+      lastError: null,
+      uploadedMedia: null,
+      payload: { description: 'Leak', image: { uri: 'file:///docs/report-media/kept-1.jpg' } },
+    });
+  });
+
+  it('needs no copy of media that is already uploaded, and makes a key when none is given', async () => {
+    const entry = await m.outbox.addToOutbox(payload('Leak'), { uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg' });
+    expect(m.mediaStore.keepMediaFile).not.toHaveBeenCalled();
+    expect(entry).toMatchObject({ idempotencyKey: expect.stringMatching(/^key-/), uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg' });
+  });
+
+  it('keeps nothing when the store is full, and frees the copied media', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(m.outbox.addToOutbox(payload('Leak'))).rejects.toThrow('QuotaExceededError');
+    expect(await stored()).toEqual([]);
+    expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledWith('file:///docs/report-media/kept-1.jpg');
+  });
+});
+
+describe('sending', () => {
+  it('sends each entry with its own key, oldest first and one at a time, and turns a sent one into its report', async () => {
+    const first = await m.outbox.addToOutbox(payload('first'), { idempotencyKey: 'k1' });
+    const second = await m.outbox.addToOutbox(payload('second'), { idempotencyKey: 'k2' });
+    const answers = [deferred<ReportRecord>(), deferred<ReportRecord>()];
+    m.submit.mockImplementationOnce(() => answers[0].promise).mockImplementationOnce(() => answers[1].promise);
+    const views: OutboxModule.OutboxView[] = [];
+    m.outbox.subscribeOutbox((view) => views.push(view));
+
+    const pass = m.outbox.sendOutbox();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(m.submit).toHaveBeenCalledTimes(1);
+    expect(m.submit.mock.calls[0][0].description).toBe('first');
+    expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: 'k1', uploadedMedia: null });
+    expect((await stored()).map((entry) => entry.state)).toEqual(['sending', 'waiting']);
+
+    answers[0].resolve(record('ANON-AAAA1111'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(m.submit).toHaveBeenCalledTimes(2);
+    expect(m.submit.mock.calls[1][2]).toMatchObject({ idempotencyKey: 'k2' });
+    answers[1].resolve(record('ANON-BBBB2222'));
+    await pass;
+
+    expect(await stored()).toEqual([]);
+    const last = views[views.length - 1];
+    expect(last.entries).toEqual([]);
+    expect(last.sent.map((entry) => [entry.id, entry.state, entry.report?.tracking_id])).toEqual([
+      [second.id, 'sent', 'ANON-BBBB2222'],
+      [first.id, 'sent', 'ANON-AAAA1111'],
+    ]);
+    expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the uploaded media before the report is created, so that the retry sends the same body', async () => {
+    await m.outbox.addToOutbox(payload('Leak'), { idempotencyKey: 'k1' });
+    m.submit.mockImplementationOnce(async (_payload, _progress, options) => {
+      await options?.onMediaUploaded?.('http://127.0.0.1:8787/u/7.jpg');
+      throw new TypeError('Network request failed');
+    });
+    await m.outbox.sendOutbox();
+    expect(await stored()).toEqual([
+      expect.objectContaining({ state: 'waiting', attempts: 1, uploadedMedia: 'http://127.0.0.1:8787/u/7.jpg', lastError: 'Network request failed' }),
+    ]);
+
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.sendOutbox();
+    expect(m.submit.mock.calls[1][2]).toMatchObject({ idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/7.jpg' });
+    expect(await stored()).toEqual([]);
+  });
+
+  it.each<[string, unknown, Partial<OutboxStoreModule.OutboxEntry>, boolean]>([
+    ['no network', new TypeError('Network request failed'), { state: 'waiting', lastError: 'Network request failed' }, false],
+    ['a time-out', Object.assign(new Error('The server did not answer in time.'), { name: 'TimeoutError' }), { state: 'waiting' }, false],
+    ['a 429', apiError(429, 'Too many requests'), { state: 'waiting', lastError: 'Too many requests' }, false],
+    ['a 503', apiError(503, 'Service unavailable'), { state: 'waiting' }, true],
+    ['an answer without a report', Object.assign(new Error('The server did not confirm the report.'), { name: 'UnconfirmedAnswerError' }), { state: 'waiting' }, true],
+    ['a refusal', apiError(422, 'Description must be at most 2000 characters'), { state: 'refused', lastError: 'Description must be at most 2000 characters' }, true],
+    ['media that is gone', Object.assign(new Error('Selected media could not be found on this device.'), { name: 'MissingMediaError' }), { state: 'waiting', mediaMissing: true }, true],
+  ])('keeps the entry as it should after %s, and goes on to the next entry only when the link may still work', async (_name, failure, expected, goesOn) => {
+    await m.outbox.addToOutbox(payload('first'));
+    await m.outbox.addToOutbox(payload('second'));
+    m.submit.mockRejectedValueOnce(failure).mockResolvedValueOnce(record('ANON-BBBB2222'));
+    await m.outbox.sendOutbox();
+    const [first, ...rest] = await stored();
+    expect(first).toMatchObject({ ...expected, attempts: 1 });
+    expect(m.submit).toHaveBeenCalledTimes(goesOn ? 2 : 1);
+    expect(rest).toHaveLength(goesOn ? 0 : 1);
+  });
+
+  it('tries a refused entry and one whose media is gone no more, but the others again', async () => {
+    await m.outbox.addToOutbox(payload('refused'));
+    await m.outbox.addToOutbox(payload('gone'));
+    await m.outbox.addToOutbox(payload('busy'));
+    m.submit
+      .mockRejectedValueOnce(apiError(400, 'Bad report'))
+      .mockRejectedValueOnce(Object.assign(new Error('Selected media could not be found on this device.'), { name: 'MissingMediaError' }))
+      .mockRejectedValueOnce(apiError(500, 'Database is busy'));
+    await m.outbox.sendOutbox();
+    m.submit.mockResolvedValueOnce(record('ANON-CCCC3333'));
+    await m.outbox.sendOutbox();
+    expect(m.submit.mock.calls.map((call) => call[0].description)).toEqual(['refused', 'gone', 'busy', 'busy']);
+    expect((await stored()).map((entry) => [entry.payload.description, entry.state, entry.attempts])).toEqual([
+      ['refused', 'refused', 1],
+      ['gone', 'waiting', 1],
+    ]);
+  });
+
+  it('sends an entry left "sending" by a run that ended half-way', async () => {
+    const entry = await m.outbox.addToOutbox(payload('Leak'));
+    await m.store.patchOutboxEntry(entry.id, { state: 'sending', attempts: 1 });
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.sendOutbox();
+    expect(m.submit).toHaveBeenCalledTimes(1);
+    expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: entry.idempotencyKey });
+  });
+
+  it('deletes an entry and frees its media, but not the one being sent', async () => {
+    const waiting = await m.outbox.addToOutbox(payload('waiting'));
+    const other = await m.outbox.addToOutbox(payload('other'));
+    await m.outbox.deleteFromOutbox(waiting.id);
+    expect((await stored()).map((entry) => entry.id)).toEqual([other.id]);
+    expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledWith(waiting.payload.image?.uri);
+
+    const answer = deferred<ReportRecord>();
+    m.submit.mockReturnValueOnce(answer.promise);
+    const pass = m.outbox.sendOutbox();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await m.outbox.deleteFromOutbox(other.id);
+    expect((await stored()).map((entry) => entry.id)).toEqual([other.id]);
+    answer.resolve(record('ANON-AAAA1111'));
+    await pass;
+  });
+});
+
+describe('one sender at a time', () => {
+  it('sends each entry once when starts race, and runs one more pass for a report put in meanwhile', async () => {
+    await m.outbox.addToOutbox(payload('first'));
+    const answer = deferred<ReportRecord>();
+    m.submit.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(record('ANON-BBBB2222'));
+    const passes = [m.outbox.sendOutbox(), m.outbox.sendOutbox()];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await m.outbox.addToOutbox(payload('second'));
+    const third = m.outbox.sendOutbox();
+    answer.resolve(record('ANON-AAAA1111'));
+    await Promise.all([...passes, third]);
+    expect(m.submit.mock.calls.map((call) => call[0].description)).toEqual(['first', 'second']);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('leaves the sending to whoever holds the sender lock (another tab)', async () => {
+    await m.outbox.addToOutbox(payload('first'));
+    const held = deferred<void>();
+    const otherTab = m.lock.withExclusiveLock('tavisk-outbox-sender', () => held.promise);
+    await m.outbox.sendOutbox();
+    expect(m.submit).not.toHaveBeenCalled();
+    held.resolve();
+    await otherTab;
+  });
+});
+
+describe('when the sender runs', () => {
+  it.each([
+    [1, 30000],
+    [2, 60000],
+    [3, 120000],
+    [6, 960000],
+    [7, 1800000],
+    [40, 1800000],
+  ])('waits after %p failed passes %p ms', (passes, wait) => {
+    expect(m.outbox.retryDelayMs(passes)).toBe(wait);
+  });
+
+  it('sends at start, backs off 30 s doubling while the network is down, and sends at once when it comes back', async () => {
+    jest.useFakeTimers();
+    await m.outbox.addToOutbox(payload('Leak'));
+    m.submit.mockRejectedValue(new TypeError('Network request failed'));
+    const stop = m.outbox.startOutboxSender();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(m.submit).toHaveBeenCalledTimes(1);
+
+    for (const [wait, calls] of [[30000, 2], [60000, 3], [120000, 4]] as const) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(m.submit).toHaveBeenCalledTimes(calls - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(m.submit).toHaveBeenCalledTimes(calls);
+    }
+
+    m.submit.mockResolvedValue(record('ANON-AAAA1111'));
+    const restored = m.network.onNetworkRestored.mock.calls[0][0];
+    restored();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(m.submit).toHaveBeenCalledTimes(5);
+    expect(await stored()).toEqual([]);
+    // Nothing is left, so no timer runs.
+    await jest.advanceTimersByTimeAsync(1800000);
+    expect(m.submit).toHaveBeenCalledTimes(5);
+    stop();
+  });
+
+  it('runs no timer once stopped', async () => {
+    jest.useFakeTimers();
+    await m.outbox.addToOutbox(payload('Leak'));
+    m.submit.mockRejectedValue(new TypeError('Network request failed'));
+    const stop = m.outbox.startOutboxSender();
+    await jest.advanceTimersByTimeAsync(0);
+    stop();
+    await jest.advanceTimersByTimeAsync(1800000);
+    expect(m.submit).toHaveBeenCalledTimes(1);
+  });
+});

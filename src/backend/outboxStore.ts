@@ -1,0 +1,208 @@
+import { newIdempotencyKey } from '@/backend/idempotencyKey';
+import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
+import type { SubmissionPayload } from '@/backend/reportService';
+import { isRecord } from '@/lib/jsonValues';
+import type { MediaAsset } from '@/lib/mediaAsset';
+import { withExclusiveLock } from '@/platform/exclusiveLock';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { log } from '@/platform/log';
+
+/** Holds the reports waiting to be sent, as JSON `{ version, entries, unreadable? }`. */
+export const OUTBOX_STORAGE_KEY = 'tavisk_report_outbox_v1';
+const OUTBOX_VERSION = 1;
+// Every read-change-write of the stored outbox holds this lock, in this tab and across tabs.
+const STORE_LOCK = 'tavisk-outbox-store';
+
+/**
+ * Where a waiting report stands: "waiting" to be sent (again), "sending" now, "sent" (then it is
+ * an ordinary report of the history and leaves the store), or "refused" by the backend, which
+ * stops its retries.
+ */
+export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
+
+/** One report in the outbox. Entries are kept oldest first. */
+export type OutboxEntry = {
+  id: string;
+  /** Sent with every creation of this report, so that a repeat never makes a second one. */
+  idempotencyKey: string;
+  /** The report as the service sends it, its media at the location the outbox keeps. */
+  payload: SubmissionPayload;
+  state: OutboxState;
+  /** Attempts made from the outbox. */
+  attempts: number;
+  /** Why the last attempt failed (for a refusal, the backend's text); null before any failure. */
+  lastError: string | null;
+  /** The backend's reference of the uploaded media, once the upload has answered. */
+  uploadedMedia: string | null;
+  /** The media file is gone before it was uploaded: the report cannot be sent. */
+  mediaMissing: boolean;
+  /** When the report was put in the outbox (ISO 8601). */
+  createdAt: string;
+  /** When the last attempt started (ISO 8601), or null. */
+  lastAttemptAt: string | null;
+  /** The report the backend made, once sent. */
+  report?: ReportRecord;
+};
+
+/** The stored outbox: the readable entries and, kept as they were, any stored parts that could not be read. */
+export type StoredOutbox = { entries: OutboxEntry[]; unreadable: unknown[] };
+
+const STATES: readonly OutboxState[] = ['waiting', 'sending', 'sent', 'refused'];
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const textOrNullOrAbsent = (value: unknown): string | null | undefined =>
+  typeof value === 'string' ? value : value === null ? null : undefined;
+
+function normalizeMedia(raw: unknown): MediaAsset | undefined {
+  if (!isRecord(raw)) return undefined;
+  const uri = nonEmptyText(raw.uri);
+  if (!uri || (raw.mediaType !== 'photo' && raw.mediaType !== 'video')) return undefined;
+  const media: MediaAsset = {
+    uri,
+    width: finite(raw.width) ?? 0,
+    height: finite(raw.height) ?? 0,
+    type: nonEmptyText(raw.type) ?? (raw.mediaType === 'video' ? 'video/mp4' : 'image/jpeg'),
+    fileName: nonEmptyText(raw.fileName) ?? (raw.mediaType === 'video' ? 'video.mp4' : 'photo.jpg'),
+    mediaType: raw.mediaType,
+  };
+  const fileSize = finite(raw.fileSize);
+  const duration = finite(raw.duration);
+  const originalSize = finite(raw.originalSize);
+  return {
+    ...media,
+    ...(fileSize !== undefined ? { fileSize } : {}),
+    ...(duration !== undefined ? { duration } : {}),
+    ...(typeof raw.requiresServerCompression === 'boolean' ? { requiresServerCompression: raw.requiresServerCompression } : {}),
+    ...(originalSize !== undefined ? { originalSize } : {}),
+  };
+}
+
+/** The stored report, or undefined when a part that the backend needs is missing or unreadable. */
+function normalizePayload(raw: unknown): SubmissionPayload | undefined {
+  if (!isRecord(raw)) return undefined;
+  const description = text(raw.description);
+  const latitude = finite(raw.latitude);
+  const longitude = finite(raw.longitude);
+  const address = text(raw.address);
+  const priority = nonEmptyText(raw.priority);
+  if (description === undefined || latitude === undefined || longitude === undefined || address === undefined || !priority) {
+    return undefined;
+  }
+  const regionName = textOrNullOrAbsent(raw.region_name);
+  const districtName = textOrNullOrAbsent(raw.district_name);
+  const leakageType = textOrNullOrAbsent(raw.leakage_type);
+  const image = normalizeMedia(raw.image);
+  return {
+    description,
+    latitude,
+    longitude,
+    address,
+    ...(regionName !== undefined ? { region_name: regionName } : {}),
+    ...(districtName !== undefined ? { district_name: districtName } : {}),
+    priority,
+    report_type: nonEmptyText(raw.report_type) ?? 'leakage',
+    ...(leakageType !== undefined ? { leakage_type: leakageType } : {}),
+    ...(image ? { image } : {}),
+  };
+}
+
+/**
+ * One stored entry, or null when it holds no report that could be sent. Missing bookkeeping gets
+ * its default; a missing key gets a new one (the report is then sent as if for the first time).
+ */
+export function normalizeOutboxEntry(raw: unknown): OutboxEntry | null {
+  if (!isRecord(raw)) return null;
+  const payload = normalizePayload(raw.payload);
+  const uploaded = nonEmptyText(raw.uploadedMedia);
+  const uploadedMedia = uploaded && isPortableMediaReference(uploaded) ? uploaded : null;
+  if (!payload || (!payload.image && !uploadedMedia)) return null;
+  const storedState = STATES.find((state) => state === raw.state);
+  const attempts = finite(raw.attempts);
+  return {
+    id: nonEmptyText(raw.id) ?? newIdempotencyKey(),
+    idempotencyKey: nonEmptyText(raw.idempotencyKey) ?? newIdempotencyKey(),
+    payload,
+    // A "sent" entry never stays stored; one found here is sent again, which its key makes safe.
+    state: !storedState || storedState === 'sent' ? 'waiting' : storedState,
+    attempts: attempts !== undefined && attempts >= 0 ? Math.floor(attempts) : 0,
+    lastError: text(raw.lastError) ?? null,
+    uploadedMedia,
+    mediaMissing: raw.mediaMissing === true && !uploadedMedia,
+    createdAt: text(raw.createdAt) ?? '',
+    lastAttemptAt: text(raw.lastAttemptAt) ?? null,
+  };
+}
+
+/**
+ * The stored outbox text as entries. Never fails: a text that is not JSON, or entries that hold
+ * no sendable report, are logged and kept aside as they were, so that a later write loses nothing.
+ */
+export function normalizeStoredOutbox(raw: string | null): StoredOutbox {
+  if (!raw) return { entries: [], unreadable: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (error) {
+    log.error('[Outbox] Failed to read the stored outbox:', error);
+    return { entries: [], unreadable: [raw] };
+  }
+  const list = Array.isArray(parsed) ? parsed : isRecord(parsed) && Array.isArray(parsed.entries) ? parsed.entries : null;
+  if (!list) {
+    log.error('[Outbox] Failed to read the stored outbox:', new TypeError('The stored outbox holds no list of entries'));
+    return { entries: [], unreadable: [parsed] };
+  }
+  const unreadable: unknown[] = isRecord(parsed) && Array.isArray(parsed.unreadable) ? [...parsed.unreadable] : [];
+  const entries: OutboxEntry[] = [];
+  const ids = new Set<string>();
+  for (const item of list) {
+    const entry = normalizeOutboxEntry(item);
+    if (!entry) {
+      unreadable.push(item);
+      continue;
+    }
+    // Two entries under one id would be changed and deleted together.
+    if (ids.has(entry.id)) entry.id = newIdempotencyKey();
+    ids.add(entry.id);
+    entries.push(entry);
+  }
+  if (list.length > entries.length) {
+    log.warn('[Outbox] Failed to read some stored reports:', `${list.length - entries.length} of ${list.length}`);
+  }
+  return { entries, unreadable };
+}
+
+function serialize({ entries, unreadable }: StoredOutbox): string {
+  const stored = entries.map(({ report: _report, ...entry }) => entry);
+  return JSON.stringify(unreadable.length > 0 ? { version: OUTBOX_VERSION, entries: stored, unreadable } : { version: OUTBOX_VERSION, entries: stored });
+}
+
+/** The outbox's entries, oldest first. Never fails: an unreadable store logs and reads as empty. */
+export async function loadOutbox(): Promise<OutboxEntry[]> {
+  try {
+    return normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY)).entries;
+  } catch (error) {
+    log.error('[Outbox] Failed to read the stored outbox:', error);
+    return [];
+  }
+}
+
+/**
+ * Reads, changes and writes the stored outbox as one step, held against every other change in
+ * this tab and in the browser's other tabs. Answers the entries as written. A failing read or
+ * write reaches the caller and changes nothing.
+ */
+export function updateOutbox(change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
+  return withExclusiveLock(STORE_LOCK, async () => {
+    const stored = normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY));
+    const entries = change(stored.entries);
+    await keyValueStore.setItem(OUTBOX_STORAGE_KEY, serialize({ entries, unreadable: stored.unreadable }));
+    return entries;
+  });
+}
+
+/** Changes the fields of one entry; nothing when it is gone. */
+export function patchOutboxEntry(id: string, changes: Partial<OutboxEntry>): Promise<OutboxEntry[]> {
+  return updateOutbox((entries) => entries.map((entry) => (entry.id === id ? { ...entry, ...changes } : entry)));
+}
