@@ -98,10 +98,14 @@ describe('putting a report in the outbox', () => {
     });
   });
 
-  it('needs no copy of media that is already uploaded, and makes a key when none is given', async () => {
+  it('keeps the media of an upload that has answered too, and makes a key when none is given', async () => {
     const entry = await m.outbox.addToOutbox(payload('Leak'), { uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg' });
-    expect(m.mediaStore.keepMediaFile).not.toHaveBeenCalled();
-    expect(entry).toMatchObject({ idempotencyKey: expect.stringMatching(/^key-/), uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg' });
+    expect(m.mediaStore.keepMediaFile).toHaveBeenCalledWith(PHOTO.uri, 'a.jpg');
+    expect(entry).toMatchObject({
+      idempotencyKey: expect.stringMatching(/^key-/),
+      uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg',
+      payload: { image: { uri: 'file:///docs/report-media/kept-1.jpg' } },
+    });
   });
 
   it('keeps nothing when the store is full, and frees the copied media', async () => {
@@ -179,6 +183,23 @@ describe('sending', () => {
     expect(first).toMatchObject({ ...expected, attempts: 1 });
     expect(m.submit).toHaveBeenCalledTimes(goesOn ? 2 : 1);
     expect(rest).toHaveLength(goesOn ? 0 : 1);
+  });
+
+  it('once uploads the media again, under a new key, when the backend refuses a report naming an earlier upload', async () => {
+    await m.outbox.addToOutbox(payload('old upload'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
+    const forgotten = apiError(422, 'The attached media was not found; please upload it again.');
+    m.submit.mockRejectedValueOnce(forgotten);
+    await m.outbox.sendOutbox();
+    expect(await stored()).toEqual([
+      expect.objectContaining({ state: 'waiting', uploadedMedia: null, mediaUploadedAgain: true, idempotencyKey: expect.stringMatching(/^key-/) }),
+    ]);
+
+    m.submit.mockRejectedValueOnce(forgotten);
+    await m.outbox.sendOutbox();
+    expect(m.submit.mock.calls[1][2]).toMatchObject({ uploadedMedia: null });
+    expect(m.submit.mock.calls[1][2]?.idempotencyKey).not.toBe('k1');
+    // A second refusal is the backend's answer to the report itself.
+    expect(await stored()).toEqual([expect.objectContaining({ state: 'refused', attempts: 2 })]);
   });
 
   it('tries a refused entry and one whose media is gone no more, but the others again', async () => {

@@ -71,7 +71,9 @@ export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAt
   const uploadedMedia = earlier.uploadedMedia || null;
   const image = payload.image;
   let kept = payload;
-  if (image && !uploadedMedia && !isPortableMediaReference(image.uri)) {
+  // Kept even when its upload has answered: should the backend forget that upload before the
+  // report is made, the file is uploaded again.
+  if (image && !isPortableMediaReference(image.uri)) {
     kept = { ...payload, image: { ...image, uri: await keepMediaFile(image.uri, image.fileName) } };
   }
   const entry: OutboxEntry = {
@@ -83,6 +85,7 @@ export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAt
     lastError: null,
     uploadedMedia,
     mediaMissing: false,
+    mediaUploadedAgain: false,
     createdAt: new Date().toISOString(),
     lastAttemptAt: null,
   };
@@ -151,6 +154,20 @@ async function sendEntry(entry: OutboxEntry): Promise<Outcome> {
   } catch (error) {
     const kind = classifyFailure(error);
     const lastError = failureMessage(error);
+    if (kind === 'refused' && entry.uploadedMedia && !entry.mediaUploadedAgain && entry.payload.image) {
+      // A backend removes an upload that no report uses after a while (a day, on the stand-in), and
+      // then refuses a report that names it. Once, the file goes up again under a new key: the
+      // refused creation made nothing, and the body now differs.
+      log.warn('[Outbox] The server refused a waiting report; sending it again with its media uploaded anew:', error);
+      await write(entry.id, {
+        state: 'waiting',
+        uploadedMedia: null,
+        idempotencyKey: newIdempotencyKey(),
+        mediaUploadedAgain: true,
+        lastError,
+      });
+      return 'failed';
+    }
     if (kind === 'refused') {
       log.warn('[Outbox] The server refused a waiting report:', error);
       await write(entry.id, { state: 'refused', lastError });

@@ -21,6 +21,7 @@ function entry(id: string, fields: Record<string, unknown> = {}) {
     lastError: 'Network request failed',
     uploadedMedia: null,
     mediaMissing: false,
+    mediaUploadedAgain: false,
     createdAt: '2025-05-01T08:00:00.000Z',
     lastAttemptAt: '2025-05-01T08:05:00.000Z',
     ...fields,

@@ -36,6 +36,11 @@ export type OutboxEntry = {
   uploadedMedia: string | null;
   /** The media file is gone before it was uploaded: the report cannot be sent. */
   mediaMissing: boolean;
+  /**
+   * The backend refused the report while it named media uploaded on an earlier attempt, and the
+   * media was uploaded again for one more try (a backend forgets an upload no report uses).
+   */
+  mediaUploadedAgain: boolean;
   /** When the report was put in the outbox (ISO 8601). */
   createdAt: string;
   /** When the last attempt started (ISO 8601), or null. */
@@ -130,6 +135,7 @@ export function normalizeOutboxEntry(raw: unknown): OutboxEntry | null {
     lastError: text(raw.lastError) ?? null,
     uploadedMedia,
     mediaMissing: raw.mediaMissing === true && !uploadedMedia,
+    mediaUploadedAgain: raw.mediaUploadedAgain === true,
     createdAt: text(raw.createdAt) ?? '',
     lastAttemptAt: text(raw.lastAttemptAt) ?? null,
   };
