@@ -13,7 +13,13 @@ const platformOnly = {
     { name: 'expo-secure-store', message: 'Use @/platform/secureStore instead.' },
     {
       name: '@expo/vector-icons',
-      message: "Import the icon set's own module, e.g. '@expo/vector-icons/MaterialIcons': the index pulls every set's glyph map and font into the bundle.",
+      message: "Use Icon from '@/components/Icon': the package's index pulls every set's glyph map and font into the bundle.",
+    },
+  ],
+  patterns: [
+    {
+      group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+      message: "Use Icon from '@/components/Icon': its font holds only the glyphs the app draws (`npm run icons` adds a new one).",
     },
   ],
 };
@@ -48,7 +54,7 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         ...platformOnly,
-        patterns: [{ group: ['@/*/*Screen', '@/app/*'], message: 'Components import no screen.' }],
+        patterns: [...platformOnly.patterns, { group: ['@/*/*Screen', '@/app/*'], message: 'Components import no screen.' }],
       }],
     },
   },
@@ -58,7 +64,7 @@ module.exports = tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         ...platformOnly,
-        patterns: [{ group: ['@/components/*', '@/*/*Screen'], message: 'Services import no component.' }],
+        patterns: [...platformOnly.patterns, { group: ['@/components/*', '@/*/*Screen'], message: 'Services import no component.' }],
       }],
     },
   },

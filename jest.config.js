@@ -1,6 +1,14 @@
 /** Unit and component tests (jest-expo). End-to-end tests have their own config in e2e/. */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const babelOptions = resolveBabelOptions(__dirname);
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    // Node runs the tests without ES modules: an `import()` (a screen whose code loads later) becomes a require.
+    '\\.[jt]sx?$': ['babel-jest', { ...babelOptions, plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'] }],
+  },
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // Screen tests render whole navigators; on a loaded machine the first test of a file also pays for

@@ -4,9 +4,10 @@
  * Builds the app as the store and the browser get it and prints, for each build, medians over the
  * runs (the builds are deterministic, so the runs only show that nothing varies):
  * - the Android Hermes bytecode, and the Android export's assets (fonts by name);
- * - the web JavaScript, raw and gzip-compressed;
+ * - the web JavaScript, raw and gzip-compressed: the scripts the page loads at start, and all of it
+ *   with the files the bundler split off for screens that load their code later;
  * - the ten largest packages in the Android JavaScript (the same code before Hermes compiles it)
- *   and in the web JavaScript, from their source maps.
+ *   and in the web JavaScript loaded at start, from their source maps.
  * Figures come last.
  */
 import { execFileSync } from 'node:child_process';
@@ -28,6 +29,9 @@ type RunFigures = {
   androidFonts: string[];
   webJs: number;
   webJsGzip: number;
+  webJsAll: number;
+  webJsAllGzip: number;
+  webChunks: number;
   androidPackages: Map<string, number>;
   webPackages: Map<string, number>;
 };
@@ -62,6 +66,21 @@ function packageOf(source: string): string {
   return 'app';
 }
 
+/** The scripts the web page loads at start, in the order it names them. */
+function startScripts(webDir: string): string[] {
+  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => path.join(webDir, match[1]));
+}
+
+const gzipSize = (file: string): number => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const sizeOf = (file: string): number => fs.statSync(file).size;
+const sum = (values: number[]): number => values.reduce((total, value) => total + value, 0);
+
+function addSizes(into: Map<string, number>, from: Map<string, number>): Map<string, number> {
+  for (const [name, size] of from) into.set(name, (into.get(name) ?? 0) + size);
+  return into;
+}
+
 /** Bytes of the bundle per package, from its source map (source-map-explorer does the attribution). */
 function packageSizes(bundle: string): Map<string, number> {
   const json = execFileSync(
@@ -88,8 +107,8 @@ function measureOnce(workDir: string): RunFigures {
 
   const assetMap = JSON.parse(fs.readFileSync(path.join(android, 'assetmap.json'), 'utf8')) as Record<string, AssetEntry>;
   const assetFiles = filesIn(path.join(android, 'assets'));
-  const webBundle = onlyFile(web, /_expo\/static\/js\/web\/.*\.js$/);
-  const webBytes = fs.readFileSync(webBundle);
+  const atStart = startScripts(web);
+  const allWebJs = filesIn(path.join(web, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
   return {
     androidBytecode: fs.statSync(onlyFile(android, /\.hbc$/)).size,
     androidAssets: assetFiles.reduce((sum, file) => sum + fs.statSync(file).size, 0),
@@ -98,10 +117,13 @@ function measureOnce(workDir: string): RunFigures {
       .filter((asset) => ['ttf', 'otf'].includes(asset.type))
       .map((asset) => `${asset.name}.${asset.type}`)
       .sort(),
-    webJs: webBytes.length,
-    webJsGzip: zlib.gzipSync(webBytes, { level: 9 }).length,
+    webJs: sum(atStart.map(sizeOf)),
+    webJsGzip: sum(atStart.map(gzipSize)),
+    webJsAll: sum(allWebJs.map(sizeOf)),
+    webJsAllGzip: sum(allWebJs.map(gzipSize)),
+    webChunks: allWebJs.length,
     androidPackages: packageSizes(onlyFile(androidJs, /_expo\/static\/js\/android\/.*\.js$/)),
-    webPackages: packageSizes(webBundle),
+    webPackages: atStart.map(packageSizes).reduce(addSizes, new Map<string, number>()),
   };
 }
 
@@ -138,10 +160,11 @@ function main(): void {
     `Android Hermes bytecode: ${bytes(of((r) => r.androidBytecode))}`,
     `Android export assets: ${of((r) => r.androidAssetCount)} files, ${bytes(of((r) => r.androidAssets))}`,
     `Android export fonts: ${runs[0].androidFonts.join(', ') || 'none'}`,
-    `Web JavaScript: ${bytes(of((r) => r.webJs))} (${bytes(of((r) => r.webJsGzip))} gzip)`,
+    `Web JavaScript loaded at start: ${bytes(of((r) => r.webJs))} (${bytes(of((r) => r.webJsGzip))} gzip)`,
+    `Web JavaScript in all, ${of((r) => r.webChunks)} files: ${bytes(of((r) => r.webJsAll))} (${bytes(of((r) => r.webJsAllGzip))} gzip)`,
     `Largest packages in the Android JavaScript (before Hermes):`,
     ...medianPackages(runs.map((r) => r.androidPackages)).map(([name, size]) => `  ${name}: ${bytes(size)}`),
-    `Largest packages in the web JavaScript:`,
+    `Largest packages in the web JavaScript loaded at start:`,
     ...medianPackages(runs.map((r) => r.webPackages)).map(([name, size]) => `  ${name}: ${bytes(size)}`),
   ];
   console.log(lines.join('\n'));

@@ -18,6 +18,7 @@ import {
   SHORT_VIDEO,
   TEXTS,
   type Language,
+  UPLOAD_PHOTO,
 } from './reportWizardSupport';
 
 jest.setTimeout(180000);
@@ -108,7 +109,8 @@ describe('report wizard', () => {
       await shot('02-media-choices', undefined, page);
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByRole('button', { name: 'Choose Photo', exact: true }).click();
-      await (await chooser).setFiles(PHOTO);
+      // A photo large enough that the browser reports the upload's progress on its way out.
+      await (await chooser).setFiles(UPLOAD_PHOTO);
 
       // Step 2: the browser's position, a place from the search, then the pin moved on the map.
       await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();

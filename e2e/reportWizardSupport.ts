@@ -9,6 +9,8 @@ export type Language = 'en' | 'sw';
 
 export const FIXTURES = path.join(__dirname, 'fixtures');
 export const PHOTO = path.join(FIXTURES, 'reportWizard-photo.jpg');
+/** 800 x 600, 170 KB: the app sends it as a JPEG of about 80 KB, long enough on a slow uplink to show progress. */
+export const UPLOAD_PHOTO = path.join(FIXTURES, 'reportWizard-upload-photo.jpg');
 export const SHORT_VIDEO = path.join(FIXTURES, 'reportWizard-video-4s.webm');
 export const LONG_VIDEO = path.join(FIXTURES, 'reportWizard-video-61s.webm');
 

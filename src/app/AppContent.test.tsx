@@ -34,6 +34,7 @@ describe('AppContent', () => {
     });
     await renderWithProviders(<AppContent />);
     expect(screen.getByText(`status bar: ${style}`)).toBeOnTheScreen();
-    if (shown) expect(screen.getByText(shown)).toBeOnTheScreen();
+    // The first-run screens' code loads when their phase comes.
+    if (shown) expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });

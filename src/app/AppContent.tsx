@@ -1,15 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lazyComponent } from '@/components/lazyComponent';
 import { PhoneColumn } from '@/platform/PhoneColumn';
 import { useTheme } from '@/preferences/ThemeProvider';
 
 import { AppNavigator } from './AppNavigator';
-import { LanguageSelectionScreen } from './LanguageSelectionScreen';
-import { SplashScreen } from './SplashScreen';
 import { useStartup, type Startup } from './startup';
-import { TutorialScreen } from './TutorialScreen';
+
+// The first-run screens: a returning user never loads their code.
+const LanguageSelectionScreen = lazyComponent(() => import('./LanguageSelectionScreen').then((module) => module.LanguageSelectionScreen));
+const SplashScreen = lazyComponent(() => import('./SplashScreen').then((module) => module.SplashScreen));
+const TutorialScreen = lazyComponent(() => import('./TutorialScreen').then((module) => module.TutorialScreen));
 
 /** Shows the first-run screen of the current start-up phase, then the tabs for the rest of the run. */
 export function AppContent() {
@@ -26,6 +30,14 @@ export function AppContent() {
 
 function PhaseScreen({ phase, onLanguageChosen, onSplashFinished, onTutorialCompleted }: Startup) {
   const { colors } = useTheme();
+  const firstRun = phase === 'language' || phase === 'splash';
+  useEffect(() => {
+    // The splash and the tutorial follow the language choice: their code loads meanwhile.
+    if (firstRun) {
+      SplashScreen.preload();
+      TutorialScreen.preload();
+    }
+  }, [firstRun]);
   switch (phase) {
     case 'loading':
       return <View style={{ flex: 1 }} />;

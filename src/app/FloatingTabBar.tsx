@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
@@ -66,11 +66,11 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
             >
               {focused ? (
                 <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
-                  <MaterialIcons name={look.focusedIcon} size={22} color={fixedColors.white} />
+                  <Icon name={look.focusedIcon} size={22} color={fixedColors.white} />
                 </LinearGradient>
               ) : (
                 <View style={[styles.iconCircle, styles.idleCircle, { backgroundColor: colors.surface }]}>
-                  <MaterialIcons name={look.icon} size={22} color={colors.textSecondary} />
+                  <Icon name={look.icon} size={22} color={colors.textSecondary} />
                 </View>
               )}
               <Text

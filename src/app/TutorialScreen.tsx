@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlassCard, GradientBackground } from '@/components';
+import { Icon } from '@/components/Icon';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts } from '@/preferences/language';
@@ -50,7 +50,7 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
           <GlassCard padding={20}>
             <View style={styles.cardBody}>
               <LinearGradient colors={page.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
-                <MaterialIcons name={page.icon} size={44} color={fixedColors.white} />
+                <Icon name={page.icon} size={44} color={fixedColors.white} />
               </LinearGradient>
               <Text style={[styles.counter, { color: colors.primary }]}>{`${index + 1} / ${count}`}</Text>
               <Text style={[styles.title, { color: colors.text }]} role="heading">
@@ -64,7 +64,7 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
             {t.pages.map((item, i) => {
               const current = i === index;
               const button = (
-                <MaterialIcons name={item.icon} size={20} color={current ? fixedColors.white : fixedColors.tutorialPageButton.idleIcon} />
+                <Icon name={item.icon} size={20} color={current ? fixedColors.white : fixedColors.tutorialPageButton.idleIcon} />
               );
               return (
                 <Pressable

@@ -22,7 +22,8 @@ const icons = {
   priority: { icon: 'priority-high', colors: ['#d97706', '#f59e0b'] },
   type: { icon: 'category', colors: ['#7c3aed', '#a855f7'] },
   submit: { icon: 'track-changes', colors: ['#059669', '#10b981'] },
-} as const;
+  // Typed where the names are written, so that the icon font's build finds them.
+} satisfies Record<string, Pick<TutorialPage, 'icon' | 'colors'>>;
 
 export const TUTORIAL_TEXTS = {
   en: {

@@ -11,6 +11,7 @@ import {
 } from './mediaUpload';
 
 jest.mock('@/lib/photoShrink', () => ({
+  ...jest.requireActual('@/lib/photoShrink'),
   shrinkImage: jest.fn(async (uri: string) => ({ uri: `${uri}#shrunk`, width: 1600, height: 1200 })),
 }));
 jest.mock('@/platform/files', () => ({
@@ -85,9 +86,18 @@ async function waitForRequest(): Promise<void> {
   for (let i = 0; i < 20 && FakeRequest.sent.length === 0; i++) await Promise.resolve();
 }
 
+const BUDGET = 2621440;
+
+/** The files on the phone are all this large (bytes). */
+function filesOf(size: number | undefined) {
+  jest.mocked(fileInfo).mockReset();
+  jest.mocked(fileInfo).mockResolvedValue(size === undefined ? { exists: true } : { exists: true, size });
+}
+
 beforeEach(() => {
   FakeRequest.sent = [];
   jest.clearAllMocks();
+  filesOf(1000);
   global.XMLHttpRequest = FakeRequest as unknown as typeof XMLHttpRequest;
 });
 
@@ -122,11 +132,36 @@ describe('prepareForUpload', () => {
     ['a name with two dots', 'file:///m/a.b.png', 'image/png', 'a.b.png', 'a.b.jpg'],
     ['no MIME type but a photo path with a query', 'https://x/p.PNG?sig=1', undefined, 'p.PNG', 'p.jpg'],
   ])('re-encodes %s as JPEG', async (_name, uri, type, fileName, sentName) => {
+    filesOf(BUDGET + 1);
     await expect(prepareForUpload(uri, type, fileName)).resolves.toEqual({
       uri: `${uri}#shrunk`,
       mimeType: 'image/jpeg',
       fileName: sentName,
     });
+    expect(shrinkImage).toHaveBeenCalledWith(uri);
+  });
+
+  it.each<[string, string, string | undefined, string, number, string]>([
+    ['a normalised photo', 'file:///m/report-media/1-2.jpg', 'image/jpeg', 'IMG_7.jpg', 1_900_000, 'IMG_7.jpg'],
+    ['a JPEG of exactly the budget', 'file:///m/a.jpeg', 'image/jpeg', 'a.jpeg', BUDGET, 'a.jpg'],
+    ['a JPEG known by its extension alone', 'file:///m/A.JPG?x=1', undefined, 'A.JPG', 1000, 'A.jpg'],
+    ["a browser's blob: URL of a JPEG", 'blob:http://127.0.0.1/5d1c', 'image/jpeg', 'photo.jpg', 1000, 'photo.jpg'],
+    ['a data: URL of a JPEG', 'data:image/jpeg;base64,/9j/4AAQ', 'image/jpeg', 'shot', 1000, 'shot.jpg'],
+  ])('sends %s within the budget as it is', async (_name, uri, type, fileName, size, sentName) => {
+    filesOf(size);
+    await expect(prepareForUpload(uri, type, fileName)).resolves.toEqual({ uri, mimeType: 'image/jpeg', fileName: sentName });
+    expect(shrinkImage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, string | undefined, number | undefined]>([
+    ['a JPEG one byte over the budget', 'file:///m/a.jpg', 'image/jpeg', BUDGET + 1],
+    ['a JPEG whose size cannot be read', 'file:///m/a.jpg', 'image/jpeg', undefined],
+    ['a PNG that an earlier re-encode left under the JPEG type', 'file:///m/a.png', 'image/jpeg', 1000],
+    ['a ".jpg" path given another image type', 'file:///m/a.jpg', 'image/webp', 1000],
+    ['a data: URL of a PNG under the JPEG type', 'data:image/png;base64,iVBO', 'image/jpeg', 1000],
+  ])('re-encodes %s', async (_name, uri, type, size) => {
+    filesOf(size);
+    await expect(prepareForUpload(uri, type, 'a.jpg')).resolves.toEqual({ uri: `${uri}#shrunk`, mimeType: 'image/jpeg', fileName: 'a.jpg' });
     expect(shrinkImage).toHaveBeenCalledWith(uri);
   });
 

@@ -1,7 +1,7 @@
 import { ApiError, getAccessToken, isSuccess, TimeoutError, withTunnelHeaders } from '@/backend/apiClient';
 import { getEndpointUrl } from '@/backend/config';
 import { isAbsent, isRecord, parseOrEmpty } from '@/lib/jsonValues';
-import { shrinkImage } from '@/lib/photoShrink';
+import { namesJpeg, PHOTO_SIZE_BUDGET_BYTES, shrinkImage, sizeOf } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
 import { appendFileToForm } from '@/platform/uploadFile';
 
@@ -61,13 +61,33 @@ function jpegName(fileName: string): string {
   return `${base || 'photo'}.jpg`;
 }
 
-/** Photos are re-encoded as JPEG and renamed to ".jpg"; videos and other files go as they are. Never fails. */
+/**
+ * Whether the file is a JPEG: the MIME type, when given, must say so, and so must the location's
+ * extension or a data: URL's type; a location with neither (a browser's blob: URL) goes by the MIME type.
+ */
+function isJpeg(uri: string, mimeType: string | undefined): boolean {
+  if (mimeType && !/^image\/jpe?g$/i.test(mimeType)) return false;
+  if (IMAGE_PATH.test(uri)) return namesJpeg(uri);
+  if (uri.startsWith('data:')) return /^data:image\/jpe?g[;,]/i.test(uri);
+  return mimeType !== undefined;
+}
+
+/**
+ * Photos go as JPEG under a ".jpg" name: one that is already a JPEG within the 2.5 MiB budget
+ * (as the media module leaves every photo it normalises) goes as it is, any other is re-encoded
+ * within the budget, never enlarged. Videos and other files go as they are. Never fails.
+ */
 export async function prepareForUpload(
   uri: string,
   mimeType: string | undefined,
   fileName: string,
 ): Promise<PreparedFile> {
   if (!isImage(uri, mimeType)) return mimeType ? { uri, mimeType, fileName } : { uri, fileName };
+  if (isJpeg(uri, mimeType)) {
+    // Encoding it again would only lose quality and cost the phone a decode of the photo.
+    const size = await sizeOf(uri);
+    if (size !== undefined && size <= PHOTO_SIZE_BUDGET_BYTES) return { uri, mimeType: 'image/jpeg', fileName: jpegName(fileName) };
+  }
   let shrunkUri = uri;
   try {
     shrunkUri = (await shrinkImage(uri)).uri;

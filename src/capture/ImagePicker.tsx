@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaChoiceSheet, type MediaChoice } from '@/capture/MediaChoiceSheet';
 import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { Icon } from '@/components/Icon';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -101,7 +101,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
         {!image ? (
           <View style={styles.empty}>
             <View style={[styles.badge, { backgroundColor: colors.primaryMuted }]}>
-              <MaterialIcons name="camera-alt" size={60} color={colors.primary} />
+              <Icon name="camera-alt" size={60} color={colors.primary} />
             </View>
             <Text style={[styles.emptyTitle, { color: colors.text }]}>Add photo or video</Text>
             <Text style={[styles.emptyHint, { color: colors.textSecondary }]}>Tap to capture or upload</Text>
@@ -130,7 +130,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
           hitSlop={8}
           style={styles.changeLink}
         >
-          <MaterialIcons name="swap-horiz" size={18} color={colors.primary} />
+          <Icon name="swap-horiz" size={18} color={colors.primary} />
           <Text style={[styles.changeText, { color: colors.primary }]}>Change Media</Text>
         </Pressable>
       ) : null}

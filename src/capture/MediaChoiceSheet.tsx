@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
@@ -63,7 +63,7 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel }: MediaChoiceShe
                 pressed && styles.pressed,
               ]}
             >
-              <MaterialIcons name={icon} size={22} color={colors.primary} />
+              <Icon name={icon} size={22} color={colors.primary} />
               <Text style={[styles.choiceLabel, { color: colors.text }]}>{label}</Text>
             </Pressable>
           ))}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -29,7 +29,7 @@ export function StepSummaryRow({ icon, text, done, onPress }: StepSummaryRowProp
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons
+      <Icon
         name={done ? 'check-circle' : icon}
         size={20}
         color={done ? colors.primary : colors.textSecondary}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/preferences/ThemeProvider';
 import type { ThemePalette } from '@/preferences/tokens';
 import { radii, spacing } from '@/preferences/tokens';
 
+import { Icon } from './Icon';
 import type { IconName } from './iconName';
 
 export type AlertNoticeVariant = 'warning' | 'danger' | 'success' | 'info';
@@ -37,7 +37,7 @@ export function AlertNotice({ title, message, variant = 'warning', style }: Aler
   const accent = colors[look.accent];
   return (
     <View style={[styles.box, { backgroundColor: colors[look.background], borderColor: accent }, style]}>
-      <MaterialIcons name={look.icon} size={20} color={accent} testID={`notice-icon-${look.icon}`} />
+      <Icon name={look.icon} size={20} color={accent} testID={`notice-icon-${look.icon}`} />
       <View style={styles.texts}>
         {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
         <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId } from 'react';
@@ -11,6 +10,7 @@ import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
 import { BrandWordmark } from './BrandWordmark';
+import { Icon } from './Icon';
 
 /** The header's own colours, the same in both themes. */
 const HEADER_GRADIENT = fixedColors.header.gradient;
@@ -58,9 +58,9 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
         >
           {({ pressed }) => (
             <View style={[styles.pill, { backgroundColor: colors.card }, pressed && styles.pressed]}>
-              <MaterialIcons name="public" size={18} color={colors.primary} />
+              <Icon name="public" size={18} color={colors.primary} />
               <Text style={[styles.pillText, { color: colors.primary }]}>{languageLabel}</Text>
-              <MaterialIcons name="keyboard-arrow-down" size={16} color={colors.primary} />
+              <Icon name="keyboard-arrow-down" size={16} color={colors.primary} />
             </View>
           )}
         </Pressable>

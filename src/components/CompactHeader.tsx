@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, spacing } from '@/preferences/tokens';
 
+import { Icon } from './Icon';
 import type { IconName } from './iconName';
 
 export type CompactHeaderProps = {
@@ -27,7 +27,7 @@ export function CompactHeader({ title, subtitle, icon }: CompactHeaderProps) {
       </View>
       {icon ? (
         <View style={[styles.tile, { backgroundColor: colors.primary }]}>
-          <MaterialIcons name={icon} size={20} color={brand.white} />
+          <Icon name={icon} size={20} color={brand.white} />
         </View>
       ) : null}
     </View>

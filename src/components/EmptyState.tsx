@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, gradients, spacing } from '@/preferences/tokens';
 
+import { Icon } from './Icon';
 import type { IconName } from './iconName';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -23,7 +23,7 @@ export function EmptyState({ icon = 'inbox', title, message, actionLabel, onActi
   return (
     <View style={[styles.wrap, style]}>
       <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.circle}>
-        <MaterialIcons name={icon} size={34} color={brand.white} />
+        <Icon name={icon} size={34} color={brand.white} />
       </LinearGradient>
       {title ? <Text style={[styles.title, { color: colors.text }]}>{title}</Text> : null}
       {message ? <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text> : null}

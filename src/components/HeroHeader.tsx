@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brand, gradients, radii, shadows, spacing } from '@/preferences/tokens';
 
+import { Icon } from './Icon';
 import type { IconName } from './iconName';
 
 export type HeroHeaderProps = {
@@ -45,7 +45,7 @@ export function HeroHeader({ title, subtitle, icon, badge, style, compact = fals
         </View>
         {icon ? (
           <View style={[styles.iconCircle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
-            <MaterialIcons name={icon} size={compact ? 24 : 28} color={brand.white} />
+            <Icon name={icon} size={compact ? 24 : 28} color={brand.white} />
           </View>
         ) : null}
       </LinearGradient>

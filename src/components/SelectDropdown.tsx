@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
+
+import { Icon } from './Icon';
 
 export type SelectOption<T extends string = string> = {
   value: T;
@@ -87,7 +88,7 @@ export function SelectDropdown<T extends string = string>({
             </Text>
           )}
         </View>
-        <MaterialIcons name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textSecondary} />
+        <Icon name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textSecondary} />
       </Pressable>
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
@@ -109,7 +110,7 @@ export function SelectDropdown<T extends string = string>({
                 {sheetTitle || placeholder}
               </Text>
               <Pressable role="button" accessibilityLabel="Close" hitSlop={12} onPress={close}>
-                <MaterialIcons name="close" size={24} color={colors.textSecondary} />
+                <Icon name="close" size={24} color={colors.textSecondary} />
               </Pressable>
             </View>
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
@@ -138,7 +139,7 @@ export function SelectDropdown<T extends string = string>({
                         <Text style={[styles.optionDescription, { color: colors.textSecondary }]}>{option.description}</Text>
                       ) : null}
                     </View>
-                    {selected ? <MaterialIcons name="check-circle" size={22} color={colors.primary} /> : null}
+                    {selected ? <Icon name="check-circle" size={22} color={colors.primary} /> : null}
                   </Pressable>
                 );
               })}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useState } from 'react';
@@ -7,6 +6,8 @@ import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { fixedColors, spacing } from '@/preferences/tokens';
+
+import { Icon } from './Icon';
 
 const BLACK = fixedColors.black;
 const WHITE = fixedColors.white;
@@ -71,7 +72,7 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
           <Text style={styles.details}>{`${t.duration}${formatVideoDuration(duration)}${t.controls}`}</Text>
         </View>
         <Pressable role="button" accessibilityLabel={t.close} onPress={onClose} hitSlop={8} style={styles.close}>
-          <MaterialIcons name="close" size={32} color={WHITE} />
+          <Icon name="close" size={32} color={WHITE} />
         </Pressable>
       </View>
     </Modal>

@@ -1,4 +1,7 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type glyphMap from './iconGlyphMap.json';
 
-/** A glyph name of the Material Icons set. */
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+/**
+ * A glyph name of the Material Icons set that the app's icon font carries. A name that the font
+ * lacks fails the type check: `npm run icons` adds it (scripts/buildIconFont.mjs).
+ */
+export type IconName = keyof typeof glyphMap;

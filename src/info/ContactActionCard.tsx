@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from '@/components';
+import { Icon } from '@/components/Icon';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, spacing, typography } from '@/preferences/tokens';
@@ -28,13 +28,13 @@ export function ContactActionCard({ action, language, onPress, style }: ContactA
     >
       <Card padding="md" style={styles.row}>
         <View style={[styles.iconBox, { backgroundColor: colors[action.color] }]} testID={`contact-icon-${action.id}`}>
-          <MaterialIcons name={action.icon} size={24} color={brand.white} />
+          <Icon name={action.icon} size={24} color={brand.white} />
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: colors.textSecondary }]}>{title}</Text>
           <Text style={[styles.value, { color: colors.text }]}>{action.value}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={colors.textSecondary} />
+        <Icon name="chevron-right" size={24} color={colors.textSecondary} />
       </Card>
     </Pressable>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { TabScreen } from '@/components/TabScreen';
 import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
@@ -121,7 +121,7 @@ export function EmergencyContactScreen() {
     <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle}>
       <Card padding="md" style={[styles.section, { backgroundColor: colors.primaryMuted }]}>
         <View style={styles.headingRow}>
-          <MaterialIcons name="my-location" size={18} color={colors.primary} />
+          <Icon name="my-location" size={18} color={colors.primary} />
           <Text role="heading" style={[styles.cardTitle, { color: colors.primaryDark }]}>
             {t.cardTitle}
           </Text>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { TabScreen } from '@/components/TabScreen';
 import { AlertNotice, Card } from '@/components';
@@ -90,7 +90,7 @@ export function TermsScreen() {
         <Card key={SECTION_ICONS[index]} padding="md" style={styles.section}>
           <View style={styles.headingRow}>
             <LinearGradient colors={gradients.accent} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconTile}>
-              <MaterialIcons name={SECTION_ICONS[index]} size={20} color={brand.white} />
+              <Icon name={SECTION_ICONS[index]} size={20} color={brand.white} />
             </LinearGradient>
             <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
               {section.title}

@@ -18,6 +18,10 @@ export const files = new Map<string, number>();
 export const attempts: Attempt[] = [];
 /** Pixel size the fake resizer answers for every output. */
 export const outputDims = { width: 1600, height: 1200 };
+/** Pixel size of every source image, as a decode of it reports. */
+export const sourceDims = { width: 4000, height: 3000 };
+/** Every decode the fake resizer made, by source, whether an encode followed or not. */
+export const decodes: string[] = [];
 
 /**
  * Stands in for expo-image-manipulator: each encode writes "out-{n}.jpg" whose
@@ -32,6 +36,7 @@ export function fakeResizer(sizeFor: (index: number) => number | undefined, fail
         return context;
       },
       renderAsync: async () => ({
+        ...recordDecode(String(source)),
         release: jest.fn(),
         saveAsync: async (options: { compress?: number; format?: string }) => {
           const index = attempts.length;
@@ -49,6 +54,11 @@ export function fakeResizer(sizeFor: (index: number) => number | undefined, fail
   });
 }
 
+function recordDecode(source: string): { width: number; height: number } {
+  decodes.push(source);
+  return { ...sourceDims };
+}
+
 export const overBudget = (): number => BUDGET + 1;
 /** The resize action of the first attempt at each long-edge step. */
 export const resizesPerEdge = (): unknown[] => [0, 4, 8, 12].map((i) => attempts[i]?.resize);
@@ -57,7 +67,9 @@ export const resizesPerEdge = (): unknown[] => [0, 4, 8, 12].map((i) => attempts
 export function resetMediaFakes(documentFolder: string | null): void {
   files.clear();
   attempts.length = 0;
+  decodes.length = 0;
   Object.assign(outputDims, { width: 1600, height: 1200 });
+  Object.assign(sourceDims, { width: 4000, height: 3000 });
   jest.mocked(documentDirectory).mockReturnValue(documentFolder);
   jest.mocked(fileInfo).mockImplementation(async (uri) =>
     files.has(uri) ? { exists: true, size: files.get(uri) } : { exists: false },

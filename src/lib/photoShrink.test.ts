@@ -1,5 +1,18 @@
 import { shrinkImage, sizeOf } from '@/lib/photoShrink';
-import { attempts, BUDGET, fakeResizer, files, MiB, overBudget, resetMediaFakes, resizesPerEdge } from '@/lib/mediaFakes';
+import { ImageManipulator } from 'expo-image-manipulator';
+
+import {
+  attempts,
+  BUDGET,
+  decodes,
+  fakeResizer,
+  files,
+  MiB,
+  overBudget,
+  resetMediaFakes,
+  resizesPerEdge,
+  sourceDims,
+} from '@/lib/mediaFakes';
 import { fileInfo } from '@/platform/files';
 import { log } from '@/platform/log';
 
@@ -68,7 +81,7 @@ describe('shrinkImage', () => {
     ['portrait 3000 × 4000', 3000, 4000, [{ height: 1600 }, { height: 1280 }, { height: 1024 }, { height: 800 }]],
     ['square 1200 × 1200', 1200, 1200, [null, null, { width: 1024 }, { width: 800 }]],
     ['exactly 1600 wide', 1600, 900, [null, { width: 1280 }, { width: 1024 }, { width: 800 }]],
-    ['unknown size (enlarges)', undefined, undefined, [{ width: 1600 }, { width: 1280 }, { width: 1024 }, { width: 800 }]],
+    ['4000 × 3000 photo of unknown size', undefined, undefined, [{ width: 1600 }, { width: 1280 }, { width: 1024 }, { width: 800 }]],
   ])('resizes a %s photo per long-edge step', async (_case, width, height, expected) => {
     await shrinkImage('file:///a.png', width, height);
     expect(resizesPerEdge()).toEqual(expected);
@@ -109,5 +122,38 @@ describe('shrinkImage', () => {
     fakeResizer(overBudget, failAt);
     await expect(shrinkImage(SOURCE)).resolves.toEqual({ uri: SOURCE, width: 0, height: 0, fileSize: 5 * MiB });
     expect(log.warn).toHaveBeenCalledWith('Could not shrink image; sending the original.', new Error('decoder crashed'));
+  });
+
+  describe('of unknown pixel size', () => {
+    it.each<[string, number, number, unknown[]]>([
+      ['a landscape camera photo', 4000, 3000, [{ width: 1600 }, { width: 1280 }, { width: 1024 }, { width: 800 }]],
+      ['a portrait camera photo', 3000, 4000, [{ height: 1600 }, { height: 1280 }, { height: 1024 }, { height: 800 }]],
+      ['a normalised 1200 × 1600 portrait', 1200, 1600, [null, { height: 1280 }, { height: 1024 }, { height: 800 }]],
+      ['a small 640 × 480 photo', 640, 480, [null, null, null, null]],
+    ])('reads the size of %s from the image once and never enlarges it', async (_case, width, height, expected) => {
+      Object.assign(sourceDims, { width, height });
+      await shrinkImage('file:///a.png');
+      expect(resizesPerEdge()).toEqual(expected);
+      // One decode to read the size, then one per attempt, each of the source.
+      expect(decodes).toHaveLength(attempts.length + 1);
+      expect(new Set(decodes)).toEqual(new Set(['file:///a.png']));
+    });
+
+    it('keeps a small JPEG once the image shows it is within 1600 px', async () => {
+      files.set('file:///a.jpg', 900_000);
+      Object.assign(sourceDims, { width: 1200, height: 1600 });
+      await expect(shrinkImage('file:///a.jpg')).resolves.toEqual({ uri: 'file:///a.jpg', width: 1200, height: 1600, fileSize: 900_000 });
+      expect(attempts).toHaveLength(0);
+    });
+
+    it('answers the given photo with a warning when the image cannot be read', async () => {
+      files.set(SOURCE, 5 * MiB);
+      jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+        throw new Error('not an image');
+      });
+      await expect(shrinkImage(SOURCE)).resolves.toEqual({ uri: SOURCE, width: 0, height: 0, fileSize: 5 * MiB });
+      expect(attempts).toHaveLength(0);
+      expect(log.warn).toHaveBeenCalledWith('Could not shrink image; sending the original.', new Error('not an image'));
+    });
   });
 });

@@ -8,7 +8,8 @@ export type ShrinkResult = { uri: string; width: number; height: number; fileSiz
 
 type ResizeAction = { width: number } | { height: number };
 
-const SIZE_BUDGET_BYTES = 2621440;
+/** Bytes a photo may have when it leaves the phone: 2.5 MiB. */
+export const PHOTO_SIZE_BUDGET_BYTES = 2621440;
 const KEEP_JPEG_UP_TO_BYTES = 1258291.2; // 1.2 MiB
 const LONG_EDGE_LADDER = [1600, 1280, 1024, 800];
 const QUALITY_LADDER = [0.8, 0.65, 0.5, 0.35];
@@ -47,29 +48,53 @@ async function encodeJpeg(
   }
 }
 
-const namesJpeg = (uri: string): boolean => /\.jpe?g(\?|$)/i.test(uri);
+/** Whether the location ends in ".jpg" or ".jpeg" (any case), before a query if there is one. */
+export const namesJpeg = (uri: string): boolean => /\.jpe?g(\?|$)/i.test(uri);
+
+const finiteOrZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The image's own pixel size, from one decode of it. */
+async function measure(uri: string): Promise<{ width: number; height: number }> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const image = await context.renderAsync();
+    try {
+      return { width: finiteOrZero(image.width), height: finiteOrZero(image.height) };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+const keptAsItIs = (uri: string, size: number | undefined, longEdge: number): boolean =>
+  size !== undefined && size <= KEEP_JPEG_UP_TO_BYTES && longEdge > 0 && longEdge <= LONG_EDGE_LADDER[0] && namesJpeg(uri);
 
 /**
  * Re-encodes a photo as JPEG within 2.5 MiB, walking the quality ladder before
- * the size ladder. A small JPEG of at most 1600 px is kept as it is. Never fails:
- * when the resizer fails, the given photo is answered.
+ * the size ladder. A small JPEG of at most 1600 px is kept as it is. When the caller
+ * does not know the pixel size, it is read from the image first, so that a photo is
+ * only ever made smaller, never enlarged. Never fails: when the resizer fails, the
+ * given photo is answered.
  */
 export async function shrinkImage(uri: string, width?: number, height?: number): Promise<ShrinkResult> {
-  const w = width ?? 0;
-  const h = height ?? 0;
+  const givenWidth = width ?? 0;
+  const givenHeight = height ?? 0;
   const size = await sizeOf(uri);
-  const longEdge = Math.max(w, h);
-  if (
-    size !== undefined &&
-    size <= KEEP_JPEG_UP_TO_BYTES &&
-    longEdge > 0 &&
-    longEdge <= LONG_EDGE_LADDER[0] &&
-    namesJpeg(uri)
-  ) {
-    return withSize({ uri, width: w, height: h }, size);
+  if (keptAsItIs(uri, size, Math.max(givenWidth, givenHeight))) {
+    return withSize({ uri, width: givenWidth, height: givenHeight }, size);
   }
 
   try {
+    let w = givenWidth;
+    let h = givenHeight;
+    if (w <= 0 || h <= 0) {
+      // Resizing to a ladder step without knowing the source would enlarge a smaller photo.
+      ({ width: w, height: h } = await measure(uri));
+      if (keptAsItIs(uri, size, Math.max(w, h))) return withSize({ uri, width: w, height: h }, size);
+    }
+    const longEdge = Math.max(w, h);
     let latest: ShrinkResult = { uri, width: w, height: h };
     for (const edge of LONG_EDGE_LADDER) {
       const resize: ResizeAction | null =
@@ -79,13 +104,13 @@ export async function shrinkImage(uri: string, width?: number, height?: number):
         const output = await encodeJpeg(uri, resize, quality);
         const outputSize = await sizeOf(output.uri);
         latest = withSize(output, outputSize);
-        if (outputSize !== undefined && outputSize <= SIZE_BUDGET_BYTES) return latest;
+        if (outputSize !== undefined && outputSize <= PHOTO_SIZE_BUDGET_BYTES) return latest;
       }
     }
     return latest;
   } catch (error) {
     log.warn('Could not shrink image; sending the original.', error);
-    return withSize({ uri, width: w, height: h }, size);
+    return withSize({ uri, width: givenWidth, height: givenHeight }, size);
   }
 }
 

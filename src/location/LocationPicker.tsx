@@ -1,16 +1,19 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLORS } from '@/backend/config';
+import { Icon } from '@/components/Icon';
+import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
 import { radii, spacing } from '@/preferences/tokens';
 
-import { DraggableLocationMap } from './DraggableLocationMap';
 import { getLocation, type LocationFix } from './locationService';
 import type { PlaceResult } from './placeSearch';
 import { PlaceSearchScheduler } from './placeSearchScheduler';
 import { PlaceResultList } from './PlaceResultList';
+
+// The map's code (tiles, drags, projection) loads once the picker is shown, not with the app.
+const DraggableLocationMap = lazyComponent(() => import('./DraggableLocationMap').then((module) => module.DraggableLocationMap));
 
 // English in both app languages.
 const TEXTS = {
@@ -44,6 +47,9 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
   const [results, setResults] = useState<PlaceResult[]>([]);
   const [searching, setSearching] = useState(false);
   const [fieldFocused, setFieldFocused] = useState(false);
+
+  // The map follows the position: its code loads while the user captures or searches one.
+  useEffect(() => DraggableLocationMap.preload(), []);
 
   const scheduler = useRef<PlaceSearchScheduler | null>(null);
   if (scheduler.current === null) {
@@ -108,7 +114,7 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
   return (
     <View style={styles.picker}>
       <View style={[styles.searchBox, fieldFocused && styles.searchBoxFocused]}>
-        <MaterialIcons name="search" size={20} color={COLORS.gray} />
+        <Icon name="search" size={20} color={COLORS.gray} />
         <TextInput
           value={searchText}
           onChangeText={handleSearchChange}
@@ -151,7 +157,7 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
           <ActivityIndicator color={labelColor} testID="current-location-busy" />
         ) : (
           <>
-            <MaterialIcons name={filled ? 'location-on' : 'my-location'} size={20} color={labelColor} />
+            <Icon name={filled ? 'location-on' : 'my-location'} size={20} color={labelColor} />
             <Text style={[styles.buttonText, { color: labelColor }]}>{buttonText}</Text>
           </>
         )}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/backend/config';
+import { Icon } from '@/components/Icon';
 import { radii, spacing } from '@/preferences/tokens';
 
 import type { PlaceResult } from './placeSearch';
@@ -25,7 +25,7 @@ export function PlaceResultList({ results, onChoose }: { results: PlaceResult[];
           onPress={() => onChoose(place)}
           style={({ pressed }) => [styles.row, index > 0 && styles.divider, pressed && styles.pressed]}
         >
-          <MaterialIcons name="location-on" size={20} color={COLORS.danger} />
+          <Icon name="location-on" size={20} color={COLORS.danger} />
           <View style={styles.texts}>
             <Text style={styles.name} numberOfLines={1}>
               {place.name}

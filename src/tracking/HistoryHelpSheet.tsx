@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, reportTrackingColors, shadows, spacing } from '@/preferences/tokens';
@@ -48,7 +48,7 @@ function ToolsToggle({ open, label, hint, onPress }: ToggleProps) {
         <Text style={[styles.toggleLabel, { color: colors.primary }]}>{label}</Text>
         <Text style={[styles.toggleHint, { color: colors.textSecondary }]}>{hint}</Text>
       </View>
-      <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.primary} />
+      <Icon name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.primary} />
     </Pressable>
   );
 }
@@ -109,7 +109,7 @@ function ToolCard({ icon, title, subtitle, children }: { icon: IconName; title: 
     <View style={[styles.toolCard, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <View style={styles.toolHead}>
         <View style={[styles.toolIcon, { backgroundColor: colors.primaryMuted }]}>
-          <MaterialIcons name={icon} size={20} color={colors.primary} />
+          <Icon name={icon} size={20} color={colors.primary} />
         </View>
         <Text role="heading" style={[styles.toolTitle, { color: colors.text }]}>
           {title}
@@ -187,7 +187,7 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
                     {props.sharing ? (
                       <ActivityIndicator size="small" color={colors.primary} />
                     ) : (
-                      <MaterialIcons name="share" size={22} color={colors.primary} />
+                      <Icon name="share" size={22} color={colors.primary} />
                     )}
                     <View style={styles.toggleTexts}>
                       <Text style={[styles.toggleLabel, { color: colors.text }]}>{t.shareHistoryTitle}</Text>

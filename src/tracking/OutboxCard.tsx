@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OutboxProgress } from '@/backend/outbox';
 import type { OutboxEntry } from '@/backend/outboxStore';
 import { Card } from '@/components';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconName';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing, type ThemePalette } from '@/preferences/tokens';
@@ -22,7 +23,7 @@ export type OutboxCardProps = {
   onDelete: (entry: OutboxEntry) => void;
 };
 
-type Look = { label: string; icon: keyof typeof MaterialIcons.glyphMap; strong: keyof ThemePalette; muted: keyof ThemePalette; note: string };
+type Look = { label: string; icon: IconName; strong: keyof ThemePalette; muted: keyof ThemePalette; note: string };
 
 function lookOf(entry: OutboxEntry, progress: OutboxProgress | null, t: OutboxTexts): Look {
   if (entry.state === 'refused') {
@@ -56,7 +57,7 @@ function OutboxCardView({ entry, progress, texts: t, onSendNow, onDelete }: Outb
             role="status"
             accessibilityLabel={look.label}
           >
-            <MaterialIcons name={look.icon} size={16} color={colors[look.strong]} />
+            <Icon name={look.icon} size={16} color={colors[look.strong]} />
             <Text style={[styles.badgeText, { color: colors.text }]} numberOfLines={1}>
               {look.label}
             </Text>
@@ -99,7 +100,7 @@ function OutboxCardView({ entry, progress, texts: t, onSendNow, onDelete }: Outb
                   onPress={onSendNow}
                   style={({ pressed }) => [styles.action, { backgroundColor: colors.primary }, pressed && styles.pressed]}
                 >
-                  <MaterialIcons name="send" size={16} color={fixedColors.white} />
+                  <Icon name="send" size={16} color={fixedColors.white} />
                   <Text style={[styles.actionText, { color: fixedColors.white }]}>{t.sendNow}</Text>
                 </Pressable>
               ) : null}
@@ -110,7 +111,7 @@ function OutboxCardView({ entry, progress, texts: t, onSendNow, onDelete }: Outb
                 onPress={() => onDelete(entry)}
                 style={({ pressed }) => [styles.action, styles.outlined, { borderColor: colors.border }, pressed && styles.pressed]}
               >
-                <MaterialIcons name="delete-outline" size={16} color={colors.danger} />
+                <Icon name="delete-outline" size={16} color={colors.danger} />
                 <Text style={[styles.actionText, { color: colors.text }]}>{t.delete}</Text>
               </Pressable>
             </View>

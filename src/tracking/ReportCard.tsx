@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReportRecord } from '@/backend/reportRecords';
 import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
 import { Card } from '@/components';
+import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -59,7 +59,7 @@ function VideoPanel({ texts }: { texts: HistoryTexts }) {
   return (
     <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-video-panel">
       <View style={[styles.pill, { backgroundColor: colors.primary }]}>
-        <MaterialIcons name="videocam" size={16} color={brand.white} />
+        <Icon name="videocam" size={16} color={brand.white} />
         <Text style={styles.pillText}>{texts.videoPlaceholder}</Text>
       </View>
       <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.videoMessage}</Text>
@@ -71,7 +71,7 @@ function NoPhotoPanel({ texts }: { texts: HistoryTexts }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-no-photo">
-      <MaterialIcons name="image-not-supported" size={28} color={colors.textSecondary} />
+      <Icon name="image-not-supported" size={28} color={colors.textSecondary} />
       <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.noPhoto}</Text>
     </View>
   );

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
 import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
 import { Card } from '@/components';
+import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { TabScreen } from '@/components/TabScreen';
@@ -39,7 +39,7 @@ function EvidencePhoto({ uri, label }: { uri: string; label: string }) {
   return (
     <View style={[styles.photo, { backgroundColor: colors.surface }]} role="img" aria-label={label}>
       {failed ? (
-        <MaterialIcons name="broken-image" size={32} color={colors.textSecondary} />
+        <Icon name="broken-image" size={32} color={colors.textSecondary} />
       ) : (
         // On Android, "resize" decodes the photo at the frame's size rather than at the camera's.
         <Image
@@ -68,7 +68,7 @@ function ContactButton({ link, onPress }: { link: ReportContactLink; onPress: ()
       onPress={onPress}
       style={({ pressed }) => [styles.contact, { borderColor: colors.primary, backgroundColor: colors.card }, pressed && styles.pressed]}
     >
-      <MaterialIcons name={link.icon} size={20} color={colors.primary} />
+      <Icon name={link.icon} size={20} color={colors.primary} />
       <Text style={[styles.contactText, { color: colors.primary }]}>{link.label}</Text>
     </Pressable>
   );
@@ -159,7 +159,7 @@ export function ReportDetailsScreen({ route }: Props) {
           <PrimaryButton
             title={t.openVideo}
             onPress={() => setPlaying(video)}
-            icon={<MaterialIcons name="play-circle-outline" size={20} color={brand.white} />}
+            icon={<Icon name="play-circle-outline" size={20} color={brand.white} />}
             style={styles.videoButton}
           />
         </Card>

@@ -1,0 +1,147 @@
+/**
+ * Cold start in the browser, run by hand: `npm run bench:start` (RUNS=5 by default; TAVISK_E2E_*
+ * as for the end-to-end tests choose ports and the export's folder, TAVISK_E2E_REUSE_BUNDLE=1 reuses one).
+ *
+ * A returning user (language chosen, tutorial seen) opens the app in headless Chromium at 390 x 844
+ * with the CPU slowed 4x, every run with an empty cache, on three networks: loopback at full speed,
+ * and the 3G-like network (1.6 Mbps down, 750 kbps up, 150 ms round trip) with the export served as
+ * it is and gzip-compressed as a web host serves it. From the navigation on, it notes when
+ * - the tab bar stands on the screen (its four tabs),
+ * - the tab bar's icons are drawn (each tab's glyph is there and its font face is loaded; a tab bar
+ *   that stands before its icons shows empty circles in between),
+ * - the Report tab's first control (the media area) is there, and when a tap on it, made as soon
+ *   as it is, is answered (the media sheet opens): the Report tab ready for a tap.
+ * Figures come last, as medians over the runs.
+ */
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { WEB_ORIGIN } from '../e2e/config';
+
+import {
+  allowNamedFunctions,
+  bytes,
+  LOW_END_CPU_SLOWDOWN,
+  median,
+  ms,
+  SLOW_3G,
+  startBenchApp,
+  throttle,
+  type BenchApp,
+  type Network,
+} from './benchApp';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const RETURNING_USER = { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en' };
+
+type Marks = { tabs: number; tabsFrame: number; icons: number; iconsFrame: number; control: number; answer: number };
+type RunFigures = Marks & { bytes: number };
+type Condition = { label: string; network: Network | null; gzip: boolean };
+
+const CONDITIONS: Condition[] = [
+  { label: 'loopback, full speed', network: null, gzip: false },
+  { label: `${SLOW_3G.name}, files as they are`, network: SLOW_3G, gzip: false },
+  { label: `${SLOW_3G.name}, gzip`, network: SLOW_3G, gzip: true },
+];
+
+/** Runs in the page from its first script on: notes, per animation frame, what stands on the screen. */
+function watchStart(): void {
+  const marks: Partial<Marks> & { frames: number } = { frames: 0 };
+  (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+  // Material Icons' glyphs sit in Unicode's private use area.
+  const isGlyph = (text: string | null) => !!text && text.length === 1 && text.charCodeAt(0) >= 0xe000 && text.charCodeAt(0) <= 0xf8ff;
+  const iconsDrawn = (tabs: NodeListOf<Element>) =>
+    Array.from(tabs).every((tab) => {
+      const glyph = Array.from(tab.querySelectorAll('*')).find((node) => node.childElementCount === 0 && isGlyph(node.textContent));
+      if (!glyph) return false;
+      return document.fonts.check(`22px ${getComputedStyle(glyph).fontFamily}`, glyph.textContent ?? '');
+    });
+  const tick = (now: number) => {
+    marks.frames += 1;
+    const tabs = document.querySelectorAll('[role="tab"]');
+    if (marks.tabs === undefined && tabs.length >= 4) {
+      marks.tabs = now;
+      marks.tabsFrame = marks.frames;
+    }
+    if (marks.icons === undefined && tabs.length >= 4 && iconsDrawn(tabs)) {
+      marks.icons = now;
+      marks.iconsFrame = marks.frames;
+    }
+    if (marks.control === undefined && document.querySelector('[aria-label="Add photo or video"]')) marks.control = now;
+    if (marks.answer === undefined && document.querySelector('[role="dialog"][aria-label="Select media"]')) marks.answer = now;
+    if (marks.answer === undefined || marks.icons === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Promise<RunFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  // The stored preferences of a returning user, written on a blank page of the app's origin.
+  await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto(`${WEB_ORIGIN}/__seed`);
+  await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), RETURNING_USER);
+  await allowNamedFunctions(page);
+  await page.addInitScript(watchStart);
+
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, LOW_END_CPU_SLOWDOWN, condition.network);
+  app.setCompression(condition.gzip);
+  app.takeServed();
+  await page.goto(WEB_ORIGIN, { waitUntil: 'commit' });
+  // A tap as soon as the first control stands there.
+  await page.getByRole('button', { name: 'Add photo or video', exact: true }).click({ timeout: 120000 });
+  await page.getByRole('dialog', { name: 'Select media' }).waitFor();
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { benchMarks?: Partial<Marks> }).benchMarks;
+    return marks?.answer !== undefined && marks.icons !== undefined;
+  }, undefined, { timeout: 120000 });
+  const marks = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+  const served = [...app.takeServed().values()].reduce((sum, value) => sum + value, 0);
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  await context.close();
+  return { ...marks, bytes: served };
+}
+
+async function main(): Promise<void> {
+  const app = await startBenchApp();
+  const browser = await launchBrowser();
+  const results = new Map<Condition, RunFigures[]>();
+  try {
+    for (const condition of CONDITIONS) {
+      const runs: RunFigures[] = [];
+      for (let run = 1; run <= RUNS; run += 1) {
+        const figures = await oneRun(browser, app, condition);
+        runs.push(figures);
+        console.log(
+          `${condition.label}, run ${run}: tabs ${ms(figures.tabs)}, icons ${ms(figures.icons)}, ` +
+            `first control ${ms(figures.control)}, tap answered ${ms(figures.answer)}, ${bytes(figures.bytes)} served`,
+        );
+      }
+      results.set(condition, runs);
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+
+  console.log('');
+  console.log(`Cold start of a returning user: headless Chromium, 390 x 844, CPU slowed ${LOW_END_CPU_SLOWDOWN}x, empty cache, medians over ${RUNS} runs`);
+  for (const condition of CONDITIONS) {
+    const runs = results.get(condition) ?? [];
+    const of = (pick: (run: RunFigures) => number) => median(runs.map(pick));
+    console.log(`  ${condition.label}:`);
+    console.log(`    tab bar drawn:                   ${ms(of((r) => r.tabs))}`);
+    console.log(`    tab bar icons drawn:             ${ms(of((r) => r.icons))} (${of((r) => r.iconsFrame - r.tabsFrame)} frames after the tab bar)`);
+    console.log(`    Report tab's first control:      ${ms(of((r) => r.control))}`);
+    console.log(`    Report tab ready (tap answered): ${ms(of((r) => r.answer))}`);
+    console.log(`    bytes served until then:         ${bytes(of((r) => r.bytes))}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

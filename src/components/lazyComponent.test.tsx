@@ -1,0 +1,65 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyComponent } from './lazyComponent';
+import { renderWithProviders } from './testing';
+
+const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
+
+/** A loader the test settles by hand. */
+function manualLoader() {
+  const calls: { resolve: (component: typeof Greeting) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<typeof Greeting>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { load, calls };
+}
+
+describe('lazyComponent', () => {
+  it('draws nothing until the code is there, then the component with its props', async () => {
+    const { load, calls } = manualLoader();
+    const Lazy = lazyComponent(load);
+    await renderWithProviders(<Lazy name="Asha" />);
+    expect(screen.queryByText('Hello Asha')).toBeNull();
+    calls[0].resolve(Greeting);
+    expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
+  });
+
+  it('loads once for a preload and every draw, and draws at once when already loaded', async () => {
+    const { load, calls } = manualLoader();
+    const Lazy = lazyComponent(load);
+    Lazy.preload();
+    Lazy.preload();
+    calls[0].resolve(Greeting);
+    await Promise.resolve();
+    await renderWithProviders(
+      <>
+        <Lazy name="Asha" />
+        <Lazy name="Juma" />
+      </>,
+    );
+    // No wait: both are drawn in the first frame.
+    expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+    expect(screen.getByText('Hello Juma')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 'This screen could not be loaded. Check your connection.', 'Try again'],
+    ['sw', 'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.', 'Jaribu tena'],
+  ] as const)('offers to try again in %s when the code cannot be fetched, and loads it then', async (language, message, retry) => {
+    const { load, calls } = manualLoader();
+    const Lazy = lazyComponent(load);
+    await renderWithProviders(<Lazy name="Asha" />, { language });
+    calls[0].reject(new Error('offline'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: retry }));
+    await screen.findByText(message).catch(() => undefined);
+    expect(load).toHaveBeenCalledTimes(2);
+    calls[1].resolve(Greeting);
+    expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { radii, spacing } from '@/preferences/tokens';
+
+export type LazyComponent<P extends object> = FunctionComponent<P> & {
+  /** Starts loading the component's code, if it has not started; never fails. */
+  preload: () => void;
+};
+
+type FailureTexts = { message: string; retry: string };
+
+const texts = {
+  en: { message: 'This screen could not be loaded. Check your connection.', retry: 'Try again' },
+  sw: { message: 'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.', retry: 'Jaribu tena' },
+} satisfies Record<LanguageCode, FailureTexts>;
+
+/**
+ * A component whose code is loaded the first time it is drawn (or preloaded), not with the app.
+ * In the browser the bundler puts the module behind `load` in a file of its own; on Android, where
+ * the app's code is one bytecode file, the module is only evaluated then. Until the code is there
+ * nothing is drawn; once it is, the component draws at once, with no empty frame. When the code
+ * cannot be fetched (the browser went offline), a message offers to try again.
+ */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next draw, or a tap on "Try again", asks again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function LazyLoaded(props: P) {
+    // Redraws once the code is there (a component is a function: state holds a count, not it).
+    const [, setLoads] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const Loaded = loaded;
+    useEffect(() => {
+      if (Loaded || failed) return;
+      let shown = true;
+      start().then(
+        () => shown && setLoads((count) => count + 1),
+        () => shown && setFailed(true),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Loaded, failed]);
+    if (Loaded) return <Loaded {...props} />;
+    return failed ? <LoadFailure onRetry={() => setFailed(false)} /> : null;
+  }
+
+  return Object.assign(LazyLoaded, {
+    preload: () => {
+      start().catch(() => undefined);
+    },
+  });
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const t = pickTexts(useAppLanguage().language, texts);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.failure}>
+      <Text style={[styles.message, { color: colors.textSecondary }]}>{t.message}</Text>
+      <Pressable role="button" accessibilityLabel={t.retry} onPress={onRetry} style={[styles.retry, { borderColor: colors.primary }]}>
+        <Text style={[styles.retryLabel, { color: colors.primary }]}>{t.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
+  message: { fontSize: 15, textAlign: 'center' },
+  retry: { minHeight: 48, paddingHorizontal: spacing.lg, justifyContent: 'center', borderWidth: 2, borderRadius: radii.lg },
+  retryLabel: { fontSize: 16, fontWeight: '800' },
+});
