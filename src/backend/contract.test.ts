@@ -18,8 +18,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/platform/secureStore');
+// The outbox listens for the network coming back; these operations are sent at once.
+jest.mock('@/platform/network', () => ({ onNetworkRestored: () => () => undefined }));
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
 }));
 // Photos go up as they are: the real shrinker, without the resizer it would call.
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: {}, SaveFormat: { JPEG: 'jpeg' } }));
@@ -121,7 +124,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
     return pathToFileURL(file).href;
   }
 
-  async function submitPhotoReport(description: string) {
+  async function submitPhotoReport(description: string, attempt?: { idempotencyKey: string; uploadedMedia?: string | null }) {
     return ApiService.submitWaterProblem({
       description,
       location: KARIAKOO,
@@ -132,7 +135,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
       priority: 'urgent',
       reportType: 'leakage',
       leakageType: 'pipe_burst',
-    });
+    }, undefined, attempt);
   }
 
   let submitted: Awaited<ReturnType<typeof submitPhotoReport>>;
@@ -213,5 +216,18 @@ describeWithBackend('report operations against the stand-in backend', () => {
     const history = await ApiService.getReportHistory();
     expect(history.map((report) => report.id).sort()).toEqual([submitted.id, second.id].sort());
     expect(await ApiService.getPublicHistorySyncKey()).toBe(firstCode);
+  });
+
+  it('answers a repeated creation under the same key with the first report, and refuses the key for another report', async () => {
+    const key = 'contract-repeat-0001';
+    const first = await submitPhotoReport('Valve leaking at the corner', { idempotencyKey: key });
+    // The repeat names the upload of the first attempt, so its body is the same.
+    const repeat = await submitPhotoReport('Valve leaking at the corner', { idempotencyKey: key, uploadedMedia: first.photos[0] });
+    expect(repeat).toMatchObject({ id: first.id, tracking_id: first.tracking_id });
+    await expect(
+      submitPhotoReport('Another report', { idempotencyKey: key, uploadedMedia: first.photos[0] }),
+    ).rejects.toMatchObject({ status: 422 });
+    const history = await ApiService.getReportHistory();
+    expect(history.filter((report) => report.tracking_id === first.tracking_id)).toHaveLength(1);
   });
 });
