@@ -1,3 +1,4 @@
+import '@/capture/reportScreenMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -8,25 +9,6 @@ import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '
 import { deferred, DETAILS, fillLeakageReport, lastAlert, press, resetWizardMocks, showWizard } from '@/capture/reportScreenTesting';
 import type { RestoredForm } from '@/capture/reportWizard';
 import { FORM_SAVE_DELAY_MS } from '@/capture/useReportWizard';
-
-jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn(), keepWaterProblemForLater: jest.fn() } }));
-jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
-jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
-jest.mock('@/capture/reportDraft', () => ({
-  saveReportDraftImage: jest.fn(),
-  loadReportDraftImage: jest.fn(),
-  clearReportDraft: jest.fn(),
-}));
-jest.mock('@/capture/reportFormDraft', () => ({
-  saveReportFormDraft: jest.fn(),
-  loadReportFormDraft: jest.fn(),
-  clearReportFormDraft: jest.fn(),
-}));
-jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
-jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
-jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 beforeEach(resetWizardMocks);
 

@@ -1,3 +1,4 @@
+import '@/capture/reportScreenMocks';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
@@ -16,25 +17,6 @@ import {
 import { reportTexts } from '@/capture/reportTexts';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
-
-jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn() } }));
-jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
-jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
-jest.mock('@/capture/reportDraft', () => ({
-  saveReportDraftImage: jest.fn(),
-  loadReportDraftImage: jest.fn(),
-  clearReportDraft: jest.fn(),
-}));
-jest.mock('@/capture/reportFormDraft', () => ({
-  saveReportFormDraft: jest.fn(),
-  loadReportFormDraft: jest.fn(),
-  clearReportFormDraft: jest.fn(),
-}));
-jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
-jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
-jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 beforeEach(resetWizardMocks);
 

@@ -1,3 +1,4 @@
+import '@/capture/reportScreenMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/backend/apiService';
@@ -7,28 +8,10 @@ import { clearReportFormDraft } from '@/capture/reportFormDraft';
 import { deferred, fillLeakageReport, lastAlert, press, resetWizardMocks, showWizard, submitButton, type Texts } from '@/capture/reportScreenTesting';
 import type { LanguageCode } from '@/preferences/language';
 
-jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn(), keepWaterProblemForLater: jest.fn() } }));
 jest.mock('@/backend/idempotencyKey', () => {
   let next = 0;
   return { newIdempotencyKey: () => `key-${++next}` };
 });
-jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
-jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
-jest.mock('@/capture/reportDraft', () => ({
-  saveReportDraftImage: jest.fn(),
-  loadReportDraftImage: jest.fn(),
-  clearReportDraft: jest.fn(),
-}));
-jest.mock('@/capture/reportFormDraft', () => ({
-  saveReportFormDraft: jest.fn(),
-  loadReportFormDraft: jest.fn(),
-  clearReportFormDraft: jest.fn(),
-}));
-jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
-jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
-jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 beforeEach(resetWizardMocks);
 

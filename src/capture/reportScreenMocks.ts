@@ -1,0 +1,24 @@
+/**
+ * The stand-ins of the report screen's tests, in one place. A test file imports this module before
+ * anything else, so that the mocks are registered before the screen's modules load.
+ */
+jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn(), keepWaterProblemForLater: jest.fn() } }));
+jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
+jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/capture/reportDraft', () => ({
+  saveReportDraftImage: jest.fn(),
+  loadReportDraftImage: jest.fn(),
+  clearReportDraft: jest.fn(),
+}));
+jest.mock('@/capture/reportFormDraft', () => ({
+  saveReportFormDraft: jest.fn(),
+  loadReportFormDraft: jest.fn(),
+  clearReportFormDraft: jest.fn(),
+}));
+jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
+jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
+jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
+
+export {};
