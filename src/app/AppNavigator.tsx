@@ -1,15 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 
 import { ReportScreen } from '@/capture/ReportScreen';
-import { lazyComponent } from '@/components/lazyComponent';
+import { EmergencyContactScreen } from '@/info/EmergencyContactScreen';
+import { TermsScreen } from '@/info/TermsScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
+import { HistoryScreen } from '@/tracking/HistoryScreen';
+import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
 
 import { FloatingTabBar } from './FloatingTabBar';
+import { LanguageModalScreen } from './LanguageModalScreen';
 import { navigationLinking } from './navigationLinking';
 import type {
   EmergencyStackParamList,
@@ -19,16 +23,6 @@ import type {
   RootStackParamList,
   TermsStackParamList,
 } from './routes';
-
-// Only the Report tab is drawn at start; the other screens' code loads after it (see MainTabs).
-const HistoryScreen = lazyComponent(() => import('@/tracking/HistoryScreen').then((module) => module.HistoryScreen));
-const ReportDetailsScreen = lazyComponent(() => import('@/tracking/ReportDetailsScreen').then((module) => module.ReportDetailsScreen));
-const EmergencyContactScreen = lazyComponent(() => import('@/info/EmergencyContactScreen').then((module) => module.EmergencyContactScreen));
-const TermsScreen = lazyComponent(() => import('@/info/TermsScreen').then((module) => module.TermsScreen));
-const LanguageModalScreen = lazyComponent(() => import('./LanguageModalScreen').then((module) => module.LanguageModalScreen));
-const LATER_SCREENS = [HistoryScreen, ReportDetailsScreen, EmergencyContactScreen, TermsScreen, LanguageModalScreen];
-/** How long after the tabs are first drawn the other screens' code starts loading. */
-const LATER_SCREENS_DELAY_MS = 1000;
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -97,11 +91,6 @@ export function TermsStackNavigator() {
 }
 
 export function MainTabs() {
-  // Once the Report tab is up and the app is idle, so that a tab opens at once when it is tapped.
-  useEffect(() => {
-    const timer = setTimeout(() => LATER_SCREENS.forEach((screen) => screen.preload()), LATER_SCREENS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <Tabs.Navigator
       initialRouteName="Report"

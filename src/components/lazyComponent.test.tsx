@@ -1,8 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { onNetworkRestored } from '@/platform/network';
 
 import { lazyComponent } from './lazyComponent';
 import { renderWithProviders } from './testing';
+
+jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
 
 const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
 
@@ -59,6 +63,20 @@ describe('lazyComponent', () => {
     fireEvent.press(screen.getByRole('button', { name: retry }));
     await screen.findByText(message).catch(() => undefined);
     expect(load).toHaveBeenCalledTimes(2);
+    calls[1].resolve(Greeting);
+    expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
+  });
+
+  it('tries again by itself when the network comes back', async () => {
+    const { load, calls } = manualLoader();
+    const Lazy = lazyComponent(load);
+    await renderWithProviders(<Lazy name="Asha" />);
+    calls[0].reject(new Error('offline'));
+    await screen.findByText('This screen could not be loaded. Check your connection.');
+    const restored = jest.mocked(onNetworkRestored).mock.calls.at(-1)?.[0];
+    expect(restored).toBeDefined();
+    act(() => restored?.());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     calls[1].resolve(Greeting);
     expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
   });

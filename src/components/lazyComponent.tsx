@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onNetworkRestored } from '@/platform/network';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -23,7 +24,8 @@ const texts = {
  * In the browser the bundler puts the module behind `load` in a file of its own; on Android, where
  * the app's code is one bytecode file, the module is only evaluated then. Until the code is there
  * nothing is drawn; once it is, the component draws at once, with no empty frame. When the code
- * cannot be fetched (the browser went offline), a message offers to try again.
+ * cannot be fetched (the browser went offline), a message offers to try again, and the next try
+ * starts by itself when the network comes back.
  */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
@@ -57,6 +59,7 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
         shown = false;
       };
     }, [Loaded, failed]);
+    useEffect(() => (failed ? onNetworkRestored(() => setFailed(false)) : undefined), [failed]);
     if (Loaded) return <Loaded {...props} />;
     return failed ? <LoadFailure onRetry={() => setFailed(false)} /> : null;
   }
