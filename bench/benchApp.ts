@@ -153,3 +153,28 @@ export function percentile(values: number[], share: number): number {
 
 export const ms = (value: number): string => `${Math.round(value).toLocaleString('en-GB')} ms`;
 export const bytes = (value: number): string => `${Math.round(value).toLocaleString('en-GB')} B`;
+
+/** Starts noting the page's requestAnimationFrame intervals. */
+export async function startFrameRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as { benchFrames: number[]; benchRecording: boolean };
+    state.benchFrames = [];
+    state.benchRecording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      state.benchFrames.push(now - last);
+      last = now;
+      if (state.benchRecording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Stops noting and answers the intervals (ms) since `startFrameRecording`; the first began before it. */
+export async function stopFrameRecording(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const state = window as unknown as { benchFrames: number[]; benchRecording: boolean };
+    state.benchRecording = false;
+    return state.benchFrames;
+  });
+}

@@ -17,26 +17,25 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { BACKEND_ORIGIN, WEB_ORIGIN } from '../e2e/config';
-import { HISTORY_CODE_KEY, newHistoryCode, TEXTS } from '../e2e/historySupport';
+import { HISTORY_CODE_KEY, newHistoryCode, postJson, TEXTS } from '../e2e/historySupport';
 
-import { allowNamedFunctions, LOW_END_CPU_SLOWDOWN, median, ms, percentile, startBenchApp, throttle } from './benchApp';
+import {
+  allowNamedFunctions,
+  LOW_END_CPU_SLOWDOWN,
+  median,
+  ms,
+  percentile,
+  startBenchApp,
+  startFrameRecording,
+  stopFrameRecording,
+  throttle,
+} from './benchApp';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const REPORTS = 100;
 const WHEEL_STEPS = 240;
 const PHOTO = fs.readFileSync(path.join(__dirname, '..', 'e2e', 'fixtures', 'history-photo.jpg'));
 const t = TEXTS.en;
-
-async function postJson(pathname: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${BACKEND_ORIGIN}${pathname}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`${pathname} answered ${response.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
 
 /** A history code whose phone sent `REPORTS` reports, each with its own photo upload. */
 async function historyOfReports(): Promise<string> {
@@ -109,27 +108,12 @@ async function oneRun(browser: Browser, historyCode: string): Promise<RunFigures
   const first = await page.locator('[role="button"][aria-label^="ANON-"]').first().boundingBox();
   if (!first) throw new Error('the first card is not on screen');
   await page.mouse.move(first.x + first.width / 2, first.y + 40);
-  await page.evaluate(() => {
-    const state = window as unknown as { benchFrames: number[]; benchRecording: boolean };
-    state.benchFrames = [];
-    state.benchRecording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      state.benchFrames.push(now - last);
-      last = now;
-      if (state.benchRecording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await startFrameRecording(page);
   for (let step = 0; step < WHEEL_STEPS; step += 1) {
     await page.mouse.wheel(0, 120);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   }
-  const frames = await page.evaluate(() => {
-    const state = window as unknown as { benchFrames: number[]; benchRecording: boolean };
-    state.benchRecording = false;
-    return state.benchFrames.slice(1);
-  });
+  const frames = (await stopFrameRecording(page)).slice(1);
   const reachedEnd = await page.getByText(`Leak number 1 beside the road`, { exact: false }).count();
   if (reachedEnd === 0) process.stderr.write('note: the scroll did not reach the oldest report\n');
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

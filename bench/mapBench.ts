@@ -22,6 +22,8 @@ import { interceptExternalServices, type ExternalServices } from '../e2e/externa
 import globalSetup from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
 
+import { startFrameRecording, stopFrameRecording } from './benchApp';
+
 const RUNS = Number(process.env.RUNS ?? 5);
 const HERE = { latitude: -6.8161, longitude: 39.2803, accuracy: 10 };
 const PHOTO = path.join(__dirname, '..', 'e2e', 'fixtures', 'reportWizard-photo.jpg');
@@ -123,18 +125,7 @@ async function pinDragFrames(page: Page, pressed: boolean): Promise<number[]> {
   const pin = await centreOf(page, 'map-pin');
   const x = pin.x + 22;
   const y = pin.y + 20;
-  await page.evaluate(() => {
-    const state = window as unknown as { benchFrames: number[]; benchRecording: boolean };
-    state.benchFrames = [];
-    state.benchRecording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      state.benchFrames.push(now - last);
-      last = now;
-      if (state.benchRecording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await startFrameRecording(page);
   await page.mouse.move(x, y);
   if (pressed) await page.mouse.down();
   for (let step = 1; step <= PIN_DRAG_MOVES; step += 1) {
@@ -144,11 +135,7 @@ async function pinDragFrames(page: Page, pressed: boolean): Promise<number[]> {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   }
   if (pressed) await page.mouse.up();
-  const frames = await page.evaluate(() => {
-    const state = window as unknown as { benchFrames: number[]; benchRecording: boolean };
-    state.benchRecording = false;
-    return state.benchFrames;
-  });
+  const frames = await stopFrameRecording(page);
   // The first interval began before the drag.
   return frames.slice(1);
 }

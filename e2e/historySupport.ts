@@ -100,7 +100,8 @@ export function newHistoryCode(): string {
   return `public-${Date.now().toString(36)}-${random}`;
 }
 
-async function postJson(pathname: string, body: unknown): Promise<Record<string, unknown>> {
+/** POSTs JSON to the stand-in backend and answers its JSON; an error status fails. */
+export async function postJson(pathname: string, body: unknown): Promise<Record<string, unknown>> {
   const response = await fetch(`${BACKEND_ORIGIN}${pathname}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
