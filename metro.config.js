@@ -1,6 +1,8 @@
 // Metro config: Expo's defaults, without the backend, its data, tests and build outputs.
+const crypto = require('crypto');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -10,4 +12,22 @@ const ignored = ['server', '.data', 'dist', 'dist-e2e', 'dist-android', 'e2e', '
 const existing = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), ...ignored];
 
+/**
+ * The build-time settings are inlined into the transformed modules, so a cached module holds the
+ * values of the build that made it. The cache lives inside this checkout (not the system's shared
+ * temporary folder) and its key covers every EXPO_PUBLIC_ value, so a build never carries another
+ * build's settings.
+ */
+function publicSettingsKey(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsKey(process.env)}`;
+
 module.exports = config;
+module.exports.publicSettingsKey = publicSettingsKey;
