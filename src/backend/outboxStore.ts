@@ -45,6 +45,14 @@ export type OutboxEntry = {
   createdAt: string;
   /** When the last attempt started (ISO 8601), or null. */
   lastAttemptAt: string | null;
+  /**
+   * The report form still shows this report: only the form sends it (on Submit, or when it finds
+   * it half-sent after a restart), and the outbox's own passes and its list leave it alone until
+   * the form lets it go ("Send when online").
+   */
+  heldByForm: boolean;
+  /** The media location the form handed over, before the outbox kept its own copy; null for others. */
+  formMediaUri: string | null;
   /** The report the backend made, once sent. */
   report?: ReportRecord;
 };
@@ -114,6 +122,8 @@ export function normalizeOutboxEntry(raw: unknown): OutboxEntry | null {
     mediaUploadedAgain: raw.mediaUploadedAgain === true,
     createdAt: text(raw.createdAt) ?? '',
     lastAttemptAt: text(raw.lastAttemptAt) ?? null,
+    heldByForm: raw.heldByForm === true,
+    formMediaUri: nonEmptyText(raw.formMediaUri) ?? null,
   };
 }
 
