@@ -173,9 +173,9 @@ describe('the outbox', () => {
       madeByBackend = ((await answer.json()) as { tracking_id: string }).tracking_id;
       await route.abort('connectionreset');
     });
-    // The first try of the outbox, right after the move, loses its answer as well.
+    // Submit's try was the entry's first; the outbox's own, right after "Send when online", loses its answer as well.
     await sendWhenOnline(page, t);
-    await until(async () => (await storedOutbox(page))[0]?.attempts === 1 && (await storedOutbox(page))[0]?.state === 'waiting');
+    await until(async () => (await storedOutbox(page))[0]?.attempts === 2 && (await storedOutbox(page))[0]?.state === 'waiting');
     await page.unroute(CREATION);
 
     await openTab(page, t.historyTab, t.historyTitle);
