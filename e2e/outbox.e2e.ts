@@ -55,14 +55,17 @@ describe('the outbox', () => {
 
     await context.setOffline(true);
     const message = await sendWhenOnline(page, t, `outbox-${language}-01-alert`);
-    expect(message).toContain('Network request failed');
+    // What happened and what to do, in the app's language, without the log's tag.
+    expect(message).toContain(t.offlineFailure);
+    expect(message).not.toContain('[');
     // The form and its drafts are empty, the report waits in the outbox with its photo kept.
     expect(await page.getByRole('button', { name: t.submit, exact: true }).getAttribute('aria-disabled')).toBe('true');
     const stored = await storedValues(page);
     expect(stored.tavisk_report_draft_v1).toBeUndefined();
     expect(stored[FORM_DRAFT_KEY]).toBeUndefined();
-    // The outbox tries at once, and fails: the phone is offline.
-    await until(async () => (await storedOutbox(page))[0]?.state === 'waiting' && (await storedOutbox(page))[0]?.attempts === 1);
+    // Submit tried once from the outbox already; let go, the outbox tries again at once, and fails: the phone is offline.
+    await until(async () => (await storedOutbox(page))[0]?.state === 'waiting' && Number((await storedOutbox(page))[0]?.attempts) >= 1);
+    expect((await storedOutbox(page))[0]?.heldByForm).toBe(false);
     const [entry] = await storedOutbox(page);
     expect(entry).toMatchObject({ lastError: expect.stringContaining('Network request failed'), payload: { description, image: { uri: expect.stringMatching(/^tavisk-media:/) } } });
 
@@ -122,6 +125,43 @@ describe('the outbox', () => {
     await context.close();
   });
 
+  it('goes on after a restart that came between the creation reaching the backend and its answer, under the same key, and the backend holds it once', async () => {
+    const t = TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await fillReport(page, t, 'Restarted while sending');
+    const keys: string[] = [];
+    let madeByBackend: string | null = null;
+    let created: () => void = () => undefined;
+    const reachedBackend = new Promise<void>((resolve) => {
+      created = resolve;
+    });
+    // The first creation is made by the backend, and its answer is held back until the page is gone.
+    await page.route(CREATION, async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      const answer = await route.fetch();
+      if (madeByBackend !== null) return route.fulfill({ response: answer });
+      madeByBackend = ((await answer.json()) as { tracking_id: string }).tracking_id;
+      created();
+      await new Promise(() => undefined);
+    });
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    await reachedBackend;
+    expect(await storedOutbox(page)).toMatchObject([{ state: 'sending', heldByForm: true }]);
+
+    await page.reload();
+    // The wizard finds its report half-sent and sends it on by itself: the backend answers with the report it made.
+    const success = await dialogText(page, t.successTitle);
+    expect(trackingIdOf(success)).toBe(madeByBackend);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await reportsHeld(page)).toEqual([madeByBackend]);
+    expect(await storedOutbox(page)).toEqual([]);
+    await shotAt(page, 'outbox-en-10-resumed-after-restart');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('sends a report whose answer was lost from the outbox under the same key, and the backend holds it once', async () => {
     const t = TEXTS.sw;
     const { context, page, errors } = await openWizard(browser, 'sw');
@@ -133,9 +173,9 @@ describe('the outbox', () => {
       madeByBackend = ((await answer.json()) as { tracking_id: string }).tracking_id;
       await route.abort('connectionreset');
     });
-    // The first try of the outbox, right after the move, loses its answer as well.
+    // Submit's try was the entry's first; the outbox's own, right after "Send when online", loses its answer as well.
     await sendWhenOnline(page, t);
-    await until(async () => (await storedOutbox(page))[0]?.attempts === 1 && (await storedOutbox(page))[0]?.state === 'waiting');
+    await until(async () => (await storedOutbox(page))[0]?.attempts === 2 && (await storedOutbox(page))[0]?.state === 'waiting');
     await page.unroute(CREATION);
 
     await openTab(page, t.historyTab, t.historyTitle);
@@ -212,9 +252,8 @@ describe('the outbox', () => {
     const description = language === 'sw' ? 'Hakuna nafasi kwenye simu' : 'No room left on the phone';
     await fillReport(page, t, description);
     await context.setOffline(true);
+    // Every report is stored before it is sent: with no room, Submit says so at once.
     await page.getByRole('button', { name: t.submit, exact: true }).click();
-    await dialogText(page, t.submitError);
-    await pressDialogButton(page, t.submitError, t.sendWhenOnline);
     expect(await dialogText(page, t.keepFailedTitle)).toContain(t.keepFailedStart);
     await shotAt(page, `outbox-${language}-09-no-room`);
     await pressDialogButton(page, t.keepFailedTitle, 'OK');

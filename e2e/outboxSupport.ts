@@ -16,6 +16,7 @@ export const TEXTS = {
   en: {
     ...WIZARD_TEXTS.en,
     sendWhenOnline: 'Send when online',
+    offlineFailure: 'The report could not reach the server. Check that the phone is online, then submit again.',
     keepFailedTitle: 'Could not keep the report',
     keepFailedStart: 'The report could not be kept on this phone for sending later',
     historyTab: 'History',
@@ -33,6 +34,7 @@ export const TEXTS = {
   sw: {
     ...WIZARD_TEXTS.sw,
     sendWhenOnline: 'Tuma ukiwa mtandaoni',
+    offlineFailure: 'Ripoti haikuweza kufika kwenye seva. Hakikisha simu iko mtandaoni, kisha uwasilishe tena.',
     keepFailedTitle: 'Imeshindwa kuhifadhi ripoti',
     keepFailedStart: 'Ripoti haikuweza kuhifadhiwa kwenye simu hii ili itumwe baadaye',
     historyTab: 'Historia',

@@ -272,7 +272,9 @@ describe('report wizard', () => {
       await page.route(creation, answer);
       await page.getByRole('button', { name: t.submit, exact: true }).click();
       const text = await dialogText(page, t.submitError);
-      if (name === 'a refusal') expect(text).toContain('Database is busy');
+      // What happened and what to do, in Kiswahili; the server's own words stay in the log.
+      if (name === 'a refusal') expect(text).toContain('Seva haikuweza kupokea ripoti kwa sasa. Wasilisha tena baada ya muda mfupi.');
+      else expect(text).toContain('Ripoti haikuweza kufika kwenye seva.');
       await shotAt(page, `wizard-sw-submit-failed-${name === 'a refusal' ? 'refused' : 'offline'}`);
       await pressDialogButton(page, t.submitError, 'OK');
       await page.unroute(creation);

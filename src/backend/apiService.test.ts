@@ -56,25 +56,29 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('ApiService.submitWaterProblem', () => {
-  it('hands the wizard report to the service in its field names, with the progress callback', async () => {
-    const submit = jest.spyOn(reportService, 'submitWaterProblem').mockResolvedValue(normalizeReport({ id: 'r1' }));
+  const held = (id: string) => ({ id }) as OutboxEntry;
+
+  it('stores the wizard report in the outbox as the form\'s entry, in the service\'s field names, then sends that entry', async () => {
+    const hold = jest.spyOn(outbox, 'holdFormReport').mockResolvedValue(held('e1'));
+    const send = jest.spyOn(outbox, 'sendFormReport').mockResolvedValue(normalizeReport({ id: 'r1', tracking_id: 'ANON-AB12CD34' }));
     const onProgress = jest.fn();
-    await ApiService.submitWaterProblem(wizardReport(), onProgress);
-    expect(submit).toHaveBeenCalledWith(
-      {
-        description: 'Meter leaking',
-        latitude: -6.79,
-        longitude: 39.21,
-        address: 'Upanga',
-        region_name: 'Dar es Salaam',
-        district_name: 'Ilala',
-        priority: 'low',
-        report_type: 'leakage',
-        leakage_type: 'meter_leakage',
-        image: video,
-      },
-      onProgress,
-    );
+    const onStored = jest.fn();
+    const report = await ApiService.submitWaterProblem(wizardReport(), onProgress, { entryId: 'e1', onStored });
+    expect(hold).toHaveBeenCalledWith('e1', {
+      description: 'Meter leaking',
+      latitude: -6.79,
+      longitude: 39.21,
+      address: 'Upanga',
+      region_name: 'Dar es Salaam',
+      district_name: 'Ilala',
+      priority: 'low',
+      report_type: 'leakage',
+      leakage_type: 'meter_leakage',
+      image: video,
+    });
+    expect(onStored).toHaveBeenCalledWith('e1');
+    expect(send).toHaveBeenCalledWith('e1', onProgress);
+    expect(report.tracking_id).toBe('ANON-AB12CD34');
   });
 
   it.each([
@@ -82,43 +86,41 @@ describe('ApiService.submitWaterProblem', () => {
     ['a leakage without a type', { leakageType: null }, 'leakage', 'unknown'],
     ['an empty report type', { reportType: '', leakageType: '' }, 'leakage', 'unknown'],
   ])('maps %s', async (_name, overrides, reportType, leakageType) => {
-    const submit = jest.spyOn(reportService, 'submitWaterProblem').mockResolvedValue(normalizeReport({}));
-    await ApiService.submitWaterProblem(wizardReport(overrides));
-    expect(submit.mock.calls[0][0]).toMatchObject({ report_type: reportType, leakage_type: leakageType });
+    const hold = jest.spyOn(outbox, 'holdFormReport').mockResolvedValue(held('e1'));
+    jest.spyOn(outbox, 'sendFormReport').mockResolvedValue(normalizeReport({}));
+    await ApiService.submitWaterProblem(wizardReport(overrides), undefined, { entryId: 'e1' });
+    expect(hold.mock.calls[0][1]).toMatchObject({ report_type: reportType, leakage_type: leakageType });
   });
 
-  it('logs a failure and passes it on', async () => {
-    const failure = new Error('[ReportService] Anonymous media upload failed: offline');
-    jest.spyOn(reportService, 'submitWaterProblem').mockRejectedValue(failure);
-    await expect(ApiService.submitWaterProblem(wizardReport())).rejects.toBe(failure);
+  it.each<[string, () => void]>([
+    ['a failure to store it', () => jest.spyOn(outbox, 'holdFormReport').mockRejectedValue(new outbox.OutboxWriteError(new Error('QuotaExceededError')))],
+    [
+      'a failure to send it',
+      () => {
+        jest.spyOn(outbox, 'holdFormReport').mockResolvedValue(held('e1'));
+        jest.spyOn(outbox, 'sendFormReport').mockRejectedValue(new TypeError('Network request failed'));
+      },
+    ],
+  ])('logs %s and passes it on', async (_name, fail) => {
+    fail();
+    const failure = await ApiService.submitWaterProblem(wizardReport(), undefined, { entryId: 'e1' }).catch((error: unknown) => error);
     expect(log.error).toHaveBeenCalledWith('[ApiService] Error submitting water problem:', failure);
+    expect(ApiService.isStoreFailure(failure)).toBe(_name === 'a failure to store it');
   });
 });
 
-describe('ApiService: the attempt\'s key and the outbox', () => {
-  it('puts the wizard report in the outbox in the service\'s field names, with the attempt\'s key, and sends at once', async () => {
-    const add = jest.spyOn(outbox, 'addToOutbox').mockResolvedValue({ id: 'e1' } as OutboxEntry);
-    const send = jest.spyOn(outbox, 'sendOutbox').mockResolvedValue(undefined);
-    const earlier = { idempotencyKey: 'k-1', uploadedMedia: 'https://cdn/u/1.mp4' };
-    await ApiService.keepWaterProblemForLater(wizardReport({ reportType: 'non_leakage' }), earlier);
-    expect(add).toHaveBeenCalledWith(expect.objectContaining({ description: 'Meter leaking', report_type: 'non_leakage', leakage_type: null, image: video }), earlier);
-    expect(send).toHaveBeenCalledTimes(1);
+describe('ApiService: "Send when online"', () => {
+  it('lets the form\'s entry go to the outbox', async () => {
+    const release = jest.spyOn(outbox, 'releaseFormReport').mockResolvedValue(undefined);
+    await ApiService.keepWaterProblemForLater('e1');
+    expect(release).toHaveBeenCalledWith('e1');
   });
 
-  it('logs a failure to keep it and passes it on, sending nothing', async () => {
-    const full = new Error('QuotaExceededError');
-    jest.spyOn(outbox, 'addToOutbox').mockRejectedValue(full);
-    const send = jest.spyOn(outbox, 'sendOutbox').mockResolvedValue(undefined);
-    await expect(ApiService.keepWaterProblemForLater(wizardReport(), {})).rejects.toBe(full);
+  it('logs a failure to let it go and passes it on', async () => {
+    const full = new outbox.OutboxWriteError(new Error('QuotaExceededError'));
+    jest.spyOn(outbox, 'releaseFormReport').mockRejectedValue(full);
+    await expect(ApiService.keepWaterProblemForLater('e1')).rejects.toBe(full);
     expect(log.error).toHaveBeenCalledWith('[ApiService] Error keeping water problem for later:', full);
-    expect(send).not.toHaveBeenCalled();
-  });
-
-  it('hands the attempt\'s key to the service when there is one', async () => {
-    const submit = jest.spyOn(reportService, 'submitWaterProblem').mockResolvedValue(normalizeReport({ id: 'r1', tracking_id: 'T' }));
-    const attempt = { idempotencyKey: 'k-2', uploadedMedia: null };
-    await ApiService.submitWaterProblem(wizardReport(), undefined, attempt);
-    expect(submit.mock.calls[0][2]).toBe(attempt);
   });
 });
 

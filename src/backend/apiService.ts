@@ -1,7 +1,6 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import * as outbox from '@/backend/outbox';
-import type { OutboxEntry } from '@/backend/outboxStore';
 import type { ReportRecord } from '@/backend/reportRecords';
 import * as reportService from '@/backend/reportService';
 import { isRetryableFailure } from '@/backend/submissionFailures';
@@ -31,13 +30,6 @@ export type WaterProblemReport = {
   timestamp?: Date;
 };
 
-/**
- * One submission's key and what it settled: the same report sent again carries the same key and
- * reuses the uploaded media, so that the backend sees the same body. `onMediaUploaded` learns the
- * media reference as soon as the upload has answered.
- */
-export type SubmissionAttempt = reportService.SubmitOptions;
-
 function servicePayload(report: WaterProblemReport): reportService.SubmissionPayload {
   const reportType = report.reportType || 'leakage';
   return {
@@ -54,36 +46,59 @@ function servicePayload(report: WaterProblemReport): reportService.SubmissionPay
   };
 }
 
+/** Where the wizard's report goes in the outbox. */
+export type FormSubmission = {
+  /** The outbox entry the form stands for (a new one for a form not submitted before). */
+  entryId: string;
+  /** Told the entry's id once the report is stored; another than `entryId` when that one was let go meanwhile. */
+  onStored?: (entryId: string) => void;
+};
+
+/**
+ * Submits the wizard's report along the outbox's road: it is stored first as the form's outbox
+ * entry (with its key, body and media, so that a restart finds it), then sent from there; answers
+ * the report the backend made. Fails with `OutboxWriteError` when the report cannot be stored
+ * (nothing is sent), or with the failure of the upload or the creation (the entry stays the
+ * form's, to be sent again under the same key).
+ */
 async function submitWaterProblem(
   report: WaterProblemReport,
-  onUploadProgress?: UploadProgressHandler,
-  attempt?: SubmissionAttempt,
+  onUploadProgress: UploadProgressHandler | undefined,
+  submission: FormSubmission,
 ): Promise<ReportRecord> {
   try {
-    const payload = servicePayload(report);
-    return await (attempt
-      ? reportService.submitWaterProblem(payload, onUploadProgress, attempt)
-      : reportService.submitWaterProblem(payload, onUploadProgress));
+    const entry = await outbox.holdFormReport(submission.entryId, servicePayload(report));
+    submission.onStored?.(entry.id);
+    return await outbox.sendFormReport(entry.id, onUploadProgress);
   } catch (error) {
     log.error('[ApiService] Error submitting water problem:', error);
     throw error;
   }
 }
 
-async function keepWaterProblemForLater(
-  report: WaterProblemReport,
-  earlier: Pick<SubmissionAttempt, 'idempotencyKey' | 'uploadedMedia'>,
-): Promise<OutboxEntry> {
-  let entry: OutboxEntry;
+/** Sends the form's stored entry again, as it is (after a restart); as `submitWaterProblem` otherwise. */
+async function resendWaterProblem(entryId: string, onUploadProgress?: UploadProgressHandler): Promise<ReportRecord> {
   try {
-    entry = await outbox.addToOutbox(servicePayload(report), earlier);
+    return await outbox.sendFormReport(entryId, onUploadProgress);
+  } catch (error) {
+    log.error('[ApiService] Error submitting water problem:', error);
+    throw error;
+  }
+}
+
+/** Whether a submission failed because the phone could not store the report. */
+function isStoreFailure(failure: unknown): boolean {
+  return failure instanceof outbox.OutboxWriteError;
+}
+
+/** "Send when online": the form lets its report go, and the outbox sends it when it can. */
+async function keepWaterProblemForLater(entryId: string): Promise<void> {
+  try {
+    await outbox.releaseFormReport(entryId);
   } catch (error) {
     log.error('[ApiService] Error keeping water problem for later:', error);
     throw error;
   }
-  // The network may be back already.
-  void outbox.sendOutbox();
-  return entry;
 }
 
 async function getReportHistory(): Promise<ReportRecord[]> {
@@ -105,20 +120,24 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
 }
 
 /**
- * The report operations that screens call. `submitWaterProblem` fails with a
- * user-fit message and takes an optional upload-progress callback (bytes sent,
- * bytes in all) and the attempt's key; `isRetryableFailure` tells whether its failure
- * may pass by itself, and `keepWaterProblemForLater` then puts the report in the
- * outbox (failing when it cannot be stored). `getReportHistory` (newest 50) and
- * `lookupReportByTrackingId` never fail; the history-code operations pass store
- * failures on. The outbox operations: its view, sending now (never fails), deleting an
- * entry (store failures reach the caller), and the sender the app starts once.
+ * The report operations that screens call. `submitWaterProblem` stores the wizard's report in the
+ * outbox as the form's entry and sends it from there, with an upload-progress callback (bytes
+ * sent, bytes in all); it fails with a failure that `isRetryableFailure` and `isStoreFailure`
+ * sort. `resendWaterProblem` sends the form's stored entry again; `findOutboxEntry` reads one;
+ * `keepWaterProblemForLater` lets the form's entry go to the outbox ("Send when online").
+ * `getReportHistory` (newest 50) and `lookupReportByTrackingId` never fail; the history-code
+ * operations pass store failures on. The outbox operations: its view, sending now (never fails),
+ * deleting an entry ("beingSent" while it is sent; store failures reach the caller), and the
+ * sender the app starts once.
  */
 export const ApiService = {
   submitWaterProblem,
-  newIdempotencyKey,
+  resendWaterProblem,
+  newOutboxEntryId: newIdempotencyKey,
   isRetryableFailure,
+  isStoreFailure,
   keepWaterProblemForLater,
+  findOutboxEntry: outbox.findOutboxEntry,
   subscribeOutbox: outbox.subscribeOutbox,
   sendOutbox: outbox.sendOutbox,
   deleteOutboxEntry: outbox.deleteFromOutbox,

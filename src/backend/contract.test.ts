@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { startBackend, stopBackend, type RunningBackend } from '../../e2e/backend';
 
 import type { ApiService as ApiServiceType } from './apiService';
+import type * as ReportServiceModule from './reportService';
 import type { resolveUtilityForCoordinates as ResolveUtility } from './utilityService';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -89,6 +90,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
   let backend: RunningBackend;
   let mediaDir: string;
   let ApiService: typeof ApiServiceType;
+  let reportService: typeof ReportServiceModule;
   let resolveUtility: typeof ResolveUtility;
   let codeStore: Map<string, string>;
   let storage: { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
@@ -105,6 +107,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.isolateModules(() => {
       ApiService = jest.requireActual<typeof import('./apiService')>('./apiService').ApiService;
+      reportService = jest.requireActual<typeof import('./reportService')>('./reportService');
       resolveUtility = jest.requireActual<typeof import('./utilityService')>('./utilityService').resolveUtilityForCoordinates;
       codeStore = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore').secureStore.values;
       storage = jest.requireMock<typeof storage>('@react-native-async-storage/async-storage');
@@ -124,17 +127,19 @@ describeWithBackend('report operations against the stand-in backend', () => {
     return pathToFileURL(file).href;
   }
 
+  // The service itself: the key of each attempt is the test's to give.
   async function submitPhotoReport(description: string, attempt?: { idempotencyKey: string; uploadedMedia?: string | null }) {
-    return ApiService.submitWaterProblem({
+    return reportService.submitWaterProblem({
       description,
-      location: KARIAKOO,
+      latitude: KARIAKOO.latitude,
+      longitude: KARIAKOO.longitude,
       address: 'Msimbazi Street, Kariakoo',
-      regionName: 'Dar es Salaam',
-      districtName: 'Ilala',
+      region_name: 'Dar es Salaam',
+      district_name: 'Ilala',
       image: { uri: photoFile(), width: 1200, height: 900, fileSize: 22, type: 'image/jpeg', fileName: 'IMG_1.jpg', mediaType: 'photo' },
       priority: 'urgent',
-      reportType: 'leakage',
-      leakageType: 'pipe_burst',
+      report_type: 'leakage',
+      leakage_type: 'pipe_burst',
     }, undefined, attempt);
   }
 

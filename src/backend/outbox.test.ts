@@ -240,10 +240,109 @@ describe('sending', () => {
     m.submit.mockReturnValueOnce(answer.promise);
     const pass = m.outbox.sendOutbox();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await m.outbox.deleteFromOutbox(other.id);
+    await expect(m.outbox.deleteFromOutbox(other.id)).resolves.toBe('beingSent');
     expect((await stored()).map((entry) => entry.id)).toEqual([other.id]);
     answer.resolve(record('ANON-AAAA1111'));
     await pass;
+  });
+
+  it('answers "being sent" and keeps the entry while another tab sends it', async () => {
+    const entry = await m.outbox.addToOutbox(payload('sent elsewhere'));
+    const answer = deferred<void>();
+    // Another tab's sender holds the entry's lock (through the browser's Web Locks) until its answer.
+    const otherTab = m.lock.withExclusiveLock(`tavisk-outbox-entry:${entry.id}`, () => answer.promise);
+    await expect(m.outbox.deleteFromOutbox(entry.id)).resolves.toBe('beingSent');
+    expect((await stored()).map((item) => item.id)).toEqual([entry.id]);
+    expect(m.mediaStore.releaseMediaFile).not.toHaveBeenCalled();
+    answer.resolve();
+    await otherTab;
+  });
+
+  it('never sends an entry deleted while the sender waited for it', async () => {
+    const entry = await m.outbox.addToOutbox(payload('deleted elsewhere'));
+    const deleted = deferred<void>();
+    const otherTab = m.lock.withExclusiveLock(`tavisk-outbox-entry:${entry.id}`, async () => {
+      await deleted.promise;
+      await m.store.updateOutbox(() => []);
+    });
+    const pass = m.outbox.sendOutbox();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    deleted.resolve();
+    await Promise.all([otherTab, pass]);
+    expect(m.submit).not.toHaveBeenCalled();
+  });
+});
+
+describe("the report form's entry", () => {
+  const FORM_PHOTO: MediaAsset = { ...PHOTO, uri: 'blob:http://localhost/photo-1' };
+  const formPayload = (description: string, image: MediaAsset = FORM_PHOTO) => ({ ...payload(description), image });
+
+  it('is stored with its own key and a kept copy of its media, hidden from the list and left alone by the passes', async () => {
+    const views: OutboxModule.OutboxView[] = [];
+    m.outbox.subscribeOutbox((view) => views.push(view));
+    const entry = await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    expect(entry).toMatchObject({ id: 'form-1', heldByForm: true, formMediaUri: FORM_PHOTO.uri, state: 'waiting' });
+    expect(entry.payload.image?.uri).toBe('file:///docs/report-media/kept-photo-1');
+    expect(await stored()).toEqual([entry]);
+    await m.outbox.sendOutbox();
+    expect(m.submit).not.toHaveBeenCalled();
+    expect(views.at(-1)?.entries).toEqual([]);
+  });
+
+  it.each<[string, (first: OutboxStoreModule.OutboxEntry) => ReportServiceModule.SubmissionPayload, boolean, boolean]>([
+    ['the same report', () => formPayload('Leak'), true, true],
+    ['the same report with its kept media (restored after a restart)', (first) => formPayload('Leak', first.payload.image), true, true],
+    ['a changed description', () => formPayload('Leak at the market'), false, true],
+    ['other media', () => formPayload('Leak', { ...FORM_PHOTO, uri: 'blob:http://localhost/photo-2' }), false, false],
+  ])('sent again as %s keeps its key and its upload as far as the body allows', async (_name, again, sameKey, sameUpload) => {
+    const first = await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    await m.store.patchOutboxEntry('form-1', { uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg' });
+    const next = await m.outbox.holdFormReport('form-1', again(first));
+    expect(next.idempotencyKey === first.idempotencyKey).toBe(sameKey);
+    expect(next.uploadedMedia).toBe(sameUpload ? 'http://127.0.0.1:8787/u/1.jpg' : null);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it('is sent under its key when the form asks, leaves the outbox, and a failure keeps it the form\'s', async () => {
+    await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    const key = (await stored())[0].idempotencyKey;
+    const offline = new TypeError('Network request failed');
+    m.submit.mockRejectedValueOnce(offline).mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await expect(m.outbox.sendFormReport('form-1')).rejects.toBe(offline);
+    expect(await stored()).toMatchObject([{ id: 'form-1', heldByForm: true, state: 'waiting', attempts: 1 }]);
+    const progress = jest.fn();
+    await expect(m.outbox.sendFormReport('form-1', progress)).resolves.toEqual(record('ANON-AAAA1111'));
+    expect(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).toEqual([key, key]);
+    m.submit.mock.calls[1][1]?.(1, 2);
+    expect(progress).toHaveBeenCalledWith(1, 2);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('goes to the outbox on "Send when online", which sends it by itself', async () => {
+    await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.releaseFormReport('form-1');
+    await m.outbox.sendOutbox();
+    expect(m.submit).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('is sent again under the same key after a restart cut its sending short', async () => {
+    await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    await m.store.patchOutboxEntry('form-1', { state: 'sending', attempts: 1 });
+    const key = (await stored())[0].idempotencyKey;
+    jest.resetModules();
+    m = load();
+    expect((await m.outbox.findOutboxEntry('form-1'))?.state).toBe('sending');
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.sendFormReport('form-1');
+    expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: key });
+  });
+
+  it('stores nothing, and says so, when its media cannot be kept', async () => {
+    m.mediaStore.keepMediaFile.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(m.outbox.holdFormReport('form-1', formPayload('Leak'))).rejects.toBeInstanceOf(m.outbox.OutboxWriteError);
+    expect(await stored()).toEqual([]);
   });
 });
 

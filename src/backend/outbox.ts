@@ -5,17 +5,23 @@ import {
   updateOutbox,
   type OutboxEntry,
 } from '@/backend/outboxStore';
-import { isPortableMediaReference } from '@/backend/reportRecords';
+import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
 import { submitWaterProblem, type SubmissionPayload } from '@/backend/reportService';
 import { classifyFailure, type FailureKind } from '@/backend/submissionFailures';
 import { failureMessage } from '@/lib/jsonValues';
-import { tryExclusiveLock } from '@/platform/exclusiveLock';
+import type { UploadProgressHandler } from '@/backend/mediaUpload';
+import { tryExclusiveLock, withExclusiveLock } from '@/platform/exclusiveLock';
 import { log } from '@/platform/log';
 import { keepMediaFile, releaseMediaFile } from '@/platform/mediaStore';
 import { onNetworkRestored } from '@/platform/network';
 
 /** Held while entries are being sent: one sender at a time, in this tab and across tabs. */
 const SENDER_LOCK = 'tavisk-outbox-sender';
+/**
+ * Held while one entry is sent, revised or deleted, in this tab and across tabs: a delete never
+ * overtakes a send that has begun, and a send never starts on an entry deleted meanwhile.
+ */
+const entryLock = (id: string) => `tavisk-outbox-entry:${id}`;
 const FIRST_RETRY_MS = 30000;
 const LONGEST_RETRY_MS = 1800000;
 /** Reports sent during this run that the view still names. */
@@ -44,7 +50,9 @@ let view: OutboxView = { entries: [], sent: [], progress: null };
 const listeners = new Set<(view: OutboxView) => void>();
 
 function publish(changes: Partial<OutboxView>): void {
-  view = { ...view, ...changes };
+  // The report form's own entry is the form's to show until it lets it go.
+  const entries = changes.entries?.filter((entry) => !entry.heldByForm);
+  view = { ...view, ...changes, ...(entries ? { entries } : {}) };
   listeners.forEach((listener) => listener(view));
 }
 
@@ -88,6 +96,8 @@ export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAt
     mediaUploadedAgain: false,
     createdAt: new Date().toISOString(),
     lastAttemptAt: null,
+    heldByForm: false,
+    formMediaUri: null,
   };
   try {
     publish({ entries: await updateOutbox((entries) => [...entries, entry]) });
@@ -98,96 +108,258 @@ export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAt
   return entry;
 }
 
-/** Removes an entry that is not being sent, and frees its kept media. Store failures reach the caller. */
-export async function deleteFromOutbox(id: string): Promise<void> {
-  let removed: OutboxEntry | undefined;
-  const entries = await updateOutbox((current) => {
-    removed = current.find((entry) => entry.id === id && entry.id !== sendingNow);
-    return removed ? current.filter((entry) => entry !== removed) : current;
+/** What a delete did: the entry is gone, or it is being sent (here or in another tab) and stays. */
+export type DeleteOutcome = 'deleted' | 'beingSent';
+
+/**
+ * Removes an entry and frees its kept media, unless it is being sent right now: the delete takes
+ * the entry's lock, which the sender holds from the moment it marks the entry until its answer.
+ * Store failures reach the caller.
+ */
+export async function deleteFromOutbox(id: string): Promise<DeleteOutcome> {
+  const attempt = await tryExclusiveLock(entryLock(id), async () => {
+    let removed: OutboxEntry | undefined;
+    const entries = await updateOutbox((current) => {
+      removed = current.find((entry) => entry.id === id && !entry.heldByForm);
+      return removed ? current.filter((entry) => entry !== removed) : current;
+    });
+    publish({ entries });
+    return removed;
   });
-  publish({ entries });
-  const uri = removed?.payload.image?.uri;
+  if (!attempt.ran) {
+    // Read again: the list that offered the delete may be another tab's stale one.
+    publish({ entries: await loadOutbox() });
+    return 'beingSent';
+  }
+  const uri = attempt.value?.payload.image?.uri;
   if (uri) await releaseMediaFile(uri).catch((error: unknown) => log.warn('[Outbox] Failed to free the media of a deleted report:', error));
+  return 'deleted';
+}
+
+/** A report the outbox could not store (its media or the entry itself); nothing of it was kept. */
+export class OutboxWriteError extends Error {
+  readonly reason: unknown;
+
+  constructor(reason: unknown) {
+    super(`The report could not be stored on this phone: ${failureMessage(reason)}`);
+    this.name = 'OutboxWriteError';
+    this.reason = reason;
+  }
+}
+
+/** The fields that make the report's body for the backend, beside its media. */
+function reportText(payload: SubmissionPayload): string {
+  const reportType = payload.report_type || 'leakage';
+  return JSON.stringify([
+    payload.description,
+    payload.latitude,
+    payload.longitude,
+    payload.address,
+    payload.region_name ?? null,
+    payload.district_name ?? null,
+    payload.priority,
+    reportType,
+    reportType === 'non_leakage' ? null : payload.leakage_type || 'unknown',
+    payload.images ?? null,
+    payload.image_url ?? null,
+    payload.reported_by ?? null,
+  ]);
+}
+
+/** Whether the form hands over the file the entry already holds (as the form had it, or as kept). */
+function sameMedia(entry: OutboxEntry, payload: SubmissionPayload): boolean {
+  const uri = payload.image?.uri;
+  if (!uri) return !entry.payload.image;
+  return uri === entry.payload.image?.uri || uri === entry.formMediaUri;
+}
+
+/** The entry `id`, or null when the outbox holds none of that id. Never fails. */
+export async function findOutboxEntry(id: string): Promise<OutboxEntry | null> {
+  return (await loadOutbox()).find((entry) => entry.id === id) ?? null;
+}
+
+/**
+ * Stores the report form's report as the entry `id`, held for the form, before it is sent: a new
+ * entry gets a new key and a kept copy of its media; the same report again is left as it is, key
+ * and uploaded media included, since an earlier creation may have reached the backend; a changed
+ * report gets a new key (the backend refuses a key reused with another body), keeping the kept
+ * media and its upload when the file is the same. An entry the form has let go is never changed
+ * (the report then becomes a new entry: use the answered entry's id). Fails with
+ * `OutboxWriteError`, changing nothing.
+ */
+export function holdFormReport(id: string, payload: SubmissionPayload): Promise<OutboxEntry> {
+  return withExclusiveLock(entryLock(id), async () => {
+    const existing = await findOutboxEntry(id);
+    // Let go (in another tab, say), it is the outbox's now: the form's report becomes a new entry.
+    if (existing && !existing.heldByForm) return holdFormReport(newIdempotencyKey(), payload);
+    if (existing && sameMedia(existing, payload) && reportText(existing.payload) === reportText(payload)) return existing;
+    const keepsMedia = existing !== null && sameMedia(existing, payload);
+    let kept = payload;
+    let newlyKept: string | null = null;
+    try {
+      if (keepsMedia && existing.payload.image && payload.image) {
+        kept = { ...payload, image: { ...payload.image, uri: existing.payload.image.uri } };
+      } else if (payload.image && !isPortableMediaReference(payload.image.uri)) {
+        newlyKept = await keepMediaFile(payload.image.uri, payload.image.fileName);
+        kept = { ...payload, image: { ...payload.image, uri: newlyKept } };
+      }
+    } catch (error) {
+      throw new OutboxWriteError(error);
+    }
+    const entry: OutboxEntry = {
+      id,
+      idempotencyKey: newIdempotencyKey(),
+      payload: kept,
+      state: 'waiting',
+      attempts: existing?.attempts ?? 0,
+      lastError: null,
+      uploadedMedia: keepsMedia ? existing.uploadedMedia : null,
+      mediaMissing: keepsMedia ? existing.mediaMissing : false,
+      mediaUploadedAgain: false,
+      createdAt: existing?.createdAt ?? new Date().toISOString(),
+      lastAttemptAt: existing?.lastAttemptAt ?? null,
+      heldByForm: true,
+      formMediaUri: payload.image?.uri ?? null,
+    };
+    try {
+      publish({ entries: await updateOutbox((entries) => (existing ? entries.map((item) => (item.id === id ? entry : item)) : [...entries, entry])) });
+    } catch (error) {
+      if (newlyKept && newlyKept !== payload.image?.uri) await releaseMediaFile(newlyKept).catch(() => undefined);
+      throw new OutboxWriteError(error);
+    }
+    const replaced = existing?.payload.image?.uri;
+    if (replaced && !keepsMedia && replaced !== newlyKept) {
+      await releaseMediaFile(replaced).catch((error: unknown) => log.warn('[Outbox] Failed to free the media of a changed report:', error));
+    }
+    return entry;
+  });
+}
+
+/**
+ * Sends the form's entry `id` now, under its key, and answers the report the backend made. Fails
+ * with the failure of the upload or the creation (the entry then stays the form's, to send again),
+ * or with "gone" when the outbox holds no such entry of the form's.
+ */
+export function sendFormReport(id: string, onUploadProgress?: UploadProgressHandler): Promise<ReportRecord> {
+  return withExclusiveLock(entryLock(id), async () => {
+    const result = await sendEntry(id, true, onUploadProgress);
+    if (result.outcome === 'sent') return result.report;
+    throw result.outcome === 'gone' ? new Error('The report is no longer waiting to be sent.') : result.error;
+  });
+}
+
+/**
+ * "Send when online": the form lets its entry go, and the outbox sends it from now on (at once,
+ * should the network be back). Fails with `OutboxWriteError` when the store cannot be written.
+ */
+export async function releaseFormReport(id: string): Promise<void> {
+  try {
+    publish({
+      entries: await updateOutbox((entries) =>
+        entries.map((entry) => (entry.id === id ? { ...entry, heldByForm: false, state: entry.state === 'sending' ? 'waiting' : entry.state } : entry)),
+      ),
+    });
+  } catch (error) {
+    throw new OutboxWriteError(error);
+  }
+  void sendOutbox();
 }
 
 // What ends a pass early: with no network, or a server that asks to wait, the next entries would fail too.
 const STOPS_PASS: readonly FailureKind[] = ['offline', 'timeout', 'throttled'];
 
 type Outcome = 'sent' | 'stopped' | 'failed' | 'refused' | 'gone';
-
-/** The id of the entry being sent by this tab, or null. */
-let sendingNow: string | null = null;
+type SendResult = { outcome: 'sent'; report: ReportRecord } | { outcome: Exclude<Outcome, 'sent'>; error?: unknown };
 
 async function write(id: string, changes: Partial<OutboxEntry>): Promise<void> {
   publish({ entries: await patchOutboxEntry(id, changes) });
 }
 
-async function sendEntry(entry: OutboxEntry): Promise<Outcome> {
-  const attempt = { state: 'sending' as const, attempts: entry.attempts + 1, lastAttemptAt: new Date().toISOString() };
-  const marked = await patchOutboxEntry(entry.id, attempt);
-  if (!marked.some((item) => item.id === entry.id)) return 'gone';
+/**
+ * Sends the entry `id` once; the caller holds its lock. `forForm` says whose entry it must be (the
+ * form's or the outbox's own): one deleted meanwhile, or of the other owner, is "gone".
+ */
+async function sendEntry(id: string, forForm: boolean, onUploadProgress?: UploadProgressHandler): Promise<SendResult> {
+  let entry: OutboxEntry | undefined;
+  const attemptAt = new Date().toISOString();
+  const marked = await updateOutbox((entries) =>
+    entries.map((item) => {
+      if (item.id !== id || item.heldByForm !== forForm) return item;
+      entry = { ...item, state: 'sending', attempts: item.attempts + 1, lastAttemptAt: attemptAt };
+      return entry;
+    }),
+  );
+  if (!entry) return { outcome: 'gone' };
+  const sending = entry;
   publish({ entries: marked });
-  sendingNow = entry.id;
   try {
     const report = await submitWaterProblem(
-      entry.payload,
-      (sent, total) => publish({ progress: { entryId: entry.id, sent, total } }),
+      sending.payload,
+      (sent, total) => {
+        publish({ progress: { entryId: id, sent, total } });
+        onUploadProgress?.(sent, total);
+      },
       {
-        idempotencyKey: entry.idempotencyKey,
-        uploadedMedia: entry.uploadedMedia,
+        idempotencyKey: sending.idempotencyKey,
+        uploadedMedia: sending.uploadedMedia,
         // Stored before the report is created: a later attempt must send the same body, so it
         // must not upload the file again under a new address.
-        onMediaUploaded: (reference) => write(entry.id, { uploadedMedia: reference }),
+        onMediaUploaded: (reference) => write(id, { uploadedMedia: reference }),
       },
     );
-    const sentEntry: OutboxEntry = { ...entry, ...attempt, state: 'sent', report };
+    const sentEntry: OutboxEntry = { ...sending, state: 'sent', report };
     try {
-      publish({ entries: await updateOutbox((entries) => entries.filter((item) => item.id !== entry.id)) });
+      publish({ entries: await updateOutbox((entries) => entries.filter((item) => item.id !== id)) });
     } catch (error) {
       // The report is made and in the history; the entry is sent again later, and its key makes that safe.
       log.error('[Outbox] Failed to remove a sent report:', error);
     }
-    publish({ sent: [sentEntry, ...view.sent.filter((item) => item.id !== entry.id)].slice(0, SENT_KEPT) });
-    const uri = entry.payload.image?.uri;
+    publish({ sent: [sentEntry, ...view.sent.filter((item) => item.id !== id)].slice(0, SENT_KEPT) });
+    const uri = sending.payload.image?.uri;
     if (uri) await releaseMediaFile(uri).catch((error: unknown) => log.warn('[Outbox] Failed to free the media of a sent report:', error));
-    return 'sent';
+    return { outcome: 'sent', report };
   } catch (error) {
-    const kind = classifyFailure(error);
-    const lastError = failureMessage(error);
-    if (kind === 'refused' && entry.uploadedMedia && !entry.mediaUploadedAgain && entry.payload.image) {
-      // A backend removes an upload that no report uses after a while (a day, on the stand-in), and
-      // then refuses a report that names it. Once, the file goes up again under a new key: the
-      // refused creation made nothing, and the body now differs.
-      log.warn('[Outbox] The server refused a waiting report; sending it again with its media uploaded anew:', error);
-      await write(entry.id, {
-        state: 'waiting',
-        uploadedMedia: null,
-        idempotencyKey: newIdempotencyKey(),
-        mediaUploadedAgain: true,
-        lastError,
-      });
-      return 'failed';
-    }
-    if (kind === 'refused') {
-      log.warn('[Outbox] The server refused a waiting report:', error);
-      await write(entry.id, { state: 'refused', lastError });
-      return 'refused';
-    }
-    if (kind === 'missingMedia') {
-      log.warn('[Outbox] The media of a waiting report is gone:', error);
-      await write(entry.id, { state: 'waiting', mediaMissing: true, lastError });
-      return 'refused';
-    }
-    log.warn('[Outbox] Failed to send a waiting report, will try again:', error);
-    await write(entry.id, { state: 'waiting', lastError });
-    return STOPS_PASS.includes(kind) ? 'stopped' : 'failed';
+    return { ...(await settleFailure(sending, error)), error };
   } finally {
-    sendingNow = null;
     publish({ progress: null });
   }
 }
 
-const isSendable = (entry: OutboxEntry) => (entry.state === 'waiting' || entry.state === 'sending') && !entry.mediaMissing;
+/** Writes down why an attempt failed and whether the entry is tried again. */
+async function settleFailure(entry: OutboxEntry, error: unknown): Promise<{ outcome: Exclude<Outcome, 'sent' | 'gone'> }> {
+  const kind = classifyFailure(error);
+  const lastError = failureMessage(error);
+  if (kind === 'refused' && entry.uploadedMedia && !entry.mediaUploadedAgain && entry.payload.image) {
+    // A backend removes an upload that no report uses after a while (a day, on the stand-in), and
+    // then refuses a report that names it. Once, the file goes up again under a new key: the
+    // refused creation made nothing, and the body now differs.
+    log.warn('[Outbox] The server refused a waiting report; sending it again with its media uploaded anew:', error);
+    await write(entry.id, {
+      state: 'waiting',
+      uploadedMedia: null,
+      idempotencyKey: newIdempotencyKey(),
+      mediaUploadedAgain: true,
+      lastError,
+    });
+    return { outcome: 'failed' };
+  }
+  if (kind === 'refused') {
+    log.warn('[Outbox] The server refused a waiting report:', error);
+    await write(entry.id, { state: 'refused', lastError });
+    return { outcome: 'refused' };
+  }
+  if (kind === 'missingMedia') {
+    log.warn('[Outbox] The media of a waiting report is gone:', error);
+    await write(entry.id, { state: 'waiting', mediaMissing: true, lastError });
+    return { outcome: 'refused' };
+  }
+  log.warn('[Outbox] Failed to send a waiting report, will try again:', error);
+  await write(entry.id, { state: 'waiting', lastError });
+  return { outcome: STOPS_PASS.includes(kind) ? 'stopped' : 'failed' };
+}
+
+const isSendable = (entry: OutboxEntry) =>
+  (entry.state === 'waiting' || entry.state === 'sending') && !entry.mediaMissing && !entry.heldByForm;
 
 type PassResult = { sentAny: boolean; remaining: number };
 
@@ -201,7 +373,7 @@ async function runPass(): Promise<PassResult> {
     const next = (await loadOutbox()).find((entry) => isSendable(entry) && !tried.has(entry.id));
     if (!next) break;
     tried.add(next.id);
-    const outcome = await sendEntry(next);
+    const { outcome } = await withExclusiveLock(entryLock(next.id), () => sendEntry(next.id, false));
     if (outcome === 'sent') sentAny = true;
     if (outcome === 'stopped') break;
   }

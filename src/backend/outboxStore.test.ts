@@ -24,6 +24,8 @@ function entry(id: string, fields: Record<string, unknown> = {}) {
     mediaUploadedAgain: false,
     createdAt: '2025-05-01T08:00:00.000Z',
     lastAttemptAt: '2025-05-01T08:05:00.000Z',
+    heldByForm: false,
+    formMediaUri: null,
     ...fields,
   };
 }

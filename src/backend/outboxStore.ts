@@ -2,7 +2,7 @@ import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
 import type { SubmissionPayload } from '@/backend/reportService';
 import { isRecord } from '@/lib/jsonValues';
-import type { MediaAsset } from '@/lib/mediaAsset';
+import { normalizeMediaAsset } from '@/lib/mediaAsset';
 import { withExclusiveLock } from '@/platform/exclusiveLock';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
@@ -45,6 +45,14 @@ export type OutboxEntry = {
   createdAt: string;
   /** When the last attempt started (ISO 8601), or null. */
   lastAttemptAt: string | null;
+  /**
+   * The report form still shows this report: only the form sends it (on Submit, or when it finds
+   * it half-sent after a restart), and the outbox's own passes and its list leave it alone until
+   * the form lets it go ("Send when online").
+   */
+  heldByForm: boolean;
+  /** The media location the form handed over, before the outbox kept its own copy; null for others. */
+  formMediaUri: string | null;
   /** The report the backend made, once sent. */
   report?: ReportRecord;
 };
@@ -60,30 +68,6 @@ const finite = (value: unknown): number | undefined => (typeof value === 'number
 const textOrNullOrAbsent = (value: unknown): string | null | undefined =>
   typeof value === 'string' ? value : value === null ? null : undefined;
 
-function normalizeMedia(raw: unknown): MediaAsset | undefined {
-  if (!isRecord(raw)) return undefined;
-  const uri = nonEmptyText(raw.uri);
-  if (!uri || (raw.mediaType !== 'photo' && raw.mediaType !== 'video')) return undefined;
-  const media: MediaAsset = {
-    uri,
-    width: finite(raw.width) ?? 0,
-    height: finite(raw.height) ?? 0,
-    type: nonEmptyText(raw.type) ?? (raw.mediaType === 'video' ? 'video/mp4' : 'image/jpeg'),
-    fileName: nonEmptyText(raw.fileName) ?? (raw.mediaType === 'video' ? 'video.mp4' : 'photo.jpg'),
-    mediaType: raw.mediaType,
-  };
-  const fileSize = finite(raw.fileSize);
-  const duration = finite(raw.duration);
-  const originalSize = finite(raw.originalSize);
-  return {
-    ...media,
-    ...(fileSize !== undefined ? { fileSize } : {}),
-    ...(duration !== undefined ? { duration } : {}),
-    ...(typeof raw.requiresServerCompression === 'boolean' ? { requiresServerCompression: raw.requiresServerCompression } : {}),
-    ...(originalSize !== undefined ? { originalSize } : {}),
-  };
-}
-
 /** The stored report, or undefined when a part that the backend needs is missing or unreadable. */
 function normalizePayload(raw: unknown): SubmissionPayload | undefined {
   if (!isRecord(raw)) return undefined;
@@ -98,7 +82,7 @@ function normalizePayload(raw: unknown): SubmissionPayload | undefined {
   const regionName = textOrNullOrAbsent(raw.region_name);
   const districtName = textOrNullOrAbsent(raw.district_name);
   const leakageType = textOrNullOrAbsent(raw.leakage_type);
-  const image = normalizeMedia(raw.image);
+  const image = normalizeMediaAsset(raw.image);
   return {
     description,
     latitude,
@@ -138,6 +122,8 @@ export function normalizeOutboxEntry(raw: unknown): OutboxEntry | null {
     mediaUploadedAgain: raw.mediaUploadedAgain === true,
     createdAt: text(raw.createdAt) ?? '',
     lastAttemptAt: text(raw.lastAttemptAt) ?? null,
+    heldByForm: raw.heldByForm === true,
+    formMediaUri: nonEmptyText(raw.formMediaUri) ?? null,
   };
 }
 

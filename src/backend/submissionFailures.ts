@@ -44,6 +44,23 @@ function nameOf(failure: unknown): string {
   return typeof failure === 'object' && failure !== null && 'name' in failure ? String(failure.name) : '';
 }
 
+/**
+ * What fetch (React Native, Chromium, Firefox, Safari) and the upload's XMLHttpRequest reject with
+ * when the network fails. Their TypeErrors carry no code, so the message is all there is.
+ */
+const NETWORK_MESSAGES = [
+  /^Network request (failed|aborted|timed out)$/,
+  /^Failed to fetch\b/,
+  /^NetworkError when attempting to fetch resource\.?$/,
+  /^Load failed$/,
+  /^The network connection was lost\.?$/,
+];
+
+function isNetworkTypeError(failure: unknown): boolean {
+  const message = typeof failure === 'object' && failure !== null && 'message' in failure ? failure.message : undefined;
+  return typeof message === 'string' && NETWORK_MESSAGES.some((pattern) => pattern.test(message));
+}
+
 /** Sorts a failure of the upload or the creation of a report. Never fails. */
 export function classifyFailure(failure: unknown): FailureKind {
   if (failure instanceof MediaUploadFailure) return classifyFailure(failure.reason);
@@ -59,8 +76,9 @@ export function classifyFailure(failure: unknown): FailureKind {
     case 'AbortError':
       return 'timeout';
     case 'TypeError':
-      // fetch and the upload's XMLHttpRequest fail with a TypeError when the connection breaks.
-      return 'offline';
+      // fetch and the upload's XMLHttpRequest fail with a TypeError when the connection breaks;
+      // any other TypeError is a fault in what was sent, which sending again would not mend.
+      return isNetworkTypeError(failure) ? 'offline' : 'unknown';
     case 'UnconfirmedAnswerError':
     case 'SyntaxError':
       // SyntaxError: a 2xx answer whose body is not JSON.

@@ -87,7 +87,7 @@ describe('ReportScreen', () => {
     expect(screen.queryByText(t.submitHint)).toBeNull();
     await press(t.submitButton);
 
-    const [report] = jest.mocked(ApiService.submitWaterProblem).mock.calls[0] as [WaterProblemReport];
+    const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
     expect(report).toMatchObject({
       description: 'Water is pouring out of the main',
       location: { latitude: -6.7924, longitude: 39.2083 },
@@ -135,8 +135,13 @@ describe('ReportScreen', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a refusal with its detail', new Error('Description must be at most 2000 characters'), 'Description must be at most 2000 characters'],
-    ['a failed upload', new Error('[ReportService] Anonymous media upload failed: Network request failed'), '[ReportService] Anonymous media upload failed: Network request failed'],
+    ['a failure with its own text', new Error('Description must be at most 2000 characters'), 'Description must be at most 2000 characters'],
+    [
+      'a refusal, with the backend\'s reason behind what happened',
+      Object.assign(new Error('Description must be at most 2000 characters'), { name: 'ApiError', status: 422 }),
+      'Seva haikukubali ripoti: Description must be at most 2000 characters',
+    ],
+    ['a failed upload of no known kind, without its log tag', new Error('[ReportService] Anonymous media upload failed: Server error'), 'Anonymous media upload failed: Server error'],
     ['a failure without text', new Error(''), 'Failed to submit report.'],
   ])('keeps the form and the draft after %s, and sends again', async (_name, failure, message) => {
     const t = await showWizard('sw');
@@ -210,7 +215,7 @@ describe('ReportScreen', () => {
     await press(/^Non-leakage/);
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.submitButton);
-    const [report] = jest.mocked(ApiService.submitWaterProblem).mock.calls[0] as [WaterProblemReport];
+    const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
     expect(report.address).toBe('Second Street');
     expect(report).not.toHaveProperty('districtName');
     expect(report.location).toMatchObject({ latitude: -6.8, longitude: 39.3 });
@@ -245,7 +250,7 @@ describe('ReportScreen', () => {
     await press(/^Non-leakage/);
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.submitButton);
-    const [report] = jest.mocked(ApiService.submitWaterProblem).mock.calls[0] as [WaterProblemReport];
+    const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
     expect(report.address).toBe('-6.80000, 39.30000');
     expect(report).not.toHaveProperty('regionName');
   });

@@ -1,7 +1,7 @@
 import '@/capture/reportScreenMocks';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
+import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { recoverPendingMediaResult } from '@/capture/media';
 import {
   addMedia,
@@ -54,6 +54,14 @@ describe('ReportScreen media', () => {
       expect(screen.getByRole('button', { name: 'Play video, 30.0s' })).toBeTruthy();
     });
 
+    it.each(['en', 'sw'] as const)('refuses a video over 20 MiB when it is chosen, before any upload (%s)', async (language) => {
+      const t = await showWizard(language);
+      await addMedia(video(30000, 25 * 1048576));
+      expect(lastAlert()).toEqual({ title: t.videoTooLargeTitle, message: t.videoTooLargeMessage.replace('{size}', '25.0 MB'), buttons: undefined });
+      expect(saveReportDraftImage).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+    });
+
     it('opens and closes the video player from the tile', async () => {
       await showWizard();
       await addMedia(video(12345));
@@ -87,6 +95,25 @@ describe('ReportScreen media', () => {
       jest.mocked(recoverPendingMediaResult).mockResolvedValue(PHOTO);
       jest.mocked(saveReportDraftImage).mockRejectedValueOnce(new Error('store full'));
       await showWizard();
+      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+    });
+
+    it.each<[string, MediaAsset, 'videoTooLongTitle' | 'videoTooLargeTitle']>([
+      ['a draft too long', video(75000), 'videoTooLongTitle'],
+      ['a draft too large', video(30000, 25 * 1048576), 'videoTooLargeTitle'],
+    ])('refuses %s as a choice would be refused, and drops the draft', async (_name, media, title) => {
+      jest.mocked(loadReportDraftImage).mockResolvedValue(media);
+      const t = await showWizard();
+      expect(lastAlert().title).toBe(t[title]);
+      expect(clearReportDraft).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+    });
+
+    it('refuses a pending capture too long, and keeps it out of the draft', async () => {
+      jest.mocked(recoverPendingMediaResult).mockResolvedValue(video(75000));
+      const t = await showWizard();
+      expect(lastAlert()).toEqual({ title: t.videoTooLongTitle, message: t.videoTooLongMessage, buttons: undefined });
+      expect(saveReportDraftImage).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
     });
 

@@ -4,18 +4,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiService } from '@/backend/apiService';
 import { normalizeReport } from '@/backend/reportRecords';
 import { clearReportDraft } from '@/capture/reportDraft';
-import { clearReportFormDraft } from '@/capture/reportFormDraft';
-import { deferred, fillLeakageReport, lastAlert, press, resetWizardMocks, showWizard, submitButton, type Texts } from '@/capture/reportScreenTesting';
+import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
+import type { RestoredForm } from '@/capture/reportWizard';
+import { deferred, fillLeakageReport, lastAlert, PHOTO, press, resetWizardMocks, showWizard, submitButton, type Texts } from '@/capture/reportScreenTesting';
 import type { LanguageCode } from '@/preferences/language';
-
-jest.mock('@/backend/idempotencyKey', () => {
-  let next = 0;
-  return { newIdempotencyKey: () => `key-${++next}` };
-});
 
 beforeEach(resetWizardMocks);
 
+const ANSWERS: RestoredForm = {
+  description: 'Stored leak',
+  location: { latitude: -6.7924, longitude: 39.2083, accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+  locationConfirmed: true,
+  priority: 'urgent',
+  reportType: 'non_leakage',
+};
+
 const offline = () => new TypeError('Network request failed');
+const storeFull = () => Object.assign(new Error('The report could not be stored on this phone: QuotaExceededError'), { name: 'OutboxWriteError' });
 const refused = () => Object.assign(new Error('Description must be at most 2000 characters'), { name: 'ApiError', status: 422 });
 
 async function fillAndSubmit(t: Texts, description = 'Bomba limepasuka') {
@@ -33,7 +38,7 @@ describe('a submission that fails', () => {
     await fillAndSubmit(t);
     const alert = lastAlert();
     expect(alert.title).toBe(t.submitError);
-    expect(alert.message).toBe('Network request failed');
+    expect(alert.message).toBe(t.failureOffline);
     expect(alert.buttons?.map((button) => button.text)).toEqual(['OK', language === 'sw' ? 'Tuma ukiwa mtandaoni' : 'Send when online']);
   });
 
@@ -41,69 +46,97 @@ describe('a submission that fails', () => {
     const t = await showWizard();
     jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(refused());
     await fillAndSubmit(t);
-    expect(lastAlert()).toEqual({ title: t.submitError, message: 'Description must be at most 2000 characters', buttons: undefined });
+    expect(lastAlert()).toEqual({ title: t.submitError, message: `${t.failureRefusedPrefix}Description must be at most 2000 characters`, buttons: undefined });
   });
 
-  it('moves into the outbox with the key it was sent with and the media already uploaded, and empties the form', async () => {
+  it('leaves the stored entry to the outbox on "Send when online", and empties the form', async () => {
     const t = await showWizard('sw');
-    jest.mocked(ApiService.submitWaterProblem).mockImplementationOnce(async (_report, _progress, attempt) => {
-      attempt?.onMediaUploaded?.('https://cdn.example/u/1.jpg');
-      throw offline();
-    });
-    jest.mocked(ApiService.keepWaterProblemForLater).mockResolvedValueOnce({} as never);
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
+    jest.mocked(ApiService.keepWaterProblemForLater).mockResolvedValueOnce(undefined);
     await fillAndSubmit(t);
-    const key = submitted(0)[2]?.idempotencyKey;
-    expect(submitted(0)[2]).toMatchObject({ idempotencyKey: expect.stringMatching(/^key-\d+$/), uploadedMedia: null });
+    const entryId = submitted(0)[2].entryId;
+    // The form names its entry in its stored draft before the report is stored.
+    expect(saveReportFormDraft).toHaveBeenLastCalledWith(expect.objectContaining({ outboxEntryId: entryId }));
 
     await act(async () => lastAlert().buttons?.[1].onPress?.());
-    expect(ApiService.keepWaterProblemForLater).toHaveBeenCalledWith(submitted(0)[0], {
-      idempotencyKey: key,
-      uploadedMedia: 'https://cdn.example/u/1.jpg',
-    });
+    expect(ApiService.keepWaterProblemForLater).toHaveBeenCalledWith(entryId);
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
     expect(clearReportFormDraft).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
     expect(screen.getByText(t.submitHint)).toBeTruthy();
   });
 
-  it('keeps the form and says so when the outbox cannot store the report', async () => {
+  it.each<[string, () => void]>([
+    ['the report cannot be stored at Submit', () => jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(storeFull())],
+    [
+      'the outbox cannot take it over',
+      () => {
+        jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
+        jest.mocked(ApiService.keepWaterProblemForLater).mockRejectedValueOnce(storeFull());
+      },
+    ],
+  ])('keeps the form and says so when %s', async (name, fail) => {
     const t = await showWizard('sw');
-    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
-    jest.mocked(ApiService.keepWaterProblemForLater).mockRejectedValueOnce(new Error('QuotaExceededError'));
+    fail();
     await fillAndSubmit(t);
-    await act(async () => lastAlert().buttons?.[1].onPress?.());
+    if (name === 'the outbox cannot take it over') await act(async () => lastAlert().buttons?.[1].onPress?.());
     expect(lastAlert()).toEqual({ title: 'Imeshindwa kuhifadhi ripoti', message: t.keepFailedMessage, buttons: undefined });
     expect(clearReportDraft).not.toHaveBeenCalled();
     expect(screen.getByLabelText(t.descriptionTitle).props.value).toBe('Bomba limepasuka');
     expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  it('sends the same report again with the same key and without a second upload, and a changed one with a new key', async () => {
+  it('sends the same entry again, changed or not: the outbox gives a changed report a new key', async () => {
     const t = await showWizard();
-    jest.mocked(ApiService.submitWaterProblem).mockImplementationOnce(async (_report, _progress, attempt) => {
-      attempt?.onMediaUploaded?.('https://cdn.example/u/1.jpg');
-      throw offline();
-    });
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
     await fillAndSubmit(t, 'Leak');
     await act(async () => lastAlert().buttons?.[0].onPress?.());
-    const keys = () => jest.mocked(ApiService.submitWaterProblem).mock.calls.map((call) => call[2]?.idempotencyKey);
+    const entries = () => jest.mocked(ApiService.submitWaterProblem).mock.calls.map((call) => call[2].entryId);
 
     jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
     await press(t.submitButton);
-    expect(submitted(1)[2]).toMatchObject({ idempotencyKey: keys()[0], uploadedMedia: 'https://cdn.example/u/1.jpg' });
-
     const answer = deferred<ReturnType<typeof normalizeReport>>();
     jest.mocked(ApiService.submitWaterProblem).mockReturnValueOnce(answer.promise);
     fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Leak at the market');
     await press(t.submitButton);
-    expect(submitted(2)[2]).toMatchObject({ uploadedMedia: 'https://cdn.example/u/1.jpg' });
+    expect(submitted(2)[0].description).toBe('Leak at the market');
     await act(async () => answer.resolve(normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' })));
+    expect(entries()).toEqual([entries()[0], entries()[0], entries()[0]]);
+    expect(ApiService.newOutboxEntryId).toHaveBeenCalledTimes(1);
+  });
+});
 
-    // After a success the next report starts with a key of its own.
-    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
+describe('after a restart', () => {
+  const heldEntry = (state: 'sending' | 'waiting') => ({
+    id: 'entry-held',
+    heldByForm: true,
+    state,
+    payload: { image: { ...PHOTO, uri: 'tavisk-media:1.jpg' } },
+  });
+
+  it('sends on, under the same entry, a report whose sending the restart cut short, with the progress and the alert', async () => {
+    jest.mocked(loadReportFormDraft).mockResolvedValue({ ...ANSWERS, outboxEntryId: 'entry-held' });
+    jest.mocked(ApiService.findOutboxEntry).mockResolvedValue(heldEntry('sending') as never);
+    const answer = deferred<ReturnType<typeof normalizeReport>>();
+    jest.mocked(ApiService.resendWaterProblem).mockReturnValueOnce(answer.promise);
+    const t = await showWizard();
+    expect(ApiService.resendWaterProblem).toHaveBeenCalledWith('entry-held', expect.any(Function));
+    expect(submitButton(t).props.accessibilityState).toMatchObject({ busy: true });
+    // The browser's picked file died with the page: the outbox's kept copy stands in.
+    expect(screen.getByRole('button', { name: t.mediaSummaryPhoto })).toBeTruthy();
+    await act(async () => answer.resolve(normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' })));
+    expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
+    expect(ApiService.submitWaterProblem).not.toHaveBeenCalled();
+  });
+
+  it('waits for Submit when the report was not being sent, and then sends the same entry', async () => {
+    jest.mocked(loadReportFormDraft).mockResolvedValue({ ...ANSWERS, outboxEntryId: 'entry-held' });
+    jest.mocked(ApiService.findOutboxEntry).mockResolvedValue(heldEntry('waiting') as never);
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValueOnce(normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' }));
+    const t = await showWizard();
+    expect(ApiService.resendWaterProblem).not.toHaveBeenCalled();
     await press(t.submitButton);
-    expect(submitted(3)[2]).toMatchObject({ uploadedMedia: null });
-    expect(new Set(keys()).size).toBe(3);
-    expect(keys()[1]).toBe(keys()[0]);
+    expect(submitted(0)[2].entryId).toBe('entry-held');
+    expect(submitted(0)[0].image.uri).toBe('tavisk-media:1.jpg');
   });
 });

@@ -1,6 +1,6 @@
 import { getPendingResultAsync } from 'expo-image-picker';
 
-import type { MediaAsset } from '@/lib/mediaAsset';
+import { MAX_VIDEO_BYTES, MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
 import { shrinkImage } from '@/lib/photoShrink';
 import { copyFile, deleteFile, documentDirectory, makeDirectory, moveFile } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -27,8 +27,6 @@ const BYTES_PER_MIB = 1048576;
 const DEFAULT_PHOTO_EDGE = 1200;
 const SERVER_COMPRESSION_ABOVE_MIB = 10;
 const MIN_IMAGE_WIDTH = 100;
-const MAX_VIDEO_BYTES = 20971520;
-const MAX_VIDEO_MS = 60000;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number';
@@ -191,7 +189,7 @@ export function validateImage(asset: MediaAsset): ValidationResult {
   if (isNumber(asset.fileSize) && asset.fileSize > MAX_VIDEO_BYTES) {
     return { valid: false, error: `Video is too large (max 20MB, got ${getImageSizeInMB(asset.fileSize)})` };
   }
-  if (isNumber(asset.duration) && asset.duration > MAX_VIDEO_MS) {
+  if (isNumber(asset.duration) && asset.duration > MAX_VIDEO_DURATION_MS) {
     return { valid: false, error: 'Video is too long (max 60 seconds)' };
   }
   return { valid: true };

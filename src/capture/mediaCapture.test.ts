@@ -62,7 +62,7 @@ const cases: Case[] = [
     run: takeVideo,
     permission: jest.mocked(requestCameraPermissionsAsync),
     launch: jest.mocked(launchCameraAsync),
-    options: { mediaTypes: ['videos'], allowsEditing: false, videoQuality: 1, videoMaxDuration: 60 },
+    options: { mediaTypes: ['videos'], allowsEditing: false, videoQuality: 1, videoMaxDuration: 59 },
     normalise: jest.mocked(compressVideoIfNeeded),
     normalised: VIDEO,
     denied: 'Camera permission denied',

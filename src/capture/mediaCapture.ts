@@ -13,8 +13,11 @@ import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 import { pickerDurationMs } from '@/platform/pickerDuration';
 
-/** Longest clip the camera records; the wizard refuses longer videos from the library. */
-export const CAMERA_VIDEO_LIMIT_SECONDS = 60;
+/**
+ * Longest clip the camera records. A second under the wizard's 60 s limit: a camera stopped at its
+ * own cap may hand over a few milliseconds more than it (60,001 ms for 60 s on some phones).
+ */
+export const CAMERA_VIDEO_LIMIT_SECONDS = 59;
 
 type Source = 'camera' | 'library';
 
@@ -81,8 +84,10 @@ export function takeVideo(): Promise<MediaAsset | null> {
     options: {
       mediaTypes: ['videos'],
       allowsEditing: false,
+      // Honoured on iOS only: Android's camera intent gets nothing but the length limit from
+      // expo-image-picker 56 (no quality or size extra), so the wizard checks the size itself.
       videoQuality: UIImagePickerControllerQualityType.Medium,
-      // Stops the recording where the wizard's limit lies, rather than refusing the clip afterwards.
+      // Stops the recording within the wizard's limit, rather than refusing the clip afterwards.
       videoMaxDuration: CAMERA_VIDEO_LIMIT_SECONDS,
     },
     normalise: normaliseVideo,

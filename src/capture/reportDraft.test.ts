@@ -110,6 +110,26 @@ describe('loadReportDraftImage', () => {
     expect(log.warn).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown>, MediaAsset]>([
+    [
+      'a size, a length and a name of the wrong types',
+      { ...video, fileSize: '15 MB', duration: { ms: 1 }, fileName: 42, width: null, requiresServerCompression: 'yes' },
+      { uri: video.uri, width: 0, height: 1080, type: 'video/mp4', fileName: 'video.mp4', mediaType: 'video', originalSize: 15 },
+    ],
+    ['a photo without MIME type or name', { uri: photo.uri, width: 1600, height: 1200, mediaType: 'photo' }, { ...photo, fileName: 'photo.jpg' }],
+  ])('reads %s member by member, so that the upload never gets them', async (_case, image, expected) => {
+    stored.set(REPORT_DRAFT_KEY, JSON.stringify({ image }));
+    await expect(loadReportDraftImage()).resolves.toEqual(expected);
+  });
+
+  it('answers null with a warning for a stored image of no known kind, and keeps it', async () => {
+    const raw = JSON.stringify({ image: { ...photo, mediaType: 'document' } });
+    stored.set(REPORT_DRAFT_KEY, raw);
+    await expect(loadReportDraftImage()).resolves.toBeNull();
+    expect(log.warn).toHaveBeenCalledWith('[ReportDraft] Failed to restore draft image:', expect.any(TypeError));
+    expect(stored.get(REPORT_DRAFT_KEY)).toBe(raw);
+  });
+
   it('removes the draft when its file is gone', async () => {
     await saveReportDraftImage(photo);
     jest.mocked(fileInfo).mockResolvedValue({ exists: false });

@@ -1,5 +1,5 @@
 import { isRecord } from '@/lib/jsonValues';
-import type { MediaAsset } from '@/lib/mediaAsset';
+import { normalizeMediaAsset, type MediaAsset } from '@/lib/mediaAsset';
 import { fileInfo } from '@/platform/files';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
@@ -15,7 +15,9 @@ export async function saveReportDraftImage(image: MediaAsset): Promise<void> {
 
 /**
  * The draft's media, or null when there is none or its file is gone (the draft
- * is then removed). Never fails: unreadable drafts log, answer null and stay stored.
+ * is then removed). Members of the wrong type are left out or get their stand-ins, so that a
+ * damaged record never reaches the upload. Never fails: unreadable drafts log, answer null and
+ * stay stored.
  */
 export async function loadReportDraftImage(): Promise<MediaAsset | null> {
   try {
@@ -24,13 +26,15 @@ export async function loadReportDraftImage(): Promise<MediaAsset | null> {
     const parsed: unknown = JSON.parse(raw);
     const image = isRecord(parsed) ? parsed.image : undefined;
     if (!isRecord(image) || typeof image.uri !== 'string' || image.uri.length === 0) return null;
-    const info = await fileInfo(image.uri);
+    // Read member by member: a damaged record must not reach the upload with a size or a name of the wrong type.
+    const media = normalizeMediaAsset(image);
+    if (!media) throw new TypeError('The stored draft image names no kind of media');
+    const info = await fileInfo(media.uri);
     if (!info.exists) {
       await clearReportDraft();
       return null;
     }
-    // Stored by saveReportDraftImage, so it is handed back as it was written.
-    return image as MediaAsset;
+    return media;
   } catch (error) {
     log.warn('[ReportDraft] Failed to restore draft image:', error);
     return null;

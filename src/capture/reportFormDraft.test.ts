@@ -19,6 +19,7 @@ const FORM: ReportForm = {
   priority: 'urgent',
   reportType: 'leakage',
   leakageType: 'pipe_burst',
+  outboxEntryId: 'entry-1',
 };
 const { media: _media, ...ANSWERS } = FORM;
 
@@ -62,12 +63,14 @@ describe('the form draft', () => {
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
     ['a priority that is no option', { priority: 'asap' }, { ...ANSWERS, priority: undefined }, ['priority']],
-    ['a position off the globe', { location: { latitude: 123, longitude: 39 } }, { description: ANSWERS.description, priority: 'urgent', reportType: 'leakage', leakageType: 'pipe_burst' }, ['location']],
+    ['a position off the globe', { location: { latitude: 123, longitude: 39 } }, { description: ANSWERS.description, priority: 'urgent', reportType: 'leakage', leakageType: 'pipe_burst', outboxEntryId: 'entry-1' }, ['location']],
     ['a position with unreadable extras', { location: { latitude: -6.82, longitude: 39.275, accuracy: 'good' } }, { ...ANSWERS, location: { ...HERE, accuracy: null } }, []],
     ['a description that is no text', { description: 42 }, { ...ANSWERS, description: undefined }, ['description']],
     ['a leakage type beside a non-leakage report', { reportType: 'non_leakage' }, { ...ANSWERS, reportType: 'non_leakage', leakageType: undefined }, []],
     ['an unknown leakage type', { leakageType: 'flood' }, { ...ANSWERS, leakageType: undefined }, ['leakageType']],
     ['place names that are no text', { locationName: 7 }, { ...ANSWERS, locationName: undefined }, ['locationName']],
+    ['an outbox entry that is no text', { outboxEntryId: 7 }, { ...ANSWERS, outboxEntryId: undefined }, ['outboxEntryId']],
+    ['a form not submitted yet', { outboxEntryId: null }, { ...ANSWERS, outboxEntryId: undefined }, []],
   ])('restores only what is sound of a form with %s', (_name, change, expected, unreadable) => {
     const defined = Object.fromEntries(Object.entries(expected).filter(([, value]) => value !== undefined));
     expect(normalizeFormDraft({ version: 1, form: { ...ANSWERS, ...change } })).toEqual({ form: defined, unreadable });

@@ -13,7 +13,9 @@ export const REPORT_FORM_DRAFT_KEY = 'tavisk_report_form_draft_v1';
 const FORM_DRAFT_VERSION = 1;
 
 function isEmpty(answers: RestoredForm): boolean {
-  return !answers.description && !answers.location && !answers.priority && !answers.reportType && !answers.leakageType;
+  return (
+    !answers.description && !answers.location && !answers.priority && !answers.reportType && !answers.leakageType && !answers.outboxEntryId
+  );
 }
 
 /**
@@ -88,6 +90,8 @@ export function normalizeFormDraft(value: unknown): { form: RestoredForm; unread
   if (form.reportType !== 'non_leakage') {
     keep('leakageType', oneOf(stored.leakageType, LEAKAGE_TYPE_OPTIONS), isAbsent('leakageType'));
   }
+  const entryId = stored.outboxEntryId;
+  keep('outboxEntryId', typeof entryId === 'string' && entryId !== '' ? entryId : undefined, isAbsent('outboxEntryId'));
   return { form, unreadable };
 }
 

@@ -2,7 +2,20 @@
  * The stand-ins of the report screen's tests, in one place. A test file imports this module before
  * anything else, so that the mocks are registered before the screen's modules load.
  */
-jest.mock('@/backend/apiService', () => ({ ApiService: { submitWaterProblem: jest.fn(), keepWaterProblemForLater: jest.fn() } }));
+jest.mock('@/backend/apiService', () => {
+  let next = 0;
+  return {
+    ApiService: {
+      submitWaterProblem: jest.fn(),
+      resendWaterProblem: jest.fn(),
+      keepWaterProblemForLater: jest.fn(),
+      findOutboxEntry: jest.fn(async () => null),
+      newOutboxEntryId: jest.fn(() => `entry-${++next}`),
+      isRetryableFailure: jest.requireActual('@/backend/submissionFailures').isRetryableFailure,
+      isStoreFailure: (failure: unknown) => failure instanceof Error && failure.name === 'OutboxWriteError',
+    },
+  };
+});
 jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
 jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
 jest.mock('@/capture/reportDraft', () => ({

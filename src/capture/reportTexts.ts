@@ -47,7 +47,19 @@ export type ReportTexts = {
   videoTooLongMessage: string;
   videoReadyTitle: string;
   videoReadyMessage: string;
+  videoTooLargeTitle: string;
+  /** "{size}" stands for the video's size. */
+  videoTooLargeMessage: string;
   submitError: string;
+  /** The bodies of the failure alert, by what went wrong. */
+  failureOffline: string;
+  failureTimeout: string;
+  failureBusy: string;
+  failureThrottled: string;
+  failureUnconfirmed: string;
+  failureMissingMedia: string;
+  /** Before the backend's own reason for refusing the report. */
+  failureRefusedPrefix: string;
   successTitle: string;
   successText: string;
   viewReport: string;
@@ -121,7 +133,17 @@ const texts = {
     videoTooLongMessage: 'Please select a video clip under 60 seconds.',
     videoReadyTitle: 'Video Ready',
     videoReadyMessage: 'This video will be compressed during upload to stay within the size limit.',
+    videoTooLargeTitle: 'Video Too Large',
+    videoTooLargeMessage:
+      'This video is {size}, more than the 20 MB a report can carry. Record a shorter clip (about 15 seconds) or choose a smaller video.',
     submitError: 'Submission Error',
+    failureOffline: 'The report could not reach the server. Check that the phone is online, then submit again.',
+    failureTimeout: 'The server took too long to answer. Submit again in a moment.',
+    failureBusy: 'The server could not take the report just now. Submit again in a moment.',
+    failureThrottled: 'The server is receiving too many reports just now. Wait a few minutes, then submit again.',
+    failureUnconfirmed: 'The server did not confirm the report. Submit again: the same report is never made twice.',
+    failureMissingMedia: 'The photo or video is no longer on this phone. Add it again, then submit.',
+    failureRefusedPrefix: 'The server did not accept the report: ',
     successTitle: 'Success',
     successText: 'Report submitted successfully.',
     viewReport: 'View Report',
@@ -178,7 +200,17 @@ const texts = {
     videoTooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
     videoReadyTitle: 'Video Tayari',
     videoReadyMessage: 'Video hii itapunguzwa wakati wa kupakia ili kufikia kikomo cha ukubwa.',
+    videoTooLargeTitle: 'Video Kubwa Sana',
+    videoTooLargeMessage:
+      'Video hii ina {size}, zaidi ya MB 20 ambazo ripoti inaweza kubeba. Rekodi video fupi zaidi (kama sekunde 15) au chagua video ndogo zaidi.',
     submitError: 'Hitilafu ya Uwasilishaji',
+    failureOffline: 'Ripoti haikuweza kufika kwenye seva. Hakikisha simu iko mtandaoni, kisha uwasilishe tena.',
+    failureTimeout: 'Seva imechukua muda mrefu kujibu. Wasilisha tena baada ya muda mfupi.',
+    failureBusy: 'Seva haikuweza kupokea ripoti kwa sasa. Wasilisha tena baada ya muda mfupi.',
+    failureThrottled: 'Seva inapokea ripoti nyingi sana kwa sasa. Subiri dakika chache, kisha uwasilishe tena.',
+    failureUnconfirmed: 'Seva haikuthibitisha ripoti. Wasilisha tena: ripoti ileile haitengenezwi mara mbili.',
+    failureMissingMedia: 'Picha au video haipo tena kwenye simu hii. Iongeze tena, kisha uwasilishe.',
+    failureRefusedPrefix: 'Seva haikukubali ripoti: ',
     successTitle: 'Imefanikiwa',
     successText: 'Ripoti imewasilishwa kwa mafanikio.',
     viewReport: 'Angalia Ripoti',

@@ -18,6 +18,8 @@ import {
   isStepExpanded,
   isStepLocked,
   isVideoTooLong,
+  mediaRefusal,
+  mediaRefusalAlert,
   stepSummary,
   submissionFailureText,
   submissionRecord,
@@ -31,6 +33,9 @@ import {
   type WizardAction,
   type WizardState,
 } from '@/capture/reportWizard';
+import { ApiError, TimeoutError } from '@/backend/apiClient';
+import { MissingMediaError } from '@/backend/mediaUpload';
+import { MediaUploadFailure, UnconfirmedAnswerError } from '@/backend/submissionFailures';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import type { LocationFix } from '@/location/locationService';
 
@@ -182,6 +187,27 @@ describe('place names of the position held', () => {
     expect(done.updatingLocationDetails).toBe(false);
   });
 
+  it.each<[string, WizardAction[]]>([
+    ['before the new lookup answers', []],
+    ['while the new lookup hangs after the old one answered late', [{ type: 'locationNameFound', version: 1, name: 'Old Street' }]],
+  ])('forgets the names of the position before %s, so the address is the coordinates', (_name, late) => {
+    const named = run(
+      { type: 'locationSelected', location: HERE },
+      { type: 'locationNameFound', version: 1, name: 'Msimbazi Street' },
+      { type: 'locationLookupFinished', version: 1, districtName: 'Ilala', regionName: 'Dar es Salaam' },
+    );
+    const moved = [{ type: 'locationSelected', location: fix(-6.8, 39.3) } as WizardAction, ...late, { type: 'locationConfirmed' } as WizardAction].reduce(
+      wizardReducer,
+      named,
+    );
+    expect(moved.form).toMatchObject({ locationName: null, districtName: null, regionName: null });
+    const { location, locationName, districtName, regionName } = moved.form;
+    const record = submissionRecord({ ...LEAKAGE, location, locationName, districtName, regionName }, new Date());
+    expect(record?.address).toBe('-6.80000, 39.30000');
+    expect(record).not.toHaveProperty('districtName');
+    expect(record).not.toHaveProperty('regionName');
+  });
+
   it('writes nothing into a form that was reset while the lookup ran', () => {
     const selected = run({ type: 'locationSelected', location: HERE });
     const reset = wizardReducer(selected, { type: 'formReset' });
@@ -205,6 +231,26 @@ describe('media', () => {
     [{ ...PHOTO, duration: 90000 }, false],
   ])('refuses %j as too long: %p', (media, tooLong) => {
     expect(isVideoTooLong(media)).toBe(tooLong);
+  });
+
+  it.each<[string, MediaAsset, 'tooLarge' | 'tooLong' | null]>([
+    ['a clip of exactly 20 MiB', { ...video(30000), fileSize: 20971520 }, null],
+    ['a clip one byte over 20 MiB', { ...video(30000), fileSize: 20971521 }, 'tooLarge'],
+    ['a clip both too large and too long', { ...video(90000), fileSize: 40 * 1048576 }, 'tooLarge'],
+    ['a clip too long', video(60001), 'tooLong'],
+    ['a clip without size or length', video(), null],
+    ['a large photo', { ...PHOTO, fileSize: 40 * 1048576 }, null],
+  ])('%s is refused as %p', (_name, media, refusal) => {
+    expect(mediaRefusal(media)).toBe(refusal);
+  });
+
+  it.each([
+    [en, 'Video Too Large', 'This video is 31.5 MB, more than the 20 MB a report can carry.'],
+    [sw, 'Video Kubwa Sana', 'Video hii ina 31.5 MB, zaidi ya MB 20 ambazo ripoti inaweza kubeba.'],
+  ])('names the size of a video too large', (t, title, start) => {
+    const alert = mediaRefusalAlert('tooLarge', { ...video(30000), fileSize: 33030144 }, t);
+    expect(alert.title).toBe(title);
+    expect(alert.message.startsWith(start)).toBe(true);
   });
 });
 
@@ -305,14 +351,33 @@ describe('submission', () => {
     expect(canSubmit(form)).toBe(failure === null);
   });
 
-  it.each<[unknown, string]>([
-    [new Error('Description is required'), 'Description is required'],
-    ['Network request failed', 'Network request failed'],
-    [new Error(''), 'Failed to submit report.'],
-    ['', 'Failed to submit report.'],
-    [undefined, 'Failed to submit report.'],
-    [{ code: 7 }, '{"code":7}'],
-  ])('a failure %p reads %p', (failure, text) => {
+  const circular: Record<string, unknown> = { code: 7 };
+  circular.self = circular;
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('Description is required'), 'Description is required'],
+    ['a bare text', 'Network request failed', 'Network request failed'],
+    ['an empty error', new Error(''), 'Failed to submit report.'],
+    ['an empty text', '', 'Failed to submit report.'],
+    ['nothing', undefined, 'Failed to submit report.'],
+    ['an object', { code: 7 }, '{"code":7}'],
+    ['an object that holds itself', circular, '[object Object]'],
+    ['a BigInt', BigInt(7), '7'],
+    ['an error with a log tag', new Error('[ReportService] Something broke'), 'Something broke'],
+    ['no network', new TypeError('Network request failed'), sw.failureOffline],
+    ['an upload cut off', new MediaUploadFailure('[ReportService] Anonymous media upload failed: Network request failed', new TypeError('Network request failed')), sw.failureOffline],
+    ['a time-out', new TimeoutError('The server did not answer in time.'), sw.failureTimeout],
+    ['a failing server', new ApiError('Database is busy', 500), sw.failureBusy],
+    ['a server asking to wait', new ApiError('Too many requests', 429), sw.failureThrottled],
+    ['an answer without a report', new UnconfirmedAnswerError('The server did not confirm the report.'), sw.failureUnconfirmed],
+    ['media gone', new MediaUploadFailure('[ReportService] Anonymous media upload failed: x', new MissingMediaError()), sw.failureMissingMedia],
+    ['a refusal', new ApiError('Description must be at most 2000 characters', 422), 'Seva haikukubali ripoti: Description must be at most 2000 characters'],
+    [
+      'an upload refused',
+      new MediaUploadFailure('[ReportService] Anonymous media upload failed: Public media upload failed (HTTP 413): File too large', new ApiError('Public media upload failed (HTTP 413): File too large', 413)),
+      'Seva haikukubali ripoti: Public media upload failed (HTTP 413): File too large',
+    ],
+  ])('%s reads as what happened, never with a log tag, and never throws', (_name, failure, text) => {
     expect(submissionFailureText(failure, sw)).toBe(text);
   });
 
@@ -398,7 +463,7 @@ describe('drop-down options and upload label', () => {
 
   it('ignores progress events outside a submission', () => {
     expect(run({ type: 'uploadProgressed', sent: 1, total: 2 }).uploadProgress).toBeNull();
-    const started = run({ type: 'submissionStarted' }, { type: 'uploadProgressed', sent: 1, total: 2 });
+    const started = run({ type: 'submissionStarted', outboxEntryId: 'entry-1' }, { type: 'uploadProgressed', sent: 1, total: 2 });
     expect(started.uploadProgress).toEqual({ sent: 1, total: 2 });
     expect(wizardReducer(started, { type: 'submissionEnded' })).toMatchObject({ submitting: false, uploadProgress: null });
   });

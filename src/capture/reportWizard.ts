@@ -1,7 +1,9 @@
 import type { WaterProblemReport } from '@/backend/apiService';
+import { classifyFailure, MediaUploadFailure } from '@/backend/submissionFailures';
 import type { ReportTexts } from '@/capture/reportTexts';
 import { getLeakageTypeLabel, getReportClassificationLabel, selectReportType } from '@/capture/reportOptions';
-import type { MediaAsset } from '@/lib/mediaAsset';
+import { failureMessage } from '@/lib/jsonValues';
+import { MAX_VIDEO_BYTES, MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
 import type { LocationFix } from '@/location/locationService';
 
 /**
@@ -22,12 +24,20 @@ export type ReportForm = {
   reportType: string | null;
   /** A leakage type value; null for a non-leakage report. */
   leakageType: string | null;
+  /**
+   * The outbox entry this form was submitted as, once Submit was pressed: sending the form again
+   * sends that entry, under its key, and a restart finds it again. Null before the first Submit.
+   */
+  outboxEntryId: string | null;
 };
 
 export type UploadProgress = { sent: number; total: number };
 
 /** The answers a restore may fill in, each only while the user has not given it in this run. */
 export type RestorableAnswer = 'description' | 'location' | 'priority' | 'reportType' | 'leakageType';
+
+/** Why chosen or restored media cannot go with a report; null when it can. */
+export type MediaRefusal = 'tooLarge' | 'tooLong' | null;
 
 /**
  * The answers of a stored form as far as they could be read: the position comes with its
@@ -72,7 +82,7 @@ export type WizardAction =
   | { type: 'stepOpened'; index: number }
   | { type: 'videoPreviewOpened'; media: MediaAsset }
   | { type: 'videoPreviewClosed' }
-  | { type: 'submissionStarted' }
+  | { type: 'submissionStarted'; outboxEntryId: string }
   | { type: 'uploadProgressed'; sent: number; total: number }
   | { type: 'submissionEnded' }
   | { type: 'formReset' };
@@ -88,6 +98,7 @@ export const EMPTY_FORM: ReportForm = {
   priority: null,
   reportType: null,
   leakageType: null,
+  outboxEntryId: null,
 };
 
 /** The answers other than the media, which the form draft keeps beside the media draft. */
@@ -102,6 +113,7 @@ export function formAnswers(form: ReportForm): RestoredForm {
     priority: form.priority,
     reportType: form.reportType,
     leakageType: form.leakageType,
+    outboxEntryId: form.outboxEntryId,
   };
 }
 
@@ -116,9 +128,6 @@ export const INITIAL_WIZARD_STATE: WizardState = {
   openedStep: null,
   videoToPlay: null,
 };
-
-/** Longest video the wizard accepts, in milliseconds. */
-export const MAX_VIDEO_DURATION_MS = 60000;
 
 /** The stored answers that the user has not given meanwhile, applied over the form. */
 function restoredOver(state: WizardState, restored: RestoredForm): ReportForm {
@@ -142,6 +151,8 @@ function restoredOver(state: WizardState, restored: RestoredForm): ReportForm {
   if (!given.leakageType && restored.leakageType && form.reportType !== 'non_leakage') {
     form = { ...form, leakageType: restored.leakageType };
   }
+  // The stored form was submitted before the restart: it stays that outbox entry.
+  if (!form.outboxEntryId && restored.outboxEntryId) form = { ...form, outboxEntryId: restored.outboxEntryId };
   return form;
 }
 
@@ -162,9 +173,11 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case 'formRestored':
       return { ...state, form: restoredOver(state, action.form) };
     case 'locationSelected':
+      // The names of the position before belong to it: until the new lookup answers, the
+      // address is the coordinates.
       return answered(
         {
-          ...withForm({ location: action.location, locationConfirmed: false }),
+          ...withForm({ location: action.location, locationConfirmed: false, locationName: null, districtName: null, regionName: null }),
           locationVersion: state.locationVersion + 1,
           updatingLocationDetails: true,
         },
@@ -208,7 +221,7 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case 'videoPreviewClosed':
       return { ...state, videoToPlay: null };
     case 'submissionStarted':
-      return { ...state, submitting: true, uploadProgress: null };
+      return { ...withForm({ outboxEntryId: action.outboxEntryId }), submitting: true, uploadProgress: null };
     case 'uploadProgressed':
       return state.submitting ? { ...state, uploadProgress: { sent: action.sent, total: action.total } } : state;
     case 'submissionEnded':
@@ -385,13 +398,58 @@ export function isVideoTooLong(media: MediaAsset): boolean {
   return media.mediaType === 'video' && media.duration !== undefined && media.duration > MAX_VIDEO_DURATION_MS;
 }
 
-/** The text of a failed submission: an error's message, a thrown text as it is, anything else as JSON. */
+/**
+ * Whether media can go with a report: a video larger than the backend accepts (checked first, as
+ * the media module does) or longer than the wizard accepts cannot. The same rules for media
+ * chosen, restored or submitted.
+ */
+export function mediaRefusal(media: MediaAsset): MediaRefusal {
+  if (media.mediaType !== 'video') return null;
+  if (typeof media.fileSize === 'number' && media.fileSize > MAX_VIDEO_BYTES) return 'tooLarge';
+  return isVideoTooLong(media) ? 'tooLong' : null;
+}
+
+/** The alert that refuses media, in the wizard's language; "{size}" stands for the video's size in MB. */
+export function mediaRefusalAlert(refusal: Exclude<MediaRefusal, null>, media: MediaAsset, t: ReportTexts): { title: string; message: string } {
+  if (refusal === 'tooLong') return { title: t.videoTooLongTitle, message: t.videoTooLongMessage };
+  const size = `${((media.fileSize ?? 0) / 1048576).toFixed(1)} MB`;
+  return { title: t.videoTooLargeTitle, message: t.videoTooLargeMessage.replace('{size}', size) };
+}
+
+/** A log line's "[Tag] " in front of a failure's text: for the log, never for the person. */
+const LOG_TAG = /^\[[A-Za-z]+\]\s*/;
+
+function plainText(failure: unknown): string {
+  const reason = failure instanceof MediaUploadFailure ? failure.reason : failure;
+  return failure === undefined || failure === null ? '' : failureMessage(reason).replace(LOG_TAG, '');
+}
+
+/**
+ * The text of a failed submission, in the wizard's language: what happened and what to do. A
+ * refusal gives the backend's own reason behind it; a failure of no known kind its own text
+ * without any log tag, or "Failed to submit report." when it has none. Never throws.
+ */
 export function submissionFailureText(failure: unknown, t: ReportTexts): string {
-  let text = '';
-  if (failure instanceof Error) text = failure.message;
-  else if (typeof failure === 'string') text = failure;
-  else if (failure !== undefined && failure !== null) text = JSON.stringify(failure) ?? '';
-  return text || t.submitFailed;
+  switch (classifyFailure(failure)) {
+    case 'offline':
+      return t.failureOffline;
+    case 'timeout':
+      return t.failureTimeout;
+    case 'busy':
+      return t.failureBusy;
+    case 'throttled':
+      return t.failureThrottled;
+    case 'unconfirmed':
+      return t.failureUnconfirmed;
+    case 'missingMedia':
+      return t.failureMissingMedia;
+    case 'refused': {
+      const reason = plainText(failure);
+      return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;
+    }
+    case 'unknown':
+      return plainText(failure) || t.submitFailed;
+  }
 }
 
 /** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */

@@ -1,20 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { ApiService, type WaterProblemReport } from '@/backend/apiService';
-import { newIdempotencyKey } from '@/backend/idempotencyKey';
+import { ApiService } from '@/backend/apiService';
+import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import type { ReportRecord } from '@/backend/reportRecords';
-import { isRetryableFailure } from '@/backend/submissionFailures';
 import { recoverPendingMediaResult } from '@/capture/media';
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
 import type { ReportTexts } from '@/capture/reportTexts';
-import { attemptFor, type FormAttempt } from '@/capture/submissionAttempt';
 import {
   EMPTY_FORM,
   formAnswers,
   INITIAL_WIZARD_STATE,
-  isVideoTooLong,
+  mediaRefusal,
+  mediaRefusalAlert,
   submissionFailureText,
   submissionRecord,
   successMessage,
@@ -64,8 +63,6 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
   textsRef.current = texts;
   const viewRef = useRef(onViewReport);
   viewRef.current = onViewReport;
-  /** The last submission that did not succeed: sending the same report again keeps its key. */
-  const attemptRef = useRef<FormAttempt | null>(null);
 
   const dispatch = useCallback((action: WizardAction) => {
     stateRef.current = wizardReducer(stateRef.current, action);
@@ -84,32 +81,45 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     return draftWrites.current;
   }, []);
 
-  const flushFormDraft = useCallback(() => {
+  /** Writes the form's answers now; resolves once they are written (or could not be). */
+  const flushFormDraft = useCallback((): Promise<void> => {
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     saveTimer.current = null;
     // Before the stored form is read, writing would replace it with an empty one.
-    if (!formRestored.current) return;
+    if (!formRestored.current) return draftWrites.current;
     const form = stateRef.current.form;
     const text = answersText(form);
-    if (text === savedAnswers.current) return;
+    if (text === savedAnswers.current) return draftWrites.current;
     savedAnswers.current = text;
-    void queueDraftWrite(() => saveReportFormDraft(form));
+    return queueDraftWrite(() => saveReportFormDraft(form));
   }, [queueDraftWrite]);
 
   const scheduleFormDraft = useCallback(() => {
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-    saveTimer.current = setTimeout(flushFormDraft, FORM_SAVE_DELAY_MS);
+    saveTimer.current = setTimeout(() => void flushFormDraft(), FORM_SAVE_DELAY_MS);
   }, [flushFormDraft]);
 
+  /** Media restored at first show goes through the same checks as media chosen; a refused one is said so and dropped. */
+  const acceptRestored = useCallback((media: MediaAsset): boolean => {
+    const refusal = mediaRefusal(media);
+    if (!refusal) return true;
+    const alert = mediaRefusalAlert(refusal, media, textsRef.current);
+    showAlert(alert.title, alert.message);
+    return false;
+  }, []);
+
+  // Set below; the restore at first show resumes a report whose sending a restart cut short.
+  const resumeRef = useRef<(entryId: string) => void>(() => undefined);
+
   // Restore at first show: a capture the camera finished while the app was gone, else the draft;
-  // beside it the form's other answers.
+  // beside it the form's other answers, and the outbox entry the form was submitted as.
   useEffect(() => {
     mounted.current = true;
     const userHasChosen = () => !mounted.current || stateRef.current.mediaChosenByUser;
     void (async () => {
       const pending = await recoverPendingMediaResult();
       if (pending) {
-        if (userHasChosen()) return;
+        if (userHasChosen() || !acceptRestored(pending)) return;
         try {
           await saveReportDraftImage(pending);
         } catch {
@@ -119,7 +129,9 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
         return;
       }
       const draft = await loadReportDraftImage();
-      if (draft) dispatch({ type: 'mediaRestored', media: draft });
+      if (!draft || userHasChosen()) return;
+      if (acceptRestored(draft)) dispatch({ type: 'mediaRestored', media: draft });
+      else await clearReportDraft().catch(() => undefined);
     })();
     void (async () => {
       const stored = await loadReportFormDraft();
@@ -128,13 +140,20 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       if (stored) dispatch({ type: 'formRestored', form: stored });
       savedAnswers.current = answersText(wizardReducer(INITIAL_WIZARD_STATE, { type: 'formRestored', form: stored ?? {} }).form);
       formRestored.current = true;
-      flushFormDraft();
+      void flushFormDraft();
+      const entryId = stateRef.current.form.outboxEntryId;
+      const entry = entryId ? await ApiService.findOutboxEntry(entryId) : null;
+      if (!mounted.current || !entry?.heldByForm) return;
+      // The outbox keeps its own copy of the media, which outlives the browser's picked file.
+      if (!stateRef.current.form.media && entry.payload.image) dispatch({ type: 'mediaRestored', media: entry.payload.image });
+      // The app ended while the report was being sent: it goes on, under the same key.
+      if (entry.state === 'sending' && !stateRef.current.submitting) resumeRef.current(entry.id);
     })();
     return () => {
       mounted.current = false;
       if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     };
-  }, [dispatch, flushFormDraft]);
+  }, [dispatch, flushFormDraft, acceptRestored]);
 
   useEffect(() => {
     if (formRestored.current) scheduleFormDraft();
@@ -143,7 +162,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
   // Android may end the app at any time once it is in the background, so what waits is written now.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') flushFormDraft();
+      if (next !== 'active') void flushFormDraft();
     });
     return () => subscription.remove();
   }, [flushFormDraft]);
@@ -151,8 +170,11 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
   const handleImageSelected = useCallback(
     (media: MediaAsset) => {
       const t = textsRef.current;
-      if (isVideoTooLong(media)) {
-        showAlert(t.videoTooLongTitle, t.videoTooLongMessage);
+      const refusal = mediaRefusal(media);
+      if (refusal) {
+        // Refused before any upload: the backend would refuse it only after the whole file went up.
+        const alert = mediaRefusalAlert(refusal, media, t);
+        showAlert(alert.title, alert.message);
         return;
       }
       dispatch({ type: 'mediaChosen', media });
@@ -202,7 +224,6 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
 
   const resetForm = useCallback(async () => {
     dispatch({ type: 'formReset' });
-    attemptRef.current = null;
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     saveTimer.current = null;
     savedAnswers.current = answersText(EMPTY_FORM);
@@ -213,24 +234,67 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     });
   }, [dispatch, queueDraftWrite]);
 
-  /** "Send when online": the report goes into the outbox with the attempt's key, and the form is emptied. */
-  const keepForLater = useCallback(
-    async (record: WaterProblemReport, attempt: FormAttempt) => {
-      const t = textsRef.current;
-      try {
-        await ApiService.keepWaterProblemForLater(record, {
-          idempotencyKey: attempt.idempotencyKey,
-          uploadedMedia: attempt.uploadedMedia,
-        });
-      } catch {
-        // Nothing was kept, so the form stays as it is.
-        showAlert(t.keepFailedTitle, t.keepFailedMessage);
-        return;
-      }
-      await resetForm();
+  /** "Send when online": the outbox keeps the form's report and sends it by itself; the form is emptied. */
+  const keepForLater = useCallback(async () => {
+    const t = textsRef.current;
+    const entryId = stateRef.current.form.outboxEntryId;
+    if (!entryId) return;
+    try {
+      await ApiService.keepWaterProblemForLater(entryId);
+    } catch {
+      // The report stays the form's, so the form stays as it is.
+      showAlert(t.keepFailedTitle, t.keepFailedMessage);
+      return;
+    }
+    await resetForm();
+  }, [resetForm]);
+
+  /** One sending of the form's outbox entry, with its progress and the alert of its outcome. */
+  const runSubmission = useCallback(
+    (entryId: string, send: (onProgress: UploadProgressHandler) => Promise<ReportRecord>) => {
+      dispatch({ type: 'submissionStarted', outboxEntryId: entryId });
+      void (async () => {
+        try {
+          const report = await send((sent, total) => dispatch({ type: 'uploadProgressed', sent, total }));
+          const t = textsRef.current;
+          // The report is made: a restart must not bring its answers back as a form to send again.
+          if (saveTimer.current !== null) clearTimeout(saveTimer.current);
+          saveTimer.current = null;
+          savedAnswers.current = answersText(stateRef.current.form);
+          void queueDraftWrite(clearReportFormDraft);
+          showAlert(t.successTitle, successMessage(report.tracking_id, t), [
+            {
+              text: t.viewReport,
+              onPress: () => {
+                void resetForm();
+                viewRef.current(report);
+              },
+            },
+          ]);
+        } catch (error) {
+          const t = textsRef.current;
+          // The form and the draft stay as they are, and so does the outbox entry: sending again
+          // sends it under the same key. A failure that may pass by itself can leave it to the outbox.
+          if (ApiService.isStoreFailure(error)) {
+            showAlert(t.keepFailedTitle, t.keepFailedMessage);
+          } else if (ApiService.isRetryableFailure(error)) {
+            showAlert(t.submitError, submissionFailureText(error, t), [
+              { text: t.dismiss },
+              { text: t.sendWhenOnline, onPress: () => void keepForLater() },
+            ]);
+          } else {
+            showAlert(t.submitError, submissionFailureText(error, t));
+          }
+        } finally {
+          dispatch({ type: 'submissionEnded' });
+        }
+      })();
     },
-    [resetForm],
+    [dispatch, resetForm, keepForLater, queueDraftWrite],
   );
+
+  resumeRef.current = (entryId: string) =>
+    runSubmission(entryId, (onProgress) => ApiService.resendWaterProblem(entryId, onProgress));
 
   const handleSubmit = useCallback(() => {
     const t = textsRef.current;
@@ -242,57 +306,25 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       showAlert(t.validationTitle, t[missing ?? 'validationMedia']);
       return;
     }
-    const attempt = attemptFor(record, attemptRef.current, newIdempotencyKey);
-    attemptRef.current = attempt;
-    dispatch({ type: 'submissionStarted' });
-    void (async () => {
-      try {
-        const report = await ApiService.submitWaterProblem(
-          record,
-          (sent, total) => dispatch({ type: 'uploadProgressed', sent, total }),
-          {
-            idempotencyKey: attempt.idempotencyKey,
-            uploadedMedia: attempt.uploadedMedia,
-            onMediaUploaded: (reference) => {
-              if (attemptRef.current?.idempotencyKey === attempt.idempotencyKey) {
-                attemptRef.current = { ...attemptRef.current, uploadedMedia: reference };
-              }
-            },
-          },
-        );
-        attemptRef.current = null;
-        // The report is made: a restart must not bring its answers back as a form to send again.
-        if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-        saveTimer.current = null;
-        savedAnswers.current = answersText(stateRef.current.form);
-        void queueDraftWrite(clearReportFormDraft);
-        showAlert(t.successTitle, successMessage(report.tracking_id, t), [
-          {
-            text: t.viewReport,
-            onPress: () => {
-              void resetForm();
-              viewRef.current(report);
-            },
-          },
-        ]);
-      } catch (error) {
-        // The form and the draft stay as they are, so sending again needs nothing new. A failure
-        // that may pass by itself can instead leave the report to the outbox.
-        const message = submissionFailureText(error, t);
-        const settled = attemptRef.current ?? attempt;
-        if (isRetryableFailure(error)) {
-          showAlert(t.submitError, message, [
-            { text: t.dismiss },
-            { text: t.sendWhenOnline, onPress: () => void keepForLater(record, settled) },
-          ]);
-        } else {
-          showAlert(t.submitError, message);
-        }
-      } finally {
-        dispatch({ type: 'submissionEnded' });
-      }
-    })();
-  }, [dispatch, resetForm, keepForLater, queueDraftWrite]);
+    const refusal = mediaRefusal(record.image);
+    if (refusal) {
+      const alert = mediaRefusalAlert(refusal, record.image, t);
+      showAlert(alert.title, alert.message);
+      return;
+    }
+    const entryId = current.form.outboxEntryId ?? ApiService.newOutboxEntryId();
+    runSubmission(entryId, async (onProgress) => {
+      // The stored form names its entry before the entry is stored: a restart in between finds
+      // no entry and sends the form anew, and never leaves an entry that no form names.
+      await flushFormDraft();
+      return ApiService.submitWaterProblem(record, onProgress, {
+        entryId,
+        onStored: (stored) => {
+          if (stored !== entryId) dispatch({ type: 'submissionStarted', outboxEntryId: stored });
+        },
+      });
+    });
+  }, [dispatch, runSubmission, flushFormDraft]);
 
   return useMemo(
     () => ({

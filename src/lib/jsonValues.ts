@@ -23,11 +23,25 @@ export function textOrEmpty(value: unknown): string {
   return textOrNull(value) ?? '';
 }
 
-/** The message of a failure: an Error's message, a bare text as it is, anything else as JSON text. */
+/**
+ * The message of a failure: an Error's message, a bare text as it is, anything else as JSON text,
+ * or, where JSON has none (a cycle, a BigInt, undefined), its `String` text. Never throws.
+ */
 export function failureMessage(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   if (typeof failure === 'string') return failure;
-  return JSON.stringify(failure) ?? String(failure);
+  try {
+    const json = JSON.stringify(failure) as string | undefined;
+    if (json !== undefined) return json;
+  } catch {
+    // A cycle or a BigInt: JSON cannot write it.
+  }
+  try {
+    return String(failure);
+  } catch {
+    // An object without a prototype has no text of its own.
+    return '';
+  }
 }
 
 /** The parsed JSON text, or an empty object when the text is not JSON (an error body may be a page of HTML). */

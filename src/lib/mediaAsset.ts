@@ -19,3 +19,39 @@ export type MediaAsset = {
   /** Video size in MiB as a fraction; 0 when the picker gave no size. */
   originalSize?: number;
 };
+
+/** Largest video the backend accepts: 20 MiB. */
+export const MAX_VIDEO_BYTES = 20971520;
+/** Longest video a report carries, in milliseconds. */
+export const MAX_VIDEO_DURATION_MS = 60000;
+
+const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/**
+ * A stored `MediaAsset` read back with every member of the right type: a missing or odd optional
+ * member is left out, a missing size or name gets its stand-in. Undefined when it names no file
+ * or no kind of media. Never throws.
+ */
+export function normalizeMediaAsset(raw: unknown): MediaAsset | undefined {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
+  const stored = raw as Record<string, unknown>;
+  const uri = nonEmptyText(stored.uri);
+  const mediaType = stored.mediaType;
+  if (!uri || (mediaType !== 'photo' && mediaType !== 'video')) return undefined;
+  const fileSize = finite(stored.fileSize);
+  const duration = finite(stored.duration);
+  const originalSize = finite(stored.originalSize);
+  return {
+    uri,
+    width: finite(stored.width) ?? 0,
+    height: finite(stored.height) ?? 0,
+    ...(fileSize !== undefined ? { fileSize } : {}),
+    type: nonEmptyText(stored.type) ?? (mediaType === 'video' ? 'video/mp4' : 'image/jpeg'),
+    fileName: nonEmptyText(stored.fileName) ?? (mediaType === 'video' ? 'video.mp4' : 'photo.jpg'),
+    mediaType,
+    ...(duration !== undefined ? { duration } : {}),
+    ...(typeof stored.requiresServerCompression === 'boolean' ? { requiresServerCompression: stored.requiresServerCompression } : {}),
+    ...(originalSize !== undefined ? { originalSize } : {}),
+  };
+}

@@ -23,7 +23,7 @@ jest.mock('@/backend/apiService', () => ({
     setPublicHistorySyncKey: jest.fn(),
     subscribeOutbox: jest.fn(),
     sendOutbox: jest.fn(async () => undefined),
-    deleteOutboxEntry: jest.fn(async () => undefined),
+    deleteOutboxEntry: jest.fn(async () => 'deleted'),
   },
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -53,6 +53,8 @@ function entry(id: string, fields: Partial<OutboxEntry> = {}): OutboxEntry {
     mediaUploadedAgain: false,
     createdAt: '2025-05-01T08:00:00.000Z',
     lastAttemptAt: '2025-05-01T08:05:00.000Z',
+    heldByForm: false,
+    formMediaUri: null,
     ...fields,
   };
 }
@@ -137,6 +139,16 @@ describe('the outbox in the history', () => {
     expect(api.deleteOutboxEntry).not.toHaveBeenCalled();
     await act(async () => buttons?.[1].onPress?.());
     expect(api.deleteOutboxEntry).toHaveBeenCalledWith('a');
+    expect(showAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('says so when the report is being sent, by another tab say, and cannot be deleted (%s)', async (language) => {
+    const t = OUTBOX_TEXTS[language];
+    api.deleteOutboxEntry.mockResolvedValueOnce('beingSent');
+    await showHistory({ entries: [entry('a')], sent: [], progress: null }, language);
+    fireEvent.press(screen.getByRole('button', { name: t.delete }));
+    await act(async () => jest.mocked(showAlert).mock.calls[0][2]?.[1].onPress?.());
+    expect(jest.mocked(showAlert).mock.calls[1]).toEqual([t.beingSentTitle, t.beingSentMessage]);
   });
 
   it('turns a sent entry into the ordinary card with its tracking ID, once', async () => {

@@ -57,8 +57,12 @@ function confirmDelete(t: OutboxTexts, entry: OutboxEntry): void {
       text: t.deleteConfirmAccept,
       style: 'destructive',
       onPress: () => {
-        ApiService.deleteOutboxEntry(entry.id).catch((error: unknown) =>
-          log.warn('[HistoryScreen] Unable to delete a waiting report:', error),
+        ApiService.deleteOutboxEntry(entry.id).then(
+          // Another tab, or this one, began sending it meanwhile: it cannot be taken back now.
+          (outcome) => {
+            if (outcome === 'beingSent') showAlert(t.beingSentTitle, t.beingSentMessage);
+          },
+          (error: unknown) => log.warn('[HistoryScreen] Unable to delete a waiting report:', error),
         );
       },
     },

@@ -19,6 +19,9 @@ export type OutboxTexts = {
   deleteConfirmMessage: string;
   deleteConfirmCancel: string;
   deleteConfirmAccept: string;
+  /** Told when a delete meets the report already being sent. */
+  beingSentTitle: string;
+  beingSentMessage: string;
   uploadLabel: string;
 };
 
@@ -38,6 +41,8 @@ export const OUTBOX_TEXTS = {
     deleteConfirmMessage: 'It has not been sent, and it will be lost.',
     deleteConfirmCancel: 'Cancel',
     deleteConfirmAccept: 'Delete',
+    beingSentTitle: 'Being sent',
+    beingSentMessage: 'This report is being sent right now, so it can no longer be deleted. Once sent, it appears among your reports.',
     uploadLabel: 'Upload progress',
   },
   sw: {
@@ -55,6 +60,8 @@ export const OUTBOX_TEXTS = {
     deleteConfirmMessage: 'Bado haijatumwa, na itapotea.',
     deleteConfirmCancel: 'Ghairi',
     deleteConfirmAccept: 'Futa',
+    beingSentTitle: 'Inatumwa',
+    beingSentMessage: 'Ripoti hii inatumwa sasa hivi, kwa hiyo haiwezi kufutwa tena. Ikishatumwa, itaonekana kati ya ripoti zako.',
     uploadLabel: 'Maendeleo ya upakiaji',
   },
 } satisfies Record<LanguageCode, OutboxTexts>;
