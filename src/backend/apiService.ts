@@ -1,5 +1,6 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
+import { findNearbyOpenReports } from '@/backend/nearbyReports';
 import * as outbox from '@/backend/outbox';
 import type { OutboxEntry } from '@/backend/outboxStore';
 import type { ReportRecord } from '@/backend/reportRecords';
@@ -104,6 +105,15 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
   }
 }
 
+async function followReport(trackingId: string): Promise<ReportRecord> {
+  try {
+    return await reportService.claimReportByTrackingId(trackingId);
+  } catch (error) {
+    log.warn('[ApiService] Error following report:', error);
+    throw error;
+  }
+}
+
 /**
  * The report operations that screens call. `submitWaterProblem` fails with a
  * user-fit message and takes an optional upload-progress callback (bytes sent,
@@ -113,6 +123,8 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
  * `lookupReportByTrackingId` never fail; the history-code operations pass store
  * failures on. The outbox operations: its view, sending now (never fails), deleting an
  * entry (store failures reach the caller), and the sender the app starts once.
+ * `findNearbyOpenReports` (never fails, empty after 3 s) lists the open reports near a pin;
+ * `followReport` ties one of them to this phone's history (failing when the claim fails).
  */
 export const ApiService = {
   submitWaterProblem,
@@ -125,6 +137,8 @@ export const ApiService = {
   startOutboxSender: outbox.startOutboxSender,
   getReportHistory,
   lookupReportByTrackingId,
+  findNearbyOpenReports,
+  followReport,
   getPublicHistorySyncKey: (): Promise<string> => reportService.getPublicHistorySyncKey(),
   setPublicHistorySyncKey: (code: string): Promise<void> => reportService.setPublicHistorySyncKey(code),
 };
