@@ -50,7 +50,7 @@ const PLACE = {
   },
 } as const;
 
-const REFUSED_IN_BROWSER = /^Location permission denied\. To allow it, open this site's settings .*allow Location, then try again\.$/;
+const REFUSED_IN_BROWSER = /^Location permission denied\. To allow it, open this site's settings .*allow Location, then try again\.$/m;
 /** Where the map opens on a phone that has set no position before: central Dar es Salaam. */
 const CENTRAL = { latitude: -6.8161, longitude: 39.2803 };
 const METRES_PER_DEGREE = 111195;
