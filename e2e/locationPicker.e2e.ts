@@ -227,7 +227,7 @@ describe('location picker', () => {
     await context.close();
   }, 40000);
 
-  it('shows only the answer to the latest text, and nothing but a warning line for a failed search', async () => {
+  it('shows only the answer to the latest text, and says that a failed search is not available', async () => {
     const { context, page, errors, consoleLines, services } = await openLocationStep('en');
     const mbezi = { ...(KARIAKOO_PLACES[0] as object), name: 'Mbezi Beach', display_name: 'Mbezi Beach, Kinondoni, Dar es Salaam, Tanzania', lat: '-6.73', lon: '39.22' };
     services.setSearch((query) => (query.startsWith('Kariakoo') ? { body: KARIAKOO_PLACES, delayMs: 2500 } : { body: [mbezi] }));
@@ -250,6 +250,8 @@ describe('location picker', () => {
       services.setSearch(answer);
       await field.fill(`Mbezi ${services.searchRequests.length}`);
       await page.getByRole('button', { name: /^Mbezi Beach, / }).waitFor({ state: 'detached' });
+      // The failure is said under the field, in place of the places.
+      await page.getByText('Place search is not available right now. Drag the pin instead.', { exact: true }).waitFor();
       services.setSearch({ body: [mbezi] });
       await field.fill('Mbezi');
       await page.getByRole('button', { name: /^Mbezi Beach, / }).waitFor();

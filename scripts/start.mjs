@@ -41,10 +41,14 @@ function webPort(args) {
 
 const port = webPort(expoArgs);
 // The backend's default CORS origins name Expo's default port; on another port the browser would be refused.
-const serverEnv =
-  process.env.TAVISK_SERVER_CORS_ORIGINS === undefined
-    ? { ...process.env, TAVISK_SERVER_CORS_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}` }
-    : process.env;
+const serverEnv = {
+  ...process.env,
+  ...(process.env.TAVISK_SERVER_CORS_ORIGINS === undefined
+    ? { TAVISK_SERVER_CORS_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}` }
+    : {}),
+  // A few open reports of other phones near the demo areas, so that "Already reported nearby?" shows.
+  TAVISK_SERVER_DEMO_REPORTS: process.env.TAVISK_SERVER_DEMO_REPORTS ?? '1',
+};
 
 if (existsSync(path.join(root, 'server', 'package.json'))) {
   // Node itself, not npm, so that stopping it stops the server rather than orphaning it.

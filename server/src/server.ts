@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteShorthandOptions } from 'fastify';
 
 import { type DataStore, openDatabase } from './database.ts';
+import { seedDemoReports } from './demoReports.ts';
 import { DetailError, answerClientError, handleError, sendDetail } from './errors.ts';
 import { log } from './log.ts';
 import { ownOriginCheck } from './ownOrigin.ts';
@@ -195,6 +196,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const store = openDatabase(options.dataDir, options.historySecret);
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const now = options.now ?? Date.now;
+  if (options.demoReports) seedDemoReports(store.db, now());
   const host = options.host ?? DEFAULT_HOST;
   let origin = options.publicOrigin ?? '';
   let isOwnOrigin: (url: URL) => boolean = () => false;

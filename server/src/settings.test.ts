@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       logRequests: false,
       historySecret: undefined,
+      demoReports: false,
       limits: DEFAULT_LIMITS,
     });
     assert.equal(path.basename(path.dirname(DEFAULT_DATA_DIR)), '.data');
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
       TAVISK_SERVER_CORS_ORIGINS: ' http://127.0.0.1:18081 ,http://localhost:19006,',
       TAVISK_SERVER_LOG_REQUESTS: '1',
       TAVISK_SERVER_HISTORY_SECRET: 'a-secret-of-at-least-thirty-two-characters',
+      TAVISK_SERVER_DEMO_REPORTS: '1',
       TAVISK_SERVER_RATE_LIMIT: '0',
       TAVISK_SERVER_REPORT_RATE_LIMIT: '5',
       TAVISK_SERVER_UPLOAD_RATE_LIMIT: '6',
@@ -50,6 +52,7 @@ describe('loadSettings', () => {
       corsOrigins: ['http://127.0.0.1:18081', 'http://localhost:19006'],
       logRequests: true,
       historySecret: 'a-secret-of-at-least-thirty-two-characters',
+      demoReports: true,
       limits: {
         requestsPerMinute: 0,
         reportsPerMinute: 5,

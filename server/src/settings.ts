@@ -18,6 +18,8 @@ export type ServerSettings = {
    * into the data folder on first start.
    */
   historySecret?: string;
+  /** Writes a few open demo reports near the demo areas' points at start (`npm start` of the app). */
+  demoReports: boolean;
   limits: Limits;
 };
 
@@ -223,6 +225,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
             .map((entry) => parseOrigin('TAVISK_SERVER_CORS_ORIGINS', entry)),
     logRequests: env.TAVISK_SERVER_LOG_REQUESTS === '1',
     historySecret: loadHistorySecret(env),
+    demoReports: env.TAVISK_SERVER_DEMO_REPORTS === '1',
     limits: loadLimits(env),
   };
 }

@@ -10,6 +10,7 @@ import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { HistoryScreen } from '@/tracking/HistoryScreen';
+import { NearbyReportsPanel } from '@/tracking/NearbyReportsPanel';
 import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
 
 import { FloatingTabBar } from './FloatingTabBar';
@@ -50,12 +51,17 @@ function useDetailsTitle(): string {
   return pickTexts(language, texts).reportDetails;
 }
 
+/** The wizard with the panel of reports already made near its pin, which follows them into History. */
+function ReportFormScreen() {
+  return <ReportScreen NearbyReports={NearbyReportsPanel} />;
+}
+
 export function ReportStackNavigator() {
   const options = useStackOptions();
   const detailsTitle = useDetailsTitle();
   return (
     <ReportStack.Navigator screenOptions={options}>
-      <ReportStack.Screen name="ReportForm" component={ReportScreen} />
+      <ReportStack.Screen name="ReportForm" component={ReportFormScreen} />
       <ReportStack.Screen name="ReportDetails" component={ReportDetailsScreen} options={{ title: detailsTitle }} />
     </ReportStack.Navigator>
   );

@@ -1,5 +1,6 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
+import { findNearbyOpenReports } from '@/backend/nearbyReports';
 import * as outbox from '@/backend/outbox';
 import type { ReportRecord } from '@/backend/reportRecords';
 import * as reportService from '@/backend/reportService';
@@ -119,6 +120,15 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
   }
 }
 
+async function followReport(trackingId: string): Promise<ReportRecord> {
+  try {
+    return await reportService.claimReportByTrackingId(trackingId);
+  } catch (error) {
+    log.warn('[ApiService] Error following report:', error);
+    throw error;
+  }
+}
+
 /**
  * The report operations that screens call. `submitWaterProblem` stores the wizard's report in the
  * outbox as the form's entry and sends it from there, with an upload-progress callback (bytes
@@ -129,6 +139,8 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
  * operations pass store failures on. The outbox operations: its view, sending now (never fails),
  * deleting an entry ("beingSent" while it is sent; store failures reach the caller), and the
  * sender the app starts once.
+ * `findNearbyOpenReports` (never fails, empty after 3 s) lists the open reports near a pin;
+ * `followReport` ties one of them to this phone's history (failing when the claim fails).
  */
 export const ApiService = {
   submitWaterProblem,
@@ -144,6 +156,8 @@ export const ApiService = {
   startOutboxSender: outbox.startOutboxSender,
   getReportHistory,
   lookupReportByTrackingId,
+  findNearbyOpenReports,
+  followReport,
   getPublicHistorySyncKey: (): Promise<string> => reportService.getPublicHistorySyncKey(),
   setPublicHistorySyncKey: (code: string): Promise<void> => reportService.setPublicHistorySyncKey(code),
 };

@@ -338,3 +338,29 @@ export async function setPublicHistorySyncKey(code: string): Promise<void> {
     await clearStoredReports();
   });
 }
+
+/**
+ * The backend's current reports of a utility and DMA (either may be empty, not both), as the
+ * backend's objects, unread. Fails when the request fails or has no answer within `timeoutMs`.
+ */
+export async function getReportsByLocation(utilityId: string, dmaId: string, timeoutMs: number): Promise<unknown[]> {
+  const answer = await apiGet(`${getReportsEndpoint()}/public/by-location`, {
+    ...ANONYMOUS,
+    params: { utility_id: utilityId || undefined, dma_id: dmaId || undefined, limit: BACKEND_LIST_LIMIT },
+    timeoutMs,
+  });
+  return itemsOf(answer);
+}
+
+/**
+ * Ties another phone's report to this phone's history code (the claim only, no read-only
+ * fallback) and keeps it first in the stored history. Fails when the claim fails: then nothing
+ * is stored.
+ */
+export async function claimReportByTrackingId(trackingId: string): Promise<ReportRecord> {
+  const id = trackingId.trim();
+  if (!id) throw new Error('A tracking ID is required.');
+  const historyKey = await getPublicHistorySyncKey();
+  const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
+  return keepReport(await apiPost(claimUrl, {}, ANONYMOUS));
+}

@@ -15,16 +15,18 @@ export type UtilityResolution = {
 
 /**
  * The utility for a position (degrees), or null when none covers it or the
- * lookup fails. Never fails.
+ * lookup fails (or, with `timeoutMs`, has no answer in time). Never fails.
  */
 export async function resolveUtilityForCoordinates(
   latitude: number,
   longitude: number,
+  options: { timeoutMs?: number } = {},
 ): Promise<UtilityResolution | null> {
   try {
     const answer = await apiGet(getEndpointUrl('/api/utilities/public/resolve'), {
       requiresAuth: false,
       params: { latitude, longitude },
+      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
     });
     if (answer === null) return null;
     if (!isRecord(answer)) throw new TypeError('The utility answer is not an object');

@@ -64,7 +64,13 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
     case 'location':
       return (
         <StepCard title={t.step2Title} help={t.step2Help} lockedText={locked ? t.step2Locked : null} greyTitleWhenLocked lockReplaces="help">
-          <LocationPicker location={form.location} onLocationSelected={wizard.handleLocationSelected} disabled={locked} />
+          <LocationPicker
+            location={form.location}
+            onLocationSelected={wizard.handleLocationSelected}
+            disabled={locked}
+            language={language}
+            watchForBetterFix={!form.locationConfirmed}
+          />
           {form.location ? (
             <View style={[styles.infoBox, { backgroundColor: colors.primaryMuted, borderColor: colors.primary }]}>
               {!form.locationConfirmed ? (

@@ -3,11 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 
-import { getLocation, type LocationFix } from './locationService';
+import { getLocation, watchLocation, type LocationFix } from './locationService';
 import { LocationPicker } from './LocationPicker';
+import { findMapStart } from './mapStart';
 import { touchDrag } from './touchFakes';
 
-jest.mock('./locationService', () => ({ getLocation: jest.fn() }));
+jest.mock('./locationService', () => ({ getLocation: jest.fn(), watchLocation: jest.fn() }));
+jest.mock('./mapStart', () => ({ findMapStart: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { warn: jest.fn(), error: jest.fn(), info: jest.fn() } }));
 
@@ -51,10 +53,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function showPicker(props: { location?: LocationFix | null; disabled?: boolean } = {}) {
+let watchers: { onFix: (fix: LocationFix) => void; stop: jest.Mock }[] = [];
+beforeEach(() => {
+  watchers = [];
+  jest.mocked(watchLocation).mockImplementation((onFix) => {
+    const stop = jest.fn();
+    watchers.push({ onFix, stop });
+    return stop;
+  });
+});
+/** The watches still running. */
+const running = () => watchers.filter((watcher) => watcher.stop.mock.calls.length === 0);
+
+function showPicker(props: { location?: LocationFix | null; disabled?: boolean; language?: 'en' | 'sw' } = {}) {
   const onLocationSelected = jest.fn();
   const element = (location: LocationFix | null, disabled: boolean) => (
-    <LocationPicker location={location} onLocationSelected={onLocationSelected} disabled={disabled} />
+    <LocationPicker location={location} onLocationSelected={onLocationSelected} disabled={disabled} language={props.language ?? 'en'} />
   );
   const view = render(element(props.location ?? null, props.disabled ?? false));
   const hold = (location: LocationFix | null, disabled = props.disabled ?? false) => view.rerender(element(location, disabled));
@@ -226,5 +240,142 @@ describe('LocationPicker: place search', () => {
     jest.advanceTimersByTime(5000);
     expect(searches).toHaveLength(1);
     expect(screen.queryByText('Searching locations...')).toBeNull();
+  });
+});
+
+describe('LocationPicker: how sure the position is', () => {
+  const ROUGH: LocationFix = { ...HERE, accuracy: 120 };
+
+  async function capture(fix: LocationFix, language: 'en' | 'sw' = 'en') {
+    jest.mocked(getLocation).mockResolvedValue(fix);
+    const picker = showPicker({ language });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    picker.hold(fix);
+    return picker;
+  }
+
+  it.each([
+    ['en', 'Accurate to about 8 m'],
+    ['sw', 'Usahihi wa takriban mita 8'],
+  ] as const)('reads out a good fix in %s, without a warning or a watch', async (language, text) => {
+    await capture(HERE, language);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(watchLocation).not.toHaveBeenCalled();
+  });
+
+  it.each([[0], [-4], [NaN], [null]])('shows no read-out and no warning for an accuracy of %p', async (accuracy) => {
+    await capture({ ...HERE, accuracy });
+    expect(screen.queryByText(/Accurate to about/)).toBeNull();
+    expect(screen.queryByText(/m$/)).toBeNull();
+    expect(screen.queryByText(/approximate/)).toBeNull();
+    expect(watchLocation).not.toHaveBeenCalled();
+  });
+
+  it('warns above 50 m and takes the first better fix the watch brings, then stops watching', async () => {
+    const { onLocationSelected, hold } = await capture(ROUGH);
+    expect(screen.getByText('Accurate to about 120 m')).toBeTruthy();
+    expect(screen.getByText('Your position is approximate. Drag the pin to the exact spot, or wait for a better signal.')).toBeTruthy();
+    expect(running()).toHaveLength(1);
+    // A fix no better than the one held is not taken.
+    act(() => running()[0].onFix({ ...ROUGH, latitude: -6.8162, accuracy: 130 }));
+    expect(onLocationSelected).toHaveBeenCalledTimes(1);
+    const good = { ...ROUGH, latitude: -6.81605, accuracy: 8 };
+    act(() => running()[0].onFix(good));
+    expect(onLocationSelected).toHaveBeenLastCalledWith(good);
+    hold(good);
+    expect(screen.getByText('Accurate to about 8 m')).toBeTruthy();
+    expect(screen.queryByText(/approximate/)).toBeNull();
+    expect(running()).toHaveLength(0);
+  });
+
+  it('stops watching after 20 s', async () => {
+    await capture(ROUGH);
+    jest.advanceTimersByTime(19999);
+    expect(running()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(running()).toHaveLength(0);
+  });
+
+  it('stops watching, and drops the read-out, once the person moves the pin', async () => {
+    const { onLocationSelected, hold } = await capture(ROUGH);
+    touchDrag(screen.getByTestId('map-pin'), [[0, -30]]);
+    const dragged = onLocationSelected.mock.calls.at(-1)?.[0] as LocationFix;
+    hold(dragged);
+    expect(running()).toHaveLength(0);
+    expect(screen.queryByText(/Accurate to about/)).toBeNull();
+    expect(screen.queryByText(/approximate/)).toBeNull();
+  });
+});
+
+describe('LocationPicker: a position without the phone\'s fix', () => {
+  const START = { latitude: -3.37, longitude: 36.68 };
+
+  it.each([
+    ['en', 'Set it on the map'],
+    ['sw', 'Weka kwenye ramani'],
+  ] as const)('offers the map in %s once the capture fails, opening it where the phone last set a position', async (language, label) => {
+    jest.mocked(getLocation).mockRejectedValue(new Error('Location permission denied. Please enable it in app settings.'));
+    jest.mocked(findMapStart).mockResolvedValue(START);
+    const { onLocationSelected, hold } = showPicker({ language });
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    const start = { ...START, accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+    expect(onLocationSelected).toHaveBeenCalledWith(start);
+    hold(start);
+    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    // Dragged and released, the pin's position goes to the owner to be confirmed.
+    touchDrag(screen.getByTestId('map-pin'), [[40, 0]]);
+    expect((onLocationSelected.mock.calls.at(-1)?.[0] as LocationFix).longitude).toBeGreaterThan(START.longitude);
+  });
+
+  it('opens the map on the position already held', async () => {
+    jest.mocked(getLocation).mockRejectedValue(new Error('Location request timed out.'));
+    const { onLocationSelected } = showPicker({ location: HERE });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Set it on the map' })));
+    expect(findMapStart).not.toHaveBeenCalled();
+    expect(onLocationSelected).not.toHaveBeenCalled();
+    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+  });
+});
+
+describe('LocationPicker: what a search says', () => {
+  it.each([
+    ['en', 'Place search is not available right now. Drag the pin instead.'],
+    ['sw', 'Utafutaji wa mahali haupatikani kwa sasa. Buruta alama badala yake.'],
+  ] as const)('says in %s that a failed search is not available, and offers the map', async (language, text) => {
+    showPicker({ language });
+    type('Kariakoo');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 503, []);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'en' ? 'Set it on the map' : 'Weka kwenye ramani' })).toBeTruthy();
+    // Typing again clears the line until the next answer.
+    type('Kariakoo Market');
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('says so when a search finds no places', async () => {
+    showPicker();
+    type('Zzyzx');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 200, []);
+    expect(screen.getByText('No places found')).toBeTruthy();
+    expect(screen.queryByText(/not available/)).toBeNull();
+  });
+
+  it('never shows the typed text as the place under the map', async () => {
+    jest.mocked(getLocation).mockResolvedValue(HERE);
+    const { hold } = showPicker();
+    type('Msimbazi Stret');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 500, []);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    hold(HERE);
+    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+    expect(screen.queryByText('Msimbazi Stret')).toBeNull();
   });
 });

@@ -1,16 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLORS } from '@/backend/config';
 import { Icon } from '@/components/Icon';
 import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
+import type { LanguageCode } from '@/preferences/language';
 import { radii, spacing } from '@/preferences/tokens';
 
 import { getLocation, type LocationFix } from './locationService';
+import { findMapStart } from './mapStart';
 import type { PlaceResult } from './placeSearch';
-import { PlaceSearchScheduler } from './placeSearchScheduler';
+import { PlaceSearchScheduler, type PlaceSearchOutcome } from './placeSearchScheduler';
 import { PlaceResultList } from './PlaceResultList';
+import { PositionNotes } from './PositionNotes';
+import { positionTexts, searchOutcomeText } from './positionTexts';
+import { betterFixDeadline, useBetterFix } from './useBetterFix';
 
 // The map's code (tiles, drags, projection) loads once the picker is shown, not with the app.
 const DraggableLocationMap = lazyComponent(() => import('./DraggableLocationMap').then((module) => module.DraggableLocationMap));
@@ -32,14 +37,25 @@ export type LocationPickerProps = {
   onLocationSelected: (fix: LocationFix) => void;
   /** The search field is read-only and the current-location button inert. */
   disabled: boolean;
+  /** The language of the texts about accuracy, setting the position by hand and the search's outcome. */
+  language: LanguageCode;
+  /** Whether an approximate fix may still be replaced by a better one (not once the position is confirmed). */
+  watchForBetterFix?: boolean;
 };
+
+const NO_POSITION = { accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+
+function samePlace(a: LocationFix | null, b: LocationFix | null): boolean {
+  return a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude;
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
 }
 
 /** The location step: the phone's current position, a place search in Tanzania, and the map to refine the spot. */
-export function LocationPicker({ location, onLocationSelected, disabled }: LocationPickerProps) {
+export function LocationPicker({ location, onLocationSelected, disabled, language, watchForBetterFix = true }: LocationPickerProps) {
+  const t = positionTexts(language);
   const [capturing, setCapturing] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [mapVisible, setMapVisible] = useState(false);
@@ -47,19 +63,47 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
   const [results, setResults] = useState<PlaceResult[]>([]);
   const [searching, setSearching] = useState(false);
   const [fieldFocused, setFieldFocused] = useState(false);
+  const [searchOutcome, setSearchOutcome] = useState<PlaceSearchOutcome | null>(null);
+  // The name of the place chosen from the list: the map's label. Typed text is never a place name.
+  const [placeName, setPlaceName] = useState<string | null>(null);
+  // The last fix of the phone handed on, and until when a better one is awaited.
+  const [gpsFix, setGpsFix] = useState<LocationFix | null>(null);
+  const [watchDeadline, setWatchDeadline] = useState(0);
+  // Offered once the phone gave no position, or the search could not help.
+  const [handSetOffered, setHandSetOffered] = useState(false);
+
+  // The accuracy speaks of the phone's fix only while the pin still stands on it.
+  const onGpsFix = samePlace(location, gpsFix);
+  const takeBetterFix = useCallback(
+    (fix: LocationFix) => {
+      setGpsFix(fix);
+      onLocationSelected(fix);
+    },
+    [onLocationSelected],
+  );
+  useBetterFix(gpsFix, onGpsFix && watchForBetterFix && !disabled, watchDeadline, takeBetterFix);
 
   // The map follows the position: its code loads while the user captures or searches one.
   useEffect(() => DraggableLocationMap.preload(), []);
 
   const scheduler = useRef<PlaceSearchScheduler | null>(null);
   if (scheduler.current === null) {
-    scheduler.current = new PlaceSearchScheduler({ onResults: setResults, onSearching: setSearching });
+    scheduler.current = new PlaceSearchScheduler({
+      onResults: setResults,
+      onSearching: setSearching,
+      onOutcome: (outcome) => {
+        setSearchOutcome(outcome);
+        if (outcome === 'failed') setHandSetOffered(true);
+      },
+    });
   }
   useEffect(() => () => scheduler.current?.dispose(), []);
   const capturingNow = useRef(false);
 
   const handleSearchChange = (text: string) => {
     setSearchText(text);
+    setSearchOutcome(null);
+    setPlaceName(null);
     if (text.length > 1) {
       setSuggestionsOpen(true);
       scheduler.current?.request(text);
@@ -72,16 +116,10 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
 
   const choosePlace = (place: PlaceResult) => {
     scheduler.current?.cancel();
-    onLocationSelected({
-      latitude: place.lat,
-      longitude: place.lng,
-      accuracy: null,
-      altitude: null,
-      altitudeAccuracy: null,
-      heading: null,
-      speed: null,
-    });
+    onLocationSelected({ latitude: place.lat, longitude: place.lng, ...NO_POSITION });
     setSearchText(place.name);
+    setPlaceName(place.name);
+    setSearchOutcome(null);
     setSuggestionsOpen(false);
     setResults([]);
     setMapVisible(true);
@@ -94,11 +132,16 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
     try {
       const fix = await getLocation();
       onLocationSelected(fix);
+      setGpsFix(fix);
+      setWatchDeadline(betterFixDeadline());
+      // A chosen place's name no longer describes the phone's own position.
+      setPlaceName(null);
       setMapVisible(true);
       setSuggestionsOpen(false);
     } catch (error) {
       showAlert(TEXTS.errorTitle, messageOf(error) || TEXTS.captureFailed);
       setMapVisible(false);
+      setHandSetOffered(true);
     } finally {
       capturingNow.current = false;
       setCapturing(false);
@@ -107,6 +150,25 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
 
   const handleLocationAdjusted = (fix: LocationFix) => onLocationSelected(fix);
 
+  const settingByHand = useRef(false);
+  const handleSetOnMap = async () => {
+    if (disabled || settingByHand.current) return;
+    settingByHand.current = true;
+    try {
+      // The map opens on the position held; without one, where this phone last set one (or a fallback).
+      if (!location) {
+        const start = await findMapStart();
+        onLocationSelected({ ...start, ...NO_POSITION });
+      }
+      setSuggestionsOpen(false);
+      setMapVisible(true);
+    } finally {
+      settingByHand.current = false;
+    }
+  };
+
+  const outcomeText = suggestionsOpen ? searchOutcomeText(searchOutcome, t) : null;
+  const offerHandSet = handSetOffered && !(location && mapVisible);
   const filled = location === null;
   const labelColor = filled ? COLORS.white : COLORS.primary;
   const buttonText = filled ? TEXTS.useCurrent : TEXTS.update;
@@ -133,6 +195,11 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
       </View>
 
       {suggestionsOpen && results.length > 0 ? <PlaceResultList results={results} onChoose={choosePlace} /> : null}
+      {outcomeText ? (
+        <Text role="status" style={[styles.outcome, searchOutcome === 'failed' && styles.outcomeFailed]}>
+          {outcomeText}
+        </Text>
+      ) : null}
       {suggestionsOpen && searching && results.length === 0 ? (
         <View style={styles.searchingPanel}>
           <ActivityIndicator size="small" color={COLORS.primary} />
@@ -163,12 +230,27 @@ export function LocationPicker({ location, onLocationSelected, disabled }: Locat
         )}
       </Pressable>
 
+      {offerHandSet ? (
+        <View style={styles.handSet}>
+          <Text style={styles.handSetHelp}>{t.setOnMapHelp}</Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={t.setOnMap}
+            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
+            onPress={disabled ? undefined : () => void handleSetOnMap()}
+            style={({ pressed }) => [styles.button, styles.buttonOutlined, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
+          >
+            <Icon name="place" size={20} color={COLORS.primary} />
+            <Text style={[styles.buttonText, { color: COLORS.primary }]}>{t.setOnMap}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {location && onGpsFix ? <PositionNotes accuracy={location.accuracy} texts={t} /> : null}
+
       {location && mapVisible ? (
-        <DraggableLocationMap
-          location={location}
-          onLocationChange={handleLocationAdjusted}
-          addressLabel={searchText === '' ? undefined : searchText}
-        />
+        <DraggableLocationMap location={location} onLocationChange={handleLocationAdjusted} addressLabel={placeName ?? undefined} />
       ) : null}
       {location ? (
         <Text style={styles.coordinates}>{`📍 ${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`}</Text>
@@ -201,6 +283,10 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.light,
   },
   searchingText: { fontSize: 13, color: COLORS.textSecondary },
+  outcome: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary, paddingHorizontal: spacing.xs },
+  outcomeFailed: { color: COLORS.danger, fontWeight: '600' },
+  handSet: { gap: spacing.sm },
+  handSetHelp: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

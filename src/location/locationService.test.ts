@@ -15,10 +15,12 @@ import {
   getLocationName,
   requestLocationPermission,
   showLocationSettingsAlert,
+  watchLocation,
 } from './locationService';
 
 jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
+  Accuracy: { Balanced: 3, High: 4 },
+  watchPositionAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
   hasServicesEnabledAsync: jest.fn(),
@@ -315,5 +317,65 @@ describe('getLocationDetails', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     await expect(getLocationDetails(-6.79236, 39.20833)).resolves.toEqual({ fullAddress: '-6.7924, 39.2083' });
     expect(location.reverseGeocodeAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the refusal message', () => {
+  it('tells a browser user to allow location for the site, not in app settings', () => {
+    jest.isolateModules(() => {
+      jest.doMock('@/platform/locationHelp', () => jest.requireActual('@/platform/locationHelp.web'));
+      const service = jest.requireActual<typeof import('./locationService')>('./locationService');
+      const message = service.classifyLocationError(new Error('Location permission denied. Please allow location access in app settings.'));
+      expect(message).toMatch(/^Location permission denied\. .*site's settings.*allow Location/);
+      expect(message).not.toContain('app settings');
+    });
+  });
+});
+
+describe('watchLocation', () => {
+  type Callback = (position: Location.LocationObject) => void;
+  function startWatch() {
+    const remove = jest.fn();
+    let callback: Callback = () => undefined;
+    let started: (subscription: { remove: () => void }) => void = () => undefined;
+    location.watchPositionAsync.mockImplementation((_options, onPosition) => {
+      callback = onPosition as Callback;
+      return new Promise((resolve) => {
+        started = resolve as typeof started;
+      });
+    });
+    const fixes: unknown[] = [];
+    const stop = watchLocation((fix) => fixes.push(fix));
+    return { remove, fixes, stop, send: (coords: Partial<Location.LocationObjectCoords>) => callback(position(coords)), started: () => started({ remove }) };
+  }
+
+  it('hands on every fix at high accuracy until stopped, then removes the watch', async () => {
+    const watch = startWatch();
+    watch.started();
+    await Promise.resolve();
+    watch.send({ accuracy: 120, altitude: null });
+    expect(watch.fixes).toEqual([{ latitude: -6.8, longitude: 39.28, accuracy: 120, altitude: null, altitudeAccuracy: 5, heading: 90, speed: 0.5 }]);
+    expect(location.watchPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 4 }), expect.any(Function));
+    watch.stop();
+    watch.send({ accuracy: 8 });
+    expect(watch.fixes).toHaveLength(1);
+    expect(watch.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes a watch that starts only after it was stopped', async () => {
+    const watch = startWatch();
+    watch.stop();
+    watch.started();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(watch.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a watch that cannot start and reports nothing', async () => {
+    location.watchPositionAsync.mockRejectedValue(new Error('permission'));
+    const onFix = jest.fn();
+    watchLocation(onFix);
+    await waitFor(() => expect(log.warn).toHaveBeenCalledWith('Watching the position failed:', expect.any(Error)));
+    expect(onFix).not.toHaveBeenCalled();
   });
 });

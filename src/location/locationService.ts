@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { openAppSettings } from '@/platform/linking';
+import { locationHelp } from '@/platform/locationHelp';
 import { log } from '@/platform/log';
 import { getResolvedLanguage, pickTexts, type LanguageCode } from '@/preferences/language';
 
@@ -32,7 +33,8 @@ const CACHED_POSITION_MAX_AGE_MS = 15000;
 const CACHED_POSITION_MAX_ACCURACY_M = 120;
 
 const USER_MESSAGES = {
-  permission: 'Location permission denied. Please enable it in app settings.',
+  // The place where the permission is given back differs between the phone and a browser.
+  permission: locationHelp.permissionRefused,
   disabled: 'GPS is disabled. Please enable location services.',
   timeout: 'Location request timed out. Make sure you have a clear GPS signal.',
   unavailable: 'Location is unavailable right now. Please try again.',
@@ -163,6 +165,48 @@ function orNull(value: number | null | undefined): number | null {
   return typeof value === 'number' ? value : null;
 }
 
+function fixOf(coords: Location.LocationObjectCoords): LocationFix {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: orNull(coords.accuracy),
+    altitude: orNull(coords.altitude),
+    altitudeAccuracy: orNull(coords.altitudeAccuracy),
+    heading: orNull(coords.heading),
+    speed: orNull(coords.speed),
+  };
+}
+
+/**
+ * Hands every new fix of the phone to `onFix` until the returned stop is called; asked for the
+ * platform's high accuracy, since it runs to improve an approximate fix. Needs the permission
+ * already given; a watch that cannot start is logged and reports nothing. Never fails.
+ */
+export function watchLocation(onFix: (fix: LocationFix) => void): () => void {
+  let stopped = false;
+  let subscription: Location.LocationSubscription | null = null;
+  const options: Location.LocationOptions = {
+    accuracy: Location.Accuracy.High,
+    timeInterval: 1000,
+    distanceInterval: 1,
+    ...(Platform.OS === 'web' ? ({ maximumAge: 0 } as Location.LocationOptions) : {}),
+  };
+  Location.watchPositionAsync(options, ({ coords }) => {
+    if (!stopped) onFix(fixOf(coords));
+  }).then(
+    (started) => {
+      if (stopped) started.remove();
+      else subscription = started;
+    },
+    (error: unknown) => log.warn('Watching the position failed:', error),
+  );
+  return () => {
+    stopped = true;
+    subscription?.remove();
+    subscription = null;
+  };
+}
+
 /**
  * The phone's position within 10 seconds: a recent cached one when the platform
  * has a good one, else a new fix. Fails with one of five user messages; when
@@ -178,15 +222,7 @@ export async function getLocation(): Promise<LocationFix> {
       throw new Error('Location permission denied. Please allow location access in app settings.');
     }
     const { coords } = await withinTimeLimit(findPosition(), POSITION_TIME_LIMIT_MS);
-    return {
-      latitude: coords.latitude,
-      longitude: coords.longitude,
-      accuracy: orNull(coords.accuracy),
-      altitude: orNull(coords.altitude),
-      altitudeAccuracy: orNull(coords.altitudeAccuracy),
-      heading: orNull(coords.heading),
-      speed: orNull(coords.speed),
-    };
+    return fixOf(coords);
   } catch (error) {
     log.error('Location error:', error);
     throw new Error(classifyLocationError(error));

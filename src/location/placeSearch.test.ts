@@ -39,7 +39,7 @@ describe('place search request', () => {
     const places = await searchPlaces('Kariakoo');
     expect(fetchMock).toHaveBeenCalledWith(
       'https://nominatim.openstreetmap.org/search?format=json&q=Kariakoo%2C%20Tanzania&countrycodes=tz&limit=10',
-      { headers: { 'User-Agent': 'Tavisk-App/1.0' } },
+      { headers: { 'User-Agent': 'Tavisk-App/1.0' }, signal: expect.any(AbortSignal) },
     );
     expect(places).toEqual([
       { name: 'Kariakoo', lat: -6.8183543, lng: 39.2757061, displayName: KARIAKOO.display_name },
@@ -55,6 +55,26 @@ describe('place search request', () => {
   ])('fails on %s', async (_name, answer, message) => {
     fetchMock.mockResolvedValue(answer);
     await expect(searchPlaces('Kariakoo')).rejects.toThrow(message);
+  });
+
+  it('gives up on a search without its answer after 10 s', async () => {
+    jest.useFakeTimers();
+    try {
+      fetchMock.mockImplementation(
+        (_url: string, { signal }: { signal: AbortSignal }) =>
+          new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('The operation was aborted.')))),
+      );
+      const searched = searchPlaces('Kariakoo');
+      const settled = jest.fn();
+      searched.catch(settled);
+      jest.advanceTimersByTime(9999);
+      await Promise.resolve();
+      expect(settled).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      await expect(searched).rejects.toThrow('aborted');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails when there is no network', async () => {

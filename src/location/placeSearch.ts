@@ -50,9 +50,24 @@ export function placesFromAnswer(body: unknown): PlaceResult[] {
   return places;
 }
 
-/** Asks the place search for `text` in Tanzania. Fails on no network, a failure status ("Search failed") or an unreadable answer. */
+/** A search still without its whole answer after this long has failed. */
+export const PLACE_SEARCH_TIME_LIMIT_MS = 10000;
+
+/**
+ * Asks the place search for `text` in Tanzania. Fails on no network, a failure status ("Search
+ * failed"), no whole answer within 10 s, or an unreadable answer.
+ */
 export async function searchPlaces(text: string): Promise<PlaceResult[]> {
-  const response = await fetch(placeSearchAddress(text), { headers: userAgentHeaders(PLACE_SEARCH_USER_AGENT) });
-  if (response.status < 200 || response.status > 299) throw new Error('Search failed');
-  return placesFromAnswer(await response.json());
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PLACE_SEARCH_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(placeSearchAddress(text), {
+      headers: userAgentHeaders(PLACE_SEARCH_USER_AGENT),
+      signal: controller.signal,
+    });
+    if (response.status < 200 || response.status > 299) throw new Error('Search failed');
+    return placesFromAnswer(await response.json());
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -18,9 +18,10 @@ function setUp() {
   );
   const onResults = jest.fn();
   const onSearching = jest.fn();
-  const scheduler = new PlaceSearchScheduler({ onResults, onSearching }, search, createRequestGate());
+  const onOutcome = jest.fn();
+  const scheduler = new PlaceSearchScheduler({ onResults, onSearching, onOutcome }, search, createRequestGate());
   const searching = () => onSearching.mock.calls.at(-1)?.[0];
-  return { pending, search, onResults, onSearching, scheduler, searching };
+  return { pending, search, onResults, onSearching, onOutcome, scheduler, searching };
 }
 
 async function flush() {
@@ -106,16 +107,29 @@ describe('place search scheduling', () => {
     expect(onResults).not.toHaveBeenCalled();
   });
 
-  it('empties the results and logs a warning when the latest search fails', async () => {
-    const { pending, onResults, scheduler, searching } = setUp();
+  it('empties the results, logs a warning and tells the failure when the latest search fails', async () => {
+    const { pending, onResults, onOutcome, scheduler, searching } = setUp();
     scheduler.request('Kariakoo');
     jest.advanceTimersByTime(700);
     const failure = new Error('Search failed');
     pending[0].reject(failure);
     await flush();
     expect(onResults).toHaveBeenCalledWith([]);
+    expect(onOutcome.mock.calls).toEqual([['failed']]);
     expect(searching()).toBe(false);
     expect(log.warn).toHaveBeenCalledWith('Geocoding search error:', failure);
+  });
+
+  it.each([
+    ['places', [place('Kariakoo')], 'found'],
+    ['no places', [], 'none'],
+  ] as const)('tells a search that answers %s apart from a failed one', async (_name, places, outcome) => {
+    const { pending, onOutcome, scheduler } = setUp();
+    scheduler.request('Kariakoo');
+    jest.advanceTimersByTime(700);
+    pending[0].resolve([...places]);
+    await flush();
+    expect(onOutcome.mock.calls).toEqual([[outcome]]);
   });
 
   it.each([['  '], ['k'], ['']])('sends nothing for %p and drops the query before it', async (text) => {

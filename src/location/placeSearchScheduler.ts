@@ -21,7 +21,12 @@ export type PlaceSearchListener = {
   onResults: (results: PlaceResult[]) => void;
   /** Whether the latest query is still waiting or running. */
   onSearching: (searching: boolean) => void;
+  /** How the latest query ended: places found, none, or a failed search. */
+  onOutcome?: (outcome: PlaceSearchOutcome) => void;
 };
+
+/** How a completed search ended. */
+export type PlaceSearchOutcome = 'found' | 'none' | 'failed';
 
 /**
  * Runs place searches for a text field: once the typing pauses, never faster than the phone's
@@ -83,14 +88,17 @@ export class PlaceSearchScheduler {
 
   private async run(query: number, text: string): Promise<void> {
     let results: PlaceResult[];
+    let failed = false;
     try {
       results = await this.search(text);
     } catch (error) {
       log.warn('Geocoding search error:', error);
       results = [];
+      failed = true;
     }
     if (query !== this.latest) return;
     this.listener.onResults(results);
     this.listener.onSearching(false);
+    this.listener.onOutcome?.(failed ? 'failed' : results.length > 0 ? 'found' : 'none');
   }
 }

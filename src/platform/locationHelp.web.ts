@@ -1,0 +1,7 @@
+import type { LocationHelp } from './locationHelpTypes';
+
+/** A browser keeps the permission per site: it is given back in the site's settings, not in an app's. */
+export const locationHelp = {
+  permissionRefused:
+    "Location permission denied. To allow it, open this site's settings from the icon beside the address bar, allow Location, then try again.",
+} satisfies LocationHelp;

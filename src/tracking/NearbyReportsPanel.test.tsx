@@ -1,0 +1,95 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiService } from '@/backend/apiService';
+import type { NearbyReport } from '@/backend/nearbyReports';
+import { renderWithProviders } from '@/components/testing';
+import type { LocationFix } from '@/location/locationService';
+import { showAlert } from '@/platform/alert';
+
+import { NearbyReportsPanel } from './NearbyReportsPanel';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/backend/apiService', () => ({ ApiService: { findNearbyOpenReports: jest.fn(), followReport: jest.fn() } }));
+
+const PIN: LocationFix = { latitude: -6.8, longitude: 39.29, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
+const NOW = Date.parse('2026-03-05T12:00:00.000Z');
+
+function nearby(trackingId: string, distance: number, fields: Partial<NearbyReport> = {}): NearbyReport {
+  return {
+    id: trackingId,
+    tracking_id: trackingId,
+    latitude: -6.8,
+    longitude: 39.29,
+    report_type: 'leakage',
+    leakage_type: 'pipe_burst',
+    status: 'in_progress',
+    created_at: '2026-03-05T10:00:00.000Z',
+    distance,
+    ...fields,
+  };
+}
+
+const FIRST = nearby('ANON-AAAA1111', 40);
+const SECOND = nearby('ANON-BBBB2222', 95, { status: 'new', leakage_type: 'meter_leakage', created_at: '2026-03-05T11:30:00.000Z' });
+
+async function show(confirmed = true, language: 'en' | 'sw' = 'en') {
+  await renderWithProviders(<NearbyReportsPanel location={PIN} confirmed={confirmed} language={language} />, { language });
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  jest.mocked(ApiService.findNearbyOpenReports).mockResolvedValue([FIRST, SECOND]);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('NearbyReportsPanel', () => {
+  it.each([
+    ['en', 'Already reported nearby?', 'Pipe Burst · Repair in Progress · 2 h ago · 40 m', 'Follow this report', 'Mine is different'],
+    ['sw', 'Tayari imeripotiwa karibu?', 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · mita 40', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
+  ] as const)('lists the open reports near a confirmed pin in %s', async (language, title, line, follow, different) => {
+    await show(true, language);
+    expect(ApiService.findNearbyOpenReports).toHaveBeenCalledWith({ latitude: PIN.latitude, longitude: PIN.longitude });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: follow })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: different })).toBeTruthy();
+  });
+
+  it('asks nothing and shows nothing before the position is confirmed', async () => {
+    await show(false);
+    expect(ApiService.findNearbyOpenReports).not.toHaveBeenCalled();
+    expect(screen.queryByText('Already reported nearby?')).toBeNull();
+  });
+
+  it('shows nothing when no open report is near', async () => {
+    jest.mocked(ApiService.findNearbyOpenReports).mockResolvedValue([]);
+    await show();
+    expect(screen.queryByText('Already reported nearby?')).toBeNull();
+  });
+
+  it('follows one report, which then says it is in History', async () => {
+    jest.mocked(ApiService.followReport).mockResolvedValue({} as never);
+    await show();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Follow this report' })[0]));
+    expect(ApiService.followReport).toHaveBeenCalledWith('ANON-AAAA1111');
+    expect(screen.getByText('Following: it is in your History')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Follow this report' })).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('shows the recovery\'s failure alert when the claim fails, and changes nothing', async () => {
+    jest.mocked(ApiService.followReport).mockRejectedValue(new Error('Network request failed'));
+    await show(true, 'sw');
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })[0]));
+    expect(showAlert).toHaveBeenCalledWith('Haijapatikana', 'Hakuna ripoti ya uvujaji iliyopatikana na kitambulisho hicho.');
+    expect(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })).toHaveLength(2);
+  });
+
+  it('goes away with "Mine is different"', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Mine is different' }));
+    expect(screen.queryByText('Already reported nearby?')).toBeNull();
+  });
+});

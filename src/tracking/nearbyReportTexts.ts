@@ -1,0 +1,90 @@
+import type { NearbyReport } from '@/backend/nearbyReports';
+import { getLeakageTypeLabel, getReportClassificationLabel } from '@/capture/reportOptions';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
+
+import { getUserProgressState } from './progress';
+
+export type NearbyReportTexts = {
+  title: string;
+  intro: string;
+  follow: string;
+  following: string;
+  different: string;
+  /** The recovery's failure alert, shown when a report cannot be followed. */
+  notFoundTitle: string;
+  notFoundMessage: string;
+  justNow: string;
+  /** "{n}" stands for the number. */
+  minutesAgo: string;
+  hoursAgo: string;
+  daysAgo: string;
+  metres: string;
+};
+
+const texts = {
+  en: {
+    title: 'Already reported nearby?',
+    intro: 'These open reports are close to your pin. If one is your problem, follow it instead of reporting it again.',
+    follow: 'Follow this report',
+    following: 'Following: it is in your History',
+    different: 'Mine is different',
+    notFoundTitle: 'Not found',
+    notFoundMessage: 'No reported leakage was found with that tracking ID.',
+    justNow: 'just now',
+    minutesAgo: '{n} min ago',
+    hoursAgo: '{n} h ago',
+    daysAgo: '{n} d ago',
+    metres: '{n} m',
+  },
+  sw: {
+    title: 'Tayari imeripotiwa karibu?',
+    intro: 'Ripoti hizi zilizo wazi ziko karibu na alama yako. Kama moja ni tatizo lako, ifuatilie badala ya kuiripoti tena.',
+    follow: 'Fuatilia ripoti hii',
+    following: 'Unaifuatilia: iko kwenye Historia yako',
+    different: 'Langu ni tofauti',
+    notFoundTitle: 'Haijapatikana',
+    notFoundMessage: 'Hakuna ripoti ya uvujaji iliyopatikana na kitambulisho hicho.',
+    justNow: 'sasa hivi',
+    minutesAgo: 'dakika {n} zilizopita',
+    hoursAgo: 'saa {n} zilizopita',
+    daysAgo: 'siku {n} zilizopita',
+    metres: 'mita {n}',
+  },
+} satisfies Record<LanguageCode, NearbyReportTexts>;
+
+export function nearbyReportTexts(language: LanguageCode): NearbyReportTexts {
+  return pickTexts(language, texts);
+}
+
+const MINUTE_MS = 60000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/** How long ago a time was, in whole minutes, hours or days; null for a time that cannot be read. A time ahead of the clock is "just now". */
+export function timeAgo(createdAt: string, now: number, t: NearbyReportTexts): string | null {
+  const time = Date.parse(createdAt);
+  if (Number.isNaN(time)) return null;
+  const age = now - time;
+  if (age < MINUTE_MS) return t.justNow;
+  if (age < HOUR_MS) return t.minutesAgo.replace('{n}', String(Math.floor(age / MINUTE_MS)));
+  if (age < DAY_MS) return t.hoursAgo.replace('{n}', String(Math.floor(age / HOUR_MS)));
+  return t.daysAgo.replace('{n}', String(Math.floor(age / DAY_MS)));
+}
+
+/** The kind of problem: the leakage type for a leakage of a known kind, else the report type. */
+export function nearbyReportKind(report: Pick<NearbyReport, 'report_type' | 'leakage_type'>, language: LanguageCode): string {
+  if (report.report_type === 'leakage' && report.leakage_type) return getLeakageTypeLabel(report.leakage_type, language);
+  return getReportClassificationLabel(report.report_type, language);
+}
+
+/** One line of a nearby report: "Pipe Burst · Repair in Progress · 2 h ago · 40 m" (the time left out when unknown). */
+export function nearbyReportLine(report: NearbyReport, now: number, language: LanguageCode): string {
+  const t = nearbyReportTexts(language);
+  const parts = [
+    nearbyReportKind(report, language),
+    getUserProgressState(report.status, language).badgeLabel,
+    timeAgo(report.created_at, now, t),
+    t.metres.replace('{n}', String(Math.round(report.distance))),
+  ];
+  return parts.filter((part): part is string => part !== null).join(' · ');
+}

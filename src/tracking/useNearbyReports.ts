@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiService } from '@/backend/apiService';
+import type { NearbyReport } from '@/backend/nearbyReports';
+import type { LocationFix } from '@/location/locationService';
+
+export type NearbyReports = {
+  /** The open reports near the confirmed pin; empty while none are known or after "Mine is different". */
+  reports: NearbyReport[];
+  /** Tracking IDs followed from this list. */
+  followed: ReadonlySet<string>;
+  /** The tracking ID whose claim is running. */
+  following: string | null;
+  follow: (report: NearbyReport) => Promise<boolean>;
+  dismiss: () => void;
+};
+
+/**
+ * The open reports near a confirmed position, asked once per position. Nothing shows while the
+ * position is not confirmed, and an answer for an earlier position is dropped. `follow` ties a
+ * report to this phone's history; it answers false when the claim failed.
+ */
+export function useNearbyReports(location: LocationFix | null, confirmed: boolean): NearbyReports {
+  const [found, setFound] = useState<{ key: string; reports: NearbyReport[] } | null>(null);
+  const [dismissedKey, setDismissedKey] = useState<string | null>(null);
+  const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
+  const [following, setFollowing] = useState<string | null>(null);
+  const latitude = location?.latitude;
+  const longitude = location?.longitude;
+  const key = confirmed && latitude !== undefined && longitude !== undefined ? `${latitude},${longitude}` : null;
+  const currentKey = useRef(key);
+  currentKey.current = key;
+
+  useEffect(() => {
+    if (key === null || latitude === undefined || longitude === undefined) return;
+    void ApiService.findNearbyOpenReports({ latitude, longitude }).then((reports) => {
+      if (currentKey.current === key) setFound({ key, reports });
+    });
+  }, [key, latitude, longitude]);
+
+  const follow = useCallback(async (report: NearbyReport) => {
+    setFollowing(report.tracking_id);
+    try {
+      await ApiService.followReport(report.tracking_id);
+      setFollowed((previous) => new Set(previous).add(report.tracking_id));
+      return true;
+    } catch {
+      return false;
+    } finally {
+      setFollowing(null);
+    }
+  }, []);
+
+  const dismiss = useCallback(() => setDismissedKey(currentKey.current), []);
+
+  const shown = key !== null && found?.key === key && dismissedKey !== key ? found.reports : [];
+  return { reports: shown, followed, following, follow, dismiss };
+}
