@@ -8,7 +8,7 @@ import { isRetryableFailure } from '@/backend/submissionFailures';
 import { recoverPendingMediaResult } from '@/capture/media';
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
-import type { ReportTexts } from '@/capture/reportTexts';
+import { keepFailedMessage, type ReportTexts } from '@/capture/reportTexts';
 import { attemptFor, type FormAttempt } from '@/capture/submissionAttempt';
 import {
   EMPTY_FORM,
@@ -222,9 +222,9 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
           idempotencyKey: attempt.idempotencyKey,
           uploadedMedia: attempt.uploadedMedia,
         });
-      } catch {
+      } catch (error) {
         // Nothing was kept, so the form stays as it is.
-        showAlert(t.keepFailedTitle, t.keepFailedMessage);
+        showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
         return;
       }
       await resetForm();
