@@ -95,6 +95,15 @@ async function getReportHistory(): Promise<ReportRecord[]> {
   }
 }
 
+async function getStoredReportHistory(): Promise<ReportRecord[]> {
+  try {
+    return await reportService.getStoredReportHistory(HISTORY_SHOWN);
+  } catch (error) {
+    log.error('[ApiService] Error fetching report history:', error);
+    return [];
+  }
+}
+
 async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecord | null> {
   try {
     return await reportService.lookupReportByTrackingId(trackingId);
@@ -107,9 +116,11 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
 /**
  * The report operations that screens call. `submitWaterProblem` fails with a
  * user-fit message and takes an optional upload-progress callback (bytes sent,
- * bytes in all) and the attempt's key; `isRetryableFailure` tells whether its failure
+ * bytes in all) and the attempt's key (whose `onSentWithoutHistoryCode` learns that the
+ * backend refused the phone's history code); `isRetryableFailure` tells whether its failure
  * may pass by itself, and `keepWaterProblemForLater` then puts the report in the
- * outbox (failing when it cannot be stored). `getReportHistory` (newest 50) and
+ * outbox (failing when it cannot be stored). `getReportHistory` (newest 50),
+ * `getStoredReportHistory` (the same from the phone alone, without waiting for the backend) and
  * `lookupReportByTrackingId` never fail; the history-code operations pass store
  * failures on. The outbox operations: its view, sending now (never fails), deleting an
  * entry (store failures reach the caller), and the sender the app starts once.
@@ -124,6 +135,7 @@ export const ApiService = {
   deleteOutboxEntry: outbox.deleteFromOutbox,
   startOutboxSender: outbox.startOutboxSender,
   getReportHistory,
+  getStoredReportHistory,
   lookupReportByTrackingId,
   getPublicHistorySyncKey: (): Promise<string> => reportService.getPublicHistorySyncKey(),
   setPublicHistorySyncKey: (code: string): Promise<void> => reportService.setPublicHistorySyncKey(code),
