@@ -28,7 +28,7 @@ async function mediaDatabase(page: Page): Promise<StoreState> {
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const db = request.result;
-          const stores = [...db.objectStoreNames];
+          const stores = Array.from({ length: db.objectStoreNames.length }, (_, i) => db.objectStoreNames.item(i) ?? "");
           const finish = (kept: unknown) => {
             db.close();
             resolve({ version: db.version, stores, kept });
