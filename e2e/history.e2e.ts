@@ -279,9 +279,91 @@ describe('History and report details', () => {
     if (webShare) {
       await until(async () => (await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).length > 0);
       expect(await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).toEqual([{ text: message }]);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
     } else {
       await until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === message);
+      await pressDialogButton(page, 'Copied', 'OK');
     }
+    await context.close();
+  });
+
+  it.each([
+    ['en', 'Copied', 'Copy your history code'],
+    ['sw', 'Imenakiliwa', 'Nakili msimbo wako wa historia'],
+  ] as const)('in %s says "%s" when the code is copied, and shows it to copy by hand when the clipboard is refused', async (language, copied, byHand) => {
+    const { context, page } = await openPhone(browser, language, { [HISTORY_CODE_KEY]: phoneA });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
+    await openHistory(page, language);
+    await openSheet(page, language, ['move']);
+    await page.getByRole('button', { name: TEXTS[language].share, exact: true }).click();
+    await dialog(page, copied).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `history-copied-${language}`);
+    await pressDialogButton(page, copied, 'OK');
+
+    await page.evaluate(() =>
+      Object.defineProperty(navigator.clipboard, 'writeText', {
+        configurable: true,
+        value: async () => {
+          throw new DOMException('Write permission denied.', 'NotAllowedError');
+        },
+      }),
+    );
+    await page.getByRole('button', { name: TEXTS[language].share, exact: true }).click();
+    const shown = dialog(page, byHand);
+    await shown.waitFor();
+    expect(await shown.textContent()).toContain(phoneA);
+    await page.waitForTimeout(400);
+    await screenshot(page, `history-copy-by-hand-${language}`);
+    await pressDialogButton(page, byHand, 'OK');
+    await context.close();
+  });
+
+  it.each([
+    ['en', 'Not a history code'],
+    ['sw', 'Si msimbo wa historia'],
+  ] as const)('in %s connects the code in a pasted share message, and refuses a text that holds none', async (language, refusedTitle) => {
+    const phoneD = newHistoryCode();
+    const t = TEXTS[language];
+    const { context, page, errors } = await openPhone(browser, language, { [HISTORY_CODE_KEY]: phoneD });
+    await openHistory(page, language);
+    await openSheet(page, language, ['move']);
+    const codeField = page.getByLabel(t.codeField, { exact: true });
+
+    await codeField.fill('Tavisk reported leakage history code:');
+    await page.getByRole('button', { name: t.connect, exact: true }).click();
+    await dialog(page, refusedTitle).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `history-not-a-code-${language}`);
+    await pressDialogButton(page, refusedTitle, 'OK');
+    expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneD);
+
+    await codeField.fill(`Tavisk reported leakage history code: ${phoneA}`);
+    await page.getByRole('button', { name: t.connect, exact: true }).click();
+    await pressDialogButton(page, t.confirmTitle, t.connect);
+    await pressDialogButton(page, t.connectedTitle, 'OK');
+    expect(await codeField.inputValue()).toBe(phoneA);
+    expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneA);
+    await closeSheet(page, language);
+    expect(await shownCards(page)).toEqual([photo.trackingId, video.trackingId, lost.trackingId]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the stored reports at once while the backend does not answer', async () => {
+    const { context, page } = await openPhone(browser, 'en', { [HISTORY_CODE_KEY]: phoneA });
+    await openHistory(page, 'en');
+    await card(page, photo.trackingId).waitFor();
+
+    // A stalled link: the backend's reads are taken and never answered.
+    const stalled: string[] = [];
+    await context.route(`${BACKEND_ORIGIN}/api/reports/public/**`, (route) => void stalled.push(route.request().url()));
+    await page.reload();
+    await openHistory(page, 'en');
+    await card(page, photo.trackingId).waitFor({ timeout: 5000 });
+    expect(stalled.length).toBeGreaterThan(0);
+    expect(await shownCards(page)).toEqual([photo.trackingId, video.trackingId, lost.trackingId]);
     await context.close();
   });
 

@@ -243,6 +243,14 @@ describe('failures', () => {
     await expect(failure).rejects.toMatchObject({ message, status: 422 });
   });
 
+  it.each([
+    ['a JSON body, as parsed', '{"detail":[{"loc":["body","history_key"],"msg":"bad"}]}', { detail: [{ loc: ['body', 'history_key'], msg: 'bad' }] }],
+    ['a body that is not JSON, as an empty object', '<html>Bad gateway</html>', {}],
+  ])('keeps %s on the error, so that callers can read which field was refused', async (_name, body, kept) => {
+    fetchMock.mockResolvedValue(answer(422, body));
+    await expect(apiPost('/api/reports/anonymous', { a: 1 }, { requiresAuth: false })).rejects.toMatchObject({ body: kept });
+  });
+
   it('logs a failure with the method and the path as given, then passes the same error on', async () => {
     const offline = new TypeError('Network request failed');
     fetchMock.mockRejectedValue(offline);
@@ -326,6 +334,15 @@ describe('time limit', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(await request).toMatchObject({ name: 'TimeoutError', message: 'The server did not answer in time.' });
     expect(log.error).toHaveBeenCalledWith('API error [POST /api/reports/anonymous]:', expect.objectContaining({ name: 'TimeoutError' }));
+  });
+
+  it('gives up in time also when the request ignores the abort, as a stalled fetch may', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(() => new Promise(() => undefined));
+    const request = apiGet('/api/reports/public/tracking/ANON-1', { requiresAuth: false, timeoutMs: 20000 }).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(await request).toMatchObject({ name: 'TimeoutError' });
+    expect(sentRequest().init.signal?.aborted).toBe(true);
   });
 
   it('sends no signal and keeps no timer without a limit', async () => {

@@ -44,11 +44,14 @@ export type RequestOptions = {
 /** A non-2xx answer from the backend; the message is the backend's own explanation. */
 export class ApiError extends Error {
   readonly status: number;
+  /** The parsed answer body (an empty object when it was not JSON), for callers that read its fields. */
+  readonly body: unknown;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, body: unknown = {}) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.body = body;
   }
 }
 
@@ -231,25 +234,33 @@ export async function apiRequest(
     };
     const { status, text } = timeoutMs === undefined ? await answer() : await withTimeout(timeoutMs, answer);
     if (isSuccess(status)) return JSON.parse(text);
-    throw new ApiError(errorMessageOf(parseOrEmpty(text), status), status);
+    const failed = parseOrEmpty(text);
+    throw new ApiError(errorMessageOf(failed, status), status, failed);
   } catch (error) {
     log.error(`API error [${method} ${pathForLog(path)}]:`, error);
     throw error;
   }
 }
 
-/** Runs `work` with a signal that aborts it after `ms`; the abort becomes a `TimeoutError`. */
+/**
+ * Runs `work` with a signal that aborts it after `ms` and fails with a `TimeoutError` then, also
+ * when the request does not heed the signal (a stalled body read, a fetch that ignores it).
+ */
 async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      // Settled before the abort, so that the race answers the time-out rather than the abort.
+      reject(new TimeoutError(TIMEOUT_MESSAGE));
+      controller.abort();
+    }, ms);
+  });
+  const running = work(controller.signal);
+  // The abort's own rejection comes after the limit has answered; it must not go unhandled.
+  running.catch(() => undefined);
   try {
-    return await work(controller.signal);
-  } catch (error) {
-    throw timedOut ? new TimeoutError(TIMEOUT_MESSAGE) : error;
+    return await Promise.race([running, limit]);
   } finally {
     clearTimeout(timer);
   }

@@ -135,6 +135,17 @@ describe('ApiService reading operations', () => {
     expect(history[0].id).toBe('r99');
   });
 
+  it('reads the stored reports alone, newest first and at most 50, without asking the backend', async () => {
+    await persistNormalizedReports(
+      Array.from({ length: 60 }, (_, i) => normalizeReport({ id: `r${i}`, created_at: new Date(Date.UTC(2025, 0, 1, 0, i)).toISOString() })),
+    );
+    jest.mocked(apiGet).mockClear();
+    const stored = await ApiService.getStoredReportHistory();
+    expect(stored).toHaveLength(50);
+    expect(stored[0].id).toBe('r59');
+    expect(apiGet).not.toHaveBeenCalled();
+  });
+
   it('turns unexpected failures into an empty history or no report, with its own line', async () => {
     const failure = new Error('bug');
     jest.spyOn(reportService, 'getReportHistory').mockRejectedValue(failure);

@@ -111,6 +111,15 @@ async function getReportHistory(): Promise<ReportRecord[]> {
   }
 }
 
+async function getStoredReportHistory(): Promise<ReportRecord[]> {
+  try {
+    return await reportService.getStoredReportHistory(HISTORY_SHOWN);
+  } catch (error) {
+    log.error('[ApiService] Error fetching report history:', error);
+    return [];
+  }
+}
+
 async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecord | null> {
   try {
     return await reportService.lookupReportByTrackingId(trackingId);
@@ -135,7 +144,8 @@ async function followReport(trackingId: string): Promise<ReportRecord> {
  * sent, bytes in all); it fails with a failure that `isRetryableFailure` and `isStoreFailure`
  * sort. `resendWaterProblem` sends the form's stored entry again; `findOutboxEntry` reads one;
  * `keepWaterProblemForLater` lets the form's entry go to the outbox ("Send when online").
- * `getReportHistory` (newest 50) and `lookupReportByTrackingId` never fail; the history-code
+ * `getReportHistory` (newest 50), `getStoredReportHistory` (the same from the phone alone, without
+ * waiting for the backend) and `lookupReportByTrackingId` never fail; the history-code
  * operations pass store failures on. The outbox operations: its view, sending now (never fails),
  * deleting an entry ("beingSent" while it is sent; store failures reach the caller), and the
  * sender the app starts once.
@@ -155,6 +165,7 @@ export const ApiService = {
   deleteOutboxEntry: outbox.deleteFromOutbox,
   startOutboxSender: outbox.startOutboxSender,
   getReportHistory,
+  getStoredReportHistory,
   lookupReportByTrackingId,
   findNearbyOpenReports,
   followReport,

@@ -205,8 +205,15 @@ describeWithBackend('report operations against the stand-in backend', () => {
   });
 
   it('falls back to reading the report when the backend refuses the claim', async () => {
-    await ApiService.setPublicHistorySyncKey('not a code the backend accepts');
+    // The app sends only codes the backend accepts, so the refusal is made on the way.
+    const send = global.fetch;
+    const refuseClaims = jest.spyOn(global, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/claim/')
+        ? Promise.resolve(new Response('{"detail":"Claims are paused"}', { status: 503 }))
+        : send(input, init),
+    );
     await expect(ApiService.lookupReportByTrackingId(submitted.tracking_id)).resolves.toMatchObject({ id: submitted.id });
+    refuseClaims.mockRestore();
     expect(console.warn).toHaveBeenCalledWith(
       '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
       expect.objectContaining({ message: expect.any(String) }),

@@ -7,7 +7,9 @@ import { secureStore } from '@/platform/secureStore';
 
 import {
   getOrCreatePublicHistoryKey,
+  findHistoryCode,
   HISTORY_CODE_STORAGE_KEY,
+  HISTORY_SET_ASIDE_STORAGE_KEY,
   HISTORY_STORAGE_KEY,
   isPortableMediaReference,
   loadStoredReports,
@@ -318,6 +320,56 @@ describe('stored history', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
+  it('loads an id stored twice once, keeping the entry placed last (the first)', async () => {
+    await AsyncStorage.setItem(
+      HISTORY_STORAGE_KEY,
+      JSON.stringify([{ ...entry('a'), snapshot: { id: 'a', status: 'assigned' } }, entry('b'), entry('a'), entry('b')]),
+    );
+    const loaded = await loadStoredReports();
+    expect(loaded.map((item) => item.id)).toEqual(['a', 'b']);
+    expect(loaded[0].snapshot.status).toBe('assigned');
+  });
+
+  describe('what could not be read', () => {
+    const setAside = async (): Promise<unknown[]> =>
+      (JSON.parse((await AsyncStorage.getItem(HISTORY_SET_ASIDE_STORAGE_KEY)) ?? '[]') as { value: unknown }[]).map(({ value }) => value);
+
+    it.each<[string, string, unknown[]]>([
+      ['text that is not JSON', '[{"id":"a","snapshot":{"id":"a"}', ['[{"id":"a","snapshot":{"id":"a"}']],
+      ['a JSON object', '{"entries":[{"id":"a"}]}', ['{"entries":[{"id":"a"}]}']],
+      ['JSON null', 'null', ['null']],
+      ['a list with elements that are no entry', JSON.stringify([entry('a'), { id: 'b' }, 'entry', null]), [{ id: 'b' }, 'entry', null]],
+    ])('is kept aside, as it was, before %s is overwritten', async (_name, stored, kept) => {
+      await AsyncStorage.setItem(HISTORY_STORAGE_KEY, stored);
+      await persistNormalizedReports([record({ id: 'new' })]);
+      expect((await loadStoredReports()).map((item) => item.id)).toEqual(['new']);
+      expect(await setAside()).toEqual(kept);
+
+      // Kept once: the next write finds nothing new to keep aside.
+      await storeSubmittedReport(record({ id: 'newer' }));
+      expect(await setAside()).toEqual(kept);
+    });
+
+    it('is added to what was kept aside before', async () => {
+      await AsyncStorage.setItem(HISTORY_STORAGE_KEY, '{oops');
+      await storeSubmittedReport(record({ id: 'a' }));
+      await AsyncStorage.setItem(HISTORY_STORAGE_KEY, '{again');
+      await storeSubmittedReport(record({ id: 'b' }));
+      expect(await setAside()).toEqual(['{oops', '{again']);
+    });
+
+    it('stops the write when it cannot be kept aside, so that nothing is lost', async () => {
+      await AsyncStorage.setItem(HISTORY_STORAGE_KEY, '{oops');
+      const setItem = keyValueStore.setItem;
+      jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
+        if (key === HISTORY_SET_ASIDE_STORAGE_KEY) throw new Error('full');
+        return setItem(key, value);
+      });
+      await expect(persistNormalizedReports([record()])).rejects.toThrow('full');
+      await expect(AsyncStorage.getItem(HISTORY_STORAGE_KEY)).resolves.toBe('{oops');
+    });
+  });
+
   it('puts a stored report first and moves a known id to the front instead of adding it twice', async () => {
     await storeSubmittedReport(record({ id: 'a' }));
     await storeSubmittedReport(record({ id: 'b', utility_id: '3', dma_id: 12, tracking_id: 'T-b' }));
@@ -423,6 +475,29 @@ describe('history code', () => {
     const code = await getOrCreatePublicHistoryKey();
     await expect(AsyncStorage.getItem(HISTORY_CODE_STORAGE_KEY)).resolves.toBe(code);
     expect(secureValues.size).toBe(0);
+  });
+
+  it.each([
+    ['a stored code with spaces', 'public-abc-12345678 ', 'public-abc-12345678'],
+    ['a code in capitals', 'PUBLIC-ABC-12345678', 'public-abc-12345678'],
+    ['a too long time part', 'public-abcdefghijklm-12345678', null],
+    ['a random part of seven', 'public-abc-1234567', null],
+    ['a code glued to a word', 'mypublic-abc-12345678', null],
+    ['a code followed by a full stop', 'code: public-abc-12345678.', 'public-abc-12345678'],
+  ])('finds the code in %s', (_name, text, code) => {
+    expect(findHistoryCode(text)).toBe(code);
+  });
+
+  it.each([
+    ['the app\'s share message', 'Tavisk reported leakage history code: public-abc-12345678'],
+    ['a code in capitals', 'PUBLIC-ABC-12345678'],
+  ])('takes a stored code not of the app\'s form (%s) as none and makes a new one', async (_name, stored) => {
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    secureValues.set(HISTORY_CODE_STORAGE_KEY, stored);
+    const code = await getOrCreatePublicHistoryKey();
+    expect(code).toMatch(CODE_FORMAT);
+    expect(secureValues.get(HISTORY_CODE_STORAGE_KEY)).toBe(code);
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('not one the app makes'), `${stored.length} characters`);
   });
 
   it('passes store failures on', async () => {

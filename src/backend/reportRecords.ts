@@ -55,6 +55,11 @@ export type HistoryEntry = {
 };
 
 export const HISTORY_STORAGE_KEY = 'tavisk_public_report_history_v1';
+/**
+ * Stored history that could not be read, kept as it was (a JSON list of `{ setAsideAt, value }`)
+ * rather than overwritten by the next write of the history.
+ */
+export const HISTORY_SET_ASIDE_STORAGE_KEY = 'tavisk_public_report_history_unreadable_v1';
 export const HISTORY_CODE_STORAGE_KEY = 'tavisk_public_history_id_v1';
 /** The stored history never holds more entries than this. */
 const HISTORY_LIMIT = 100;
@@ -177,21 +182,72 @@ function readHistoryEntry(value: unknown): HistoryEntry | null {
   };
 }
 
-/** The stored history in stored order, snapshots normalised; entries without `id` or `snapshot` are left out. Never fails. */
+/** The stored history read: its entries, and the stored parts that could not be read, as they were. */
+type StoredHistory = { entries: HistoryEntry[]; unreadable: unknown[] };
+
+/**
+ * The stored history text as entries, in stored order, without a second entry for an `id` already
+ * seen (the first is the one placed last). Never fails: text that is not JSON or not a list, and
+ * elements that are no entry, come back as `unreadable`.
+ */
+function readStoredHistory(stored: string | null, logFailure = true): StoredHistory {
+  if (!stored) return { entries: [], unreadable: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch (error) {
+    if (logFailure) log.error('[ReportService] Failed to load local report history:', error);
+    return { entries: [], unreadable: [stored] };
+  }
+  if (!Array.isArray(parsed)) {
+    if (logFailure) log.error('[ReportService] Failed to load local report history:', new TypeError('Stored report history is not a list'));
+    return { entries: [], unreadable: [stored] };
+  }
+  const entries: HistoryEntry[] = [];
+  const unreadable: unknown[] = [];
+  const ids = new Set<string>();
+  for (const element of parsed) {
+    const entry = readHistoryEntry(element);
+    if (!entry) unreadable.push(element);
+    else if (!ids.has(entry.id)) {
+      ids.add(entry.id);
+      entries.push(entry);
+    }
+  }
+  return { entries, unreadable };
+}
+
+/** The stored history in stored order, snapshots normalised; entries without `id` or `snapshot`, and repeated ids, are left out. Never fails. */
 export async function loadStoredReports(): Promise<HistoryEntry[]> {
   try {
-    const stored = await keyValueStore.getItem(HISTORY_STORAGE_KEY);
-    if (!stored) return [];
-    const parsed: unknown = JSON.parse(stored);
-    if (!Array.isArray(parsed)) throw new TypeError('Stored report history is not a list');
-    return parsed.map(readHistoryEntry).filter((entry): entry is HistoryEntry => entry !== null);
+    return readStoredHistory(await keyValueStore.getItem(HISTORY_STORAGE_KEY)).entries;
   } catch (error) {
     log.error('[ReportService] Failed to load local report history:', error);
     return [];
   }
 }
 
+/** Adds what could not be read to the set-aside list, so that overwriting the history loses none of it. */
+async function setAside(unreadable: unknown[]): Promise<void> {
+  const kept = await keyValueStore.getItem(HISTORY_SET_ASIDE_STORAGE_KEY);
+  let earlier: unknown[] = [];
+  try {
+    const parsed: unknown = kept ? JSON.parse(kept) : [];
+    earlier = Array.isArray(parsed) ? parsed : [kept];
+  } catch {
+    earlier = [kept];
+  }
+  const setAsideAt = new Date().toISOString();
+  const added = unreadable.map((value) => ({ setAsideAt, value }));
+  await keyValueStore.setItem(HISTORY_SET_ASIDE_STORAGE_KEY, JSON.stringify([...earlier, ...added]));
+  log.warn('[ReportService] Kept unreadable stored history aside:', `${unreadable.length} part(s)`);
+}
+
+// Before the history is replaced, whatever of the stored text could not be read is kept aside:
+// a damaged store must not cost the reports that a later version of the app could still read.
 async function writeHistory(entries: HistoryEntry[]): Promise<void> {
+  const { unreadable } = readStoredHistory(await keyValueStore.getItem(HISTORY_STORAGE_KEY), false);
+  if (unreadable.length > 0) await setAside(unreadable);
   await keyValueStore.setItem(HISTORY_STORAGE_KEY, JSON.stringify(entries.slice(0, HISTORY_LIMIT)));
 }
 
@@ -247,11 +303,38 @@ function historyCodeStore() {
   return secureStore.persistent ? secureStore : keyValueStore;
 }
 
-/** The stored history code, trimmed; null when none or a blank one is stored. A read failure reaches the caller. */
+/** The form of the codes the app makes (see `createPublicHistoryKey`), which the backend checks. */
+const HISTORY_CODE_FORM = /^public-[0-9a-z]{1,12}-[0-9a-z]{8}$/;
+// A code standing in a longer text, such as the app's own share message.
+const HISTORY_CODE_IN_TEXT = /(?:^|[^0-9a-z-])(public-[0-9a-z]{1,12}-[0-9a-z]{8})(?![0-9a-z-])/i;
+
+/** Whether the text is a history code of the form the app makes. */
+export function isHistoryCode(text: string): boolean {
+  return HISTORY_CODE_FORM.test(text);
+}
+
+/**
+ * The first history code in a pasted text ("Tavisk reported leakage history code: public-…"
+ * gives the code), in the lower case the app writes it in; null when the text holds none.
+ */
+export function findHistoryCode(text: string): string | null {
+  const match = HISTORY_CODE_IN_TEXT.exec(text);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/**
+ * The stored history code, trimmed; null when none is stored, or a blank one, or one that is not
+ * of the app's form (the backend would refuse every report sent with it). A read failure reaches
+ * the caller.
+ */
 export async function readPublicHistoryKey(): Promise<string | null> {
   const stored = await historyCodeStore().getItem(HISTORY_CODE_STORAGE_KEY);
   const code = stored?.trim();
-  return code ? code : null;
+  if (!code) return null;
+  if (isHistoryCode(code)) return code;
+  // The value itself is a secret, or could be: only its length is logged.
+  log.warn('[ReportService] The stored history code is not one the app makes; a new one replaces it:', `${code.length} characters`);
+  return null;
 }
 
 /** Stores the history code in place of the phone's own. A write failure reaches the caller. */

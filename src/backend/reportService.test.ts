@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { apiGet, apiPost, type RequestOptions } from '@/backend/apiClient';
+import { ApiError, apiGet, apiPost, type RequestOptions } from '@/backend/apiClient';
 import { uploadAnonymousMedia } from '@/backend/mediaUpload';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -11,13 +11,20 @@ import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, loadStoredReports, norma
 import {
   getPublicHistorySyncKey,
   getReportHistory,
+  isHistoryCodeRefusal,
   lookupReportByTrackingId,
+  NotAHistoryCodeError,
   setPublicHistorySyncKey,
   submitWaterProblem,
   type SubmissionPayload,
 } from './reportService';
 
-jest.mock('@/backend/apiClient', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));
+jest.mock('@/backend/apiClient', () => ({
+  ApiError: jest.requireActual('@/backend/apiClient').ApiError,
+  TimeoutError: jest.requireActual('@/backend/apiClient').TimeoutError,
+  apiGet: jest.fn(),
+  apiPost: jest.fn(),
+}));
 jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
 jest.mock('@/platform/secureStore');
 jest.mock('expo-crypto', () => {
@@ -32,6 +39,8 @@ jest.mock('expo-crypto', () => {
 const REPORTS = 'http://127.0.0.1:8787/api/reports';
 const CODE = 'public-m7x-abcd1234';
 const ANONYMOUS = { requiresAuth: false };
+/** A backend read of the history or a recovery: anonymous, with its time limit. */
+const READ = { ...ANONYMOUS, timeoutMs: expect.any(Number) };
 const { secureStore } = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore');
 
 const photo: MediaAsset = {
@@ -280,6 +289,48 @@ describe('submitWaterProblem', () => {
   });
 });
 
+describe('a refused history code', () => {
+  const codeRefused = () =>
+    new ApiError('history_key is not a valid history code.', 422, {
+      detail: [{ loc: ['body', 'history_key'], msg: 'history_key is not a valid history code.', type: 'value_error' }],
+    });
+
+  it.each<[string, unknown, boolean]>([
+    ['a 422 naming history_key', codeRefused(), true],
+    ['a 400 whose text names history_key', new ApiError('history_key is not a valid history code.', 400), true],
+    ['a 422 naming another field', new ApiError('description is required', 422, { detail: [{ loc: ['body', 'description'], msg: 'description is required' }] }), false],
+    ['a 500', new ApiError('history_key broke the server', 500), false],
+    ['a network failure', new TypeError('Network request failed'), false],
+  ])('is told from %s', (_name, failure, refused) => {
+    expect(isHistoryCodeRefusal(failure)).toBe(refused);
+  });
+
+  it('sends the report once more without the code, under the same key, stores it and says so', async () => {
+    const onSentWithoutHistoryCode = jest.fn();
+    jest.mocked(apiPost).mockRejectedValueOnce(codeRefused()).mockResolvedValueOnce(report('r1'));
+    const record = await submitWaterProblem(payload(), undefined, { idempotencyKey: 'k-1', onSentWithoutHistoryCode });
+
+    expect(record).toMatchObject({ id: 'r1', tracking_id: 'T-r1' });
+    const [first, second] = jest.mocked(apiPost).mock.calls;
+    expect(first[1]).toHaveProperty('history_key', CODE);
+    expect(second[1]).not.toHaveProperty('history_key');
+    expect(second[1]).toEqual(expect.objectContaining({ description: 'Water running down the road', images: ['https://cdn.example/u/1.jpg'] }));
+    expect([first[2]?.headers, second[2]?.headers]).toEqual([{ 'Idempotency-Key': 'k-1' }, { 'Idempotency-Key': 'k-1' }]);
+    expect(onSentWithoutHistoryCode).toHaveBeenCalledTimes(1);
+    expect(await storedIds()).toEqual(['r1']);
+    expect(JSON.stringify(jest.mocked(log.warn).mock.calls)).not.toContain(CODE);
+  });
+
+  it('passes any other refusal on without sending again', async () => {
+    const onSentWithoutHistoryCode = jest.fn();
+    const refusal = new ApiError('description is required', 422, { detail: [{ loc: ['body', 'description'], msg: 'description is required' }] });
+    jest.mocked(apiPost).mockRejectedValueOnce(refusal);
+    await expect(submitWaterProblem(payload(), undefined, { onSentWithoutHistoryCode })).rejects.toBe(refusal);
+    expect(apiPost).toHaveBeenCalledTimes(1);
+    expect(onSentWithoutHistoryCode).not.toHaveBeenCalled();
+  });
+});
+
 describe('getReportHistory', () => {
   const historyUrl = `${REPORTS}/public/history/${CODE}`;
   const byLocation = `${REPORTS}/public/by-location`;
@@ -293,17 +344,26 @@ describe('getReportHistory', () => {
       items: [report('a', { status: 'assigned', created_at: '2025-01-01T00:00:00Z' }), report('c', { created_at: '2025-02-01T00:00:00Z' })],
     }));
     const history = await getReportHistory();
-    expect(apiGet).toHaveBeenCalledWith(historyUrl, { ...ANONYMOUS, params: { limit: 100 } });
+    expect(apiGet).toHaveBeenCalledWith(historyUrl, { ...READ, params: { limit: 100 } });
     expect(history.map((item) => item.id)).toEqual(['b', 'c', 'a']);
     expect(history[2]).toMatchObject({ status: 'assigned', photos: ['https://x/a.jpg'] });
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
   });
 
-  it('percent-encodes the history code', async () => {
-    secureStore.values.set(HISTORY_CODE_STORAGE_KEY, 'code with/slash');
+  it.each([
+    ['a pasted sentence', 'Tavisk reported leakage history code: public-m7x-abcd1234'],
+    ['a text with a slash', 'code with/slash'],
+    ['a code in capitals', 'PUBLIC-M7X-ABCD1234'],
+  ])('takes a stored code that the app did not make (%s) as none: a new one is made, and the value is not logged', async (_name, stored) => {
+    secureStore.values.set(HISTORY_CODE_STORAGE_KEY, stored);
     answerGets(async () => ({ items: [] }));
     await getReportHistory();
-    expect(jest.mocked(apiGet).mock.calls[0][0]).toBe(`${REPORTS}/public/history/code%20with%2Fslash`);
+    const made = secureStore.values.get(HISTORY_CODE_STORAGE_KEY) ?? '';
+    expect(made).toMatch(/^public-[0-9a-z]+-[0-9a-z]{8}$/);
+    expect(jest.mocked(apiGet).mock.calls[0][0]).toBe(`${REPORTS}/public/history/${made}`);
+    const logged = JSON.stringify([jest.mocked(log.warn).mock.calls, jest.mocked(log.error).mock.calls]);
+    expect(logged).toContain('The stored history code is not one the app makes');
+    expect(logged).not.toContain(stored);
   });
 
   it('writes an empty list when neither the backend nor the phone knows a report', async () => {
@@ -369,8 +429,8 @@ describe('getReportHistory', () => {
       await getReportHistory();
       const locationCalls = jest.mocked(apiGet).mock.calls.filter(([url]) => url === byLocation);
       expect(locationCalls.map(([, options]) => options)).toEqual([
-        { ...ANONYMOUS, params: { utility_id: 'u1', dma_id: '7', limit: 100 } },
-        { ...ANONYMOUS, params: { utility_id: 'u2', dma_id: undefined, limit: 100 } },
+        { ...READ, params: { utility_id: 'u1', dma_id: '7', limit: 100 } },
+        { ...READ, params: { utility_id: 'u2', dma_id: undefined, limit: 100 } },
       ]);
     });
 
@@ -462,7 +522,7 @@ describe('lookupReportByTrackingId', () => {
     await storeHistory([storedEntry('old')]);
     jest.mocked(apiPost).mockResolvedValue(report('r9', { tracking_id: 'TRK 9' }));
     const found = await lookupReportByTrackingId('  TRK 9 ');
-    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, ANONYMOUS);
+    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, READ);
     expect(found).toMatchObject({ id: 'r9', tracking_id: 'TRK 9' });
     expect(await storedIds()).toEqual(['r9', 'old']);
   });
@@ -478,11 +538,12 @@ describe('lookupReportByTrackingId', () => {
     ['answers JSON null', async () => null],
     ['answers a list', async () => [report('r9')]],
     ['answers a text', async () => 'ok'],
+    ['answers an object that names no report', async () => ({})],
   ])('falls back to the lookup when the claim %s', async (_name, claim) => {
     jest.mocked(apiPost).mockImplementation(claim);
     answerGets(async () => report('r9'));
     await expect(lookupReportByTrackingId('TRK-9')).resolves.toMatchObject({ id: 'r9' });
-    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, ANONYMOUS);
+    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, READ);
     expect(log.warn).toHaveBeenCalledWith(
       '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
       expect.any(Error),
@@ -494,6 +555,8 @@ describe('lookupReportByTrackingId', () => {
     ['fails', () => Promise.reject(new Error('Report not found'))],
     ['answers JSON null', async () => null],
     ['answers a list', async () => []],
+    ['answers an object without id and tracking_id', async () => ({})],
+    ['answers only a status', async () => ({ status: 'new', description: 'x' })],
   ])('answers null when the lookup too %s', async (_name, lookup) => {
     jest.mocked(apiPost).mockRejectedValue(new Error('HTTP 404'));
     jest.mocked(apiGet).mockImplementation(lookup);
@@ -529,6 +592,26 @@ describe('history code', () => {
     await setPublicHistorySyncKey('public-other-12345678');
     answerGets(async (url) => (url.endsWith('/public-other-12345678') ? { items: [report('theirs')] } : { items: [] }));
     expect((await getReportHistory()).map((item) => item.id)).toEqual(['theirs']);
+  });
+
+  it.each([
+    ['the app\'s own share message', 'Tavisk reported leakage history code: public-m7y9zz-q9w8e7r6'],
+    ['a code between other words, in capitals', 'my code is PUBLIC-M7Y9ZZ-Q9W8E7R6, thanks'],
+    ['the first of two codes', 'public-m7y9zz-q9w8e7r6 public-m7x-abcd1234'],
+  ])('takes the code out of %s', async (_name, text) => {
+    await setPublicHistorySyncKey(text);
+    expect(secureStore.values.get(HISTORY_CODE_STORAGE_KEY)).toBe('public-m7y9zz-q9w8e7r6');
+  });
+
+  it.each([
+    ['a sentence without a code', 'Tavisk reported leakage history code:'],
+    ['a code too short', 'public-m7x-abc'],
+    ['a code joined to other text', 'xpublic-m7y9zz-q9w8e7r6'],
+  ])('refuses %s and changes nothing', async (_name, text) => {
+    await storeHistory([storedEntry('a')]);
+    await expect(setPublicHistorySyncKey(text)).rejects.toBeInstanceOf(NotAHistoryCodeError);
+    expect(secureStore.values.get(HISTORY_CODE_STORAGE_KEY)).toBe(CODE);
+    expect(await storedIds()).toEqual(['a']);
   });
 
   it.each([[''], ['  \n ']])('refuses the blank code %p', async (code) => {

@@ -1,10 +1,11 @@
-import { apiGet, apiPost } from '@/backend/apiClient';
+import { ApiError, apiGet, apiPost, TimeoutError } from '@/backend/apiClient';
 import { getReportsEndpoint } from '@/backend/config';
 import { failureMessage, isAbsent, isRecord, textOrEmpty } from '@/lib/jsonValues';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from '@/backend/idempotencyKey';
 import { uploadAnonymousMedia, type UploadProgressHandler } from '@/backend/mediaUpload';
 import {
   clearStoredReports,
+  findHistoryCode,
   getOrCreatePublicHistoryKey,
   isPortableMediaReference,
   loadStoredReports,
@@ -27,6 +28,11 @@ const ANONYMOUS = { requiresAuth: false } as const;
 /** The report creation is small: a minute without its answer means the link is gone. */
 export const CREATION_TIMEOUT_MS = 60000;
 const UNCONFIRMED_REPORT = 'The server did not confirm the report.';
+/**
+ * How long the reads of one history load, and each read of a recovery, may wait for the backend.
+ * Android's fetch never gives up on a stalled link by itself; after this the stored list stands.
+ */
+export const HISTORY_READ_TIMEOUT_MS = 20000;
 
 /** A report as the service sends it; `images`, `image_url` and `reported_by` are for callers other than the wizard. */
 export type SubmissionPayload = {
@@ -57,6 +63,11 @@ export type SubmitOptions = {
    * for: when it fails, the report is not created).
    */
   onMediaUploaded?: (reference: string) => void | Promise<void>;
+  /**
+   * Told when the backend refused the phone's history code and the report was made without it:
+   * it is kept on this phone, but the code cannot bring it to another one.
+   */
+  onSentWithoutHistoryCode?: () => void;
 };
 
 // Every read-change-write of the stored history and the history code runs here,
@@ -78,10 +89,12 @@ function itemsOf(answer: unknown): unknown[] {
   return answer.items;
 }
 
-/** A single report answer; throws when the answer is not a report object. */
+/** A single report answer; throws when the answer is not a report object or names no report (no `id`, no `tracking_id`). */
 function reportOf(answer: unknown): ReportRecord {
   if (!isRecord(answer)) throw new TypeError('The backend answer holds no report');
-  return normalizeReport(answer);
+  const record = normalizeReport(answer);
+  if (!record.id && !record.tracking_id) throw new TypeError('The backend answer names no report');
+  return record;
 }
 
 async function serializeImage(image: MediaAsset, onUploadProgress?: UploadProgressHandler): Promise<string> {
@@ -137,6 +150,46 @@ function submissionBody(payload: SubmissionPayload, images: string[], historyKey
   };
 }
 
+/** Whether a refusal names the history code (`history_key`) among the fields the backend found wrong. */
+export function isHistoryCodeRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiError) || (error.status !== 400 && error.status !== 422)) return false;
+  const detail = isRecord(error.body) ? error.body.detail : undefined;
+  if (Array.isArray(detail)) {
+    return detail.some((entry) => isRecord(entry) && Array.isArray(entry.loc) && entry.loc.includes('history_key'));
+  }
+  return error.message.includes('history_key');
+}
+
+type CreationBody = ReturnType<typeof submissionBody>;
+
+/**
+ * Posts the creation. A report is never lost for the phone's own history code: when the backend
+ * refuses the code, the same report (same key) goes once more without it, and
+ * `onSentWithoutHistoryCode` is told. Other failures reach the caller.
+ */
+export async function createReport(
+  body: CreationBody,
+  idempotencyKey: string,
+  onSentWithoutHistoryCode?: () => void,
+): Promise<unknown> {
+  const post = (sent: Partial<CreationBody>) =>
+    apiPost(`${getReportsEndpoint()}/anonymous`, sent, {
+      ...ANONYMOUS,
+      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+      timeoutMs: CREATION_TIMEOUT_MS,
+    });
+  try {
+    return await post(body);
+  } catch (error) {
+    if (!isHistoryCodeRefusal(error)) throw error;
+    log.warn('[ReportService] The backend refused the history code; sending the report without it:', failureMessage(error));
+  }
+  const { history_key: _refused, ...withoutCode } = body;
+  const answer = await post(withoutCode);
+  onSentWithoutHistoryCode?.();
+  return answer;
+}
+
 /**
  * Uploads the media, creates the report anonymously and keeps it first in the
  * phone's history. Fails with a user-fit message when the report was not
@@ -155,11 +208,7 @@ export async function submitWaterProblem(
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
     const images = await resolvePayloadImages(payload, onUploadProgress, options);
     const historyKey = await getPublicHistorySyncKey();
-    const answer = await apiPost(`${getReportsEndpoint()}/anonymous`, submissionBody(payload, images, historyKey), {
-      ...ANONYMOUS,
-      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
-      timeoutMs: CREATION_TIMEOUT_MS,
-    });
+    const answer = await createReport(submissionBody(payload, images, historyKey), idempotencyKey, options.onSentWithoutHistoryCode);
     if (!isRecord(answer)) throw new UnconfirmedAnswerError(UNCONFIRMED_REPORT);
     record = normalizeReport(answer);
     if (!record.tracking_id) throw new UnconfirmedAnswerError(UNCONFIRMED_REPORT);
@@ -178,11 +227,17 @@ export async function submitWaterProblem(
   return record;
 }
 
-async function fetchPublicHistory(historyKey: string): Promise<ReportRecord[]> {
+/** Milliseconds left until the deadline, for a request's limit (0 makes it give up at once). */
+function timeLeft(deadline: number): number {
+  return Math.max(0, deadline - Date.now());
+}
+
+async function fetchPublicHistory(historyKey: string, deadline: number): Promise<ReportRecord[]> {
   try {
     const answer = await apiGet(`${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}`, {
       ...ANONYMOUS,
       params: { limit: BACKEND_LIST_LIMIT },
+      timeoutMs: timeLeft(deadline),
     });
     return itemsOf(answer).map(normalizeReport);
   } catch (error) {
@@ -207,10 +262,15 @@ function historyGroups(entries: HistoryEntry[]): HistoryGroup[] {
 }
 
 /** The current state of the stored reports, by `id`, from the backend's list for each utility and DMA. */
-async function fetchStoredReportRefreshes(entries: HistoryEntry[]): Promise<Map<string, ReportRecord>> {
+async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: number): Promise<Map<string, ReportRecord>> {
   const refreshed = new Map<string, ReportRecord>();
   for (const group of historyGroups(entries)) {
     if (!group.utilityId && !group.dmaId) continue;
+    if (timeLeft(deadline) === 0) {
+      // The load's time is up: the groups not asked yet keep their stored records.
+      log.warn('[ReportService] Failed to refresh public reports for history group:', new TimeoutError('The load ran out of time before this group.'));
+      break;
+    }
     try {
       const answer = await apiGet(`${getReportsEndpoint()}/public/by-location`, {
         ...ANONYMOUS,
@@ -219,6 +279,7 @@ async function fetchStoredReportRefreshes(entries: HistoryEntry[]): Promise<Map<
           dma_id: group.dmaId || undefined,
           limit: BACKEND_LIST_LIMIT,
         },
+        timeoutMs: timeLeft(deadline),
       });
       for (const item of itemsOf(answer)) {
         const record = normalizeReport(item);
@@ -263,11 +324,13 @@ function newestFirst(records: ReportRecord[]): ReportRecord[] {
 export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
   try {
     const historyKey = await getPublicHistorySyncKey();
-    const publicHistory = await fetchPublicHistory(historyKey);
+    // One limit for all the reads of this load: once it has passed, the stored reports stand.
+    const deadline = Date.now() + HISTORY_READ_TIMEOUT_MS;
+    const publicHistory = await fetchPublicHistory(historyKey, deadline);
     // Read out here only to ask the backend for the stored reports' current state.
     const refreshed =
       publicHistory.length === 0
-        ? await fetchStoredReportRefreshes(await loadStoredReports())
+        ? await fetchStoredReportRefreshes(await loadStoredReports(), deadline)
         : new Map<string, ReportRecord>();
 
     const history = await inHistoryQueue(async () => {
@@ -292,6 +355,12 @@ export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
   }
 }
 
+/** The stored reports alone, newest first, at most `limit`: what the phone shows before the backend answers. Never fails. */
+export async function getStoredReportHistory(limit = 50): Promise<ReportRecord[]> {
+  const stored = await loadStoredReports();
+  return newestFirst(stored.map((entry) => entry.snapshot)).slice(0, limit);
+}
+
 async function keepReport(answer: unknown): Promise<ReportRecord> {
   const record = reportOf(answer);
   await inHistoryQueue(() => storeSubmittedReport(record));
@@ -309,12 +378,13 @@ export async function lookupReportByTrackingId(trackingId: string): Promise<Repo
   try {
     const historyKey = await getPublicHistorySyncKey();
     const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
-    return await keepReport(await apiPost(claimUrl, {}, ANONYMOUS));
+    return await keepReport(await apiPost(claimUrl, {}, { ...ANONYMOUS, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
   } catch (error) {
     log.warn('[ReportService] Unable to claim report by tracking ID, falling back to lookup:', error);
   }
   try {
-    return await keepReport(await apiGet(`${getReportsEndpoint()}/public/tracking/${encodeURIComponent(id)}`, ANONYMOUS));
+    const lookupUrl = `${getReportsEndpoint()}/public/tracking/${encodeURIComponent(id)}`;
+    return await keepReport(await apiGet(lookupUrl, { ...ANONYMOUS, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
   } catch (error) {
     log.warn('[ReportService] Unable to look up report by tracking ID:', error);
     return null;
@@ -326,15 +396,27 @@ export function getPublicHistorySyncKey(): Promise<string> {
   return inHistoryQueue(getOrCreatePublicHistoryKey);
 }
 
+/** Refuses a text that holds no history code of the app's form. */
+export class NotAHistoryCodeError extends Error {
+  constructor() {
+    super('That text holds no history code.');
+    this.name = 'NotAHistoryCodeError';
+  }
+}
+
 /**
  * Connects another history code in place of the phone's own and empties the
  * stored history, so that the next load starts from that code's public history.
+ * The code is taken out of the text (a pasted share message holds it); a text
+ * without one fails with `NotAHistoryCodeError` and changes nothing.
  */
 export async function setPublicHistorySyncKey(code: string): Promise<void> {
   const trimmed = code.trim();
   if (!trimmed) throw new Error('History sync key is required.');
+  const found = findHistoryCode(trimmed);
+  if (!found) throw new NotAHistoryCodeError();
   await inHistoryQueue(async () => {
-    await writePublicHistoryKey(trimmed);
+    await writePublicHistoryKey(found);
     await clearStoredReports();
   });
 }

@@ -1,5 +1,6 @@
 import type { SelectOption } from '@/components/SelectDropdown';
 import { LEAKAGE_TYPE_OPTIONS, PRIORITY_OPTIONS, REPORT_CLASSIFICATION_OPTIONS } from '@/capture/reportOptions';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 
 export type ReportTexts = {
@@ -76,6 +77,10 @@ export type ReportTexts = {
   sendWhenOnline: string;
   keepFailedTitle: string;
   keepFailedMessage: string;
+  /** Said in place of `keepFailedMessage` when the media store tells what failed. */
+  keepFailedMediaUnreadable: string;
+  keepFailedStorageFull: string;
+  keepFailedStoreUnavailable: string;
 };
 
 /** Texts that read the same in both languages. */
@@ -155,6 +160,12 @@ const texts = {
     keepFailedTitle: 'Could not keep the report',
     keepFailedMessage:
       'The report could not be kept on this phone for sending later, perhaps because its storage is full. Your answers are still in the form: free some space and try again.',
+    keepFailedMediaUnreadable:
+      'The report could not be kept for sending later because its photo or video could no longer be read. Your answers are still in the form: add the photo or video again and try once more.',
+    keepFailedStorageFull:
+      'The report could not be kept for sending later because the storage is full. Your answers are still in the form: free some space and try again.',
+    keepFailedStoreUnavailable:
+      'The report could not be kept for sending later because this browser did not let the app store its photo or video (a private window, or storage turned off for this site). Your answers are still in the form: allow storage for this site and try again, or send the report when you are online.',
   },
   sw: {
     ...shared,
@@ -222,6 +233,12 @@ const texts = {
     keepFailedTitle: 'Imeshindwa kuhifadhi ripoti',
     keepFailedMessage:
       'Ripoti haikuweza kuhifadhiwa kwenye simu hii ili itumwe baadaye, huenda kwa sababu hifadhi imejaa. Majibu yako bado yapo kwenye fomu: ondoa baadhi ya vitu kisha ujaribu tena.',
+    keepFailedMediaUnreadable:
+      'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu picha au video yake haisomeki tena. Majibu yako bado yapo kwenye fomu: ongeza picha au video tena kisha ujaribu tena.',
+    keepFailedStorageFull:
+      'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu hifadhi imejaa. Majibu yako bado yapo kwenye fomu: ondoa baadhi ya vitu kisha ujaribu tena.',
+    keepFailedStoreUnavailable:
+      'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu kivinjari hiki hakikuruhusu programu kuhifadhi picha au video yake (dirisha la faragha, au hifadhi imezimwa kwa tovuti hii). Majibu yako bado yapo kwenye fomu: ruhusu hifadhi kwa tovuti hii kisha ujaribu tena, au tuma ripoti ukiwa mtandaoni.',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 
@@ -275,4 +292,15 @@ export function uploadProgressText(t: ReportTexts, progress: { sent: number; tot
   if (!progress || progress.total <= 0) return t.uploadPreparing;
   if (progress.sent >= progress.total) return t.uploadSending;
   return t.uploadProgress.replace('{sent}', formatUploadSize(progress.sent)).replace('{total}', formatUploadSize(progress.total));
+}
+
+/** Why a report could not be kept for later, as far as the failure tells: the media store names its cause. */
+export function keepFailedMessage(t: ReportTexts, failure: unknown): string {
+  // The outbox wraps what its store threw (`reason`), and so may other layers (`cause`).
+  const wrapped = typeof failure === 'object' && failure !== null ? ((failure as { reason?: unknown; cause?: unknown }).reason ?? (failure as { cause?: unknown }).cause) : undefined;
+  const cause = failure instanceof MediaStoreError ? failure : wrapped instanceof MediaStoreError ? wrapped : null;
+  if (!cause) return t.keepFailedMessage;
+  if (cause.failure === 'unreadable') return t.keepFailedMediaUnreadable;
+  if (cause.failure === 'full') return t.keepFailedStorageFull;
+  return t.keepFailedStoreUnavailable;
 }

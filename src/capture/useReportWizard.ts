@@ -7,7 +7,7 @@ import type { ReportRecord } from '@/backend/reportRecords';
 import { recoverPendingMediaResult } from '@/capture/media';
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
-import type { ReportTexts } from '@/capture/reportTexts';
+import { keepFailedMessage, type ReportTexts } from '@/capture/reportTexts';
 import {
   EMPTY_FORM,
   formAnswers,
@@ -241,9 +241,9 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     if (!entryId) return;
     try {
       await ApiService.keepWaterProblemForLater(entryId);
-    } catch {
+    } catch (error) {
       // The report stays the form's, so the form stays as it is.
-      showAlert(t.keepFailedTitle, t.keepFailedMessage);
+      showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
       return;
     }
     await resetForm();
@@ -276,7 +276,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
           // The form and the draft stay as they are, and so does the outbox entry: sending again
           // sends it under the same key. A failure that may pass by itself can leave it to the outbox.
           if (ApiService.isStoreFailure(error)) {
-            showAlert(t.keepFailedTitle, t.keepFailedMessage);
+            showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
           } else if (ApiService.isRetryableFailure(error)) {
             showAlert(t.submitError, submissionFailureText(error, t), [
               { text: t.dismiss },

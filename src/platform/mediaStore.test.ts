@@ -1,7 +1,13 @@
 import { copyFile, documentDirectory, makeDirectory } from './files';
 import { fileInfo as browserFileInfo, fetchBlob } from './files.web';
 import { keepMediaFile, releaseMediaFile } from './mediaStore';
-import { keepMediaFile as keepInBrowser, readKeptMedia, releaseMediaFile as releaseInBrowser } from './mediaStore.web';
+import {
+  keepMediaFile as keepInBrowser,
+  readKeptMedia,
+  releaseMediaFile as releaseInBrowser,
+  resetMediaStore,
+} from './mediaStore.web';
+import { MediaStoreError } from './mediaStoreError';
 
 jest.mock('./files', () => ({
   documentDirectory: jest.fn(() => 'file:///data/files/'),
@@ -36,49 +42,104 @@ describe('keeping media on the phone', () => {
   });
 });
 
-/** Just enough of IndexedDB for one object store of blobs; `full` makes every write abort. */
+type FakeDatabase = { version: number; stores: Map<string, Map<string, unknown>> };
+
+/**
+ * Just enough of IndexedDB for the media store: databases by name with a version and object
+ * stores of values; `full` makes every write abort, `failOpen` makes the next opens fail, and
+ * `blocked` makes an upgrade wait for another tab.
+ */
 function fakeIndexedDb() {
-  const files = new Map<string, unknown>();
-  const fake = { files, full: false };
+  const fake = { databases: new Map<string, FakeDatabase>(), full: false, failOpen: 0, blocked: false };
   const later = (run: () => void) => setTimeout(run, 0);
-  const db = {
-    createObjectStore: jest.fn(),
-    transaction: () => {
-      const transaction: Record<string, unknown> & { oncomplete?: () => void; onabort?: () => void; error?: Error } = {};
-      let changed = false;
-      const request = (result: unknown) => {
-        const pending: { result: unknown; onsuccess?: () => void } = { result };
-        later(() => pending.onsuccess?.());
-        return pending;
-      };
-      transaction.objectStore = () => ({
-        put: (value: unknown, key: string) => {
-          changed = true;
-          if (!fake.full) files.set(key, value);
-        },
-        delete: (key: string) => {
-          changed = true;
-          files.delete(key);
-        },
-        get: (key: string) => request(files.get(key)),
-      });
-      later(() => {
-        if (changed && fake.full) {
-          transaction.error = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-          transaction.onabort?.();
-        } else transaction.oncomplete?.();
-      });
-      return transaction;
-    },
-  };
+
+  function connection(data: FakeDatabase) {
+    return {
+      get version() {
+        return data.version;
+      },
+      objectStoreNames: { contains: (name: string) => data.stores.has(name) },
+      createObjectStore: (name: string) => data.stores.set(name, new Map()),
+      close: jest.fn(),
+      onversionchange: null as unknown,
+      transaction: (name: string) => {
+        const files = data.stores.get(name);
+        if (!files) throw Object.assign(new Error('One of the specified object stores was not found.'), { name: 'NotFoundError' });
+        const transaction: Record<string, unknown> & { oncomplete?: () => void; onabort?: () => void; error?: Error } = {};
+        let changed = false;
+        const request = (result: unknown) => {
+          const pending: { result: unknown; onsuccess?: () => void } = { result };
+          later(() => pending.onsuccess?.());
+          return pending;
+        };
+        transaction.objectStore = () => ({
+          put: (value: unknown, key: string) => {
+            changed = true;
+            if (!fake.full) files.set(key, value);
+          },
+          delete: (key: string) => {
+            changed = true;
+            files.delete(key);
+          },
+          get: (key: string) => request(files.get(key)),
+        });
+        later(() => {
+          if (changed && fake.full) {
+            transaction.error = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+            transaction.onabort?.();
+          } else transaction.oncomplete?.();
+        });
+        return transaction;
+      },
+    };
+  }
+
   (globalThis as unknown as { indexedDB: unknown }).indexedDB = {
-    open: () => {
-      const opening: { result: typeof db; onupgradeneeded?: () => void; onsuccess?: () => void } = { result: db };
+    open: (name: string, version?: number) => {
+      const opening: Record<string, unknown> & {
+        result?: ReturnType<typeof connection>;
+        error?: Error;
+        onupgradeneeded?: () => void;
+        onsuccess?: () => void;
+        onerror?: () => void;
+        onblocked?: () => void;
+      } = {};
       later(() => {
-        opening.onupgradeneeded?.();
+        if (fake.failOpen > 0) {
+          fake.failOpen -= 1;
+          opening.error = Object.assign(new Error('Internal error opening backing store.'), { name: 'UnknownError' });
+          opening.onerror?.();
+          return;
+        }
+        const existing = fake.databases.get(name);
+        if (existing && version !== undefined && version < existing.version) {
+          opening.error = Object.assign(new Error('The requested version is less than the existing version.'), { name: 'VersionError' });
+          opening.onerror?.();
+          return;
+        }
+        const target = version ?? existing?.version ?? 1;
+        const data = existing ?? { version: 0, stores: new Map() };
+        fake.databases.set(name, data);
+        opening.result = connection(data);
+        if (target > data.version) {
+          if (fake.blocked && existing) {
+            opening.onblocked?.();
+            return;
+          }
+          data.version = target;
+          opening.onupgradeneeded?.();
+        }
         opening.onsuccess?.();
       });
       return opening;
+    },
+    deleteDatabase: (name: string) => {
+      const deleting: { onsuccess?: () => void; onerror?: () => void } = {};
+      later(() => {
+        fake.databases.delete(name);
+        deleting.onsuccess?.();
+      });
+      return deleting;
     },
   };
   return fake;
@@ -90,7 +151,16 @@ describe('keeping media in the browser', () => {
 
   beforeEach(() => {
     store.full = false;
+    store.failOpen = 0;
+    store.blocked = false;
     global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => picked })) as unknown as typeof fetch;
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  afterEach(async () => {
+    // Each case starts from a store the app has not opened yet.
+    store.databases.clear();
+    await resetMediaStore();
   });
 
   it('copies a picked blob: URL into the store under a location that outlives the page, which the file seam reads', async () => {
@@ -105,17 +175,57 @@ describe('keeping media in the browser', () => {
     await expect(fetchBlob(kept)).rejects.toThrow(`Could not read ${kept}`);
   });
 
-  it('fails when the store is full, and keeps nothing', async () => {
-    store.full = true;
-    await expect(keepInBrowser('blob:http://127.0.0.1/abc', 'clip.webm')).rejects.toMatchObject({ name: 'QuotaExceededError' });
-    expect(store.files.size).toBe(0);
+  it.each<[string, FakeDatabase, number]>([
+    ['at a later version, its files kept', { version: 4, stores: new Map([['files', new Map([['tavisk-media:old.jpg', 'old']])]]) }, 4],
+    ['without its object store, other stores kept', { version: 1, stores: new Map([['other', new Map([['x', 'y']])]]) }, 2],
+    ['at a later version without its object store', { version: 7, stores: new Map() }, 8],
+  ])('opens a store left %s, and keeps media in it', async (_name, damaged, version) => {
+    const before = new Map([...damaged.stores].map(([name, values]) => [name, new Map(values)]));
+    store.databases.set('tavisk-media', damaged);
+    const kept = await keepInBrowser('blob:http://127.0.0.1/abc', 'IMG_1.jpg');
+    await expect(readKeptMedia(kept)).resolves.toBe(picked);
+    const repaired = store.databases.get('tavisk-media');
+    expect(repaired?.version).toBe(version);
+    for (const [name, values] of before) {
+      for (const [key, value] of values) expect(repaired?.stores.get(name)?.get(key)).toBe(value);
+    }
   });
 
-  it('fails when the picked media is gone already', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Failed to fetch');
-    }) as unknown as typeof fetch;
-    await expect(keepInBrowser('blob:http://127.0.0.1/revoked', 'a.jpg')).rejects.toThrow('Failed to fetch');
+  it('makes the store afresh when it cannot be opened at all', async () => {
+    store.databases.set('tavisk-media', { version: 1, stores: new Map([['files', new Map()]]) });
+    store.failOpen = 1;
+    const kept = await keepInBrowser('blob:http://127.0.0.1/abc', 'a.jpg');
+    await expect(readKeptMedia(kept)).resolves.toBe(picked);
+  });
+
+  it.each<[string, () => void, string, RegExp]>([
+    ['the storage is full', () => (store.full = true), 'full', /storage for the media is full.*QuotaExceededError/],
+    ['the store cannot be opened or made', () => (store.failOpen = 2), 'unavailable', /could not be opened or written.*UnknownError/],
+    [
+      'another tab holds the store at its old version',
+      () => {
+        store.databases.set('tavisk-media', { version: 1, stores: new Map() });
+        store.blocked = true;
+      },
+      'unavailable',
+      /could not be opened or written.*Another tab/,
+    ],
+    [
+      'the picked media is gone already',
+      () => {
+        global.fetch = jest.fn(async () => {
+          throw new TypeError('Failed to fetch');
+        }) as unknown as typeof fetch;
+      },
+      'unreadable',
+      /media could not be read.*Failed to fetch/,
+    ],
+  ])('says what failed when %s, and keeps nothing', async (_name, arrange, failure, message) => {
+    arrange();
+    const error = await keepInBrowser('blob:http://127.0.0.1/abc', 'clip.webm').catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(MediaStoreError);
+    expect(error).toMatchObject({ failure, message: expect.stringMatching(message) });
+    expect([...(store.databases.get('tavisk-media')?.stores.get('files')?.keys() ?? [])]).toEqual([]);
   });
 
   it('keeps a location it already holds, and frees only its own', async () => {

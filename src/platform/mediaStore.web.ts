@@ -5,6 +5,8 @@
  */
 
 import { extensionOf } from './fileExtension';
+import { log } from './log';
+import { MediaStoreError } from './mediaStoreError';
 
 const DATABASE = 'tavisk-media';
 const FILES = 'files';
@@ -12,13 +14,64 @@ const SCHEME = 'tavisk-media:';
 
 let opened: Promise<IDBDatabase> | null = null;
 
+/** Opens the database at `version` (its current one when absent), adding the object store where it is missing. */
+function openAt(version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = version === undefined ? indexedDB.open(DATABASE) : indexedDB.open(DATABASE, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(FILES)) request.result.createObjectStore(FILES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open the database.'));
+    // Another tab holds the old version open and would not let go: the open waits for it, and
+    // is given up here rather than left hanging.
+    request.onblocked = () => reject(Object.assign(new Error('Another tab of the app holds the media store open.'), { name: 'BlockedError' }));
+  });
+}
+
+function deleteDatabase(): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(DATABASE);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB did not delete the database.'));
+    request.onblocked = () => reject(Object.assign(new Error('Another tab of the app holds the media store open.'), { name: 'BlockedError' }));
+  });
+}
+
+/**
+ * The database, whatever state an earlier version or a damaged profile left it in: opened at its
+ * own version (an older or newer app may have moved it on), its object store added in a new
+ * version when it is missing (keeping whatever else it holds), and made afresh only when it
+ * cannot be opened at all.
+ */
+async function openRepaired(): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openAt();
+  } catch (error) {
+    if (isBlocked(error)) throw error;
+    log.warn('The media store could not be opened; making it afresh:', error);
+    await deleteDatabase();
+    db = await openAt();
+  }
+  if (!db.objectStoreNames.contains(FILES)) {
+    log.warn('The media store had no place for files; adding it.', db.version);
+    const next = db.version + 1;
+    db.close();
+    db = await openAt(next);
+  }
+  // Another tab repairing the store asks for a new version: let it, and open again next time.
+  db.onversionchange = () => {
+    db.close();
+    opened = null;
+  };
+  return db;
+}
+
 function database(): Promise<IDBDatabase> {
   if (!opened) {
-    opened = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(FILES);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('The media store could not be opened.'));
+    opened = openRepaired().catch((error: unknown) => {
+      throw new MediaStoreError('unavailable', error);
     });
     // A failed open is tried again next time.
     opened.catch(() => {
@@ -28,16 +81,37 @@ function database(): Promise<IDBDatabase> {
   return opened;
 }
 
-/** Runs one change in a transaction and resolves once it is written (a full disk rejects). */
+function isBlocked(error: unknown): boolean {
+  return error instanceof Error && error.name === 'BlockedError';
+}
+
+function isQuota(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'name' in error && error.name === 'QuotaExceededError';
+}
+
+/** Runs one change in a transaction and resolves once it is written; a refusal says whether the storage is full. */
 async function write(change: (files: IDBObjectStore) => void): Promise<void> {
   const db = await database();
-  await new Promise<void>((resolve, reject) => {
-    const transaction = db.transaction(FILES, 'readwrite');
-    transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error('The media store refused the change.'));
-    transaction.onerror = () => reject(transaction.error ?? new Error('The media store refused the change.'));
-    change(transaction.objectStore(FILES));
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(FILES, 'readwrite');
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error('The media store refused the change.'));
+      transaction.onerror = () => reject(transaction.error ?? new Error('The media store refused the change.'));
+      change(transaction.objectStore(FILES));
+    });
+  } catch (error) {
+    // A store that went missing since it was opened is looked for again at the next write.
+    if (!isQuota(error)) opened = null;
+    throw new MediaStoreError(isQuota(error) ? 'full' : 'unavailable', error);
+  }
+}
+
+/** Closes the database, so that the next use opens it again (for tests that set up its state). */
+export async function resetMediaStore(): Promise<void> {
+  const current = opened;
+  opened = null;
+  if (current) (await current.catch(() => null))?.close();
 }
 
 /** Whether the location names media kept in the browser's store. */
@@ -47,13 +121,19 @@ export function isKeptMedia(uri: string): boolean {
 
 /**
  * Copies the media's bytes into the browser's store and answers their new location, which ends
- * in the file's extension as a file's would. Fails when the bytes cannot be read or stored.
+ * in the file's extension as a file's would. Fails with a `MediaStoreError` that says what failed:
+ * the media could not be read, the browser's storage is full, or the store could not be used.
  */
 export async function keepMediaFile(uri: string, fileName: string): Promise<string> {
   if (isKeptMedia(uri)) return uri;
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error(`Could not read ${uri} (HTTP ${response.status})`);
-  const blob = await response.blob();
+  let blob: Blob;
+  try {
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Could not read ${uri} (HTTP ${response.status})`);
+    blob = await response.blob();
+  } catch (error) {
+    throw new MediaStoreError('unreadable', error);
+  }
   const location = `${SCHEME}${Date.now()}-${Math.round(Math.random() * 1000000)}.${extensionOf(fileName)}`;
   await write((files) => files.put(blob, location));
   return location;

@@ -19,6 +19,7 @@ jest.mock('@/backend/apiService', () => ({
   ApiService: {
     getPublicHistorySyncKey: jest.fn(async () => 'public-m7x2k1-a1b2c3d4'),
     getReportHistory: jest.fn(async () => []),
+    getStoredReportHistory: jest.fn(async () => []),
     lookupReportByTrackingId: jest.fn(),
     setPublicHistorySyncKey: jest.fn(),
     subscribeOutbox: jest.fn(),
@@ -120,6 +121,15 @@ describe('the outbox in the history', () => {
     // The sent report's card comes after them.
     expect(screen.getByText('ANON-AAAA1111')).toBeTruthy();
     expect(screen.queryByText(HISTORY_TEXTS[language].emptyTitle)).toBeNull();
+  });
+
+  it('shows the waiting reports and the stored ones while the backend does not answer', async () => {
+    api.getReportHistory.mockReturnValueOnce(new Promise(() => undefined));
+    api.getStoredReportHistory.mockResolvedValueOnce([makeReport({ id: '1', tracking_id: 'ANON-AAAA1111' })]);
+    await showHistory({ entries: [entry('a')], sent: [], progress: null });
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText('Leak number a')).toBeTruthy();
+    expect(screen.getByText('ANON-AAAA1111')).toBeTruthy();
   });
 
   it('sends now, and deletes only after the confirmation', async () => {

@@ -22,6 +22,7 @@ jest.mock('@/backend/apiService', () => ({
   ApiService: {
     getPublicHistorySyncKey: jest.fn(),
     getReportHistory: jest.fn(),
+    getStoredReportHistory: jest.fn(),
     lookupReportByTrackingId: jest.fn(),
     setPublicHistorySyncKey: jest.fn(),
     subscribeOutbox: jest.fn(() => () => undefined),
@@ -120,9 +121,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   api.getPublicHistorySyncKey.mockResolvedValue(OWN_CODE);
   api.getReportHistory.mockResolvedValue([FIRST, SECOND]);
+  api.getStoredReportHistory.mockResolvedValue([]);
   api.lookupReportByTrackingId.mockResolvedValue(null);
   api.setPublicHistorySyncKey.mockResolvedValue(undefined);
-  jest.mocked(shareText).mockResolvedValue(undefined);
+  jest.mocked(shareText).mockResolvedValue('shared');
 });
 
 /** The list renders in batches and the tabs settle on timers: lets them run inside act. */
@@ -135,8 +137,10 @@ async function settle() {
 afterEach(settle);
 
 describe('HistoryScreen: the list', () => {
-  it('shows a busy indicator until the first load ends, then the reports in the order given', async () => {
+  it('shows a busy indicator until the stored reports are read, draws them while the backend is asked, then its answer', async () => {
+    const stored = deferred<ReportRecord[]>();
     const history = deferred<ReportRecord[]>();
+    api.getStoredReportHistory.mockReturnValueOnce(stored.promise);
     api.getReportHistory.mockReturnValueOnce(history.promise);
     await renderWithProviders(
       <NavigationContainer>
@@ -148,10 +152,23 @@ describe('HistoryScreen: the list', () => {
     expect(screen.queryByText(EN.headerTitle)).toBeNull();
     expect(screen.getByLabelText(EN.headerTitle)).toBeOnTheScreen();
 
-    await act(async () => history.resolve([SECOND, FIRST]));
+    // The backend has not answered (a stalled link): the phone's own list stands meanwhile.
+    await act(async () => stored.resolve([FIRST]));
     expect(screen.getByText(EN.headerSubtitle)).toBeOnTheScreen();
+    expect(shownTrackingIds()).toEqual(['ANON-AAAA1111']);
+
+    await act(async () => history.resolve([SECOND, FIRST]));
     expect(screen.getByText(EN.helpSubtitle)).toBeOnTheScreen();
     expect(shownTrackingIds()).toEqual(['ANON-BBBB2222', 'ANON-AAAA1111']);
+    await settle();
+  });
+
+  it('reads the stored reports only before the first list is drawn', async () => {
+    await showHistory();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(api.getStoredReportHistory).toHaveBeenCalledTimes(1);
+    expect(api.getReportHistory).toHaveBeenCalledTimes(2);
   });
 
   it('opens a tapped report in the details of its own stack', async () => {
@@ -272,13 +289,25 @@ describe('HistoryScreen: the help sheet', () => {
   it('says "Not found" when no report has the tracking ID, and loads nothing', async () => {
     await showHistory('sw');
     await openSheet(SW, ['recover']);
-    fireEvent.changeText(trackingField(SW), ' anon-zzzz9999 ');
+    fireEvent.changeText(trackingField(SW), ' ANON-ZZZZ9999 ');
     fireEvent.press(screen.getByRole('button', { name: SW.recoverButton }));
 
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(SW.notFoundTitle, SW.notFoundMessage));
-    expect(api.lookupReportByTrackingId).toHaveBeenCalledWith('anon-zzzz9999');
+    expect(api.lookupReportByTrackingId).toHaveBeenCalledWith('ANON-ZZZZ9999');
     expect(api.getReportHistory).toHaveBeenCalledTimes(1);
     expect(isBusy(SW.recoverButton)).toBe(false);
+  });
+
+  it.each([
+    ['typed in lower case', 'anon-zzzz9999'],
+    ['pasted in mixed case', ' Anon-Zzzz9999\n'],
+  ])('capitalises a tracking ID %s, in the field and in the lookup', async (_name, text) => {
+    await showHistory();
+    await openSheet(EN, ['recover']);
+    fireEvent.changeText(trackingField(), text);
+    expect(trackingField().props.value).toBe(text.toUpperCase());
+    fireEvent.press(screen.getByRole('button', { name: EN.recoverButton }));
+    await waitFor(() => expect(api.lookupReportByTrackingId).toHaveBeenCalledWith('ANON-ZZZZ9999'));
   });
 
   it('recovers a report: busy while it runs, then reloads, shows its tracking ID and says so', async () => {
@@ -357,6 +386,36 @@ describe('HistoryScreen: connecting a history code', () => {
     expect(isBusy(SW.connectButtonLabel)).toBe(false);
   });
 
+  it('takes the code out of a pasted share message and connects that', async () => {
+    await showHistory();
+    await openSheet(EN, ['move']);
+    fireEvent.changeText(codeField(), `Tavisk reported leakage history code: ${OTHER_CODE}`);
+    fireEvent.press(screen.getByRole('button', { name: EN.connectButtonLabel }));
+    await waitFor(() => expect(lastAlert()[0]).toBe(EN.connectConfirmTitle));
+    expect(codeField().props.value).toBe(OTHER_CODE);
+    await pressAlertButton(EN.connectConfirmAccept);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(EN.syncSuccessTitle, EN.syncSuccessMessage));
+    expect(api.setPublicHistorySyncKey).toHaveBeenCalledWith(OTHER_CODE);
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['en', 'Tavisk reported leakage history code:'],
+    ['sw', 'my-history-code-1234'],
+  ])('in %s refuses a text that holds no history code before anything is replaced', async (language, text) => {
+    const texts = HISTORY_TEXTS[language];
+    await showHistory(language);
+    await openSheet(texts, ['move']);
+    fireEvent.changeText(codeField(texts), text);
+    fireEvent.press(screen.getByRole('button', { name: texts.connectButtonLabel }));
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(texts.notACodeTitle, texts.notACodeMessage);
+    expect(texts.notACodeTitle).toBe(language === 'en' ? 'Not a history code' : 'Si msimbo wa historia');
+    expect(api.setPublicHistorySyncKey).not.toHaveBeenCalled();
+    expect(codeField(texts).props.value).toBe(text);
+    await settle();
+    expect(api.getReportHistory).toHaveBeenCalledTimes(1);
+  });
+
   it('shows no alert when the code cannot be stored, and ends the busy state', async () => {
     await showHistory();
     await openSheet(EN, ['move']);
@@ -400,7 +459,7 @@ describe('HistoryScreen: sharing the code', () => {
   it('shares the code in the field, busy until the sheet closes', async () => {
     await showHistory('sw');
     await openSheet(SW, ['move']);
-    const sheet = deferred<void>();
+    const sheet = deferred<'shared'>();
     jest.mocked(shareText).mockReturnValueOnce(sheet.promise);
     fireEvent.press(screen.getByRole('button', { name: SW.shareHistoryTitle }));
 
@@ -408,8 +467,26 @@ describe('HistoryScreen: sharing the code', () => {
     expect(isBusy(SW.shareHistoryTitle)).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: SW.shareHistoryTitle }));
     expect(shareText).toHaveBeenCalledTimes(1);
-    await act(async () => sheet.resolve());
+    await act(async () => sheet.resolve('shared'));
     expect(isBusy(SW.shareHistoryTitle)).toBe(false);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each<[LanguageCode, 'copied' | 'unavailable', string, string]>([
+    ['en', 'copied', 'Copied', EN.copiedMessage],
+    ['sw', 'copied', 'Imenakiliwa', SW.copiedMessage],
+    ['en', 'unavailable', EN.copyByHandTitle, `Copy the code from the history code field, or write it down:\n\n${OWN_CODE}`],
+    ['sw', 'unavailable', SW.copyByHandTitle, `au uuandike:\n\n${OWN_CODE}`],
+  ])('in %s says so when the browser %s the code instead of sharing it', async (language, outcome, title, message) => {
+    await showHistory(language);
+    const texts = HISTORY_TEXTS[language];
+    await openSheet(texts, ['move']);
+    jest.mocked(shareText).mockResolvedValueOnce(outcome);
+    fireEvent.press(screen.getByRole('button', { name: texts.shareHistoryTitle }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    expect(lastAlert()[0]).toBe(title);
+    expect(lastAlert()[1]).toContain(message);
+    expect(isBusy(texts.shareHistoryTitle)).toBe(false);
   });
 
   it('shares the text the user typed in place of the code', async () => {

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import { ApiService } from '@/backend/apiService';
 import type { OutboxEntry } from '@/backend/outboxStore';
-import type { ReportRecord } from '@/backend/reportRecords';
+import { findHistoryCode, type ReportRecord } from '@/backend/reportRecords';
 import { AppHeader } from '@/components/AppHeader';
 import { Card, EmptyState } from '@/components';
 import { SCREEN_PADDING_H, SCREEN_PADDING_TOP, SCREEN_SECTION_GAP, useBottomTabPadding } from '@/components/layout';
@@ -17,7 +17,7 @@ import { useTheme } from '@/preferences/ThemeProvider';
 import { spacing } from '@/preferences/tokens';
 
 import { HistoryHelpSheet } from './HistoryHelpSheet';
-import { connectConfirmMessage, historyShareMessage, HISTORY_TEXTS, type HistoryTexts } from './historyTexts';
+import { connectConfirmMessage, copyByHandMessage, historyShareMessage, HISTORY_TEXTS, type HistoryTexts } from './historyTexts';
 import { OutboxCard } from './OutboxCard';
 import { OUTBOX_TEXTS, type OutboxTexts } from './outboxTexts';
 import { ReportCard } from './ReportCard';
@@ -115,6 +115,10 @@ export function HistoryScreen() {
   const outbox = useOutbox();
   const shownReports = useMemo(() => withSentReports(reports, outbox.sent), [reports, outbox.sent]);
 
+  // Tracking IDs are all capitals and the backend matches them exactly; the keyboard's capitals
+  // are only a hint, which pasted text and desktop browsers ignore.
+  const setCapitalTrackingId = useCallback((text: string) => setTrackingId(text.toUpperCase()), []);
+
   const openReport = useCallback((report: ReportRecord) => navigation.navigate('ReportDetails', { report }), [navigation]);
 
   const recover = () => {
@@ -136,11 +140,18 @@ export function HistoryScreen() {
   };
 
   const connect = () => {
-    const code = historyCode.trim();
-    if (!code) {
+    const text = historyCode.trim();
+    if (!text) {
       showAlert(t.syncTitle, t.syncMessage);
       return;
     }
+    // A pasted share message holds the code among other words; a text without one replaces nothing.
+    const code = findHistoryCode(text);
+    if (!code) {
+      showAlert(t.notACodeTitle, t.notACodeMessage);
+      return;
+    }
+    setHistoryCode(code);
     void runConnecting(async () => {
       try {
         const ownCode = await ApiService.getPublicHistorySyncKey();
@@ -165,7 +176,9 @@ export function HistoryScreen() {
     }
     void runSharing(async () => {
       try {
-        await shareText(historyShareMessage(code));
+        const outcome = await shareText(historyShareMessage(code));
+        if (outcome === 'copied') showAlert(t.copiedTitle, t.copiedMessage);
+        else if (outcome === 'unavailable') showAlert(t.copyByHandTitle, copyByHandMessage(t, code));
       } catch (error) {
         log.warn('[HistoryScreen] Unable to share history code:', error);
       }
@@ -275,7 +288,7 @@ export function HistoryScreen() {
         recoverOpen={recoverOpen}
         onToggleRecover={() => setRecoverOpen((open) => !open)}
         trackingId={trackingId}
-        onTrackingIdChange={setTrackingId}
+        onTrackingIdChange={setCapitalTrackingId}
         recovering={recovering}
         onRecover={recover}
       />

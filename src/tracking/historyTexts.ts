@@ -47,6 +47,15 @@ export type HistoryTexts = {
   connectConfirmAccept: string;
   shareUnavailableTitle: string;
   shareUnavailableMessage: string;
+  /** Where the browser copied the share text to the clipboard instead of a share sheet. */
+  copiedTitle: string;
+  copiedMessage: string;
+  /** Where the clipboard refused it; "{code}" stands for the code to copy by hand. */
+  copyByHandTitle: string;
+  copyByHandMessage: string;
+  /** Connect was pressed on a text that holds no history code; nothing was replaced. */
+  notACodeTitle: string;
+  notACodeMessage: string;
   pendingTracking: string;
   noPhoto: string;
   videoPlaceholder: string;
@@ -113,6 +122,14 @@ export const HISTORY_TEXTS = {
     connectConfirmAccept: 'Connect',
     shareUnavailableTitle: 'History code unavailable',
     shareUnavailableMessage: 'Open your history once online so the app can load your history code.',
+    copiedTitle: 'Copied',
+    copiedMessage: 'Your history code is copied. Paste it on your other phone.',
+    copyByHandTitle: 'Copy your history code',
+    copyByHandMessage:
+      'This browser did not let the app copy it. Copy the code from the history code field, or write it down:\n\n{code}',
+    notACodeTitle: 'Not a history code',
+    notACodeMessage:
+      'That text holds no history code. A history code begins with "public-", such as public-m7x2k1ab-a1b2c3d4. Paste the code from your other phone. Nothing was changed.',
     pendingTracking: 'Pending Tracking ID',
     noPhoto: 'No photo available',
     videoPlaceholder: 'Video included',
@@ -176,6 +193,14 @@ export const HISTORY_TEXTS = {
     connectConfirmAccept: 'Unganisha',
     shareUnavailableTitle: 'Msimbo wa historia haupatikani',
     shareUnavailableMessage: 'Fungua historia yako mara moja mtandaoni ili programu ipate msimbo wako wa historia.',
+    copiedTitle: 'Imenakiliwa',
+    copiedMessage: 'Msimbo wako wa historia umenakiliwa. Ubandike kwenye simu yako nyingine.',
+    copyByHandTitle: 'Nakili msimbo wako wa historia',
+    copyByHandMessage:
+      'Kivinjari hiki hakikuruhusu programu kuunakili. Nakili msimbo kutoka kwenye sehemu ya msimbo wa historia, au uuandike:\n\n{code}',
+    notACodeTitle: 'Si msimbo wa historia',
+    notACodeMessage:
+      'Maandishi hayo hayana msimbo wa historia. Msimbo wa historia unaanza na "public-", kama public-m7x2k1ab-a1b2c3d4. Bandika msimbo kutoka simu yako nyingine. Hakuna kilichobadilishwa.',
     pendingTracking: 'Kitambulisho cha ufuatiliaji kinachunguzwa',
     noPhoto: 'Hakuna picha inayopatikana',
     videoPlaceholder: 'Video imejumuishwa',
@@ -195,6 +220,11 @@ export const HISTORY_TEXTS = {
 /** The text that the share sheet gets; the same in both languages. */
 export function historyShareMessage(code: string): string {
   return `Tavisk reported leakage history code: ${code}`;
+}
+
+/** The message that shows the history code to copy by hand. */
+export function copyByHandMessage(texts: HistoryTexts, code: string): string {
+  return texts.copyByHandMessage.replace('{code}', () => code);
 }
 
 /** The confirmation before connecting another code, with this phone's current code in it. */

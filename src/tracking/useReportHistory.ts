@@ -28,7 +28,9 @@ export type ReportHistory = {
 };
 
 /**
- * The phone's reports for the history screen. Loads when first shown; afterwards on demand, and
+ * The phone's reports for the history screen. Loads when first shown, drawing the stored reports
+ * as soon as they are read and the backend's answer when it comes (the backend's reads have a
+ * time limit, after which the stored list stands); afterwards on demand, and
  * again when the screen regains focus after the stored history has changed (a report sent from
  * the Report tab, say). Loads may overlap; only the one started last changes the list and the
  * history code (`onHistoryCode`, which must keep its identity, e.g. a state setter), so an older
@@ -42,15 +44,28 @@ export function useReportHistory(onHistoryCode: (code: string) => void): ReportH
   // The stored history as it stood after the last load that was shown; undefined before one.
   const storedAtLastLoad = useRef<string | null | undefined>(undefined);
 
+  // Whether a list has been drawn: until then a load first draws the stored reports.
+  const listShown = useRef(false);
+
   const load = useCallback(async () => {
     const ticket = ++latestLoad.current;
     try {
       const code = await ApiService.getPublicHistorySyncKey();
+      if (!listShown.current) {
+        const stored = await ApiService.getStoredReportHistory();
+        if (ticket === latestLoad.current && !listShown.current) {
+          listShown.current = true;
+          onHistoryCode(code);
+          setReports(stored);
+          setFirstLoadRunning(false);
+        }
+      }
       const history = await ApiService.getReportHistory();
       // Read after the load has written its result back, so that only later changes count.
       const stored = await storedHistoryText();
       if (ticket !== latestLoad.current) return;
       storedAtLastLoad.current = stored;
+      listShown.current = true;
       onHistoryCode(code);
       setReports(history);
     } catch (error) {
