@@ -77,7 +77,7 @@ describe('ApiService.submitWaterProblem', () => {
       image: video,
     });
     expect(onStored).toHaveBeenCalledWith('e1');
-    expect(send).toHaveBeenCalledWith('e1', onProgress);
+    expect(send).toHaveBeenCalledWith('e1', onProgress, undefined);
     expect(report.tracking_id).toBe('ANON-AB12CD34');
   });
 

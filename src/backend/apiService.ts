@@ -53,6 +53,8 @@ export type FormSubmission = {
   entryId: string;
   /** Told the entry's id once the report is stored; another than `entryId` when that one was let go meanwhile. */
   onStored?: (entryId: string) => void;
+  /** Told when the backend refused the phone's history code and the report went without it. */
+  onSentWithoutHistoryCode?: () => void;
 };
 
 /**
@@ -70,7 +72,7 @@ async function submitWaterProblem(
   try {
     const entry = await outbox.holdFormReport(submission.entryId, servicePayload(report));
     submission.onStored?.(entry.id);
-    return await outbox.sendFormReport(entry.id, onUploadProgress);
+    return await outbox.sendFormReport(entry.id, onUploadProgress, submission.onSentWithoutHistoryCode);
   } catch (error) {
     log.error('[ApiService] Error submitting water problem:', error);
     throw error;
@@ -78,9 +80,13 @@ async function submitWaterProblem(
 }
 
 /** Sends the form's stored entry again, as it is (after a restart); as `submitWaterProblem` otherwise. */
-async function resendWaterProblem(entryId: string, onUploadProgress?: UploadProgressHandler): Promise<ReportRecord> {
+async function resendWaterProblem(
+  entryId: string,
+  onUploadProgress?: UploadProgressHandler,
+  onSentWithoutHistoryCode?: () => void,
+): Promise<ReportRecord> {
   try {
-    return await outbox.sendFormReport(entryId, onUploadProgress);
+    return await outbox.sendFormReport(entryId, onUploadProgress, onSentWithoutHistoryCode);
   } catch (error) {
     log.error('[ApiService] Error submitting water problem:', error);
     throw error;

@@ -311,10 +311,14 @@ describe("the report form's entry", () => {
     await expect(m.outbox.sendFormReport('form-1')).rejects.toBe(offline);
     expect(await stored()).toMatchObject([{ id: 'form-1', heldByForm: true, state: 'waiting', attempts: 1 }]);
     const progress = jest.fn();
-    await expect(m.outbox.sendFormReport('form-1', progress)).resolves.toEqual(record('ANON-AAAA1111'));
+    const withoutCode = jest.fn();
+    await expect(m.outbox.sendFormReport('form-1', progress, withoutCode)).resolves.toEqual(record('ANON-AAAA1111'));
     expect(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).toEqual([key, key]);
     m.submit.mock.calls[1][1]?.(1, 2);
     expect(progress).toHaveBeenCalledWith(1, 2);
+    // The form hears of a report that went without the phone's history code.
+    m.submit.mock.calls[1][2]?.onSentWithoutHistoryCode?.();
+    expect(withoutCode).toHaveBeenCalledTimes(1);
     expect(await stored()).toEqual([]);
   });
 

@@ -240,9 +240,13 @@ export function holdFormReport(id: string, payload: SubmissionPayload): Promise<
  * with the failure of the upload or the creation (the entry then stays the form's, to send again),
  * or with "gone" when the outbox holds no such entry of the form's.
  */
-export function sendFormReport(id: string, onUploadProgress?: UploadProgressHandler): Promise<ReportRecord> {
+export function sendFormReport(
+  id: string,
+  onUploadProgress?: UploadProgressHandler,
+  onSentWithoutHistoryCode?: () => void,
+): Promise<ReportRecord> {
   return withExclusiveLock(entryLock(id), async () => {
-    const result = await sendEntry(id, true, onUploadProgress);
+    const result = await sendEntry(id, true, onUploadProgress, onSentWithoutHistoryCode);
     if (result.outcome === 'sent') return result.report;
     throw result.outcome === 'gone' ? new Error('The report is no longer waiting to be sent.') : result.error;
   });
@@ -279,7 +283,12 @@ async function write(id: string, changes: Partial<OutboxEntry>): Promise<void> {
  * Sends the entry `id` once; the caller holds its lock. `forForm` says whose entry it must be (the
  * form's or the outbox's own): one deleted meanwhile, or of the other owner, is "gone".
  */
-async function sendEntry(id: string, forForm: boolean, onUploadProgress?: UploadProgressHandler): Promise<SendResult> {
+async function sendEntry(
+  id: string,
+  forForm: boolean,
+  onUploadProgress?: UploadProgressHandler,
+  onSentWithoutHistoryCode?: () => void,
+): Promise<SendResult> {
   let entry: OutboxEntry | undefined;
   const attemptAt = new Date().toISOString();
   const marked = await updateOutbox((entries) =>
@@ -302,6 +311,7 @@ async function sendEntry(id: string, forForm: boolean, onUploadProgress?: Upload
       {
         idempotencyKey: sending.idempotencyKey,
         uploadedMedia: sending.uploadedMedia,
+        onSentWithoutHistoryCode,
         // Stored before the report is created: a later attempt must send the same body, so it
         // must not upload the file again under a new address.
         onMediaUploaded: (reference) => write(id, { uploadedMedia: reference }),

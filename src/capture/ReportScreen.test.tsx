@@ -134,6 +134,18 @@ describe('ReportScreen', () => {
     expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: pending`);
   });
 
+  it.each<LanguageCode>(['en', 'sw'])('says in the success alert when the report went without the phone\'s history code (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockImplementation(async (_report, _onProgress, submission) => {
+      submission.onSentWithoutHistoryCode?.();
+      return normalizeReport({ id: 9, tracking_id: 'ANON-AB12CD34' });
+    });
+    await fillLeakageReport(t);
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Pipe burst');
+    await press(t.submitButton);
+    expect(lastAlert().message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34\n\n${t.sentWithoutHistoryCode}`);
+  });
+
   it.each<[string, unknown, string]>([
     ['a failure with its own text', new Error('Description must be at most 2000 characters'), 'Description must be at most 2000 characters'],
     [

@@ -63,6 +63,8 @@ export type ReportTexts = {
   failureRefusedPrefix: string;
   successTitle: string;
   successText: string;
+  /** Added to the success message when the report went without the phone's history code. */
+  sentWithoutHistoryCode: string;
   viewReport: string;
   trackingId: string;
   trackingIdPending: string;
@@ -151,6 +153,8 @@ const texts = {
     failureRefusedPrefix: 'The server did not accept the report: ',
     successTitle: 'Success',
     successText: 'Report submitted successfully.',
+    sentWithoutHistoryCode:
+      "The server did not accept this phone's history code, so the report was sent without it. It is kept in History on this phone, but the code cannot bring it to another phone.",
     viewReport: 'View Report',
     uploadPreparing: 'Preparing upload…',
     uploadProgress: 'Uploading… {sent} of {total}',
@@ -224,6 +228,8 @@ const texts = {
     failureRefusedPrefix: 'Seva haikukubali ripoti: ',
     successTitle: 'Imefanikiwa',
     successText: 'Ripoti imewasilishwa kwa mafanikio.',
+    sentWithoutHistoryCode:
+      'Seva haikukubali msimbo wa historia wa simu hii, kwa hiyo ripoti imetumwa bila msimbo huo. Imehifadhiwa kwenye Historia ya simu hii, lakini msimbo hauwezi kuileta kwenye simu nyingine.',
     viewReport: 'Angalia Ripoti',
     uploadPreparing: 'Inaandaa upakiaji…',
     uploadProgress: 'Inapakia… {sent} kati ya {total}',

@@ -453,6 +453,7 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
 }
 
 /** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */
-export function successMessage(trackingId: string, t: ReportTexts): string {
-  return `${t.successText}\n\n${t.trackingId}${trackingId || t.trackingIdPending}`;
+export function successMessage(trackingId: string, t: ReportTexts, sentWithoutHistoryCode = false): string {
+  const message = `${t.successText}\n\n${t.trackingId}${trackingId || t.trackingIdPending}`;
+  return sentWithoutHistoryCode ? `${message}\n\n${t.sentWithoutHistoryCode}` : message;
 }

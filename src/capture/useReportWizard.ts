@@ -251,18 +251,24 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
 
   /** One sending of the form's outbox entry, with its progress and the alert of its outcome. */
   const runSubmission = useCallback(
-    (entryId: string, send: (onProgress: UploadProgressHandler) => Promise<ReportRecord>) => {
+    (entryId: string, send: (onProgress: UploadProgressHandler, onSentWithoutHistoryCode: () => void) => Promise<ReportRecord>) => {
       dispatch({ type: 'submissionStarted', outboxEntryId: entryId });
       void (async () => {
+        let withoutHistoryCode = false;
         try {
-          const report = await send((sent, total) => dispatch({ type: 'uploadProgressed', sent, total }));
+          const report = await send(
+            (sent, total) => dispatch({ type: 'uploadProgressed', sent, total }),
+            () => {
+              withoutHistoryCode = true;
+            },
+          );
           const t = textsRef.current;
           // The report is made: a restart must not bring its answers back as a form to send again.
           if (saveTimer.current !== null) clearTimeout(saveTimer.current);
           saveTimer.current = null;
           savedAnswers.current = answersText(stateRef.current.form);
           void queueDraftWrite(clearReportFormDraft);
-          showAlert(t.successTitle, successMessage(report.tracking_id, t), [
+          showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode), [
             {
               text: t.viewReport,
               onPress: () => {
@@ -294,7 +300,9 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
   );
 
   resumeRef.current = (entryId: string) =>
-    runSubmission(entryId, (onProgress) => ApiService.resendWaterProblem(entryId, onProgress));
+    runSubmission(entryId, (onProgress, onSentWithoutHistoryCode) =>
+      ApiService.resendWaterProblem(entryId, onProgress, onSentWithoutHistoryCode),
+    );
 
   const handleSubmit = useCallback(() => {
     const t = textsRef.current;
@@ -313,12 +321,13 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       return;
     }
     const entryId = current.form.outboxEntryId ?? ApiService.newOutboxEntryId();
-    runSubmission(entryId, async (onProgress) => {
+    runSubmission(entryId, async (onProgress, onSentWithoutHistoryCode) => {
       // The stored form names its entry before the entry is stored: a restart in between finds
       // no entry and sends the form anew, and never leaves an entry that no form names.
       await flushFormDraft();
       return ApiService.submitWaterProblem(record, onProgress, {
         entryId,
+        onSentWithoutHistoryCode,
         onStored: (stored) => {
           if (stored !== entryId) dispatch({ type: 'submissionStarted', outboxEntryId: stored });
         },
