@@ -149,6 +149,8 @@ async function followReport(trackingId: string): Promise<ReportRecord> {
  * outbox as the form's entry and sends it from there, with an upload-progress callback (bytes
  * sent, bytes in all); it fails with a failure that `isRetryableFailure` and `isStoreFailure`
  * sort. `resendWaterProblem` sends the form's stored entry again; `findOutboxEntry` reads one;
+ * `forgetSentWaterProblem` removes it once the form is emptied after success, and
+ * `releaseUnnamedFormReports` lets the outbox send the entries that no stored form names;
  * `keepWaterProblemForLater` lets the form's entry go to the outbox ("Send when online").
  * `getReportHistory` (newest 50), `getStoredReportHistory` (the same from the phone alone, without
  * waiting for the backend) and `lookupReportByTrackingId` never fail; the history-code
@@ -166,6 +168,8 @@ export const ApiService = {
   isStoreFailure,
   keepWaterProblemForLater,
   findOutboxEntry: outbox.findOutboxEntry,
+  forgetSentWaterProblem: outbox.forgetFormReport,
+  releaseUnnamedFormReports: outbox.releaseUnnamedFormReports,
   subscribeOutbox: outbox.subscribeOutbox,
   sendOutbox: outbox.sendOutbox,
   deleteOutboxEntry: outbox.deleteFromOutbox,

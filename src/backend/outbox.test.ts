@@ -319,7 +319,27 @@ describe("the report form's entry", () => {
     // The form hears of a report that went without the phone's history code.
     m.submit.mock.calls[1][2]?.onSentWithoutHistoryCode?.();
     expect(withoutCode).toHaveBeenCalledTimes(1);
+    // Stored until the form lets go of its answers, then removed with its kept media.
+    expect(await stored()).toMatchObject([{ id: 'form-1', heldByForm: true }]);
+    const kept = (await stored())[0].payload.image?.uri;
+    await m.outbox.forgetFormReport('form-1');
     expect(await stored()).toEqual([]);
+    expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledWith(kept);
+  });
+
+  it('lets go to the outbox an entry no form names, which sends it again under its key', async () => {
+    await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    await m.outbox.holdFormReport('form-2', formPayload('Burst'));
+    // Made at the backend, but the app ended before the entry was removed.
+    await m.store.patchOutboxEntry('form-1', { state: 'sending', attempts: 1 });
+    const key = (await stored())[0].idempotencyKey;
+    jest.resetModules();
+    m = load();
+    m.submit.mockResolvedValue(record('ANON-AAAA1111'));
+    await m.outbox.releaseUnnamedFormReports('form-2');
+    await m.outbox.sendOutbox();
+    expect(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).toEqual([key]);
+    expect(await stored()).toMatchObject([{ id: 'form-2', heldByForm: true, state: 'waiting' }]);
   });
 
   it('goes to the outbox on "Send when online", which sends it by itself', async () => {

@@ -252,17 +252,67 @@ export function sendFormReport(
   });
 }
 
+/** Removes an entry whose report the backend has made, and frees its kept media. */
+async function removeSentEntry(entry: OutboxEntry): Promise<void> {
+  try {
+    publish({ entries: await updateOutbox((entries) => entries.filter((item) => item.id !== entry.id)) });
+  } catch (error) {
+    // The report is made and in the history; the entry is sent again later, and its key makes that safe.
+    log.error('[Outbox] Failed to remove a sent report:', error);
+    return;
+  }
+  const uri = entry.payload.image?.uri;
+  if (uri) await releaseMediaFile(uri).catch((error: unknown) => log.warn('[Outbox] Failed to free the media of a sent report:', error));
+}
+
+/**
+ * Removes the form's entry once its report is made and the form no longer names it. Never fails:
+ * an entry left behind is let go to the outbox at the next start, which sends it under its key.
+ */
+export async function forgetFormReport(id: string): Promise<void> {
+  await tryExclusiveLock(entryLock(id), async () => {
+    const entry = await findOutboxEntry(id).catch(() => null);
+    if (entry?.heldByForm) await removeSentEntry(entry);
+  });
+}
+
+/**
+ * Lets go to the outbox every entry held for a form that no longer names it (`named` is the one
+ * the form names, if any): its form was emptied after the report was made, or could not be
+ * stored. The outbox then sends it under its own key, so a report already made is answered again
+ * rather than made twice. An entry being sent (its lock held) is left alone. Never fails.
+ */
+export async function releaseUnnamedFormReports(named: string | null): Promise<void> {
+  let released = false;
+  try {
+    const unnamed = (await loadOutbox()).filter((entry) => entry.heldByForm && entry.id !== named);
+    for (const entry of unnamed) {
+      const attempt = await tryExclusiveLock(entryLock(entry.id), async () => {
+        await releaseHeld(entry.id);
+      });
+      released ||= attempt.ran;
+    }
+  } catch (error) {
+    log.warn('[Outbox] Failed to let go of a report no form names:', error);
+  }
+  if (released) void sendOutbox();
+}
+
+async function releaseHeld(id: string): Promise<void> {
+  publish({
+    entries: await updateOutbox((entries) =>
+      entries.map((entry) => (entry.id === id ? { ...entry, heldByForm: false, state: entry.state === 'sending' ? 'waiting' : entry.state } : entry)),
+    ),
+  });
+}
+
 /**
  * "Send when online": the form lets its entry go, and the outbox sends it from now on (at once,
  * should the network be back). Fails with `OutboxWriteError` when the store cannot be written.
  */
 export async function releaseFormReport(id: string): Promise<void> {
   try {
-    publish({
-      entries: await updateOutbox((entries) =>
-        entries.map((entry) => (entry.id === id ? { ...entry, heldByForm: false, state: entry.state === 'sending' ? 'waiting' : entry.state } : entry)),
-      ),
-    });
+    await releaseHeld(id);
   } catch (error) {
     throw new OutboxWriteError(error);
   }
@@ -318,15 +368,10 @@ async function sendEntry(
       },
     );
     const sentEntry: OutboxEntry = { ...sending, state: 'sent', report };
-    try {
-      publish({ entries: await updateOutbox((entries) => entries.filter((item) => item.id !== id)) });
-    } catch (error) {
-      // The report is made and in the history; the entry is sent again later, and its key makes that safe.
-      log.error('[Outbox] Failed to remove a sent report:', error);
-    }
+    // The form's entry stays stored until the form has let go of its answers (`forgetFormReport`):
+    // ended in between, a restart sends it again under its key rather than the form anew.
+    if (!forForm) await removeSentEntry(sending);
     publish({ sent: [sentEntry, ...view.sent.filter((item) => item.id !== id)].slice(0, SENT_KEPT) });
-    const uri = sending.payload.image?.uri;
-    if (uri) await releaseMediaFile(uri).catch((error: unknown) => log.warn('[Outbox] Failed to free the media of a sent report:', error));
     return { outcome: 'sent', report };
   } catch (error) {
     return { ...(await settleFailure(sending, error)), error };

@@ -120,13 +120,30 @@ describe('after a restart', () => {
     const answer = deferred<ReturnType<typeof normalizeReport>>();
     jest.mocked(ApiService.resendWaterProblem).mockReturnValueOnce(answer.promise);
     const t = await showWizard();
-    expect(ApiService.resendWaterProblem).toHaveBeenCalledWith('entry-held', expect.any(Function));
+    expect(ApiService.resendWaterProblem).toHaveBeenCalledWith('entry-held', expect.any(Function), expect.any(Function));
+    // Entries held for an older form that no stored form names go to the outbox, which sends them under their keys.
+    expect(ApiService.releaseUnnamedFormReports).toHaveBeenCalledWith('entry-held');
     expect(submitButton(t).props.accessibilityState).toMatchObject({ busy: true });
     // The browser's picked file died with the page: the outbox's kept copy stands in.
     expect(screen.getByRole('button', { name: t.mediaSummaryPhoto })).toBeTruthy();
     await act(async () => answer.resolve(normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' })));
     expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
     expect(ApiService.submitWaterProblem).not.toHaveBeenCalled();
+    // The entry goes only after the stored form that names it.
+    const cleared = jest.mocked(clearReportFormDraft).mock.invocationCallOrder.at(-1) ?? Infinity;
+    expect(ApiService.forgetSentWaterProblem).toHaveBeenCalledWith('entry-held');
+    expect(jest.mocked(ApiService.forgetSentWaterProblem).mock.invocationCallOrder[0]).toBeGreaterThan(cleared);
+  });
+
+  it('keeps the sent entry when the stored form could not be emptied, so a restart answers the same report', async () => {
+    jest.mocked(loadReportFormDraft).mockResolvedValue({ ...ANSWERS, outboxEntryId: 'entry-held' });
+    jest.mocked(ApiService.findOutboxEntry).mockResolvedValue(heldEntry('sending') as never);
+    jest.mocked(ApiService.resendWaterProblem).mockResolvedValueOnce(normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' }));
+    jest.mocked(clearReportFormDraft).mockRejectedValue(new Error('disk full'));
+    const t = await showWizard();
+    await act(async () => undefined);
+    expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
+    expect(ApiService.forgetSentWaterProblem).not.toHaveBeenCalled();
   });
 
   it('waits for Submit when the report was not being sent, and then sends the same entry', async () => {

@@ -10,6 +10,8 @@ jest.mock('@/backend/apiService', () => {
       resendWaterProblem: jest.fn(),
       keepWaterProblemForLater: jest.fn(),
       findOutboxEntry: jest.fn(async () => null),
+      forgetSentWaterProblem: jest.fn(async () => undefined),
+      releaseUnnamedFormReports: jest.fn(async () => undefined),
       newOutboxEntryId: jest.fn(() => `entry-${++next}`),
       isRetryableFailure: jest.requireActual('@/backend/submissionFailures').isRetryableFailure,
       isStoreFailure: (failure: unknown) => failure instanceof Error && failure.name === 'OutboxWriteError',

@@ -142,6 +142,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       formRestored.current = true;
       void flushFormDraft();
       const entryId = stateRef.current.form.outboxEntryId;
+      void ApiService.releaseUnnamedFormReports(entryId ?? null);
       const entry = entryId ? await ApiService.findOutboxEntry(entryId) : null;
       if (!mounted.current || !entry?.heldByForm) return;
       // The outbox keeps its own copy of the media, which outlives the browser's picked file.
@@ -267,7 +268,13 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
           if (saveTimer.current !== null) clearTimeout(saveTimer.current);
           saveTimer.current = null;
           savedAnswers.current = answersText(stateRef.current.form);
-          void queueDraftWrite(clearReportFormDraft);
+          // Only once no stored form names the entry may it go: ended before, a restart sends the
+          // entry again under its key, which answers this same report.
+          const sentId = stateRef.current.form.outboxEntryId ?? entryId;
+          void queueDraftWrite(async () => {
+            await clearReportFormDraft();
+            await ApiService.forgetSentWaterProblem(sentId);
+          });
           showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode), [
             {
               text: t.viewReport,
