@@ -24,6 +24,8 @@ import { log } from '@/platform/log';
 
 const BACKEND_LIST_LIMIT = 100;
 const ANONYMOUS = { requiresAuth: false } as const;
+/** A tracking ID that names no report is an answer, not a fault. */
+const LOOKUP = { ...ANONYMOUS, expectedStatuses: [404] } as const;
 /** The report creation is small: a minute without its answer means the link is gone. */
 export const CREATION_TIMEOUT_MS = 60000;
 const UNCONFIRMED_REPORT = 'The server did not confirm the report.';
@@ -309,12 +311,12 @@ export async function lookupReportByTrackingId(trackingId: string): Promise<Repo
   try {
     const historyKey = await getPublicHistorySyncKey();
     const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
-    return await keepReport(await apiPost(claimUrl, {}, ANONYMOUS));
+    return await keepReport(await apiPost(claimUrl, {}, LOOKUP));
   } catch (error) {
     log.warn('[ReportService] Unable to claim report by tracking ID, falling back to lookup:', error);
   }
   try {
-    return await keepReport(await apiGet(`${getReportsEndpoint()}/public/tracking/${encodeURIComponent(id)}`, ANONYMOUS));
+    return await keepReport(await apiGet(`${getReportsEndpoint()}/public/tracking/${encodeURIComponent(id)}`, LOOKUP));
   } catch (error) {
     log.warn('[ReportService] Unable to look up report by tracking ID:', error);
     return null;
