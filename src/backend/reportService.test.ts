@@ -32,6 +32,8 @@ jest.mock('expo-crypto', () => {
 const REPORTS = 'http://127.0.0.1:8787/api/reports';
 const CODE = 'public-m7x-abcd1234';
 const ANONYMOUS = { requiresAuth: false };
+/** A tracking lookup expects a 404 for an ID that names no report. */
+const LOOKUP = { ...ANONYMOUS, expectedStatuses: [404] };
 const { secureStore } = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore');
 
 const photo: MediaAsset = {
@@ -462,7 +464,7 @@ describe('lookupReportByTrackingId', () => {
     await storeHistory([storedEntry('old')]);
     jest.mocked(apiPost).mockResolvedValue(report('r9', { tracking_id: 'TRK 9' }));
     const found = await lookupReportByTrackingId('  TRK 9 ');
-    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, ANONYMOUS);
+    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, LOOKUP);
     expect(found).toMatchObject({ id: 'r9', tracking_id: 'TRK 9' });
     expect(await storedIds()).toEqual(['r9', 'old']);
   });
@@ -482,7 +484,7 @@ describe('lookupReportByTrackingId', () => {
     jest.mocked(apiPost).mockImplementation(claim);
     answerGets(async () => report('r9'));
     await expect(lookupReportByTrackingId('TRK-9')).resolves.toMatchObject({ id: 'r9' });
-    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, ANONYMOUS);
+    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, LOOKUP);
     expect(log.warn).toHaveBeenCalledWith(
       '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
       expect.any(Error),
