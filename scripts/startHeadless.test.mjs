@@ -13,6 +13,15 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Whether `port` on loopback is free now. */
+function isFree(port) {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
 /** A loopback port nobody listens on now. */
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -25,9 +34,18 @@ function freePort() {
   });
 }
 
-async function answers(url) {
+/**
+ * The port named by `variable`, else `usual` when it is free, else any free one. The usual ports keep
+ * the app's backend origin, and so the bundler's cache key, the same from run to run.
+ */
+async function portFor(variable, usual) {
+  if (Number(process.env[variable])) return Number(process.env[variable]);
+  return (await isFree(usual)) ? usual : freePort();
+}
+
+async function answers(url, ms = 5000) {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    const response = await fetch(url, { signal: AbortSignal.timeout(ms) });
     return { ok: response.ok, text: await response.text() };
   } catch {
     return { ok: false, text: '' };
@@ -53,8 +71,8 @@ function hasScript() {
 }
 
 test('npm start without a desktop browser keeps serving the app and the backend', { skip: !hasScript() && 'needs util-linux script', timeout: 240_000 }, async () => {
-  const webPort = Number(process.env.TAVISK_START_TEST_WEB_PORT) || (await freePort());
-  const backendPort = Number(process.env.TAVISK_START_TEST_BACKEND_PORT) || (await freePort());
+  const webPort = await portFor('TAVISK_START_TEST_WEB_PORT', 18481);
+  const backendPort = await portFor('TAVISK_START_TEST_BACKEND_PORT', 19187);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-start-'));
   const env = { ...process.env, TAVISK_WEB_PORT: String(webPort), TAVISK_SERVER_PORT: String(backendPort), TAVISK_SERVER_DATA_DIR: dataDir };
   // No desktop, no browser chosen, and an interactive terminal (Expo opens no browser under CI).
@@ -89,7 +107,8 @@ test('npm start without a desktop browser keeps serving the app and the backend'
     const page = (await answers(web)).text;
     const bundle = /src="([^"]+\.bundle[^"]*)"/.exec(page)?.[1].replace(/&amp;/g, '&');
     assert.ok(bundle, `no bundle in the page:\n${page.slice(0, 500)}`);
-    assert.match((await answers(`${web}${bundle}`)).text, new RegExp(`http://127\\.0\\.0\\.1:${backendPort}`));
+    // The first bundle for a new backend origin is built from scratch: give it time.
+    assert.match((await answers(`${web}${bundle}`, 180_000)).text, new RegExp(`http://127\\.0\\.0\\.1:${backendPort}`));
     const preflight = await fetch(health, { method: 'OPTIONS', headers: { Origin: web, 'Access-Control-Request-Method': 'GET' } });
     assert.equal(preflight.headers.get('access-control-allow-origin'), web);
   } finally {
