@@ -28,6 +28,9 @@ const TEXTS = {
     phone: 'Call Utility',
     email: 'Email Utility',
     address: 'Utility Address',
+    emergencyTitle: 'Emergency services',
+    police: 'Police and Ambulance',
+    fire: 'Fire and Rescue, also floods',
   },
   sw: {
     tab: 'Dharura',
@@ -41,6 +44,9 @@ const TEXTS = {
     phone: 'Mpigia Huduma',
     email: 'Tuma Barua Pepe kwa Huduma',
     address: 'Anwani ya Huduma',
+    emergencyTitle: 'Huduma za dharura',
+    police: 'Polisi na Gari la Wagonjwa',
+    fire: 'Zimamoto na Uokoaji, pia mafuriko',
   },
 } as const;
 
@@ -83,6 +89,13 @@ async function contactCards(page: Page, language: Language): Promise<string[]> {
   const t = TEXTS[language];
   const titles = [t.phone, t.email, t.address].join('|');
   const cards = page.getByRole('button', { name: new RegExp(`^(${titles}): `) });
+  return cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+}
+
+/** The emergency-number cards from top to bottom. */
+async function emergencyCards(page: Page, language: Language): Promise<string[]> {
+  const t = TEXTS[language];
+  const cards = page.getByRole('button', { name: new RegExp(`^(${t.police}|${t.fire}): `) });
   return cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 }
 
@@ -151,6 +164,9 @@ describe('emergency contacts', () => {
       }
       expect(await contactCards(page, language)).toEqual(display.cards(t));
       expect(await page.getByText(t.emptyTitle, { exact: true }).count()).toBe(display.cards(t).length > 0 ? 0 : 1);
+      // Tanzania's emergency numbers stand below the notice whatever the lookup found.
+      await page.getByRole('heading', { name: t.emergencyTitle, exact: true }).waitFor();
+      expect(await emergencyCards(page, language)).toEqual([`${t.police}: 112`, `${t.fire}: 114`]);
       await screenshots(page, display.name, language);
 
       // Only a failed position is the screen's warning; the screen never opens a dialog of its own.
@@ -233,6 +249,25 @@ describe('emergency contacts', () => {
     await card(page, 'sw', 'phone', '+255 000 000 102').click();
     await waitUntil(() => opened.length === 1);
     expect(opened).toEqual(['tel:+255 000 000 102']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('emergency numbers', () => {
+  it.each<[Language, 'police' | 'fire', string]>([
+    ['en', 'police', '112'],
+    ['sw', 'fire', '114'],
+  ])('in %s the %s card opens the dialer for %s, also where no utility is known', async (language, kind, number) => {
+    const { context, page, errors } = await openContacts(language);
+    await lookupDone(page, language);
+    const opened: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith('tel:')) opened.push(request.url());
+    });
+    await page.getByRole('button', { name: `${TEXTS[language][kind]}: ${number}`, exact: true }).click();
+    await waitUntil(() => opened.length === 1);
+    expect(opened).toEqual([`tel:${number}`]);
     expect(errors).toEqual([]);
     await context.close();
   });

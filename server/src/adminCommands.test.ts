@@ -91,6 +91,30 @@ describe('set-status', () => {
   });
 });
 
+describe('a data folder the backend never ran on', () => {
+  for (const argv of [['set-status', 'ANON-ZZZZZZZZ', 'assigned'], ['list']]) {
+    it(`${argv[0]} names the folder, says it holds no backend data, and makes nothing there`, () => {
+      const parent = makeTempDir();
+      try {
+        const dataDir = path.join(parent, 'data');
+        const err: string[] = [];
+        assert.equal(runAdminCommand(argv, dataDir, { out: () => undefined, err: (line) => err.push(line) }), 1);
+        assert.ok(err.join('\n').startsWith(`No backend data in ${dataDir}:`), err.join('\n'));
+        assert.match(err.join('\n'), /TAVISK_SERVER_DATA_DIR/);
+        assert.equal(fs.existsSync(dataDir), false);
+      } finally {
+        fs.rmSync(parent, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('an unknown tracking ID names the folder it was looked for in', () => {
+    const result = run('set-status', 'ANON-ZZZZZZZZ', 'assigned');
+    assert.equal(result.code, 1);
+    assert.equal(result.err, `No report has the tracking ID ANON-ZZZZZZZZ in the backend data folder ${server.dataDir}.`);
+  });
+});
+
 describe('list', () => {
   it('shows the newest reports first', async () => {
     const report = await createReport(server.url, newHistoryCode());

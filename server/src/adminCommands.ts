@@ -1,6 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from './database.ts';
+import { DATABASE_FILE, openDatabase } from './database.ts';
 import { WORKFLOW_STATUSES, isOneOf } from './reportFields.ts';
 import { ReportStore, type StatusChange } from './reportStore.ts';
 import { checkTrackingId } from './validation.ts';
@@ -18,7 +20,7 @@ const USAGE = `Usage:
 type Output = { out: (line: string) => void; err: (line: string) => void };
 
 /** A command whose arguments passed, ready to run on the store; or the exit code of a usage error already told. */
-type Prepared = ((store: ReportStore) => number) | number;
+type Prepared = ((store: ReportStore, dataDir: string) => number) | number;
 
 function prepareSetStatus(args: string[], output: Output): Prepared {
   const { positionals, values } = parseArgs({
@@ -52,10 +54,10 @@ function prepareSetStatus(args: string[], output: Output): Prepared {
     teamLeaderReviewNotes: values['team-leader-note'],
     dmaReviewNotes: values['dma-note'],
   };
-  return (store) => {
+  return (store, dataDir) => {
     const row = store.setStatus(trackingId.value, change, new Date().toISOString());
     if (row === null) {
-      output.err(`No report has the tracking ID ${trackingId.value}.`);
+      output.err(`No report has the tracking ID ${trackingId.value} in the backend data folder ${dataDir}.`);
       return 1;
     }
     output.out(
@@ -105,9 +107,17 @@ export function runAdminCommand(argv: string[], dataDir: string, output: Output,
     throw error;
   }
   if (typeof prepared === 'number') return prepared;
+  // A folder the backend never ran on holds no report: say so, rather than making an empty database there.
+  if (!fs.existsSync(path.join(dataDir, DATABASE_FILE))) {
+    output.err(
+      `No backend data in ${dataDir}: the backend has not run with this data folder. Give the command the ` +
+        `TAVISK_SERVER_DATA_DIR the running backend uses, or start the backend first (npm start).`,
+    );
+    return 1;
+  }
   const { db, historyKey } = openDatabase(dataDir, historySecret);
   try {
-    return prepared(new ReportStore(db, historyKey));
+    return prepared(new ReportStore(db, historyKey), dataDir);
   } finally {
     db.close();
   }

@@ -11,7 +11,7 @@ export type Db = Database.Database;
 /** The open database and the key under which it stores history codes. */
 export type DataStore = { db: Db; historyKey: HistoryKey };
 
-const DATABASE_FILE = 'tavisk.sqlite';
+export const DATABASE_FILE = 'tavisk.sqlite';
 
 /** A schema step: SQL, or code for a step that needs more than SQL (such as the history key). */
 type Migration = string | ((db: Db, historyKey: HistoryKey) => void);

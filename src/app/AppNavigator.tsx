@@ -16,6 +16,7 @@ import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
 import { FloatingTabBar } from './FloatingTabBar';
 import { LanguageModalScreen } from './LanguageModalScreen';
 import { navigationLinking } from './navigationLinking';
+import { TabErrorBoundary } from './TabErrorBoundary';
 import type {
   EmergencyStackParamList,
   HistoryStackParamList,
@@ -102,6 +103,8 @@ export function MainTabs() {
       initialRouteName="Report"
       screenOptions={{ headerShown: false }}
       tabBar={(props) => <FloatingTabBar {...props} />}
+      // A screen that throws takes down only its own tab (which then starts again at its first screen).
+      screenLayout={({ children }) => <TabErrorBoundary>{children}</TabErrorBoundary>}
     >
       <Tabs.Screen name="Report" component={ReportStackNavigator} />
       <Tabs.Screen name="ViewReport" component={HistoryStackNavigator} />

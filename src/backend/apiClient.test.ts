@@ -40,6 +40,7 @@ beforeEach(() => {
   fetchMock.mockReset();
   global.fetch = fetchMock as unknown as typeof fetch;
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'info').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -256,6 +257,18 @@ describe('failures', () => {
     fetchMock.mockRejectedValue(offline);
     await expect(apiPost('/api/reports/anonymous', { a: 1 }, { requiresAuth: false })).rejects.toBe(offline);
     expect(log.error).toHaveBeenCalledWith('API error [POST /api/reports/anonymous]:', offline);
+  });
+
+  it.each<[string, number, readonly number[] | undefined, 'info' | 'error']>([
+    ['an expected 404 as information', 404, [404], 'info'],
+    ['a 404 nobody expects as an error', 404, undefined, 'error'],
+    ['a 500 beside an expected 404 as an error', 500, [404], 'error'],
+  ])('logs %s, and fails either way', async (_case, status, expectedStatuses, level) => {
+    fetchMock.mockResolvedValue(answer(status, JSON.stringify({ detail: 'Not Found' })));
+    await expect(apiGet('/api/x', { requiresAuth: false, expectedStatuses })).rejects.toMatchObject({ status });
+    const other = level === 'info' ? 'error' : 'info';
+    expect(log[level]).toHaveBeenCalledWith('API error [GET /api/x]:', expect.any(ApiError));
+    expect(log[other]).not.toHaveBeenCalled();
   });
 
   it('fails on a 2xx answer that is not JSON', async () => {

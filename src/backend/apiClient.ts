@@ -39,6 +39,8 @@ export type RequestOptions = {
   params?: Record<string, QueryValue>;
   /** Gives up with a `TimeoutError` when the whole answer has not arrived within this many milliseconds. */
   timeoutMs?: number;
+  /** Answers with these statuses are outcomes the caller expects and handles (a 404 of a lookup): logged as information, not as an error. */
+  expectedStatuses?: readonly number[];
 };
 
 /** A non-2xx answer from the backend; the message is the backend's own explanation. */
@@ -237,7 +239,8 @@ export async function apiRequest(
     const failed = parseOrEmpty(text);
     throw new ApiError(errorMessageOf(failed, status), status, failed);
   } catch (error) {
-    log.error(`API error [${method} ${pathForLog(path)}]:`, error);
+    const expected = error instanceof ApiError && options.expectedStatuses?.includes(error.status);
+    (expected ? log.info : log.error)(`API error [${method} ${pathForLog(path)}]:`, error);
     throw error;
   }
 }

@@ -41,6 +41,8 @@ const CODE = 'public-m7x-abcd1234';
 const ANONYMOUS = { requiresAuth: false };
 /** A backend read of the history or a recovery: anonymous, with its time limit. */
 const READ = { ...ANONYMOUS, timeoutMs: expect.any(Number) };
+/** A tracking lookup expects a 404 for an ID that names no report. */
+const LOOKUP = { ...READ, expectedStatuses: [404] };
 const { secureStore } = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore');
 
 const photo: MediaAsset = {
@@ -522,7 +524,7 @@ describe('lookupReportByTrackingId', () => {
     await storeHistory([storedEntry('old')]);
     jest.mocked(apiPost).mockResolvedValue(report('r9', { tracking_id: 'TRK 9' }));
     const found = await lookupReportByTrackingId('  TRK 9 ');
-    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, READ);
+    expect(apiPost).toHaveBeenCalledWith(`${REPORTS}/public/history/${CODE}/claim/TRK%209`, {}, LOOKUP);
     expect(found).toMatchObject({ id: 'r9', tracking_id: 'TRK 9' });
     expect(await storedIds()).toEqual(['r9', 'old']);
   });
@@ -543,7 +545,7 @@ describe('lookupReportByTrackingId', () => {
     jest.mocked(apiPost).mockImplementation(claim);
     answerGets(async () => report('r9'));
     await expect(lookupReportByTrackingId('TRK-9')).resolves.toMatchObject({ id: 'r9' });
-    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, READ);
+    expect(apiGet).toHaveBeenCalledWith(`${REPORTS}/public/tracking/TRK-9`, LOOKUP);
     expect(log.warn).toHaveBeenCalledWith(
       '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
       expect.any(Error),

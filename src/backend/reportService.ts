@@ -25,6 +25,8 @@ import { log } from '@/platform/log';
 
 const BACKEND_LIST_LIMIT = 100;
 const ANONYMOUS = { requiresAuth: false } as const;
+/** A tracking ID that names no report is an answer, not a fault. */
+const LOOKUP = { ...ANONYMOUS, expectedStatuses: [404] } as const;
 /** The report creation is small: a minute without its answer means the link is gone. */
 export const CREATION_TIMEOUT_MS = 60000;
 const UNCONFIRMED_REPORT = 'The server did not confirm the report.';
@@ -378,13 +380,13 @@ export async function lookupReportByTrackingId(trackingId: string): Promise<Repo
   try {
     const historyKey = await getPublicHistorySyncKey();
     const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
-    return await keepReport(await apiPost(claimUrl, {}, { ...ANONYMOUS, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
+    return await keepReport(await apiPost(claimUrl, {}, { ...LOOKUP, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
   } catch (error) {
     log.warn('[ReportService] Unable to claim report by tracking ID, falling back to lookup:', error);
   }
   try {
     const lookupUrl = `${getReportsEndpoint()}/public/tracking/${encodeURIComponent(id)}`;
-    return await keepReport(await apiGet(lookupUrl, { ...ANONYMOUS, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
+    return await keepReport(await apiGet(lookupUrl, { ...LOOKUP, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
   } catch (error) {
     log.warn('[ReportService] Unable to look up report by tracking ID:', error);
     return null;

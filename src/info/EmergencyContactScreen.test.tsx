@@ -62,7 +62,12 @@ async function showScreen(language: LanguageCode = 'en') {
   await waitFor(() => expect(screen.queryByText(texts.lookupRunning)).toBeNull());
 }
 
+/** The labels of the utility's contact cards (the emergency numbers stand below them on every screen). */
 function contactButtons(): string[] {
+  return allContactButtons().filter((label) => !/: 11[24]$/.test(label));
+}
+
+function allContactButtons(): string[] {
   return screen
     .getAllByRole('button')
     .map((node) => String(node.props.accessibilityLabel))
@@ -184,6 +189,46 @@ describe('EmergencyContactScreen', () => {
     await screen.findByText('Upanga Water');
     expect(screen.getByText('Area: Upanga')).toBeOnTheScreen();
     expect(contactButtons()).toEqual(['Call Utility: +255 000 000 102']);
+  });
+
+  it.each<[LanguageCode, UtilityResolution | null, string[]]>([
+    ['en', null, ['Police and Ambulance: 112', 'Fire and Rescue, also floods: 114']],
+    ['sw', PHONE_ONLY, ['Mpigia Huduma: +255 000 000 102', 'Polisi na Gari la Wagonjwa: 112', 'Zimamoto na Uokoaji, pia mafuriko: 114']],
+  ])('in %s offers the emergency numbers 112 and 114 below the notice, also with utility %p', async (language, utility, labels) => {
+    standAt(fix(-6.8, 39.29), { fullAddress: 'Dar es Salaam' }, utility);
+    await showScreen(language);
+
+    expect(allContactButtons()).toEqual(labels);
+    expect(screen.getByRole('heading', { name: EMERGENCY_CONTACT_TEXTS[language].emergencyTitle })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: labels.at(-2) }));
+    fireEvent.press(screen.getByRole('button', { name: labels.at(-1) }));
+    expect(jest.mocked(openUrl).mock.calls.slice(-2)).toEqual([['tel:112'], ['tel:114']]);
+  });
+
+  it('shows the emergency numbers while the lookup still runs', async () => {
+    jest.mocked(getLocation).mockReturnValueOnce(new Promise(() => undefined));
+    await renderWithProviders(<EmergencyContactScreen />, { navigation: true });
+
+    expect(await screen.findByText(EN.lookupRunning)).toBeOnTheScreen();
+    expect(allContactButtons()).toEqual(['Police and Ambulance: 112', 'Fire and Rescue, also floods: 114']);
+  });
+
+  it('draws and encodes contacts whose texts hold a broken UTF-16 pair or URL delimiters', async () => {
+    standAt(fix(-6.82, 39.275), { district: 'Kariakoo', fullAddress: 'Kariakoo' }, {
+      ...KARIAKOO,
+      contact_phone: '+255 000 000 101#9',
+      contact_email: 'help@pwani.example.org?cc=x@example.org',
+      contact_address: 'Msimbazi \uD800 Street',
+    });
+    await showScreen();
+
+    expect(contactButtons()).toHaveLength(3);
+    for (const label of contactButtons()) fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([
+      ['tel:+255 000 000 101%239'],
+      ['mailto:help@pwani.example.org%3Fcc%3Dx@example.org'],
+      ['geo:0,0?q=Msimbazi%20%EF%BF%BD%20Street'],
+    ]);
   });
 
   it('after a failed refresh drops the utility and its contacts', async () => {

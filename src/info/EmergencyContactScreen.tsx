@@ -17,7 +17,13 @@ import { useTheme } from '@/preferences/ThemeProvider';
 import { spacing, typography } from '@/preferences/tokens';
 
 import { ContactActionCard } from './ContactActionCard';
-import { areaLabelFor, contactActionsFor, isPresentText, type ContactAction } from './utilityContacts';
+import {
+  areaLabelFor,
+  contactActionsFor,
+  EMERGENCY_NUMBER_ACTIONS,
+  isPresentText,
+  type ContactAction,
+} from './utilityContacts';
 
 export type EmergencyContactTexts = {
   headerTitle: string;
@@ -31,6 +37,7 @@ export type EmergencyContactTexts = {
   emptyMessage: string;
   noticeTitle: string;
   noticeMessage: string;
+  emergencyTitle: string;
 };
 
 export const EMERGENCY_CONTACT_TEXTS = {
@@ -47,6 +54,7 @@ export const EMERGENCY_CONTACT_TEXTS = {
     noticeTitle: 'Important',
     noticeMessage:
       'If the situation is life-threatening, contact local emergency services immediately. Use the utility contacts above for urgent water problem reporting.',
+    emergencyTitle: 'Emergency services',
   },
   sw: {
     headerTitle: 'Anwani za Dharura',
@@ -63,6 +71,7 @@ export const EMERGENCY_CONTACT_TEXTS = {
     noticeTitle: 'Muhimu',
     noticeMessage:
       'Kama hali ni ya hatari ya maisha, wasiliana na huduma za dharura za eneo mara moja. Tumia anwani za huduma zilizo hapo juu kwa kuripoti matatizo ya maji ya dharura.',
+    emergencyTitle: 'Huduma za dharura',
   },
 } satisfies Record<LanguageCode, EmergencyContactTexts>;
 
@@ -164,7 +173,14 @@ export function EmergencyContactScreen() {
             <EmptyState icon="contact-phone" title={t.emptyTitle} message={t.emptyMessage} style={styles.section} />
           )}
 
-      <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} />
+      <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} style={styles.section} />
+
+      <Text role="heading" style={[styles.cardTitle, styles.emergencyTitle, { color: colors.textSecondary }]}>
+        {t.emergencyTitle}
+      </Text>
+      {EMERGENCY_NUMBER_ACTIONS.map((action) => (
+        <ContactActionCard key={action.id} action={action} language={language} onPress={openContact} style={styles.section} />
+      ))}
     </TabScreen>
   );
 }
@@ -173,6 +189,7 @@ const styles = StyleSheet.create({
   section: { marginBottom: SCREEN_SECTION_GAP },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   cardTitle: { ...typography.label },
+  emergencyTitle: { marginBottom: spacing.sm },
   loadingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   utilityName: { fontSize: 20, fontWeight: '800', marginBottom: spacing.xs },
   line: { fontSize: 14, lineHeight: 20 },

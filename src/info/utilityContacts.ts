@@ -1,15 +1,29 @@
 import type { UtilityResolution } from '@/backend/utilityService';
 import type { IconName } from '@/components/iconName';
+import { geoQueryAddress, mailtoAddress, telAddress } from '@/lib/contactLinks';
 import type { LocationDetails } from '@/location/locationService';
 import type { LanguageCode } from '@/preferences/language';
 import type { ThemePalette } from '@/preferences/tokens';
 
-export type ContactActionId = 'phone' | 'email' | 'address';
+/** The utility's contacts, then Tanzania's emergency numbers. */
+export type ContactActionId = 'phone' | 'email' | 'address' | 'police' | 'fire';
 
 /** The title of each contact card. */
 export const CONTACT_ACTION_TITLES = {
-  en: { phone: 'Call Utility', email: 'Email Utility', address: 'Utility Address' },
-  sw: { phone: 'Mpigia Huduma', email: 'Tuma Barua Pepe kwa Huduma', address: 'Anwani ya Huduma' },
+  en: {
+    phone: 'Call Utility',
+    email: 'Email Utility',
+    address: 'Utility Address',
+    police: 'Police and Ambulance',
+    fire: 'Fire and Rescue, also floods',
+  },
+  sw: {
+    phone: 'Mpigia Huduma',
+    email: 'Tuma Barua Pepe kwa Huduma',
+    address: 'Anwani ya Huduma',
+    police: 'Polisi na Gari la Wagonjwa',
+    fire: 'Zimamoto na Uokoaji, pia mafuriko',
+  },
 } satisfies Record<LanguageCode, Record<ContactActionId, string>>;
 
 /** One one-tap contact of the detected utility. */
@@ -25,7 +39,16 @@ export type ContactAction = {
   failure: { title: string; message: string };
 };
 
-type ContactKind = Omit<ContactAction, 'value' | 'url'> & {
+const DIALER_FAILURE = { title: 'Error', message: 'Unable to open phone dialer' };
+
+/** Tanzania's emergency numbers, free from any phone: shown whatever the utility lookup found. */
+export const EMERGENCY_NUMBER_ACTIONS: readonly ContactAction[] = [
+  { id: 'police', value: '112', url: telAddress('112'), icon: 'phone-in-talk', color: 'danger', failure: DIALER_FAILURE },
+  { id: 'fire', value: '114', url: telAddress('114'), icon: 'phone-in-talk', color: 'warning', failure: DIALER_FAILURE },
+];
+
+type ContactKind = Omit<ContactAction, 'value' | 'url' | 'id'> & {
+  id: 'phone' | 'email' | 'address';
   field: 'contact_phone' | 'contact_email' | 'contact_address';
   urlFor: (value: string) => string;
 };
@@ -37,15 +60,15 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     field: 'contact_phone',
     icon: 'phone',
     color: 'success',
-    urlFor: (phone) => `tel:${phone}`,
-    failure: { title: 'Error', message: 'Unable to open phone dialer' },
+    urlFor: telAddress,
+    failure: DIALER_FAILURE,
   },
   {
     id: 'email',
     field: 'contact_email',
     icon: 'email',
     color: 'primary',
-    urlFor: (email) => `mailto:${email}`,
+    urlFor: mailtoAddress,
     failure: { title: 'Error', message: 'Unable to open email app' },
   },
   {
@@ -53,7 +76,7 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     field: 'contact_address',
     icon: 'location-on',
     color: 'danger',
-    urlFor: (address) => `geo:0,0?q=${encodeURIComponent(address)}`,
+    urlFor: geoQueryAddress,
     failure: { title: 'Error', message: 'Unable to open map' },
   },
 ];

@@ -181,10 +181,12 @@ describe('getLocation', () => {
       expect(showAlert).toHaveBeenCalledWith('Location Services Disabled', expect.any(String), expect.any(Array)),
     );
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
-    expect(log.error).toHaveBeenCalledWith(
+    // The person's own choice: a warning, not an error.
+    expect(log.warn).toHaveBeenCalledWith(
       'Location error:',
       expect.objectContaining({ message: 'Location services are disabled. Please enable GPS in settings.' }),
     );
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it('fails with the permission message when the prompt is denied, without an alert', async () => {
@@ -193,6 +195,11 @@ describe('getLocation', () => {
     await expect(getLocation()).rejects.toThrow('Location permission denied. Please enable it in app settings.');
     expect(showAlert).not.toHaveBeenCalled();
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    expect(log.warn).toHaveBeenCalledWith(
+      'Location error:',
+      expect.objectContaining({ message: 'Location permission denied. Please allow location access in app settings.' }),
+    );
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it('times out after 10 seconds and drops the late fix', async () => {

@@ -213,18 +213,22 @@ export function watchLocation(onFix: (fix: LocationFix) => void): () => void {
  * location services are off it also shows the settings dialog.
  */
 export async function getLocation(): Promise<LocationFix> {
+  // Location services switched off or the permission refused are the person's choice, not faults.
+  let refused = false;
   try {
     if (!(await checkLocationEnabled())) {
+      refused = true;
       showLocationSettingsAlert();
       throw new Error('Location services are disabled. Please enable GPS in settings.');
     }
     if (!(await requestLocationPermission())) {
+      refused = true;
       throw new Error('Location permission denied. Please allow location access in app settings.');
     }
     const { coords } = await withinTimeLimit(findPosition(), POSITION_TIME_LIMIT_MS);
     return fixOf(coords);
   } catch (error) {
-    log.error('Location error:', error);
+    (refused ? log.warn : log.error)('Location error:', error);
     throw new Error(classifyLocationError(error));
   }
 }

@@ -206,6 +206,12 @@ describe('ReportDetailsScreen', () => {
     expect(screen.queryByText(EN.videoTitle)).toBeNull();
   });
 
+  it('keeps a "?", "&" or "#" in a stored phone or e-mail from changing the address it opens', async () => {
+    await showDetails(makeReport({ utility_contact_phone: '0800 110#1', utility_contact_email: 'care@example.org?cc=x@example.org&y' }));
+    for (const label of contactButtons()) fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([['tel:0800 110%231'], ['mailto:care@example.org%3Fcc%3Dx@example.org%26y']]);
+  });
+
   it('with only an e-mail address offers one contact button', async () => {
     await showDetails(makeReport({ utility_contact_email: 'njiro@kilima-demo.example.org' }));
     expect(contactButtons()).toEqual(['Email: njiro@kilima-demo.example.org']);

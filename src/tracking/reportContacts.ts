@@ -1,5 +1,6 @@
 import type { ReportRecord } from '@/backend/reportRecords';
 import type { IconName } from '@/components/iconName';
+import { geoQueryAddress, mailtoAddress, telAddress } from '@/lib/contactLinks';
 
 import type { ReportDetailsTexts } from './reportDetailsTexts';
 import { isPresentText } from './reportLabels';
@@ -15,30 +16,21 @@ export type ReportContactLink = {
   failureMessage: string;
 };
 
-/** The address as a URI component; a text with a broken UTF-16 pair (which encodeURIComponent refuses) has its halves replaced. */
-function encodedQuery(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/g, '\uFFFD'));
-  }
-}
-
 /** One link per contact of the report's utility that is present: phone, then e-mail, then postal address. */
 export function reportContactLinks(report: ReportRecord, t: ReportDetailsTexts): ReportContactLink[] {
   const links: ReportContactLink[] = [];
   const { utility_contact_phone: phone, utility_contact_email: email, utility_contact_address: address } = report;
   if (isPresentText(phone)) {
-    links.push({ id: 'phone', label: `${t.callPrefix}${phone}`, url: `tel:${phone}`, icon: 'phone', failureMessage: t.dialerError });
+    links.push({ id: 'phone', label: `${t.callPrefix}${phone}`, url: telAddress(phone), icon: 'phone', failureMessage: t.dialerError });
   }
   if (isPresentText(email)) {
-    links.push({ id: 'email', label: `${t.emailPrefix}${email}`, url: `mailto:${email}`, icon: 'email', failureMessage: t.emailError });
+    links.push({ id: 'email', label: `${t.emailPrefix}${email}`, url: mailtoAddress(email), icon: 'email', failureMessage: t.emailError });
   }
   if (isPresentText(address)) {
     links.push({
       id: 'address',
       label: `${t.addressPrefix}${address}`,
-      url: `geo:0,0?q=${encodedQuery(address)}`,
+      url: geoQueryAddress(address),
       icon: 'location-on',
       failureMessage: t.mapError,
     });
