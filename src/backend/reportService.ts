@@ -178,7 +178,7 @@ export async function submitWaterProblem(
   return record;
 }
 
-async function fetchPublicHistory(historyKey: string): Promise<ReportRecord[]> {
+async function fetchPublicHistory(historyKey: string, strict: boolean): Promise<ReportRecord[]> {
   try {
     const answer = await apiGet(`${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}`, {
       ...ANONYMOUS,
@@ -187,6 +187,7 @@ async function fetchPublicHistory(historyKey: string): Promise<ReportRecord[]> {
     return itemsOf(answer).map(normalizeReport);
   } catch (error) {
     log.warn('[ReportService] Failed to fetch backend-backed public history:', error);
+    if (strict) throw error;
     return [];
   }
 }
@@ -207,7 +208,7 @@ function historyGroups(entries: HistoryEntry[]): HistoryGroup[] {
 }
 
 /** The current state of the stored reports, by `id`, from the backend's list for each utility and DMA. */
-async function fetchStoredReportRefreshes(entries: HistoryEntry[]): Promise<Map<string, ReportRecord>> {
+async function fetchStoredReportRefreshes(entries: HistoryEntry[], strict: boolean): Promise<Map<string, ReportRecord>> {
   const refreshed = new Map<string, ReportRecord>();
   for (const group of historyGroups(entries)) {
     if (!group.utilityId && !group.dmaId) continue;
@@ -227,6 +228,7 @@ async function fetchStoredReportRefreshes(entries: HistoryEntry[]): Promise<Map<
       }
     } catch (error) {
       log.warn('[ReportService] Failed to refresh public reports for history group:', error);
+      if (strict) throw error;
     }
   }
   return refreshed;
@@ -262,34 +264,47 @@ function newestFirst(records: ReportRecord[]): ReportRecord[] {
  */
 export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
   try {
-    const historyKey = await getPublicHistorySyncKey();
-    const publicHistory = await fetchPublicHistory(historyKey);
-    // Read out here only to ask the backend for the stored reports' current state.
-    const refreshed =
-      publicHistory.length === 0
-        ? await fetchStoredReportRefreshes(await loadStoredReports())
-        : new Map<string, ReportRecord>();
-
-    const history = await inHistoryQueue(async () => {
-      // Read in the queue: a submission or recovery may have added a report
-      // while the requests ran, and it must survive the write-back.
-      const current = await loadStoredReports();
-      if ((await readPublicHistoryKey()) !== historyKey) {
-        // Another history was connected meanwhile; these answers belong to the old one.
-        return current.map((entry) => entry.snapshot);
-      }
-      const next =
-        publicHistory.length > 0
-          ? mergeReports(current.map((entry) => entry.snapshot), publicHistory)
-          : refreshStoredReports(current, refreshed);
-      await persistNormalizedReports(next);
-      return next;
-    });
-    return newestFirst(history).slice(0, limit);
+    return await loadReportHistory(limit, false);
   } catch (error) {
     log.error('[ReportService] Error fetching report history:', error);
     return [];
   }
+}
+
+/**
+ * As `getReportHistory`, but fails, writing nothing, when the backend could not be read (no
+ * network, an error answer, an answer of the wrong shape) instead of falling back to the stored
+ * reports: for a caller that must tell a failed check from a history in which nothing moved.
+ */
+export function getReportHistoryOrFail(limit = 50): Promise<ReportRecord[]> {
+  return loadReportHistory(limit, true);
+}
+
+async function loadReportHistory(limit: number, strict: boolean): Promise<ReportRecord[]> {
+  const historyKey = await getPublicHistorySyncKey();
+  const publicHistory = await fetchPublicHistory(historyKey, strict);
+  // Read out here only to ask the backend for the stored reports' current state.
+  const refreshed =
+    publicHistory.length === 0
+      ? await fetchStoredReportRefreshes(await loadStoredReports(), strict)
+      : new Map<string, ReportRecord>();
+
+  const history = await inHistoryQueue(async () => {
+    // Read in the queue: a submission or recovery may have added a report
+    // while the requests ran, and it must survive the write-back.
+    const current = await loadStoredReports();
+    if ((await readPublicHistoryKey()) !== historyKey) {
+      // Another history was connected meanwhile; these answers belong to the old one.
+      return current.map((entry) => entry.snapshot);
+    }
+    const next =
+      publicHistory.length > 0
+        ? mergeReports(current.map((entry) => entry.snapshot), publicHistory)
+        : refreshStoredReports(current, refreshed);
+    await persistNormalizedReports(next);
+    return next;
+  });
+  return newestFirst(history).slice(0, limit);
 }
 
 async function keepReport(answer: unknown): Promise<ReportRecord> {
