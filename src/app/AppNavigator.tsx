@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
@@ -15,6 +15,7 @@ import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
 import { FloatingTabBar } from './FloatingTabBar';
 import { LanguageModalScreen } from './LanguageModalScreen';
 import { navigationLinking } from './navigationLinking';
+import { useNoticeQuestion, useStatusNotices } from './useStatusNotices';
 import type {
   EmergencyStackParamList,
   HistoryStackParamList,
@@ -30,6 +31,7 @@ const ReportStack = createNativeStackNavigator<ReportStackParamList>();
 const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
 const EmergencyStack = createNativeStackNavigator<EmergencyStackParamList>();
 const TermsStack = createNativeStackNavigator<TermsStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Options every stack screen shares: no toolkit header (screens draw their own), the palette's background. */
 function useStackOptions() {
@@ -110,6 +112,8 @@ export function AppNavigator() {
   const { themeMode, colors } = useTheme();
   const { language } = useAppLanguage();
   const options = useStackOptions();
+  const askAboutNotices = useNoticeQuestion();
+  const { onReady } = useStatusNotices(navigationRef);
 
   const theme = useMemo<Theme>(() => {
     const base = themeMode === 'dark' ? DarkTheme : DefaultTheme;
@@ -128,7 +132,7 @@ export function AppNavigator() {
   }, [themeMode, colors]);
 
   return (
-    <NavigationContainer theme={theme} linking={navigationLinking}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={navigationLinking} onReady={onReady} onStateChange={askAboutNotices}>
       <RootStack.Navigator screenOptions={options}>
         <RootStack.Screen name="Main" component={MainTabs} />
         <RootStack.Screen
