@@ -14,7 +14,8 @@ function defineBackgroundWork(name: string, work: () => Promise<boolean>): void 
   defined.set(name, work);
 }
 
-async function startBackgroundWork(name: string): Promise<void> {
+// The interval is the phone's; a hidden page is checked each minute.
+async function startBackgroundWork(name: string, _minutes?: number): Promise<void> {
   const work = defined.get(name);
   if (!work || running.has(name) || typeof document === 'undefined') return;
   let timer: ReturnType<typeof setInterval> | null = null;

@@ -26,7 +26,7 @@ export function HistoryToolbar({ texts, refreshing, onRefresh, updatedCount, onM
           role="button"
           accessibilityLabel={texts.markAllSeen}
           onPress={onMarkAllSeen}
-          style={({ pressed }) => [styles.button, { borderColor: colors.primary, backgroundColor: colors.card }, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.button, styles.markAll, { borderColor: colors.primary, backgroundColor: colors.card }, pressed && styles.pressed]}
         >
           <Text style={[styles.label, { color: colors.primary }]}>{texts.markAllSeen}</Text>
         </Pressable>
@@ -49,7 +49,7 @@ export function HistoryToolbar({ texts, refreshing, onRefresh, updatedCount, onM
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm, marginBottom: SCREEN_SECTION_GAP },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginBottom: SCREEN_SECTION_GAP },
   button: {
     minHeight: 40,
     flexDirection: 'row',
@@ -57,9 +57,12 @@ const styles = StyleSheet.create({
     gap: spacing.xs + 2,
     borderWidth: 1,
     borderRadius: radii.pill,
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
-  refresh: { minWidth: 96, justifyContent: 'center' },
-  label: { fontSize: 14, fontWeight: '800' },
+  // The longer Kiswahili label wraps inside its button rather than pushing the refresh control to a row of its own.
+  markAll: { flexShrink: 1 },
+  refresh: { minWidth: 96, justifyContent: 'center', flexShrink: 0 },
+  label: { fontSize: 14, fontWeight: '800', textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });
