@@ -1,17 +1,40 @@
 import { log } from './log';
 import type { Notice, NoticesSeam } from './noticeTypes';
 
-// Only local notices: nothing here asks for a push token or talks to a push service. The module
-// loads on first use, so that it does nothing in a run where the person never said yes (on
-// loading it starts listening for push tokens, and in Expo Go on Android it refuses to load).
-type NotificationsModule = typeof import('expo-notifications');
+// Only local notices: the pieces of expo-notifications are taken one by one, leaving out its index,
+// which on loading starts listening for push tokens to send to a push service (and in Expo Go on
+// Android refuses to load). They load on first use, so nothing of them runs for a person who never
+// said yes.
+async function loadNotifications() {
+  const [emitter, handler, permissions, channel, schedule, channelTypes] = await Promise.all([
+    import('expo-notifications/build/NotificationsEmitter'),
+    import('expo-notifications/build/NotificationsHandler'),
+    import('expo-notifications/build/NotificationPermissions'),
+    import('expo-notifications/build/setNotificationChannelAsync'),
+    import('expo-notifications/build/scheduleNotificationAsync'),
+    import('expo-notifications/build/NotificationChannelManager.types'),
+  ]);
+  return {
+    getLastNotificationResponse: emitter.getLastNotificationResponse,
+    clearLastNotificationResponse: emitter.clearLastNotificationResponse,
+    addNotificationResponseReceivedListener: emitter.addNotificationResponseReceivedListener,
+    setNotificationHandler: handler.setNotificationHandler,
+    getPermissionsAsync: permissions.getPermissionsAsync,
+    requestPermissionsAsync: permissions.requestPermissionsAsync,
+    setNotificationChannelAsync: channel.setNotificationChannelAsync,
+    scheduleNotificationAsync: schedule.scheduleNotificationAsync,
+    AndroidImportance: channelTypes.AndroidImportance,
+  };
+}
+
+type NotificationsModule = Awaited<ReturnType<typeof loadNotifications>>;
 
 const CHANNEL_ID = 'report-updates';
 let loaded: Promise<NotificationsModule> | null = null;
 
 function notificationsModule(): Promise<NotificationsModule> {
   if (!loaded) {
-    loaded = import('expo-notifications').then((module) => {
+    loaded = loadNotifications().then((module) => {
       // A notice that arrives while the app is in front still shows: the background check may run then.
       module.setNotificationHandler({
         handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: false }),
