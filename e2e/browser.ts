@@ -42,7 +42,15 @@ type OpenAppOptions = {
   stored?: Record<string, string>;
   /** Where the phone stands, with the location permission granted; without it the permission is refused. */
   position?: Position;
+  /**
+   * Whether the app may ask "Tell me when my reports change?" once a report is stored. By default a phone with
+   * stored values has answered "Not now", so that the question does not stand over other tests' screens.
+   */
+  askAboutNotices?: boolean;
 };
+
+/** The stored answer to the notices question. */
+export const NOTICE_CHOICE_KEY = 'tavisk_report_notices';
 
 export type ConsoleLine = { type: string; text: string };
 
@@ -65,11 +73,12 @@ export async function openApp(
   const consoleLines: ConsoleLine[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
-  if (options.stored) {
+  const stored = options.stored && !options.askAboutNotices ? { [NOTICE_CHOICE_KEY]: 'off', ...options.stored } : options.stored;
+  if (stored) {
     // Store first, on a blank page of the app's origin, so the app starts with these values.
     await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
     await page.goto(`${WEB_ORIGIN}/__seed`);
-    await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), options.stored);
+    await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), stored);
   }
   await page.goto(WEB_ORIGIN);
   return { context, page, errors, consoleLines };

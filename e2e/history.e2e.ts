@@ -11,6 +11,7 @@ import {
   dialog,
   HISTORY_CODE_KEY,
   HISTORY_KEY,
+  historyTab,
   newHistoryCode,
   openHistory,
   openPhone,
@@ -185,7 +186,7 @@ describe('History and report details', () => {
     await mapTab.close();
 
     // The video report's details offer its video.
-    await page.getByRole('tab', { name: TEXTS.en.tab, exact: true }).click();
+    await historyTab(page, 'en').click();
     await card(page, video.trackingId).click();
     await page.getByRole('heading', { name: video.trackingId }).waitFor();
     await page.getByRole('button', { name: TEXTS.en.openVideo, exact: true }).waitFor();

@@ -184,8 +184,13 @@ export async function openPhone(browser: Browser, language: Language, stored: Re
   return opened;
 }
 
+/** The History tab, whose name also says the number of updated reports when there are some. */
+export function historyTab(page: Page, language: Language): Locator {
+  return page.getByRole('tab', { name: new RegExp(`^${TEXTS[language].tab}(, .+)?$`) });
+}
+
 export async function openHistory(page: Page, language: Language) {
-  await page.getByRole('tab', { name: TEXTS[language].tab, exact: true }).click();
+  await historyTab(page, language).click();
   await page.getByText(TEXTS[language].title, { exact: true }).waitFor();
 }
 

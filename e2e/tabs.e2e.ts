@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, storedValues } from './browser';
+import { launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, storedValues } from './browser';
 
 let browser: Browser;
 
@@ -66,7 +66,7 @@ describe('tabs', () => {
     await page.goBack();
     await page.getByText('Choose Language', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
-    expect(await storedValues(page)).toEqual({ ...SEEN, tavisk_app_language: 'sw' });
+    expect(await storedValues(page)).toEqual({ ...SEEN, tavisk_app_language: 'sw', [NOTICE_CHOICE_KEY]: 'off' });
     await context.close();
   });
 

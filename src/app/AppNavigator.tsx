@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
@@ -17,6 +17,7 @@ import { FloatingTabBar } from './FloatingTabBar';
 import { LanguageModalScreen } from './LanguageModalScreen';
 import { navigationLinking } from './navigationLinking';
 import { TabErrorBoundary } from './TabErrorBoundary';
+import { useNoticeQuestion, useStatusNotices } from './useStatusNotices';
 import type {
   EmergencyStackParamList,
   HistoryStackParamList,
@@ -32,6 +33,7 @@ const ReportStack = createNativeStackNavigator<ReportStackParamList>();
 const HistoryStack = createNativeStackNavigator<HistoryStackParamList>();
 const EmergencyStack = createNativeStackNavigator<EmergencyStackParamList>();
 const TermsStack = createNativeStackNavigator<TermsStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Options every stack screen shares: no toolkit header (screens draw their own), the palette's background. */
 function useStackOptions() {
@@ -119,6 +121,8 @@ export function AppNavigator() {
   const { themeMode, colors } = useTheme();
   const { language } = useAppLanguage();
   const options = useStackOptions();
+  const askAboutNotices = useNoticeQuestion();
+  const { onReady } = useStatusNotices(navigationRef);
 
   const theme = useMemo<Theme>(() => {
     const base = themeMode === 'dark' ? DarkTheme : DefaultTheme;
@@ -137,7 +141,7 @@ export function AppNavigator() {
   }, [themeMode, colors]);
 
   return (
-    <NavigationContainer theme={theme} linking={navigationLinking}>
+    <NavigationContainer ref={navigationRef} theme={theme} linking={navigationLinking} onReady={onReady} onStateChange={askAboutNotices}>
       <RootStack.Navigator screenOptions={options}>
         <RootStack.Screen name="Main" component={MainTabs} />
         <RootStack.Screen

@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { HISTORY_STORAGE_KEY } from '@/backend/reportRecords';
 import { renderWithProviders } from '@/components/testing';
 import type { LanguageCode } from '@/preferences/language';
+import { markReportsSeen, resetReportChangesForTesting, SEEN_STATUS_KEY } from '@/tracking/reportChangeStore';
+import { makeReport } from '@/tracking/reportFixtures';
 
 import { FloatingTabBar } from './FloatingTabBar';
 
@@ -51,5 +55,34 @@ describe('FloatingTabBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(navigation.emit).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  describe('the badge of updated reports', () => {
+    const moved = [makeReport({ id: '1', status: 'in_progress' }), makeReport({ id: '2', status: 'approved' }), makeReport({ id: '3', status: 'new' })];
+    const storedHistory = moved.map((snapshot) => ({ id: snapshot.id, tracking_id: snapshot.tracking_id, utility_id: '', dma_id: null, created_at: snapshot.created_at, snapshot }));
+
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      resetReportChangesForTesting();
+      await AsyncStorage.multiSet([
+        [HISTORY_STORAGE_KEY, JSON.stringify(storedHistory)],
+        [SEEN_STATUS_KEY, JSON.stringify(Object.fromEntries(['1', '2', '3'].map((id) => [id, { shown: 'new', notified: 'new' }])))],
+      ]);
+    });
+
+    afterEach(() => resetReportChangesForTesting());
+
+    it.each([
+      ['en', 'History, 2 reports updated', 'History, 1 report updated'],
+      ['sw', 'Historia, Ripoti 2 zimesasishwa', 'Historia, Ripoti 1 imesasishwa'],
+    ] as const)('shows and says (%s) the number of reports whose status moved, and follows what is seen', async (language, two, one) => {
+      await renderBar({ language });
+      expect(await screen.findByRole('tab', { name: two })).toBeTruthy();
+      expect(screen.getByTestId('tab-badge')).toHaveTextContent('2');
+      await act(() => markReportsSeen([moved[0]]));
+      expect(screen.getByRole('tab', { name: one })).toBeTruthy();
+      await act(() => markReportsSeen([moved[1]]));
+      expect(screen.queryByTestId('tab-badge')).toBeNull();
+    });
   });
 });

@@ -8,6 +8,8 @@ import type { IconName } from '@/components/iconName';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { fixedColors, gradients, lightPalette, radii, shadows } from '@/preferences/tokens';
+import { CHANGE_TEXTS, updatedCountText } from '@/tracking/changeTexts';
+import { useUpdatedReportCount } from '@/tracking/useReportChanges';
 
 import { TAB_BAR_HEIGHT, tabBarBottomGap } from '@/components/layout';
 
@@ -39,6 +41,7 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   const colors = lightPalette;
   const { language } = useAppLanguage();
   const insets = useSafeAreaInsets();
+  const updatedCount = useUpdatedReportCount();
 
   return (
     <View pointerEvents="box-none" style={[styles.container, { paddingBottom: tabBarBottomGap(insets.bottom) }]}>
@@ -46,7 +49,9 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
         {state.routes.map((route, index) => {
           const focused = index === state.index;
           const look = lookFor(route.name, language);
-          const label = look.label;
+          // The History tab carries the number of updated reports, and says it.
+          const badge = route.name === 'ViewReport' && updatedCount > 0 ? updatedCountText(pickTexts(language, CHANGE_TEXTS), updatedCount) : null;
+          const label = badge ? `${look.label}, ${badge}` : look.label;
 
           const onPress = () => {
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
@@ -73,13 +78,18 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
                   <Icon name={look.icon} size={22} color={colors.textSecondary} />
                 </View>
               )}
+              {badge ? (
+                <View style={styles.badge} testID="tab-badge">
+                  <Text style={styles.badgeText}>{updatedCount > 99 ? '99+' : String(updatedCount)}</Text>
+                </View>
+              ) : null}
               <Text
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.85}
                 style={[styles.label, focused ? { color: colors.primary, fontWeight: '800' } : { color: colors.textSecondary, fontWeight: '600' }]}
               >
-                {label}
+                {look.label}
               </Text>
             </Pressable>
           );
@@ -128,4 +138,21 @@ const styles = StyleSheet.create({
     fontSize: 11,
     marginTop: 2,
   },
+  // Over the icon circle's upper right edge.
+  badge: {
+    position: 'absolute',
+    top: 4,
+    left: '50%',
+    marginLeft: 8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: lightPalette.error,
+    borderWidth: 1.5,
+    borderColor: fixedColors.white,
+  },
+  badgeText: { color: fixedColors.white, fontSize: 10, fontWeight: '800' },
 });

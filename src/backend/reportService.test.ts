@@ -11,6 +11,7 @@ import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, loadStoredReports, norma
 import {
   getPublicHistorySyncKey,
   getReportHistory,
+  getReportHistoryOrFail,
   isHistoryCodeRefusal,
   lookupReportByTrackingId,
   NotAHistoryCodeError,
@@ -516,6 +517,33 @@ describe('getReportHistory', () => {
     answerHistory({ items: [report('mine'), report('also-mine')] });
     await expect(loading).resolves.toEqual([]);
     await expect(loadStoredReports()).resolves.toEqual([]);
+  });
+});
+
+describe('getReportHistoryOrFail', () => {
+  const byLocation = `${REPORTS}/public/by-location`;
+
+  beforeEach(async () => {
+    await storeHistory([storedEntry('a', { utility_id: 'u1', status: 'new' })]);
+  });
+
+  it('answers the merged history and writes it back, as getReportHistory does', async () => {
+    answerGets(async () => ({ items: [report('a', { status: 'in_progress' })] }));
+    await expect(getReportHistoryOrFail()).resolves.toEqual([expect.objectContaining({ id: 'a', status: 'in_progress' })]);
+    expect((await loadStoredReports())[0].snapshot.status).toBe('in_progress');
+  });
+
+  it.each([
+    ['the public history fails', async () => Promise.reject(new Error('HTTP 503'))],
+    ['the public history is malformed', async () => ({ items: 'x' })],
+    ['the refresh by location fails', async (url: string) => (url === byLocation ? Promise.reject(new Error('offline')) : { items: [] })],
+  ])('fails, writing nothing, when %s', async (_case, route) => {
+    answerGets(route);
+    const before = await AsyncStorage.getItem(HISTORY_STORAGE_KEY);
+    await expect(getReportHistoryOrFail()).rejects.toThrow();
+    expect(await AsyncStorage.getItem(HISTORY_STORAGE_KEY)).toBe(before);
+    // The forgiving load still falls back to the stored reports.
+    await expect(getReportHistory()).resolves.toEqual([expect.objectContaining({ id: 'a', status: 'new' })]);
   });
 });
 

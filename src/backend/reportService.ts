@@ -234,7 +234,7 @@ function timeLeft(deadline: number): number {
   return Math.max(0, deadline - Date.now());
 }
 
-async function fetchPublicHistory(historyKey: string, deadline: number): Promise<ReportRecord[]> {
+async function fetchPublicHistory(historyKey: string, deadline: number, strict: boolean): Promise<ReportRecord[]> {
   try {
     const answer = await apiGet(`${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}`, {
       ...ANONYMOUS,
@@ -244,6 +244,7 @@ async function fetchPublicHistory(historyKey: string, deadline: number): Promise
     return itemsOf(answer).map(normalizeReport);
   } catch (error) {
     log.warn('[ReportService] Failed to fetch backend-backed public history:', error);
+    if (strict) throw error;
     return [];
   }
 }
@@ -264,13 +265,15 @@ function historyGroups(entries: HistoryEntry[]): HistoryGroup[] {
 }
 
 /** The current state of the stored reports, by `id`, from the backend's list for each utility and DMA. */
-async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: number): Promise<Map<string, ReportRecord>> {
+async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: number, strict: boolean): Promise<Map<string, ReportRecord>> {
   const refreshed = new Map<string, ReportRecord>();
   for (const group of historyGroups(entries)) {
     if (!group.utilityId && !group.dmaId) continue;
     if (timeLeft(deadline) === 0) {
       // The load's time is up: the groups not asked yet keep their stored records.
-      log.warn('[ReportService] Failed to refresh public reports for history group:', new TimeoutError('The load ran out of time before this group.'));
+      const late = new TimeoutError('The load ran out of time before this group.');
+      log.warn('[ReportService] Failed to refresh public reports for history group:', late);
+      if (strict) throw late;
       break;
     }
     try {
@@ -290,6 +293,7 @@ async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: num
       }
     } catch (error) {
       log.warn('[ReportService] Failed to refresh public reports for history group:', error);
+      if (strict) throw error;
     }
   }
   return refreshed;
@@ -325,32 +329,7 @@ function newestFirst(records: ReportRecord[]): ReportRecord[] {
  */
 export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
   try {
-    const historyKey = await getPublicHistorySyncKey();
-    // One limit for all the reads of this load: once it has passed, the stored reports stand.
-    const deadline = Date.now() + HISTORY_READ_TIMEOUT_MS;
-    const publicHistory = await fetchPublicHistory(historyKey, deadline);
-    // Read out here only to ask the backend for the stored reports' current state.
-    const refreshed =
-      publicHistory.length === 0
-        ? await fetchStoredReportRefreshes(await loadStoredReports(), deadline)
-        : new Map<string, ReportRecord>();
-
-    const history = await inHistoryQueue(async () => {
-      // Read in the queue: a submission or recovery may have added a report
-      // while the requests ran, and it must survive the write-back.
-      const current = await loadStoredReports();
-      if ((await readPublicHistoryKey()) !== historyKey) {
-        // Another history was connected meanwhile; these answers belong to the old one.
-        return current.map((entry) => entry.snapshot);
-      }
-      const next =
-        publicHistory.length > 0
-          ? mergeReports(current.map((entry) => entry.snapshot), publicHistory)
-          : refreshStoredReports(current, refreshed);
-      await persistNormalizedReports(next);
-      return next;
-    });
-    return newestFirst(history).slice(0, limit);
+    return await loadReportHistory(limit, false);
   } catch (error) {
     log.error('[ReportService] Error fetching report history:', error);
     return [];
@@ -361,6 +340,44 @@ export async function getReportHistory(limit = 50): Promise<ReportRecord[]> {
 export async function getStoredReportHistory(limit = 50): Promise<ReportRecord[]> {
   const stored = await loadStoredReports();
   return newestFirst(stored.map((entry) => entry.snapshot)).slice(0, limit);
+}
+
+/**
+ * As `getReportHistory`, but fails, writing nothing, when the backend could not be read (no
+ * network, an error answer, an answer of the wrong shape) instead of falling back to the stored
+ * reports: for a caller that must tell a failed check from a history in which nothing moved.
+ */
+export function getReportHistoryOrFail(limit = 50): Promise<ReportRecord[]> {
+  return loadReportHistory(limit, true);
+}
+
+async function loadReportHistory(limit: number, strict: boolean): Promise<ReportRecord[]> {
+  const historyKey = await getPublicHistorySyncKey();
+  // One limit for all the reads of this load: once it has passed, the stored reports stand.
+  const deadline = Date.now() + HISTORY_READ_TIMEOUT_MS;
+  const publicHistory = await fetchPublicHistory(historyKey, deadline, strict);
+  // Read out here only to ask the backend for the stored reports' current state.
+  const refreshed =
+    publicHistory.length === 0
+      ? await fetchStoredReportRefreshes(await loadStoredReports(), deadline, strict)
+      : new Map<string, ReportRecord>();
+
+  const history = await inHistoryQueue(async () => {
+    // Read in the queue: a submission or recovery may have added a report
+    // while the requests ran, and it must survive the write-back.
+    const current = await loadStoredReports();
+    if ((await readPublicHistoryKey()) !== historyKey) {
+      // Another history was connected meanwhile; these answers belong to the old one.
+      return current.map((entry) => entry.snapshot);
+    }
+    const next =
+      publicHistory.length > 0
+        ? mergeReports(current.map((entry) => entry.snapshot), publicHistory)
+        : refreshStoredReports(current, refreshed);
+    await persistNormalizedReports(next);
+    return next;
+  });
+  return newestFirst(history).slice(0, limit);
 }
 
 async function keepReport(answer: unknown): Promise<ReportRecord> {

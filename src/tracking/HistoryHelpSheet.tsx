@@ -27,6 +27,8 @@ export type HistoryHelpSheetProps = {
   onTrackingIdChange: (text: string) => void;
   recovering: boolean;
   onRecover: () => void;
+  /** Further cards, below the two tools. */
+  children?: ReactNode;
 };
 
 type ToggleProps = { open: boolean; label: string; hint: string; onPress: () => void };
@@ -217,6 +219,7 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
                 </View>
               ) : null}
             </ToolCard>
+            {props.children}
           </ScrollView>
         </View>
       </View>

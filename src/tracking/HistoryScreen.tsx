@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
@@ -16,13 +16,20 @@ import { pickTexts } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { spacing } from '@/preferences/tokens';
 
+import { CHANGE_TEXTS } from './changeTexts';
 import { HistoryHelpSheet } from './HistoryHelpSheet';
+import { HistoryToolbar } from './HistoryToolbar';
 import { connectConfirmMessage, copyByHandMessage, historyShareMessage, HISTORY_TEXTS, type HistoryTexts } from './historyTexts';
+import { NoticeChoiceCard } from './NoticeChoiceCard';
 import { OutboxCard } from './OutboxCard';
 import { OUTBOX_TEXTS, type OutboxTexts } from './outboxTexts';
 import { ReportCard } from './ReportCard';
+import { isUpdated } from './reportChanges';
+import { markReportsSeen, noteShownReports } from './reportChangeStore';
 import type { ReportDetailsParams } from './ReportDetailsScreen';
+import { useHistoryRefreshTriggers } from './useHistoryRefreshTriggers';
 import { useOutbox } from './useOutbox';
+import { useSeenTable } from './useReportChanges';
 import { useReportHistory } from './useReportHistory';
 
 /** Where the history screen leads: the details in its own stack, the Report tab and the language choice above it. */
@@ -100,6 +107,7 @@ export function HistoryScreen() {
   const { language } = useAppLanguage();
   const t = pickTexts(language, HISTORY_TEXTS);
   const outboxTexts = pickTexts(language, OUTBOX_TEXTS);
+  const changeTexts = pickTexts(language, CHANGE_TEXTS);
   const navigation = useNavigation<NavigationProp<HistoryScreenRoutes>>();
   const bottomPadding = useBottomTabPadding();
 
@@ -114,12 +122,27 @@ export function HistoryScreen() {
   const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setHistoryCode);
   const outbox = useOutbox();
   const shownReports = useMemo(() => withSentReports(reports, outbox.sent), [reports, outbox.sent]);
+  useHistoryRefreshTriggers(reports, firstLoadRunning, load);
+  // Each list that a load has shown (not the empty one before the first) goes into the seen statuses.
+  const initialReports = useRef(reports);
+  useEffect(() => {
+    if (reports !== initialReports.current) void noteShownReports(reports);
+  }, [reports]);
+  const seen = useSeenTable();
+  const updatedReports = useMemo(() => (seen ? shownReports.filter((report) => isUpdated(seen, report)) : []), [seen, shownReports]);
+  const markAllSeen = useCallback(() => void markReportsSeen(updatedReports), [updatedReports]);
 
   // Tracking IDs are all capitals and the backend matches them exactly; the keyboard's capitals
   // are only a hint, which pasted text and desktop browsers ignore.
   const setCapitalTrackingId = useCallback((text: string) => setTrackingId(text.toUpperCase()), []);
 
-  const openReport = useCallback((report: ReportRecord) => navigation.navigate('ReportDetails', { report }), [navigation]);
+  const openReport = useCallback(
+    (report: ReportRecord) => {
+      void markReportsSeen([report]);
+      navigation.navigate('ReportDetails', { report });
+    },
+    [navigation],
+  );
 
   const recover = () => {
     const id = trackingId.trim();
@@ -186,8 +209,10 @@ export function HistoryScreen() {
   };
 
   const renderItem = useCallback<ListRenderItem<ReportRecord>>(
-    ({ item }) => <ReportCard report={item} language={language} texts={t} onOpen={openReport} />,
-    [language, t, openReport],
+    ({ item }) => (
+      <ReportCard report={item} language={language} texts={t} onOpen={openReport} updatedLabel={seen && isUpdated(seen, item) ? changeTexts.updated : null} />
+    ),
+    [language, t, openReport, seen, changeTexts],
   );
 
   const sendNow = useCallback(() => void ApiService.sendOutbox(), []);
@@ -197,6 +222,13 @@ export function HistoryScreen() {
     () => (
       <>
         <AppHeader title={t.headerTitle} subtitle={t.headerSubtitle} />
+        <HistoryToolbar
+          texts={changeTexts}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          updatedCount={updatedReports.length}
+          onMarkAllSeen={markAllSeen}
+        />
         <Pressable
           role="link"
           accessibilityLabel={t.helpTitle}
@@ -222,7 +254,7 @@ export function HistoryScreen() {
         ))}
       </>
     ),
-    [t, colors, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry],
+    [t, colors, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry, changeTexts, refreshing, refresh, updatedReports.length, markAllSeen],
   );
 
   const goReport = useCallback(() => navigation.navigate('Report'), [navigation]);
@@ -291,7 +323,9 @@ export function HistoryScreen() {
         onTrackingIdChange={setCapitalTrackingId}
         recovering={recovering}
         onRecover={recover}
-      />
+      >
+        <NoticeChoiceCard texts={changeTexts} />
+      </HistoryHelpSheet>
     </>
   );
 }

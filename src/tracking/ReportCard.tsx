@@ -27,6 +27,8 @@ export type ReportCardProps = {
   texts: HistoryTexts;
   /** Called with the card's report when it is tapped anywhere. */
   onOpen: (report: ReportRecord) => void;
+  /** The "Updated" mark, for a report whose status moved since the person last saw it; null for none. */
+  updatedLabel?: string | null;
 };
 
 /** The picture at the top of a card; a picture that fails to load gives way to `fallback`. */
@@ -87,8 +89,18 @@ function Badge({ label, backgroundColor, color }: { label: string; backgroundCol
   );
 }
 
+/** The mark of a report whose status moved since the person last saw it. */
+function UpdatedMark({ label }: { label: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.updated, { backgroundColor: colors.primary }]} testID="report-card-updated">
+      <Text style={styles.updatedText}>{label}</Text>
+    </View>
+  );
+}
+
 /** One report of the history list: evidence, status badge, classification, progress, time, place and priority. */
-function ReportCardView({ report, language, texts, onOpen }: ReportCardProps) {
+function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }: ReportCardProps) {
   const { colors } = useTheme();
   const { picture, video } = cardEvidenceOf(report);
   const progress = getUserProgressState(report.status, language);
@@ -100,7 +112,7 @@ function ReportCardView({ report, language, texts, onOpen }: ReportCardProps) {
   const submitted = `${texts.submittedPrefix}${formatDate(report.created_at)}`;
   // What a screen reader says for the whole card: enough to tell the reports apart, not every line.
   const spokenDescription = report.description.length > 80 ? `${report.description.slice(0, 80)}…` : report.description;
-  const spoken = [trackingText, progress.badgeLabel, spokenDescription, stageLine, submitted].filter(Boolean).join(', ');
+  const spoken = [trackingText, updatedLabel, progress.badgeLabel, spokenDescription, stageLine, submitted].filter(Boolean).join(', ');
 
   return (
     <Pressable
@@ -119,6 +131,7 @@ function ReportCardView({ report, language, texts, onOpen }: ReportCardProps) {
             </Text>
             <Badge label={progress.badgeLabel} backgroundColor={progress.tone.backgroundColor} color={progress.tone.textColor} />
           </View>
+          {updatedLabel ? <UpdatedMark label={updatedLabel} /> : null}
           {report.description ? (
             <Text style={[styles.description, { color: colors.text }]} numberOfLines={3}>
               {report.description}
@@ -198,6 +211,8 @@ const styles = StyleSheet.create({
   tracking: { flexShrink: 1, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
   badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3, flexShrink: 1 },
   badgeText: { fontSize: 12, fontWeight: '700' },
+  updated: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3 },
+  updatedText: { color: brand.white, fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
   description: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2 },
   detail: { fontSize: 13, lineHeight: 18 },

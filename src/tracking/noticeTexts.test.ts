@@ -1,0 +1,22 @@
+import { noticeFor } from './noticeTexts';
+import { makeReport } from './reportFixtures';
+
+const MOVED = makeReport({ id: '7', tracking_id: 'ANON-AB12CD34', status: 'in_progress' });
+const CLOSED = makeReport({ id: '8', tracking_id: 'ANON-QW34ER56', status: 'closed' });
+const PENDING = makeReport({ id: '9', tracking_id: '', status: 'on_hold' });
+
+describe('notice texts', () => {
+  it.each([
+    ['en', 'Report updated', 'ANON-AB12CD34: Repair in Progress', 'Report updates'],
+    ['sw', 'Ripoti imesasishwa', 'ANON-AB12CD34: Matengenezo Yanaendelea', 'Masasisho ya ripoti'],
+  ] as const)('one change in %s names the report and its status, and opens it', (language, title, body, channelName) => {
+    expect(noticeFor([MOVED], language)).toEqual({ title, body, reportId: '7', channelName });
+  });
+
+  it.each([
+    ['en', '3 reports updated', 'ANON-AB12CD34: Repair in Progress\nANON-QW34ER56: Resolved\nYour report: On Hold'],
+    ['sw', 'Ripoti 3 zimesasishwa', 'ANON-AB12CD34: Matengenezo Yanaendelea\nANON-QW34ER56: Imekamilika\nRipoti yako: On Hold'],
+  ] as const)('several changes in %s make one notice of one line each, which opens the history', (language, title, body) => {
+    expect(noticeFor([MOVED, CLOSED, PENDING], language)).toMatchObject({ title, body, reportId: null });
+  });
+});
