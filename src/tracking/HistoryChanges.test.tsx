@@ -22,6 +22,7 @@ jest.mock('@/backend/apiService', () => ({
   ApiService: {
     getPublicHistorySyncKey: jest.fn(async () => 'public-m7x2k1-a1b2c3d4'),
     getReportHistory: jest.fn(),
+    getStoredReportHistory: jest.fn(async () => []),
     lookupReportByTrackingId: jest.fn(),
     setPublicHistorySyncKey: jest.fn(),
     subscribeOutbox: jest.fn(() => () => undefined),
