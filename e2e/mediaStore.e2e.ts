@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { interceptExternalServices } from './externalServices';
 import { fillReport, openTab, outboxCard, storedOutbox, TEXTS, until } from './outboxSupport';
-import { dialogText, openWizard, pressDialogButton, shotAt, type Language } from './reportWizardSupport';
+import { BACKEND_ORIGIN } from './config';
+import { dialogText, openWizard, pressDialogButton, shotAt, TEXTS as WIZARD_TEXTS, type Language } from './reportWizardSupport';
 
 jest.setTimeout(180000);
 
@@ -89,10 +90,7 @@ describe("the browser's media store", () => {
     await context.close();
   });
 
-  it.each<[Language, string]>([
-    ['en', 'did not let the app store its photo or video'],
-    ['sw', 'hakikuruhusu programu kuhifadhi picha au video yake'],
-  ])('says in %s that the browser refused the store, not that the storage is full', async (language, reason) => {
+  it.each<Language>(['en', 'sw'])('sends the report in %s from the file as picked when the browser refuses its store', async (language) => {
     const t = TEXTS[language];
     const { context, page } = await openWizard(browser, language);
     await interceptExternalServices(context);
@@ -108,14 +106,14 @@ describe("the browser's media store", () => {
     });
     const description = language === 'sw' ? 'Mita inavuja karibu na shule' : 'A meter leaking by the school';
     await fillReport(page, t, description);
-    await context.setOffline(true);
-    await sendWhenOnline(page, language);
-    const message = await dialogText(page, t.keepFailedTitle);
-    expect(message).toContain(reason);
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    const message = await dialogText(page, WIZARD_TEXTS[language].successTitle);
+    expect(message).toContain(WIZARD_TEXTS[language].successText);
     await shotAt(page, `media-store-refused-${language}`);
-    await pressDialogButton(page, t.keepFailedTitle, 'OK');
-    expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe(description);
-    expect(await storedOutbox(page)).toEqual([]);
+    const trackingId = /ANON-[A-Z0-9]{8}/.exec(message)?.[0];
+    expect(trackingId).toBeTruthy();
+    const held = await (await fetch(`${BACKEND_ORIGIN}/api/reports/public/tracking/${trackingId}`)).json();
+    expect(held).toMatchObject({ description, images: [expect.stringContaining('/api/uploads/files/')] });
     await context.close();
   });
 });

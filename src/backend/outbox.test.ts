@@ -363,9 +363,18 @@ describe("the report form's entry", () => {
     expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: key });
   });
 
-  it('stores nothing, and says so, when its media cannot be kept', async () => {
-    m.mediaStore.keepMediaFile.mockRejectedValueOnce(new Error('QuotaExceededError'));
+  it('keeps the report with the file as picked when its media cannot be kept, so it can still be sent', async () => {
+    m.mediaStore.keepMediaFile.mockRejectedValueOnce(new Error('The user denied permission to access the database.'));
+    const held = formPayload('Leak');
+    await m.outbox.holdFormReport('form-1', held);
+    expect(await stored()).toMatchObject([{ id: 'form-1', heldByForm: true, payload: { image: { uri: held.image?.uri } } }]);
+  });
+
+  it('stores nothing, and says so, when the entry itself cannot be written', async () => {
+    const { keyValueStore } = jest.requireActual<typeof import('@/platform/keyValueStore')>('@/platform/keyValueStore');
+    const setItem = jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
     await expect(m.outbox.holdFormReport('form-1', formPayload('Leak'))).rejects.toBeInstanceOf(m.outbox.OutboxWriteError);
+    setItem.mockRestore();
     expect(await stored()).toEqual([]);
   });
 });

@@ -196,15 +196,17 @@ export function holdFormReport(id: string, payload: SubmissionPayload): Promise<
     const keepsMedia = existing !== null && sameMedia(existing, payload);
     let kept = payload;
     let newlyKept: string | null = null;
-    try {
-      if (keepsMedia && existing.payload.image && payload.image) {
-        kept = { ...payload, image: { ...payload.image, uri: existing.payload.image.uri } };
-      } else if (payload.image && !isPortableMediaReference(payload.image.uri)) {
+    if (keepsMedia && existing.payload.image && payload.image) {
+      kept = { ...payload, image: { ...payload.image, uri: existing.payload.image.uri } };
+    } else if (payload.image && !isPortableMediaReference(payload.image.uri)) {
+      try {
         newlyKept = await keepMediaFile(payload.image.uri, payload.image.fileName);
         kept = { ...payload, image: { ...payload.image, uri: newlyKept } };
+      } catch (error) {
+        // A browser that refuses its storage (a private window), say: the report is still sent,
+        // from the file as picked, which lasts as long as this run of the app.
+        log.warn('[Outbox] Failed to keep the media of a report where it survives a restart; using the file as picked:', error);
       }
-    } catch (error) {
-      throw new OutboxWriteError(error);
     }
     const entry: OutboxEntry = {
       id,
