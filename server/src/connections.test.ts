@@ -153,7 +153,8 @@ describe('bodies that arrive too slowly', () => {
   });
 
   const cases: Array<[string, string, string]> = [
-    ['a JSON body still short of its length at the body time-out', SLOW_JSON, ' '],
+    // 3 KB a second: above the least rate, so that the body time-out is what ends it.
+    ['a JSON body still short of its length at the body time-out', SLOW_JSON, ' '.repeat(600)],
     ['an upload that brings less than the least rate in a window', SLOW_UPLOAD, 'x'.repeat(100)],
   ];
   for (const [name, head, chunk] of cases) {
