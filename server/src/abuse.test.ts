@@ -65,6 +65,22 @@ describe('the daily upload share of one address', () => {
     });
   }
 
+  it('counts uploads sent at once together', async () => {
+    const video = new Uint8Array(200 * 1024);
+    video.set(SAMPLE_MEDIA.mp4);
+    await withServer({ limits: { uploadBytesPerAddressPerDay: 3 * video.length + 1000 } }, async (server) => {
+      const send = () => {
+        const form = new FormData();
+        form.append('file', new Blob([video], { type: 'video/mp4' }), 'clip.mp4');
+        form.append('image_type', 'report');
+        return fetch(`${server.url}/api/uploads/public`, { method: 'POST', body: form });
+      };
+      const statuses = (await Promise.all(Array.from({ length: 8 }, send))).map((response) => response.status);
+      assert.ok(statuses.filter((status) => status === 201).length <= 3, statuses.join(' '));
+      assert.ok(statuses.every((status) => status === 201 || status === 429), statuses.join(' '));
+    });
+  });
+
   it('stops a file that outgrows the share while it arrives, and keeps nothing of it', async () => {
     await withServer({ limits: { uploadBytesPerAddressPerDay: 64 * 1024 } }, async (server) => {
       const video = new Uint8Array(256 * 1024);

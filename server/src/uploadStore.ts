@@ -50,8 +50,11 @@ export class UploadStore {
   private readonly statements;
   /** Bytes of the stored uploads plus those being received. */
   private usedBytes: number;
-  /** Bytes being received, by address digest. */
-  private readonly arriving = new Map<string, number>();
+  /**
+   * By address digest, while uploads from it are open: the bytes arriving, the bytes recorded
+   * since (a reservation compares with what it saw at its start) and how many are open.
+   */
+  private readonly addresses = new Map<string, { arriving: number; recorded: number; open: number }>();
 
   constructor(db: Db, dataDir: string, options: UploadStoreOptions) {
     this.dir = path.join(dataDir, 'uploads');
@@ -107,7 +110,7 @@ export class UploadStore {
   allowance(addressDigest: string, now: number): AddressAllowance {
     const since = new Date(now - DAY_MS).toISOString();
     const day = this.statements.addressDay.get(addressDigest, since) as { total: number; oldest: string | null };
-    const used = day.total + (this.arriving.get(addressDigest) ?? 0);
+    const used = day.total + (this.addresses.get(addressDigest)?.arriving ?? 0);
     const retryAfterMs = day.oldest === null ? DAY_MS : Date.parse(day.oldest) + DAY_MS - now;
     return {
       remainingBytes: Math.max(0, this.options.bytesPerAddressPerDay - used),
@@ -120,30 +123,39 @@ export class UploadStore {
    * `remainingBytes` today; the bytes count towards the quota and the address's day as they come.
    */
   reserve(addressDigest: string, remainingBytes: number, now: () => number): Reservation {
+    const address = this.addresses.get(addressDigest) ?? { arriving: 0, recorded: 0, open: 0 };
+    this.addresses.set(addressDigest, address);
+    address.open += 1;
+    // What the address may still send, less what its other uploads bring meanwhile.
+    const limit = remainingBytes + address.arriving;
+    const recordedAtStart = address.recorded;
     let taken = 0;
     let received = 0;
-    const arriving = (change: number) => {
-      const left = (this.arriving.get(addressDigest) ?? 0) + change;
-      if (left === 0) this.arriving.delete(addressDigest);
-      else this.arriving.set(addressDigest, left);
-    };
+    let closed = false;
     return {
       take: (bytes) => {
         if (this.usedBytes + bytes > this.options.quotaBytes) return 'full';
-        if (received + bytes > remainingBytes) return 'share';
+        if (address.arriving + (address.recorded - recordedAtStart) + bytes > limit) return 'share';
         this.usedBytes += bytes;
         taken += bytes;
         received += bytes;
-        arriving(bytes);
+        address.arriving += bytes;
         return null;
       },
       release: () => {
         this.usedBytes -= taken;
         taken = 0;
-        if (received === 0) return;
-        this.statements.recordReceived.run(addressDigest, new Date(now()).toISOString(), received);
-        arriving(-received);
-        received = 0;
+        if (received > 0) {
+          this.statements.recordReceived.run(addressDigest, new Date(now()).toISOString(), received);
+          address.arriving -= received;
+          address.recorded += received;
+          received = 0;
+        }
+        if (!closed) {
+          closed = true;
+          address.open -= 1;
+          if (address.open === 0) this.addresses.delete(addressDigest);
+        }
       },
     };
   }
