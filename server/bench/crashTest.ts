@@ -9,8 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { postJson, reportBody, uploadPhoto } from '../src/testSupport.ts';
-import { OPEN_LIMITS, type Service, startService } from './service.ts';
+import { postJson, reportBody } from '../src/testSupport.ts';
+import { OPEN_LIMITS, OUTSIDE_MEDIA, type Service, startService } from './service.ts';
 
 const { values } = parseArgs({
   options: {
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   try {
     let service = await startService(dataDir, OPEN_LIMITS);
     for (let round = 0; round < rounds; round += 1) {
-      const acknowledged = await createUntilKilled(service, await uploadPhoto(service.url), round);
+      const acknowledged = await createUntilKilled(service, OUTSIDE_MEDIA, round);
       service = await startService(dataDir, OPEN_LIMITS);
       results.push({ acknowledged: acknowledged.length, stored: await countStored(service, acknowledged) });
     }

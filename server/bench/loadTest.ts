@@ -11,8 +11,8 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
-import { postJson, reportBody, uploadPhoto } from '../src/testSupport.ts';
-import { NO_DAILY_CAP, OPEN_LIMITS, type Service, median, startService } from './service.ts';
+import { postJson, reportBody } from '../src/testSupport.ts';
+import { NO_DAILY_CAP, OPEN_LIMITS, OUTSIDE_MEDIA, type Service, median, startService } from './service.ts';
 
 const { values } = parseArgs({
   options: {
@@ -147,7 +147,7 @@ async function main(): Promise<void> {
   const largeCode = `public-${stamp}-readsbig`;
   const filling = await startService(dataDir, { ...OPEN_LIMITS, ...NO_DAILY_CAP });
   try {
-    const downloadUrl = await uploadPhoto(filling.url);
+    const downloadUrl = OUTSIDE_MEDIA;
     await fillHistory(filling, JSON.stringify(reportBody(downloadUrl, smallCode)), 100);
     await fillHistory(filling, JSON.stringify(reportBody(downloadUrl, largeCode)), largeHistory);
   } finally {
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
   }
   const service = await startService(dataDir, OPEN_LIMITS);
   try {
-    const downloadUrl = await uploadPhoto(service.url);
+    const downloadUrl = OUTSIDE_MEDIA;
     const scenarios: Scenario[] = [
       {
         name: 'POST /api/reports/anonymous (create, a history code each)',
@@ -209,7 +209,7 @@ async function main(): Promise<void> {
       const abuseDir = tempDir();
       const limited = await startService(abuseDir);
       try {
-        const body = JSON.stringify(reportBody(await uploadPhoto(limited.url), `public-${Date.now().toString(36)}-flood000`));
+        const body = JSON.stringify(reportBody(OUTSIDE_MEDIA, `public-${Date.now().toString(36)}-flood000`));
         all.push(await runOnce(limited, options(limited, body)));
       } finally {
         await limited.stop();

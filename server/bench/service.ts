@@ -17,6 +17,12 @@ export const OPEN_LIMITS: Record<string, string> = {
   TAVISK_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '1000',
 };
 
+/**
+ * The media reference of the reports a benchmark makes by the thousand: an upload belongs to one
+ * report only, and a reference to another service is taken without an upload.
+ */
+export const OUTSIDE_MEDIA = 'https://media.example.org/leak.jpg';
+
 /** The cap per history code off, to give one code thousands of reports quickly. */
 export const NO_DAILY_CAP: Record<string, string> = { TAVISK_SERVER_REPORTS_PER_CODE_PER_DAY: '0' };
 

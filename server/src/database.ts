@@ -127,6 +127,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
     `);
   },
+  // The bytes each client address uploaded, for its daily share of the upload quota; the address
+  // is kept only under the keyed hash.
+  `
+  CREATE TABLE upload_bytes_by_address (
+    address_digest TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    bytes INTEGER NOT NULL
+  );
+  CREATE INDEX upload_bytes_by_address_time ON upload_bytes_by_address (address_digest, received_at);
+  CREATE INDEX upload_bytes_by_age ON upload_bytes_by_address (received_at);
+  `,
 ];
 
 function migrate(db: Db, historyKey: HistoryKey): void {
@@ -198,8 +209,15 @@ function seed(db: Db): void {
  * history key from `historySecret` or from the data folder's own secret.
  */
 export function openDatabase(dataDir: string, historySecret?: string): DataStore {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  // Only the service's own user may read the reports and the keyed hashes. SQLite gives its -wal
+  // and -shm files the mode of the database file, so that file is made (or set) 0600 first.
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DATABASE_FILE);
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+  const db = new Database(file);
   try {
     // WAL lets the admin command write while the service reads. FULL syncs the log at every
     // commit, so an acknowledged report survives a power cut as well as a crash; this build's

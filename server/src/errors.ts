@@ -27,6 +27,28 @@ export class DetailError extends Error {
   }
 }
 
+/** A request refused with a 422 list of field errors, for code that must throw (body parsers). */
+export class FieldErrorsError extends Error {
+  readonly statusCode = 422;
+  readonly errors: FieldError[];
+
+  constructor(errors: FieldError[]) {
+    super(errors.map((error) => error.msg).join('; '));
+    this.errors = errors;
+  }
+}
+
+/** Connections the service itself ended (too slow, or closed to make room): no client's fault to log. */
+const closedByServer = new WeakSet<Socket>();
+
+export function markClosedByServer(socket: Socket): void {
+  closedByServer.add(socket);
+}
+
+export function wasClosedByServer(socket: Socket): boolean {
+  return closedByServer.has(socket);
+}
+
 /** Whether a request failed because its client went away (closed the connection mid-body). */
 export function isClientGone(request: FastifyRequest, error: unknown): boolean {
   // Node fails the body of a request whose connection closed early with "aborted", ECONNRESET.
@@ -56,8 +78,10 @@ const GENERIC_DETAILS: Record<number, string> = {
 /** The one error handler: client errors get a short `detail`, server faults a plain text and a log line. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof DetailError) return sendDetail(reply, error.statusCode, error.detail);
+  if (error instanceof FieldErrorsError) return sendFieldErrors(reply, error.errors);
   if (isClientGone(request, error)) {
     // Nobody is left to read an answer; a dropped connection is no fault of ours.
+    if (wasClosedByServer(request.raw.socket)) return sendDetail(reply, 408, 'The request took too long to arrive.');
     log.info(`Request abandoned by the client: ${request.method} ${request.routeOptions.url ?? '(no route)'}`);
     return sendDetail(reply, 400, 'The request ended before its body arrived.');
   }

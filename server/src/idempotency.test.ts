@@ -19,10 +19,9 @@ type Report = Record<string, unknown>;
 
 const clock = testClock();
 let server: TestServer;
-let downloadUrl: string;
 before(async () => {
-  server = await startTestServer({ now: clock.now, limits: { idempotencyMs: 24 * HOUR_MS } });
-  downloadUrl = await uploadPhoto(server.url);
+  // 20 creations at once from one address need more than one phone's connections.
+  server = await startTestServer({ now: clock.now, limits: { idempotencyMs: 24 * HOUR_MS, maxConnectionsPerAddress: 64 } });
 });
 after(async () => {
   await server.dispose();
@@ -46,7 +45,7 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   it('answers a retry with the report it made the first time, and makes no second one', async () => {
     const code = newHistoryCode();
     const key = randomUUID();
-    const body = reportBody(downloadUrl, code);
+    const body = reportBody(await uploadPhoto(server.url), code);
     const first = await created(await create(body, key));
     const retry = await create(body, key);
     assert.equal(retry.headers.get('idempotent-replayed'), 'true');
@@ -57,7 +56,7 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   it('takes the same body with its keys in another order as the same report', async () => {
     const code = newHistoryCode();
     const key = randomUUID();
-    const body = reportBody(downloadUrl, code);
+    const body = reportBody(await uploadPhoto(server.url), code);
     const first = await created(await create(body, key));
     const reordered = Object.fromEntries(Object.entries(body).reverse());
     assert.equal((await created(await create(reordered, key))).tracking_id, first.tracking_id);
@@ -66,8 +65,8 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   it('refuses a key used before with a different body, with 422 and a detail, and stores nothing', async () => {
     const code = newHistoryCode();
     const key = randomUUID();
-    const first = await created(await create(reportBody(downloadUrl, code), key));
-    const other = await create({ ...reportBody(downloadUrl, code), description: 'A different leak altogether.' }, key);
+    const first = await created(await create(reportBody(await uploadPhoto(server.url), code), key));
+    const other = await create({ ...reportBody(await uploadPhoto(server.url), code), description: 'A different leak altogether.' }, key);
     assert.equal(other.status, 422);
     const { detail } = (await other.json()) as { detail: Array<{ loc: string[]; msg: string }> };
     assert.deepEqual(detail.map((entry) => entry.loc), [['header', 'idempotency-key']]);
@@ -78,7 +77,7 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   it('makes exactly one report of 20 creations sent at once with one key', async () => {
     const code = newHistoryCode();
     const key = randomUUID();
-    const body = reportBody(downloadUrl, code);
+    const body = reportBody(await uploadPhoto(server.url), code);
     const answers = await Promise.all(Array.from({ length: 20 }, () => create(body, key)));
     const reports = await Promise.all(answers.map(created));
     assert.equal(new Set(reports.map((report) => report.tracking_id)).size, 1);
@@ -88,14 +87,16 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   it('remembers a key for its retention, then forgets it', async () => {
     const code = newHistoryCode();
     const key = randomUUID();
-    const body = reportBody(downloadUrl, code);
+    const body = reportBody(await uploadPhoto(server.url), code);
     const first = await created(await create(body, key));
     clock.advance(24 * HOUR_MS - 1000);
     assert.equal((await created(await create(body, key))).tracking_id, first.tracking_id, 'still known just before a day');
     clock.advance(2000);
-    const later = await created(await create(body, key));
+    // The first report keeps its upload, so the new one comes with its own.
+    const laterBody = reportBody(await uploadPhoto(server.url), code);
+    const later = await created(await create(laterBody, key));
     assert.notEqual(later.tracking_id, first.tracking_id, 'forgotten after a day: a new report');
-    assert.equal((await created(await create(body, key))).tracking_id, later.tracking_id, 'and the key now means that one');
+    assert.equal((await created(await create(laterBody, key))).tracking_id, later.tracking_id, 'and the key now means that one');
   });
 
   it('keeps a key at least a day by default, across a restart', async () => {
@@ -120,9 +121,9 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   it('remembers no key for a creation that was refused', async () => {
     const code = newHistoryCode();
     const key = randomUUID();
-    const refused = await create({ ...reportBody(downloadUrl, code), priority: 'urgent' }, key);
+    const refused = await create({ ...reportBody(await uploadPhoto(server.url), code), priority: 'urgent' }, key);
     assert.equal(refused.status, 422);
-    await created(await create(reportBody(downloadUrl, code), key));
+    await created(await create(reportBody(await uploadPhoto(server.url), code), key));
   });
 
   const badKeys: Array<[string, string]> = [
@@ -134,7 +135,7 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
   for (const [name, key] of badKeys) {
     it(`refuses ${name} with 422 and makes no report`, async () => {
       const code = newHistoryCode();
-      const response = await create(reportBody(downloadUrl, code), key);
+      const response = await create(reportBody(await uploadPhoto(server.url), code), key);
       assert.equal(response.status, 422);
       const { detail } = (await response.json()) as { detail: Array<{ loc: string[] }> };
       assert.deepEqual(detail.map((entry) => entry.loc), [['header', 'idempotency-key']]);
@@ -144,11 +145,10 @@ describe('POST /api/reports/anonymous with an Idempotency-Key', () => {
 });
 
 describe('POST /api/reports/anonymous without an Idempotency-Key', () => {
-  it('makes a report of every creation, as before', async () => {
+  it('makes a report of every creation, as before, each with its own upload', async () => {
     const code = newHistoryCode();
-    const body = reportBody(downloadUrl, code);
-    const first = await created(await create(body));
-    const second = await created(await create(body));
+    const first = await created(await create(reportBody(await uploadPhoto(server.url), code)));
+    const second = await created(await create(reportBody(await uploadPhoto(server.url), code)));
     assert.notEqual(first.tracking_id, second.tracking_id);
     assert.equal((await historyIds(code)).length, 2);
   });

@@ -42,10 +42,9 @@ const TOO_MANY = /^Too many requests from this address; please wait \d+ seconds 
 describe('rate limits per client address', () => {
   it('stops a flood of report creations (1,533 a second from one client) at the creation limit', async () => {
     await withServer({ reportsPerMinute: 3 }, async (server) => {
-      const body = reportBody(await uploadPhoto(server.url), newHistoryCode());
-      const answers = await Promise.all(
-        Array.from({ length: 8 }, () => postJson(`${server.url}/api/reports/anonymous`, body)),
-      );
+      const code = newHistoryCode();
+      const bodies = await Promise.all(Array.from({ length: 8 }, async () => reportBody(await uploadPhoto(server.url), code)));
+      const answers = await Promise.all(bodies.map((body) => postJson(`${server.url}/api/reports/anonymous`, body)));
       const statuses = answers.map((answer) => answer.status).sort();
       assert.deepEqual(statuses, [201, 201, 201, 429, 429, 429, 429, 429]);
       const retryAfter = await assertTooMany(answers.find((answer) => answer.status === 429)!, TOO_MANY);
@@ -127,7 +126,8 @@ describe('reports per history code per day', () => {
         // The first of the three stops counting 24 hours after it was made, 21 hours from now.
         assert.equal(retryAfter, 21 * 3600);
         // Another phone is not held back.
-        assert.equal((await postJson(`${server.url}/api/reports/anonymous`, reportBody(downloadUrl, newHistoryCode()))).status, 201);
+        const otherPhone = reportBody(await uploadPhoto(server.url), newHistoryCode());
+        assert.equal((await postJson(`${server.url}/api/reports/anonymous`, otherPhone)).status, 201);
 
         clock.advance(21 * HOUR_MS + 1000);
         assert.equal((await postJson(`${server.url}/api/reports/anonymous`, body)).status, 201);

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fasti
 
 import { sendDetail, sendFieldErrors } from './errors.ts';
 import { reportJson } from './reportJson.ts';
-import type { Capped, ReportRow, ReportStore } from './reportStore.ts';
+import type { Capped, ReportRow, ReportStore, UploadInUse } from './reportStore.ts';
 import { UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import {
   checkHistoryCode,
@@ -31,6 +31,8 @@ type RouteContext = {
   reportsPerCodePerDay: number;
   /** How long an Idempotency-Key is remembered. */
   idempotencyMs: number;
+  /** Most media references one report may name. */
+  maxImagesPerReport: number;
   /** Route options (rate limits) of report creation and of the tracking-ID lookup and claim. */
   createRoute: RouteShorthandOptions;
   lookupRoute: RouteShorthandOptions;
@@ -60,7 +62,7 @@ function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-function isCapped(result: ReportRow | Capped | null): result is Capped {
+function isCapped(result: ReportRow | Capped | UploadInUse | null): result is Capped {
   return result !== null && 'capped' in result;
 }
 
@@ -72,9 +74,14 @@ function sendCapped(reply: FastifyReply, capped: Capped, perDay: number): Fastif
   );
 }
 
+export const MEDIA_NOT_FOUND = 'The attached media was not found; please upload it again.';
+export const MEDIA_IN_USE = 'The attached media already belongs to another report; please upload it again.';
+
 /**
- * Accepts this service's own upload URLs (when the file exists), by whatever name they call the
- * service, and any other http(s) URL.
+ * Accepts this service's own upload URLs (when the file exists and no other report uses it), by
+ * whatever name they call the service, and any other http(s) URL. A reference is read as the URL
+ * parser resolves it ("/files/../x" is "/x"), so the check sees what a download would reach; a
+ * reference to this service that names no upload is refused, and an outside one stored resolved.
  */
 function imageChecker(context: RouteContext): (reference: string) => ImageCheck {
   return (reference) => {
@@ -87,13 +94,14 @@ function imageChecker(context: RouteContext): (reference: string) => ImageCheck 
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       return { ok: false, msg: 'Media references must be http(s) URLs from the upload service.' };
     }
-    if (context.isOwnOrigin(url) && url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
-      const name = url.pathname.slice(UPLOAD_PATH_PREFIX.length);
-      const upload = context.uploads.find(name);
-      if (upload === null) return { ok: false, msg: 'The attached media was not found; please upload it again.' };
-      return { ok: true, stored: `${UPLOAD_PATH_PREFIX}${upload.name}`, kind: upload.kind };
+    if (!context.isOwnOrigin(url)) return { ok: true, stored: url.href, kind: null };
+    if (!url.pathname.startsWith(UPLOAD_PATH_PREFIX)) {
+      return { ok: false, msg: 'A media reference to this service must be the address of one of its uploads.' };
     }
-    return { ok: true, stored: reference, kind: null };
+    const upload = context.uploads.find(url.pathname.slice(UPLOAD_PATH_PREFIX.length));
+    if (upload === null) return { ok: false, msg: MEDIA_NOT_FOUND };
+    if (upload.inUse) return { ok: false, msg: MEDIA_IN_USE };
+    return { ok: true, stored: `${UPLOAD_PATH_PREFIX}${upload.name}`, kind: upload.kind };
   };
 }
 
@@ -128,10 +136,14 @@ export function registerReportRoutes(app: FastifyInstance, context: RouteContext
         return reply.code(201).header('Idempotent-Replayed', 'true').send(reportJson(earlier.report, context.origin()));
       }
     }
-    const checked = checkNewReport(request.body, checkImage);
+    const checked = checkNewReport(request.body, checkImage, context.maxImagesPerReport);
     if (!checked.ok) return sendFieldErrors(reply, checked.errors);
     const created = reports.create(checked.value, isoNow(), idempotency);
     if (isCapped(created)) return sendCapped(reply, created, context.reportsPerCodePerDay);
+    if ('uploadInUse' in created) {
+      const index = checked.value.images.indexOf(created.uploadInUse);
+      return sendFieldErrors(reply, [{ loc: ['body', 'images', index], msg: MEDIA_IN_USE, type: 'value_error' }]);
+    }
     return reply.code(201).send(reportJson(created, context.origin()));
   });
 

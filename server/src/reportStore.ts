@@ -77,6 +77,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** How a creation or claim that would tie one report too many to a history code ends. */
 export type Capped = { capped: true; retryAfterSeconds: number };
 
+/** A creation refused because another report took one of its uploads first (its stored reference). */
+export type UploadInUse = { uploadInUse: string };
+
+class UploadTakenError extends Error {
+  constructor(readonly reference: string) {
+    super('The upload belongs to another report.');
+  }
+}
+
 /** What a creation with an Idempotency-Key remembers: digests of the key and of the request body. */
 export type IdempotencyRecord = { keyDigest: string; bodyDigest: string };
 
@@ -225,7 +234,7 @@ export class ReportStore {
    * `idempotency`, the key is remembered with the report in the same transaction. Refused when
    * the code has its day's reports already.
    */
-  create(report: NewReport, now: string, idempotency?: IdempotencyRecord): ReportRow | Capped {
+  create(report: NewReport, now: string, idempotency?: IdempotencyRecord): ReportRow | Capped | UploadInUse {
     const digest = this.historyKey.digest(report.historyCode);
     const area = this.areas.find(report.latitude, report.longitude);
     const params = {
@@ -250,8 +259,12 @@ export class ReportStore {
       if (capped !== null) return capped;
       this.statements.insert.run({ ...params, trackingId });
       this.statements.link.run({ digest, trackingId, now });
+      // An upload belongs to one report only: one that is taken already undoes the whole creation.
       for (const image of report.images) {
-        if (image.startsWith(UPLOAD_PATH_PREFIX)) this.statements.markUploadUsed.run(image.slice(UPLOAD_PATH_PREFIX.length));
+        if (!image.startsWith(UPLOAD_PATH_PREFIX)) continue;
+        if (this.statements.markUploadUsed.run(image.slice(UPLOAD_PATH_PREFIX.length)).changes === 0) {
+          throw new UploadTakenError(image);
+        }
       }
       if (idempotency !== undefined) {
         // A key seen before but forgotten (older than the retention) starts afresh.
@@ -267,6 +280,7 @@ export class ReportStore {
         const capped = insert(trackingId);
         return capped ?? (this.byTrackingId(trackingId) as ReportRow);
       } catch (error) {
+        if (error instanceof UploadTakenError) return { uploadInUse: error.reference };
         if (!isUniqueViolation(error) || attempt >= 5) throw error;
       }
     }

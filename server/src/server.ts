@@ -1,4 +1,4 @@
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -6,20 +6,33 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteShorthandOptions } from 'fastify';
 
 import { type DataStore, openDatabase } from './database.ts';
+import { guardConnections } from './connectionGuard.ts';
 import { seedDemoReports } from './demoReports.ts';
-import { DetailError, answerClientError, handleError, sendDetail } from './errors.ts';
+import { DetailError, FieldErrorsError, answerClientError, handleError, sendDetail } from './errors.ts';
 import { log } from './log.ts';
 import { ownOriginCheck } from './ownOrigin.ts';
 import { registerReportRoutes } from './reportRoutes.ts';
 import { ReportStore } from './reportStore.ts';
-import { DEFAULT_CORS_ORIGINS, DEFAULT_HOST, DEFAULT_LIMITS, type Limits, type ServerSettings } from './settings.ts';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_HOST,
+  DEFAULT_LIMITS,
+  type Limits,
+  type ServerSettings,
+  type TrustProxy,
+  uploadBytesPerAddressPerDay,
+} from './settings.ts';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploadRoutes.ts';
 import { UploadStore } from './uploadStore.ts';
 import { registerUtilityRoutes } from './utilityRoutes.ts';
+import { MAX_JSON_DEPTH, isNestedTooDeeply } from './validation.ts';
 
 /** JSON bodies are small (a report is a few kilobytes); media go through multipart. */
 const JSON_BODY_LIMIT = 256 * 1024;
-/** Longest a whole request may take: a 20 MiB video on a slow mobile link that keeps moving. */
+/**
+ * Longest a whole request may take: a 20 MiB video on a slow mobile link that keeps moving. A
+ * body that moves too slowly is ended far sooner (see the body time-out and the upload rate).
+ */
 const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
 /** How often at most the unused uploads and the old Idempotency-Keys are cleared away. */
 const MAINTENANCE_INTERVAL_MS = 10 * 60 * 1000;
@@ -55,23 +68,10 @@ function tooManyRequests(_request: unknown, context: { ttl: number }): DetailErr
   return new DetailError(429, `Too many requests from this address; please wait ${seconds} seconds and try again.`);
 }
 
-/** One address may hold only so many connections; the rest are closed as they come. */
-function capConnectionsPerAddress(app: FastifyInstance, max: number): void {
-  const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
-    const address = (socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
+/** The proxy trust as Fastify takes it; a number of hops trusts that many addresses from the connection's. */
+function fastifyTrustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }
 
 type AppContext = {
@@ -87,6 +87,8 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
   const { options, limits, now, origin } = context;
   const app = Fastify({
     logger: false,
+    // Off unless set: without a proxy in front, any client could name any address in the header.
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout: REQUEST_TIMEOUT_MS,
     // A connection on which nothing moves (a body that stopped, a client gone quiet) is closed
@@ -103,10 +105,27 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
   });
   // Set before any plugin adds routes, so that their errors (a 429 on a preflight) get it too.
   app.setErrorHandler(handleError);
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app, limits.maxConnectionsPerAddress);
+  guardConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxConnectionsPerAddress: limits.maxConnectionsPerAddress,
+    bodyTimeoutMs: limits.bodyTimeoutMs,
+    minBytesPerSecond: limits.minUploadBytesPerSecond,
+    uploadRateWindowMs: limits.uploadRateWindowMs,
+  });
   // Only JSON bodies (and multipart uploads) are taken; the built-in text parser is not wanted.
   app.removeContentTypeParser('text/plain');
+  // JSON nested deeper than any request needs is refused before it is parsed, so that nothing
+  // recursive (the prototype-poisoning scan, the body's canonical form) ever walks it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (isNestedTooDeeply(body as string, MAX_JSON_DEPTH)) {
+      const msg = `The request body nests arrays and objects more than ${MAX_JSON_DEPTH} levels deep.`;
+      done(new FieldErrorsError([{ loc: ['body'], msg, type: 'value_error' }]), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
 
   // Registered first, so that every route added after it is limited.
   const everyRoute = perMinute(limits.requestsPerMinute);
@@ -160,7 +179,13 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
 
   const { db, historyKey } = context.store;
   const reports = new ReportStore(db, historyKey, { reportsPerCodePerDay: limits.reportsPerCodePerDay });
-  const uploads = new UploadStore(db, options.dataDir, { quotaBytes: limits.uploadQuotaBytes, unusedMs: limits.unusedUploadMs });
+  const uploads = new UploadStore(db, options.dataDir, {
+    quotaBytes: limits.uploadQuotaBytes,
+    unusedMs: limits.unusedUploadMs,
+    bytesPerAddressPerDay: uploadBytesPerAddressPerDay(limits),
+  });
+  // Addresses are kept only under the keyed hash, apart from history codes by their prefix.
+  const addressDigest = (address: string) => historyKey.digest(`client-address ${address}`);
   app.get('/api/health', async () => ({ status: 'ok' }));
   // No accounts here: every refresh token is refused, so a client drops its stale session.
   app.post('/api/auth/refresh', {
@@ -176,15 +201,17 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
     maxPageSize: limits.maxPageSize,
     reportsPerCodePerDay: limits.reportsPerCodePerDay,
     idempotencyMs: limits.idempotencyMs,
+    maxImagesPerReport: limits.maxImagesPerReport,
     createRoute: limited(limits.reportsPerMinute),
     lookupRoute,
   });
-  registerUploadRoutes(app, { uploads, origin, now, uploadRoute: limited(limits.uploadsPerMinute) });
+  registerUploadRoutes(app, { uploads, origin, now, uploadRoute: limited(limits.uploadsPerMinute), addressDigest });
   registerUtilityRoutes(app, reports.areas);
 
   const maintain = async () => {
     const moment = now();
     reports.forgetIdempotencyKeys(new Date(moment - limits.idempotencyMs).toISOString());
+    uploads.forgetAddressDays(moment);
     const removed = await uploads.removeUnused(moment);
     if (removed > 0) log.info(`Removed ${removed} unused uploads`);
   };

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, DEFAULT_LIMITS, SettingsError, loadSettings } from './settings.ts';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DATA_DIR,
+  DEFAULT_LIMITS,
+  SettingsError,
+  type TrustProxy,
+  loadSettings,
+  uploadBytesPerAddressPerDay,
+} from './settings.ts';
 
 describe('loadSettings', () => {
   it('falls back to loopback, port 8787 and the repository data folder', () => {
@@ -15,6 +23,7 @@ describe('loadSettings', () => {
       logRequests: false,
       historySecret: undefined,
       demoReports: false,
+      trustProxy: false,
       limits: DEFAULT_LIMITS,
     });
     assert.equal(path.basename(path.dirname(DEFAULT_DATA_DIR)), '.data');
@@ -43,6 +52,12 @@ describe('loadSettings', () => {
       TAVISK_SERVER_IDLE_TIMEOUT_SECONDS: '4',
       TAVISK_SERVER_MAX_CONNECTIONS: '200',
       TAVISK_SERVER_MAX_CONNECTIONS_PER_ADDRESS: '10',
+      TAVISK_SERVER_UPLOAD_MIB_PER_ADDRESS_PER_DAY: '5',
+      TAVISK_SERVER_MAX_IMAGES_PER_REPORT: '1',
+      TAVISK_SERVER_BODY_TIMEOUT_SECONDS: '6',
+      TAVISK_SERVER_UPLOAD_MIN_BYTES_PER_SECOND: '100',
+      TAVISK_SERVER_UPLOAD_RATE_WINDOW_SECONDS: '20',
+      TAVISK_SERVER_TRUST_PROXY: '10.0.0.5, fd00::/8',
     });
     assert.deepEqual(settings, {
       host: '0.0.0.0',
@@ -53,6 +68,7 @@ describe('loadSettings', () => {
       logRequests: true,
       historySecret: 'a-secret-of-at-least-thirty-two-characters',
       demoReports: true,
+      trustProxy: ['10.0.0.5', 'fd00::/8'],
       limits: {
         requestsPerMinute: 0,
         reportsPerMinute: 5,
@@ -62,9 +78,14 @@ describe('loadSettings', () => {
         maxPageSize: 30,
         unusedUploadMs: 2 * 3600 * 1000,
         uploadQuotaBytes: 100 * 1024 * 1024,
+        uploadBytesPerAddressPerDay: 5 * 1024 * 1024,
+        maxImagesPerReport: 1,
         idempotencyMs: 48 * 3600 * 1000,
         headersTimeoutMs: 3000,
         idleTimeoutMs: 4000,
+        bodyTimeoutMs: 6000,
+        minUploadBytesPerSecond: 100,
+        uploadRateWindowMs: 20000,
         maxConnections: 200,
         maxConnectionsPerAddress: 10,
       },
@@ -77,6 +98,26 @@ describe('loadSettings', () => {
       (error: Error) => error instanceof SettingsError && !error.message.includes('hunter2'),
     );
   });
+
+  it('gives each address a twentieth of the upload quota a day unless set', () => {
+    const limits = loadSettings({ TAVISK_SERVER_UPLOAD_QUOTA_MIB: '2000' }).limits;
+    assert.equal(uploadBytesPerAddressPerDay(limits), 100 * 1024 * 1024);
+    assert.equal(uploadBytesPerAddressPerDay({ ...limits, uploadBytesPerAddressPerDay: 7 }), 7);
+  });
+
+  const proxies: Array<[string | undefined, TrustProxy]> = [
+    [undefined, false],
+    ['off', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['loopback, 10.0.0.0/8,::1', ['loopback', '10.0.0.0/8', '::1']],
+  ];
+  for (const [raw, trust] of proxies) {
+    it(`reads TAVISK_SERVER_TRUST_PROXY ${String(raw)} as ${JSON.stringify(trust)}`, () => {
+      assert.deepEqual(loadSettings(raw === undefined ? {} : { TAVISK_SERVER_TRUST_PROXY: raw }).trustProxy, trust);
+    });
+  }
 
   it('takes an empty CORS list as "no browser origin allowed"', () => {
     assert.deepEqual(loadSettings({ TAVISK_SERVER_CORS_ORIGINS: '' }).corsOrigins, []);
@@ -96,6 +137,14 @@ describe('loadSettings', () => {
     ['a page size over 100', { TAVISK_SERVER_MAX_PAGE_SIZE: '101' }],
     ['keys remembered for less than a day', { TAVISK_SERVER_IDEMPOTENCY_HOURS: '12' }],
     ['a quota in words', { TAVISK_SERVER_UPLOAD_QUOTA_MIB: 'lots' }],
+    ['no image per report', { TAVISK_SERVER_MAX_IMAGES_PER_REPORT: '0' }],
+    ['more images per report than ever sent', { TAVISK_SERVER_MAX_IMAGES_PER_REPORT: '11' }],
+    ['a daily share of none', { TAVISK_SERVER_UPLOAD_MIB_PER_ADDRESS_PER_DAY: '0' }],
+    ['a body time-out of none', { TAVISK_SERVER_BODY_TIMEOUT_SECONDS: '0' }],
+    ['trust in every proxy', { TAVISK_SERVER_TRUST_PROXY: 'true' }],
+    ['a proxy that is no address', { TAVISK_SERVER_TRUST_PROXY: 'proxy.example.org' }],
+    ['a proxy subnet out of range', { TAVISK_SERVER_TRUST_PROXY: '10.0.0.0/33' }],
+    ['no proxy hops', { TAVISK_SERVER_TRUST_PROXY: '0' }],
   ];
   for (const [name, env] of refused) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(env), SettingsError));

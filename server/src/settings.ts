@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,8 +21,15 @@ export type ServerSettings = {
   historySecret?: string;
   /** Writes a few open demo reports near the demo areas' points at start (`npm start` of the app). */
   demoReports: boolean;
+  /**
+   * Which proxies' `X-Forwarded-For` names the client: off (false), the number of proxy hops in
+   * front of the service, or the proxies' addresses and subnets.
+   */
+  trustProxy: TrustProxy;
   limits: Limits;
 };
+
+export type TrustProxy = false | number | string[];
 
 /** What one client may ask of the service, and how long it keeps what nobody uses. */
 export type Limits = {
@@ -41,12 +49,22 @@ export type Limits = {
   unusedUploadMs: number;
   /** Total bytes of stored uploads. */
   uploadQuotaBytes: number;
+  /** Bytes of uploads one client address may send in any 24 hours; null for a twentieth of the quota. */
+  uploadBytesPerAddressPerDay: number | null;
+  /** Most media references one report may name. */
+  maxImagesPerReport: number;
   /** How long a report creation's Idempotency-Key is remembered. */
   idempotencyMs: number;
   /** A request's headers must have arrived within this time. */
   headersTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number;
+  /** A request body other than an upload must have arrived whole within this time of its headers. */
+  bodyTimeoutMs: number;
+  /** An upload must bring at least this many bytes per second, measured over each rate window. */
+  minUploadBytesPerSecond: number;
+  /** The span over which an upload's rate is measured. */
+  uploadRateWindowMs: number;
   /** Open connections in all. */
   maxConnections: number;
   /** Open connections from one client address. */
@@ -66,12 +84,25 @@ export const DEFAULT_LIMITS: Limits = {
   maxPageSize: 100,
   unusedUploadMs: 24 * HOUR_MS,
   uploadQuotaBytes: 4096 * MIB,
+  uploadBytesPerAddressPerDay: null,
+  maxImagesPerReport: 3,
   idempotencyMs: 7 * 24 * HOUR_MS,
   headersTimeoutMs: 10 * 1000,
   idleTimeoutMs: 15 * 1000,
+  bodyTimeoutMs: 10 * 1000,
+  minUploadBytesPerSecond: 256,
+  uploadRateWindowMs: 30 * 1000,
   maxConnections: 512,
-  maxConnectionsPerAddress: 64,
+  maxConnectionsPerAddress: 16,
 };
+
+/** The share of the upload quota that one address may fill in a day, unless set. */
+export const DEFAULT_ADDRESS_SHARE_OF_QUOTA = 1 / 20;
+
+/** Bytes one address may upload in any 24 hours under these limits. */
+export function uploadBytesPerAddressPerDay(limits: Limits): number {
+  return limits.uploadBytesPerAddressPerDay ?? Math.floor(limits.uploadQuotaBytes * DEFAULT_ADDRESS_SHARE_OF_QUOTA);
+}
 
 /** Shortest history secret taken from a setting, in characters. */
 export const MIN_HISTORY_SECRET_LENGTH = 32;
@@ -159,6 +190,11 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits {
       { min: 1, max: 1024 * 1024, scale: MIB },
       d.uploadQuotaBytes,
     ),
+    uploadBytesPerAddressPerDay:
+      nonEmpty(env.TAVISK_SERVER_UPLOAD_MIB_PER_ADDRESS_PER_DAY) === undefined
+        ? d.uploadBytesPerAddressPerDay
+        : wholeNumber(env, 'TAVISK_SERVER_UPLOAD_MIB_PER_ADDRESS_PER_DAY', { min: 1, max: 1024 * 1024, scale: MIB }, 0),
+    maxImagesPerReport: wholeNumber(env, 'TAVISK_SERVER_MAX_IMAGES_PER_REPORT', { min: 1, max: 10 }, d.maxImagesPerReport),
     idempotencyMs: wholeNumber(
       env,
       'TAVISK_SERVER_IDEMPOTENCY_HOURS',
@@ -172,6 +208,19 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits {
       d.headersTimeoutMs,
     ),
     idleTimeoutMs: wholeNumber(env, 'TAVISK_SERVER_IDLE_TIMEOUT_SECONDS', { min: 1, max: 300, scale: 1000 }, d.idleTimeoutMs),
+    bodyTimeoutMs: wholeNumber(env, 'TAVISK_SERVER_BODY_TIMEOUT_SECONDS', { min: 1, max: 300, scale: 1000 }, d.bodyTimeoutMs),
+    minUploadBytesPerSecond: wholeNumber(
+      env,
+      'TAVISK_SERVER_UPLOAD_MIN_BYTES_PER_SECOND',
+      { min: 0, max: 1_000_000_000 },
+      d.minUploadBytesPerSecond,
+    ),
+    uploadRateWindowMs: wholeNumber(
+      env,
+      'TAVISK_SERVER_UPLOAD_RATE_WINDOW_SECONDS',
+      { min: 1, max: 300, scale: 1000 },
+      d.uploadRateWindowMs,
+    ),
     maxConnections: wholeNumber(env, 'TAVISK_SERVER_MAX_CONNECTIONS', { min: 1, max: 1_000_000 }, d.maxConnections),
     maxConnectionsPerAddress: wholeNumber(
       env,
@@ -180,6 +229,36 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits {
       d.maxConnectionsPerAddress,
     ),
   };
+}
+
+/** An address or subnet as `X-Forwarded-For`'s trust is given: "10.0.0.1", "10.0.0.0/8", "::1", "fd00::/8", "loopback". */
+function isProxyAddress(entry: string): boolean {
+  if (entry === 'loopback') return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TAVISK_SERVER_TRUST_PROXY: unset or "off" trusts no proxy; a whole number trusts that many hops
+ * in front of the service; otherwise a comma list of the proxies' addresses or subnets.
+ */
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const text = nonEmpty(raw);
+  if (text === undefined || text === 'off') return false;
+  if (/^\d{1,2}$/.test(text) && Number(text) >= 1) return Number(text);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new SettingsError(
+      `TAVISK_SERVER_TRUST_PROXY must be "off", a number of proxy hops from 1 to 99, or a comma list of proxy addresses or subnets (e.g. "10.0.0.5,fd00::/8"), got "${text}".`,
+    );
+  }
+  return entries;
 }
 
 /** TAVISK_SERVER_HISTORY_SECRET, which the admin command needs too; at least 32 characters. */
@@ -226,6 +305,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logRequests: env.TAVISK_SERVER_LOG_REQUESTS === '1',
     historySecret: loadHistorySecret(env),
     demoReports: env.TAVISK_SERVER_DEMO_REPORTS === '1',
+    trustProxy: parseTrustProxy(env.TAVISK_SERVER_TRUST_PROXY),
     limits: loadLimits(env),
   };
 }

@@ -58,7 +58,8 @@ describe('uploads that no report uses', () => {
 describe('the upload quota', () => {
   it('answers 507 with a detail once the stored uploads fill it, also after a restart', async () => {
     const dataDir = makeTempDir();
-    const quota = { uploadQuotaBytes: SAMPLE_MEDIA.jpeg.length * 2 + 5 };
+    // The address's own share of the quota set far away: the quota of all is what fills here.
+    const quota = { uploadQuotaBytes: SAMPLE_MEDIA.jpeg.length * 2 + 5, uploadBytesPerAddressPerDay: 1024 * 1024 };
     const first = await startTestServer({ dataDir, limits: quota }, true);
     assert.equal((await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg')).status, 201);
     assert.equal((await upload(first.url, SAMPLE_MEDIA.jpeg, 'image/jpeg')).status, 201);
@@ -76,7 +77,7 @@ describe('the upload quota', () => {
   });
 
   it('stops a file that outgrows the room left while it arrives, and keeps nothing of it', async () => {
-    const server = await startTestServer({ limits: { uploadQuotaBytes: 64 * 1024 } });
+    const server = await startTestServer({ limits: { uploadQuotaBytes: 64 * 1024, uploadBytesPerAddressPerDay: 1024 * 1024 } });
     try {
       const video = new Uint8Array(256 * 1024);
       video.set(SAMPLE_MEDIA.mp4);

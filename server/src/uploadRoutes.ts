@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 
-import { isClientGone, sendDetail, sendFieldErrors } from './errors.ts';
+import { isClientGone, sendDetail, sendFieldErrors, wasClosedByServer } from './errors.ts';
 import { log } from './log.ts';
 import { SNIFF_LENGTH, type SniffedMedia, sniffMedia } from './mediaTypes.ts';
 import { type Reservation, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
@@ -16,6 +16,7 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export const TOO_LARGE_DETAIL = 'The file is too large: photos and videos may be at most 20 MiB.';
 
 export const STORAGE_FULL_DETAIL = 'The service has no room for more media just now; please try again later.';
+export const SHARE_USED_DETAIL = 'This address has sent as much media as one address may in a day; please try again later.';
 
 const IMAGE_TYPE_PATTERN = /^[a-z_]{1,32}$/;
 
@@ -23,6 +24,9 @@ type Received = { head: Buffer; size: number; declaredType: string };
 
 /** The upload quota ran out while a file arrived. */
 class StorageFullError extends Error {}
+
+/** The client's address used up its day of uploads while a file arrived. */
+class ShareUsedError extends Error {}
 
 /**
  * Streams one file part to `target`, keeping its first bytes and counting them against the
@@ -33,8 +37,9 @@ async function receiveFile(part: MultipartFile, target: string, reservation: Res
   let size = 0;
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      if (!reservation.take(chunk.length)) {
-        done(new StorageFullError());
+      const refused = reservation.take(chunk.length);
+      if (refused !== null) {
+        done(refused === 'full' ? new StorageFullError() : new ShareUsedError());
         return;
       }
       if (head.length < SNIFF_LENGTH) head = Buffer.concat([head, chunk.subarray(0, SNIFF_LENGTH - head.length)]);
@@ -104,7 +109,13 @@ type UploadContext = {
   now: () => number;
   /** Route options of the upload, such as its rate limit. */
   uploadRoute: RouteShorthandOptions;
+  /** The stored form of a client address (a keyed hash). */
+  addressDigest: (address: string) => string;
 };
+
+function sendShareUsed(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  return sendDetail(reply.header('Retry-After', String(retryAfterSeconds)), 429, SHARE_USED_DETAIL);
+}
 
 async function publicUpload(request: FastifyRequest, reply: FastifyReply, context: UploadContext): Promise<FastifyReply> {
   const { uploads, origin, now } = context;
@@ -112,8 +123,11 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
     return sendDetail(reply, 415, 'Send the file as multipart/form-data with the fields "file" and "image_type".');
   }
   if (uploads.isFull()) return sendDetail(reply, 507, STORAGE_FULL_DETAIL);
+  const address = context.addressDigest(request.ip);
+  const allowance = uploads.allowance(address, now());
+  if (allowance.remainingBytes === 0) return sendShareUsed(reply, allowance.retryAfterSeconds);
   const tempPath = uploads.tempPath();
-  const reservation = uploads.reserve();
+  const reservation = uploads.reserve(address, allowance.remainingBytes, now);
   let received: Received | null = null;
   let imageType: unknown;
   try {
@@ -136,10 +150,11 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
     await discard(tempPath, reservation);
     if (isClientGone(request, error)) {
       // Phones lose their connection mid-upload all the time: worth a line, not an alarm.
-      log.info('Upload abandoned by the client');
+      if (!wasClosedByServer(request.raw.socket)) log.info('Upload abandoned by the client');
       return sendDetail(reply, 400, 'The upload ended before the whole file arrived.');
     }
     if (error instanceof StorageFullError) return sendDetail(reply, 507, STORAGE_FULL_DETAIL);
+    if (error instanceof ShareUsedError) return sendShareUsed(reply, uploads.allowance(address, now()).retryAfterSeconds);
     if (isTooLarge(error)) return sendDetail(reply, 413, TOO_LARGE_DETAIL);
     if (isMultipartLimit(error)) return sendDetail(reply, 413, 'Send one file and the field "image_type" only.');
     if (isMalformedMultipart(error)) return sendDetail(reply, 400, 'The multipart body is malformed or incomplete.');

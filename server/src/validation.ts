@@ -16,7 +16,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; errors: FieldErro
 export const MAX_DESCRIPTION_LENGTH = 2000;
 const MAX_ADDRESS_LENGTH = 500;
 const MAX_PLACE_NAME_LENGTH = 200;
-const MAX_IMAGES = 10;
+/** Most media references a report may name, whatever the setting. */
+export const MAX_IMAGES = 10;
 const MAX_URL_LENGTH = 2048;
 const MAX_LIST_LIMIT = 100;
 const MAX_ID_LENGTH = 64;
@@ -105,7 +106,11 @@ function coordinate(body: Record<string, unknown>, key: string, bound: number, e
  * Checks the body of an anonymous report. Media references go through `checkImage`, which knows
  * the uploads; every problem is reported, not just the first.
  */
-export function checkNewReport(body: unknown, checkImage: (reference: string) => ImageCheck): Checked<NewReport> {
+export function checkNewReport(
+  body: unknown,
+  checkImage: (reference: string) => ImageCheck,
+  maxImages = MAX_IMAGES,
+): Checked<NewReport> {
   const errors = new Collector();
   if (!isRecord(body)) {
     errors.add(['body'], 'The report must be a JSON object.', 'type_error');
@@ -155,8 +160,8 @@ export function checkNewReport(body: unknown, checkImage: (reference: string) =>
   let primaryMediaType: 'photo' | 'video' | null = null;
   if (!Array.isArray(body.images) || body.images.length === 0) {
     errors.add(['body', 'images'], 'Please attach a photo or video to the report.', 'type_error');
-  } else if (body.images.length > MAX_IMAGES) {
-    errors.add(['body', 'images'], `A report holds at most ${MAX_IMAGES} media files.`);
+  } else if (body.images.length > maxImages) {
+    errors.add(['body', 'images'], maxImages === 1 ? 'A report holds one media file.' : `A report holds at most ${maxImages} media files.`);
   } else {
     body.images.forEach((reference: unknown, index: number) => {
       if (typeof reference !== 'string' || reference.length === 0 || reference.length > MAX_URL_LENGTH) {
@@ -166,6 +171,10 @@ export function checkNewReport(body: unknown, checkImage: (reference: string) =>
       const checked = checkImage(reference);
       if (!checked.ok) {
         errors.add(['body', 'images', index], checked.msg);
+        return;
+      }
+      if (checked.kind !== null && images.includes(checked.stored)) {
+        errors.add(['body', 'images', index], 'The same media is attached twice; attach each photo or video once.');
         return;
       }
       images.push(checked.stored);
@@ -196,6 +205,33 @@ export function checkNewReport(body: unknown, checkImage: (reference: string) =>
       historyCode: historyCode as string,
     },
   };
+}
+
+/** Deepest nesting of arrays and objects a JSON body may have; a report needs two levels. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether JSON text nests arrays and objects deeper than `maxDepth`, read without parsing it (so
+ * that nothing recursive ever sees such a body). Brackets inside strings do not count.
+ */
+export function isNestedTooDeeply(text: string, maxDepth = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1; // a backslash escapes the next character
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) {
+      inString = true;
+    } else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > maxDepth) return true;
+    } else if (code === 0x5d || code === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
 }
 
 /** Most characters of an Idempotency-Key; a UUID has 36. */
