@@ -216,7 +216,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
     refuseClaims.mockRestore();
     expect(console.warn).toHaveBeenCalledWith(
       '[ReportService] Unable to claim report by tracking ID, falling back to lookup:',
-      expect.objectContaining({ message: expect.any(String) }),
+      expect.stringContaining('Claims are paused'),
     );
   });
 
