@@ -42,10 +42,10 @@ beforeEach(() => {
 afterEach(() => jest.mocked(console.error).mockRestore());
 
 describe('a screen that throws while drawing', () => {
-  it.each<[LanguageCode, string, string]>([
-    ['en', 'SOS', 'Terms'],
-    ['sw', 'Dharura', 'Sheria'],
-  ])('in %s stays inside its tab, is logged, and draws again on "Try again"', async (language, sosTab, termsTab) => {
+  it.each<[LanguageCode, string, string, string]>([
+    ['en', 'SOS', 'Terms', 'Try again'],
+    ['sw', 'Dharura', 'Sheria', 'Jaribu tena'],
+  ])('in %s stays inside its tab, is logged, and draws again on "Try again"', async (language, sosTab, termsTab, retry) => {
     const t = TAB_FAILURE_TEXTS[language];
     mockBroken.add('contacts');
     await renderWithProviders(<AppNavigator />, { language });
@@ -60,7 +60,7 @@ describe('a screen that throws while drawing', () => {
 
     mockBroken.delete('contacts');
     fireEvent.press(screen.getByRole('tab', { name: sosTab }));
-    fireEvent.press(screen.getByRole('button', { name: t.retry }));
+    fireEvent.press(screen.getByRole('button', { name: retry }));
     expect(await screen.findByText('contacts')).toBeOnTheScreen();
     expect(screen.queryByText(t.title)).toBeNull();
   });
@@ -75,7 +75,7 @@ describe('a screen that throws while drawing', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Report' }));
     expect(await screen.findByText('report form')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
-    fireEvent.press(screen.getByRole('button', { name: TAB_FAILURE_TEXTS.en.retry }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('history')).toBeOnTheScreen();
     expect(screen.queryByText(TAB_FAILURE_TEXTS.en.title)).toBeNull();
   });

@@ -1,18 +1,19 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
+import { RetryButton } from '@/components/RetryButton';
 import { log } from '@/platform/log';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
-import { radii, spacing } from '@/preferences/tokens';
+import { spacing } from '@/preferences/tokens';
 
-type FailureTexts = { title: string; retry: string };
+type FailureTexts = { title: string };
 
 export const TAB_FAILURE_TEXTS = {
-  en: { title: 'Something went wrong', retry: 'Try again' },
-  sw: { title: 'Hitilafu imetokea', retry: 'Jaribu tena' },
+  en: { title: 'Something went wrong' },
+  sw: { title: 'Hitilafu imetokea' },
 } satisfies Record<LanguageCode, FailureTexts>;
 
 type Props = { children: ReactNode };
@@ -52,9 +53,7 @@ function TabFailure({ onRetry }: { onRetry: () => void }) {
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         {t.title}
       </Text>
-      <Pressable role="button" accessibilityLabel={t.retry} onPress={onRetry} style={[styles.retry, { borderColor: colors.primary }]}>
-        <Text style={[styles.retryLabel, { color: colors.primary }]}>{t.retry}</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
@@ -62,6 +61,4 @@ function TabFailure({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  retry: { minHeight: 48, paddingHorizontal: spacing.lg, justifyContent: 'center', borderWidth: 2, borderRadius: radii.lg },
-  retryLabel: { fontSize: 16, fontWeight: '800' },
 });

@@ -2,6 +2,7 @@ import * as reportService from '@/backend/reportService';
 import { resolveUtilityForCoordinates } from '@/backend/utilityService';
 import { distanceMetres, isValidPosition, type GeoPoint } from '@/lib/geoDistance';
 import { isRecord, textOrEmpty } from '@/lib/jsonValues';
+import { settleWithin } from '@/lib/timeLimit';
 import { log } from '@/platform/log';
 
 /** Reports farther from the pin than this are not the same problem. */
@@ -75,22 +76,6 @@ export function nearbyOpenReports(items: unknown, pin: GeoPoint): NearbyReport[]
   return near.sort((a, b) => a.distance - b.distance).slice(0, NEARBY_SHOWN);
 }
 
-function deadline<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The nearby reports did not arrive in time.')), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 async function lookUp(pin: GeoPoint, limitMs: number): Promise<NearbyReport[]> {
   const started = Date.now();
   const utility = await resolveUtilityForCoordinates(pin.latitude, pin.longitude, { timeoutMs: limitMs });
@@ -109,7 +94,7 @@ async function lookUp(pin: GeoPoint, limitMs: number): Promise<NearbyReport[]> {
 export async function findNearbyOpenReports(pin: GeoPoint, limitMs = NEARBY_TIME_LIMIT_MS): Promise<NearbyReport[]> {
   if (!isValidPosition(pin)) return [];
   try {
-    return await deadline(lookUp(pin, limitMs), limitMs);
+    return await settleWithin(lookUp(pin, limitMs), limitMs, () => new Error('The nearby reports did not arrive in time.'));
   } catch (error) {
     log.warn('[ApiService] Nearby reports are not available:', error);
     return [];

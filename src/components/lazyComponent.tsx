@@ -1,22 +1,23 @@
 import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { RetryButton } from '@/components/RetryButton';
 import { onNetworkRestored } from '@/platform/network';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
-import { radii, spacing } from '@/preferences/tokens';
+import { spacing } from '@/preferences/tokens';
 
 export type LazyComponent<P extends object> = FunctionComponent<P> & {
   /** Starts loading the component's code, if it has not started; never fails. */
   preload: () => void;
 };
 
-type FailureTexts = { message: string; retry: string };
+type FailureTexts = { message: string };
 
 const texts = {
-  en: { message: 'This screen could not be loaded. Check your connection.', retry: 'Try again' },
-  sw: { message: 'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.', retry: 'Jaribu tena' },
+  en: { message: 'This screen could not be loaded. Check your connection.' },
+  sw: { message: 'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.' },
 } satisfies Record<LanguageCode, FailureTexts>;
 
 /**
@@ -77,9 +78,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.failure}>
       <Text style={[styles.message, { color: colors.textSecondary }]}>{t.message}</Text>
-      <Pressable role="button" accessibilityLabel={t.retry} onPress={onRetry} style={[styles.retry, { borderColor: colors.primary }]}>
-        <Text style={[styles.retryLabel, { color: colors.primary }]}>{t.retry}</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} />
     </View>
   );
 }
@@ -87,6 +86,4 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.md },
   message: { fontSize: 15, textAlign: 'center' },
-  retry: { minHeight: 48, paddingHorizontal: spacing.lg, justifyContent: 'center', borderWidth: 2, borderRadius: radii.lg },
-  retryLabel: { fontSize: 16, fontWeight: '800' },
 });

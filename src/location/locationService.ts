@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { settleWithin } from '@/lib/timeLimit';
 import { showAlert } from '@/platform/alert';
 import { openAppSettings } from '@/platform/linking';
 import { locationHelp } from '@/platform/locationHelp';
@@ -119,23 +120,6 @@ export function classifyLocationError(failure: unknown): string {
   return USER_MESSAGES.other;
 }
 
-function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    // Whichever settles first decides; a position that arrives later is dropped.
-    const timer = setTimeout(() => reject(new Error('Location request timed out.')), limitMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 async function findPosition(): Promise<Location.LocationObject> {
   try {
     const cached = await Location.getLastKnownPositionAsync({
@@ -225,7 +209,7 @@ export async function getLocation(): Promise<LocationFix> {
       refused = true;
       throw new Error('Location permission denied. Please allow location access in app settings.');
     }
-    const { coords } = await withinTimeLimit(findPosition(), POSITION_TIME_LIMIT_MS);
+    const { coords } = await settleWithin(findPosition(), POSITION_TIME_LIMIT_MS, () => new Error('Location request timed out.'));
     return fixOf(coords);
   } catch (error) {
     (refused ? log.warn : log.error)('Location error:', error);
