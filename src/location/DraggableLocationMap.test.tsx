@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import glyphMap from '@/components/iconGlyphMap.json';
 
 import { DraggableLocationMap } from './DraggableLocationMap';
 import type { LocationFix } from './locationService';
@@ -83,6 +85,15 @@ describe('DraggableLocationMap', () => {
     expect(screen.getByText('-6.816100, 39.280300')).toBeTruthy();
     expect(screen.getByText('Drag the red pin to the reported spot, or drag the map to move it.')).toBeTruthy();
     expect(screen.getByText('(c) OpenStreetMap contributors, (c) CARTO')).toBeTruthy();
+  });
+
+  it('draws the zoom buttons as the add and remove icons, named for what they do', () => {
+    showMap();
+    layOut();
+    expect(within(screen.getByRole('button', { name: 'Zoom in' })).getByText(String.fromCodePoint(glyphMap.add))).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Zoom out' })).getByText(String.fromCodePoint(glyphMap.remove))).toBeTruthy();
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.queryByText('+')).toBeNull();
   });
 
   it('moves the content under a map drag, keeps the pin on screen and reports its new place on release', () => {
