@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, scrollTabScreenToEnd } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import {
@@ -102,6 +102,13 @@ describe('report wizard', () => {
       expect(await page.getByRole('button', { name: t.step2, exact: true }).count()).toBe(1);
       expect(await page.getByText(t.hint, { exact: true }).count()).toBe(1);
       await shot('01-media', undefined, page);
+      // Scrolled to the end, the submit button and its hint stand whole above the floating tab bar.
+      const barTop = await scrollTabScreenToEnd(page);
+      for (const control of [page.getByRole('button', { name: t.submit, exact: true }), page.getByText(t.hint, { exact: true })]) {
+        const found = await control.boundingBox();
+        expect(found && found.y + found.height).toBeLessThanOrEqual(barTop);
+      }
+      await shot('01-media-end', undefined, page);
       await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
       const sheet = page.getByRole('dialog', { name: 'Select media' });
       await sheet.waitFor();
