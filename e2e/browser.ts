@@ -100,3 +100,39 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
+
+/** Scrolls the shown tab screen to its end, and answers the floating tab bar's top edge. */
+export async function scrollTabScreenToEnd(page: Page): Promise<number> {
+  const barTop = await page.getByTestId('tab-bar').evaluate((bar) => {
+    // The scroll view of the shown screen: the scrollable element that the bar's top edge crosses.
+    const top = bar.getBoundingClientRect().top;
+    const scrollers = Array.from(document.querySelectorAll('div')).filter((node) => {
+      const style = getComputedStyle(node);
+      const box = node.getBoundingClientRect();
+      return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight && box.width > 0 && box.top < top && box.bottom >= top;
+    });
+    // Not scrollTo: react-native-web gives its scroll views a scrollTo of their own.
+    scrollers.forEach((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    return top;
+  });
+  await page.waitForTimeout(200);
+  return barTop;
+}
+
+/** The bottom edge of the last visible element at the end of the shown tab screen's content. */
+export async function contentBottom(page: Page): Promise<number> {
+  return page.getByTestId('tab-bar').evaluate((bar) => {
+    const top = bar.getBoundingClientRect().top;
+    const scroller = Array.from(document.querySelectorAll('div')).find((node) => {
+      const style = getComputedStyle(node);
+      const box = node.getBoundingClientRect();
+      return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight && box.width > 0 && box.top < top && box.bottom >= top;
+    });
+    if (!scroller) return 0;
+    const content = scroller.firstElementChild as HTMLElement;
+    // The lowest edge of the content's own children (the padding below them is not content).
+    return Math.max(...Array.from(content.children).map((child) => child.getBoundingClientRect().bottom));
+  });
+}

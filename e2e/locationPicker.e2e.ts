@@ -49,11 +49,38 @@ function coordinateLine(page: Page) {
   return page.getByText(/^📍 /);
 }
 
-/** The pin's position as the map labels it, six decimals each. */
+/** The pin's position as the map labels it, four decimals each. */
 async function pinLabel(page: Page): Promise<[number, number]> {
-  const text = await page.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/).textContent();
+  const text = await page.getByTestId('map-canvas').getByText(/^-?\d+\.\d{4}, -?\d+\.\d{4}$/).textContent();
   const [latitude, longitude] = (text ?? '').split(', ').map(Number);
   return [latitude, longitude];
+}
+
+/** The position the line under the map shows, once it is near `point`. */
+async function lineNear(page: Page, point: { latitude: number; longitude: number }): Promise<void> {
+  await page.waitForFunction(
+    ({ latitude, longitude }) => {
+      const line = Array.from(document.querySelectorAll('div')).find((node) => node.childElementCount === 0 && node.textContent?.startsWith('📍 '));
+      const match = /^📍 (-?\d+\.\d{4}), (-?\d+\.\d{4})$/.exec(line?.textContent ?? '');
+      return match !== null && Math.abs(Number(match[1]) - latitude) <= 6e-5 && Math.abs(Number(match[2]) - longitude) <= 6e-5;
+    },
+    point,
+  );
+}
+
+/** Whether the field's placeholder, in the field's font, fits inside the field. */
+async function placeholderFits(page: Page): Promise<{ fits: boolean; textWidth: number; room: number }> {
+  return page.getByPlaceholder(SEARCH_PLACEHOLDER).evaluate((node) => {
+    const field = node as HTMLInputElement;
+    const style = getComputedStyle(field);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    // The browser counts no placeholder in scrollWidth, so its width is measured.
+    const textWidth = context.measureText(field.placeholder).width;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { fits: textWidth <= room && field.scrollWidth <= field.clientWidth, textWidth, room };
+  });
 }
 
 /** Resolves once every tile drawn on the map has its image, and there are some. */
@@ -85,9 +112,10 @@ function offset(point: { latitude: number; longitude: number }, dx: number, dy: 
   return unproject({ x: world.x + dx, y: world.y + dy }, 17);
 }
 
+/** Within the rounding of four decimals, and a pixel more. */
 function expectNear([latitude, longitude]: [number, number], point: { latitude: number; longitude: number }) {
-  expect(latitude).toBeCloseTo(point.latitude, 5);
-  expect(longitude).toBeCloseTo(point.longitude, 5);
+  expect(Math.abs(latitude - point.latitude)).toBeLessThanOrEqual(6e-5);
+  expect(Math.abs(longitude - point.longitude)).toBeLessThanOrEqual(6e-5);
 }
 
 /** Scrolls the whole map into view, clear of the floating tab bar. */
@@ -101,12 +129,18 @@ describe('location picker', () => {
     it('captures the position, searches a place, and moves the pin by dragging it and the map', async () => {
       const { context, page, errors, services } = await openLocationStep(language);
       await screenshot(page, `location-empty-${language}`);
+      // The whole placeholder stands in the empty field.
+      expect(await page.getByPlaceholder(SEARCH_PLACEHOLDER).inputValue()).toBe('');
+      expect(await placeholderFits(page)).toMatchObject({ fits: true });
 
       await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
       await page.getByTestId('map-canvas').waitFor();
       await scrollMapIntoView(page);
       const drawn = await tilesDrawn(page);
-      expect(await coordinateLine(page).textContent()).toBe('📍 -6.81610, 39.28030');
+      // One way of writing a position on the screen: the line, the map's label and the place under the map.
+      expect(await coordinateLine(page).textContent()).toBe('📍 -6.8161, 39.2803');
+      expect(await page.getByText('-6.8161, 39.2803', { exact: true }).count()).toBeGreaterThanOrEqual(1);
+      expect(await page.getByText(/\d\.\d{5}/).count()).toBe(0);
       expectNear(await pinLabel(page), HERE);
       expect(await page.getByRole('button', { name: 'Update Location', exact: true }).count()).toBe(1);
       await page.getByRole('button', { name: WIZARD[language].confirm, exact: true }).waitFor();
@@ -140,7 +174,7 @@ describe('location picker', () => {
       expect(await field.inputValue()).toBe('Msimbazi Street');
       expect(await page.getByRole('button', { name: /^Kariakoo, / }).count()).toBe(0);
       const street = { latitude: -6.8178911, longitude: 39.2771208 };
-      await page.getByText('📍 -6.81789, 39.27712', { exact: true }).waitFor();
+      await page.getByText('📍 -6.8179, 39.2771', { exact: true }).waitFor();
       await scrollMapIntoView(page);
       await tilesDrawn(page);
       expectNear(await pinLabel(page), street);
@@ -151,7 +185,7 @@ describe('location picker', () => {
       const pin = await box(page, 'map-pin');
       await drag(page, pin.x + 22, pin.y + 20, 0, -50);
       const draggedPin = offset(street, 0, -50);
-      await page.getByText(`📍 ${draggedPin.latitude.toFixed(5)}, ${draggedPin.longitude.toFixed(5)}`, { exact: true }).waitFor();
+      await lineNear(page, draggedPin);
       expectNear(await pinLabel(page), draggedPin);
       await page.getByRole('button', { name: WIZARD[language].confirm, exact: true }).waitFor();
 
@@ -166,7 +200,7 @@ describe('location picker', () => {
       await screenshot(page, `location-map-drag-${language}`);
       await page.mouse.up();
       const draggedMap = offset(draggedPin, -100, 0);
-      await page.getByText(`📍 ${draggedMap.latitude.toFixed(5)}, ${draggedMap.longitude.toFixed(5)}`, { exact: true }).waitFor();
+      await lineNear(page, draggedMap);
       await tilesDrawn(page);
       await screenshot(page, `location-dragged-${language}`);
 
@@ -209,7 +243,7 @@ describe('location picker', () => {
     // The pin can still be dragged, and the position is still handed on.
     const pin = await box(page, 'map-pin');
     await drag(page, pin.x + 22, pin.y + 20, 30, 0);
-    await page.getByText('📍 -6.81610, 39.28030', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('📍 -6.8161, 39.2803', { exact: true }).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

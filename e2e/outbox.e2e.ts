@@ -202,7 +202,7 @@ describe('the outbox', () => {
     await shotAt(page, 'outbox-en-04-form-after-reload');
     await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Location set', exact: true }).click();
-    await page.getByText(/^📍 -6\.82000, 39\.27500$/).waitFor();
+    await page.getByText(/^📍 -6\.8200, 39\.2750$/).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

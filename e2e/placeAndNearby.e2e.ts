@@ -132,10 +132,10 @@ describe('setting the position', () => {
 
       await page.getByRole('button', { name: p.setOnMap, exact: true }).click();
       await page.getByTestId('map-canvas').waitFor();
-      expect(await shownPosition(page)).toEqual({ latitude: Number(CENTRAL.latitude.toFixed(5)), longitude: Number(CENTRAL.longitude.toFixed(5)) });
+      expect(await shownPosition(page)).toEqual({ latitude: Number(CENTRAL.latitude.toFixed(4)), longitude: Number(CENTRAL.longitude.toFixed(4)) });
       await shotOf(page, `place-${language}-set-on-map`, t.step2);
       await dragPin(page, 60, -40);
-      await page.waitForFunction((from) => !document.body.innerText.includes(from), `📍 ${CENTRAL.latitude.toFixed(5)}, ${CENTRAL.longitude.toFixed(5)}`);
+      await page.waitForFunction((from) => !document.body.innerText.includes(from), `📍 ${CENTRAL.latitude.toFixed(4)}, ${CENTRAL.longitude.toFixed(4)}`);
       const dragged = await shownPosition(page);
       expect(dragged.longitude).toBeGreaterThan(CENTRAL.longitude);
       expect(dragged.latitude).toBeGreaterThan(CENTRAL.latitude);
@@ -146,12 +146,12 @@ describe('setting the position', () => {
 
       const trackingId = await finishAndSubmit(page, language, `Set by hand (${language})`);
       const held = await backendReport(trackingId);
-      expect(Number(held.latitude).toFixed(5)).toBe(dragged.latitude.toFixed(5));
-      expect(Number(held.longitude).toFixed(5)).toBe(dragged.longitude.toFixed(5));
+      expect(Number(held.latitude).toFixed(4)).toBe(dragged.latitude.toFixed(4));
+      expect(Number(held.longitude).toFixed(4)).toBe(dragged.longitude.toFixed(4));
       // The position used is kept on the phone only, as the map's next start; the body carried no accuracy.
       expect(JSON.parse((await storedValues(page)).tavisk_last_position_v1)).toEqual({
-        latitude: expect.closeTo(dragged.latitude, 5),
-        longitude: expect.closeTo(dragged.longitude, 5),
+        latitude: expect.closeTo(Number(held.latitude), 6),
+        longitude: expect.closeTo(Number(held.longitude), 6),
       });
       expect(Object.keys(held)).not.toContain('accuracy');
       expect(errors).toEqual([]);
@@ -172,7 +172,7 @@ describe('setting the position', () => {
       await context.setGeolocation(good);
       await page.getByText(p.accuracy(8), { exact: true }).waitFor();
       expect(await page.getByText(p.approximate, { exact: true }).count()).toBe(0);
-      expect(await shownPosition(page)).toEqual({ latitude: Number(good.latitude.toFixed(5)), longitude: Number(good.longitude.toFixed(5)) });
+      expect(await shownPosition(page)).toEqual({ latitude: Number(good.latitude.toFixed(4)), longitude: Number(good.longitude.toFixed(4)) });
       await shotOf(page, `place-${language}-better-fix`, t.step2);
       expect(errors).toEqual([]);
       await context.close();

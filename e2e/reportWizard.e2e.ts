@@ -1,6 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser, screenshot, scrollTabScreenToEnd } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import {
@@ -33,10 +33,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The position the picker shows under the map, as latitude and longitude texts with five decimals. */
+/** The position the picker shows under the map, as latitude and longitude texts with four decimals. */
 async function shownPosition(page: Page): Promise<[string, string]> {
   const line = await page.getByText(/^📍 /).innerText();
-  const match = /^📍 (-?\d+\.\d{5}), (-?\d+\.\d{5})$/.exec(line.trim());
+  const match = /^📍 (-?\d+\.\d{4}), (-?\d+\.\d{4})$/.exec(line.trim());
   if (!match) throw new Error(`no position line: ${line}`);
   return [match[1], match[2]];
 }
@@ -102,6 +102,13 @@ describe('report wizard', () => {
       expect(await page.getByRole('button', { name: t.step2, exact: true }).count()).toBe(1);
       expect(await page.getByText(t.hint, { exact: true }).count()).toBe(1);
       await shot('01-media', undefined, page);
+      // Scrolled to the end, the submit button and its hint stand whole above the floating tab bar.
+      const barTop = await scrollTabScreenToEnd(page);
+      for (const control of [page.getByRole('button', { name: t.submit, exact: true }), page.getByText(t.hint, { exact: true })]) {
+        const found = await control.boundingBox();
+        expect(found && found.y + found.height).toBeLessThanOrEqual(barTop);
+      }
+      await shot('01-media-end', undefined, page);
       await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
       const sheet = page.getByRole('dialog', { name: 'Select media' });
       await sheet.waitFor();
@@ -117,7 +124,7 @@ describe('report wizard', () => {
       await page.getByRole('button', { name: t.photoAdded, exact: true }).waitFor();
       await shot('03-location', t.photoAdded, page);
       await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
-      await page.getByText('📍 -6.82000, 39.27500', { exact: true }).waitFor();
+      await page.getByText('📍 -6.8200, 39.2750', { exact: true }).waitFor();
       await page.getByTestId('map-pin').waitFor();
 
       await page.getByRole('textbox', { name: 'Search any street or location in Tanzania...' }).fill('Msimbazi');
@@ -125,14 +132,17 @@ describe('report wizard', () => {
       await place.waitFor();
       expect(services.searchRequests.length).toBeGreaterThan(0);
       await place.click();
-      await page.getByText('📍 -6.81789, 39.27712', { exact: true }).waitFor();
+      await page.getByText('📍 -6.8179, 39.2771', { exact: true }).waitFor();
 
       await dragPin(page, 40, 30);
-      const dragged = await waitForPositionChange(page, ['-6.81789', '39.27712']);
+      const dragged = await waitForPositionChange(page, ['-6.8179', '39.2771']);
       await page.getByRole('button', { name: t.confirm, exact: true }).waitFor();
       await shot('04-location-adjusted', t.photoAdded, page);
-      // The box under the map: the confirm button and the place name (the coordinate text here).
-      await page.getByText(`${Number(dragged[0]).toFixed(4)}, ${Number(dragged[1]).toFixed(4)}`, { exact: true }).waitFor();
+      // The box under the map: the confirm button and the place name (the coordinate text here), written
+      // as the map's label and the line under the map write the position.
+      const placeName = page.getByText(`${dragged[0]}, ${dragged[1]}`, { exact: true });
+      await placeName.nth(1).waitFor();
+      expect(await placeName.count()).toBe(2);
       await page.getByRole('button', { name: t.confirm, exact: true }).evaluate((node) => node.scrollIntoView({ block: 'center' }));
       await shot('04-location-confirm', undefined, page);
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
@@ -189,7 +199,7 @@ describe('report wizard', () => {
         leakage_type: 'pipe_burst',
         primary_media_type: 'photo',
       });
-      expect([Number(held.latitude).toFixed(5), Number(held.longitude).toFixed(5)]).toEqual(dragged);
+      expect([Number(held.latitude).toFixed(4), Number(held.longitude).toFixed(4)]).toEqual(dragged);
       // The browser has no reverse geocoder: the place name is the coordinate text.
       expect(held.address).toBe(`${Number(dragged[0]).toFixed(4)}, ${Number(dragged[1]).toFixed(4)}`);
       expect(held.images).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, storedValues } from './browser';
+import { contentBottom, launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, scrollTabScreenToEnd, storedValues } from './browser';
 
 let browser: Browser;
 
@@ -26,6 +26,10 @@ async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
     await page.getByRole('tab', { name: tab[lang], exact: true }).click();
     await page.getByRole('heading', { name: tab.title[lang], exact: true }).waitFor();
     await screenshot(page, `tab-${tab.name}-${lang}`);
+    // At the end of the screen its last content stands above the floating tab bar, not under it.
+    const barTop = await scrollTabScreenToEnd(page);
+    expect(await contentBottom(page)).toBeLessThanOrEqual(barTop);
+    await screenshot(page, `tab-${tab.name}-${lang}-end`);
   }
 }
 
@@ -53,6 +57,26 @@ describe('tabs', () => {
     expect((await storedValues(page)).tavisk_app_language).toBe('sw');
     await visitEveryTab(page, 'sw');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)('draws the header as a card with four round corners that hold its wave (%s)', async (mode) => {
+    const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en', tavisk_theme_mode: mode } });
+    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    const header = page.getByTestId('app-header').first();
+    const look = await header.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return {
+        overflow: style.overflow,
+        corners: [style.borderTopLeftRadius, style.borderTopRightRadius, style.borderBottomRightRadius, style.borderBottomLeftRadius],
+      };
+    });
+    expect(look).toEqual({ overflow: 'hidden', corners: ['28px', '28px', '28px', '28px'] });
+    // The wave reaches past the header's lower edge, so the corners are what keep it in.
+    const headerBox = await header.boundingBox();
+    const waveBox = await header.locator('svg').boundingBox();
+    expect(headerBox && waveBox && waveBox.y + waveBox.height).toBeGreaterThan((headerBox?.y ?? 0) + (headerBox?.height ?? 0));
+    await screenshot(page, `header-${mode}-en`);
     await context.close();
   });
 

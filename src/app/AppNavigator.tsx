@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import { ReportScreen } from '@/capture/ReportScreen';
+import { TabBarRoomProvider } from '@/components/layout';
 import { EmergencyContactScreen } from '@/info/EmergencyContactScreen';
 import { TermsScreen } from '@/info/TermsScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
@@ -101,18 +102,20 @@ export function TermsStackNavigator() {
 
 export function MainTabs() {
   return (
-    <Tabs.Navigator
-      initialRouteName="Report"
-      screenOptions={{ headerShown: false }}
-      tabBar={(props) => <FloatingTabBar {...props} />}
-      // A screen that throws takes down only its own tab (which then starts again at its first screen).
-      screenLayout={({ children }) => <TabErrorBoundary>{children}</TabErrorBoundary>}
-    >
-      <Tabs.Screen name="Report" component={ReportStackNavigator} />
-      <Tabs.Screen name="ViewReport" component={HistoryStackNavigator} />
-      <Tabs.Screen name="Emergency" component={EmergencyContactStackNavigator} />
-      <Tabs.Screen name="Terms" component={TermsStackNavigator} />
-    </Tabs.Navigator>
+    <TabBarRoomProvider>
+      <Tabs.Navigator
+        initialRouteName="Report"
+        screenOptions={{ headerShown: false }}
+        tabBar={(props) => <FloatingTabBar {...props} />}
+        // A screen that throws takes down only its own tab (which then starts again at its first screen).
+        screenLayout={({ children }) => <TabErrorBoundary>{children}</TabErrorBoundary>}
+      >
+        <Tabs.Screen name="Report" component={ReportStackNavigator} />
+        <Tabs.Screen name="ViewReport" component={HistoryStackNavigator} />
+        <Tabs.Screen name="Emergency" component={EmergencyContactStackNavigator} />
+        <Tabs.Screen name="Terms" component={TermsStackNavigator} />
+      </Tabs.Navigator>
+    </TabBarRoomProvider>
   );
 }
 

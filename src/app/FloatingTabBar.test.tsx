@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { HISTORY_STORAGE_KEY } from '@/backend/reportRecords';
+import { TabBarRoomProvider, useBottomTabPadding } from '@/components/layout';
 import { renderWithProviders } from '@/components/testing';
 import type { LanguageCode } from '@/preferences/language';
 import { markReportsSeen, resetReportChangesForTesting, SEEN_STATUS_KEY } from '@/tracking/reportChangeStore';
@@ -12,7 +14,12 @@ import { FloatingTabBar } from './FloatingTabBar';
 
 const ROUTES = ['Report', 'ViewReport', 'Emergency', 'Terms', 'Extra'].map((name) => ({ name, key: `${name}-key` }));
 
-async function renderBar(options: { focused?: number; language?: LanguageCode; cancel?: boolean } = {}) {
+/** What a tab screen takes as its bottom padding. */
+function PaddingProbe() {
+  return <Text testID="padding">{useBottomTabPadding()}</Text>;
+}
+
+async function renderBar(options: { focused?: number; language?: LanguageCode; cancel?: boolean; withScreen?: boolean } = {}) {
   const navigation = {
     emit: jest.fn(() => ({ defaultPrevented: options.cancel ?? false })),
     navigate: jest.fn(),
@@ -21,7 +28,16 @@ async function renderBar(options: { focused?: number; language?: LanguageCode; c
     state: { index: options.focused ?? 0, routes: ROUTES },
     navigation,
   } as unknown as BottomTabBarProps;
-  await renderWithProviders(<FloatingTabBar {...props} />, { language: options.language ?? 'en' });
+  const bar = <FloatingTabBar {...props} />;
+  const ui = options.withScreen ? (
+    <TabBarRoomProvider>
+      {bar}
+      <PaddingProbe />
+    </TabBarRoomProvider>
+  ) : (
+    bar
+  );
+  await renderWithProviders(ui, { language: options.language ?? 'en' });
   return navigation;
 }
 
@@ -55,6 +71,18 @@ describe('FloatingTabBar', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(navigation.emit).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  // Larger text makes the bar taller than its least height; the screens' content must still end above it.
+  it.each([
+    [62, '78'],
+    [50, '78'],
+    [89.5, '106'],
+  ])('gives the tab screens a bottom padding that clears a bar drawn %s high', async (height, padding) => {
+    await renderBar({ withScreen: true });
+    expect(screen.getByTestId('padding')).toHaveTextContent('78');
+    fireEvent(screen.getByTestId('tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 374, height } } });
+    expect(screen.getByTestId('padding')).toHaveTextContent(padding);
   });
 
   describe('the badge of updated reports', () => {

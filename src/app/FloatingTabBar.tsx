@@ -11,7 +11,7 @@ import { fixedColors, gradients, lightPalette, radii, shadows } from '@/preferen
 import { CHANGE_TEXTS, updatedCountText } from '@/tracking/changeTexts';
 import { useUpdatedReportCount } from '@/tracking/useReportChanges';
 
-import { TAB_BAR_HEIGHT, tabBarBottomGap } from '@/components/layout';
+import { TAB_BAR_HEIGHT, tabBarBottomGap, useSetTabBarHeight } from '@/components/layout';
 
 type TabRoute = 'Report' | 'ViewReport' | 'Emergency' | 'Terms';
 
@@ -42,10 +42,12 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   const { language } = useAppLanguage();
   const insets = useSafeAreaInsets();
   const updatedCount = useUpdatedReportCount();
+  // Larger text makes the bar taller; the tab screens' bottom padding follows it.
+  const setBarHeight = useSetTabBarHeight();
 
   return (
     <View pointerEvents="box-none" style={[styles.container, { paddingBottom: tabBarBottomGap(insets.bottom) }]}>
-      <View style={styles.bar} role="tablist">
+      <View style={styles.bar} role="tablist" testID="tab-bar" onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         {state.routes.map((route, index) => {
           const focused = index === state.index;
           const look = lookFor(route.name, language);

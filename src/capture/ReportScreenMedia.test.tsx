@@ -1,5 +1,5 @@
 import '@/capture/reportScreenMocks';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { recoverPendingMediaResult } from '@/capture/media';
@@ -15,12 +15,66 @@ import {
   video,
 } from '@/capture/reportScreenTesting';
 import { reportTexts } from '@/capture/reportTexts';
+import glyphMap from '@/components/iconGlyphMap.json';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
 
 beforeEach(resetWizardMocks);
 
+/** The thumbnail in the media step's summary row, which has no name of its own. */
+function summaryThumbnail(rowName: string) {
+  const row = screen.getByRole('button', { name: rowName });
+  return { row, thumbnail: within(row).getByTestId('media-thumbnail', { includeHiddenElements: true }) };
+}
+
+const glyph = (name: keyof typeof glyphMap) => String.fromCodePoint(glyphMap[name]);
+
 describe('ReportScreen media', () => {
+  describe('the summary thumbnail', () => {
+    it('shows the photo itself, decoded at the thumbnail size, in a row still named "Photo added"', async () => {
+      await showWizard();
+      await addMedia(PHOTO);
+      const { thumbnail } = summaryThumbnail('Photo added');
+      const photo = within(thumbnail).getByTestId('media-thumbnail-photo', { includeHiddenElements: true });
+      expect(photo.props.source).toEqual({ uri: PHOTO.uri });
+      expect(photo.props.resizeMethod).toBe('resize');
+      expect(thumbnail).toHaveStyle({ width: 40, height: 40 });
+      expect(thumbnail.props.importantForAccessibility).toBe('no-hide-descendants');
+    });
+
+    it('shows a video icon for a video', async () => {
+      await showWizard('sw');
+      await addMedia(video(4000));
+      const { thumbnail } = summaryThumbnail('Video imeongezwa');
+      expect(within(thumbnail).queryByTestId('media-thumbnail-photo', { includeHiddenElements: true })).toBeNull();
+      expect(within(thumbnail).getByText(glyph('videocam'), { includeHiddenElements: true })).toBeTruthy();
+    });
+
+    it('falls back to an icon when the photo cannot be drawn, and tries a new photo again', async () => {
+      await showWizard();
+      await addMedia(PHOTO);
+      const photo = within(summaryThumbnail('Photo added').thumbnail).getByTestId('media-thumbnail-photo', { includeHiddenElements: true });
+      await act(async () => fireEvent(photo, 'error', { nativeEvent: { error: 'decode failed' } }));
+      const { thumbnail } = summaryThumbnail('Photo added');
+      expect(within(thumbnail).queryByTestId('media-thumbnail-photo', { includeHiddenElements: true })).toBeNull();
+      expect(within(thumbnail).getByText(glyph('photo-camera'), { includeHiddenElements: true })).toBeTruthy();
+
+      await press('Photo added');
+      await addMedia(OTHER_PHOTO);
+      // Opening another step folds the media step back into its row.
+      await press('Step 3: Select Priority');
+      const again = within(summaryThumbnail('Photo added').thumbnail).getByTestId('media-thumbnail-photo', { includeHiddenElements: true });
+      expect(again.props.source).toEqual({ uri: OTHER_PHOTO.uri });
+    });
+
+    it('stands in no other step', async () => {
+      await showWizard();
+      expect(screen.queryByTestId('media-thumbnail', { includeHiddenElements: true })).toBeNull();
+      await addMedia(PHOTO);
+      expect(screen.getAllByTestId('media-thumbnail', { includeHiddenElements: true })).toHaveLength(1);
+    });
+  });
+
   describe('media', () => {
     it('refuses a video over 60 seconds and keeps the media held before, and the draft', async () => {
       const t = await showWizard('sw');

@@ -4,6 +4,7 @@ import { SelectDropdown } from '@/components';
 import type { IconName } from '@/components/iconName';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ImagePicker } from '@/capture/ImagePicker';
+import { MediaThumbnail } from '@/capture/MediaThumbnail';
 import { leakageTypeOptions, priorityOptions, reportTypeOptions, type ReportTexts } from '@/capture/reportTexts';
 import { StepCard } from '@/capture/StepCard';
 import { StepSummaryRow } from '@/capture/StepSummaryRow';
@@ -48,8 +49,15 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
 
   if (!isStepExpanded(state, index)) {
     const summary = stepSummary(form, stepKey, t);
+    const thumbnail = stepKey === 'media' && form.media ? <MediaThumbnail media={form.media} /> : null;
     return (
-      <StepSummaryRow icon={STEP_ICONS[stepKey]} text={summary.text} done={summary.done} onPress={() => wizard.openStep(index)} />
+      <StepSummaryRow
+        icon={STEP_ICONS[stepKey]}
+        text={summary.text}
+        done={summary.done}
+        onPress={() => wizard.openStep(index)}
+        trailing={thumbnail}
+      />
     );
   }
 

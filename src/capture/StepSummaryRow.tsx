@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '@/components/Icon';
@@ -12,10 +13,12 @@ export type StepSummaryRowProps = {
   text: string;
   done: boolean;
   onPress: () => void;
+  /** Drawn at the end of the line, such as a thumbnail of the chosen media. */
+  trailing?: ReactNode;
 };
 
 /** A collapsed step: one tappable line that opens the step. */
-export function StepSummaryRow({ icon, text, done, onPress }: StepSummaryRowProps) {
+export function StepSummaryRow({ icon, text, done, onPress, trailing }: StepSummaryRowProps) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -37,6 +40,7 @@ export function StepSummaryRow({ icon, text, done, onPress }: StepSummaryRowProp
       <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
         {text}
       </Text>
+      {trailing}
     </Pressable>
   );
 }

@@ -14,6 +14,7 @@ import { Icon } from './Icon';
 
 /** The header's own colours, the same in both themes. */
 const HEADER_GRADIENT = fixedColors.header.gradient;
+const HEADER_RADIUS = 28;
 type HeaderTexts = { languageHint: string };
 
 const texts = {
@@ -44,7 +45,7 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
   const onSwitchPress = onLanguagePress ?? (() => navigation.navigate('LanguageSelection'));
 
   return (
-    <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+    <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header} testID="app-header">
       <View style={styles.topRow}>
         <BrandWordmark size="md" surface="light" centered={false} />
         <Pressable
@@ -85,9 +86,10 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
 }
 
 const styles = StyleSheet.create({
+  // A card with four round corners that keeps the wave inside them.
   header: {
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    borderRadius: HEADER_RADIUS,
+    overflow: 'hidden',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.lg,
     // Room for the wave, which overlaps the lower part of the header.
@@ -111,5 +113,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: '900', marginTop: spacing.lg, color: fixedColors.onLightSurface.text },
   subtitle: { fontSize: 15, lineHeight: 21, marginTop: spacing.xs, color: fixedColors.onLightSurface.textSecondary },
   hidden: { display: 'none' },
+  // It reaches past the header's bottom edge, where the header's corners clip it.
   waveBox: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 64, overflow: 'visible' },
 });

@@ -8,21 +8,25 @@ export type WordmarkSurface = 'dark' | 'light';
 export const PRODUCT_NAME = 'Tavisk';
 
 const FONT_SIZE: Record<WordmarkSize, number> = { sm: 22, md: 32, lg: 44 };
-const LEAD_COLORS: readonly string[] = fixedColors.wordmark.leadLetters;
+const LEAD_COLORS: Record<WordmarkSurface, readonly string[]> = {
+  dark: fixedColors.wordmark.leadLetters,
+  light: fixedColors.wordmark.leadLettersOnLight,
+};
 const REST_COLORS: Record<WordmarkSurface, readonly string[]> = {
   dark: fixedColors.wordmark.restOnDark,
   light: fixedColors.wordmark.restOnLight,
 };
 
 /**
- * One colour per letter of `name`: the four lead colours on any surface, then the surface's
- * sequence of five (repeated for a longer name). Any surface but "dark" counts as "light".
+ * One colour per letter of `name`: the surface's four lead colours (pale on a dark surface, deep
+ * on a light one, so they read on either), then the surface's sequence of five (repeated for a
+ * longer name). Any surface but "dark" counts as "light".
  */
 export function wordmarkLetterColors(name: string, surface: string): string[] {
-  const rest = REST_COLORS[surface === 'dark' ? 'dark' : 'light'];
-  return Array.from(name, (_letter, i) =>
-    i < LEAD_COLORS.length ? LEAD_COLORS[i] : rest[(i - LEAD_COLORS.length) % rest.length],
-  );
+  const kind = surface === 'dark' ? 'dark' : 'light';
+  const lead = LEAD_COLORS[kind];
+  const rest = REST_COLORS[kind];
+  return Array.from(name, (_letter, i) => (i < lead.length ? lead[i] : rest[(i - lead.length) % rest.length]));
 }
 
 export type BrandWordmarkProps = {
@@ -37,9 +41,9 @@ export function BrandWordmark({ size = 'md', surface = 'dark', centered = true }
   const colors = wordmarkLetterColors(PRODUCT_NAME, surface);
   return (
     <View style={[styles.wrap, { alignItems: centered ? 'center' : 'flex-start' }]}>
+      {/* One word stays on one line; a line limit would clip the soft shadow into a box around it. */}
       <Text
         style={[styles.name, { fontSize: Object.hasOwn(FONT_SIZE, size) ? FONT_SIZE[size] : FONT_SIZE.md }]}
-        numberOfLines={1}
         accessibilityLabel={PRODUCT_NAME}
       >
         {Array.from(PRODUCT_NAME, (letter, i) => (

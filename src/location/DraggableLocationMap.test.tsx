@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import glyphMap from '@/components/iconGlyphMap.json';
 
 import { DraggableLocationMap } from './DraggableLocationMap';
 import type { LocationFix } from './locationService';
@@ -80,9 +82,18 @@ describe('DraggableLocationMap', () => {
     expect(requests).toHaveLength(25);
     expect(requests[0].uri).toBe('https://a.basemaps.cartocdn.com/rastertiles/voyager/17/79835/68021.png');
     expect(pinPlace()).toEqual([158, 96]);
-    expect(screen.getByText('-6.816100, 39.280300')).toBeTruthy();
+    expect(screen.getByText('-6.8161, 39.2803')).toBeTruthy();
     expect(screen.getByText('Drag the red pin to the reported spot, or drag the map to move it.')).toBeTruthy();
     expect(screen.getByText('(c) OpenStreetMap contributors, (c) CARTO')).toBeTruthy();
+  });
+
+  it('draws the zoom buttons as the add and remove icons, named for what they do', () => {
+    showMap();
+    layOut();
+    expect(within(screen.getByRole('button', { name: 'Zoom in' })).getByText(String.fromCodePoint(glyphMap.add))).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Zoom out' })).getByText(String.fromCodePoint(glyphMap.remove))).toBeTruthy();
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.queryByText('+')).toBeNull();
   });
 
   it('moves the content under a map drag, keeps the pin on screen and reports its new place on release', () => {
@@ -90,7 +101,7 @@ describe('DraggableLocationMap', () => {
     layOut();
     touchDrag(screen.getByTestId('map-canvas'), [[40, 0], [100, 0]]);
     expect(pinPlace()).toEqual([158, 96]);
-    expect(screen.getByText('-6.816100, 39.279227')).toBeTruthy();
+    expect(screen.getByText('-6.8161, 39.2792')).toBeTruthy();
     expect(onLocationChange).toHaveBeenCalledTimes(1);
     const reported = onLocationChange.mock.calls[0][0] as LocationFix;
     expect(reported.longitude).toBeCloseTo(39.279227, 6);
@@ -103,7 +114,7 @@ describe('DraggableLocationMap', () => {
     layOut();
     touchDrag(screen.getByTestId('map-pin'), [[0, -20], [0, -50]]);
     expect(pinPlace()).toEqual([158, 46]);
-    expect(screen.getByText('-6.815567, 39.280300')).toBeTruthy();
+    expect(screen.getByText('-6.8156, 39.2803')).toBeTruthy();
     const reported = onLocationChange.mock.calls[0][0] as LocationFix;
     expect(reported.latitude).toBeCloseTo(-6.815567, 6);
     expect(reported.accuracy).toBe(10);
@@ -122,7 +133,7 @@ describe('DraggableLocationMap', () => {
     touchDrag(screen.getByTestId(testID), [[60, 30]], 'terminate');
     expect(onLocationChange).not.toHaveBeenCalled();
     expect(pinPlace()).toEqual([158, 96]);
-    expect(screen.getByText('-6.816100, 39.280300')).toBeTruthy();
+    expect(screen.getByText('-6.8161, 39.2803')).toBeTruthy();
   });
 
   it('re-centres on a new position from the owner and keeps the zoom', () => {
@@ -131,7 +142,7 @@ describe('DraggableLocationMap', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
     touchDrag(screen.getByTestId('map-pin'), [[30, 30]], 'terminate');
     rerender(<DraggableLocationMap location={{ ...KARIAKOO, latitude: -6.8, longitude: 39.29 }} onLocationChange={onLocationChange} />);
-    expect(screen.getByText('-6.800000, 39.290000')).toBeTruthy();
+    expect(screen.getByText('-6.8000, 39.2900')).toBeTruthy();
     expect(pinPlace()).toEqual([158, 96]);
     expect(active().every((request) => zoomOf(request) === 18)).toBe(true);
   });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { COLORS } from '@/backend/config';
 import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 
+import { coordinateText } from './coordinates';
 import type { LocationFix } from './locationService';
 import type { MapView } from './mapDrag';
 import { MapPin } from './MapPin';
@@ -127,7 +128,7 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel 
           <View style={styles.bottomRow} pointerEvents="box-none">
             <View style={styles.coordinates} {...holdsTouches}>
               <Text style={styles.labelText}>
-                {`${shown.pin.latitude.toFixed(6)}, ${shown.pin.longitude.toFixed(6)}`}
+                {coordinateText(shown.pin.latitude, shown.pin.longitude)}
               </Text>
             </View>
             <MapAttribution />

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
+import { ThemeProvider } from '@/preferences/ThemeProvider';
 
 import { getLocation, watchLocation, type LocationFix } from './locationService';
 import { LocationPicker } from './LocationPicker';
@@ -68,7 +69,9 @@ const running = () => watchers.filter((watcher) => watcher.stop.mock.calls.lengt
 function showPicker(props: { location?: LocationFix | null; disabled?: boolean; language?: 'en' | 'sw' } = {}) {
   const onLocationSelected = jest.fn();
   const element = (location: LocationFix | null, disabled: boolean) => (
-    <LocationPicker location={location} onLocationSelected={onLocationSelected} disabled={disabled} language={props.language ?? 'en'} />
+    <ThemeProvider>
+      <LocationPicker location={location} onLocationSelected={onLocationSelected} disabled={disabled} language={props.language ?? 'en'} />
+    </ThemeProvider>
   );
   const view = render(element(props.location ?? null, props.disabled ?? false));
   const hold = (location: LocationFix | null, disabled = props.disabled ?? false) => view.rerender(element(location, disabled));
@@ -92,8 +95,19 @@ describe('LocationPicker: current location', () => {
     expect(onLocationSelected).toHaveBeenCalledWith(HERE);
     hold(HERE);
     expect(screen.getByRole('button', { name: 'Update Location' })).toBeTruthy();
-    expect(screen.getByText('📍 -6.81612, 39.28000')).toBeTruthy();
+    expect(screen.getByText('📍 -6.8161, 39.2800')).toBeTruthy();
     expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+  });
+
+  it('writes the position one way on the map and under it: four decimals', async () => {
+    jest.mocked(getLocation).mockResolvedValue(HERE);
+    const { hold } = showPicker();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    hold(HERE);
+    expect(screen.getByText('📍 -6.8161, 39.2800')).toBeTruthy();
+    // The pin's label on the map.
+    expect(screen.getByText('-6.8161, 39.2800')).toBeTruthy();
+    expect(screen.queryByText(/\d\.\d{5}/)).toBeNull();
   });
 
   it('shows a busy button while capturing and ignores further presses', async () => {
@@ -123,7 +137,7 @@ describe('LocationPicker: current location', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Location' })));
     expect(showAlert).toHaveBeenCalledWith('Error', message);
     expect(screen.queryByText('Adjust the exact place')).toBeNull();
-    expect(screen.getByText('📍 -6.81612, 39.28000')).toBeTruthy();
+    expect(screen.getByText('📍 -6.8161, 39.2800')).toBeTruthy();
     expect(onLocationSelected).toHaveBeenCalledTimes(1);
   });
 

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,8 +7,10 @@ import { Icon } from '@/components/Icon';
 import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
 import type { LanguageCode } from '@/preferences/language';
-import { radii, spacing } from '@/preferences/tokens';
+import { useTheme } from '@/preferences/ThemeProvider';
+import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
 
+import { coordinateText } from './coordinates';
 import { getLocation, type LocationFix } from './locationService';
 import { findMapStart } from './mapStart';
 import type { PlaceResult } from './placeSearch';
@@ -56,6 +59,7 @@ function messageOf(error: unknown): string {
 /** The location step: the phone's current position, a place search in Tanzania, and the map to refine the spot. */
 export function LocationPicker({ location, onLocationSelected, disabled, language, watchForBetterFix = true }: LocationPickerProps) {
   const t = positionTexts(language);
+  const { colors } = useTheme();
   const [capturing, setCapturing] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [mapVisible, setMapVisible] = useState(false);
@@ -170,7 +174,9 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
   const outcomeText = suggestionsOpen ? searchOutcomeText(searchOutcome, t) : null;
   const offerHandSet = handSetOffered && !(location && mapVisible);
   const filled = location === null;
-  const labelColor = filled ? COLORS.white : COLORS.primary;
+  // The buttons are the app's own: the primary gradient when filled, the primary colour when outlined.
+  const labelColor = filled ? fixedColors.white : colors.primary;
+  const outlined = { backgroundColor: colors.card, borderColor: colors.primary };
   const buttonText = filled ? TEXTS.useCurrent : TEXTS.update;
 
   return (
@@ -216,10 +222,13 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
         onPress={disabled || capturing ? undefined : handleGetCurrentLocation}
         style={({ pressed }) => [
           styles.button,
-          filled ? styles.buttonFilled : styles.buttonOutlined,
+          filled ? styles.buttonFilled : [styles.buttonOutlined, outlined],
           disabled ? styles.dimmed : pressed ? styles.pressed : null,
         ]}
       >
+        {filled ? (
+          <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+        ) : null}
         {capturing ? (
           <ActivityIndicator color={labelColor} testID="current-location-busy" />
         ) : (
@@ -239,10 +248,10 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
             accessibilityState={{ disabled }}
             aria-disabled={disabled}
             onPress={disabled ? undefined : () => void handleSetOnMap()}
-            style={({ pressed }) => [styles.button, styles.buttonOutlined, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.buttonOutlined, outlined, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
           >
-            <Icon name="place" size={20} color={COLORS.primary} />
-            <Text style={[styles.buttonText, { color: COLORS.primary }]}>{t.setOnMap}</Text>
+            <Icon name="place" size={20} color={colors.primary} />
+            <Text style={[styles.buttonText, { color: colors.primary }]}>{t.setOnMap}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -253,7 +262,8 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
         <DraggableLocationMap location={location} onLocationChange={handleLocationAdjusted} addressLabel={placeName ?? undefined} />
       ) : null}
       {location ? (
-        <Text style={styles.coordinates}>{`📍 ${location.latitude.toFixed(5)}, ${location.longitude.toFixed(5)}`}</Text>
+        // The same coordinate text as the map's label and the place name before one is known.
+        <Text style={styles.coordinates}>{`📍 ${coordinateText(location.latitude, location.longitude)}`}</Text>
       ) : null}
     </View>
   );
@@ -273,7 +283,8 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.white,
   },
   searchBoxFocused: { borderColor: COLORS.secondary },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: COLORS.dark },
+  // 14 points keep the whole placeholder in the field on a phone-wide screen.
+  searchInput: { flex: 1, minHeight: 44, fontSize: 14, color: COLORS.dark },
   searchingPanel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -296,8 +307,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     borderRadius: radii.md,
   },
-  buttonFilled: { backgroundColor: COLORS.primary },
-  buttonOutlined: { backgroundColor: COLORS.white, borderWidth: 2, borderColor: COLORS.primary },
+  buttonFilled: { overflow: 'hidden' },
+  buttonOutlined: { borderWidth: 2 },
   buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/backend/config';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconName';
 import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 
 import { MapTile } from './MapTile';
@@ -18,6 +20,7 @@ const TEXTS = {
 } as const;
 
 export const ZOOM_BUTTON_SIZE = 38;
+const ZOOM_ICON_SIZE = 24;
 
 /** Touches that begin on the map's overlays neither drag the map nor are taken over by it. */
 export const holdsTouches = {
@@ -50,14 +53,14 @@ export const MapControls = memo(function MapControls({ onZoom }: { onZoom: (step
         <Text style={styles.hintText}>{TEXTS.hint}</Text>
       </View>
       <View style={styles.zoomButtons}>
-        <ZoomButton label={TEXTS.zoomIn} symbol="+" onPress={() => onZoom(1)} />
-        <ZoomButton label={TEXTS.zoomOut} symbol="-" onPress={() => onZoom(-1)} />
+        <ZoomButton label={TEXTS.zoomIn} icon="add" onPress={() => onZoom(1)} />
+        <ZoomButton label={TEXTS.zoomOut} icon="remove" onPress={() => onZoom(-1)} />
       </View>
     </>
   );
 });
 
-function ZoomButton({ label, symbol, onPress }: { label: string; symbol: string; onPress: () => void }) {
+function ZoomButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (
     <Pressable
       role="button"
@@ -67,7 +70,7 @@ function ZoomButton({ label, symbol, onPress }: { label: string; symbol: string;
       cancelable={false}
       style={({ pressed }) => [styles.zoomButton, pressed && styles.zoomButtonPressed]}
     >
-      <Text style={styles.zoomSymbol}>{symbol}</Text>
+      <Icon name={icon} size={ZOOM_ICON_SIZE} color={COLORS.primary} />
     </Pressable>
   );
 }
@@ -124,7 +127,6 @@ const styles = StyleSheet.create({
     borderColor: COLORS.light,
   },
   zoomButtonPressed: { backgroundColor: COLORS.light },
-  zoomSymbol: { fontSize: 22, lineHeight: 24, fontWeight: '700', color: COLORS.primary },
   label: mapLabelStyle,
   attribution: { flexShrink: 1 },
   attributionText: { fontSize: 9, color: COLORS.gray, textAlign: 'right' },

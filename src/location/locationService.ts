@@ -8,6 +8,8 @@ import { locationHelp } from '@/platform/locationHelp';
 import { log } from '@/platform/log';
 import { getResolvedLanguage, pickTexts, type LanguageCode } from '@/preferences/language';
 
+import { coordinateText } from './coordinates';
+
 /** One position. Degrees for latitude, longitude and heading; metres and metres per second for the rest. */
 export type LocationFix = {
   latitude: number;
@@ -217,10 +219,7 @@ export async function getLocation(): Promise<LocationFix> {
   }
 }
 
-/** The latitude and longitude with four decimals, joined by ", ". */
-export function coordinateText(latitude: number, longitude: number): string {
-  return `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`;
-}
+export { coordinateText };
 
 function isValidCoordinate(latitude: number, longitude: number): boolean {
   return (

@@ -102,6 +102,8 @@ export const fixedColors = {
   },
   wordmark: {
     leadLetters: ['#67e8f9', '#60a5fa', '#38bdf8', '#5eead4'],
+    // The same four hues, deep enough to read on a light surface such as the header.
+    leadLettersOnLight: ['#0e7490', '#1d4ed8', '#0369a1', '#0f766e'],
     restOnDark: ['#ffffff', '#ecfeff', '#cffafe', '#ecfeff', '#ffffff'],
     restOnLight: ['#0f172a', '#334155', '#475569', '#334155', '#0f172a'],
     shadow: 'rgba(14, 165, 233, 0.26)',
