@@ -29,7 +29,6 @@ const STEP_ICONS: Record<StepKey, IconName> = {
   description: 'edit',
 };
 
-const PRIORITY_OPTIONS = priorityOptions();
 const DESCRIPTION_LINES = 4;
 
 export type ReportStepProps = {
@@ -47,7 +46,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
   const { form } = state;
 
   if (!isStepExpanded(state, index)) {
-    const summary = stepSummary(form, stepKey, t);
+    const summary = stepSummary(form, stepKey, t, language);
     return (
       <StepSummaryRow icon={STEP_ICONS[stepKey]} text={summary.text} done={summary.done} onPress={() => wizard.openStep(index)} />
     );
@@ -58,7 +57,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
     case 'media':
       return (
         <StepCard title={t.step1Title} help={t.step1Help}>
-          <ImagePicker image={form.media} onImageSelected={wizard.handleImageSelected} onVideoPlay={wizard.handleVideoPlay} />
+          <ImagePicker language={language} image={form.media} onImageSelected={wizard.handleImageSelected} onVideoPlay={wizard.handleVideoPlay} />
         </StepCard>
       );
     case 'location':
@@ -93,7 +92,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
             placeholder={t.step3Placeholder}
             sheetTitle={t.step3SheetTitle}
             value={form.priority}
-            options={PRIORITY_OPTIONS}
+            options={priorityOptions(language)}
             onSelect={wizard.setPriority}
           />
         </StepCard>

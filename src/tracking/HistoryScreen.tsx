@@ -248,6 +248,7 @@ export function HistoryScreen() {
             entry={entry}
             progress={outbox.progress?.entryId === entry.id ? outbox.progress : null}
             texts={outboxTexts}
+            language={language}
             onSendNow={sendNow}
             onDelete={deleteEntry}
           />
