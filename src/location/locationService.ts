@@ -60,7 +60,7 @@ const USER_MESSAGES = USER_MESSAGE_TEXTS.en;
  * location."). Never fails.
  */
 export function locationFailureText(failure: unknown, language: LanguageCode): string {
-  const message = messageOf(failure);
+  const message = failure instanceof Error ? failure.message : '';
   if (language !== 'sw') return message;
   const kind = (Object.keys(USER_MESSAGES) as (keyof UserMessages)[]).find((key) => USER_MESSAGES[key] === message) ?? 'other';
   return USER_MESSAGE_TEXTS.sw[kind];
