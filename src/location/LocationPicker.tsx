@@ -29,7 +29,8 @@ type PickerTexts = {
   captureFailed: string;
 };
 
-const PICKER_TEXTS = {
+/** The picker's own texts, by language. */
+export const PICKER_TEXTS = {
   en: {
     searchPlaceholder: 'Search any street or location in Tanzania...',
     searching: 'Searching locations...',
