@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ImagePicker } from '@/capture/ImagePicker';
 import { mediaFailureText, mediaTexts } from '@/capture/mediaTexts';
@@ -128,6 +127,8 @@ describe('Kiswahili texts', () => {
 const ENGLISH = new Set(SCREENS.flatMap(([, en]) => leaves(en).map(([, text]) => text)).filter((text) => !SAME_IN_BOTH.has(text)));
 // The drop-downs name each option in the other language too, by design: its words are the glossary's.
 const OTHER_LANGUAGE_SUBLABELS = new Set(Object.values(GLOSSARY.en));
+
+type ReactTestInstance = typeof screen.root;
 
 /** What a person sees or hears of a rendered screen: its texts, labels, hints and placeholders. */
 function spokenTexts(root: ReactTestInstance): string[] {
