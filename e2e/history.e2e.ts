@@ -66,7 +66,7 @@ describe('From the wizard to the history', () => {
     await page.getByRole('tab', { name: 'Report', exact: true }).click();
 
     await addMedia(page, WIZARD_PHOTO);
-    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
     await dropDown(page, w.priorityPlaceholder).waitFor();
@@ -276,7 +276,7 @@ describe('History and report details', () => {
     await openHistory(page, 'en');
     await openSheet(page, 'en', ['move']);
     await page.getByRole('button', { name: TEXTS.en.share, exact: true }).click();
-    const message = `Tavisk reported leakage history code: ${phoneA}`;
+    const message = `Tavisk report history code: ${phoneA}`;
     if (webShare) {
       await until(async () => (await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).length > 0);
       expect(await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).toEqual([{ text: message }]);
