@@ -191,7 +191,7 @@ export function historyTab(page: Page, language: Language): Locator {
 
 export async function openHistory(page: Page, language: Language) {
   await historyTab(page, language).click();
-  await page.getByText(TEXTS[language].title, { exact: true }).waitFor();
+  await page.getByRole('heading', { name: TEXTS[language].title, exact: true }).waitFor();
 }
 
 export function card(page: Page, trackingId: string): Locator {
