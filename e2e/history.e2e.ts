@@ -66,7 +66,7 @@ describe('From the wizard to the history', () => {
     await page.getByRole('tab', { name: 'Report', exact: true }).click();
 
     await addMedia(page, WIZARD_PHOTO);
-    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
     await dropDown(page, w.priorityPlaceholder).waitFor();
@@ -276,7 +276,7 @@ describe('History and report details', () => {
     await openHistory(page, 'en');
     await openSheet(page, 'en', ['move']);
     await page.getByRole('button', { name: TEXTS.en.share, exact: true }).click();
-    const message = `Tavisk reported leakage history code: ${phoneA}`;
+    const message = `Tavisk report history code: ${phoneA}`;
     if (webShare) {
       await until(async () => (await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).length > 0);
       expect(await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).toEqual([{ text: message }]);
@@ -368,16 +368,16 @@ describe('History and report details', () => {
     await context.close();
   });
 
-  it('reads in Kiswahili, except the texts kept in English', async () => {
+  it('reads wholly in Kiswahili', async () => {
     const { context, page, errors } = await openPhone(browser, 'sw', { [HISTORY_CODE_KEY]: phoneA });
     await openHistory(page, 'sw');
     const photoCard = card(page, photo.trackingId);
     await photoCard.getByText(TEXTS.sw.repair, { exact: true }).waitFor();
     await photoCard.getByText(TEXTS.sw.repairLine, { exact: true }).waitFor();
-    // The classification badges and the backend's priority word stay English.
-    await photoCard.getByText('Leakage', { exact: true }).waitFor();
-    await photoCard.getByText('Pipe Burst', { exact: true }).waitFor();
-    await photoCard.getByText('Kipaumbele: High', { exact: true }).waitFor();
+    // The classification badges and the backend's priority word in the app's Kiswahili words.
+    await photoCard.getByText('Uvujaji', { exact: true }).waitFor();
+    await photoCard.getByText('Kupasuka kwa bomba', { exact: true }).waitFor();
+    await photoCard.getByText('Kipaumbele: Juu', { exact: true }).waitFor();
     await until(() => photoLoaded(photoCard));
     await screenshot(page, 'history-list-sw');
     await cardScreenshot(photoCard, 'history-card-photo-sw');
@@ -396,9 +396,8 @@ describe('History and report details', () => {
 
     await card(page, photo.trackingId).click();
     await page.getByRole('heading', { name: photo.trackingId }).waitFor();
-    // The header and the summary badge speak English; the Status row follows the language.
-    await seenText(page, 'The field crew is actively working on the reported leakage.').waitFor();
-    await seenText(page, 'Repair in Progress').waitFor();
+    // The header, the summary badge and the Status row all follow the language.
+    await seenText(page, 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye uvujaji uliloripotiwa.').waitFor();
     await seenText(page, TEXTS.sw.status).waitFor();
     await seenText(page, TEXTS.sw.repair).waitFor();
     await seenText(page, TEXTS.sw.latestNote).waitFor();

@@ -25,7 +25,7 @@ export const TEXTS = {
   en: {
     tab: 'History',
     otherTab: 'SOS',
-    title: 'My Reports',
+    title: 'History',
     help: 'Need help finding an older report?',
     sheetTitle: 'Recover Or Move History',
     close: 'Close',
@@ -44,7 +44,7 @@ export const TEXTS = {
     received: 'Received',
     repair: 'Repair in Progress',
     repairLine: 'Repair · Step 3 of 6',
-    newLine: 'Reported · Step 1 of 6',
+    newLine: 'Received · Step 1 of 6',
     noPhoto: 'No photo available',
     videoIncluded: 'Video included',
     videoHint: 'Tap for full report & video →',
@@ -59,7 +59,7 @@ export const TEXTS = {
   sw: {
     tab: 'Historia',
     otherTab: 'Dharura',
-    title: 'Ripoti Zangu',
+    title: 'Historia',
     help: 'Unahitaji msaada kupata ripoti ya zamani?',
     sheetTitle: 'Rejesha au Hamisha Historia',
     close: 'Funga',
@@ -77,8 +77,8 @@ export const TEXTS = {
     emptyTitle: 'Hakuna ripoti bado',
     received: 'Imepokelewa',
     repair: 'Matengenezo Yanaendelea',
-    repairLine: 'Matengenezo · Hatua 3 of 6',
-    newLine: 'Imeandikwa · Hatua 1 of 6',
+    repairLine: 'Matengenezo · Hatua 3 kati ya 6',
+    newLine: 'Imepokelewa · Hatua 1 kati ya 6',
     noPhoto: 'Hakuna picha inayopatikana',
     videoIncluded: 'Video imejumuishwa',
     videoHint: 'Gusa kwa ripoti kamili na video →',
@@ -191,7 +191,7 @@ export function historyTab(page: Page, language: Language): Locator {
 
 export async function openHistory(page: Page, language: Language) {
   await historyTab(page, language).click();
-  await page.getByText(TEXTS[language].title, { exact: true }).waitFor();
+  await page.getByRole('heading', { name: TEXTS[language].title, exact: true }).waitFor();
 }
 
 export function card(page: Page, trackingId: string): Locator {

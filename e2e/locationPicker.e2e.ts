@@ -16,12 +16,12 @@ afterAll(async () => {
 
 type Language = 'en' | 'sw';
 
-// The wizard's own texts around the picker; the picker and the map speak English in both languages.
+// The wizard's own texts around the picker.
 const WIZARD = {
   en: { step2: 'Step 2: Capture GPS Location', confirm: 'Confirm Location' },
   sw: { step2: 'Hatua 2: Pata Eneo la GPS', confirm: 'Thibitisha Eneo' },
 } as const;
-const SEARCH_PLACEHOLDER = 'Search any street or location in Tanzania...';
+const SEARCH_PLACEHOLDER = /^(Search any street or location in Tanzania|Tafuta mtaa au mahali popote Tanzania)\.\.\.$/;
 const PHOTO = path.join(__dirname, 'fixtures', 'reportWizard-photo.jpg');
 
 const HERE = { latitude: -6.8161, longitude: 39.2803, accuracy: 10 };
@@ -37,11 +37,11 @@ async function openLocationStep(language: Language): Promise<Opened> {
   const services = await interceptExternalServices(opened.context);
   const { page } = opened;
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Add photo or video' }).click();
-  await page.getByRole('button', { name: 'Choose Photo', exact: true }).click();
+  await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).click();
+  await page.getByRole('button', { name: /^(Choose Photo|Chagua Picha)$/ }).click();
   await (await chooser).setFiles(PHOTO);
   await page.getByText(WIZARD[language].step2, { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Use Current Location', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).waitFor();
   return { ...opened, services };
 }
 
@@ -133,7 +133,7 @@ describe('location picker', () => {
       expect(await page.getByPlaceholder(SEARCH_PLACEHOLDER).inputValue()).toBe('');
       expect(await placeholderFits(page)).toMatchObject({ fits: true });
 
-      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
       await page.getByTestId('map-canvas').waitFor();
       await scrollMapIntoView(page);
       const drawn = await tilesDrawn(page);
@@ -142,7 +142,7 @@ describe('location picker', () => {
       expect(await page.getByText('-6.8161, 39.2803', { exact: true }).count()).toBeGreaterThanOrEqual(1);
       expect(await page.getByText(/\d\.\d{5}/).count()).toBe(0);
       expectNear(await pinLabel(page), HERE);
-      expect(await page.getByRole('button', { name: 'Update Location', exact: true }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).count()).toBe(1);
       await page.getByRole('button', { name: WIZARD[language].confirm, exact: true }).waitFor();
       // One request per tile of the grid, at zoom 17, with the browser's own User-Agent.
       expect(services.tileRequests).toHaveLength(drawn);
@@ -206,11 +206,11 @@ describe('location picker', () => {
 
       // Zoom: new tiles at 18, then at 16; the pin stays on its place.
       const before = services.tileRequests.length;
-      await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+      await page.getByRole('button', { name: /^(Zoom in|Kuza ramani)$/ }).click();
       await tilesDrawn(page);
       expect(services.tileRequests.slice(before).every((request) => request.url.includes('/voyager/18/'))).toBe(true);
-      await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
-      await page.getByRole('button', { name: 'Zoom out', exact: true }).click();
+      await page.getByRole('button', { name: /^(Zoom out|Punguza ramani)$/ }).click();
+      await page.getByRole('button', { name: /^(Zoom out|Punguza ramani)$/ }).click();
       await tilesDrawn(page);
       expect(services.tileRequests.at(-1)?.url).toContain('/voyager/16/');
       expectNear(await pinLabel(page), draggedMap);
@@ -230,14 +230,14 @@ describe('location picker', () => {
   ] as const)('warns when the tiles fail (%s)', async (behaviour, message) => {
     const { context, page, errors, services } = await openLocationStep('en');
     services.setTiles(behaviour);
-    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
     await scrollMapIntoView(page);
     await page.getByText(`Map tiles could not load. ${message}`, { exact: true }).waitFor();
     await screenshot(page, `location-tiles-${behaviour}`);
 
     // Tiles again: a zoom forgets the failures and the warning goes.
     services.setTiles('ok');
-    await page.getByRole('button', { name: 'Zoom in', exact: true }).click();
+    await page.getByRole('button', { name: /^(Zoom in|Kuza ramani)$/ }).click();
     await tilesDrawn(page);
     expect(await page.getByText(/^Map tiles could not load/).count()).toBe(0);
     // The pin can still be dragged, and the position is still handed on.
@@ -251,7 +251,7 @@ describe('location picker', () => {
   it('gives up on tiles that do not answer within 10 s', async () => {
     const { context, page, errors, services } = await openLocationStep('en');
     services.setTiles('hang');
-    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
     await scrollMapIntoView(page);
     await page.waitForTimeout(8000);
     expect(await page.getByText(/^Map tiles could not load/).count()).toBe(0);

@@ -39,7 +39,7 @@ async function sendWhenOnline(page: Page, t: OutboxTexts, shot?: string): Promis
   expect(buttons).toEqual(['OK', t.sendWhenOnline.toUpperCase()]);
   if (shot) await shotAt(page, shot);
   await pressDialogButton(page, t.submitError, t.sendWhenOnline);
-  await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
   return message;
 }
 
@@ -195,12 +195,12 @@ describe('the outbox', () => {
 
     await page.reload();
     await page.getByText(t.title, { exact: true }).waitFor();
-    for (const summary of ['Location set', 'Priority: urgent', 'Leakage', 'Pipe Burst', 'Typed before the reload']) {
+    for (const summary of ['Location set', 'Priority: High', 'Leakage', 'Pipe Burst', 'Typed before the reload']) {
       await page.getByRole('button', { name: summary, exact: true }).waitFor();
     }
     // The browser's picked photo died with the page; the wizard asks for it again, and the rest is ready.
     await shotAt(page, 'outbox-en-04-form-after-reload');
-    await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
     await page.getByRole('button', { name: 'Location set', exact: true }).click();
     await page.getByText(/^📍 -6\.8200, 39\.2750$/).waitFor();
     expect(errors).toEqual([]);
@@ -258,7 +258,7 @@ describe('the outbox', () => {
     await shotAt(page, `outbox-${language}-09-no-room`);
     await pressDialogButton(page, t.keepFailedTitle, 'OK');
     expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe(description);
-    for (const summary of [t.photoAdded, 'Location set', 'Priority: urgent']) await page.getByRole('button', { name: summary, exact: true }).waitFor();
+    for (const summary of [t.photoAdded, 'Location set', 'Priority: High']) await page.getByRole('button', { name: summary, exact: true }).waitFor();
     expect(await storedOutbox(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

@@ -21,7 +21,7 @@ export const TEXTS = {
     keepFailedStart: 'The report could not be kept on this phone for sending later',
     historyTab: 'History',
     reportTab: 'Report',
-    historyTitle: 'My Reports',
+    historyTitle: 'History',
     waiting: 'Waiting to send',
     sending: /^Sending…( \d+%)?$/,
     refused: 'Not accepted',
@@ -39,7 +39,7 @@ export const TEXTS = {
     keepFailedStart: 'Ripoti haikuweza kuhifadhiwa kwenye simu hii ili itumwe baadaye',
     historyTab: 'Historia',
     reportTab: 'Ripoti',
-    historyTitle: 'Ripoti Zangu',
+    historyTitle: 'Historia',
     waiting: 'Inasubiri kutumwa',
     sending: /^Inatuma…( \d+%)?$/,
     refused: 'Haikukubaliwa',
@@ -56,7 +56,7 @@ export type OutboxTexts = (typeof TEXTS)[Language];
 /** Every step of a leakage report, the description last: the wizard is ready to submit. */
 export async function fillReport(page: Page, t: OutboxTexts, description: string): Promise<void> {
   await addMedia(page, PHOTO);
-  await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
   await page.getByText(/^📍 /).waitFor();
   await page.getByRole('button', { name: t.confirm, exact: true }).click();
   await chooseOption(page, t.priorityPlaceholder, 'High');

@@ -125,7 +125,7 @@ describe('setting the position', () => {
       await page.getByText(t.title, { exact: true }).waitFor();
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
       expect(await dialogText(page, 'Error')).toMatch(REFUSED_IN_BROWSER);
       await screenshot(page, `place-${language}-refused`);
       await pressDialogButton(page, 'Error', 'OK');
@@ -163,7 +163,7 @@ describe('setting the position', () => {
       const { context, page, errors } = await openWizard(browser, language, rough);
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
       await page.getByText(p.accuracy(120), { exact: true }).waitFor();
       await page.getByText(p.approximate, { exact: true }).waitFor();
       await shotOf(page, `place-${language}-approximate`, t.step2);
@@ -182,9 +182,9 @@ describe('setting the position', () => {
       const { context, page, errors } = await openWizard(browser, language, { latitude: -6.8, longitude: 39.29, accuracy: 10 });
       const services = await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
       await page.getByTestId('map-canvas').waitFor();
-      const field = page.getByPlaceholder('Search any street or location in Tanzania...');
+      const field = page.getByPlaceholder(/^(Search any street or location in Tanzania|Tafuta mtaa au mahali popote Tanzania)\.\.\.$/);
       for (const answer of [{ status: 503, body: [] }, { status: 429, body: [] }, 'offline'] as const) {
         services.setSearch(answer);
         await field.fill('');
@@ -240,7 +240,7 @@ describe('already reported nearby', () => {
       const { context, page, errors } = await openWizard(browser, language, pin);
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
       const panel = page.getByRole('region', { name: p.nearbyTitle });
       await panel.waitFor();

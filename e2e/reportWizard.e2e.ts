@@ -67,7 +67,7 @@ async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
 /** Media, the browser's position and a confirmation: the wizard stands at the priority step. */
 async function throughLocation(page: Page, t: (typeof TEXTS)[Language]): Promise<void> {
   await addMedia(page, PHOTO);
-  await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
   await page.getByText(/^📍 /).waitFor();
   await page.getByRole('button', { name: t.confirm, exact: true }).click();
   await dropDown(page, t.priorityPlaceholder).waitFor();
@@ -109,13 +109,13 @@ describe('report wizard', () => {
         expect(found && found.y + found.height).toBeLessThanOrEqual(barTop);
       }
       await shot('01-media-end', undefined, page);
-      await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
+      await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Select media' });
       await sheet.waitFor();
       expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel']);
       await shot('02-media-choices', undefined, page);
       const chooser = page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: 'Choose Photo', exact: true }).click();
+      await sheet.getByRole('button', { name: /^(Choose Photo|Chagua Picha)$/ }).click();
       // A photo large enough that the browser reports the upload's progress on its way out.
       await (await chooser).setFiles(UPLOAD_PHOTO);
 
@@ -123,7 +123,7 @@ describe('report wizard', () => {
       await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
       await page.getByRole('button', { name: t.photoAdded, exact: true }).waitFor();
       await shot('03-location', t.photoAdded, page);
-      await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
       await page.getByText('📍 -6.8200, 39.2750', { exact: true }).waitFor();
       await page.getByTestId('map-pin').waitFor();
 
@@ -153,7 +153,7 @@ describe('report wizard', () => {
       await dropDown(page, t.priorityPlaceholder).click();
       await shot('06-priority-sheet', undefined, page);
       await page.getByRole('button', { name: /^High/ }).click();
-      await page.getByRole('button', { name: 'Priority: urgent', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Priority: High', exact: true }).waitFor();
       await shot('07-report-type', t.photoAdded, page);
       await dropDown(page, t.reportTypePlaceholder).click();
       await shot('08-report-type-sheet', undefined, page);
@@ -209,7 +209,7 @@ describe('report wizard', () => {
       await page.getByText(trackingId).first().waitFor();
       expect(await draftMedia(page)).toBeNull();
       await page.getByRole('tab', { name: language === 'sw' ? 'Ripoti' : 'Report', exact: true }).click();
-      await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
       expect(services.refused).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
@@ -290,7 +290,7 @@ describe('report wizard', () => {
       await page.unroute(creation);
 
       // Every answer is still there, and the draft still holds the media.
-      for (const summary of [t.photoAdded, 'Location set', 'Priority: urgent', 'Leakage', 'Pipe Burst']) {
+      for (const summary of [t.photoAdded, 'Location set', 'Priority: High', 'Leakage', 'Pipe Burst']) {
         await page.getByRole('button', { name: summary, exact: true }).waitFor();
       }
       expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe('Maji yanavuja barabarani');

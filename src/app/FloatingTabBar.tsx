@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
+import { GLOSSARY } from '@/preferences/glossary';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { fixedColors, gradients, lightPalette, radii, shadows } from '@/preferences/tokens';
@@ -23,8 +24,8 @@ const TAB_ICONS: Record<TabRoute, { icon: IconName; focusedIcon: IconName }> = {
 };
 
 const tabLabels = {
-  en: { Report: 'Report', ViewReport: 'History', Emergency: 'SOS', Terms: 'Terms' },
-  sw: { Report: 'Ripoti', ViewReport: 'Historia', Emergency: 'Dharura', Terms: 'Sheria' },
+  en: { Report: GLOSSARY.en.report, ViewReport: GLOSSARY.en.history, Emergency: 'SOS', Terms: 'Terms' },
+  sw: { Report: GLOSSARY.sw.report, ViewReport: GLOSSARY.sw.history, Emergency: 'Dharura', Terms: 'Sheria' },
 } satisfies Record<LanguageCode, Record<TabRoute, string>>;
 
 const isTabRoute = (name: string): name is TabRoute => Object.prototype.hasOwnProperty.call(TAB_ICONS, name);

@@ -3,9 +3,11 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { MediaChoiceSheet, type MediaChoice } from '@/capture/MediaChoiceSheet';
 import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { mediaFailureText, mediaTexts, videoTileLabel } from '@/capture/mediaTexts';
 import { Icon } from '@/components/Icon';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
+import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, fixedColors, radii, spacing } from '@/preferences/tokens';
 
@@ -16,6 +18,8 @@ export type ImagePickerProps = {
   onImageSelected: (media: MediaAsset) => void;
   /** Called when the preview of a video is tapped. */
   onVideoPlay?: (media: MediaAsset) => void;
+  /** The language of its texts and of the media sheet. */
+  language?: LanguageCode;
 };
 
 const CAPTURES: Record<MediaChoice, () => Promise<MediaAsset | null>> = {
@@ -29,18 +33,13 @@ const AREA_HEIGHT = 220;
 const VIDEO_TILE = brand.slate900;
 const ON_VIDEO_TILE = fixedColors.white;
 
-/** "12.3s" for a clip of 12345 ms; "Video" without a length. */
-export function videoTileLabel(durationMs?: number): string {
-  return durationMs ? `${(durationMs / 1000).toFixed(1)}s` : 'Video';
-}
-
 /**
  * The media area of the report's first step: offers the four ways to add a photo or video,
- * shows the chosen one, and reports failures in an alert. All its texts are English in both
- * languages.
+ * shows the chosen one, and reports failures in an alert.
  */
-export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePickerProps) {
+export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'en' }: ImagePickerProps) {
   const { colors } = useTheme();
+  const t = mediaTexts(language);
   const [processing, setProcessing] = useState(false);
   const [choosing, setChoosing] = useState(false);
   // A second tap can arrive before the processing state has been drawn.
@@ -60,8 +59,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
       const media = await CAPTURES[choice]();
       if (media) onImageSelected(media);
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      showAlert('Error', message || 'Failed to process media');
+      showAlert(t.errorTitle, mediaFailureText(error, language));
     } finally {
       busy.current = false;
       setProcessing(false);
@@ -71,17 +69,17 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
   const isVideo = image?.mediaType === 'video';
   const onAreaPress = isVideo && image && onVideoPlay ? () => onVideoPlay(image) : offerChoices;
   const areaLabel = !image
-    ? 'Add photo or video'
+    ? t.addMedia
     : isVideo
-      ? `Play video, ${videoTileLabel(image.duration)}`
-      : 'Photo added, tap to change media';
+      ? t.playVideo.replace('{seconds}', videoTileLabel(image.duration, t))
+      : t.photoAdded;
 
   return (
     <View style={styles.container}>
       {processing ? (
         <View style={[styles.banner, { backgroundColor: colors.primaryMuted }]} role="status">
           <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={[styles.bannerText, { color: colors.primary }]}>Processing media...</Text>
+          <Text style={[styles.bannerText, { color: colors.primary }]}>{t.processing}</Text>
         </View>
       ) : null}
 
@@ -103,15 +101,15 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
             <View style={[styles.badge, { backgroundColor: colors.primaryMuted }]}>
               <Icon name="camera-alt" size={60} color={colors.primary} />
             </View>
-            <Text style={[styles.emptyTitle, { color: colors.text }]}>Add photo or video</Text>
-            <Text style={[styles.emptyHint, { color: colors.textSecondary }]}>Tap to capture or upload</Text>
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>{t.addMedia}</Text>
+            <Text style={[styles.emptyHint, { color: colors.textSecondary }]}>{t.addMediaHint}</Text>
           </View>
         ) : isVideo ? (
           <View style={[styles.videoTile, { backgroundColor: VIDEO_TILE }]}>
             <View style={styles.playButton}>
               <Text style={styles.playGlyph}>▶</Text>
             </View>
-            <Text style={styles.videoLabel}>{videoTileLabel(image.duration)}</Text>
+            <Text style={styles.videoLabel}>{videoTileLabel(image.duration, t)}</Text>
           </View>
         ) : (
           // "resize" has Android decode the photo at the preview's size, not whole.
@@ -122,7 +120,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
       {image ? (
         <Pressable
           role="button"
-          accessibilityLabel="Change Media"
+          accessibilityLabel={t.changeMedia}
           accessibilityState={{ disabled: processing }}
           aria-disabled={processing}
           disabled={processing}
@@ -131,19 +129,19 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
           style={styles.changeLink}
         >
           <Icon name="swap-horiz" size={18} color={colors.primary} />
-          <Text style={[styles.changeText, { color: colors.primary }]}>Change Media</Text>
+          <Text style={[styles.changeText, { color: colors.primary }]}>{t.changeMedia}</Text>
         </Pressable>
       ) : null}
 
       {image?.requiresServerCompression ? (
         <View style={[styles.notice, { backgroundColor: colors.warningMuted, borderColor: colors.warning }]}>
           <Text style={[styles.noticeText, { color: colors.text }]}>
-            {'\u2699\uFE0F Video will be compressed during upload to meet 10MB limit'}
+            {`\u2699\uFE0F ${t.compressionNotice}`}
           </Text>
         </View>
       ) : null}
 
-      <MediaChoiceSheet visible={choosing} onChoose={(choice) => void runMediaAction(choice)} onCancel={() => setChoosing(false)} />
+      <MediaChoiceSheet language={language} visible={choosing} onChoose={(choice) => void runMediaAction(choice)} onCancel={() => setChoosing(false)} />
     </View>
   );
 }

@@ -1,24 +1,23 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { mediaTexts, type MediaChoice } from '@/capture/mediaTexts';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
+import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
-export type MediaChoice = 'takePhoto' | 'pickImage' | 'takeVideo' | 'pickVideo';
+export type { MediaChoice } from '@/capture/mediaTexts';
 
-/** The choices in the order offered; the texts are English in both languages. */
-export const MEDIA_CHOICES: readonly { choice: MediaChoice; label: string; icon: IconName }[] = [
-  { choice: 'takePhoto', label: 'Take Photo', icon: 'photo-camera' },
-  { choice: 'pickImage', label: 'Choose Photo', icon: 'photo-library' },
-  { choice: 'takeVideo', label: 'Record Video', icon: 'videocam' },
-  { choice: 'pickVideo', label: 'Choose Video', icon: 'video-library' },
+/** The choices in the order offered; their texts are in `mediaTexts`. */
+export const MEDIA_CHOICES: readonly { choice: MediaChoice; icon: IconName }[] = [
+  { choice: 'takePhoto', icon: 'photo-camera' },
+  { choice: 'pickImage', icon: 'photo-library' },
+  { choice: 'takeVideo', icon: 'videocam' },
+  { choice: 'pickVideo', icon: 'video-library' },
 ];
 
-const TITLE = 'Select media';
-const BODY = 'Choose how to add your photo or video.';
-const CANCEL = 'Cancel';
 const SHEET_MARGIN = 16;
 /** The same backdrop as the drop-down sheets. */
 const BACKDROP = fixedColors.sheetBackdrop;
@@ -28,14 +27,16 @@ export type MediaChoiceSheetProps = {
   onChoose: (choice: MediaChoice) => void;
   /** Cancel, a tap beside the sheet and the system's back action. */
   onCancel: () => void;
+  language?: LanguageCode;
 };
 
 /**
  * The five ways to add media in one sheet. An in-app sheet rather than the platform's alert,
  * whose Android version shows at most three buttons.
  */
-export function MediaChoiceSheet({ visible, onChoose, onCancel }: MediaChoiceSheetProps) {
+export function MediaChoiceSheet({ visible, onChoose, onCancel, language = 'en' }: MediaChoiceSheetProps) {
   const { colors } = useTheme();
+  const t = mediaTexts(language);
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
@@ -43,19 +44,19 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel }: MediaChoiceShe
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
         <View
           role="dialog"
-          aria-label={TITLE}
+          aria-label={t.sheetTitle}
           accessibilityViewIsModal
           style={[styles.sheet, { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom, SHEET_MARGIN) }]}
         >
           <Text role="heading" style={[styles.title, { color: colors.text }]}>
-            {TITLE}
+            {t.sheetTitle}
           </Text>
-          <Text style={[styles.body, { color: colors.textSecondary }]}>{BODY}</Text>
-          {MEDIA_CHOICES.map(({ choice, label, icon }) => (
+          <Text style={[styles.body, { color: colors.textSecondary }]}>{t.sheetBody}</Text>
+          {MEDIA_CHOICES.map(({ choice, icon }) => (
             <Pressable
               key={choice}
               role="button"
-              accessibilityLabel={label}
+              accessibilityLabel={t.choices[choice]}
               onPress={() => onChoose(choice)}
               style={({ pressed }) => [
                 styles.choice,
@@ -64,16 +65,16 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel }: MediaChoiceShe
               ]}
             >
               <Icon name={icon} size={22} color={colors.primary} />
-              <Text style={[styles.choiceLabel, { color: colors.text }]}>{label}</Text>
+              <Text style={[styles.choiceLabel, { color: colors.text }]}>{t.choices[choice]}</Text>
             </Pressable>
           ))}
           <Pressable
             role="button"
-            accessibilityLabel={CANCEL}
+            accessibilityLabel={t.cancel}
             onPress={onCancel}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <Text style={[styles.cancelLabel, { color: colors.primary }]}>{CANCEL}</Text>
+            <Text style={[styles.cancelLabel, { color: colors.primary }]}>{t.cancel}</Text>
           </Pressable>
         </View>
       </View>

@@ -69,18 +69,18 @@ describe('ReportScreen', () => {
     await press('Position 1');
     expect(screen.getByText(DETAILS.fullAddress)).toBeTruthy();
     await press(t.confirmLocation);
-    expect(screen.getByRole('button', { name: 'Location set' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: t.locationSummary })).toBeTruthy();
 
     await press(t.step3Placeholder);
     expect(screen.getByText(t.step3SheetTitle)).toBeTruthy();
-    await press(/^High/);
-    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    await press(language === 'sw' ? /^Juu/ : /^High/);
+    expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     await press(t.step4Placeholder);
     await press(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leakage'}`));
-    expect(screen.getByRole('button', { name: 'Leakage' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'sw' ? 'Uvujaji' : 'Leakage' })).toBeTruthy();
     await press(t.step5Placeholder);
     await press(new RegExp(`^${language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst'}`));
-    expect(screen.getByRole('button', { name: 'Pipe Burst' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst' })).toBeTruthy();
 
     expect(screen.getByRole('heading', { name: t.descriptionTitle })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), '  Water is pouring out of the main  ');
@@ -109,10 +109,10 @@ describe('ReportScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     const success = lastAlert();
     expect(success.title).toBe(t.successTitle);
-    expect(success.message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
+    expect(success.message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34`);
     expect(success.buttons?.map((b) => b.text)).toEqual([t.viewReport]);
     // Until the button is pressed the form keeps its values.
-    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     expect(clearReportDraft).not.toHaveBeenCalled();
 
     await act(async () => success.buttons?.[0].onPress?.());
@@ -154,7 +154,7 @@ describe('ReportScreen', () => {
       'Seva haikukubali ripoti: Description must be at most 2000 characters',
     ],
     ['a failed upload of no known kind, without its log tag', new Error('[ReportService] Anonymous media upload failed: Server error'), 'Anonymous media upload failed: Server error'],
-    ['a failure without text', new Error(''), 'Failed to submit report.'],
+    ['a failure without text', new Error(''), 'Imeshindwa kuwasilisha ripoti.'],
   ])('keeps the form and the draft after %s, and sends again', async (_name, failure, message) => {
     const t = await showWizard('sw');
     jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(failure);
@@ -165,7 +165,7 @@ describe('ReportScreen', () => {
     expect(lastAlert()).toEqual({ title: t.submitError, message, buttons: undefined });
     expect(clearReportDraft).not.toHaveBeenCalled();
     expect(screen.getByLabelText(t.descriptionTitle).props.value).toBe('Bomba limepasuka');
-    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kipaumbele: Juu' })).toBeTruthy();
     expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: false, busy: false });
 
     jest.mocked(ApiService.submitWaterProblem).mockResolvedValueOnce(normalizeReport({ id: 9, tracking_id: 'ANON-ZZ99ZZ99' }));
@@ -182,7 +182,7 @@ describe('ReportScreen', () => {
     fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Leak');
     expect(screen.queryByText(t.submitHint)).toBeNull();
 
-    await press('Location set');
+    await press(t.locationSummary);
     await press('Position 2');
     expect(screen.getByRole('button', { name: t.confirmLocation })).toBeTruthy();
     expect(screen.getByText(t.submitHint)).toBeTruthy();

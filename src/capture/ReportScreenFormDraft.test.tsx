@@ -31,12 +31,12 @@ describe('the whole-form draft', () => {
   it('brings back every stored answer at first show', async () => {
     jest.mocked(loadReportFormDraft).mockResolvedValue(STORED);
     const t = await showWizard();
-    for (const summary of ['Priority: urgent', 'Leakage', 'Pipe Burst', 'Maji yanavuja barabarani']) {
+    for (const summary of ['Priority: High', 'Leakage', 'Pipe Burst', 'Maji yanavuja barabarani']) {
       expect(screen.getByRole('button', { name: summary })).toBeTruthy();
     }
     // The media is the media draft's business; without it the wizard asks for it first.
     expect(screen.getByRole('heading', { name: t.step1Title })).toBeTruthy();
-    await press('Location set');
+    await press(t.locationSummary);
     expect(screen.getByText(DETAILS.fullAddress)).toBeTruthy();
     expect(screen.queryByRole('button', { name: t.confirmLocation })).toBeNull();
   });
@@ -50,7 +50,7 @@ describe('the whole-form draft', () => {
     await act(async () => stored.resolve(STORED));
     // The description is summed up now, behind the restored leakage step.
     expect(screen.getByRole('button', { name: 'Typed first' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Priority: urgent' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Priority: High' })).toBeTruthy();
 
     await wait(FORM_SAVE_DELAY_MS + 100);
     expect(saveReportFormDraft).toHaveBeenLastCalledWith(expect.objectContaining({ ...STORED, description: 'Typed first' }));

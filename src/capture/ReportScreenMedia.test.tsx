@@ -14,6 +14,7 @@ import {
   showWizard,
   video,
 } from '@/capture/reportScreenTesting';
+import { mediaTexts } from '@/capture/mediaTexts';
 import { reportTexts } from '@/capture/reportTexts';
 import glyphMap from '@/components/iconGlyphMap.json';
 import type { MediaAsset } from '@/lib/mediaAsset';
@@ -84,7 +85,7 @@ describe('ReportScreen media', () => {
       await addMedia(video(60500));
       expect(lastAlert()).toEqual({ title: t.videoTooLongTitle, message: t.videoTooLongMessage, buttons: undefined });
       expect(saveReportDraftImage).not.toHaveBeenCalled();
-      expect(screen.getByRole('button', { name: 'Photo added, tap to change media' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: mediaTexts('sw').photoAdded })).toBeTruthy();
     });
 
     it('accepts a video of exactly 60 seconds and one over 10 MiB with the "Video Ready" alert after the draft is saved', async () => {
@@ -113,7 +114,7 @@ describe('ReportScreen media', () => {
       await addMedia(video(30000, 25 * 1048576));
       expect(lastAlert()).toEqual({ title: t.videoTooLargeTitle, message: t.videoTooLargeMessage.replace('{size}', '25.0 MB'), buttons: undefined });
       expect(saveReportDraftImage).not.toHaveBeenCalled();
-      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: mediaTexts(language).addMedia })).toBeTruthy();
     });
 
     it('opens and closes the video player from the tile', async () => {

@@ -39,7 +39,7 @@ describe('a submission that fails', () => {
     const alert = lastAlert();
     expect(alert.title).toBe(t.submitError);
     expect(alert.message).toBe(t.failureOffline);
-    expect(alert.buttons?.map((button) => button.text)).toEqual(['OK', language === 'sw' ? 'Tuma ukiwa mtandaoni' : 'Send when online']);
+    expect(alert.buttons?.map((button) => button.text)).toEqual(language === 'sw' ? ['Sawa', 'Tuma ukiwa mtandaoni'] : ['OK', 'Send when online']);
   });
 
   it('refused by the backend shows only its text, as before', async () => {
@@ -62,7 +62,7 @@ describe('a submission that fails', () => {
     expect(ApiService.keepWaterProblemForLater).toHaveBeenCalledWith(entryId);
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
     expect(clearReportFormDraft).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ongeza picha au video' })).toBeTruthy();
     expect(screen.getByText(t.submitHint)).toBeTruthy();
   });
 

@@ -30,7 +30,6 @@ const STEP_ICONS: Record<StepKey, IconName> = {
   description: 'edit',
 };
 
-const PRIORITY_OPTIONS = priorityOptions();
 const DESCRIPTION_LINES = 4;
 
 export type ReportStepProps = {
@@ -48,7 +47,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
   const { form } = state;
 
   if (!isStepExpanded(state, index)) {
-    const summary = stepSummary(form, stepKey, t);
+    const summary = stepSummary(form, stepKey, t, language);
     const thumbnail = stepKey === 'media' && form.media ? <MediaThumbnail media={form.media} /> : null;
     return (
       <StepSummaryRow
@@ -66,7 +65,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
     case 'media':
       return (
         <StepCard title={t.step1Title} help={t.step1Help}>
-          <ImagePicker image={form.media} onImageSelected={wizard.handleImageSelected} onVideoPlay={wizard.handleVideoPlay} />
+          <ImagePicker language={language} image={form.media} onImageSelected={wizard.handleImageSelected} onVideoPlay={wizard.handleVideoPlay} />
         </StepCard>
       );
     case 'location':
@@ -101,7 +100,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
             placeholder={t.step3Placeholder}
             sheetTitle={t.step3SheetTitle}
             value={form.priority}
-            options={PRIORITY_OPTIONS}
+            options={priorityOptions(language)}
             onSelect={wizard.setPriority}
           />
         </StepCard>

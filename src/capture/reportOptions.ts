@@ -1,39 +1,50 @@
+import { GLOSSARY } from '@/preferences/glossary';
 import { getText, type LanguageCode } from '@/preferences/language';
+
+const EN = GLOSSARY.en;
+const SW = GLOSSARY.sw;
 
 export type PriorityOption = { value: string; label: string; sublabel: string };
 export type ReportClassificationOption = { value: string; label: string; swahiliLabel: string; description: string };
 export type LeakageTypeOption = { value: string; label: string; swahiliLabel: string };
 
-/** Priorities in the order the wizard lists them (English only). */
+/** Priorities in the order the wizard lists them, in English; `SWAHILI_PRIORITY_TEXTS` holds their Kiswahili. */
 export const PRIORITY_OPTIONS: readonly PriorityOption[] = [
-  { value: 'urgent', label: 'High', sublabel: 'Needs quick attention' },
-  { value: 'moderate', label: 'Moderate', sublabel: 'Important but not critical' },
-  { value: 'low', label: 'Low', sublabel: 'Can be handled in normal queue' },
+  { value: 'urgent', label: EN.priorityHigh, sublabel: 'Needs quick attention' },
+  { value: 'moderate', label: EN.priorityModerate, sublabel: 'Important but not critical' },
+  { value: 'low', label: EN.priorityLow, sublabel: 'Can be handled in normal queue' },
 ];
+
+/** The Kiswahili label and sublabel of each priority value. */
+export const SWAHILI_PRIORITY_TEXTS: Readonly<Record<string, Omit<PriorityOption, 'value'>>> = {
+  urgent: { label: SW.priorityHigh, sublabel: 'Inahitaji kushughulikiwa haraka' },
+  moderate: { label: SW.priorityModerate, sublabel: 'Muhimu lakini si ya hatari' },
+  low: { label: SW.priorityLow, sublabel: 'Inaweza kushughulikiwa kwa foleni ya kawaida' },
+};
 
 export const REPORT_CLASSIFICATION_OPTIONS: readonly ReportClassificationOption[] = [
   {
     value: 'leakage',
-    label: 'Leakage',
-    swahiliLabel: 'Uvujaji',
+    label: EN.reportTypeLeakage,
+    swahiliLabel: SW.reportTypeLeakage,
     description: 'Escaping, bursting, overflowing, or leaking water.',
   },
   {
     value: 'non_leakage',
-    label: 'Non-leakage',
-    swahiliLabel: 'Sio uvujaji',
+    label: EN.reportTypeOther,
+    swahiliLabel: SW.reportTypeOther,
     description: 'Another utility service situation described in your report.',
   },
 ];
 
 /** Leakage types; the last row, "unknown", stands in for any value not listed. */
 export const LEAKAGE_TYPE_OPTIONS: readonly LeakageTypeOption[] = [
-  { value: 'ground_leakage', label: 'Ground Leakage', swahiliLabel: 'Uvujaji wa ardhini' },
-  { value: 'pipe_burst', label: 'Pipe Burst', swahiliLabel: 'Kupasuka kwa bomba' },
-  { value: 'meter_leakage', label: 'Meter Leakage', swahiliLabel: 'Uvujaji wa mita' },
-  { value: 'valve_leakage', label: 'Valve Leakage', swahiliLabel: 'Uvujaji wa vali' },
-  { value: 'overflow', label: 'Overflow', swahiliLabel: 'Kufurika' },
-  { value: 'unknown', label: "I don't know", swahiliLabel: 'Haijulikani' },
+  { value: 'ground_leakage', label: EN.leakageGround, swahiliLabel: SW.leakageGround },
+  { value: 'pipe_burst', label: EN.leakagePipeBurst, swahiliLabel: SW.leakagePipeBurst },
+  { value: 'meter_leakage', label: EN.leakageMeter, swahiliLabel: SW.leakageMeter },
+  { value: 'valve_leakage', label: EN.leakageValve, swahiliLabel: SW.leakageValve },
+  { value: 'overflow', label: EN.leakageOverflow, swahiliLabel: SW.leakageOverflow },
+  { value: 'unknown', label: EN.leakageUnknown, swahiliLabel: SW.leakageUnknown },
 ];
 
 const FALLBACK_LEAKAGE_TYPE = LEAKAGE_TYPE_OPTIONS[LEAKAGE_TYPE_OPTIONS.length - 1];
@@ -41,13 +52,36 @@ const FALLBACK_LEAKAGE_TYPE = LEAKAGE_TYPE_OPTIONS[LEAKAGE_TYPE_OPTIONS.length -
 /** The report type's label in the language; a value not in the table reads as a leakage. */
 export function getReportClassificationLabel(value: string | null | undefined, language: LanguageCode = 'en'): string {
   const option = REPORT_CLASSIFICATION_OPTIONS.find((row) => row.value === value);
-  return option ? getText(language, option.label, option.swahiliLabel) : getText(language, 'Leakage', 'Uvujaji');
+  return option ? getText(language, option.label, option.swahiliLabel) : getText(language, EN.reportTypeLeakage, SW.reportTypeLeakage);
 }
 
 /** The leakage type's label in the language; a value not in the table (or none) reads as "I don't know". */
 export function getLeakageTypeLabel(value: string | null | undefined, language: LanguageCode = 'en'): string {
   const option = LEAKAGE_TYPE_OPTIONS.find((row) => row.value === value) ?? FALLBACK_LEAKAGE_TYPE;
   return getText(language, option.label, option.swahiliLabel);
+}
+
+type PriorityWordKey = 'priorityHigh' | 'priorityModerate' | 'priorityLow';
+
+/** The wizard's values and the backend's own words for them ("High", "Medium", "Low"), in lower case. */
+const PRIORITY_WORD_KEYS: Readonly<Record<string, PriorityWordKey>> = {
+  urgent: 'priorityHigh',
+  high: 'priorityHigh',
+  moderate: 'priorityModerate',
+  medium: 'priorityModerate',
+  low: 'priorityLow',
+};
+
+/**
+ * A priority as a person reads it, in the language: the wizard's values and the backend's words
+ * for them (in any letter case) as the drop-down names them, so "urgent" and "High" both read
+ * "High"; any other value as stored; an empty or absent one "N/A".
+ */
+export function getPriorityLabel(value: unknown, language: LanguageCode = 'en'): string {
+  const words = language === 'sw' ? SW : EN;
+  if (typeof value !== 'string' || value === '') return words.priorityNone;
+  const key = value.toLowerCase();
+  return Object.hasOwn(PRIORITY_WORD_KEYS, key) ? words[PRIORITY_WORD_KEYS[key]] : value;
 }
 
 /** False only for exactly "non_leakage". */

@@ -30,7 +30,11 @@ jest.mock('@/capture/reportFormDraft', () => ({
   loadReportFormDraft: jest.fn(),
   clearReportFormDraft: jest.fn(),
 }));
-jest.mock('@/location/locationService', () => ({ getLocationName: jest.fn(), getLocationDetails: jest.fn() }));
+jest.mock('@/location/locationService', () => ({
+  getLocationName: jest.fn(),
+  getLocationDetails: jest.fn(),
+  locationFailureText: jest.requireActual('@/location/locationService').locationFailureText,
+}));
 jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
 jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));

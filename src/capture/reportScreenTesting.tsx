@@ -13,7 +13,8 @@ import { pickImage, pickVideo } from '@/capture/mediaCapture';
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
 import { ReportScreen } from '@/capture/ReportScreen';
-import { reportTexts } from '@/capture/reportTexts';
+import { mediaTexts } from '@/capture/mediaTexts';
+import { leakageTypeOptions, priorityOptions, reportTexts, reportTypeOptions } from '@/capture/reportTexts';
 import { renderWithProviders } from '@/components/testing';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { getLocationDetails, getLocationName, type LocationDetails } from '@/location/locationService';
@@ -73,11 +74,16 @@ export const press = async (name: string | RegExp) => {
   });
 };
 
+const CHOICE_OF = { 'Choose Photo': 'pickImage', 'Choose Video': 'pickVideo' } as const;
+
+/** Adds the media through the media area and its sheet, in whichever language the screen shows. */
 export async function addMedia(media: MediaAsset, via: 'Choose Photo' | 'Choose Video' = media.mediaType === 'video' ? 'Choose Video' : 'Choose Photo') {
   jest.mocked(via === 'Choose Video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
-  const area = screen.queryByRole('button', { name: 'Add photo or video' }) ? 'Add photo or video' : 'Change Media';
-  await press(area);
-  await press(via);
+  const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+  const t = [mediaTexts('en'), mediaTexts('sw')].find((texts) => shown(texts.addMedia) || shown(texts.changeMedia));
+  if (!t) throw new Error('no media area is shown');
+  await press(shown(t.addMedia) ? t.addMedia : t.changeMedia);
+  await press(t.choices[CHOICE_OF[via]]);
 }
 
 /** The last alert shown: its title, message and buttons. */
@@ -96,16 +102,18 @@ export type Texts = ReturnType<typeof reportTexts>;
 
 /** Fills every step of a leakage report up to the description. */
 export async function fillLeakageReport(t: Texts, reportType: 'Leakage' | 'Non-leakage' = 'Leakage') {
+  const language = t === reportTexts('sw') ? 'sw' : 'en';
   await addMedia(PHOTO);
   await press('Position 1');
   await press(t.confirmLocation);
   await press(t.step3Placeholder);
-  await press(/^High/);
+  await press(new RegExp(`^${priorityOptions(language)[0].label}`));
   await press(t.step4Placeholder);
-  await press(new RegExp(`^${reportType}`));
+  const typeOption = reportTypeOptions(language).find((option) => option.value === (reportType === 'Leakage' ? 'leakage' : 'non_leakage'));
+  await press(new RegExp(`^${typeOption?.label ?? reportType}`));
   if (reportType === 'Leakage') {
     await press(t.step5Placeholder);
-    await press(/^Pipe Burst/);
+    await press(new RegExp(`^${leakageTypeOptions(language).find((option) => option.value === 'pipe_burst')?.label ?? 'Pipe Burst'}`));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { SelectOption } from '@/components/SelectDropdown';
-import { LEAKAGE_TYPE_OPTIONS, PRIORITY_OPTIONS, REPORT_CLASSIFICATION_OPTIONS } from '@/capture/reportOptions';
+import { LEAKAGE_TYPE_OPTIONS, PRIORITY_OPTIONS, REPORT_CLASSIFICATION_OPTIONS, SWAHILI_PRIORITY_TEXTS } from '@/capture/reportOptions';
 import { MediaStoreError } from '@/platform/mediaStoreError';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 
@@ -85,19 +85,14 @@ export type ReportTexts = {
   keepFailedStoreUnavailable: string;
 };
 
-/** Texts that read the same in both languages. */
-const shared = {
-  locationSummary: 'Location set',
-  prioritySummary: 'Priority: ',
-  trackingId: 'Tracking ID: ',
-  trackingIdPending: 'pending',
-  submitFailed: 'Failed to submit report.',
-  dismiss: 'OK',
-} as const;
-
 const texts = {
   en: {
-    ...shared,
+    locationSummary: 'Location set',
+    prioritySummary: 'Priority: ',
+    trackingId: 'Tracking ID: ',
+    trackingIdPending: 'pending',
+    submitFailed: 'Failed to submit report.',
+    dismiss: 'OK',
     headerTitle: 'Report a Problem',
     headerSubtitle: 'Add a photo or video, pin your location, then submit.',
     step1Title: 'Step 1: Add Photo or Video',
@@ -172,7 +167,12 @@ const texts = {
       'The report could not be kept for sending later because this browser did not let the app store its photo or video (a private window, or storage turned off for this site). Your answers are still in the form: allow storage for this site and try again, or send the report when you are online.',
   },
   sw: {
-    ...shared,
+    locationSummary: 'Eneo limewekwa',
+    prioritySummary: 'Kipaumbele: ',
+    trackingId: 'Kitambulisho cha ufuatiliaji: ',
+    trackingIdPending: 'kinasubiriwa',
+    submitFailed: 'Imeshindwa kuwasilisha ripoti.',
+    dismiss: 'Sawa',
     headerTitle: 'Ripoti Tatizo',
     headerSubtitle: 'Ongeza picha au video, weka eneo, kisha wasilisha.',
     step1Title: 'Hatua 1: Ongeza Picha au Video',
@@ -210,7 +210,7 @@ const texts = {
     validationLocation: 'Tafadhali piga eneo lako.',
     validationPriority: 'Tafadhali chagua kiwango cha kipaumbele cha ripoti hii.',
     validationReportType: 'Tafadhali chagua aina ya ripoti.',
-    validationLeakageType: 'Tafadhali chagua aina ya uvujaji au chagua "Sijui".',
+    validationLeakageType: 'Tafadhali chagua aina ya uvujaji au chagua "Haijulikani".',
     videoTooLongTitle: 'Video Refu Sana',
     videoTooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
     videoReadyTitle: 'Video Tayari',
@@ -253,15 +253,20 @@ export function reportTexts(language: LanguageCode): ReportTexts {
   return pickTexts(language, texts);
 }
 
-const LEAKAGE_DESCRIPTION_EN = 'Escaping, bursting, overflowing, or leaking water.';
-const LEAKAGE_DESCRIPTION_SW = 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.';
+/** The Kiswahili of each report type's description. */
+const SWAHILI_DESCRIPTIONS: Readonly<Record<string, string>> = {
+  'Escaping, bursting, overflowing, or leaking water.': 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.',
+  'Another utility service situation described in your report.': 'Hali nyingine ya huduma ya maji iliyoelezwa kwenye ripoti yako.',
+};
 
-/** The priorities as the drop-down lists them: English in both languages. */
-export function priorityOptions(): SelectOption[] {
-  return PRIORITY_OPTIONS.map(({ value, label, sublabel }) => ({ value, label, sublabel }));
+/** The priorities as the drop-down lists them, in the language. */
+export function priorityOptions(language: LanguageCode = 'en'): SelectOption[] {
+  return PRIORITY_OPTIONS.map(({ value, label, sublabel }) =>
+    language === 'sw' && Object.hasOwn(SWAHILI_PRIORITY_TEXTS, value) ? { value, ...SWAHILI_PRIORITY_TEXTS[value] } : { value, label, sublabel },
+  );
 }
 
-/** The report types in the language, with the other language's label below; descriptions stay English but the leakage one. */
+/** The report types in the language, with the other language's label below. */
 export function reportTypeOptions(language: LanguageCode): SelectOption[] {
   return REPORT_CLASSIFICATION_OPTIONS.map((option) =>
     language === 'sw'
@@ -269,7 +274,7 @@ export function reportTypeOptions(language: LanguageCode): SelectOption[] {
           value: option.value,
           label: option.swahiliLabel,
           sublabel: option.label,
-          description: option.description === LEAKAGE_DESCRIPTION_EN ? LEAKAGE_DESCRIPTION_SW : option.description,
+          description: SWAHILI_DESCRIPTIONS[option.description] ?? option.description,
         }
       : { value: option.value, label: option.label, sublabel: option.swahiliLabel, description: option.description },
   );

@@ -357,9 +357,9 @@ describe('submission', () => {
   it.each<[string, unknown, string]>([
     ['an error', new Error('Description is required'), 'Description is required'],
     ['a bare text', 'Network request failed', 'Network request failed'],
-    ['an empty error', new Error(''), 'Failed to submit report.'],
-    ['an empty text', '', 'Failed to submit report.'],
-    ['nothing', undefined, 'Failed to submit report.'],
+    ['an empty error', new Error(''), 'Imeshindwa kuwasilisha ripoti.'],
+    ['an empty text', '', 'Imeshindwa kuwasilisha ripoti.'],
+    ['nothing', undefined, 'Imeshindwa kuwasilisha ripoti.'],
     ['an object', { code: 7 }, '{"code":7}'],
     ['an object that holds itself', circular, '[object Object]'],
     ['a BigInt', BigInt(7), '7'],
@@ -388,8 +388,8 @@ describe('submission', () => {
     expect(successMessage(trackingId, en)).toBe(text);
   });
 
-  it('keeps the tracking ID label and "pending" English in Kiswahili', () => {
-    expect(successMessage('', sw)).toBe('Ripoti imewasilishwa kwa mafanikio.\n\nTracking ID: pending');
+  it('names the tracking ID and "pending" in Kiswahili too', () => {
+    expect(successMessage('', sw)).toBe('Ripoti imewasilishwa kwa mafanikio.\n\nKitambulisho cha ufuatiliaji: kinasubiriwa');
   });
 });
 
@@ -399,12 +399,13 @@ describe('summaries', () => {
     ['media', {}, true, 'Photo added', 'Picha imeongezwa'],
     ['media', { media: video(2000) }, true, 'Video added', 'Video imeongezwa'],
     ['location', { locationConfirmed: false }, false, 'Step 2: Capture GPS Location', 'Hatua 2: Pata Eneo la GPS'],
-    ['location', {}, true, 'Location set', 'Location set'],
-    ['priority', {}, true, 'Priority: urgent', 'Priority: urgent'],
+    ['location', {}, true, 'Location set', 'Eneo limewekwa'],
+    ['priority', {}, true, 'Priority: High', 'Kipaumbele: Juu'],
+    ['priority', { priority: 'moderate' }, true, 'Priority: Moderate', 'Kipaumbele: Kati'],
     ['priority', { priority: null }, false, 'Step 3: Select Priority', 'Hatua 3: Chagua Kipaumbele'],
-    ['reportType', {}, true, 'Leakage', 'Leakage'],
-    ['reportType', { reportType: 'non_leakage' }, true, 'Non-leakage', 'Non-leakage'],
-    ['leakageType', {}, true, 'Pipe Burst', 'Pipe Burst'],
+    ['reportType', {}, true, 'Leakage', 'Uvujaji'],
+    ['reportType', { reportType: 'non_leakage' }, true, 'Non-leakage', 'Sio uvujaji'],
+    ['leakageType', {}, true, 'Pipe Burst', 'Kupasuka kwa bomba'],
     ['leakageType', { leakageType: null }, false, 'Step 5: Leakage Type', 'Hatua 5: Aina ya Uvujaji'],
     ['description', { description: 'x'.repeat(40) }, true, 'x'.repeat(40), 'x'.repeat(40)],
     ['description', { description: `${'y'.repeat(40)}z` }, true, `${'y'.repeat(40)}…`, `${'y'.repeat(40)}…`],
@@ -413,19 +414,19 @@ describe('summaries', () => {
   ])('%s with %j: done %p, "%s" / "%s"', (key, changes, done, textEn, textSw) => {
     const form = { ...LEAKAGE, ...changes };
     expect(stepSummary(form, key, en)).toEqual({ done, text: textEn });
-    expect(stepSummary(form, key, sw)).toEqual({ done, text: textSw });
+    expect(stepSummary(form, key, sw, 'sw')).toEqual({ done, text: textSw });
   });
 });
 
 describe('drop-down options and upload label', () => {
-  it('offers the report types in Kiswahili with the English label below and the leakage description translated', () => {
+  it('offers the report types in Kiswahili with the English label below and the descriptions translated', () => {
     expect(reportTypeOptions('sw')).toEqual([
       { value: 'leakage', label: 'Uvujaji', sublabel: 'Leakage', description: 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.' },
       {
         value: 'non_leakage',
         label: 'Sio uvujaji',
         sublabel: 'Non-leakage',
-        description: 'Another utility service situation described in your report.',
+        description: 'Hali nyingine ya huduma ya maji iliyoelezwa kwenye ripoti yako.',
       },
     ]);
     expect(reportTypeOptions('en')[0]).toEqual({
@@ -436,10 +437,15 @@ describe('drop-down options and upload label', () => {
     });
   });
 
-  it('offers the leakage types in the language with the other one below, and the priorities in English', () => {
+  it('offers the leakage types in the language with the other one below, and the priorities in the language', () => {
     expect(leakageTypeOptions('sw').at(-1)).toEqual({ value: 'unknown', label: 'Haijulikani', sublabel: "I don't know" });
     expect(leakageTypeOptions('en')[1]).toEqual({ value: 'pipe_burst', label: 'Pipe Burst', sublabel: 'Kupasuka kwa bomba' });
     expect(priorityOptions().map((o) => o.label)).toEqual(['High', 'Moderate', 'Low']);
+    expect(priorityOptions('sw')).toEqual([
+      { value: 'urgent', label: 'Juu', sublabel: 'Inahitaji kushughulikiwa haraka' },
+      { value: 'moderate', label: 'Kati', sublabel: 'Muhimu lakini si ya hatari' },
+      { value: 'low', label: 'Chini', sublabel: 'Inaweza kushughulikiwa kwa foleni ya kawaida' },
+    ]);
   });
 
   it.each<[number, string]>([

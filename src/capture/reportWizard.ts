@@ -1,10 +1,11 @@
 import type { WaterProblemReport } from '@/backend/apiService';
 import { classifyFailure, MediaUploadFailure } from '@/backend/submissionFailures';
 import type { ReportTexts } from '@/capture/reportTexts';
-import { getLeakageTypeLabel, getReportClassificationLabel, selectReportType } from '@/capture/reportOptions';
+import { getLeakageTypeLabel, getPriorityLabel, getReportClassificationLabel, selectReportType } from '@/capture/reportOptions';
 import { failureMessage } from '@/lib/jsonValues';
 import { MAX_VIDEO_BYTES, MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
 import type { LocationFix } from '@/location/locationService';
+import type { LanguageCode } from '@/preferences/language';
 
 /**
  * The answers of the report form: a plain record (JSON-safe) so that it can be kept and restored
@@ -358,10 +359,10 @@ export function descriptionTitle(form: ReportForm, t: ReportTexts): string {
 }
 
 /**
- * The one line of a collapsed step and whether it counts as done. The done location, priority,
- * report type and leakage type lines are English in both languages.
+ * The one line of a collapsed step and whether it counts as done, in the language of `t`
+ * (`language` names the priority and the types).
  */
-export function stepSummary(form: ReportForm, key: StepKey, t: ReportTexts): { done: boolean; text: string } {
+export function stepSummary(form: ReportForm, key: StepKey, t: ReportTexts, language: LanguageCode = 'en'): { done: boolean; text: string } {
   switch (key) {
     case 'media':
       return form.media
@@ -370,14 +371,14 @@ export function stepSummary(form: ReportForm, key: StepKey, t: ReportTexts): { d
     case 'location':
       return doneSteps(form).location ? { done: true, text: t.locationSummary } : { done: false, text: t.step2Title };
     case 'priority':
-      return form.priority ? { done: true, text: `${t.prioritySummary}${form.priority}` } : { done: false, text: t.step3Title };
+      return form.priority ? { done: true, text: `${t.prioritySummary}${getPriorityLabel(form.priority, language)}` } : { done: false, text: t.step3Title };
     case 'reportType':
       return form.reportType
-        ? { done: true, text: getReportClassificationLabel(form.reportType) }
+        ? { done: true, text: getReportClassificationLabel(form.reportType, language) }
         : { done: false, text: t.step4Title };
     case 'leakageType':
       return form.leakageType
-        ? { done: true, text: getLeakageTypeLabel(form.leakageType) }
+        ? { done: true, text: getLeakageTypeLabel(form.leakageType, language) }
         : { done: false, text: t.step5Title };
     case 'description':
       // Any character counts here, white space too: the line shows what was typed.

@@ -110,7 +110,7 @@ describe('EmergencyContactScreen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('in Kiswahili names the only contact "Mpigia Huduma" and keeps the failure alert in English', async () => {
+  it('in Kiswahili names the only contact "Mpigia Huduma" and says its failure alert in Kiswahili', async () => {
     standAt(fix(-6.8, 39.29), { city: 'Dar es Salaam', fullAddress: 'Dar es Salaam' }, PHONE_ONLY);
     jest.mocked(openUrl).mockRejectedValueOnce(new Error('No activity found'));
     await showScreen('sw');
@@ -119,7 +119,7 @@ describe('EmergencyContactScreen', () => {
     expect(screen.queryByText(/^DMA:/)).toBeNull();
     expect(contactButtons()).toEqual(['Mpigia Huduma: +255 000 000 102']);
     fireEvent.press(screen.getByRole('button', { name: 'Mpigia Huduma: +255 000 000 102' }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Error', 'Unable to open phone dialer'));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Hitilafu', 'Imeshindwa kufungua kisanduku cha simu'));
     expect(openUrl).toHaveBeenCalledWith('tel:+255 000 000 102');
   });
 

@@ -114,8 +114,9 @@ function useUtilityLookup(): Lookup & { refresh: () => void } {
   return { ...state, refresh };
 }
 
-function openContact(action: ContactAction): void {
-  openUrl(action.url).catch(() => showAlert(action.failure.title, action.failure.message));
+function openContact(action: ContactAction, language: LanguageCode): void {
+  const failure = pickTexts(language, action.failure);
+  openUrl(action.url).catch(() => showAlert(failure.title, failure.message));
 }
 
 /** The SOS tab: the utility that serves the phone's current area and its contacts as one-tap actions. Stores nothing. */
@@ -125,6 +126,7 @@ export function EmergencyContactScreen() {
   const t = pickTexts(language, EMERGENCY_CONTACT_TEXTS);
   const { loading, utility, areaLabel, refresh } = useUtilityLookup();
   const actions = contactActionsFor(utility);
+  const open = (action: ContactAction) => openContact(action, language);
 
   return (
     <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle}>
@@ -165,7 +167,7 @@ export function EmergencyContactScreen() {
               key={action.id}
               action={action}
               language={language}
-              onPress={openContact}
+              onPress={open}
               style={styles.section}
             />
           ))
@@ -179,7 +181,7 @@ export function EmergencyContactScreen() {
         {t.emergencyTitle}
       </Text>
       {EMERGENCY_NUMBER_ACTIONS.map((action) => (
-        <ContactActionCard key={action.id} action={action} language={language} onPress={openContact} style={styles.section} />
+        <ContactActionCard key={action.id} action={action} language={language} onPress={open} style={styles.section} />
       ))}
     </TabScreen>
   );

@@ -50,13 +50,13 @@ describe('contactActionsFor', () => {
     expect(contactActionsFor(record).map((action) => action.id)).toEqual(ids);
   });
 
-  it('keeps English failure alerts and both titles on every action', () => {
+  it('gives every action its failure alert and its title in both languages', () => {
     const actions = contactActionsFor(utility({ contact_phone: '1', contact_email: '2', contact_address: '3' }));
     const title = (language: LanguageCode, id: ContactActionId) => CONTACT_ACTION_TITLES[language][id];
-    expect(actions.map(({ id, failure }) => [title('en', id), title('sw', id), failure.title, failure.message])).toEqual([
-      ['Call Utility', 'Mpigia Huduma', 'Error', 'Unable to open phone dialer'],
-      ['Email Utility', 'Tuma Barua Pepe kwa Huduma', 'Error', 'Unable to open email app'],
-      ['Utility Address', 'Anwani ya Huduma', 'Error', 'Unable to open map'],
+    expect(actions.map(({ id, failure }) => [title('en', id), title('sw', id), failure.en.title, failure.en.message, failure.sw.message])).toEqual([
+      ['Call Utility', 'Mpigia Huduma', 'Error', 'Unable to open phone dialer', 'Imeshindwa kufungua kisanduku cha simu'],
+      ['Email Utility', 'Tuma Barua Pepe kwa Huduma', 'Error', 'Unable to open email app', 'Imeshindwa kufungua barua pepe'],
+      ['Utility Address', 'Anwani ya Huduma', 'Error', 'Unable to open map', 'Imeshindwa kufungua ramani'],
     ]);
   });
 });

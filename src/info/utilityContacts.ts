@@ -35,11 +35,14 @@ export type ContactAction = {
   url: string;
   icon: IconName;
   color: keyof ThemePalette;
-  /** Shown when the address cannot be opened; English in both languages. */
-  failure: { title: string; message: string };
+  /** Shown when the address cannot be opened, in the app's language. */
+  failure: Record<LanguageCode, { title: string; message: string }>;
 };
 
-const DIALER_FAILURE = { title: 'Error', message: 'Unable to open phone dialer' };
+const DIALER_FAILURE = {
+  en: { title: 'Error', message: 'Unable to open phone dialer' },
+  sw: { title: 'Hitilafu', message: 'Imeshindwa kufungua kisanduku cha simu' },
+};
 
 /** Tanzania's emergency numbers, free from any phone: shown whatever the utility lookup found. */
 export const EMERGENCY_NUMBER_ACTIONS: readonly ContactAction[] = [
@@ -69,7 +72,10 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     icon: 'email',
     color: 'primary',
     urlFor: mailtoAddress,
-    failure: { title: 'Error', message: 'Unable to open email app' },
+    failure: {
+      en: { title: 'Error', message: 'Unable to open email app' },
+      sw: { title: 'Hitilafu', message: 'Imeshindwa kufungua barua pepe' },
+    },
   },
   {
     id: 'address',
@@ -77,7 +83,10 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     icon: 'location-on',
     color: 'danger',
     urlFor: geoQueryAddress,
-    failure: { title: 'Error', message: 'Unable to open map' },
+    failure: {
+      en: { title: 'Error', message: 'Unable to open map' },
+      sw: { title: 'Hitilafu', message: 'Imeshindwa kufungua ramani' },
+    },
   },
 ];
 

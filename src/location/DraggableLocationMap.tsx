@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { COLORS } from '@/backend/config';
+import type { LanguageCode } from '@/preferences/language';
 import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 
 import { coordinateText } from './coordinates';
@@ -9,13 +10,11 @@ import type { LocationFix } from './locationService';
 import type { MapView } from './mapDrag';
 import { MapPin } from './MapPin';
 import { INITIAL_ZOOM, clampZoom } from './mapProjection';
-import { MapAttribution, MapCard, MapControls, TileLayer, holdsTouches, mapLabelStyle } from './MapControls';
+import { MapAttribution, MapCard, MapControls, TileLayer, holdsTouches, mapLabelStyle, mapTexts } from './MapControls';
 import { PIN_AREA, buildTileGrid, pinAreaOffset, type CanvasSize } from './tileGrid';
 import { NO_TILE_WARNING, tileFailed, tileLoaded, tileWarningText, type TileWarningState } from './tileWarning';
 import { useMapDrags } from './useMapDrags';
 
-// English in both app languages.
-const PIN_LABEL = 'Map pin';
 
 const CANVAS_HEIGHT = 280;
 
@@ -25,6 +24,8 @@ export type DraggableLocationMapProps = {
   onLocationChange: (fix: LocationFix) => void;
   /** A place text under the map; not shown when absent or empty. */
   addressLabel?: string;
+  /** The language of the map's texts. */
+  language?: LanguageCode;
 };
 
 function viewAt(location: LocationFix): MapView {
@@ -37,7 +38,7 @@ function viewAt(location: LocationFix): MapView {
  * map, or the map under the pin; the pin's position is reported when the touch is released.
  * A new `location` re-centres the map on it.
  */
-export function DraggableLocationMap({ location, onLocationChange, addressLabel }: DraggableLocationMapProps) {
+export function DraggableLocationMap({ location, onLocationChange, addressLabel, language = 'en' }: DraggableLocationMapProps) {
   const [zoom, setZoom] = useState(INITIAL_ZOOM);
   const [view, setView] = useState<MapView>(() => viewAt(location));
   const [shownFix, setShownFix] = useState({ latitude: location.latitude, longitude: location.longitude });
@@ -112,17 +113,17 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel 
           style={[styles.pinArea, { left: pinOffset.left, top: pinOffset.top }]}
           accessible
           role="img"
-          accessibilityLabel={PIN_LABEL}
+          accessibilityLabel={mapTexts(language).pin}
           testID="map-pin"
           {...pinHandlers}
         >
           <MapPin />
         </View>
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <MapControls onZoom={changeZoom} />
+          <MapControls onZoom={changeZoom} language={language} />
           {warning.shown ? (
             <View style={styles.warning} pointerEvents="none" role="alert">
-              <Text style={styles.warningText}>{tileWarningText(warning)}</Text>
+              <Text style={styles.warningText}>{tileWarningText(warning, language)}</Text>
             </View>
           ) : null}
           <View style={styles.bottomRow} pointerEvents="box-none">
@@ -135,7 +136,7 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel 
           </View>
         </View>
       </View>
-      <MapCard addressLabel={addressLabel} />
+      <MapCard addressLabel={addressLabel} language={language} />
     </View>
   );
 }

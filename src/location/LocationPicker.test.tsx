@@ -9,7 +9,11 @@ import { LocationPicker } from './LocationPicker';
 import { findMapStart } from './mapStart';
 import { touchDrag } from './touchFakes';
 
-jest.mock('./locationService', () => ({ getLocation: jest.fn(), watchLocation: jest.fn() }));
+jest.mock('./locationService', () => ({
+  getLocation: jest.fn(),
+  watchLocation: jest.fn(),
+  locationFailureText: jest.requireActual('./locationService').locationFailureText,
+}));
 jest.mock('./mapStart', () => ({ findMapStart: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { warn: jest.fn(), error: jest.fn(), info: jest.fn() } }));
@@ -79,7 +83,7 @@ function showPicker(props: { location?: LocationFix | null; disabled?: boolean; 
 }
 
 function type(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), text);
+  fireEvent.changeText(screen.getByPlaceholderText(new RegExp(`^(${PLACEHOLDER}|Tafuta mtaa au mahali popote Tanzania\\.\\.\\.)$`)), text);
 }
 
 async function answer(search: Search, status: number, body: unknown) {
@@ -263,7 +267,7 @@ describe('LocationPicker: how sure the position is', () => {
   async function capture(fix: LocationFix, language: 'en' | 'sw' = 'en') {
     jest.mocked(getLocation).mockResolvedValue(fix);
     const picker = showPicker({ language });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Tumia Eneo la Sasa' : 'Use Current Location' })));
     picker.hold(fix);
     return picker;
   }
@@ -333,12 +337,12 @@ describe('LocationPicker: a position without the phone\'s fix', () => {
     jest.mocked(findMapStart).mockResolvedValue(START);
     const { onLocationSelected, hold } = showPicker({ language });
     expect(screen.queryByRole('button', { name: label })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Tumia Eneo la Sasa' : 'Use Current Location' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
     const start = { ...START, accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
     expect(onLocationSelected).toHaveBeenCalledWith(start);
     hold(start);
-    expect(screen.getByText('Adjust the exact place')).toBeTruthy();
+    expect(screen.getByText(language === 'sw' ? 'Rekebisha mahali halisi' : 'Adjust the exact place')).toBeTruthy();
     expect(screen.queryByRole('button', { name: label })).toBeNull();
     // Dragged and released, the pin's position goes to the owner to be confirmed.
     touchDrag(screen.getByTestId('map-pin'), [[40, 0]]);

@@ -6,12 +6,12 @@ import { COLORS } from '@/backend/config';
 import { Icon } from '@/components/Icon';
 import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
-import type { LanguageCode } from '@/preferences/language';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
 
 import { coordinateText } from './coordinates';
-import { getLocation, type LocationFix } from './locationService';
+import { getLocation, locationFailureText, type LocationFix } from './locationService';
 import { findMapStart } from './mapStart';
 import type { PlaceResult } from './placeSearch';
 import { PlaceSearchScheduler, type PlaceSearchOutcome } from './placeSearchScheduler';
@@ -23,15 +23,34 @@ import { betterFixDeadline, useBetterFix } from './useBetterFix';
 // The map's code (tiles, drags, projection) loads once the picker is shown, not with the app.
 const DraggableLocationMap = lazyComponent(() => import('./DraggableLocationMap').then((module) => module.DraggableLocationMap));
 
-// English in both app languages.
-const TEXTS = {
-  searchPlaceholder: 'Search any street or location in Tanzania...',
-  searching: 'Searching locations...',
-  useCurrent: 'Use Current Location',
-  update: 'Update Location',
-  errorTitle: 'Error',
-  captureFailed: 'Failed to get location',
-} as const;
+type PickerTexts = {
+  searchPlaceholder: string;
+  searching: string;
+  useCurrent: string;
+  update: string;
+  errorTitle: string;
+  captureFailed: string;
+};
+
+/** The picker's own texts, by language. */
+export const PICKER_TEXTS = {
+  en: {
+    searchPlaceholder: 'Search any street or location in Tanzania...',
+    searching: 'Searching locations...',
+    useCurrent: 'Use Current Location',
+    update: 'Update Location',
+    errorTitle: 'Error',
+    captureFailed: 'Failed to get location',
+  },
+  sw: {
+    searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania...',
+    searching: 'Inatafuta maeneo...',
+    useCurrent: 'Tumia Eneo la Sasa',
+    update: 'Sasisha Eneo',
+    errorTitle: 'Hitilafu',
+    captureFailed: 'Imeshindwa kupata eneo',
+  },
+} satisfies Record<LanguageCode, PickerTexts>;
 
 export type LocationPickerProps = {
   /** The position the owner holds, handed back after each `onLocationSelected`. */
@@ -40,7 +59,7 @@ export type LocationPickerProps = {
   onLocationSelected: (fix: LocationFix) => void;
   /** The search field is read-only and the current-location button inert. */
   disabled: boolean;
-  /** The language of the texts about accuracy, setting the position by hand and the search's outcome. */
+  /** The language of the picker's and the map's texts. */
   language: LanguageCode;
   /** Whether an approximate fix may still be replaced by a better one (not once the position is confirmed). */
   watchForBetterFix?: boolean;
@@ -52,14 +71,11 @@ function samePlace(a: LocationFix | null, b: LocationFix | null): boolean {
   return a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
 /** The location step: the phone's current position, a place search in Tanzania, and the map to refine the spot. */
 export function LocationPicker({ location, onLocationSelected, disabled, language, watchForBetterFix = true }: LocationPickerProps) {
   const t = positionTexts(language);
   const { colors } = useTheme();
+  const TEXTS = pickTexts(language, PICKER_TEXTS);
   const [capturing, setCapturing] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [mapVisible, setMapVisible] = useState(false);
@@ -143,7 +159,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
       setMapVisible(true);
       setSuggestionsOpen(false);
     } catch (error) {
-      showAlert(TEXTS.errorTitle, messageOf(error) || TEXTS.captureFailed);
+      showAlert(TEXTS.errorTitle, locationFailureText(error, language) || TEXTS.captureFailed);
       setMapVisible(false);
       setHandSetOffered(true);
     } finally {
@@ -259,7 +275,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
       {location && onGpsFix ? <PositionNotes accuracy={location.accuracy} texts={t} /> : null}
 
       {location && mapVisible ? (
-        <DraggableLocationMap location={location} onLocationChange={handleLocationAdjusted} addressLabel={placeName ?? undefined} />
+        <DraggableLocationMap language={language} location={location} onLocationChange={handleLocationAdjusted} addressLabel={placeName ?? undefined} />
       ) : null}
       {location ? (
         // The same coordinate text as the map's label and the place name before one is known.

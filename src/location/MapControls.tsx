@@ -4,20 +4,40 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '@/backend/config';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 
 import { MapTile } from './MapTile';
 import type { TileDescriptor } from './tileGrid';
 
-// English in both app languages.
-const TEXTS = {
-  hint: 'Drag the red pin to the reported spot, or drag the map to move it.',
-  zoomIn: 'Zoom in',
-  zoomOut: 'Zoom out',
-  attribution: '(c) OpenStreetMap contributors, (c) CARTO',
-  cardTitle: 'Adjust the exact place',
-  cardText: 'Drag the red pin to the exact problem location. Drag the map to move around.',
-} as const;
+type MapTexts = { hint: string; zoomIn: string; zoomOut: string; cardTitle: string; cardText: string; pin: string };
+
+const MAP_TEXTS = {
+  en: {
+    hint: 'Drag the red pin to the reported spot, or drag the map to move it.',
+    zoomIn: 'Zoom in',
+    zoomOut: 'Zoom out',
+    cardTitle: 'Adjust the exact place',
+    cardText: 'Drag the red pin to the exact problem location. Drag the map to move around.',
+    pin: 'Map pin',
+  },
+  sw: {
+    hint: 'Buruta alama nyekundu hadi mahali pa tatizo lililoripotiwa, au buruta ramani kuisogeza.',
+    zoomIn: 'Kuza ramani',
+    zoomOut: 'Punguza ramani',
+    cardTitle: 'Rekebisha mahali halisi',
+    cardText: 'Buruta alama nyekundu hadi mahali halisi pa tatizo. Buruta ramani kuzunguka.',
+    pin: 'Alama ya ramani',
+  },
+} satisfies Record<LanguageCode, MapTexts>;
+
+/** The map's texts in the language. */
+export function mapTexts(language: LanguageCode): MapTexts {
+  return pickTexts(language, MAP_TEXTS);
+}
+
+// The names of the data's owners read the same in both languages.
+const ATTRIBUTION = '(c) OpenStreetMap contributors, (c) CARTO';
 
 export const ZOOM_BUTTON_SIZE = 38;
 const ZOOM_ICON_SIZE = 24;
@@ -46,7 +66,8 @@ export const TileLayer = memo(function TileLayer({ tiles, onLoad, onError }: Til
 });
 
 /** The hint at the top left and the zoom buttons at the top right; `onZoom` gets +1 or -1. */
-export const MapControls = memo(function MapControls({ onZoom }: { onZoom: (step: number) => void }) {
+export const MapControls = memo(function MapControls({ onZoom, language = 'en' }: { onZoom: (step: number) => void; language?: LanguageCode }) {
+  const TEXTS = mapTexts(language);
   return (
     <>
       <View style={styles.hint} {...holdsTouches}>
@@ -78,13 +99,14 @@ function ZoomButton({ label, icon, onPress }: { label: string; icon: IconName; o
 export const MapAttribution = memo(function MapAttribution() {
   return (
     <View style={[styles.label, styles.attribution]} {...holdsTouches}>
-      <Text style={styles.attributionText}>{TEXTS.attribution}</Text>
+      <Text style={styles.attributionText}>{ATTRIBUTION}</Text>
     </View>
   );
 });
 
 /** The card under the map, with the place text when one is given. */
-export const MapCard = memo(function MapCard({ addressLabel }: { addressLabel?: string }) {
+export const MapCard = memo(function MapCard({ addressLabel, language = 'en' }: { addressLabel?: string; language?: LanguageCode }) {
+  const TEXTS = mapTexts(language);
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>

@@ -35,14 +35,39 @@ const POSITION_TIME_LIMIT_MS = 10000;
 const CACHED_POSITION_MAX_AGE_MS = 15000;
 const CACHED_POSITION_MAX_ACCURACY_M = 120;
 
-const USER_MESSAGES = {
-  // The place where the permission is given back differs between the phone and a browser.
-  permission: locationHelp.permissionRefused,
-  disabled: 'GPS is disabled. Please enable location services.',
-  timeout: 'Location request timed out. Make sure you have a clear GPS signal.',
-  unavailable: 'Location is unavailable right now. Please try again.',
-  other: 'Unable to get location.',
-} as const;
+type UserMessages = { permission: string; disabled: string; timeout: string; unavailable: string; other: string };
+
+const USER_MESSAGE_TEXTS = {
+  en: {
+    // The place where the permission is given back differs between the phone and a browser.
+    permission: locationHelp.permissionRefused.en,
+    disabled: 'GPS is disabled. Please enable location services.',
+    timeout: 'Location request timed out. Make sure you have a clear GPS signal.',
+    unavailable: 'Location is unavailable right now. Please try again.',
+    other: 'Unable to get location.',
+  },
+  sw: {
+    permission: locationHelp.permissionRefused.sw,
+    disabled: 'GPS imezimwa. Tafadhali washa huduma za eneo.',
+    timeout: 'Muda wa kupata eneo umekwisha. Hakikisha una ishara nzuri ya GPS.',
+    unavailable: 'Eneo halipatikani kwa sasa. Tafadhali jaribu tena.',
+    other: 'Imeshindwa kupata eneo.',
+  },
+} satisfies Record<LanguageCode, UserMessages>;
+
+const USER_MESSAGES = USER_MESSAGE_TEXTS.en;
+
+/**
+ * A failure of `getLocation` as the person reads it in the language: its user message, in
+ * Kiswahili the twin of that message (a message of no known kind reads as "Unable to get
+ * location."). Never fails.
+ */
+export function locationFailureText(failure: unknown, language: LanguageCode): string {
+  const message = failure instanceof Error ? failure.message : '';
+  if (language !== 'sw') return message;
+  const kind = (Object.keys(USER_MESSAGES) as (keyof UserMessages)[]).find((key) => USER_MESSAGES[key] === message) ?? 'other';
+  return USER_MESSAGE_TEXTS.sw[kind];
+}
 
 /** Whether the foreground location permission is granted, asking the user when it is not yet. Never fails. */
 export async function requestLocationPermission(): Promise<boolean> {

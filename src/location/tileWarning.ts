@@ -1,3 +1,7 @@
+import { pickTexts, type LanguageCode } from '@/preferences/language';
+
+import { TILE_DECODE_FAILURE, TILE_REQUEST_FAILURE } from './tileLoader';
+
 /** Whether the map warns that its tiles do not load, from the tiles that failed since the last zoom change. */
 export type TileWarningState = {
   shown: boolean;
@@ -23,7 +27,35 @@ export function tileFailed(state: TileWarningState, key: string, message: string
   return { shown: enough || state.shown, lastFailure: message, failedKeys };
 }
 
-/** The warning's text, with the last failure's message or a hint at the connection. */
-export function tileWarningText(state: TileWarningState): string {
-  return `Map tiles could not load. ${state.lastFailure ?? "Check the phone's internet connection."}`;
+type TileWarningTexts = { lead: string; connection: string; decodeFailed: string; requestFailed: string };
+
+const TILE_WARNING_TEXTS = {
+  en: {
+    lead: 'Map tiles could not load. ',
+    connection: "Check the phone's internet connection.",
+    decodeFailed: TILE_DECODE_FAILURE,
+    requestFailed: TILE_REQUEST_FAILURE,
+  },
+  sw: {
+    lead: 'Vipande vya ramani havikuweza kupakiwa. ',
+    connection: 'Angalia muunganisho wa intaneti wa simu.',
+    decodeFailed: 'Kipande cha ramani hakikuweza kusomwa.',
+    requestFailed: 'Ombi la kipande cha ramani limeshindwa.',
+  },
+} satisfies Record<LanguageCode, TileWarningTexts>;
+
+const HTTP_STATUS = /^HTTP \d{3}$/;
+
+/**
+ * The warning's text, with the last failure's message or a hint at the connection. In Kiswahili
+ * the loader's own messages read in Kiswahili, an "HTTP 404" as it is, and the platform's
+ * (English) network messages as the hint at the connection.
+ */
+export function tileWarningText(state: TileWarningState, language: LanguageCode = 'en'): string {
+  const t = pickTexts(language, TILE_WARNING_TEXTS);
+  const failure = state.lastFailure;
+  if (language !== 'sw' || failure === null) return `${t.lead}${failure ?? t.connection}`;
+  if (failure === TILE_DECODE_FAILURE) return `${t.lead}${t.decodeFailed}`;
+  if (failure === TILE_REQUEST_FAILURE) return `${t.lead}${t.requestFailed}`;
+  return `${t.lead}${HTTP_STATUS.test(failure) ? failure : t.connection}`;
 }

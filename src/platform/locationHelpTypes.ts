@@ -1,5 +1,5 @@
 /** What the location-help seam and its web twin share: how a refused location is put right on this platform. */
 export type LocationHelp = {
-  /** The user message when the location permission is refused. */
-  permissionRefused: string;
+  /** The user message when the location permission is refused, in English and in Kiswahili. */
+  permissionRefused: { en: string; sw: string };
 };

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { documentLanguage } from '@/platform/documentLanguage';
+
 import { getStoredLanguage, setStoredLanguage, type LanguageCode } from './language';
 
 type LanguageContextValue = {
@@ -23,6 +25,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
       alive = false;
     };
   }, []);
+
+  useEffect(() => documentLanguage.setDocumentLanguage(language), [language]);
 
   const setLanguage = useCallback(async (code: LanguageCode) => {
     await setStoredLanguage(code);

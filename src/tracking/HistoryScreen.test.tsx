@@ -463,7 +463,7 @@ describe('HistoryScreen: sharing the code', () => {
     jest.mocked(shareText).mockReturnValueOnce(sheet.promise);
     fireEvent.press(screen.getByRole('button', { name: SW.shareHistoryTitle }));
 
-    expect(shareText).toHaveBeenCalledWith(`Tavisk reported leakage history code: ${OWN_CODE}`);
+    expect(shareText).toHaveBeenCalledWith(`Msimbo wa historia ya ripoti za Tavisk: ${OWN_CODE}`);
     expect(isBusy(SW.shareHistoryTitle)).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: SW.shareHistoryTitle }));
     expect(shareText).toHaveBeenCalledTimes(1);
@@ -494,7 +494,7 @@ describe('HistoryScreen: sharing the code', () => {
     await openSheet(EN, ['move']);
     fireEvent.changeText(codeField(), `  ${OTHER_CODE} `);
     fireEvent.press(screen.getByRole('button', { name: EN.shareHistoryTitle }));
-    expect(shareText).toHaveBeenCalledWith(`Tavisk reported leakage history code: ${OTHER_CODE}`);
+    expect(shareText).toHaveBeenCalledWith(`Tavisk report history code: ${OTHER_CODE}`);
     await settle();
   });
 

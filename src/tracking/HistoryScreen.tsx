@@ -199,7 +199,7 @@ export function HistoryScreen() {
     }
     void runSharing(async () => {
       try {
-        const outcome = await shareText(historyShareMessage(code));
+        const outcome = await shareText(historyShareMessage(code, language));
         if (outcome === 'copied') showAlert(t.copiedTitle, t.copiedMessage);
         else if (outcome === 'unavailable') showAlert(t.copyByHandTitle, copyByHandMessage(t, code));
       } catch (error) {
@@ -248,13 +248,14 @@ export function HistoryScreen() {
             entry={entry}
             progress={outbox.progress?.entryId === entry.id ? outbox.progress : null}
             texts={outboxTexts}
+            language={language}
             onSendNow={sendNow}
             onDelete={deleteEntry}
           />
         ))}
       </>
     ),
-    [t, colors, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry, changeTexts, refreshing, refresh, updatedReports.length, markAllSeen],
+    [t, language, colors, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry, changeTexts, refreshing, refresh, updatedReports.length, markAllSeen],
   );
 
   const goReport = useCallback(() => navigation.navigate('Report'), [navigation]);

@@ -83,7 +83,7 @@ describe('NearbyReportsPanel', () => {
     jest.mocked(ApiService.followReport).mockRejectedValue(new Error('Network request failed'));
     await show(true, 'sw');
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })[0]));
-    expect(showAlert).toHaveBeenCalledWith('Haijapatikana', 'Hakuna ripoti ya uvujaji iliyopatikana na kitambulisho hicho.');
+    expect(showAlert).toHaveBeenCalledWith('Haijapatikana', 'Hakuna ripoti iliyopatikana na kitambulisho hicho.');
     expect(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })).toHaveLength(2);
   });
 

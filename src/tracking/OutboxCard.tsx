@@ -7,6 +7,7 @@ import { Card } from '@/components';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconName';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
+import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing, type ThemePalette } from '@/preferences/tokens';
 
@@ -18,6 +19,8 @@ export type OutboxCardProps = {
   /** The upload under way, when it is this entry's. */
   progress: OutboxProgress | null;
   texts: OutboxTexts;
+  /** The language of the time it was saved. */
+  language?: LanguageCode;
   onSendNow: () => void;
   /** Called with the entry; the caller asks before it deletes. */
   onDelete: (entry: OutboxEntry) => void;
@@ -39,7 +42,7 @@ function lookOf(entry: OutboxEntry, progress: OutboxProgress | null, t: OutboxTe
 }
 
 /** A report that waits in the outbox: where it stands, what it is, and its "Send now" and delete actions. */
-function OutboxCardView({ entry, progress, texts: t, onSendNow, onDelete }: OutboxCardProps) {
+function OutboxCardView({ entry, progress, texts: t, language = 'en', onSendNow, onDelete }: OutboxCardProps) {
   const { colors } = useTheme();
   const look = lookOf(entry, progress, t);
   const sending = entry.state === 'sending';
@@ -85,7 +88,7 @@ function OutboxCardView({ entry, progress, texts: t, onSendNow, onDelete }: Outb
             {payload.address}
           </Text>
           {entry.createdAt ? (
-            <Text style={[styles.meta, { color: colors.textSecondary }]}>{`${t.savedPrefix}${formatDate(entry.createdAt)}`}</Text>
+            <Text style={[styles.meta, { color: colors.textSecondary }]}>{`${t.savedPrefix}${formatDate(entry.createdAt, language)}`}</Text>
           ) : null}
           {look.note ? (
             <Text style={[styles.note, { color: look.strong === 'danger' ? colors.text : colors.textSecondary }]}>{look.note}</Text>

@@ -40,7 +40,7 @@ describe('ReportCard', () => {
     expect(
       screen.getByText('Your reported leakage has been received and is waiting to be assigned to a field team.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Reported · Step 1 of 6')).toBeOnTheScreen();
+    expect(screen.getByText('Received · Step 1 of 6')).toBeOnTheScreen();
     expect(screen.getByText('Submitted 05 Mar 2025, 14:05')).toBeOnTheScreen();
     expect(screen.getByText('Msimbazi Street, Kariakoo')).toBeOnTheScreen();
     expect(screen.getByText('Priority: High')).toBeOnTheScreen();
@@ -62,7 +62,7 @@ describe('ReportCard', () => {
     expect(screen.queryByTestId('report-card-photo') !== null).toBe(expected.photo);
     if (expected.panel) expect(screen.getByText(expected.panel)).toBeOnTheScreen();
     if (expected.panel === 'Video included') {
-      expect(screen.getByText('Video evidence submitted for this reported leakage')).toBeOnTheScreen();
+      expect(screen.getByText('Video evidence submitted for this report')).toBeOnTheScreen();
     }
     expect(screen.getByText(expected.hint)).toBeOnTheScreen();
   });
@@ -77,15 +77,15 @@ describe('ReportCard', () => {
     expect(screen.getByText(panel)).toBeOnTheScreen();
   });
 
-  it('reads in Kiswahili except the classification badges and the backend priority words', async () => {
+  it('reads wholly in Kiswahili, the classification badges and the month too', async () => {
     await showCard(makeReport({ status: 'assigned', priority: 'low', report_type: 'leakage', leakage_type: 'overflow' }), 'sw');
 
     expect(screen.getByText('Imepewa')).toBeOnTheScreen();
-    expect(screen.getByText('Imepewa · Hatua 2 of 6')).toBeOnTheScreen();
-    expect(screen.getByText('Leakage')).toBeOnTheScreen();
-    expect(screen.getByText('Overflow')).toBeOnTheScreen();
+    expect(screen.getByText('Imepewa · Hatua 2 kati ya 6')).toBeOnTheScreen();
+    expect(screen.getByText('Uvujaji')).toBeOnTheScreen();
+    expect(screen.getByText('Kufurika')).toBeOnTheScreen();
     expect(screen.getByText('Kipaumbele: Chini')).toBeOnTheScreen();
-    expect(screen.getByText('Imewasilishwa 05 Mar 2025, 14:05')).toBeOnTheScreen();
+    expect(screen.getByText('Imewasilishwa 05 Mac 2025, 14:05')).toBeOnTheScreen();
     expect(screen.getByText('Huduma: Pwani Demo Water Authority')).toBeOnTheScreen();
     expect(screen.getByText('Gusa kwa ripoti kamili →')).toBeOnTheScreen();
   });
@@ -122,7 +122,7 @@ describe('ReportCard', () => {
     expect(screen.getByText('ON HOLD')).toBeOnTheScreen();
     expect(screen.getByText('Non-leakage')).toBeOnTheScreen();
     expect(screen.queryByText('Pipe Burst')).toBeNull();
-    expect(screen.getByText('Reported · Step 1 of 6')).toBeOnTheScreen();
+    expect(screen.getByText('Received · Step 1 of 6')).toBeOnTheScreen();
     expect(screen.getByText('Submitted yesterday')).toBeOnTheScreen();
     expect(screen.getByText('0.000000, 0.000000')).toBeOnTheScreen();
     expect(screen.getByText('Priority: N/A')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
-import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
+import { getLeakageTypeLabel, getPriorityLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
 import { Card } from '@/components';
 import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
@@ -14,7 +14,7 @@ import { brand, radii, reportTrackingColors, spacing } from '@/preferences/token
 import type { HistoryTexts } from './historyTexts';
 import { formatDate, getUserProgressState } from './progress';
 import { cardEvidenceOf } from './reportMedia';
-import { cardPriorityText, isPresentText, placeText, progressFraction, progressLine } from './reportLabels';
+import { isPresentText, placeText, progressFraction, progressLine } from './reportLabels';
 
 /** Heights of the evidence at the top of a card. */
 export const CARD_PHOTO_HEIGHT = 150;
@@ -103,13 +103,13 @@ function UpdatedMark({ label }: { label: string }) {
 function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }: ReportCardProps) {
   const { colors } = useTheme();
   const { picture, video } = cardEvidenceOf(report);
-  const progress = getUserProgressState(report.status, language);
+  const progress = getUserProgressState(report.status, language, report.report_type);
   const trackingText = report.tracking_id || texts.pendingTracking;
   const hint = video ? texts.viewDetailsVideo : texts.viewDetails;
   const panel = video ? <VideoPanel texts={texts} /> : <NoPhotoPanel texts={texts} />;
   const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
   const stageLine = progressLine(progress, language, texts.progressLabel);
-  const submitted = `${texts.submittedPrefix}${formatDate(report.created_at)}`;
+  const submitted = `${texts.submittedPrefix}${formatDate(report.created_at, language)}`;
   // What a screen reader says for the whole card: enough to tell the reports apart, not every line.
   const spokenDescription = report.description.length > 80 ? `${report.description.slice(0, 80)}…` : report.description;
   const spoken = [trackingText, updatedLabel, progress.badgeLabel, spokenDescription, stageLine, submitted].filter(Boolean).join(', ');
@@ -139,13 +139,13 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
           ) : null}
           <View style={styles.badges}>
             <Badge
-              label={getReportClassificationLabel(report.report_type)}
+              label={getReportClassificationLabel(report.report_type, language)}
               backgroundColor={reportTrackingColors.reportTypeBadgeBackground}
               color={reportTrackingColors.reportTypeBadgeText}
             />
             {showLeakageType ? (
               <Badge
-                label={getLeakageTypeLabel(report.leakage_type)}
+                label={getLeakageTypeLabel(report.leakage_type, language)}
                 backgroundColor={reportTrackingColors.leakageTypeBadgeBackground}
                 color={reportTrackingColors.leakageTypeBadgeText}
               />
@@ -168,7 +168,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
             {placeText(report)}
           </Text>
           <Text style={[styles.meta, { color: colors.textSecondary }]}>
-            {`${texts.priorityPrefix}${cardPriorityText(report.priority, language)}`}
+            {`${texts.priorityPrefix}${getPriorityLabel(report.priority, language)}`}
           </Text>
           {isPresentText(report.dma_name) ? (
             <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>{`${texts.dmaPrefix}${report.dma_name}`}</Text>

@@ -139,20 +139,21 @@ describe('ReportDetailsScreen', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Hitilafu', message));
   });
 
-  it('in Kiswahili keeps the header, the badge and the type values in English', async () => {
+  it('in Kiswahili writes the header, the badge, the type values and the month in Kiswahili', async () => {
     await showDetails(makeReport({ status: 'assigned', report_type: 'leakage', leakage_type: 'overflow' }), 'sw');
 
     expect(
-      screen.getByText('A field team has been assigned and will head to the reported location or continue rework if it was sent back.'),
+      screen.getByText('Timu ya uwanja imepewa kazi na itaenda kwenye eneo lililoripotiwa au kuendelea na marekebisho kama ilirudishwa.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Assigned')).toBeOnTheScreen();
+    expect(screen.getAllByText('Imepewa').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Assigned')).toBeNull();
     expect(detailRows(SW)).toEqual([
-      'Aina ya Ripoti=Leakage',
-      'Aina ya Uvujaji=Overflow',
+      'Aina ya Ripoti=Uvujaji',
+      'Aina ya Uvujaji=Kufurika',
       'Hali=Imepewa',
-      'Kipaumbele=High',
+      'Kipaumbele=Juu',
       'Eneo=Msimbazi Street, Kariakoo',
-      'Imewasilishwa=05 Mar 2025, 14:05',
+      'Imewasilishwa=05 Mac 2025, 14:05',
       'Huduma=Pwani Demo Water Authority',
       'DMA=Kariakoo Demo DMA',
     ]);
@@ -161,7 +162,8 @@ describe('ReportDetailsScreen', () => {
   it.each<[string, Partial<ReportRecord>, string[], string[]]>([
     ['a non-leakage report has no leakage type row', { report_type: 'non_leakage', leakage_type: null }, ['Report Type=Non-leakage'], ['Leakage Type']],
     ['URGENT reads High', { priority: 'URGENT' }, ['Priority=High'], []],
-    ['Medium stays Medium', { priority: 'Medium' }, ['Priority=Medium'], []],
+    ['the backend\'s Medium reads Moderate', { priority: 'Medium' }, ['Priority=Moderate'], []],
+    ['a priority of no known word is shown as stored', { priority: 'Critical' }, ['Priority=Critical'], []],
     ['an empty priority reads N/A', { priority: '' }, ['Priority=N/A'], []],
     ['no address gives the coordinates', { address: null, latitude: -6.8, longitude: 39.29 }, ['Location=-6.800000, 39.290000'], []],
     ['a time that is not one is shown as stored', { created_at: 'not a time' }, ['Submitted=not a time'], []],

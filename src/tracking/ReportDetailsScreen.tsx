@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
-import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
+import { getLeakageTypeLabel, getPriorityLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
 import { Card } from '@/components';
 import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
@@ -13,7 +13,7 @@ import { isRecord } from '@/lib/jsonValues';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { pickTexts } from '@/preferences/language';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, spacing, typography } from '@/preferences/tokens';
 
@@ -22,7 +22,7 @@ import { NoteBlock } from './NoteBlock';
 import { formatDate, getUserProgressState } from './progress';
 import { reportContactLinks, type ReportContactLink } from './reportContacts';
 import { REPORT_DETAILS_TEXTS, type ReportDetailsTexts } from './reportDetailsTexts';
-import { detailsPriorityText, isPresentText, placeText } from './reportLabels';
+import { isPresentText, placeText } from './reportLabels';
 import { detailsMediaOf } from './reportMedia';
 
 /** The route's parameters, as the Report and History stacks pass them; `report` may be missing. */
@@ -76,14 +76,16 @@ function ContactButton({ link, onPress }: { link: ReportContactLink; onPress: ()
 
 type Row = { label: string; value: string };
 
-function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: string): Row[] {
-  const rows: Row[] = [{ label: t.reportTypeLabel, value: getReportClassificationLabel(report.report_type) }];
-  if (isLeakageReport(report.report_type)) rows.push({ label: t.leakageTypeLabel, value: getLeakageTypeLabel(report.leakage_type) });
+function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: string, language: LanguageCode): Row[] {
+  const rows: Row[] = [{ label: t.reportTypeLabel, value: getReportClassificationLabel(report.report_type, language) }];
+  if (isLeakageReport(report.report_type)) {
+    rows.push({ label: t.leakageTypeLabel, value: getLeakageTypeLabel(report.leakage_type, language) });
+  }
   rows.push(
     { label: t.statusLabel, value: statusLabel },
-    { label: t.priorityLabel, value: detailsPriorityText(report.priority) },
+    { label: t.priorityLabel, value: getPriorityLabel(report.priority, language) },
     { label: t.locationLabel, value: placeText(report) },
-    { label: t.submittedLabel, value: formatDate(report.created_at) },
+    { label: t.submittedLabel, value: formatDate(report.created_at, language) },
   );
   if (isPresentText(report.utility_name)) rows.push({ label: t.utilityLabel, value: report.utility_name });
   if (isPresentText(report.dma_name)) rows.push({ label: t.dmaLabel, value: report.dma_name });
@@ -117,23 +119,22 @@ export function ReportDetailsScreen({ route }: Props) {
   }
   const report = given as ReportRecord;
 
-  // The header and the summary badge speak the progress model's English; only the Status row follows the language.
-  const english = getUserProgressState(report.status);
-  const statusLabel = getUserProgressState(report.status, language).badgeLabel;
+  const progress = getUserProgressState(report.status, language, report.report_type);
+  const statusLabel = progress.badgeLabel;
   const { photos, video } = detailsMediaOf(report);
   const contacts = reportContactLinks(report, t);
-  const rows = detailRows(report, t, statusLabel);
+  const rows = detailRows(report, t, statusLabel, language);
 
   return (
-    <TabScreen title={report.tracking_id || t.reportTitle} subtitle={english.detail}>
+    <TabScreen title={report.tracking_id || t.reportTitle} subtitle={progress.detail}>
       <Card padding="lg" style={styles.section}>
         {report.description ? (
           <Text style={[styles.description, { color: colors.text }]} selectable>
             {report.description}
           </Text>
         ) : null}
-        <View style={[styles.badge, { backgroundColor: english.tone.backgroundColor }]}>
-          <Text style={[styles.badgeText, { color: english.tone.textColor }]}>{english.badgeLabel}</Text>
+        <View style={[styles.badge, { backgroundColor: progress.tone.backgroundColor }]}>
+          <Text style={[styles.badgeText, { color: progress.tone.textColor }]}>{progress.badgeLabel}</Text>
         </View>
       </Card>
 

@@ -1,4 +1,5 @@
-import type { LanguageCode } from '@/preferences/language';
+import { GLOSSARY } from '@/preferences/glossary';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 
 export type HistoryTexts = {
   headerTitle: string;
@@ -74,7 +75,7 @@ export type HistoryTexts = {
 
 export const HISTORY_TEXTS = {
   en: {
-    headerTitle: 'My Reports',
+    headerTitle: GLOSSARY.en.history,
     headerSubtitle: 'Track every report from submission to resolution.',
     helpTitle: 'Need help finding an older report?',
     helpSubtitle:
@@ -87,7 +88,7 @@ export const HISTORY_TEXTS = {
     closeButton: 'Close',
     moveTitle: 'Move your history to another phone',
     moveSubtitle:
-      'Use your private history code only when you want this same reported leakage history on another device.',
+      'Use your private history code only when you want this same report history on another device.',
     moveToolsOpen: 'Open move tools',
     moveToolsHide: 'Hide move tools',
     moveToolsHintClosed: 'Open this only when you need to connect another phone.',
@@ -98,7 +99,7 @@ export const HISTORY_TEXTS = {
     shareHistorySubtitle: 'Send the code to your other phone without typing it manually.',
     recoverTitle: 'Recover an older report',
     recoverSubtitle:
-      'If one of your older reported leakage items is missing on this phone, use its tracking ID to bring it back here.',
+      'If one of your older reports is missing on this phone, use its tracking ID to bring it back here.',
     recoverToolsOpen: 'Open recovery tools',
     recoverToolsHide: 'Hide recovery tools',
     recoverToolsHintClosed: 'Open this only when an older report is missing.',
@@ -106,15 +107,15 @@ export const HISTORY_TEXTS = {
     recoverPlaceholder: 'Example: ANON-ABC12345',
     recoverButton: 'Recover',
     lookupTitle: 'Tracking ID required',
-    lookupMessage: 'Enter a tracking ID to recover a reported leakage from the backend.',
+    lookupMessage: 'Enter a tracking ID to recover a report from the server.',
     notFoundTitle: 'Not found',
-    notFoundMessage: 'No reported leakage was found with that tracking ID.',
+    notFoundMessage: 'No report was found with that tracking ID.',
     recoveredTitle: 'Recovered',
-    recoveredMessage: 'That reported leakage has been added back into your history.',
+    recoveredMessage: 'That report has been added back into your history.',
     syncTitle: 'History code required',
-    syncMessage: 'Enter the history code from your other phone to connect this reported leakage history here.',
+    syncMessage: 'Enter the history code from your other phone to connect this report history here.',
     syncSuccessTitle: 'History connected',
-    syncSuccessMessage: 'This phone is now connected to that reported leakage history.',
+    syncSuccessMessage: 'This phone is now connected to that report history.',
     connectConfirmTitle: 'Connect another history?',
     connectConfirmMessage:
       "This phone's history code is {code}. Write it down or share it first if you want to keep this phone's reports: after connecting, this phone will show the other phone's history instead.",
@@ -133,7 +134,7 @@ export const HISTORY_TEXTS = {
     pendingTracking: 'Pending Tracking ID',
     noPhoto: 'No photo available',
     videoPlaceholder: 'Video included',
-    videoMessage: 'Video evidence submitted for this reported leakage',
+    videoMessage: 'Video evidence submitted for this report',
     viewDetails: 'Tap for full report →',
     viewDetailsVideo: 'Tap for full report & video →',
     progressLabel: 'Step',
@@ -141,11 +142,11 @@ export const HISTORY_TEXTS = {
     priorityPrefix: 'Priority: ',
     dmaPrefix: 'DMA: ',
     utilityPrefix: 'Utility: ',
-    historyCodeField: 'History code',
-    trackingIdField: 'Tracking ID',
+    historyCodeField: GLOSSARY.en.historyCode,
+    trackingIdField: GLOSSARY.en.trackingId,
   },
   sw: {
-    headerTitle: 'Ripoti Zangu',
+    headerTitle: GLOSSARY.sw.history,
     headerSubtitle: 'Fuata kila ripoti kutoka uwasilishaji hadi ufumbuzi.',
     helpTitle: 'Unahitaji msaada kupata ripoti ya zamani?',
     helpSubtitle:
@@ -177,9 +178,9 @@ export const HISTORY_TEXTS = {
     recoverPlaceholder: 'Mfano: ANON-ABC12345',
     recoverButton: 'Rejesha',
     lookupTitle: 'Kitambulisho cha Ufuatiliaji kinahitajika',
-    lookupMessage: 'Ingiza kitambulisho cha ufuatiliaji ili kurejesha ripoti ya uvujaji kutoka backend.',
+    lookupMessage: 'Ingiza kitambulisho cha ufuatiliaji ili kurejesha ripoti kutoka kwenye seva.',
     notFoundTitle: 'Haijapatikana',
-    notFoundMessage: 'Hakuna ripoti ya uvujaji iliyopatikana na kitambulisho hicho.',
+    notFoundMessage: 'Hakuna ripoti iliyopatikana na kitambulisho hicho.',
     recoveredTitle: 'Imerejeshwa',
     recoveredMessage: 'Ripoti hiyo imeongezwa tena kwenye historia yako.',
     syncTitle: 'Msimbo wa historia unahitajika',
@@ -212,14 +213,19 @@ export const HISTORY_TEXTS = {
     priorityPrefix: 'Kipaumbele: ',
     dmaPrefix: 'DMA: ',
     utilityPrefix: 'Huduma: ',
-    historyCodeField: 'Msimbo wa historia',
-    trackingIdField: 'Kitambulisho cha ufuatiliaji',
+    historyCodeField: GLOSSARY.sw.historyCode,
+    trackingIdField: GLOSSARY.sw.trackingId,
   },
 } satisfies Record<LanguageCode, HistoryTexts>;
 
-/** The text that the share sheet gets; the same in both languages. */
-export function historyShareMessage(code: string): string {
-  return `Tavisk reported leakage history code: ${code}`;
+const SHARE_MESSAGES = {
+  en: 'Tavisk report history code: {code}',
+  sw: 'Msimbo wa historia ya ripoti za Tavisk: {code}',
+} satisfies Record<LanguageCode, string>;
+
+/** The text that the share sheet gets, in the language; a phone that is given it finds the code in it. */
+export function historyShareMessage(code: string, language: LanguageCode = 'en'): string {
+  return pickTexts(language, SHARE_MESSAGES).replace('{code}', () => code);
 }
 
 /** The message that shows the history code to copy by hand. */

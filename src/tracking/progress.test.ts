@@ -47,7 +47,7 @@ describe('getUserProgressState', () => {
 
   it('names six stages, none of them reached by a status at index 3', () => {
     expect(PROGRESS_STAGE_LABELS.map((stage) => stage.en)).toEqual([
-      'Reported',
+      'Received',
       'Assigned',
       'Repair',
       'Leader Review',
@@ -56,6 +56,26 @@ describe('getUserProgressState', () => {
     ]);
     expect(PROGRESS_STAGE_LABELS[3].sw).toBe('Ukaguzi wa Kiongozi');
   });
+
+  // One name per status: where a status stands at its own stage, the badge and the stage agree.
+  it.each(['new', 'assigned', 'approved'])('names %s alike in its badge and its stage, in both languages', (status) => {
+    for (const language of ['en', 'sw'] as const) {
+      const state = getUserProgressState(status, language);
+      expect(PROGRESS_STAGE_LABELS[state.activeStep][language]).toBe(state.badgeLabel);
+    }
+  });
+
+  it.each([
+    ['new', 'Your report has been received and is waiting to be assigned to a field team.', 'Ripoti yako imepokelewa na inasubiri kupewa timu ya uwanja.'],
+    ['in_progress', 'The field crew is actively working on the reported problem.', 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye tatizo lililoripotiwa.'],
+    ['closed', 'This report has been completed and closed successfully.', 'Ripoti hii imekamilika na kufungwa kwa mafanikio.'],
+    ['on_hold', 'Your report is moving through the operations workflow.', 'Ripoti yako inaendelea kupitia mchakato wa uendeshaji.'],
+  ])('never calls a non-leakage report in %s a leakage', (status, en, sw) => {
+    expect(getUserProgressState(status, 'en', 'non_leakage').detail).toBe(en);
+    expect(getUserProgressState(status, 'sw', 'non_leakage').detail).toBe(sw);
+    expect(getUserProgressState(status, 'en', 'leakage').detail).toBe(getUserProgressState(status).detail);
+    expect(getUserProgressState(status, 'en', null).detail).toBe(getUserProgressState(status).detail);
+  });
 });
 
 describe('formatDate', () => {
@@ -63,6 +83,9 @@ describe('formatDate', () => {
   const datePart = new Intl.DateTimeFormat('en-TZ', { ...tanzania, day: '2-digit', month: 'short', year: 'numeric' });
   const timePart = new Intl.DateTimeFormat('en-TZ', { ...tanzania, hour: '2-digit', minute: '2-digit', hour12: false });
   const reference = (time: number) => `${datePart.format(time)}, ${timePart.format(time)}`;
+  const swDatePart = new Intl.DateTimeFormat('sw-TZ', { ...tanzania, day: '2-digit', month: 'short', year: 'numeric' });
+  const swTimePart = new Intl.DateTimeFormat('sw-TZ', { ...tanzania, hour: '2-digit', minute: '2-digit', hour12: false });
+  const swReference = (time: number) => `${swDatePart.format(time)}, ${swTimePart.format(time)}`;
 
   it('reads 11:05 UTC on 5 March 2025 as 14:05 in Tanzania', () => {
     expect(formatDate('2025-03-05T11:05:00.000Z')).toBe('05 Mar 2025, 14:05');
@@ -82,8 +105,20 @@ describe('formatDate', () => {
     Date.UTC(2099, 11, 31, 23, 59),
     ...Array.from({ length: 40 }, (_, i) => Date.UTC(2023, 0, 1) + i * 7_777_777_777),
   ];
-  it.each(instants.map((time) => [new Date(time).toISOString(), time]))('shows %s as Intl does for en-TZ', (iso, time) => {
+  it.each(instants.map((time) => [new Date(time).toISOString(), time]))('shows %s as Intl does for en-TZ and sw-TZ', (iso, time) => {
     expect(formatDate(iso)).toBe(reference(time));
+    expect(formatDate(iso, 'sw')).toBe(swReference(time));
+  });
+
+  it.each([
+    ['2025-03-05T11:05:00Z', '05 Mar 2025, 14:05', '05 Mac 2025, 14:05'],
+    ['2025-05-05T11:05:00Z', '05 May 2025, 14:05', '05 Mei 2025, 14:05'],
+    ['2025-08-05T11:05:00Z', '05 Aug 2025, 14:05', '05 Ago 2025, 14:05'],
+    ['2025-10-05T11:05:00Z', '05 Oct 2025, 14:05', '05 Okt 2025, 14:05'],
+    ['2025-12-31T21:30:00Z', '01 Jan 2026, 00:30', '01 Jan 2026, 00:30'],
+  ])('names the month of %s in the language: %s / %s', (text, en, sw) => {
+    expect(formatDate(text, 'en')).toBe(en);
+    expect(formatDate(text, 'sw')).toBe(sw);
   });
 
   it.each([
@@ -113,5 +148,6 @@ describe('formatDate', () => {
     ['1741172700000'],
   ])('returns %p unchanged', (text) => {
     expect(formatDate(text)).toBe(text);
+    expect(formatDate(text, 'sw')).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { GLOSSARY, type Glossary } from '@/preferences/glossary';
 import { getText, type LanguageCode } from '@/preferences/language';
 
 export type ProgressTone = { backgroundColor: string; textColor: string };
@@ -13,29 +14,39 @@ export type ProgressState = {
 
 type StageLabel = { en: string; sw: string };
 
-/** The six stages of the repair timeline, in order. */
+function word(key: keyof Glossary): StageLabel {
+  return { en: GLOSSARY.en[key], sw: GLOSSARY.sw[key] };
+}
+
+/** The six stages of the repair timeline, in order. The first and the second carry their status's own name. */
 export const PROGRESS_STAGE_LABELS: readonly StageLabel[] = [
-  { en: 'Reported', sw: 'Imeandikwa' },
-  { en: 'Assigned', sw: 'Imepewa' },
+  word('statusReceived'),
+  word('statusAssigned'),
   { en: 'Repair', sw: 'Matengenezo' },
   { en: 'Leader Review', sw: 'Ukaguzi wa Kiongozi' },
   { en: 'DMA Review', sw: 'Ukaguzi wa DMA' },
-  { en: 'Resolved', sw: 'Imekamilika' },
+  word('statusResolved'),
 ];
 
 type StatusRow = {
   activeStep: number;
   badge: StageLabel;
   detail: StageLabel;
+  /** The explanation for a report that is not a leakage, where `detail` calls it one. */
+  otherDetail?: StageLabel;
   tone: ProgressTone;
 };
 
 const RESOLVED: StatusRow = {
   activeStep: 5,
-  badge: { en: 'Resolved', sw: 'Imekamilika' },
+  badge: word('statusResolved'),
   detail: {
     en: 'This reported leakage has been completed and closed successfully.',
     sw: 'Uvujaji huu uliloripotiwa umekamilika na kufungwa kwa mafanikio.',
+  },
+  otherDetail: {
+    en: 'This report has been completed and closed successfully.',
+    sw: 'Ripoti hii imekamilika na kufungwa kwa mafanikio.',
   },
   tone: { backgroundColor: '#d1fae5', textColor: '#065f46' },
 };
@@ -43,16 +54,20 @@ const RESOLVED: StatusRow = {
 const STATUS_ROWS: Record<string, StatusRow> = {
   new: {
     activeStep: 0,
-    badge: { en: 'Received', sw: 'Imepokelewa' },
+    badge: word('statusReceived'),
     detail: {
       en: 'Your reported leakage has been received and is waiting to be assigned to a field team.',
       sw: 'Ripoti yako ya uvujaji imepokelewa na inasubiri kupewa timu ya uwanja.',
+    },
+    otherDetail: {
+      en: 'Your report has been received and is waiting to be assigned to a field team.',
+      sw: 'Ripoti yako imepokelewa na inasubiri kupewa timu ya uwanja.',
     },
     tone: { backgroundColor: '#e0f2fe', textColor: '#0c4a6e' },
   },
   assigned: {
     activeStep: 1,
-    badge: { en: 'Assigned', sw: 'Imepewa' },
+    badge: word('statusAssigned'),
     detail: {
       en: 'A field team has been assigned and will head to the reported location or continue rework if it was sent back.',
       sw: 'Timu ya uwanja imepewa kazi na itaenda kwenye eneo lililoripotiwa au kuendelea na marekebisho kama ilirudishwa.',
@@ -61,19 +76,27 @@ const STATUS_ROWS: Record<string, StatusRow> = {
   },
   in_progress: {
     activeStep: 2,
-    badge: { en: 'Repair in Progress', sw: 'Matengenezo Yanaendelea' },
+    badge: word('statusRepair'),
     detail: {
       en: 'The field crew is actively working on the reported leakage.',
       sw: 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye uvujaji uliloripotiwa.',
+    },
+    otherDetail: {
+      en: 'The field crew is actively working on the reported problem.',
+      sw: 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye tatizo lililoripotiwa.',
     },
     tone: { backgroundColor: '#fef3c7', textColor: '#92400e' },
   },
   pending_approval: {
     activeStep: 4,
-    badge: { en: 'Under Final Review', sw: 'Chini ya Ukaguzi wa Mwisho' },
+    badge: word('statusFinalReview'),
     detail: {
       en: 'Repair work is complete and the reported leakage is moving through team leader and DMA review.',
       sw: 'Kazi ya matengenezo imekamilika na uvujaji uliloripotiwa unaendelea kupitia ukaguzi wa kiongozi wa timu na DMA.',
+    },
+    otherDetail: {
+      en: 'Repair work is complete and the report is moving through team leader and DMA review.',
+      sw: 'Kazi ya matengenezo imekamilika na ripoti inaendelea kupitia ukaguzi wa kiongozi wa timu na DMA.',
     },
     tone: { backgroundColor: '#fde68a', textColor: '#92400e' },
   },
@@ -81,7 +104,7 @@ const STATUS_ROWS: Record<string, StatusRow> = {
   closed: RESOLVED,
   rejected: {
     activeStep: 2,
-    badge: { en: 'Sent Back for Rework', sw: 'Imerudishwa kwa Marekebisho' },
+    badge: word('statusSentBack'),
     detail: {
       en: 'The repair needs more work before it can be fully approved.',
       sw: 'Marekebisho yanahitaji kazi zaidi kabla ya kuidhinishwa kikamilifu.',
@@ -94,6 +117,10 @@ const FALLBACK_DETAIL: StageLabel = {
   en: 'Your reported leakage is moving through the operations workflow.',
   sw: 'Ripoti yako ya uvujaji inaendelea kupitia mchakato wa uendeshaji.',
 };
+const FALLBACK_OTHER_DETAIL: StageLabel = {
+  en: 'Your report is moving through the operations workflow.',
+  sw: 'Ripoti yako inaendelea kupitia mchakato wa uendeshaji.',
+};
 const FALLBACK_TONE: ProgressTone = { backgroundColor: '#f3f4f6', textColor: '#374151' };
 
 function titleForm(status: string): string {
@@ -103,20 +130,27 @@ function titleForm(status: string): string {
     .join(' ');
 }
 
-/** The progress state of a workflow status (compared exactly, letter case included), in English unless the language is "sw". */
-export function getUserProgressState(status: string, language: LanguageCode = 'en'): ProgressState {
+/**
+ * The progress state of a workflow status (compared exactly, letter case included), in English
+ * unless the language is "sw". The explanation calls the report a leakage unless `reportType`
+ * is "non_leakage" (the report-type rule of the option tables).
+ */
+export function getUserProgressState(status: string, language: LanguageCode = 'en', reportType?: string | null): ProgressState {
   const row = Object.prototype.hasOwnProperty.call(STATUS_ROWS, status) ? STATUS_ROWS[status] : undefined;
+  const notLeakage = reportType === 'non_leakage';
   if (!row) {
+    const detail = notLeakage ? FALLBACK_OTHER_DETAIL : FALLBACK_DETAIL;
     return {
       badgeLabel: titleForm(status),
-      detail: getText(language, FALLBACK_DETAIL.en, FALLBACK_DETAIL.sw),
+      detail: getText(language, detail.en, detail.sw),
       activeStep: 0,
       tone: { ...FALLBACK_TONE },
     };
   }
+  const detail = notLeakage && row.otherDetail ? row.otherDetail : row.detail;
   return {
     badgeLabel: getText(language, row.badge.en, row.badge.sw),
-    detail: getText(language, row.detail.en, row.detail.sw),
+    detail: getText(language, detail.en, detail.sw),
     activeStep: row.activeStep,
     tone: { ...row.tone },
   };
@@ -124,9 +158,13 @@ export function getUserProgressState(status: string, language: LanguageCode = 'e
 
 // East Africa Time is UTC+3 all year (no daylight saving), so the display is
 // worked out by arithmetic rather than from the phone's locale data, which
-// differs between Hermes builds and browsers. Month names as en-TZ writes them.
+// differs between Hermes builds and browsers. Month names as "en-TZ" and
+// "sw-TZ" write them (CLDR, as Node's and Chromium's ICU give them).
 const EAST_AFRICA_OFFSET_MS = 3 * 60 * 60 * 1000;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+const MONTHS = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
+  sw: ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'],
+} satisfies Record<LanguageCode, string[]>;
 
 const ISO_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -159,12 +197,15 @@ function parseIsoTime(text: string): number | null {
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
-/** A report time as shown in Tanzania, e.g. "05 Mar 2025, 14:05"; the text unchanged when it is not an ISO 8601 time. */
-export function formatDate(text: string): string {
+/**
+ * A report time as shown in Tanzania, e.g. "05 Mar 2025, 14:05" ("05 Mac 2025, 14:05" in
+ * Kiswahili); the text unchanged when it is not an ISO 8601 time.
+ */
+export function formatDate(text: string, language: LanguageCode = 'en'): string {
   const time = typeof text === 'string' ? parseIsoTime(text) : null;
   if (time === null || !Number.isFinite(time)) return text;
   const local = new Date(time + EAST_AFRICA_OFFSET_MS);
   if (Number.isNaN(local.getTime())) return text;
-  const date = `${twoDigits(local.getUTCDate())} ${MONTHS[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+  const date = `${twoDigits(local.getUTCDate())} ${getText(language, MONTHS.en, MONTHS.sw)[local.getUTCMonth()]} ${local.getUTCFullYear()}`;
   return `${date}, ${twoDigits(local.getUTCHours())}:${twoDigits(local.getUTCMinutes())}`;
 }

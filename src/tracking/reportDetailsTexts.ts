@@ -33,10 +33,10 @@ export type ReportDetailsTexts = {
 
 export const REPORT_DETAILS_TEXTS = {
   en: {
-    missingText: 'This reported leakage could not be opened.',
+    missingText: 'This report could not be opened.',
     evidenceTitle: 'Submitted evidence',
     videoTitle: 'Submitted video',
-    videoMessage: 'A submitted video is available for this reported leakage.',
+    videoMessage: 'A submitted video is available for this report.',
     openVideo: 'Open submitted video',
     reportTypeLabel: 'Report Type',
     leakageTypeLabel: 'Leakage Type',
@@ -62,10 +62,10 @@ export const REPORT_DETAILS_TEXTS = {
     photoLabel: 'Submitted photo',
   },
   sw: {
-    missingText: 'Ripoti hii ya uvujaji haiwezi kufunguliwa.',
+    missingText: 'Ripoti hii haiwezi kufunguliwa.',
     evidenceTitle: 'Ushahidi uliowasilishwa',
     videoTitle: 'Video iliyowasilishwa',
-    videoMessage: 'Video iliyowasilishwa inapatikana kwa ripoti hii ya uvujaji.',
+    videoMessage: 'Video iliyowasilishwa inapatikana kwa ripoti hii.',
     openVideo: 'Fungua video iliyowasilishwa',
     reportTypeLabel: 'Aina ya Ripoti',
     leakageTypeLabel: 'Aina ya Uvujaji',

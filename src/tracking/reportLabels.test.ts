@@ -1,22 +1,25 @@
+import { getPriorityLabel } from '@/capture/reportOptions';
+
 import { getUserProgressState } from './progress';
-import { cardPriorityText, detailsPriorityText, placeText, progressFraction, progressLine } from './reportLabels';
+import { placeText, progressFraction, progressLine } from './reportLabels';
 
 describe('priority words', () => {
+  // The wizard's values and the backend's words for them read as the drop-down names them.
   it.each([
-    ['urgent', 'High', 'Juu', 'High'],
-    ['URGENT', 'High', 'Juu', 'High'],
-    ['moderate', 'Moderate', 'Kati', 'Moderate'],
-    ['low', 'Low', 'Chini', 'Low'],
-    ['Low', 'Low', 'Chini', 'Low'],
-    ['High', 'High', 'High', 'High'],
-    ['Medium', 'Medium', 'Medium', 'Medium'],
-    ['toString', 'toString', 'toString', 'toString'],
-    ['', 'N/A', 'N/A', 'N/A'],
-    [null, 'N/A', 'N/A', 'N/A'],
-  ])('%p: card %p / %p, details %p', (priority, en, sw, details) => {
-    expect(cardPriorityText(priority, 'en')).toBe(en);
-    expect(cardPriorityText(priority, 'sw')).toBe(sw);
-    expect(detailsPriorityText(priority)).toBe(details);
+    ['urgent', 'High', 'Juu'],
+    ['URGENT', 'High', 'Juu'],
+    ['High', 'High', 'Juu'],
+    ['moderate', 'Moderate', 'Kati'],
+    ['Medium', 'Moderate', 'Kati'],
+    ['low', 'Low', 'Chini'],
+    ['Low', 'Low', 'Chini'],
+    ['Critical', 'Critical', 'Critical'],
+    ['toString', 'toString', 'toString'],
+    ['', 'N/A', 'Hakuna'],
+    [null, 'N/A', 'Hakuna'],
+  ])('%p reads %p / %p', (priority, en, sw) => {
+    expect(getPriorityLabel(priority, 'en')).toBe(en);
+    expect(getPriorityLabel(priority, 'sw')).toBe(sw);
   });
 });
 
@@ -30,12 +33,13 @@ describe('placeText', () => {
 
 describe('progress line and bar', () => {
   it.each([
-    ['new', 'en', 'Reported · Step 1 of 6', 1 / 6],
-    ['assigned', 'sw', 'Imepewa · Hatua 2 of 6', 2 / 6],
+    ['new', 'en', 'Received · Step 1 of 6', 1 / 6],
+    ['new', 'sw', 'Imepokelewa · Hatua 1 kati ya 6', 1 / 6],
+    ['assigned', 'sw', 'Imepewa · Hatua 2 kati ya 6', 2 / 6],
     ['rejected', 'en', 'Repair · Step 3 of 6', 3 / 6],
     ['pending_approval', 'en', 'DMA Review · Step 5 of 6', 5 / 6],
-    ['closed', 'sw', 'Imekamilika · Hatua 6 of 6', 1],
-    ['on_hold', 'en', 'Reported · Step 1 of 6', 1 / 6],
+    ['closed', 'sw', 'Imekamilika · Hatua 6 kati ya 6', 1],
+    ['on_hold', 'en', 'Received · Step 1 of 6', 1 / 6],
   ] as const)('%s in %s reads "%s" and fills %p', (status, language, line, fraction) => {
     const state = getUserProgressState(status, language);
     expect(progressLine(state, language, language === 'sw' ? 'Hatua' : 'Step')).toBe(line);

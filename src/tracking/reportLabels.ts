@@ -8,34 +8,6 @@ export function isPresentText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-type PriorityWord = { en: string; sw: string };
-
-/** The wizard's priority values and their words; the backend's own words ("High", "Medium") are shown as stored. */
-const PRIORITY_WORDS: Record<string, PriorityWord> = {
-  urgent: { en: 'High', sw: 'Juu' },
-  moderate: { en: 'Moderate', sw: 'Kati' },
-  low: { en: 'Low', sw: 'Chini' },
-};
-
-const NO_PRIORITY = 'N/A';
-
-function priorityWord(priority: unknown): PriorityWord | string {
-  if (!isPresentText(priority)) return NO_PRIORITY;
-  const key = priority.toLowerCase();
-  return Object.hasOwn(PRIORITY_WORDS, key) ? PRIORITY_WORDS[key] : priority;
-}
-
-/** The priority on a history card: the wizard's values in the language, anything else as stored, "N/A" when empty. */
-export function cardPriorityText(priority: unknown, language: LanguageCode): string {
-  const word = priorityWord(priority);
-  return typeof word === 'string' ? word : getText(language, word.en, word.sw);
-}
-
-/** The priority on the details screen: as on a card, but English in both languages. */
-export function detailsPriorityText(priority: unknown): string {
-  return cardPriorityText(priority, 'en');
-}
-
 function sixDecimals(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : (0).toFixed(6);
 }
@@ -59,9 +31,9 @@ export function progressFraction(state: ProgressState): number {
   return (stageIndex(state) + 1) / STAGE_COUNT;
 }
 
-/** The line under the bar, e.g. "Imepewa · Hatua 2 of 6" ("of" is the same in both languages). */
+/** The line under the bar, e.g. "Assigned · Step 2 of 6", "Imepewa · Hatua 2 kati ya 6". */
 export function progressLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
   const index = stageIndex(state);
   const stage = PROGRESS_STAGE_LABELS[index];
-  return `${getText(language, stage.en, stage.sw)} · ${stepWord} ${index + 1} of ${STAGE_COUNT}`;
+  return `${getText(language, stage.en, stage.sw)} · ${stepWord} ${index + 1} ${getText(language, 'of', 'kati ya')} ${STAGE_COUNT}`;
 }
