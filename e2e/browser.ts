@@ -136,3 +136,8 @@ export async function contentBottom(page: Page): Promise<number> {
     return Math.max(...Array.from(content.children).map((child) => child.getBoundingClientRect().bottom));
   });
 }
+
+/** "OK" names an alert's confirming button in either language ("Sawa" in Kiswahili). */
+export function buttonName(button: string): string | RegExp {
+  return button === 'OK' ? /^(OK|Sawa)$/ : button;
+}

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { openApp } from './browser';
+import { buttonName, openApp } from './browser';
 import { BACKEND_ORIGIN, ROOT, SCREENSHOT_DIR } from './config';
 
 /** What the history end-to-end tests share: the screens' texts, the stand-in backend's requests and CLI, the app's controls. */
@@ -218,7 +218,8 @@ export function dialog(page: Page, title: string): Locator {
 }
 
 export async function pressDialogButton(page: Page, title: string, button: string) {
-  await dialog(page, title).getByRole('button', { name: button, exact: true }).click();
+  const name = buttonName(button);
+  await dialog(page, title).getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).click();
   await dialog(page, title).waitFor({ state: 'detached' });
 }
 

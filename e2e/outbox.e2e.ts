@@ -36,7 +36,7 @@ async function sendWhenOnline(page: Page, t: OutboxTexts, shot?: string): Promis
   await page.getByRole('button', { name: t.submit, exact: true }).click();
   const message = await dialogText(page, t.submitError);
   const buttons = await page.getByRole('alertdialog', { name: t.submitError }).getByRole('button').allInnerTexts();
-  expect(buttons).toEqual(['OK', t.sendWhenOnline.toUpperCase()]);
+  expect(buttons).toEqual([t.ok.toUpperCase(), t.sendWhenOnline.toUpperCase()]);
   if (shot) await shotAt(page, shot);
   await pressDialogButton(page, t.submitError, t.sendWhenOnline);
   await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
@@ -258,7 +258,7 @@ describe('the outbox', () => {
     await shotAt(page, `outbox-${language}-09-no-room`);
     await pressDialogButton(page, t.keepFailedTitle, 'OK');
     expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe(description);
-    for (const summary of [t.photoAdded, 'Location set', 'Priority: High']) await page.getByRole('button', { name: summary, exact: true }).waitFor();
+    for (const summary of [t.photoAdded, t.locationSet, t.priorityHigh]) await page.getByRole('button', { name: summary, exact: true }).waitFor();
     expect(await storedOutbox(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();

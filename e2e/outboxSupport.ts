@@ -59,7 +59,7 @@ export async function fillReport(page: Page, t: OutboxTexts, description: string
   await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
   await page.getByText(/^📍 /).waitFor();
   await page.getByRole('button', { name: t.confirm, exact: true }).click();
-  await chooseOption(page, t.priorityPlaceholder, 'High');
+  await chooseOption(page, t.priorityPlaceholder, t.high);
   await chooseOption(page, t.reportTypePlaceholder, t.leakage);
   await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
   await page.getByRole('textbox', { name: t.description6 }).fill(description);

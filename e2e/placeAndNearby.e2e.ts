@@ -4,18 +4,7 @@ import { launchBrowser, openApp, screenshot, storedValues, type Position } from 
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { card, newHistoryCode, openHistory, postJson, setStatus } from './historySupport';
-import {
-  addMedia,
-  backendReport,
-  chooseOption,
-  dialogText,
-  dropDown,
-  openWizard,
-  PHOTO,
-  pressDialogButton,
-  TEXTS,
-  type Language,
-} from './reportWizardSupport';
+import { addMedia, backendReport, chooseOption, dialogText, dropDown, type Language, openWizard, PHOTO, pressDialogButton, TEXTS, TRACKING_ID_IN_TEXT } from './reportWizardSupport';
 
 jest.setTimeout(180000);
 
@@ -50,7 +39,10 @@ const PLACE = {
   },
 } as const;
 
-const REFUSED_IN_BROWSER = /^Location permission denied\. To allow it, open this site's settings .*allow Location, then try again\.$/m;
+const REFUSED_IN_BROWSER = {
+  en: /^Location permission denied\. To allow it, open this site's settings .*allow Location, then try again\.$/m,
+  sw: /^Ruhusa ya eneo imekataliwa\. Ili kuiruhusu, fungua mipangilio ya tovuti hii .*ruhusu Eneo, kisha ujaribu tena\.$/m,
+};
 /** Where the map opens on a phone that has set no position before: central Dar es Salaam. */
 const CENTRAL = { latitude: -6.8161, longitude: 39.2803 };
 const METRES_PER_DEGREE = 111195;
@@ -90,12 +82,12 @@ async function shotOf(page: Page, name: string, scrollTo: string): Promise<void>
 /** Priority, a non-leakage report type and a description, then submit: the tracking ID of the success dialog. */
 async function finishAndSubmit(page: Page, language: Language, description: string): Promise<string> {
   const t = TEXTS[language];
-  await chooseOption(page, t.priorityPlaceholder, 'High');
+  await chooseOption(page, t.priorityPlaceholder, t.high);
   await chooseOption(page, t.reportTypePlaceholder, t.nonLeakage);
   await page.getByRole('textbox', { name: t.description5 }).fill(description);
   await page.getByRole('button', { name: t.submit, exact: true }).click();
   const text = await dialogText(page, t.successTitle);
-  const match = /Tracking ID: (ANON-[A-Z0-9]{8})/.exec(text);
+  const match = TRACKING_ID_IN_TEXT.exec(text);
   if (!match) throw new Error(`no tracking ID in: ${text}`);
   await pressDialogButton(page, t.successTitle, t.viewReport);
   return match[1];
@@ -126,9 +118,9 @@ describe('setting the position', () => {
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
       await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
-      expect(await dialogText(page, 'Error')).toMatch(REFUSED_IN_BROWSER);
+      expect(await dialogText(page, TEXTS[language].errorTitle)).toMatch(REFUSED_IN_BROWSER[language]);
       await screenshot(page, `place-${language}-refused`);
-      await pressDialogButton(page, 'Error', 'OK');
+      await pressDialogButton(page, TEXTS[language].errorTitle, 'OK');
 
       await page.getByRole('button', { name: p.setOnMap, exact: true }).click();
       await page.getByTestId('map-canvas').waitFor();
@@ -192,7 +184,7 @@ describe('setting the position', () => {
         await page.getByText(p.searchFailed, { exact: true }).waitFor();
       }
       expect(await page.getByText('Msimbazi Stret', { exact: true }).count()).toBe(0);
-      await page.getByText('Adjust the exact place', { exact: true }).waitFor();
+      await page.getByText(/^(Adjust the exact place|Rekebisha mahali halisi)$/).waitFor();
       await shotOf(page, `place-${language}-search-failed`, t.step2);
       expect(errors).toEqual([]);
       await context.close();

@@ -20,7 +20,7 @@ import {
   TEXTS,
   type Language,
 } from './historySupport';
-import { addMedia, chooseOption, dialogText, dropDown, KARIAKOO, PHOTO, pressDialogButton as pressWizardDialogButton, TEXTS as WIZARD_TEXTS } from './reportWizardSupport';
+import { addMedia, chooseOption, dialogText, dropDown, KARIAKOO, PHOTO, pressDialogButton as pressWizardDialogButton, TEXTS as WIZARD_TEXTS, TRACKING_ID_IN_TEXT } from './reportWizardSupport';
 
 jest.setTimeout(240000);
 
@@ -115,13 +115,13 @@ describe('A report that moves', () => {
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
     await dropDown(page, w.priorityPlaceholder).waitFor();
-    await chooseOption(page, w.priorityPlaceholder, 'High');
+    await chooseOption(page, w.priorityPlaceholder, w.high);
     await chooseOption(page, w.reportTypePlaceholder, w.leakage);
     await chooseOption(page, w.leakagePlaceholder, w.pipeBurst);
     await page.getByRole('textbox', { name: w.description6 }).fill('Valve chamber overflowing on Uhuru Street');
     await page.getByRole('button', { name: w.submit, exact: true }).click();
     const success = await dialogText(page, w.successTitle);
-    const trackingId = /Tracking ID: (ANON-[A-Z0-9]{8})/.exec(success)?.[1];
+    const trackingId = TRACKING_ID_IN_TEXT.exec(success)?.[1];
     if (!trackingId) throw new Error(`no tracking ID in: ${success}`);
     await pressWizardDialogButton(page, w.successTitle, w.viewReport);
 

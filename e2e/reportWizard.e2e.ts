@@ -3,23 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, screenshot, scrollTabScreenToEnd } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
-import {
-  addMedia,
-  backendReport,
-  chooseOption,
-  dialogText,
-  draftMedia,
-  dropDown,
-  LONG_VIDEO,
-  openWizard,
-  PHOTO,
-  pressDialogButton,
-  shotAt,
-  SHORT_VIDEO,
-  TEXTS,
-  type Language,
-  UPLOAD_PHOTO,
-} from './reportWizardSupport';
+import { addMedia, backendReport, chooseOption, dialogText, draftMedia, dropDown, type Language, LONG_VIDEO, openWizard, PHOTO, pressDialogButton, SHORT_VIDEO, shotAt, TEXTS, TRACKING_ID_IN_TEXT, UPLOAD_PHOTO } from './reportWizardSupport';
 
 jest.setTimeout(180000);
 
@@ -74,7 +58,7 @@ async function throughLocation(page: Page, t: (typeof TEXTS)[Language]): Promise
 }
 
 async function fillLeakageChoices(page: Page, t: (typeof TEXTS)[Language], description: string): Promise<void> {
-  await chooseOption(page, t.priorityPlaceholder, 'High');
+  await chooseOption(page, t.priorityPlaceholder, t.high);
   await chooseOption(page, t.reportTypePlaceholder, t.leakage);
   await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
   await page.getByRole('textbox', { name: t.description6 }).fill(description);
@@ -84,7 +68,7 @@ async function fillLeakageChoices(page: Page, t: (typeof TEXTS)[Language], descr
 async function trackingIdOfSuccess(page: Page, t: (typeof TEXTS)[Language]): Promise<string> {
   const text = await dialogText(page, t.successTitle);
   expect(text).toContain(t.successText);
-  const match = /Tracking ID: (ANON-[A-Z0-9]{8})/.exec(text);
+  const match = TRACKING_ID_IN_TEXT.exec(text);
   if (!match) throw new Error(`no tracking ID in: ${text}`);
   return match[1];
 }
@@ -110,9 +94,9 @@ describe('report wizard', () => {
       }
       await shot('01-media-end', undefined, page);
       await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).click();
-      const sheet = page.getByRole('dialog', { name: 'Select media' });
+      const sheet = page.getByRole('dialog', { name: t.mediaSheet });
       await sheet.waitFor();
-      expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel']);
+      expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([...t.mediaChoices]);
       await shot('02-media-choices', undefined, page);
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByRole('button', { name: /^(Choose Photo|Chagua Picha)$/ }).click();
@@ -127,7 +111,7 @@ describe('report wizard', () => {
       await page.getByText('📍 -6.8200, 39.2750', { exact: true }).waitFor();
       await page.getByTestId('map-pin').waitFor();
 
-      await page.getByRole('textbox', { name: 'Search any street or location in Tanzania...' }).fill('Msimbazi');
+      await page.getByRole('textbox', { name: t.searchPlaceholder }).fill('Msimbazi');
       const place = page.getByRole('button', { name: /^Msimbazi Street, / });
       await place.waitFor();
       expect(services.searchRequests.length).toBeGreaterThan(0);
@@ -148,22 +132,22 @@ describe('report wizard', () => {
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
 
       // Steps 3 to 5 through their drop-downs.
-      await page.getByRole('button', { name: 'Location set', exact: true }).waitFor();
+      await page.getByRole('button', { name: t.locationSet, exact: true }).waitFor();
       await shot('05-priority', t.photoAdded, page);
       await dropDown(page, t.priorityPlaceholder).click();
       await shot('06-priority-sheet', undefined, page);
-      await page.getByRole('button', { name: /^High/ }).click();
-      await page.getByRole('button', { name: 'Priority: High', exact: true }).waitFor();
+      await page.getByRole('button', { name: new RegExp(`^${t.high}`) }).click();
+      await page.getByRole('button', { name: t.priorityHigh, exact: true }).waitFor();
       await shot('07-report-type', t.photoAdded, page);
       await dropDown(page, t.reportTypePlaceholder).click();
       await shot('08-report-type-sheet', undefined, page);
       await page.getByRole('button', { name: new RegExp(`^${t.leakage}`) }).click();
-      await page.getByRole('button', { name: 'Leakage', exact: true }).waitFor();
+      await page.getByRole('button', { name: t.leakage, exact: true }).waitFor();
       await shot('09-leakage-type', t.photoAdded, page);
       await dropDown(page, t.leakagePlaceholder).click();
       await shot('10-leakage-type-sheet', undefined, page);
       await page.getByRole('button', { name: new RegExp(`^${t.pipeBurst}`) }).click();
-      await page.getByRole('button', { name: 'Pipe Burst', exact: true }).waitFor();
+      await page.getByRole('button', { name: t.pipeBurstSummary, exact: true }).waitFor();
 
       // Step 6 and the summaries of the five steps before it.
       const description = language === 'sw' ? 'Bomba kuu limepasuka mbele ya soko' : 'The main pipe burst in front of the market';
@@ -228,11 +212,11 @@ describe('report wizard', () => {
       await shot('video-too-long', undefined, page);
       await pressDialogButton(page, t.tooLongTitle, 'OK');
       expect(await draftMedia(page)).toEqual(before);
-      await page.getByRole('button', { name: 'Photo added, tap to change media', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^(Photo added, tap to change media|Picha imeongezwa, gusa kubadilisha picha au video)$/ }).waitFor();
 
       await addMedia(page, SHORT_VIDEO, 'Choose Video');
       // The media step stays open, as it was opened from its summary row.
-      await page.getByRole('button', { name: 'Play video, 4.0s', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^(Play video|Cheza video), 4\.0s$/ }).waitFor();
       // The browser's picker measures seconds; the wizard holds milliseconds.
       const video = await draftMedia(page);
       expect(video).toMatchObject({ mediaType: 'video', type: 'video/webm' });
@@ -290,7 +274,7 @@ describe('report wizard', () => {
       await page.unroute(creation);
 
       // Every answer is still there, and the draft still holds the media.
-      for (const summary of [t.photoAdded, 'Location set', 'Priority: High', 'Leakage', 'Pipe Burst']) {
+      for (const summary of [t.photoAdded, t.locationSet, t.priorityHigh, t.leakage, t.pipeBurstSummary]) {
         await page.getByRole('button', { name: summary, exact: true }).waitFor();
       }
       expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe('Maji yanavuja barabarani');

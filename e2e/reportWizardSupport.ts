@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { openApp, screenshot, storedValues, type Position } from './browser';
+import { buttonName, openApp, screenshot, storedValues, type Position } from './browser';
 import { BACKEND_ORIGIN } from './config';
 
 export type Language = 'en' | 'sw';
@@ -40,6 +40,15 @@ export const TEXTS = {
     hint: 'Complete all steps to submit your report.',
     photoAdded: 'Photo added',
     videoAdded: 'Video added',
+    ok: 'OK',
+    errorTitle: 'Error',
+    locationSet: 'Location set',
+    priorityHigh: 'Priority: High',
+    high: 'High',
+    pipeBurstSummary: 'Pipe Burst',
+    mediaSheet: 'Select media',
+    mediaChoices: ['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel'],
+    searchPlaceholder: 'Search any street or location in Tanzania...',
     successTitle: 'Success',
     successText: 'Report submitted successfully.',
     viewReport: 'View Report',
@@ -70,6 +79,15 @@ export const TEXTS = {
     hint: 'Kamilisha hatua zote kutuma ripoti yako.',
     photoAdded: 'Picha imeongezwa',
     videoAdded: 'Video imeongezwa',
+    ok: 'Sawa',
+    errorTitle: 'Hitilafu',
+    locationSet: 'Eneo limewekwa',
+    priorityHigh: 'Kipaumbele: Juu',
+    high: 'Juu',
+    pipeBurstSummary: 'Kupasuka kwa bomba',
+    mediaSheet: 'Chagua picha au video',
+    mediaChoices: ['Piga Picha', 'Chagua Picha', 'Rekodi Video', 'Chagua Video', 'Ghairi'],
+    searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania...',
     successTitle: 'Imefanikiwa',
     successText: 'Ripoti imewasilishwa kwa mafanikio.',
     viewReport: 'Angalia Ripoti',
@@ -90,18 +108,32 @@ export async function openWizard(browser: Browser, language: Language, position:
   return opened;
 }
 
-/** Adds a file through the media sheet's `choice` and the browser's file chooser. */
-export async function addMedia(page: Page, file: string, choice = 'Choose Photo'): Promise<void> {
+/** The media sheet's choices, named in English, as either language shows them. */
+const MEDIA_CHOICES = {
+  'Take Photo': /^(Take Photo|Piga Picha)$/,
+  'Choose Photo': /^(Choose Photo|Chagua Picha)$/,
+  'Record Video': /^(Record Video|Rekodi Video)$/,
+  'Choose Video': /^(Choose Video|Chagua Video)$/,
+} as const;
+
+/** The media sheet, in either language. */
+export const MEDIA_SHEET = /^(Select media|Chagua picha au video)$/;
+
+/** Adds a file through the media sheet's `choice` and the browser's file chooser, in either language. */
+export async function addMedia(page: Page, file: string, choice: keyof typeof MEDIA_CHOICES = 'Choose Photo'): Promise<void> {
   const area = page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ });
-  const opener = (await area.count()) > 0 ? area : page.getByRole('button', { name: 'Change Media', exact: true });
+  const opener = (await area.count()) > 0 ? area : page.getByRole('button', { name: /^(Change Media|Badilisha Picha au Video)$/ });
   await opener.click();
-  const sheet = page.getByRole('dialog', { name: 'Select media' });
+  const sheet = page.getByRole('dialog', { name: MEDIA_SHEET });
   await sheet.waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: choice, exact: true }).click();
+  await sheet.getByRole('button', { name: MEDIA_CHOICES[choice] }).click();
   await (await chooser).setFiles(file);
-  await page.getByText('Processing media...', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByText(/^(Processing media|Inachakata picha au video)\.\.\.$/).waitFor({ state: 'detached' });
 }
+
+/** The tracking ID in a success message, in either language. */
+export const TRACKING_ID_IN_TEXT = /(?:Tracking ID|Kitambulisho cha ufuatiliaji): (ANON-[A-Z0-9]{8})/;
 
 /** Opens a drop-down by its placeholder and picks the option whose label is `label`. */
 export async function chooseOption(page: Page, placeholder: string, label: string): Promise<void> {
@@ -134,7 +166,8 @@ export async function dialogText(page: Page, title: string): Promise<string> {
 
 /** Presses a button of the open in-app dialog titled `title`. */
 export async function pressDialogButton(page: Page, title: string, button: string): Promise<void> {
-  await page.getByRole('alertdialog', { name: title }).getByRole('button', { name: button, exact: true }).click();
+  const name = buttonName(button);
+  await page.getByRole('alertdialog', { name: title }).getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).click();
   await page.getByRole('alertdialog', { name: title }).waitFor({ state: 'detached' });
 }
 

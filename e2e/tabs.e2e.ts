@@ -16,7 +16,7 @@ const SEEN = { tavisk_tutorial_seen: 'true' };
 
 const TABS = [
   { name: 'report', en: 'Report', sw: 'Ripoti', title: { en: 'Report a Problem', sw: 'Ripoti Tatizo' } },
-  { name: 'history', en: 'History', sw: 'Historia', title: { en: 'My Reports', sw: 'Ripoti Zangu' } },
+  { name: 'history', en: 'History', sw: 'Historia', title: { en: 'History', sw: 'Historia' } },
   { name: 'sos', en: 'SOS', sw: 'Dharura', title: { en: 'Emergency Contacts', sw: 'Anwani za Dharura' } },
   { name: 'terms', en: 'Terms', sw: 'Sheria', title: { en: 'Before You Report', sw: 'Kabla ya Kuripoti' } },
 ] as const;

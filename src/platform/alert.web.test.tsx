@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost, showAlert, type DialogColors } from './alert.web';
+import { setAlertConfirmLabel } from './alertDefaults';
 
 const DIALOG_COLORS: DialogColors = {
   backdrop: 'black',
@@ -44,5 +45,14 @@ describe('in-app alert dialog', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('names the one button in the app\'s language', () => {
+    render(<AlertHost colors={DIALOG_COLORS} />);
+    setAlertConfirmLabel('Sawa');
+    act(() => showAlert('Hitilafu'));
+    setAlertConfirmLabel('OK');
+    fireEvent.press(screen.getByRole('button', { name: 'Sawa' }));
+    expect(screen.queryByText('Hitilafu')).toBeNull();
   });
 });

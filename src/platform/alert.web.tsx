@@ -1,6 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { buttonsOrConfirm } from './alertDefaults';
 import type { AlertButton, DialogColors } from './alertTypes';
 
 export type { AlertButton, DialogColors } from './alertTypes';
@@ -22,9 +23,9 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Shows an in-app dialog with the title, message and buttons (one "OK" when none are given). */
+/** Shows an in-app dialog with the title, message and buttons (one "OK", in the app's language, when none are given). */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttonsOrConfirm(buttons);
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 

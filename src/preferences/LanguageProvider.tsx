@@ -1,8 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { setAlertConfirmLabel } from '@/platform/alertDefaults';
 import { documentLanguage } from '@/platform/documentLanguage';
 
-import { getStoredLanguage, setStoredLanguage, type LanguageCode } from './language';
+import { getStoredLanguage, pickTexts, setStoredLanguage, type LanguageCode } from './language';
+
+const ALERT_CONFIRM = { en: 'OK', sw: 'Sawa' } satisfies Record<LanguageCode, string>;
 
 type LanguageContextValue = {
   language: LanguageCode;
@@ -26,7 +29,11 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  useEffect(() => documentLanguage.setDocumentLanguage(language), [language]);
+  useEffect(() => {
+    documentLanguage.setDocumentLanguage(language);
+    // An alert that names no button of its own confirms in the app's language.
+    setAlertConfirmLabel(pickTexts(language, ALERT_CONFIRM));
+  }, [language]);
 
   const setLanguage = useCallback(async (code: LanguageCode) => {
     await setStoredLanguage(code);
