@@ -142,17 +142,17 @@ describe('report wizard', () => {
       await shot('05-priority', t.photoAdded, page);
       await dropDown(page, t.priorityPlaceholder).click();
       await shot('06-priority-sheet', undefined, page);
-      await page.getByRole('button', { name: /^High/ }).click();
+      await page.getByRole('radio', { name: /^High/ }).click();
       await page.getByRole('button', { name: 'Priority: urgent', exact: true }).waitFor();
       await shot('07-report-type', t.photoAdded, page);
       await dropDown(page, t.reportTypePlaceholder).click();
       await shot('08-report-type-sheet', undefined, page);
-      await page.getByRole('button', { name: new RegExp(`^${t.leakage}`) }).click();
+      await page.getByRole('radio', { name: new RegExp(`^${t.leakage}`) }).click();
       await page.getByRole('button', { name: 'Leakage', exact: true }).waitFor();
       await shot('09-leakage-type', t.photoAdded, page);
       await dropDown(page, t.leakagePlaceholder).click();
       await shot('10-leakage-type-sheet', undefined, page);
-      await page.getByRole('button', { name: new RegExp(`^${t.pipeBurst}`) }).click();
+      await page.getByRole('radio', { name: new RegExp(`^${t.pipeBurst}`) }).click();
       await page.getByRole('button', { name: 'Pipe Burst', exact: true }).waitFor();
 
       // Step 6 and the summaries of the five steps before it.

@@ -106,7 +106,7 @@ export async function addMedia(page: Page, file: string, choice = 'Choose Photo'
 /** Opens a drop-down by its placeholder and picks the option whose label is `label`. */
 export async function chooseOption(page: Page, placeholder: string, label: string): Promise<void> {
   await dropDown(page, placeholder).click();
-  await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${label}`) }).click();
 }
 
 /** Every request the page makes, by path, to the stand-in backend. */

@@ -53,7 +53,7 @@ function TabFailure({ onRetry }: { onRetry: () => void }) {
         {t.title}
       </Text>
       <Pressable role="button" accessibilityLabel={t.retry} onPress={onRetry} style={[styles.retry, { borderColor: colors.primary }]}>
-        <Text style={[styles.retryLabel, { color: colors.primary }]}>{t.retry}</Text>
+        <Text style={[styles.retryLabel, { color: colors.primaryText }]}>{t.retry}</Text>
       </Pressable>
     </View>
   );

@@ -57,7 +57,7 @@ describe('ImagePicker', () => {
   it('offers the five choices in order with the sheet title and body', async () => {
     await show();
     expect(screen.getByText('Add photo or video')).toBeTruthy();
-    expect(screen.getByText('Tap to capture or upload')).toBeTruthy();
+    expect(screen.getByText('Tap to capture or upload', { includeHiddenElements: true })).toBeTruthy();
     expect(sheet()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));

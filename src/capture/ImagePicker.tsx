@@ -81,13 +81,14 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
       {processing ? (
         <View style={[styles.banner, { backgroundColor: colors.primaryMuted }]} role="status">
           <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={[styles.bannerText, { color: colors.primary }]}>Processing media...</Text>
+          <Text style={[styles.bannerText, { color: colors.primaryText }]}>Processing media...</Text>
         </View>
       ) : null}
 
       <Pressable
         role="button"
         accessibilityLabel={areaLabel}
+        accessibilityHint={image ? undefined : 'Tap to capture or upload'}
         accessibilityState={{ disabled: processing, busy: processing }}
         aria-disabled={processing}
         disabled={processing}
@@ -104,7 +105,10 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
               <Icon name="camera-alt" size={60} color={colors.primary} />
             </View>
             <Text style={[styles.emptyTitle, { color: colors.text }]}>Add photo or video</Text>
-            <Text style={[styles.emptyHint, { color: colors.textSecondary }]}>Tap to capture or upload</Text>
+            {/* Told as the area's hint, so the area's name is the title it shows. */}
+            <Text style={[styles.emptyHint, { color: colors.textSecondary }]} aria-hidden>
+              Tap to capture or upload
+            </Text>
           </View>
         ) : isVideo ? (
           <View style={[styles.videoTile, { backgroundColor: VIDEO_TILE }]}>
@@ -131,7 +135,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
           style={styles.changeLink}
         >
           <Icon name="swap-horiz" size={18} color={colors.primary} />
-          <Text style={[styles.changeText, { color: colors.primary }]}>Change Media</Text>
+          <Text style={[styles.changeText, { color: colors.primaryText }]}>Change Media</Text>
         </Pressable>
       ) : null}
 

@@ -38,16 +38,14 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel }: MediaChoiceShe
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={TITLE}>
       <View style={[styles.overlay, { backgroundColor: BACKDROP }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
         <View
-          role="dialog"
-          aria-label={TITLE}
           accessibilityViewIsModal
           style={[styles.sheet, { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom, SHEET_MARGIN) }]}
         >
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
             {TITLE}
           </Text>
           <Text style={[styles.body, { color: colors.textSecondary }]}>{BODY}</Text>
@@ -73,7 +71,7 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel }: MediaChoiceShe
             onPress={onCancel}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <Text style={[styles.cancelLabel, { color: colors.primary }]}>{CANCEL}</Text>
+            <Text style={[styles.cancelLabel, { color: colors.primaryText }]}>{CANCEL}</Text>
           </Pressable>
         </View>
       </View>

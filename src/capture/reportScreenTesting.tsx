@@ -73,6 +73,13 @@ export const press = async (name: string | RegExp) => {
   });
 };
 
+/** Picks an option of the open drop-down sheet (a radio) by its name. */
+export const pick = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name }));
+  });
+};
+
 export async function addMedia(media: MediaAsset, via: 'Choose Photo' | 'Choose Video' = media.mediaType === 'video' ? 'Choose Video' : 'Choose Photo') {
   jest.mocked(via === 'Choose Video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
   const area = screen.queryByRole('button', { name: 'Add photo or video' }) ? 'Add photo or video' : 'Change Media';
@@ -100,12 +107,12 @@ export async function fillLeakageReport(t: Texts, reportType: 'Leakage' | 'Non-l
   await press('Position 1');
   await press(t.confirmLocation);
   await press(t.step3Placeholder);
-  await press(/^High/);
+  await pick(/^High/);
   await press(t.step4Placeholder);
-  await press(new RegExp(`^${reportType}`));
+  await pick(new RegExp(`^${reportType}`));
   if (reportType === 'Leakage') {
     await press(t.step5Placeholder);
-    await press(/^Pipe Burst/);
+    await pick(/^Pipe Burst/);
   }
 }
 

@@ -59,7 +59,7 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
           {({ pressed }) => (
             <View style={[styles.pill, { backgroundColor: colors.card }, pressed && styles.pressed]}>
               <Icon name="public" size={18} color={colors.primary} />
-              <Text style={[styles.pillText, { color: colors.primary }]}>{languageLabel}</Text>
+              <Text style={[styles.pillText, { color: colors.primaryText }]}>{languageLabel}</Text>
               <Icon name="keyboard-arrow-down" size={16} color={colors.primary} />
             </View>
           )}
@@ -69,7 +69,7 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
         </Text>
       </View>
       {title ? (
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {title}
         </Text>
       ) : null}

@@ -35,7 +35,7 @@ export function PrimaryButton({
   const { colors } = useTheme();
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled || loading;
-  const labelColor = filled ? WHITE : colors.primary;
+  const labelColor = filled ? WHITE : colors.primaryText;
 
   // A disabled filled button keeps a plain fill under its white label: without one the label
   // would vanish into a light background.
@@ -45,7 +45,7 @@ export function PrimaryButton({
       : variant === 'ghost'
         ? styles.ghost
         : disabled
-          ? { backgroundColor: variant === 'danger' ? colors.danger : colors.primary }
+          ? { backgroundColor: variant === 'danger' ? colors.danger : colors.primaryText }
           : {};
 
   return (
@@ -67,7 +67,7 @@ export function PrimaryButton({
     >
       {filled && !disabled ? (
         <LinearGradient
-          colors={variant === 'danger' ? DANGER_GRADIENT : gradients.button}
+          colors={variant === 'danger' ? DANGER_GRADIENT : gradients.labelledButton}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={[StyleSheet.absoluteFill, styles.fill]}

@@ -78,7 +78,7 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
     <View style={styles.failure}>
       <Text style={[styles.message, { color: colors.textSecondary }]}>{t.message}</Text>
       <Pressable role="button" accessibilityLabel={t.retry} onPress={onRetry} style={[styles.retry, { borderColor: colors.primary }]}>
-        <Text style={[styles.retryLabel, { color: colors.primary }]}>{t.retry}</Text>
+        <Text style={[styles.retryLabel, { color: colors.primaryText }]}>{t.retry}</Text>
       </Pressable>
     </View>
   );

@@ -33,6 +33,11 @@ function press(alert: PendingAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+/** The button Escape presses: the cancel button, else the only one. A choice between others is never made for the person. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 /**
  * Draws the oldest pending dialog over the whole app. Placed once, at the root; a modal of its
  * own keeps it above any sheet or player that is open when it appears.
@@ -42,8 +47,18 @@ export function AlertHost({ colors }: { colors: DialogColors }) {
   const styles = useMemo(() => stylesFor(colors), [colors]);
   if (!current) return null;
   return (
-    // Like Android's own dialog, it closes only through one of its buttons.
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    // Like Android's own dialog, it closes only through one of its buttons: Escape presses the one that cancels.
+    // The modal takes the focus, keeps it inside and gives it back when the dialog closes.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={current.title}
+      onRequestClose={() => {
+        const button = escapeButton(current.buttons);
+        if (button) press(current, button);
+      }}
+    >
       <View style={styles.backdrop} accessibilityViewIsModal>
         <View style={styles.dialog} role="alertdialog" aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>

@@ -237,7 +237,7 @@ export function HistoryScreen() {
           style={({ pressed }) => [styles.helpCard, pressed && styles.pressed]}
         >
           <Card padding="md" variant="outlined">
-            <Text style={[styles.helpTitle, { color: colors.primary }]}>{t.helpTitle}</Text>
+            <Text style={[styles.helpTitle, { color: colors.primaryText }]}>{t.helpTitle}</Text>
             <Text style={[styles.helpSubtitle, { color: colors.textSecondary }]}>{t.helpSubtitle}</Text>
           </Card>
         </Pressable>
@@ -267,6 +267,7 @@ export function HistoryScreen() {
   const list = useMemo(
     () => (
       <FlatList
+        role="main"
         data={shownReports}
         keyExtractor={reportKey}
         renderItem={renderItem}

@@ -49,11 +49,11 @@ export function NoticeChoiceCard({ texts }: { texts: ChangeTexts }) {
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card, borderColor: colors.border }, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
           {texts.settingTitle}
         </Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{texts.settingSubtitle}</Text>
-        <Text style={[styles.state, { color: colors.primary }]}>{on ? texts.settingOn : texts.settingOff}</Text>
+        <Text style={[styles.state, { color: colors.primaryText }]}>{on ? texts.settingOn : texts.settingOff}</Text>
       </View>
       {/* Drawn only: the whole card is the switch. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
