@@ -39,7 +39,7 @@ async function sendWhenOnline(page: Page, t: OutboxTexts, shot?: string): Promis
   expect(buttons).toEqual(['OK', t.sendWhenOnline.toUpperCase()]);
   if (shot) await shotAt(page, shot);
   await pressDialogButton(page, t.submitError, t.sendWhenOnline);
-  await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Add photo or video/ }).waitFor();
   return message;
 }
 
@@ -200,7 +200,7 @@ describe('the outbox', () => {
     }
     // The browser's picked photo died with the page; the wizard asks for it again, and the rest is ready.
     await shotAt(page, 'outbox-en-04-form-after-reload');
-    await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Add photo or video/ }).waitFor();
     await page.getByRole('button', { name: 'Location set', exact: true }).click();
     await page.getByText(/^📍 -6\.82000, 39\.27500$/).waitFor();
     expect(errors).toEqual([]);

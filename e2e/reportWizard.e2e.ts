@@ -102,7 +102,7 @@ describe('report wizard', () => {
       expect(await page.getByRole('button', { name: t.step2, exact: true }).count()).toBe(1);
       expect(await page.getByText(t.hint, { exact: true }).count()).toBe(1);
       await shot('01-media', undefined, page);
-      await page.getByRole('button', { name: 'Add photo or video', exact: true }).click();
+      await page.getByRole('button', { name: /^Add photo or video/ }).click();
       const sheet = page.getByRole('dialog', { name: 'Select media' });
       await sheet.waitFor();
       expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual(['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel']);
@@ -199,7 +199,7 @@ describe('report wizard', () => {
       await page.getByText(trackingId).first().waitFor();
       expect(await draftMedia(page)).toBeNull();
       await page.getByRole('tab', { name: language === 'sw' ? 'Ripoti' : 'Report', exact: true }).click();
-      await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Add photo or video/ }).waitFor();
       expect(services.refused).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();

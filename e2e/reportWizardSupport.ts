@@ -92,7 +92,7 @@ export async function openWizard(browser: Browser, language: Language, position:
 
 /** Adds a file through the media sheet's `choice` and the browser's file chooser. */
 export async function addMedia(page: Page, file: string, choice = 'Choose Photo'): Promise<void> {
-  const area = page.getByRole('button', { name: 'Add photo or video', exact: true });
+  const area = page.getByRole('button', { name: /^Add photo or video/ });
   const opener = (await area.count()) > 0 ? area : page.getByRole('button', { name: 'Change Media', exact: true });
   await opener.click();
   const sheet = page.getByRole('dialog', { name: 'Select media' });

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, storedValues } from './browser';
 
 let browser: Browser;
@@ -26,6 +27,7 @@ async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
     await page.getByRole('tab', { name: tab[lang], exact: true }).click();
     await page.getByRole('heading', { name: tab.title[lang], exact: true }).waitFor();
     await screenshot(page, `tab-${tab.name}-${lang}`);
+    await expectNoAxeViolations(page, `the ${tab.name} tab (${lang})`);
   }
 }
 
@@ -43,8 +45,10 @@ describe('tabs', () => {
 
     await openLanguageModal(page, 'English');
     await screenshot(page, 'language-modal-en');
+    await expectNoAxeViolations(page, 'the language dialog (en)');
     await page.getByText('🇹🇿  Swahili', { exact: true }).click();
     await screenshot(page, 'language-modal-sw');
+    await expectNoAxeViolations(page, 'the language dialog (sw)');
     await page.getByRole('button', { name: 'Endelea', exact: true }).click();
 
     // Every tab label and the open screen's header switch at once.

@@ -70,8 +70,9 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
 
   const isVideo = image?.mediaType === 'video';
   const onAreaPress = isVideo && image && onVideoPlay ? () => onVideoPlay(image) : offerChoices;
+  // The name holds all the text the area shows.
   const areaLabel = !image
-    ? 'Add photo or video'
+    ? 'Add photo or video, Tap to capture or upload'
     : isVideo
       ? `Play video, ${videoTileLabel(image.duration)}`
       : 'Photo added, tap to change media';
@@ -88,7 +89,6 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
       <Pressable
         role="button"
         accessibilityLabel={areaLabel}
-        accessibilityHint={image ? undefined : 'Tap to capture or upload'}
         accessibilityState={{ disabled: processing, busy: processing }}
         aria-disabled={processing}
         disabled={processing}
@@ -105,10 +105,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay }: ImagePicker
               <Icon name="camera-alt" size={60} color={colors.primary} />
             </View>
             <Text style={[styles.emptyTitle, { color: colors.text }]}>Add photo or video</Text>
-            {/* Told as the area's hint, so the area's name is the title it shows. */}
-            <Text style={[styles.emptyHint, { color: colors.textSecondary }]} aria-hidden>
-              Tap to capture or upload
-            </Text>
+            <Text style={[styles.emptyHint, { color: colors.textSecondary }]}>Tap to capture or upload</Text>
           </View>
         ) : isVideo ? (
           <View style={[styles.videoTile, { backgroundColor: VIDEO_TILE }]}>

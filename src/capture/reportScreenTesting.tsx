@@ -82,7 +82,7 @@ export const pick = async (name: string | RegExp) => {
 
 export async function addMedia(media: MediaAsset, via: 'Choose Photo' | 'Choose Video' = media.mediaType === 'video' ? 'Choose Video' : 'Choose Photo') {
   jest.mocked(via === 'Choose Video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
-  const area = screen.queryByRole('button', { name: 'Add photo or video' }) ? 'Add photo or video' : 'Change Media';
+  const area = screen.queryByRole('button', { name: /^Add photo or video/ }) ? /^Add photo or video/ : 'Change Media';
   await press(area);
   await press(via);
 }

@@ -7,7 +7,7 @@ describe('OptionChip', () => {
   it.each([false, true])('calls onPress when pressed (selected: %s)', async (selected) => {
     const onPress = jest.fn();
     await renderWithProviders(<OptionChip label="Kiswahili" sublabel="recommended" selected={selected} onPress={onPress} />);
-    const chip = screen.getByRole('radio', { name: 'Kiswahili, recommended' });
+    const chip = screen.getByRole('radio', { name: /^Kiswahili/ });
     if (selected) expect(chip).toBeChecked();
     else expect(chip).not.toBeChecked();
     expect(screen.getByText('Kiswahili')).toHaveStyle({ color: selected ? '#0e7490' : '#0f172a' });

@@ -32,7 +32,6 @@ export function OptionChip({ label, sublabel, selected = false, onPress, disable
     // One choice of a set is a radio: it says whether it is the one picked (a set of chips stands in a radiogroup).
     <Pressable
       role="radio"
-      accessibilityLabel={sublabel ? `${label}, ${sublabel}` : label}
       accessibilityState={{ checked: selected, disabled }}
       aria-checked={selected}
       aria-disabled={disabled}

@@ -24,7 +24,7 @@ async function renderDropdown(props: Partial<Parameters<typeof SelectDropdown>[0
 describe('SelectDropdown', () => {
   it('shows the chosen option with its sublabel, closed, and is named by it', async () => {
     await renderDropdown({ value: 'high' });
-    expect(field()).toHaveAccessibleName('High');
+    expect(field()).toHaveAccessibleName('High Urgent');
     expect(screen.getByText('High')).toBeOnTheScreen();
     expect(screen.getByText('Urgent')).toBeOnTheScreen();
     expect(screen.queryByText('Choose priority')).toBeNull();

@@ -58,7 +58,8 @@ export function SelectDropdown<T extends string = string>({
     <>
       <Pressable
         role="button"
-        accessibilityLabel={chosen ? chosen.label : placeholder}
+        // Named by all the text it shows: the choice and its sublabel, or the placeholder.
+        accessibilityLabel={chosen ? [chosen.label, chosen.sublabel].filter(Boolean).join(' ') : placeholder}
         accessibilityState={{ disabled, expanded: open }}
         aria-disabled={disabled}
         aria-expanded={open}
@@ -125,7 +126,6 @@ export function SelectDropdown<T extends string = string>({
                   <Pressable
                     key={`${index}:${option.value}`}
                     role="radio"
-                    accessibilityLabel={[option.label, option.sublabel, option.description].filter(Boolean).join(', ')}
                     accessibilityState={{ checked: selected }}
                     aria-checked={selected}
                     onPress={() => choose(option)}

@@ -231,8 +231,8 @@ export function HistoryScreen() {
         />
         <Pressable
           role="link"
-          accessibilityLabel={t.helpTitle}
-          accessibilityHint={t.helpSubtitle}
+          // Named by both the lines it shows.
+          accessibilityLabel={`${t.helpTitle} ${t.helpSubtitle}`}
           onPress={() => setSheetVisible(true)}
           style={({ pressed }) => [styles.helpCard, pressed && styles.pressed]}
         >

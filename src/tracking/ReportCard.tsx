@@ -111,6 +111,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
   const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
   const stageLine = progressLine(progress, language, texts.progressLabel);
   const barStep = Math.round(progressFraction(progress) * 6);
+  const progressBarName = texts.progressBarName.replace('{step}', String(barStep)).replace('{count}', '6');
   const submitted = `${texts.submittedPrefix}${formatDate(report.created_at)}`;
   const classification = getReportClassificationLabel(report.report_type);
   const leakageType = showLeakageType ? getLeakageTypeLabel(report.leakage_type) : null;
@@ -128,6 +129,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
     classification,
     leakageType,
     progress.detail,
+    progressBarName,
     stageLine,
     submitted,
     placeText(report),
@@ -181,7 +183,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
           <View
             style={[styles.track, { backgroundColor: colors.border }]}
             role="progressbar"
-            aria-label={texts.progressBarName.replace('{step}', String(barStep)).replace('{count}', '6')}
+            aria-label={progressBarName}
             aria-valuemin={0}
             aria-valuemax={6}
             aria-valuenow={barStep}
