@@ -209,7 +209,7 @@ describe('History and report details', () => {
     await pressDialogButton(page, TEXTS.en.recoveredTitle, 'OK');
     expect(await page.getByLabel(TEXTS.en.trackingField, { exact: true }).inputValue()).toBe(lost.trackingId);
 
-    await page.getByRole('button', { name: TEXTS.en.moveOpen, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS.en.moveOpen }).click();
     const codeField = page.getByLabel(TEXTS.en.codeField, { exact: true });
     expect(await codeField.inputValue()).toBe(phoneB);
     await screenshot(page, 'history-sheet-en');

@@ -162,7 +162,8 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 13, fontWeight: '700' },
   area: {
     width: '100%',
-    height: AREA_HEIGHT,
+    // At least this high; larger text makes the empty area grow rather than cut its lines.
+    minHeight: AREA_HEIGHT,
     borderWidth: 2,
     borderStyle: 'dashed',
     borderRadius: radii.lg,
@@ -180,7 +181,7 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 16, fontWeight: '800' },
   emptyHint: { fontSize: 13 },
-  photo: { width: '100%', height: '100%' },
+  photo: { width: '100%', height: AREA_HEIGHT },
   videoTile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   playButton: {
     width: 64,

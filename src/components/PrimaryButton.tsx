@@ -78,7 +78,7 @@ export function PrimaryButton({
       ) : (
         <View style={styles.row}>
           {icon}
-          <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
+          <Text style={[styles.label, { color: labelColor }]}>
             {title}
           </Text>
         </View>
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   ghost: { backgroundColor: 'transparent' },
   disabled: { opacity: 0.45 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { fontSize: 16, fontWeight: '800' },
+  label: { fontSize: 16, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
 });

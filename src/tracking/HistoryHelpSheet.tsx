@@ -39,8 +39,8 @@ function ToolsToggle({ open, label, hint, onPress }: ToggleProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      // Named by both its lines.
+      accessibilityLabel={`${label} ${hint}`}
       accessibilityState={{ expanded: open }}
       aria-expanded={open}
       onPress={onPress}
@@ -175,8 +175,7 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
                   </View>
                   <Pressable
                     role="button"
-                    accessibilityLabel={t.shareHistoryTitle}
-                    accessibilityHint={t.shareHistorySubtitle}
+                    accessibilityLabel={`${t.shareHistoryTitle} ${t.shareHistorySubtitle}`}
                     accessibilityState={{ busy: props.sharing, disabled: props.sharing }}
                     aria-busy={props.sharing}
                     aria-disabled={props.sharing}
