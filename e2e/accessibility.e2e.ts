@@ -188,7 +188,7 @@ describe('keyboard', () => {
 
   it.each([
     ['the media sheet', 'Report a Problem', 'button', /^Add photo or video/, 'Select media'],
-    ['the history help sheet', 'My Reports', 'link', HISTORY.en.help, HISTORY.en.sheetTitle],
+    ['the history help sheet', 'My Reports', 'button', HISTORY.en.help, HISTORY.en.sheetTitle],
   ] as const)('keeps the focus inside %s and gives it back when Escape closes it', async (_case, screenTitle, role, openerName, dialogName) => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
     await page.getByText('Report a Problem', { exact: true }).waitFor();

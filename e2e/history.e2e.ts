@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, screenshot, storedValues } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
@@ -222,6 +223,7 @@ describe('History and report details', () => {
     expect(await confirm.textContent()).toContain(`This phone's history code is ${phoneB}.`);
     await page.waitForTimeout(400);
     await screenshot(page, 'history-confirm-en');
+    await expectNoAxeViolations(page, 'the confirmation before another history code replaces this one');
     await pressDialogButton(page, TEXTS.en.confirmTitle, TEXTS.en.cancel);
     expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneB);
 

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, DialogColors } from './alertTypes';
@@ -45,6 +45,26 @@ export function escapeButton(buttons: readonly AlertButton[]): AlertButton | und
 export function AlertHost({ colors }: { colors: DialogColors }) {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   const styles = useMemo(() => stylesFor(colors), [colors]);
+  const dialog = useRef<View>(null);
+  const shown = current !== undefined;
+
+  // A sheet open under the dialog stays in the page as a modal that is no longer active (react-native-web
+  // takes its dialog role but leaves aria-modal): hide it from screen readers and Tab while the dialog stands.
+  useEffect(() => {
+    if (!shown || typeof document === 'undefined') return undefined;
+    const own = dialog.current as unknown as HTMLElement | null;
+    const below = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter((modal) => !own || !modal.contains(own));
+    below.forEach((modal) => {
+      modal.setAttribute('aria-hidden', 'true');
+      modal.setAttribute('inert', '');
+    });
+    return () =>
+      below.forEach((modal) => {
+        modal.removeAttribute('aria-hidden');
+        modal.removeAttribute('inert');
+      });
+  }, [shown]);
+
   if (!current) return null;
   return (
     // Like Android's own dialog, it closes only through one of its buttons: Escape presses the one that cancels.
@@ -60,7 +80,7 @@ export function AlertHost({ colors }: { colors: DialogColors }) {
       }}
     >
       <View style={styles.backdrop} accessibilityViewIsModal>
-        <View style={styles.dialog} role="alertdialog" aria-label={current.title}>
+        <View ref={dialog} style={styles.dialog} role="alertdialog" aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>

@@ -86,7 +86,7 @@ async function showHistory(language: LanguageCode = 'en') {
 }
 
 async function openSheet(texts = EN, tools: ('move' | 'recover')[] = ['move', 'recover']) {
-  fireEvent.press(screen.getByRole('link', { name: texts.helpTitle }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.helpTitle}`) }));
   await screen.findByText(texts.modalTitle);
   if (tools.includes('move')) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.moveToolsOpen}`) }));
   if (tools.includes('recover')) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.recoverToolsOpen}`) }));

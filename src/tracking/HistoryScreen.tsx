@@ -230,7 +230,8 @@ export function HistoryScreen() {
           onMarkAllSeen={markAllSeen}
         />
         <Pressable
-          role="link"
+          // A button, for it opens a sheet: and react-native-web's keyboard presses reach only buttons (a link waits for a click).
+          role="button"
           // Named by both the lines it shows.
           accessibilityLabel={`${t.helpTitle} ${t.helpSubtitle}`}
           onPress={() => setSheetVisible(true)}
