@@ -245,6 +245,8 @@ async function enlargeText(page: Page, scale: number): Promise<void> {
   await page.evaluate((factor) => {
     document.querySelectorAll<HTMLElement>('[dir="auto"], input, textarea').forEach((node) => {
       const style = getComputedStyle(node);
+      // Icons keep their size on the phone (they are drawn without font scaling).
+      if (style.fontFamily.includes('TaviskIcons')) return;
       const size = parseFloat(style.fontSize);
       node.style.fontSize = `${size * factor}px`;
       const lineHeight = parseFloat(style.lineHeight);
@@ -252,6 +254,21 @@ async function enlargeText(page: Page, scale: number): Promise<void> {
     });
   }, scale);
   await page.waitForTimeout(300);
+}
+
+/** Texts that stand past the right edge of the 390-wide screen, outside a row that scrolls sideways. */
+async function textsPastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))
+      .filter((node) => !node.closest('[aria-hidden="true"], [inert]') && node.getClientRects().length > 0)
+      .filter((node) => {
+        for (let box = node.parentElement; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflowX === 'auto' || getComputedStyle(box).overflowX === 'scroll') return false;
+        }
+        return node.getBoundingClientRect().right > 391;
+      })
+      .map((node) => node.textContent ?? ''),
+  );
 }
 
 /** Texts cut off by their box: wider or higher than the box that clips them, except a line cut short on purpose. */
@@ -276,6 +293,8 @@ describe('text twice as large', () => {
       await enlargeText(page, 2);
       await screenshot(page, `font-scale-2-${tab.toLowerCase()}-${language}`);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      // Nothing is pushed past the screen's edge either (the phone column clips what would scroll).
+      expect(await textsPastTheEdge(page)).toEqual([]);
       console.log(`clipped at scale 2 on ${tab} (${language}):`, await clippedTexts(page));
       await page.reload();
       await page.getByRole('tab', { name: tab, exact: true }).waitFor();

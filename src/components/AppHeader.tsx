@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     paddingBottom: 52,
     marginBottom: spacing.lg,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  // With large text the language switch goes below the wordmark rather than past the edge.
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   // The pill is about 34 high; the touch area around it is at least 48, on the phone and in the browser.
   pillTouchArea: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   pill: {

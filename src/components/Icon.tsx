@@ -17,5 +17,6 @@ const IconGlyph = createIconSet(glyphMap, 'TaviskIcons', iconFont);
  * glyph's private code point (and a control's name holds all the text it shows).
  */
 export function Icon(props: ComponentProps<typeof IconGlyph>) {
-  return <IconGlyph aria-hidden {...props} />;
+  // Drawn in boxes of a fixed size (circles, pills): the glyph keeps its size when the phone enlarges text.
+  return <IconGlyph aria-hidden allowFontScaling={false} {...props} />;
 }
