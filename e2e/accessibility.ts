@@ -57,9 +57,9 @@ async function withoutJoinedLineMismatches(page: Page, violations: Result[]): Pr
     }
     const nodes = [];
     for (const node of violation.nodes) {
-      const holdsEveryLine = await page.evaluate((selector) => {
+      const missing = await page.evaluate((selector) => {
         const control = document.querySelector(selector);
-        if (!control) return false;
+        if (!control) return 'the control';
         const curate = (text: string) =>
           text
             .toLowerCase()
@@ -69,20 +69,21 @@ async function withoutJoinedLineMismatches(page: Page, violations: Result[]): Pr
         const shown = Array.from(control.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
           (line) => !line.querySelector('[dir="auto"]') && line.getClientRects().length > 0 && curate(line.textContent ?? ''),
         );
-        if (shown.length < 2) return false;
+        if (shown.length < 2) return 'a second line (one line: axe decides)';
         const fullName = curate(control.getAttribute('aria-label') ?? '');
         // A line kept from screen readers (a picture's caption the name says at its end) need only be in the name.
         const hidden = shown.filter((line) => line.closest('[aria-hidden="true"]'));
-        if (!hidden.every((line) => fullName.includes(curate(line.textContent ?? '')))) return false;
+        const hiddenMissing = hidden.find((line) => !fullName.includes(curate(line.textContent ?? '')));
+        if (hiddenMissing) return hiddenMissing.textContent ?? '';
         let rest = fullName;
         for (const line of shown.filter((one) => !hidden.includes(one))) {
           const at = rest.indexOf(curate(line.textContent ?? ''));
-          if (at < 0) return false;
+          if (at < 0) return line.textContent ?? '';
           rest = rest.slice(at + curate(line.textContent ?? '').length);
         }
-        return true;
+        return null;
       }, node.target.join(' '));
-      if (!holdsEveryLine) nodes.push(node);
+      if (missing !== null) nodes.push({ ...node, failureSummary: `${node.failureSummary ?? ''}\nThe name lacks (in its order): "${missing}"` });
     }
     if (nodes.length > 0) kept.push({ ...violation, nodes });
   }

@@ -277,7 +277,7 @@ describe('History and report details', () => {
     }
     await openHistory(page, 'en');
     await openSheet(page, 'en', ['move']);
-    await page.getByRole('button', { name: TEXTS.en.share, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS.en.share }).click();
     const message = `Tavisk reported leakage history code: ${phoneA}`;
     if (webShare) {
       await until(async () => (await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).length > 0);
@@ -299,7 +299,7 @@ describe('History and report details', () => {
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
     await openHistory(page, language);
     await openSheet(page, language, ['move']);
-    await page.getByRole('button', { name: TEXTS[language].share, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS[language].share }).click();
     await dialog(page, copied).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `history-copied-${language}`);
@@ -313,7 +313,7 @@ describe('History and report details', () => {
         },
       }),
     );
-    await page.getByRole('button', { name: TEXTS[language].share, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS[language].share }).click();
     const shown = dialog(page, byHand);
     await shown.waitFor();
     expect(await shown.textContent()).toContain(phoneA);

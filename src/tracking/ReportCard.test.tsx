@@ -75,6 +75,8 @@ describe('ReportCard', () => {
     fireEvent(screen.getByTestId('report-card-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('report-card-photo')).toBeNull();
     expect(screen.getByText(panel, { includeHiddenElements: true })).toBeOnTheScreen();
+    // The card's name says what stands in place of the photo.
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(new RegExp(`, ${panel}$`));
   });
 
   it('reads in Kiswahili except the classification badges and the backend priority words', async () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
@@ -31,10 +31,8 @@ export type ReportCardProps = {
   updatedLabel?: string | null;
 };
 
-/** The picture at the top of a card; a picture that fails to load gives way to `fallback`. */
-function CardPicture({ uri, fallback }: { uri: string; fallback: ReactNode }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (failedUri === uri) return <>{fallback}</>;
+/** The picture at the top of a card; the card draws its fallback in place of a picture that failed to load. */
+function CardPicture({ uri, onFailed }: { uri: string; onFailed: (uri: string) => void }) {
   return (
     <View style={styles.photoBox}>
       {/* On Android, "resize" decodes the photo at the card's size rather than at the camera's. */}
@@ -43,7 +41,7 @@ function CardPicture({ uri, fallback }: { uri: string; fallback: ReactNode }) {
         resizeMode="cover"
         resizeMethod="resize"
         style={styles.photo}
-        onError={() => setFailedUri(uri)}
+        onError={() => onFailed(uri)}
         accessibilityIgnoresInvertColors
         testID="report-card-photo"
       />
@@ -104,6 +102,8 @@ function UpdatedMark({ label }: { label: string }) {
 function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }: ReportCardProps) {
   const { colors } = useTheme();
   const { picture, video } = cardEvidenceOf(report);
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  const pictureShown = picture && failedPicture !== picture ? picture : null;
   const progress = getUserProgressState(report.status, language);
   const trackingText = report.tracking_id || texts.pendingTracking;
   const hint = video ? texts.viewDetailsVideo : texts.viewDetails;
@@ -118,7 +118,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
   const priority = `${texts.priorityPrefix}${cardPriorityText(report.priority, language)}`;
   const dma = isPresentText(report.dma_name) ? `${texts.dmaPrefix}${report.dma_name}` : null;
   const utility = isPresentText(report.utility_name) ? `${texts.utilityPrefix}${report.utility_name}` : null;
-  const evidenceNote = picture ? null : video ? texts.videoPlaceholder : texts.noPhoto;
+  const evidenceNote = pictureShown ? null : video ? texts.videoPlaceholder : texts.noPhoto;
   // What a screen reader says for the whole card: its lines in the order they stand (the name holds the
   // visible text), then the evidence panel, which stands above them but is said last.
   const spoken = [
@@ -151,7 +151,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
       style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
     >
       <Card padding="none" style={styles.card}>
-        {picture ? <CardPicture uri={picture} fallback={panel} /> : panel}
+        {pictureShown ? <CardPicture uri={pictureShown} onFailed={setFailedPicture} /> : panel}
         <View style={styles.body}>
           <View style={styles.topLine}>
             <Text style={[styles.tracking, { color: colors.primaryText }]} numberOfLines={1}>
