@@ -295,7 +295,7 @@ describe('text twice as large', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
       // Nothing is pushed past the screen's edge either (the phone column clips what would scroll).
       expect(await textsPastTheEdge(page)).toEqual([]);
-      console.log(`clipped at scale 2 on ${tab} (${language}):`, await clippedTexts(page));
+      expect(await clippedTexts(page)).toEqual([]);
       await page.reload();
       await page.getByRole('tab', { name: tab, exact: true }).waitFor();
     }
