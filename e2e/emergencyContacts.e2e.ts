@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, openApp, screenshot, type ConsoleLine, type Position } from './browser';
 import { BACKEND_ORIGIN } from './config';
 
@@ -106,6 +107,7 @@ function card(page: Page, language: Language, kind: ContactKind, value: string) 
 /** Screenshots of the top of the screen and, scrolled down, of its end. */
 async function screenshots(page: Page, name: string, language: Language) {
   await screenshot(page, `sos-${name}-${language}`);
+  await expectNoAxeViolations(page, `SOS, ${name} (${language})`);
   // The notice ends under the floating tab bar; scroll the screen to its end.
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 3000);

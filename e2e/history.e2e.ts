@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, screenshot, storedValues } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
@@ -200,7 +201,7 @@ describe('History and report details', () => {
     await pressDialogButton(page, TEXTS.en.recoveredTitle, 'OK');
     expect(await page.getByLabel(TEXTS.en.trackingField, { exact: true }).inputValue()).toBe(lost.trackingId);
 
-    await page.getByRole('button', { name: TEXTS.en.moveOpen, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS.en.moveOpen }).click();
     const codeField = page.getByLabel(TEXTS.en.codeField, { exact: true });
     expect(await codeField.inputValue()).toBe(phoneB);
     await screenshot(page, 'history-sheet-en');
@@ -213,6 +214,7 @@ describe('History and report details', () => {
     expect(await confirm.textContent()).toContain(`This phone's history code is ${phoneB}.`);
     await page.waitForTimeout(400);
     await screenshot(page, 'history-confirm-en');
+    await expectNoAxeViolations(page, 'the confirmation before another history code replaces this one');
     await pressDialogButton(page, TEXTS.en.confirmTitle, TEXTS.en.cancel);
     expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneB);
 
@@ -266,7 +268,7 @@ describe('History and report details', () => {
     }
     await openHistory(page, 'en');
     await openSheet(page, 'en', ['move']);
-    await page.getByRole('button', { name: TEXTS.en.share, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS.en.share }).click();
     const message = `Tavisk report history code: ${phoneA}`;
     if (webShare) {
       await until(async () => (await page.evaluate(() => (window as unknown as { sharedItems: unknown[] }).sharedItems)).length > 0);
@@ -288,7 +290,7 @@ describe('History and report details', () => {
     await page.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: undefined }));
     await openHistory(page, language);
     await openSheet(page, language, ['move']);
-    await page.getByRole('button', { name: TEXTS[language].share, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS[language].share }).click();
     await dialog(page, copied).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, `history-copied-${language}`);
@@ -302,7 +304,7 @@ describe('History and report details', () => {
         },
       }),
     );
-    await page.getByRole('button', { name: TEXTS[language].share, exact: true }).click();
+    await page.getByRole('button', { name: TEXTS[language].share }).click();
     const shown = dialog(page, byHand);
     await shown.waitFor();
     expect(await shown.textContent()).toContain(phoneA);

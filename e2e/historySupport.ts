@@ -225,10 +225,10 @@ export async function pressDialogButton(page: Page, title: string, button: strin
 
 export async function openSheet(page: Page, language: Language, tools: ('move' | 'recover')[]) {
   const t = TEXTS[language];
-  await page.getByRole('link', { name: t.help }).click();
+  await page.getByRole('button', { name: t.help }).click();
   await page.getByText(t.sheetTitle, { exact: true }).waitFor();
-  if (tools.includes('move')) await page.getByRole('button', { name: t.moveOpen, exact: true }).click();
-  if (tools.includes('recover')) await page.getByRole('button', { name: t.recoverOpen, exact: true }).click();
+  if (tools.includes('move')) await page.getByRole('button', { name: t.moveOpen }).click();
+  if (tools.includes('recover')) await page.getByRole('button', { name: t.recoverOpen }).click();
 }
 
 export async function closeSheet(page: Page, language: Language) {

@@ -37,7 +37,7 @@ async function openLocationStep(language: Language): Promise<Opened> {
   const services = await interceptExternalServices(opened.context);
   const { page } = opened;
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).click();
+  await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).click();
   await page.getByRole('button', { name: /^(Choose Photo|Chagua Picha)$/ }).click();
   await (await chooser).setFiles(PHOTO);
   await page.getByText(WIZARD[language].step2, { exact: true }).waitFor();

@@ -74,7 +74,7 @@ describe("the browser's media store", () => {
     await fillReport(page, t, 'A valve leaking beside the school');
     await context.setOffline(true);
     await sendWhenOnline(page, 'en');
-    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
+    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
     await until(async () => (await storedOutbox(page)).length === 1);
     const [entry] = await storedOutbox(page);
     expect(entry).toMatchObject({ payload: { image: { uri: expect.stringMatching(/^tavisk-media:/) } } });

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
 import {
@@ -39,7 +40,7 @@ async function sendWhenOnline(page: Page, t: OutboxTexts, shot?: string): Promis
   expect(buttons).toEqual([t.ok.toUpperCase(), t.sendWhenOnline.toUpperCase()]);
   if (shot) await shotAt(page, shot);
   await pressDialogButton(page, t.submitError, t.sendWhenOnline);
-  await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
+  await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
   return message;
 }
 
@@ -73,6 +74,7 @@ describe('the outbox', () => {
     const waiting = outboxCard(page, description);
     await waiting.getByRole('status', { name: t.waiting }).waitFor();
     await shotAt(page, `outbox-${language}-02-waiting`);
+    await expectNoAxeViolations(page, `History with a waiting report (${language})`);
 
     // Back online: sent without a tap, shown as its report card.
     await context.setOffline(false);
@@ -200,7 +202,7 @@ describe('the outbox', () => {
     }
     // The browser's picked photo died with the page; the wizard asks for it again, and the rest is ready.
     await shotAt(page, 'outbox-en-04-form-after-reload');
-    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
+    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
     await page.getByRole('button', { name: 'Location set', exact: true }).click();
     await page.getByText(/^📍 -6\.8200, 39\.2750$/).waitFor();
     expect(errors).toEqual([]);
@@ -312,6 +314,7 @@ describe('the outbox', () => {
     // Held back, so that the entry stays "Sending…" until the picture is taken.
     await until(async () => Number(await refused.getByRole('progressbar').getAttribute('aria-valuenow')) > 0);
     await shotAt(page, `outbox-${language}-06-sending`);
+    await expectNoAxeViolations(page, `History with a report being sent (${language})`);
     await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     releaseCreation();
 
@@ -322,6 +325,7 @@ describe('the outbox', () => {
     expect(await refused.getByRole('button', { name: t.sendNow, exact: true }).count()).toBe(0);
     expect(await missing.getByRole('button', { name: t.sendNow, exact: true }).count()).toBe(0);
     await shotAt(page, `outbox-${language}-07-refused-and-missing`);
+    await expectNoAxeViolations(page, `History with a refused report and one whose media is gone (${language})`);
     expect((await storedOutbox(page)).map((entry) => [entry.state, entry.mediaMissing])).toEqual([
       ['refused', false],
       ['waiting', true],

@@ -93,7 +93,7 @@ describe('report wizard', () => {
         expect(found && found.y + found.height).toBeLessThanOrEqual(barTop);
       }
       await shot('01-media-end', undefined, page);
-      await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).click();
+      await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).click();
       const sheet = page.getByRole('dialog', { name: t.mediaSheet });
       await sheet.waitFor();
       expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([...t.mediaChoices]);
@@ -136,17 +136,17 @@ describe('report wizard', () => {
       await shot('05-priority', t.photoAdded, page);
       await dropDown(page, t.priorityPlaceholder).click();
       await shot('06-priority-sheet', undefined, page);
-      await page.getByRole('button', { name: new RegExp(`^${t.high}`) }).click();
+      await page.getByRole('radio', { name: new RegExp(`^${t.high}`) }).click();
       await page.getByRole('button', { name: t.priorityHigh, exact: true }).waitFor();
       await shot('07-report-type', t.photoAdded, page);
       await dropDown(page, t.reportTypePlaceholder).click();
       await shot('08-report-type-sheet', undefined, page);
-      await page.getByRole('button', { name: new RegExp(`^${t.leakage}`) }).click();
+      await page.getByRole('radio', { name: new RegExp(`^${t.leakage}`) }).click();
       await page.getByRole('button', { name: t.leakage, exact: true }).waitFor();
       await shot('09-leakage-type', t.photoAdded, page);
       await dropDown(page, t.leakagePlaceholder).click();
       await shot('10-leakage-type-sheet', undefined, page);
-      await page.getByRole('button', { name: new RegExp(`^${t.pipeBurst}`) }).click();
+      await page.getByRole('radio', { name: new RegExp(`^${t.pipeBurst}`) }).click();
       await page.getByRole('button', { name: t.pipeBurstSummary, exact: true }).waitFor();
 
       // Step 6 and the summaries of the five steps before it.
@@ -193,7 +193,7 @@ describe('report wizard', () => {
       await page.getByText(trackingId).first().waitFor();
       expect(await draftMedia(page)).toBeNull();
       await page.getByRole('tab', { name: language === 'sw' ? 'Ripoti' : 'Report', exact: true }).click();
-      await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ }).waitFor();
+      await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
       expect(services.refused).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();

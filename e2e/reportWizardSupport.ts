@@ -121,7 +121,7 @@ export const MEDIA_SHEET = /^(Select media|Chagua picha au video)$/;
 
 /** Adds a file through the media sheet's `choice` and the browser's file chooser, in either language. */
 export async function addMedia(page: Page, file: string, choice: keyof typeof MEDIA_CHOICES = 'Choose Photo'): Promise<void> {
-  const area = page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)$/ });
+  const area = page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ });
   const opener = (await area.count()) > 0 ? area : page.getByRole('button', { name: /^(Change Media|Badilisha Picha au Video)$/ });
   await opener.click();
   const sheet = page.getByRole('dialog', { name: MEDIA_SHEET });
@@ -138,7 +138,7 @@ export const TRACKING_ID_IN_TEXT = /(?:Tracking ID|Kitambulisho cha ufuatiliaji)
 /** Opens a drop-down by its placeholder and picks the option whose label is `label`. */
 export async function chooseOption(page: Page, placeholder: string, label: string): Promise<void> {
   await dropDown(page, placeholder).click();
-  await page.getByRole('button', { name: new RegExp(`^${label}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${label}`) }).click();
 }
 
 /** Every request the page makes, by path, to the stand-in backend. */

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { contentBottom, launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, scrollTabScreenToEnd, storedValues } from './browser';
 
 let browser: Browser;
@@ -30,6 +31,7 @@ async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
     const barTop = await scrollTabScreenToEnd(page);
     expect(await contentBottom(page)).toBeLessThanOrEqual(barTop);
     await screenshot(page, `tab-${tab.name}-${lang}-end`);
+    await expectNoAxeViolations(page, `the ${tab.name} tab (${lang})`);
   }
 }
 
@@ -47,8 +49,10 @@ describe('tabs', () => {
 
     await openLanguageModal(page, 'English');
     await screenshot(page, 'language-modal-en');
+    await expectNoAxeViolations(page, 'the language dialog (en)');
     await page.getByText('🇹🇿  Swahili', { exact: true }).click();
     await screenshot(page, 'language-modal-sw');
+    await expectNoAxeViolations(page, 'the language dialog (sw)');
     await page.getByRole('button', { name: 'Endelea', exact: true }).click();
 
     // Every tab label and the open screen's header switch at once.

@@ -1,11 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNavigationContainerRef, DarkTheme, DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ReportScreen } from '@/capture/ReportScreen';
 import { TabBarRoomProvider } from '@/components/layout';
 import { EmergencyContactScreen } from '@/info/EmergencyContactScreen';
+import { hiddenContentProps } from '@/platform/assistiveFocus';
 import { TermsScreen } from '@/info/TermsScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
@@ -100,24 +102,45 @@ export function TermsStackNavigator() {
   );
 }
 
-export function MainTabs() {
+/**
+ * Content that stays mounted while it is not in front (a tab in the background, the tabs under the
+ * language modal): out of reach of Tab and of screen readers until it is in front again.
+ */
+function InFrontOnly({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
   return (
-    <TabBarRoomProvider>
-      <Tabs.Navigator
-        initialRouteName="Report"
-        screenOptions={{ headerShown: false }}
-        tabBar={(props) => <FloatingTabBar {...props} />}
-        // A screen that throws takes down only its own tab (which then starts again at its first screen).
-        screenLayout={({ children }) => <TabErrorBoundary>{children}</TabErrorBoundary>}
-      >
-        <Tabs.Screen name="Report" component={ReportStackNavigator} />
-        <Tabs.Screen name="ViewReport" component={HistoryStackNavigator} />
-        <Tabs.Screen name="Emergency" component={EmergencyContactStackNavigator} />
-        <Tabs.Screen name="Terms" component={TermsStackNavigator} />
-      </Tabs.Navigator>
-    </TabBarRoomProvider>
+    <View style={styles.fill} {...hiddenContentProps(!focused)}>
+      {children}
+    </View>
   );
 }
+
+export function MainTabs() {
+  return (
+    <InFrontOnly>
+      <TabBarRoomProvider>
+        <Tabs.Navigator
+          initialRouteName="Report"
+          screenOptions={{ headerShown: false }}
+          tabBar={(props) => <FloatingTabBar {...props} />}
+          // A screen that throws takes down only its own tab (which then starts again at its first screen).
+          screenLayout={({ children }) => (
+            <InFrontOnly>
+              <TabErrorBoundary>{children}</TabErrorBoundary>
+            </InFrontOnly>
+          )}
+        >
+          <Tabs.Screen name="Report" component={ReportStackNavigator} />
+          <Tabs.Screen name="ViewReport" component={HistoryStackNavigator} />
+          <Tabs.Screen name="Emergency" component={EmergencyContactStackNavigator} />
+          <Tabs.Screen name="Terms" component={TermsStackNavigator} />
+        </Tabs.Navigator>
+      </TabBarRoomProvider>
+    </InFrontOnly>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 /** The root of all navigation: the tabs, and the language choice as a modal over them. */
 export function AppNavigator() {

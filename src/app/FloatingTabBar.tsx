@@ -47,7 +47,7 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   const setBarHeight = useSetTabBarHeight();
 
   return (
-    <View pointerEvents="box-none" style={[styles.container, { paddingBottom: tabBarBottomGap(insets.bottom) }]}>
+    <View role="navigation" pointerEvents="box-none" style={[styles.container, { paddingBottom: tabBarBottomGap(insets.bottom) }]}>
       <View style={styles.bar} role="tablist" testID="tab-bar" onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
         {state.routes.map((route, index) => {
           const focused = index === state.index;
@@ -90,7 +90,7 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
                 numberOfLines={1}
                 adjustsFontSizeToFit
                 minimumFontScale={0.85}
-                style={[styles.label, focused ? { color: colors.primary, fontWeight: '800' } : { color: colors.textSecondary, fontWeight: '600' }]}
+                style={[styles.label, focused ? { color: colors.primaryText, fontWeight: '800' } : { color: colors.textSecondary, fontWeight: '600' }]}
               >
                 {look.label}
               </Text>

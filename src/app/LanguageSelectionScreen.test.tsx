@@ -28,7 +28,7 @@ describe('LanguageSelectionScreen', () => {
   it('starts on the current language', async () => {
     await renderWithProviders(<LanguageSelectionScreen onComplete={jest.fn()} />, { language: 'sw' });
     expect(screen.getByText('Chagua Lugha')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Kiswahili/, selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /Kiswahili/, checked: true })).toBeTruthy();
   });
 
   it('stays, with nothing changed, when storing fails; Continue tries again', async () => {

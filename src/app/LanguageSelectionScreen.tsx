@@ -1,24 +1,43 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GlassCard, GradientBackground, OptionChip } from '@/components';
+import { Icon } from '@/components/Icon';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { useDialogFocus } from '@/platform/assistiveFocus';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
-import { getLanguageCopy, type LanguageCode } from '@/preferences/language';
+import { getLanguageCopy, pickTexts, type LanguageCode } from '@/preferences/language';
 import { lightPalette, spacing, typography } from '@/preferences/tokens';
+
+const closeTexts = {
+  en: { close: 'Close' },
+  sw: { close: 'Funga' },
+} satisfies Record<LanguageCode, { close: string }>;
+
+export type LanguageSelectionScreenProps = {
+  onComplete: (code: LanguageCode) => void;
+  /**
+   * Given when the screen is the dialog opened from a header (not the first-run page): the screen is then a
+   * dialog named by its title, with a close button; Escape and the close button call this without storing.
+   */
+  onClose?: () => void;
+};
 
 /**
  * The language choice, at first start and from the header's language switch.
  * Nothing is stored before Continue; onComplete runs once the choice is stored and applied.
  */
-export function LanguageSelectionScreen({ onComplete }: { onComplete: (code: LanguageCode) => void }) {
+export function LanguageSelectionScreen({ onComplete, onClose }: LanguageSelectionScreenProps) {
   const { language, setLanguage } = useAppLanguage();
   // Drawn on the mesh background, which is light in both themes.
   const colors = lightPalette;
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState<LanguageCode>(language);
   const saving = useRef(false);
+  const dialog = useRef<View>(null);
+  const titleId = useId();
+  useDialogFocus(dialog, onClose);
 
   // Follows the current language, e.g. when the stored one is read after the screen appeared.
   useEffect(() => setSelected(language), [language]);
@@ -43,18 +62,34 @@ export function LanguageSelectionScreen({ onComplete }: { onComplete: (code: Lan
   return (
     <GradientBackground variant="mesh">
       <ScrollView
+        role="main"
         contentContainerStyle={[
           styles.content,
           { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.xl },
         ]}
       >
-        <View style={styles.column}>
+        <View
+          ref={dialog}
+          style={styles.column}
+          {...(onClose ? { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, tabIndex: -1 } : {})}
+        >
           <GlassCard>
-            <Text style={[styles.title, { color: colors.text }]} role="heading">
+            {onClose ? (
+              <Pressable
+                role="button"
+                accessibilityLabel={pickTexts(selected, closeTexts).close}
+                hitSlop={8}
+                onPress={onClose}
+                style={({ pressed }) => [styles.close, { backgroundColor: colors.surface }, pressed && styles.pressed]}
+              >
+                <Icon name="close" size={22} color={colors.textSecondary} />
+              </Pressable>
+            ) : null}
+            <Text nativeID={titleId} style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
               {copy.title}
             </Text>
             <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{copy.subtitle}</Text>
-            <View style={styles.options}>
+            <View style={styles.options} role="radiogroup" aria-labelledby={titleId}>
               <OptionChip
                 label={`🇹🇿  ${copy.swahili}`}
                 sublabel="Kiswahili — recommended"
@@ -82,4 +117,17 @@ const styles = StyleSheet.create({
   title: { ...typography.title, textAlign: 'center' },
   subtitle: { ...typography.subtitle, textAlign: 'center', marginTop: spacing.sm, marginBottom: spacing.lg },
   options: { gap: spacing.md, marginBottom: spacing.xl },
+  // Top right of the card, a 40-point circle: the visible way out of the dialog.
+  close: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    zIndex: 1,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.82 },
 });

@@ -52,7 +52,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
   const dotsOpacity = fade.interpolate({ inputRange: [0, 1], outputRange: [0.3, 1] });
 
   return (
-    <LinearGradient colors={gradients.splash} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.screen} testID="splash-screen">
+    <LinearGradient colors={gradients.splash} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.screen} testID="splash-screen" role="main">
       <View style={[styles.circle, styles.circleTop]} />
       <View style={[styles.circle, styles.circleBottom]} />
       <View style={[styles.circle, styles.circleSide]} />
@@ -68,7 +68,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
             />
           </View>
         </View>
-        <BrandWordmark size="lg" surface="dark" />
+        <BrandWordmark size="lg" surface="dark" heading />
         <Animated.Text style={styles.tagline}>Report. Track. Resolve.</Animated.Text>
         <Animated.View style={[styles.dots, { opacity: dotsOpacity }]}>
           <View style={styles.dot} />

@@ -26,10 +26,10 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
 
   return (
     <GradientBackground variant="mesh">
-      <View style={[styles.screen, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View role="main" style={[styles.screen, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.topBar}>
           <Pressable role="button" accessibilityLabel={t.skip} onPress={onComplete} hitSlop={12} style={styles.skip}>
-            <Text style={[styles.skipText, { color: colors.primary }]}>{t.skip}</Text>
+            <Text style={[styles.skipText, { color: colors.primaryText }]}>{t.skip}</Text>
           </Pressable>
         </View>
 
@@ -52,8 +52,8 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
               <LinearGradient colors={page.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
                 <Icon name={page.icon} size={44} color={fixedColors.white} />
               </LinearGradient>
-              <Text style={[styles.counter, { color: colors.primary }]}>{`${index + 1} / ${count}`}</Text>
-              <Text style={[styles.title, { color: colors.text }]} role="heading">
+              <Text style={[styles.counter, { color: colors.primaryText }]}>{`${index + 1} / ${count}`}</Text>
+              <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
                 {page.title}
               </Text>
               <Text style={[styles.description, { color: colors.textSecondary }]}>{page.description}</Text>

@@ -60,7 +60,7 @@ describe('ImagePicker', () => {
     expect(screen.getByText('Tap to capture or upload')).toBeTruthy();
     expect(sheet()).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     expect(sheet()).toBeTruthy();
     expect(screen.getByText('Choose how to add your photo or video.')).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
@@ -85,7 +85,7 @@ describe('ImagePicker', () => {
   ])('"%s" runs its capture and hands the media over once', async (label, operation, media) => {
     operation.mockResolvedValue(media);
     const { onImageSelected } = await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     await choose(label);
     expect(operation).toHaveBeenCalledTimes(1);
     expect(onImageSelected).toHaveBeenCalledTimes(1);
@@ -112,12 +112,12 @@ describe('ImagePicker', () => {
     jest.mocked(takePhoto).mockRejectedValueOnce(failure);
     jest.mocked(pickImage).mockResolvedValueOnce(PHOTO);
     const { onImageSelected } = await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     await choose('Take Photo');
     expect(showAlert).toHaveBeenCalledWith('Error', message);
     expect(screen.queryByText('Processing media...')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     await choose('Choose Photo');
     expect(onImageSelected).toHaveBeenCalledWith(PHOTO);
   });
@@ -126,11 +126,11 @@ describe('ImagePicker', () => {
     const pending = deferred<MediaAsset | null>();
     jest.mocked(pickVideo).mockReturnValue(pending.promise);
     const { onImageSelected } = await show();
-    fireEvent.press(screen.getByRole('button', { name: 'Add photo or video' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     await choose('Choose Video');
 
     expect(screen.getByText('Processing media...')).toBeTruthy();
-    const area = screen.getByRole('button', { name: 'Add photo or video' });
+    const area = screen.getByRole('button', { name: /^Add photo or video/ });
     expect(area.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(area);
     expect(sheet()).toBeNull();

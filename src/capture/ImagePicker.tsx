@@ -68,8 +68,9 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
 
   const isVideo = image?.mediaType === 'video';
   const onAreaPress = isVideo && image && onVideoPlay ? () => onVideoPlay(image) : offerChoices;
+  // The name holds all the text the area shows.
   const areaLabel = !image
-    ? t.addMedia
+    ? `${t.addMedia}, ${t.addMediaHint}`
     : isVideo
       ? t.playVideo.replace('{seconds}', videoTileLabel(image.duration, t))
       : t.photoAdded;
@@ -79,7 +80,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
       {processing ? (
         <View style={[styles.banner, { backgroundColor: colors.primaryMuted }]} role="status">
           <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={[styles.bannerText, { color: colors.primary }]}>{t.processing}</Text>
+          <Text style={[styles.bannerText, { color: colors.primaryText }]}>{t.processing}</Text>
         </View>
       ) : null}
 
@@ -129,7 +130,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
           style={styles.changeLink}
         >
           <Icon name="swap-horiz" size={18} color={colors.primary} />
-          <Text style={[styles.changeText, { color: colors.primary }]}>{t.changeMedia}</Text>
+          <Text style={[styles.changeText, { color: colors.primaryText }]}>{t.changeMedia}</Text>
         </Pressable>
       ) : null}
 
@@ -159,7 +160,8 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 13, fontWeight: '700' },
   area: {
     width: '100%',
-    height: AREA_HEIGHT,
+    // At least this high; larger text makes the empty area grow rather than cut its lines.
+    minHeight: AREA_HEIGHT,
     borderWidth: 2,
     borderStyle: 'dashed',
     borderRadius: radii.lg,
@@ -177,7 +179,7 @@ const styles = StyleSheet.create({
   },
   emptyTitle: { fontSize: 16, fontWeight: '800' },
   emptyHint: { fontSize: 13 },
-  photo: { width: '100%', height: '100%' },
+  photo: { width: '100%', height: AREA_HEIGHT },
   videoTile: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   playButton: {
     width: 64,

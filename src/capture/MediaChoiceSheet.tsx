@@ -39,16 +39,14 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel, language = 'en' 
   const t = mediaTexts(language);
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={t.sheetTitle}>
       <View style={[styles.overlay, { backgroundColor: BACKDROP }]}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
         <View
-          role="dialog"
-          aria-label={t.sheetTitle}
           accessibilityViewIsModal
           style={[styles.sheet, { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom, SHEET_MARGIN) }]}
         >
-          <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
             {t.sheetTitle}
           </Text>
           <Text style={[styles.body, { color: colors.textSecondary }]}>{t.sheetBody}</Text>
@@ -74,7 +72,7 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel, language = 'en' 
             onPress={onCancel}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <Text style={[styles.cancelLabel, { color: colors.primary }]}>{t.cancel}</Text>
+            <Text style={[styles.cancelLabel, { color: colors.primaryText }]}>{t.cancel}</Text>
           </Pressable>
         </View>
       </View>

@@ -12,6 +12,7 @@ import {
   fillLeakageReport,
   lastAlert,
   PHOTO,
+  pick,
   press,
   resetWizardMocks,
   showWizard,
@@ -73,13 +74,13 @@ describe('ReportScreen', () => {
 
     await press(t.step3Placeholder);
     expect(screen.getByText(t.step3SheetTitle)).toBeTruthy();
-    await press(language === 'sw' ? /^Juu/ : /^High/);
+    await pick(language === 'sw' ? /^Juu/ : /^High/);
     expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     await press(t.step4Placeholder);
-    await press(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leakage'}`));
+    await pick(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leakage'}`));
     expect(screen.getByRole('button', { name: language === 'sw' ? 'Uvujaji' : 'Leakage' })).toBeTruthy();
     await press(t.step5Placeholder);
-    await press(new RegExp(`^${language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst'}`));
+    await pick(new RegExp(`^${language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst'}`));
     expect(screen.getByRole('button', { name: language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst' })).toBeTruthy();
 
     expect(screen.getByRole('heading', { name: t.descriptionTitle })).toBeTruthy();
@@ -222,9 +223,9 @@ describe('ReportScreen', () => {
 
     await press(t.confirmLocation);
     await press(t.step3Placeholder);
-    await press(/^Low/);
+    await pick(/^Low/);
     await press(t.step4Placeholder);
-    await press(/^Non-leakage/);
+    await pick(/^Non-leakage/);
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.submitButton);
     const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
@@ -257,9 +258,9 @@ describe('ReportScreen', () => {
     ]);
     await press(t.confirmLocation);
     await press(t.step3Placeholder);
-    await press(/^Moderate/);
+    await pick(/^Moderate/);
     await press(t.step4Placeholder);
-    await press(/^Non-leakage/);
+    await pick(/^Non-leakage/);
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.submitButton);
     const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];

@@ -41,6 +41,7 @@ export function ReportScreen({ NearbyReports }: { NearbyReports?: NearbyReportsP
     // The whole view shrinks while the keyboard is up, so the description stays in sight.
     <KeyboardAvoidingView behavior="height" style={styles.fill}>
       <ScrollView
+        role="main"
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }}

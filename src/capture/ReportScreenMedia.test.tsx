@@ -114,7 +114,7 @@ describe('ReportScreen media', () => {
       await addMedia(video(30000, 25 * 1048576));
       expect(lastAlert()).toEqual({ title: t.videoTooLargeTitle, message: t.videoTooLargeMessage.replace('{size}', '25.0 MB'), buttons: undefined });
       expect(saveReportDraftImage).not.toHaveBeenCalled();
-      expect(screen.getByRole('button', { name: mediaTexts(language).addMedia })).toBeTruthy();
+      expect(screen.getByRole('button', { name: new RegExp(`^${mediaTexts(language).addMedia}`) })).toBeTruthy();
     });
 
     it('opens and closes the video player from the tile', async () => {
@@ -150,7 +150,7 @@ describe('ReportScreen media', () => {
       jest.mocked(recoverPendingMediaResult).mockResolvedValue(PHOTO);
       jest.mocked(saveReportDraftImage).mockRejectedValueOnce(new Error('store full'));
       await showWizard();
-      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Add photo or video/ })).toBeTruthy();
     });
 
     it.each<[string, MediaAsset, 'videoTooLongTitle' | 'videoTooLargeTitle']>([
@@ -161,7 +161,7 @@ describe('ReportScreen media', () => {
       const t = await showWizard();
       expect(lastAlert().title).toBe(t[title]);
       expect(clearReportDraft).toHaveBeenCalledTimes(1);
-      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Add photo or video/ })).toBeTruthy();
     });
 
     it('refuses a pending capture too long, and keeps it out of the draft', async () => {
@@ -169,7 +169,7 @@ describe('ReportScreen media', () => {
       const t = await showWizard();
       expect(lastAlert()).toEqual({ title: t.videoTooLongTitle, message: t.videoTooLongMessage, buttons: undefined });
       expect(saveReportDraftImage).not.toHaveBeenCalled();
-      expect(screen.getByRole('button', { name: 'Add photo or video' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Add photo or video/ })).toBeTruthy();
     });
 
     it.each([

@@ -62,7 +62,7 @@ describe('a submission that fails', () => {
     expect(ApiService.keepWaterProblemForLater).toHaveBeenCalledWith(entryId);
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
     expect(clearReportFormDraft).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Ongeza picha au video' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Ongeza picha au video/ })).toBeTruthy();
     expect(screen.getByText(t.submitHint)).toBeTruthy();
   });
 

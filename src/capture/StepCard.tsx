@@ -35,7 +35,7 @@ export function StepCard({ title, help, lockedText, greyTitleWhenLocked = false,
         locked && styles.locked,
       ]}
     >
-      <Text role="heading" style={[styles.title, { color: locked && greyTitleWhenLocked ? colors.textSecondary : colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: locked && greyTitleWhenLocked ? colors.textSecondary : colors.text }]}>
         {title}
       </Text>
       {locked && lockReplaces === 'help' ? lockNotice : help ? <Text style={[styles.help, { color: colors.textSecondary }]}>{help}</Text> : null}

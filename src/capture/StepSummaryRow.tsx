@@ -37,7 +37,7 @@ export function StepSummaryRow({ icon, text, done, onPress, trailing }: StepSumm
         size={20}
         color={done ? colors.primary : colors.textSecondary}
       />
-      <Text style={[styles.text, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: colors.text }]}>
         {text}
       </Text>
       {trailing}

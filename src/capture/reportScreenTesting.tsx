@@ -74,15 +74,25 @@ export const press = async (name: string | RegExp) => {
   });
 };
 
+/** Picks an option of the open drop-down sheet (a radio) by its name. */
+export const pick = async (name: string | RegExp) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name }));
+  });
+};
+
 const CHOICE_OF = { 'Choose Photo': 'pickImage', 'Choose Video': 'pickVideo' } as const;
+const escapeText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Adds the media through the media area and its sheet, in whichever language the screen shows. */
 export async function addMedia(media: MediaAsset, via: 'Choose Photo' | 'Choose Video' = media.mediaType === 'video' ? 'Choose Video' : 'Choose Photo') {
   jest.mocked(via === 'Choose Video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
-  const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
-  const t = [mediaTexts('en'), mediaTexts('sw')].find((texts) => shown(texts.addMedia) || shown(texts.changeMedia));
+  // The empty area is named by its text and its hint.
+  const addArea = (texts: ReturnType<typeof mediaTexts>) => new RegExp(`^${escapeText(texts.addMedia)}`);
+  const shown = (name: string | RegExp) => screen.queryByRole('button', { name }) !== null;
+  const t = [mediaTexts('en'), mediaTexts('sw')].find((texts) => shown(addArea(texts)) || shown(texts.changeMedia));
   if (!t) throw new Error('no media area is shown');
-  await press(shown(t.addMedia) ? t.addMedia : t.changeMedia);
+  await press(shown(addArea(t)) ? addArea(t) : t.changeMedia);
   await press(t.choices[CHOICE_OF[via]]);
 }
 
@@ -107,13 +117,13 @@ export async function fillLeakageReport(t: Texts, reportType: 'Leakage' | 'Non-l
   await press('Position 1');
   await press(t.confirmLocation);
   await press(t.step3Placeholder);
-  await press(new RegExp(`^${priorityOptions(language)[0].label}`));
+  await pick(new RegExp(`^${priorityOptions(language)[0].label}`));
   await press(t.step4Placeholder);
   const typeOption = reportTypeOptions(language).find((option) => option.value === (reportType === 'Leakage' ? 'leakage' : 'non_leakage'));
-  await press(new RegExp(`^${typeOption?.label ?? reportType}`));
+  await pick(new RegExp(`^${typeOption?.label ?? reportType}`));
   if (reportType === 'Leakage') {
     await press(t.step5Placeholder);
-    await press(new RegExp(`^${leakageTypeOptions(language).find((option) => option.value === 'pipe_burst')?.label ?? 'Pipe Burst'}`));
+    await pick(new RegExp(`^${leakageTypeOptions(language).find((option) => option.value === 'pipe_burst')?.label ?? 'Pipe Burst'}`));
   }
 }
 

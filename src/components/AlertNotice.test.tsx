@@ -18,7 +18,7 @@ describe('AlertNotice', () => {
 
   it('draws an unknown variant like a warning', async () => {
     await renderWithProviders(<AlertNotice message="Check the pin." variant={'critical' as AlertNoticeVariant} />);
-    expect(screen.getByTestId('notice-icon-warning-amber')).toBeOnTheScreen();
+    expect(screen.getByTestId('notice-icon-warning-amber', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('without a title shows only the message', async () => {
@@ -32,6 +32,6 @@ describe('AlertNotice', () => {
   it('shows the title above the message', async () => {
     await renderWithProviders(<AlertNotice title="Important" message="Check the pin." variant="danger" />);
     expect(screen.getByText('Important')).toBeOnTheScreen();
-    expect(screen.getByTestId('notice-icon-error-outline')).toBeOnTheScreen();
+    expect(screen.getByTestId('notice-icon-error-outline', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });

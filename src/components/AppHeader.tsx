@@ -60,7 +60,7 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
           {({ pressed }) => (
             <View style={[styles.pill, { backgroundColor: colors.card }, pressed && styles.pressed]}>
               <Icon name="public" size={18} color={colors.primary} />
-              <Text style={[styles.pillText, { color: colors.primary }]}>{languageLabel}</Text>
+              <Text style={[styles.pillText, { color: colors.primaryText }]}>{languageLabel}</Text>
               <Icon name="keyboard-arrow-down" size={16} color={colors.primary} />
             </View>
           )}
@@ -70,7 +70,7 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
         </Text>
       </View>
       {title ? (
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {title}
         </Text>
       ) : null}
@@ -96,7 +96,8 @@ const styles = StyleSheet.create({
     paddingBottom: 52,
     marginBottom: spacing.lg,
   },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  // With large text the language switch goes below the wordmark rather than past the edge.
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   // The pill is about 34 high; the touch area around it is at least 48, on the phone and in the browser.
   pillTouchArea: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   pill: {

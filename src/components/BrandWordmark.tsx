@@ -34,10 +34,12 @@ export type BrandWordmarkProps = {
   /** The kind of background it is drawn on. */
   surface?: WordmarkSurface;
   centered?: boolean;
+  /** The name is the page's level-1 heading (the splash, where it is the only title). */
+  heading?: boolean;
 };
 
 /** The product name as a logo: a colour per letter, over a short underline. */
-export function BrandWordmark({ size = 'md', surface = 'dark', centered = true }: BrandWordmarkProps) {
+export function BrandWordmark({ size = 'md', surface = 'dark', centered = true, heading = false }: BrandWordmarkProps) {
   const colors = wordmarkLetterColors(PRODUCT_NAME, surface);
   return (
     <View style={[styles.wrap, { alignItems: centered ? 'center' : 'flex-start' }]}>
@@ -45,6 +47,7 @@ export function BrandWordmark({ size = 'md', surface = 'dark', centered = true }
       <Text
         style={[styles.name, { fontSize: Object.hasOwn(FONT_SIZE, size) ? FONT_SIZE[size] : FONT_SIZE.md }]}
         accessibilityLabel={PRODUCT_NAME}
+        {...(heading ? { role: 'heading' as const, 'aria-level': 1 } : {})}
       >
         {Array.from(PRODUCT_NAME, (letter, i) => (
           <Text key={i} style={{ color: colors[i] }}>

@@ -7,9 +7,9 @@ describe('OptionChip', () => {
   it.each([false, true])('calls onPress when pressed (selected: %s)', async (selected) => {
     const onPress = jest.fn();
     await renderWithProviders(<OptionChip label="Kiswahili" sublabel="recommended" selected={selected} onPress={onPress} />);
-    const chip = screen.getByRole('button', { name: /Kiswahili/ });
-    if (selected) expect(chip).toBeSelected();
-    else expect(chip).not.toBeSelected();
+    const chip = screen.getByRole('radio', { name: /^Kiswahili/ });
+    if (selected) expect(chip).toBeChecked();
+    else expect(chip).not.toBeChecked();
     expect(screen.getByText('Kiswahili')).toHaveStyle({ color: selected ? '#0e7490' : '#0f172a' });
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -18,7 +18,7 @@ describe('OptionChip', () => {
   it('ignores presses while disabled and is drawn at 55% opacity', async () => {
     const onPress = jest.fn();
     await renderWithProviders(<OptionChip label="English" disabled onPress={onPress} />);
-    const chip = screen.getByRole('button', { name: 'English' });
+    const chip = screen.getByRole('radio', { name: 'English' });
     expect(chip).toBeDisabled();
     expect(chip).toHaveStyle({ opacity: 0.55 });
     fireEvent.press(chip);

@@ -29,10 +29,11 @@ export function OptionChip({ label, sublabel, selected = false, onPress, disable
   );
 
   return (
+    // One choice of a set is a radio: it says whether it is the one picked (a set of chips stands in a radiogroup).
     <Pressable
-      role="button"
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      role="radio"
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}

@@ -34,11 +34,11 @@ describe('PrimaryButton', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByText('Submit')).toHaveStyle({ color: '#ffffff' });
     // A plain fill in place of the gradient keeps the white label readable.
-    expect(button).toHaveStyle({ backgroundColor: '#0891b2' });
+    expect(button).toHaveStyle({ backgroundColor: '#0e7490' });
   });
 
-  it('draws the label of outline variants in the primary colour', async () => {
+  it('draws the label of outline variants in the text tone of the primary, which reads at 4.5:1 on white', async () => {
     await renderWithProviders(<PrimaryButton title="Back" variant="secondary" />);
-    expect(screen.getByText('Back')).toHaveStyle({ color: '#0891b2' });
+    expect(screen.getByText('Back')).toHaveStyle({ color: '#0e7490' });
   });
 });

@@ -35,7 +35,7 @@ export function PrimaryButton({
   const { colors } = useTheme();
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled || loading;
-  const labelColor = filled ? WHITE : colors.primary;
+  const labelColor = filled ? WHITE : colors.primaryText;
 
   // A disabled filled button keeps a plain fill under its white label: without one the label
   // would vanish into a light background.
@@ -45,7 +45,7 @@ export function PrimaryButton({
       : variant === 'ghost'
         ? styles.ghost
         : disabled
-          ? { backgroundColor: variant === 'danger' ? colors.danger : colors.primary }
+          ? { backgroundColor: variant === 'danger' ? colors.danger : colors.primaryText }
           : {};
 
   return (
@@ -67,7 +67,7 @@ export function PrimaryButton({
     >
       {filled && !disabled ? (
         <LinearGradient
-          colors={variant === 'danger' ? DANGER_GRADIENT : gradients.button}
+          colors={variant === 'danger' ? DANGER_GRADIENT : gradients.labelledButton}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={[StyleSheet.absoluteFill, styles.fill]}
@@ -78,7 +78,7 @@ export function PrimaryButton({
       ) : (
         <View style={styles.row}>
           {icon}
-          <Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
+          <Text style={[styles.label, { color: labelColor }]}>
             {title}
           </Text>
         </View>
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
   ghost: { backgroundColor: 'transparent' },
   disabled: { opacity: 0.45 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { fontSize: 16, fontWeight: '800' },
+  label: { fontSize: 16, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
 });

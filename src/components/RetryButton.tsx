@@ -16,7 +16,7 @@ export function RetryButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
   return (
     <Pressable role="button" accessibilityLabel={t.retry} onPress={onPress} style={[styles.retry, { borderColor: colors.primary }]}>
-      <Text style={[styles.retryLabel, { color: colors.primary }]}>{t.retry}</Text>
+      <Text style={[styles.retryLabel, { color: colors.primaryText }]}>{t.retry}</Text>
     </Pressable>
   );
 }

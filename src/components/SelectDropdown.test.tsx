@@ -24,7 +24,7 @@ async function renderDropdown(props: Partial<Parameters<typeof SelectDropdown>[0
 describe('SelectDropdown', () => {
   it('shows the chosen option with its sublabel, closed, and is named by it', async () => {
     await renderDropdown({ value: 'high' });
-    expect(field()).toHaveAccessibleName('High');
+    expect(field()).toHaveAccessibleName('High Urgent');
     expect(screen.getByText('High')).toBeOnTheScreen();
     expect(screen.getByText('Urgent')).toBeOnTheScreen();
     expect(screen.queryByText('Choose priority')).toBeNull();
@@ -40,7 +40,7 @@ describe('SelectDropdown', () => {
 
     expect(field()).toBeExpanded();
     for (const label of ['High', 'Moderate', 'Low']) {
-      expect(screen.getByRole('button', { name: new RegExp(`^${label}`) })).not.toBeSelected();
+      expect(screen.getByRole('radio', { name: new RegExp(`^${label}`) })).not.toBeChecked();
     }
   });
 
@@ -57,7 +57,7 @@ describe('SelectDropdown', () => {
       'Moderate',
       'Low',
     ]);
-    expect(screen.getByRole('button', { name: /^Moderate/, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: /^Moderate/, checked: true })).toBeOnTheScreen();
   });
 
   it('titles the sheet with the placeholder when no title is given', async () => {
@@ -69,7 +69,7 @@ describe('SelectDropdown', () => {
   it('choosing an option calls onSelect once and closes the sheet', async () => {
     const onSelect = await renderDropdown();
     fireEvent.press(field());
-    fireEvent.press(screen.getByRole('button', { name: 'Low' }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Low/ }));
 
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith('low');

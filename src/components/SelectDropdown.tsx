@@ -58,7 +58,8 @@ export function SelectDropdown<T extends string = string>({
     <>
       <Pressable
         role="button"
-        accessibilityLabel={chosen ? chosen.label : placeholder}
+        // Named by all the text it shows: the choice and its sublabel, or the placeholder.
+        accessibilityLabel={chosen ? [chosen.label, chosen.sublabel].filter(Boolean).join(' ') : placeholder}
         accessibilityState={{ disabled, expanded: open }}
         aria-disabled={disabled}
         aria-expanded={open}
@@ -91,7 +92,7 @@ export function SelectDropdown<T extends string = string>({
         <Icon name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.textSecondary} />
       </Pressable>
 
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close} aria-label={sheetTitle || placeholder}>
         <View style={[styles.overlay, { backgroundColor: BACKDROP }]}>
           {/* The backdrop sits behind the sheet, so a tap inside the sheet never reaches it. */}
           <Pressable testID="select-backdrop" style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
@@ -106,22 +107,27 @@ export function SelectDropdown<T extends string = string>({
             ]}
           >
             <View style={styles.sheetHeader}>
-              <Text role="heading" style={[styles.sheetTitle, { color: colors.text }]}>
+              <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: colors.text }]}>
                 {sheetTitle || placeholder}
               </Text>
               <Pressable role="button" accessibilityLabel="Close" hitSlop={12} onPress={close}>
                 <Icon name="close" size={24} color={colors.textSecondary} />
               </Pressable>
             </View>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.list}
+              role="radiogroup"
+              aria-label={sheetTitle || placeholder}
+            >
               {options.map((option, index) => {
                 const selected = option === chosen;
                 return (
                   <Pressable
                     key={`${index}:${option.value}`}
-                    role="button"
-                    accessibilityState={{ selected }}
-                    aria-selected={selected}
+                    role="radio"
+                    accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                     onPress={() => choose(option)}
                     style={[
                       styles.option,

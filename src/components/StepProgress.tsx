@@ -60,7 +60,7 @@ export function StepProgress({ steps, completedCount, currentStepIndex }: StepPr
     <View>
       <View style={styles.topRow}>
         <Text style={[styles.stepText, { color: colors.text }]}>{state.stepText}</Text>
-        <Text style={[styles.label, { color: colors.primary }]} numberOfLines={1}>
+        <Text style={[styles.label, { color: colors.primaryText }]} numberOfLines={1}>
           {state.labelText}
         </Text>
       </View>

@@ -15,6 +15,7 @@ export function TabScreen({ title, subtitle, children }: TabScreenProps) {
   const bottomPadding = useBottomTabPadding();
   return (
     <ScrollView
+      role="main"
       contentContainerStyle={{ paddingHorizontal: SCREEN_PADDING_H, paddingTop: SCREEN_PADDING_TOP, paddingBottom: bottomPadding }}
     >
       <AppHeader title={title} subtitle={subtitle} />

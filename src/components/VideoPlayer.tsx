@@ -61,7 +61,7 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
   const previewHeight = videoPreviewHeight(windowSize.width, windowSize.height);
 
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose} aria-label={t.heading}>
       <View style={styles.screen}>
         <View testID="video-preview-area" style={[styles.preview, { width: windowSize.width, height: previewHeight }]}>
           {/* Keyed by file, so each video gets a fresh player and its own loading state. */}

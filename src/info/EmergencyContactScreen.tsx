@@ -133,7 +133,7 @@ export function EmergencyContactScreen() {
       <Card padding="md" style={[styles.section, { backgroundColor: colors.primaryMuted }]}>
         <View style={styles.headingRow}>
           <Icon name="my-location" size={18} color={colors.primary} />
-          <Text role="heading" style={[styles.cardTitle, { color: colors.primaryDark }]}>
+          <Text role="heading" aria-level={2} style={[styles.cardTitle, { color: colors.primaryDark }]}>
             {t.cardTitle}
           </Text>
         </View>
@@ -177,7 +177,7 @@ export function EmergencyContactScreen() {
 
       <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} style={styles.section} />
 
-      <Text role="heading" style={[styles.cardTitle, styles.emergencyTitle, { color: colors.textSecondary }]}>
+      <Text role="heading" aria-level={2} style={[styles.cardTitle, styles.emergencyTitle, { color: colors.textSecondary }]}>
         {t.emergencyTitle}
       </Text>
       {EMERGENCY_NUMBER_ACTIONS.map((action) => (

@@ -92,7 +92,7 @@ export function TermsScreen() {
             <LinearGradient colors={gradients.accent} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconTile}>
               <Icon name={SECTION_ICONS[index]} size={20} color={brand.white} />
             </LinearGradient>
-            <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+            <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
               {section.title}
             </Text>
           </View>
@@ -100,7 +100,7 @@ export function TermsScreen() {
         </Card>
       ))}
       <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} style={styles.section} />
-      <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.closing}>
+      <LinearGradient colors={gradients.labelledButton} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.closing}>
         <Text style={styles.closingText}>{t.closing}</Text>
       </LinearGradient>
     </TabScreen>

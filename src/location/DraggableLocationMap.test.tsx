@@ -90,8 +90,8 @@ describe('DraggableLocationMap', () => {
   it('draws the zoom buttons as the add and remove icons, named for what they do', () => {
     showMap();
     layOut();
-    expect(within(screen.getByRole('button', { name: 'Zoom in' })).getByText(String.fromCodePoint(glyphMap.add))).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'Zoom out' })).getByText(String.fromCodePoint(glyphMap.remove))).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Zoom in' })).getByText(String.fromCodePoint(glyphMap.add), { includeHiddenElements: true })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'Zoom out' })).getByText(String.fromCodePoint(glyphMap.remove), { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('-')).toBeNull();
     expect(screen.queryByText('+')).toBeNull();
   });

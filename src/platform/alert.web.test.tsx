@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AlertHost, showAlert, type DialogColors } from './alert.web';
+import { AlertHost, escapeButton, showAlert, type DialogColors } from './alert.web';
 import { setAlertConfirmLabel } from './alertDefaults';
 
 const DIALOG_COLORS: DialogColors = {
@@ -54,5 +54,13 @@ describe('in-app alert dialog', () => {
     setAlertConfirmLabel('OK');
     fireEvent.press(screen.getByRole('button', { name: 'Sawa' }));
     expect(screen.queryByText('Hitilafu')).toBeNull();
+  });
+
+  it.each([
+    ['the cancel button among others', [{ text: 'Delete', style: 'destructive' }, { text: 'Keep', style: 'cancel' }], 'Keep'],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['no button when two others leave the choice to the person', [{ text: 'Send when online' }, { text: 'Try again' }], undefined],
+  ] as const)('Escape presses %s', (_case, buttons, expected) => {
+    expect(escapeButton(buttons)?.text).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buttonsOrConfirm } from './alertDefaults';
@@ -34,6 +34,11 @@ function press(alert: PendingAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+/** The button Escape presses: the cancel button, else the only one. A choice between others is never made for the person. */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 /**
  * Draws the oldest pending dialog over the whole app. Placed once, at the root; a modal of its
  * own keeps it above any sheet or player that is open when it appears.
@@ -41,12 +46,42 @@ function press(alert: PendingAlert, button: AlertButton): void {
 export function AlertHost({ colors }: { colors: DialogColors }) {
   const current = useSyncExternalStore(subscribe, () => queue[0]);
   const styles = useMemo(() => stylesFor(colors), [colors]);
+  const dialog = useRef<View>(null);
+  const shown = current !== undefined;
+
+  // A sheet open under the dialog stays in the page as a modal that is no longer active (react-native-web
+  // takes its dialog role but leaves aria-modal): hide it from screen readers and Tab while the dialog stands.
+  useEffect(() => {
+    if (!shown || typeof document === 'undefined') return undefined;
+    const own = dialog.current as unknown as HTMLElement | null;
+    const below = Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).filter((modal) => !own || !modal.contains(own));
+    below.forEach((modal) => {
+      modal.setAttribute('aria-hidden', 'true');
+      modal.setAttribute('inert', '');
+    });
+    return () =>
+      below.forEach((modal) => {
+        modal.removeAttribute('aria-hidden');
+        modal.removeAttribute('inert');
+      });
+  }, [shown]);
+
   if (!current) return null;
   return (
-    // Like Android's own dialog, it closes only through one of its buttons.
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    // Like Android's own dialog, it closes only through one of its buttons: Escape presses the one that cancels.
+    // The modal takes the focus, keeps it inside and gives it back when the dialog closes.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      aria-label={current.title}
+      onRequestClose={() => {
+        const button = escapeButton(current.buttons);
+        if (button) press(current, button);
+      }}
+    >
       <View style={styles.backdrop} accessibilityViewIsModal>
-        <View style={styles.dialog} role="alertdialog" aria-label={current.title}>
+        <View ref={dialog} style={styles.dialog} role="alertdialog" aria-label={current.title}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>

@@ -27,6 +27,11 @@ export const gradients = {
   mesh: ['#e0f7ff', '#f0f9ff', '#ecfeff', '#ffffff'],
   hero: ['#0e7490', '#0891b2', '#06b6d4'],
   button: ['#0891b2', '#06b6d4', '#22d3ee'],
+  /**
+   * Behind white text (the filled buttons): the `button` ramp in darker tones, so that its lightest stop
+   * still gives white text 4.5:1. `button` stays where nothing is written on it (icons, progress fills).
+   */
+  labelledButton: ['#155e75', '#0e7490', '#0b7f9c'],
   splash: ['#0c4a6e', '#0e7490', '#0891b2', '#06b6d4'],
   accent: ['#06b6d4', '#3b82f6'],
   emergency: ['#dc2626', '#f97316'],
@@ -130,14 +135,19 @@ export const fixedColors = {
     title: '#1f1f1f',
     message: '#444444',
     buttonPressed: 'rgba(8,145,178,0.12)',
-    button: brand.cyan600,
+    button: brand.cyan700,
     destructiveButton: '#dc2626',
   },
 } as const;
 
-/** The 20 named colours that screens read through `useTheme().colors`. */
+/** The named colours (the 20 of the palette and the primary's text tone) that screens read through `useTheme().colors`. */
 export type ThemePalette = {
   primary: string;
+  /**
+   * The primary as text, and as a fill under white text: a deeper tone that reads at 4.5:1 on the light
+   * surfaces (card, background, surface, primaryMuted). `primary` stays for icons, borders and fills.
+   */
+  primaryText: string;
   primaryLight: string;
   primaryDark: string;
   primaryMuted: string;
@@ -161,6 +171,7 @@ export type ThemePalette = {
 
 export const lightPalette: ThemePalette = {
   primary: brand.cyan600,
+  primaryText: brand.cyan700,
   primaryLight: brand.cyan500,
   primaryDark: brand.cyan700,
   primaryMuted: brand.cyan50,
@@ -184,6 +195,7 @@ export const lightPalette: ThemePalette = {
 
 export const darkPalette: ThemePalette = {
   primary: brand.cyan500,
+  primaryText: brand.cyan500,
   primaryLight: '#22d3ee',
   primaryDark: brand.cyan600,
   primaryMuted: '#164e63',

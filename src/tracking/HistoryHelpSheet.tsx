@@ -39,15 +39,15 @@ function ToolsToggle({ open, label, hint, onPress }: ToggleProps) {
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
+      // Named by both its lines.
+      accessibilityLabel={`${label} ${hint}`}
       accessibilityState={{ expanded: open }}
       aria-expanded={open}
       onPress={onPress}
       style={({ pressed }) => [styles.toggle, { borderColor: colors.primary, backgroundColor: colors.primaryMuted }, pressed && styles.pressed]}
     >
       <View style={styles.toggleTexts}>
-        <Text style={[styles.toggleLabel, { color: colors.primary }]}>{label}</Text>
+        <Text style={[styles.toggleLabel, { color: colors.primaryText }]}>{label}</Text>
         <Text style={[styles.toggleHint, { color: colors.textSecondary }]}>{hint}</Text>
       </View>
       <Icon name={open ? 'expand-less' : 'expand-more'} size={24} color={colors.primary} />
@@ -69,7 +69,7 @@ function RowActionButton({ label, busy, onPress }: ActionProps) {
       aria-disabled={busy}
       disabled={busy}
       onPress={busy ? undefined : onPress}
-      style={({ pressed }) => [styles.action, { backgroundColor: colors.primary }, busy && styles.busy, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.action, { backgroundColor: colors.primaryText }, busy && styles.busy, pressed && styles.pressed]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={reportTrackingColors.busyOnFilledButton} />
@@ -113,7 +113,7 @@ function ToolCard({ icon, title, subtitle, children }: { icon: IconName; title: 
         <View style={[styles.toolIcon, { backgroundColor: colors.primaryMuted }]}>
           <Icon name={icon} size={20} color={colors.primary} />
         </View>
-        <Text role="heading" style={[styles.toolTitle, { color: colors.text }]}>
+        <Text role="heading" aria-level={3} style={[styles.toolTitle, { color: colors.text }]}>
           {title}
         </Text>
       </View>
@@ -130,17 +130,15 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
   const insets = useSafeAreaInsets();
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={t.modalTitle}>
       <View style={styles.backdrop}>
         <View
           style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: Math.max(insets.bottom, spacing.lg) }]}
           accessibilityViewIsModal
-          aria-modal
-          aria-label={t.modalTitle}
         >
           <View style={styles.head}>
             <View style={styles.headTexts}>
-              <Text role="heading" style={[styles.title, { color: colors.text }]}>
+              <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
                 {t.modalTitle}
               </Text>
               <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{t.modalSubtitle}</Text>
@@ -152,7 +150,7 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
               hitSlop={12}
               style={({ pressed }) => [styles.close, { backgroundColor: colors.surface }, pressed && styles.pressed]}
             >
-              <Text style={[styles.closeText, { color: colors.primary }]}>{t.closeButton}</Text>
+              <Text style={[styles.closeText, { color: colors.primaryText }]}>{t.closeButton}</Text>
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -177,8 +175,7 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
                   </View>
                   <Pressable
                     role="button"
-                    accessibilityLabel={t.shareHistoryTitle}
-                    accessibilityHint={t.shareHistorySubtitle}
+                    accessibilityLabel={`${t.shareHistoryTitle} ${t.shareHistorySubtitle}`}
                     accessibilityState={{ busy: props.sharing, disabled: props.sharing }}
                     aria-busy={props.sharing}
                     aria-disabled={props.sharing}

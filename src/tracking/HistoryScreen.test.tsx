@@ -86,10 +86,10 @@ async function showHistory(language: LanguageCode = 'en') {
 }
 
 async function openSheet(texts = EN, tools: ('move' | 'recover')[] = ['move', 'recover']) {
-  fireEvent.press(screen.getByRole('link', { name: texts.helpTitle }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.helpTitle}`) }));
   await screen.findByText(texts.modalTitle);
-  if (tools.includes('move')) fireEvent.press(screen.getByRole('button', { name: texts.moveToolsOpen }));
-  if (tools.includes('recover')) fireEvent.press(screen.getByRole('button', { name: texts.recoverToolsOpen }));
+  if (tools.includes('move')) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.moveToolsOpen}`) }));
+  if (tools.includes('recover')) fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.recoverToolsOpen}`) }));
 }
 
 const codeField = (texts = EN) => screen.getByLabelText(texts.historyCodeField);
@@ -109,7 +109,7 @@ async function pressAlertButton(text: string) {
 }
 
 function isBusy(name: string): boolean {
-  return screen.getByRole('button', { name }).props.accessibilityState?.busy === true;
+  return screen.getByRole('button', { name: new RegExp(`^${name}`) }).props.accessibilityState?.busy === true;
 }
 
 function shownTrackingIds(): string[] {
@@ -241,12 +241,12 @@ describe('HistoryScreen: the help sheet', () => {
     expect(screen.queryByLabelText(EN.historyCodeField)).toBeNull();
     expect(screen.queryByLabelText(EN.trackingIdField)).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: EN.moveToolsOpen }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.moveToolsOpen}`) }));
     expect(screen.getByText(EN.moveToolsHintOpen)).toBeOnTheScreen();
     expect(codeField().props.value).toBe(OWN_CODE);
     expect(codeField().props.autoCapitalize).toBe('none');
-    expect(screen.getByRole('button', { name: EN.shareHistoryTitle })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: EN.recoverToolsOpen }));
+    expect(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.recoverToolsOpen}`) }));
     expect(screen.getByText(EN.recoverToolsHintOpen)).toBeOnTheScreen();
     expect(trackingField().props.autoCapitalize).toBe('characters');
     expect(trackingField().props.placeholder).toBe(EN.recoverPlaceholder);
@@ -255,10 +255,10 @@ describe('HistoryScreen: the help sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: EN.closeButton }));
     await waitFor(() => expect(screen.queryByText(EN.modalTitle)).toBeNull());
     await openSheet(EN, []);
-    expect(screen.getByRole('button', { name: EN.moveToolsHide })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: new RegExp(`^${EN.moveToolsHide}`) })).toBeOnTheScreen();
     expect(trackingField().props.value).toBe('ANON-1234');
 
-    fireEvent.press(screen.getByRole('button', { name: EN.recoverToolsHide }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.recoverToolsHide}`) }));
     expect(screen.queryByLabelText(EN.trackingIdField)).toBeNull();
     expect(screen.getByText(EN.recoverToolsHintClosed)).toBeOnTheScreen();
   });
@@ -268,7 +268,7 @@ describe('HistoryScreen: the help sheet', () => {
     ['a blank code to connect', () => fireEvent.press(screen.getByRole('button', { name: EN.connectButtonLabel })), EN.syncTitle, EN.syncMessage],
     [
       'a blank code to share',
-      () => fireEvent.press(screen.getByRole('button', { name: EN.shareHistoryTitle })),
+      () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) })),
       EN.shareUnavailableTitle,
       EN.shareUnavailableMessage,
     ],
@@ -461,11 +461,11 @@ describe('HistoryScreen: sharing the code', () => {
     await openSheet(SW, ['move']);
     const sheet = deferred<'shared'>();
     jest.mocked(shareText).mockReturnValueOnce(sheet.promise);
-    fireEvent.press(screen.getByRole('button', { name: SW.shareHistoryTitle }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${SW.shareHistoryTitle}`) }));
 
     expect(shareText).toHaveBeenCalledWith(`Msimbo wa historia ya ripoti za Tavisk: ${OWN_CODE}`);
     expect(isBusy(SW.shareHistoryTitle)).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: SW.shareHistoryTitle }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${SW.shareHistoryTitle}`) }));
     expect(shareText).toHaveBeenCalledTimes(1);
     await act(async () => sheet.resolve('shared'));
     expect(isBusy(SW.shareHistoryTitle)).toBe(false);
@@ -482,7 +482,7 @@ describe('HistoryScreen: sharing the code', () => {
     const texts = HISTORY_TEXTS[language];
     await openSheet(texts, ['move']);
     jest.mocked(shareText).mockResolvedValueOnce(outcome);
-    fireEvent.press(screen.getByRole('button', { name: texts.shareHistoryTitle }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.shareHistoryTitle}`) }));
     await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
     expect(lastAlert()[0]).toBe(title);
     expect(lastAlert()[1]).toContain(message);
@@ -493,7 +493,7 @@ describe('HistoryScreen: sharing the code', () => {
     await showHistory();
     await openSheet(EN, ['move']);
     fireEvent.changeText(codeField(), `  ${OTHER_CODE} `);
-    fireEvent.press(screen.getByRole('button', { name: EN.shareHistoryTitle }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) }));
     expect(shareText).toHaveBeenCalledWith(`Tavisk report history code: ${OTHER_CODE}`);
     await settle();
   });
@@ -503,7 +503,7 @@ describe('HistoryScreen: sharing the code', () => {
     await openSheet(EN, ['move']);
     const failure = new Error('clipboard denied');
     jest.mocked(shareText).mockRejectedValueOnce(failure);
-    fireEvent.press(screen.getByRole('button', { name: EN.shareHistoryTitle }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) }));
     await waitFor(() => expect(log.warn).toHaveBeenCalledWith('[HistoryScreen] Unable to share history code:', failure));
     expect(isBusy(EN.shareHistoryTitle)).toBe(false);
     expect(showAlert).not.toHaveBeenCalled();

@@ -230,14 +230,15 @@ export function HistoryScreen() {
           onMarkAllSeen={markAllSeen}
         />
         <Pressable
-          role="link"
-          accessibilityLabel={t.helpTitle}
-          accessibilityHint={t.helpSubtitle}
+          // A button, for it opens a sheet: and react-native-web's keyboard presses reach only buttons (a link waits for a click).
+          role="button"
+          // Named by both the lines it shows.
+          accessibilityLabel={`${t.helpTitle} ${t.helpSubtitle}`}
           onPress={() => setSheetVisible(true)}
           style={({ pressed }) => [styles.helpCard, pressed && styles.pressed]}
         >
           <Card padding="md" variant="outlined">
-            <Text style={[styles.helpTitle, { color: colors.primary }]}>{t.helpTitle}</Text>
+            <Text style={[styles.helpTitle, { color: colors.primaryText }]}>{t.helpTitle}</Text>
             <Text style={[styles.helpSubtitle, { color: colors.textSecondary }]}>{t.helpSubtitle}</Text>
           </Card>
         </Pressable>
@@ -268,6 +269,7 @@ export function HistoryScreen() {
   const list = useMemo(
     () => (
       <FlatList
+        role="main"
         data={shownReports}
         keyExtractor={reportKey}
         renderItem={renderItem}

@@ -28,7 +28,7 @@ export function HistoryToolbar({ texts, refreshing, onRefresh, updatedCount, onM
           onPress={onMarkAllSeen}
           style={({ pressed }) => [styles.button, styles.markAll, { borderColor: colors.primary, backgroundColor: colors.card }, pressed && styles.pressed]}
         >
-          <Text style={[styles.label, { color: colors.primary }]}>{texts.markAllSeen}</Text>
+          <Text style={[styles.label, { color: colors.primaryText }]}>{texts.markAllSeen}</Text>
         </Pressable>
       ) : null}
       <Pressable
@@ -39,7 +39,7 @@ export function HistoryToolbar({ texts, refreshing, onRefresh, updatedCount, onM
         aria-disabled={refreshing}
         disabled={refreshing}
         onPress={refreshing ? undefined : onRefresh}
-        style={({ pressed }) => [styles.button, styles.refresh, { borderColor: colors.primary, backgroundColor: colors.primary }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, styles.refresh, { borderColor: colors.primaryText, backgroundColor: colors.primaryText }, pressed && styles.pressed]}
       >
         {refreshing ? <ActivityIndicator size="small" color={brand.white} accessibilityLabel={texts.refreshing} /> : null}
         <Text style={[styles.label, { color: brand.white }]}>{texts.refresh}</Text>

@@ -38,7 +38,7 @@ export function NearbyReportsPanel({ location, confirmed, language }: NearbyRepo
     >
       <View style={styles.heading}>
         <Icon name="info-outline" size={20} color={colors.warning} />
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
           {t.title}
         </Text>
       </View>
@@ -68,7 +68,7 @@ export function NearbyReportsPanel({ location, confirmed, language }: NearbyRepo
                 ) : (
                   <>
                     <Icon name="track-changes" size={18} color={colors.primary} />
-                    <Text style={[styles.followText, { color: colors.primary }]}>{t.follow}</Text>
+                    <Text style={[styles.followText, { color: colors.primaryText }]}>{t.follow}</Text>
                   </>
                 )}
               </Pressable>

@@ -10,7 +10,7 @@ export function NoteBlock({ title, value, style }: NoteBlockProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.block, { borderColor: colors.border, backgroundColor: colors.card }, style]}>
-      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
         {title}
       </Text>
       <Text style={[styles.value, { color: colors.textSecondary }]} selectable>

@@ -8,6 +8,7 @@ import { radii, spacing } from '@/preferences/tokens';
 
 import type { ChangeTexts } from './changeTexts';
 import { chooseNotices, readNoticeChoice } from './statusWatch';
+import { hiddenContentProps } from '@/platform/assistiveFocus';
 
 /** The help sheet's card that turns the notices of report changes on and off. */
 export function NoticeChoiceCard({ texts }: { texts: ChangeTexts }) {
@@ -41,22 +42,22 @@ export function NoticeChoiceCard({ texts }: { texts: ChangeTexts }) {
   return (
     <Pressable
       role="switch"
-      accessibilityLabel={texts.settingTitle}
-      accessibilityHint={on ? texts.settingOn : texts.settingOff}
+      // Named by all it shows (the state is said by the switch's own checked state too).
+      accessibilityLabel={`${texts.settingTitle} ${texts.settingSubtitle} ${on ? texts.settingOn : texts.settingOff}`}
       accessibilityState={{ checked: on, disabled: busy }}
       aria-checked={on}
       onPress={toggle}
       style={({ pressed }) => [styles.card, { backgroundColor: colors.card, borderColor: colors.border }, pressed && styles.pressed]}
     >
       <View style={styles.texts}>
-        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        <Text role="heading" aria-level={2} style={[styles.title, { color: colors.text }]}>
           {texts.settingTitle}
         </Text>
         <Text style={[styles.subtitle, { color: colors.textSecondary }]}>{texts.settingSubtitle}</Text>
-        <Text style={[styles.state, { color: colors.primary }]}>{on ? texts.settingOn : texts.settingOff}</Text>
+        <Text style={[styles.state, { color: colors.primaryText }]}>{on ? texts.settingOn : texts.settingOff}</Text>
       </View>
       {/* Drawn only: the whole card is the switch. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+      <View pointerEvents="none" {...hiddenContentProps(true)}>
         <Switch value={on} trackColor={{ true: colors.primary, false: colors.border }} />
       </View>
     </Pressable>

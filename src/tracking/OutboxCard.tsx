@@ -101,7 +101,7 @@ function OutboxCardView({ entry, progress, texts: t, language = 'en', onSendNow,
                   accessibilityLabel={t.sendNow}
                   accessibilityHint={payload.description}
                   onPress={onSendNow}
-                  style={({ pressed }) => [styles.action, { backgroundColor: colors.primary }, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.action, { backgroundColor: colors.primaryText }, pressed && styles.pressed]}
                 >
                   <Icon name="send" size={16} color={fixedColors.white} />
                   <Text style={[styles.actionText, { color: fixedColors.white }]}>{t.sendNow}</Text>

@@ -47,7 +47,7 @@ describe('ReportCard', () => {
     expect(screen.getByText('DMA: Kariakoo Demo DMA')).toBeOnTheScreen();
     expect(screen.getByText('Utility: Pwani Demo Water Authority')).toBeOnTheScreen();
     expect(screen.getByText('Tap for full report →')).toBeOnTheScreen();
-    expect(screen.queryByText('No photo available')).toBeNull();
+    expect(screen.queryByText('No photo available', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: /^ANON-7K2Q9XWD, Received/ }));
     expect(onOpen).toHaveBeenCalledWith(report);
@@ -60,9 +60,9 @@ describe('ReportCard', () => {
   ])('with %s shows the matching evidence and hint', async (_case, fields, expected) => {
     await showCard(makeReport(fields));
     expect(screen.queryByTestId('report-card-photo') !== null).toBe(expected.photo);
-    if (expected.panel) expect(screen.getByText(expected.panel)).toBeOnTheScreen();
+    if (expected.panel) expect(screen.getByText(expected.panel, { includeHiddenElements: true })).toBeOnTheScreen();
     if (expected.panel === 'Video included') {
-      expect(screen.getByText('Video evidence submitted for this report')).toBeOnTheScreen();
+      expect(screen.getByText('Video evidence submitted for this report', { includeHiddenElements: true })).toBeOnTheScreen();
     }
     expect(screen.getByText(expected.hint)).toBeOnTheScreen();
   });
@@ -74,7 +74,9 @@ describe('ReportCard', () => {
     await showCard(makeReport(fields));
     fireEvent(screen.getByTestId('report-card-photo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('report-card-photo')).toBeNull();
-    expect(screen.getByText(panel)).toBeOnTheScreen();
+    expect(screen.getByText(panel, { includeHiddenElements: true })).toBeOnTheScreen();
+    // The card's name says what stands in place of the photo.
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(new RegExp(`, ${panel}$`));
   });
 
   it('reads wholly in Kiswahili, the classification badges and the month too', async () => {
@@ -128,7 +130,7 @@ describe('ReportCard', () => {
     expect(screen.getByText('Priority: N/A')).toBeOnTheScreen();
     expect(screen.queryByText(/^DMA:/)).toBeNull();
     expect(screen.queryByText(/^Utility:/)).toBeNull();
-    expect(screen.getByText('No photo available')).toBeOnTheScreen();
+    expect(screen.getByText('No photo available', { includeHiddenElements: true })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: /^Pending Tracking ID, ON HOLD/ }));
     expect(onOpen).toHaveBeenCalledWith(report);

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
@@ -31,10 +31,8 @@ export type ReportCardProps = {
   updatedLabel?: string | null;
 };
 
-/** The picture at the top of a card; a picture that fails to load gives way to `fallback`. */
-function CardPicture({ uri, fallback }: { uri: string; fallback: ReactNode }) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  if (failedUri === uri) return <>{fallback}</>;
+/** The picture at the top of a card; the card draws its fallback in place of a picture that failed to load. */
+function CardPicture({ uri, onFailed }: { uri: string; onFailed: (uri: string) => void }) {
   return (
     <View style={styles.photoBox}>
       {/* On Android, "resize" decodes the photo at the card's size rather than at the camera's. */}
@@ -43,7 +41,7 @@ function CardPicture({ uri, fallback }: { uri: string; fallback: ReactNode }) {
         resizeMode="cover"
         resizeMethod="resize"
         style={styles.photo}
-        onError={() => setFailedUri(uri)}
+        onError={() => onFailed(uri)}
         accessibilityIgnoresInvertColors
         testID="report-card-photo"
       />
@@ -59,8 +57,9 @@ function CardPicture({ uri, fallback }: { uri: string; fallback: ReactNode }) {
 function VideoPanel({ texts }: { texts: HistoryTexts }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-video-panel">
-      <View style={[styles.pill, { backgroundColor: colors.primary }]}>
+    // Said at the end of the card's name instead, so that the name begins with the tracking ID.
+    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-video-panel" aria-hidden>
+      <View style={[styles.pill, { backgroundColor: colors.primaryText }]}>
         <Icon name="videocam" size={16} color={brand.white} />
         <Text style={styles.pillText}>{texts.videoPlaceholder}</Text>
       </View>
@@ -72,7 +71,7 @@ function VideoPanel({ texts }: { texts: HistoryTexts }) {
 function NoPhotoPanel({ texts }: { texts: HistoryTexts }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-no-photo">
+    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-no-photo" aria-hidden>
       <Icon name="image-not-supported" size={28} color={colors.textSecondary} />
       <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.noPhoto}</Text>
     </View>
@@ -93,7 +92,7 @@ function Badge({ label, backgroundColor, color }: { label: string; backgroundCol
 function UpdatedMark({ label }: { label: string }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.updated, { backgroundColor: colors.primary }]} testID="report-card-updated">
+    <View style={[styles.updated, { backgroundColor: colors.primaryText }]} testID="report-card-updated">
       <Text style={styles.updatedText}>{label}</Text>
     </View>
   );
@@ -103,16 +102,45 @@ function UpdatedMark({ label }: { label: string }) {
 function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }: ReportCardProps) {
   const { colors } = useTheme();
   const { picture, video } = cardEvidenceOf(report);
+  const [failedPicture, setFailedPicture] = useState<string | null>(null);
+  const pictureShown = picture && failedPicture !== picture ? picture : null;
   const progress = getUserProgressState(report.status, language, report.report_type);
   const trackingText = report.tracking_id || texts.pendingTracking;
   const hint = video ? texts.viewDetailsVideo : texts.viewDetails;
   const panel = video ? <VideoPanel texts={texts} /> : <NoPhotoPanel texts={texts} />;
   const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
   const stageLine = progressLine(progress, language, texts.progressLabel);
+  const barStep = Math.round(progressFraction(progress) * 6);
+  const progressBarName = texts.progressBarName.replace('{step}', String(barStep)).replace('{count}', '6');
   const submitted = `${texts.submittedPrefix}${formatDate(report.created_at, language)}`;
-  // What a screen reader says for the whole card: enough to tell the reports apart, not every line.
-  const spokenDescription = report.description.length > 80 ? `${report.description.slice(0, 80)}…` : report.description;
-  const spoken = [trackingText, updatedLabel, progress.badgeLabel, spokenDescription, stageLine, submitted].filter(Boolean).join(', ');
+  const classification = getReportClassificationLabel(report.report_type, language);
+  const leakageType = showLeakageType ? getLeakageTypeLabel(report.leakage_type, language) : null;
+  const priority = `${texts.priorityPrefix}${getPriorityLabel(report.priority, language)}`;
+  const dma = isPresentText(report.dma_name) ? `${texts.dmaPrefix}${report.dma_name}` : null;
+  const utility = isPresentText(report.utility_name) ? `${texts.utilityPrefix}${report.utility_name}` : null;
+  const evidenceNote = pictureShown ? null : video ? texts.videoPlaceholder : texts.noPhoto;
+  // What a screen reader says for the whole card: its lines in the order they stand (the name holds the
+  // visible text), then the evidence panel, which stands above them but is said last.
+  const spoken = [
+    trackingText,
+    progress.badgeLabel,
+    updatedLabel,
+    report.description,
+    classification,
+    leakageType,
+    progress.detail,
+    progressBarName,
+    stageLine,
+    submitted,
+    placeText(report),
+    priority,
+    dma,
+    utility,
+    hint,
+    evidenceNote,
+  ]
+    .filter(Boolean)
+    .join(', ');
 
   return (
     <Pressable
@@ -123,10 +151,10 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
       style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
     >
       <Card padding="none" style={styles.card}>
-        {picture ? <CardPicture uri={picture} fallback={panel} /> : panel}
+        {pictureShown ? <CardPicture uri={pictureShown} onFailed={setFailedPicture} /> : panel}
         <View style={styles.body}>
           <View style={styles.topLine}>
-            <Text style={[styles.tracking, { color: colors.primary }]} numberOfLines={1}>
+            <Text style={[styles.tracking, { color: colors.primaryText }]} numberOfLines={1}>
               {trackingText}
             </Text>
             <Badge label={progress.badgeLabel} backgroundColor={progress.tone.backgroundColor} color={progress.tone.textColor} />
@@ -139,13 +167,13 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
           ) : null}
           <View style={styles.badges}>
             <Badge
-              label={getReportClassificationLabel(report.report_type, language)}
+              label={classification}
               backgroundColor={reportTrackingColors.reportTypeBadgeBackground}
               color={reportTrackingColors.reportTypeBadgeText}
             />
-            {showLeakageType ? (
+            {leakageType ? (
               <Badge
-                label={getLeakageTypeLabel(report.leakage_type, language)}
+                label={leakageType}
                 backgroundColor={reportTrackingColors.leakageTypeBadgeBackground}
                 color={reportTrackingColors.leakageTypeBadgeText}
               />
@@ -155,9 +183,10 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
           <View
             style={[styles.track, { backgroundColor: colors.border }]}
             role="progressbar"
+            aria-label={progressBarName}
             aria-valuemin={0}
             aria-valuemax={6}
-            aria-valuenow={Math.round(progressFraction(progress) * 6)}
+            aria-valuenow={barStep}
             testID="report-card-progress"
           >
             <View style={[styles.fill, { backgroundColor: colors.primary, width: `${progressFraction(progress) * 100}%` }]} />
@@ -167,18 +196,16 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
           <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={2}>
             {placeText(report)}
           </Text>
-          <Text style={[styles.meta, { color: colors.textSecondary }]}>
-            {`${texts.priorityPrefix}${getPriorityLabel(report.priority, language)}`}
-          </Text>
-          {isPresentText(report.dma_name) ? (
-            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>{`${texts.dmaPrefix}${report.dma_name}`}</Text>
+          <Text style={[styles.meta, { color: colors.textSecondary }]}>{priority}</Text>
+          {dma ? (
+            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>{dma}</Text>
           ) : null}
-          {isPresentText(report.utility_name) ? (
+          {utility ? (
             <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>
-              {`${texts.utilityPrefix}${report.utility_name}`}
+              {utility}
             </Text>
           ) : null}
-          <Text style={[styles.hint, { color: colors.primary }]}>{hint}</Text>
+          <Text style={[styles.hint, { color: colors.primaryText }]}>{hint}</Text>
         </View>
       </Card>
     </Pressable>

@@ -69,7 +69,7 @@ function ContactButton({ link, onPress }: { link: ReportContactLink; onPress: ()
       style={({ pressed }) => [styles.contact, { borderColor: colors.primary, backgroundColor: colors.card }, pressed && styles.pressed]}
     >
       <Icon name={link.icon} size={20} color={colors.primary} />
-      <Text style={[styles.contactText, { color: colors.primary }]}>{link.label}</Text>
+      <Text style={[styles.contactText, { color: colors.primaryText }]}>{link.label}</Text>
     </Pressable>
   );
 }
@@ -140,7 +140,7 @@ export function ReportDetailsScreen({ route }: Props) {
 
       {photos.length > 0 ? (
         <View style={styles.section}>
-          <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+          <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
             {t.evidenceTitle}
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.photoRow}>
@@ -153,7 +153,7 @@ export function ReportDetailsScreen({ route }: Props) {
 
       {video ? (
         <Card padding="lg" style={styles.section}>
-          <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+          <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
             {t.videoTitle}
           </Text>
           <Text style={[styles.body, { color: colors.textSecondary }]}>{t.videoMessage}</Text>
@@ -174,7 +174,7 @@ export function ReportDetailsScreen({ route }: Props) {
 
       {contacts.length > 0 ? (
         <Card padding="lg" style={styles.section}>
-          <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+          <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
             {t.utilityContactsTitle}
           </Text>
           {isPresentText(report.utility_name) ? (

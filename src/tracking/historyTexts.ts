@@ -64,6 +64,8 @@ export type HistoryTexts = {
   viewDetails: string;
   viewDetailsVideo: string;
   progressLabel: string;
+  /** The screen-reader name of a card's progress bar: {step} and {count} are replaced. */
+  progressBarName: string;
   submittedPrefix: string;
   priorityPrefix: string;
   dmaPrefix: string;
@@ -138,6 +140,7 @@ export const HISTORY_TEXTS = {
     viewDetails: 'Tap for full report →',
     viewDetailsVideo: 'Tap for full report & video →',
     progressLabel: 'Step',
+    progressBarName: 'Progress: step {step} of {count}',
     submittedPrefix: 'Submitted ',
     priorityPrefix: 'Priority: ',
     dmaPrefix: 'DMA: ',
@@ -209,6 +212,7 @@ export const HISTORY_TEXTS = {
     viewDetails: 'Gusa kwa ripoti kamili →',
     viewDetailsVideo: 'Gusa kwa ripoti kamili na video →',
     progressLabel: 'Hatua',
+    progressBarName: 'Maendeleo: hatua {step} kati ya {count}',
     submittedPrefix: 'Imewasilishwa ',
     priorityPrefix: 'Kipaumbele: ',
     dmaPrefix: 'DMA: ',
