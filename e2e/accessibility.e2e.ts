@@ -67,23 +67,23 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
     await interceptExternalServices(context);
     await expectNoAxeViolations(page, `the wizard's media step (${language})`);
 
-    await page.getByRole('button', { name: /^Add photo or video/ }).click();
-    await page.getByRole('dialog', { name: 'Select media' }).waitFor();
+    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).click();
+    await page.getByRole('dialog', { name: w.mediaSheet }).waitFor();
     await expectNoAxeViolations(page, `the media sheet (${language})`);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Choose Photo', exact: true }).click();
+    await page.getByRole('button', { name: w.mediaChoices[1], exact: true }).click();
     await (await chooser).setFiles(PHOTO);
 
     await page.getByRole('heading', { name: w.step2, exact: true }).waitFor();
     await expectNoAxeViolations(page, `the location step before a position (${language})`);
-    await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
     await page.getByTestId('map-pin').waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).waitFor();
     await expectNoAxeViolations(page, `the location picker with its map (${language})`);
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
 
     for (const [placeholder, choice] of [
-      [w.priorityPlaceholder, /^High/],
+      [w.priorityPlaceholder, new RegExp(`^${w.high}`)],
       [w.reportTypePlaceholder, new RegExp(`^${w.leakage}`)],
       [w.leakagePlaceholder, new RegExp(`^${w.pipeBurst}`)],
     ] as const) {
@@ -188,12 +188,12 @@ describe('keyboard', () => {
 
   it.each([
     ['the media sheet', 'Report a Problem', 'button', /^Add photo or video/, 'Select media'],
-    ['the history help sheet', 'My Reports', 'button', HISTORY.en.help, HISTORY.en.sheetTitle],
+    ['the history help sheet', 'History', 'button', HISTORY.en.help, HISTORY.en.sheetTitle],
   ] as const)('keeps the focus inside %s and gives it back when Escape closes it', async (_case, screenTitle, role, openerName, dialogName) => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
     await page.getByText('Report a Problem', { exact: true }).waitFor();
-    if (screenTitle === 'My Reports') await page.getByRole('tab', { name: 'History', exact: true }).click();
-    await page.getByText(screenTitle, { exact: true }).waitFor();
+    if (screenTitle === 'History') await page.getByRole('tab', { name: 'History', exact: true }).click();
+    await page.getByRole('heading', { name: screenTitle, exact: true }).first().waitFor();
     const opener = page.getByRole(role, { name: openerName });
     await opener.focus();
     await page.keyboard.press('Enter');

@@ -106,7 +106,7 @@ export async function scrollTabScreenToEnd(page: Page): Promise<number> {
   const barTop = await page.getByTestId('tab-bar').evaluate((bar) => {
     // The scroll view of the shown screen: the scrollable element that the bar's top edge crosses.
     const top = bar.getBoundingClientRect().top;
-    const scrollers = Array.from(document.querySelectorAll('div')).filter((node) => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('div, main')).filter((node) => {
       const style = getComputedStyle(node);
       const box = node.getBoundingClientRect();
       return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight && box.width > 0 && box.top < top && box.bottom >= top;
@@ -125,7 +125,7 @@ export async function scrollTabScreenToEnd(page: Page): Promise<number> {
 export async function contentBottom(page: Page): Promise<number> {
   return page.getByTestId('tab-bar').evaluate((bar) => {
     const top = bar.getBoundingClientRect().top;
-    const scroller = Array.from(document.querySelectorAll('div')).find((node) => {
+    const scroller = Array.from(document.querySelectorAll<HTMLElement>('div, main')).find((node) => {
       const style = getComputedStyle(node);
       const box = node.getBoundingClientRect();
       return /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight && box.width > 0 && box.top < top && box.bottom >= top;

@@ -191,7 +191,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
   const offerHandSet = handSetOffered && !(location && mapVisible);
   const filled = location === null;
   // The buttons are the app's own: the primary gradient when filled, the primary colour when outlined.
-  const labelColor = filled ? fixedColors.white : colors.primary;
+  const labelColor = filled ? fixedColors.white : colors.primaryText;
   const outlined = { backgroundColor: colors.card, borderColor: colors.primary };
   const buttonText = filled ? TEXTS.useCurrent : TEXTS.update;
 
@@ -266,8 +266,8 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
             onPress={disabled ? undefined : () => void handleSetOnMap()}
             style={({ pressed }) => [styles.button, styles.buttonOutlined, outlined, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
           >
-            <Icon name="place" size={20} color={colors.primary} />
-            <Text style={[styles.buttonText, { color: colors.primary }]}>{t.setOnMap}</Text>
+            <Icon name="place" size={20} color={colors.primaryText} />
+            <Text style={[styles.buttonText, { color: colors.primaryText }]}>{t.setOnMap}</Text>
           </Pressable>
         </View>
       ) : null}
