@@ -73,7 +73,8 @@ function inlineScriptHashes(page) {
 /**
  * The Content-Security-Policy of a build: its own files, the page's inline scripts by hash, and
  * the backend (requests, report photos and videos), the tile server and the place search.
- * Styles may be inline: react-native-web writes them into the page as it draws.
+ * Styles may be inline: react-native-web writes them into the page as it draws. The local
+ * schemes blob: and data: hold the app's own pictures and media.
  * @param {{ backend: string, tiles: string, search: string }} origins
  * @param {string} page the exported index.html
  */
@@ -86,7 +87,8 @@ function contentSecurityPolicy(origins, page) {
     `img-src ${unique(["'self'", 'data:', 'blob:', origins.backend, origins.tiles])}`,
     `media-src ${unique(["'self'", 'blob:', origins.backend])}`,
     `font-src 'self' data:`,
-    `connect-src ${unique(["'self'", origins.backend, origins.tiles, origins.search])}`,
+    // blob: and data: are the app's own media, read back through fetch.
+    `connect-src ${unique(["'self'", 'blob:', 'data:', origins.backend, origins.tiles, origins.search])}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `object-src 'none'`,

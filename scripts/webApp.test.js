@@ -77,7 +77,7 @@ describe('the web build', () => {
     expect([...origins].sort()).toEqual(['https://api.utility.example', 'https://nominatim.openstreetmap.org', 'https://tiles.utility.example']);
     const hash = crypto.createHash('sha256').update(INLINE_SCRIPT).digest('base64');
     expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
-    expect(policy).toContain(`connect-src 'self' https://api.utility.example https://tiles.utility.example https://nominatim.openstreetmap.org;`);
+    expect(policy).toContain(`connect-src 'self' blob: data: https://api.utility.example https://tiles.utility.example https://nominatim.openstreetmap.org;`);
     expect(policy).toContain(`frame-ancestors 'none'`);
     expect(hosting.headers['X-Content-Type-Options']).toBe('nosniff');
   });
