@@ -39,12 +39,14 @@ function checkForUpdate(): void {
 async function register(): Promise<void> {
   const container = navigator.serviceWorker;
   try {
-    registration = await container.register(SERVICE_WORKER_URL, { scope: '/' });
+    registration = (await container.register(SERVICE_WORKER_URL, { scope: '/' })) ?? null;
   } catch (error) {
     // The app goes on as a page that needs the network to open.
     log.info('The app could not be kept for use offline:', error);
     return;
   }
+  // A browser that blocks service workers (an embedding, a test) may answer with none.
+  if (!registration) return;
   if (registration.waiting && container.controller) announce();
   follow(registration.installing);
   registration.addEventListener('updatefound', () => follow(registration?.installing ?? null));
