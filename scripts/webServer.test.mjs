@@ -96,7 +96,7 @@ describe('the web server', () => {
   it('sends the security headers with every answer', async () => {
     for (const url of ['/', `/${CHUNK}`, '/nowhere', '/assets/gone.png']) {
       const answer = await get(url, 'gzip');
-      assert.match(answer.headers['content-security-policy'], /^default-src 'self'; .*connect-src 'self' https:\/\/api\.utility\.example /);
+      assert.match(answer.headers['content-security-policy'], /^default-src 'self'; .*connect-src 'self' blob: data: https:\/\/api\.utility\.example /);
       assert.equal(answer.headers['x-content-type-options'], 'nosniff');
       assert.equal(answer.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     }
