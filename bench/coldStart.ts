@@ -13,7 +13,9 @@
  *   that stands before its icons shows empty circles in between),
  * - the Report tab's first control (the media area) is there, and when a tap on it, made as soon
  *   as it is, is answered (the media sheet opens): the Report tab ready for a tap.
- * Figures come last, as medians over the runs.
+ * Figures come last, as medians over the runs. On the 3G-like network, Report tab ready for a tap
+ * (3 runs): files as they are 7.6 s, gzip 3.1 s, the served build's first visit 2.7 s (280 kB), its
+ * repeat visit from the service worker 0.7 s (3 kB over the network).
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
