@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startBackend, stopBackend, type RunningBackend } from '../e2e/backend';
-import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, WEB_PORT } from '../e2e/config';
+import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from '../e2e/config';
 
 /** A network as DevTools throttles it: throughput in bits per second each way, and the round trip. */
 export type Network = { name: string; downBitsPerSecond: number; upBitsPerSecond: number; roundTripMs: number };
@@ -97,7 +97,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   }
   let backend: RunningBackend;
   try {
-    backend = await startBackend();
+    backend = await startBackend({ corsOrigins: `${WEB_ORIGIN},${SERVE_ORIGIN}` });
   } catch (error) {
     server.close();
     throw error;

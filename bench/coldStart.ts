@@ -5,18 +5,26 @@
  * A returning user (language chosen, tutorial seen) opens the app in headless Chromium at 390 x 844
  * with the CPU slowed 4x, every run with an empty cache, on three networks: loopback at full speed,
  * and the 3G-like network (1.6 Mbps down, 750 kbps up, 150 ms round trip) with the export served as
- * it is and gzip-compressed as a web host serves it. From the navigation on, it notes when
+ * it is and gzip-compressed as a web host serves it, and the production build as `npm run serve:web`
+ * serves it (Brotli), on a first visit and on a repeat visit that its service worker answers. From
+ * the navigation on, it notes when
  * - the tab bar stands on the screen (its four tabs),
  * - the tab bar's icons are drawn (each tab's glyph is there and its font face is loaded; a tab bar
  *   that stands before its icons shows empty circles in between),
  * - the Report tab's first control (the media area) is there, and when a tap on it, made as soon
  *   as it is, is answered (the media sheet opens): the Report tab ready for a tap.
- * Figures come last, as medians over the runs.
+ * Figures come last, as medians over the runs. On the 3G-like network, Report tab ready for a tap
+ * (3 runs): files as they are 7.6 s, gzip 3.1 s, the served build's first visit 2.7 s (280 kB), its
+ * repeat visit from the service worker 0.7 s (3 kB over the network).
  */
-import type { Browser } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { WEB_ORIGIN } from '../e2e/config';
+import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, SERVE_PORT, WEB_ORIGIN } from '../e2e/config';
+import { finishWebExport } from '../scripts/webApp';
 
 import {
   allowNamedFunctions,
@@ -36,13 +44,46 @@ const RETURNING_USER = { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en'
 
 type Marks = { tabs: number; tabsFrame: number; icons: number; iconsFrame: number; control: number; answer: number };
 type RunFigures = Marks & { bytes: number };
-type Condition = { label: string; network: Network | null; gzip: boolean };
+/** `served`: the production server's build, on a first visit or a repeat one answered by its service worker. */
+type Condition = { label: string; network: Network | null; gzip: boolean; served?: 'first' | 'repeat' };
 
 const CONDITIONS: Condition[] = [
   { label: 'loopback, full speed', network: null, gzip: false },
   { label: `${SLOW_3G.name}, files as they are`, network: SLOW_3G, gzip: false },
   { label: `${SLOW_3G.name}, gzip`, network: SLOW_3G, gzip: true },
+  { label: `${SLOW_3G.name}, served build (Brotli), first visit`, network: SLOW_3G, gzip: false, served: 'first' },
+  { label: `${SLOW_3G.name}, served build, repeat visit from the service worker`, network: SLOW_3G, gzip: false, served: 'repeat' },
 ];
+
+/** The production server (`npm run serve:web -- --no-build`) over the bench's export, finished as it finishes it. */
+async function startServedBuild(): Promise<() => void> {
+  await finishWebExport(BUNDLE_DIR, { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN });
+  const server = spawn(process.execPath, [path.join(ROOT, 'scripts', 'serveWeb.js'), '--no-build'], {
+    cwd: ROOT,
+    env: { ...process.env, TAVISK_WEB_DIR: BUNDLE_DIR, TAVISK_WEB_HOST: '127.0.0.1', TAVISK_WEB_PORT: String(SERVE_PORT) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(SERVE_ORIGIN)) resolve();
+    });
+    server.once('exit', (code) => reject(new Error(`the web server exited with code ${String(code)}`)));
+  });
+  return () => server.kill('SIGTERM');
+}
+
+/** Bytes that reached the page over the network (its service worker's answers count none). */
+async function countBytes(context: BrowserContext, page: import('playwright-core').Page): Promise<() => number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let total = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    total += event.encodedDataLength;
+  });
+  return () => total;
+}
 
 /** Runs in the page from its first script on: notes, per animation frame, what stands on the screen. */
 function watchStart(): void {
@@ -75,22 +116,36 @@ function watchStart(): void {
 }
 
 async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Promise<RunFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' });
-  const page = await context.newPage();
+  const origin = condition.served ? SERVE_ORIGIN : WEB_ORIGIN;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'en-GB',
+    serviceWorkers: condition.served ? 'allow' : 'block',
+  });
+  let page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
   // The stored preferences of a returning user, written on a blank page of the app's origin.
-  await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(`${WEB_ORIGIN}/__seed`);
+  await page.route(`${origin}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+  await page.goto(`${origin}/__seed`);
   await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), RETURNING_USER);
+  if (condition.served === 'repeat') {
+    // The first visit, at full speed, installs the service worker; the measured one is the next.
+    await page.goto(origin);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120000 });
+    await page.close();
+    page = await context.newPage();
+  }
+  page.on('pageerror', (error) => errors.push(String(error)));
   await allowNamedFunctions(page);
   await page.addInitScript(watchStart);
 
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, LOW_END_CPU_SLOWDOWN, condition.network);
+  const networkBytes = await countBytes(context, page);
   app.setCompression(condition.gzip);
   app.takeServed();
-  await page.goto(WEB_ORIGIN, { waitUntil: 'commit' });
+  await page.goto(origin, { waitUntil: 'commit' });
   // A tap as soon as the first control stands there.
   await page.getByRole('button', { name: 'Add photo or video', exact: true }).click({ timeout: 120000 });
   await page.getByRole('dialog', { name: 'Select media' }).waitFor();
@@ -99,7 +154,7 @@ async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Pr
     return marks?.answer !== undefined && marks.icons !== undefined;
   }, undefined, { timeout: 120000 });
   const marks = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-  const served = [...app.takeServed().values()].reduce((sum, value) => sum + value, 0);
+  const served = condition.served ? networkBytes() : [...app.takeServed().values()].reduce((sum, value) => sum + value, 0);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   await context.close();
   return { ...marks, bytes: served };
@@ -107,6 +162,7 @@ async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Pr
 
 async function main(): Promise<void> {
   const app = await startBenchApp();
+  const stopServed = await startServedBuild();
   const browser = await launchBrowser();
   const results = new Map<Condition, RunFigures[]>();
   try {
@@ -124,6 +180,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    stopServed();
     await app.stop();
   }
 

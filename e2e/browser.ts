@@ -47,6 +47,15 @@ type OpenAppOptions = {
    * stored values has answered "Not now", so that the question does not stand over other tests' screens.
    */
   askAboutNotices?: boolean;
+  /** The origin the app is opened from: by default the export the whole run shares. */
+  origin?: string;
+  /**
+   * Whether the app may install its service worker. Blocked by default: a page whose requests a
+   * service worker answers cannot have them stood in for by `page.route`.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** A phone's touch screen (touch events, a mobile viewport) in place of the mouse. */
+  touch?: boolean;
 };
 
 /** The stored answer to the notices question. */
@@ -67,7 +76,10 @@ export async function openApp(
     deviceScaleFactor: 1,
     locale: 'en-GB',
     ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
+  const origin = options.origin ?? WEB_ORIGIN;
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: ConsoleLine[] = [];
@@ -76,11 +88,12 @@ export async function openApp(
   const stored = options.stored && !options.askAboutNotices ? { [NOTICE_CHOICE_KEY]: 'off', ...options.stored } : options.stored;
   if (stored) {
     // Store first, on a blank page of the app's origin, so the app starts with these values.
-    await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-    await page.goto(`${WEB_ORIGIN}/__seed`);
+    await page.route(`${origin}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+    await page.goto(`${origin}/__seed`);
     await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), stored);
+    await page.unroute(`${origin}/__seed`);
   }
-  await page.goto(WEB_ORIGIN);
+  await page.goto(origin);
   return { context, page, errors, consoleLines };
 }
 

@@ -5,6 +5,9 @@ export const WEB_PORT = Number(process.env.TAVISK_E2E_WEB_PORT ?? 18081);
 export const BACKEND_PORT = Number(process.env.TAVISK_E2E_BACKEND_PORT ?? 18787);
 export const WEB_ORIGIN = `http://127.0.0.1:${WEB_PORT}`;
 export const BACKEND_ORIGIN = `http://127.0.0.1:${BACKEND_PORT}`;
+/** The production web server (npm run serve:web's) of the web app's own tests, over a copy of the export. */
+export const SERVE_PORT = Number(process.env.TAVISK_E2E_SERVE_PORT ?? 18181);
+export const SERVE_ORIGIN = `http://127.0.0.1:${SERVE_PORT}`;
 
 export const ROOT = path.resolve(__dirname, '..');
 /** The web export that the tests load, built with the backend origin above (TAVISK_E2E_BUNDLE_DIR puts it elsewhere). */

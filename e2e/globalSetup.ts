@@ -1,21 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 
-import serveStatic from 'serve-static';
-
+import { createWebServer, finishWebExport } from '../scripts/webApp';
 import { startBackend, type RunningBackend } from './backend';
-import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, WEB_PORT } from './config';
+import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from './config';
 
 declare global {
-  var __TAVISK_WEB_SERVER__: http.Server | undefined;
+  var __TAVISK_WEB_SERVER__: { close: () => Promise<unknown> } | undefined;
   var __TAVISK_BACKEND__: RunningBackend | undefined;
 }
 
 /**
- * Builds the web export once for the run (TAVISK_E2E_REUSE_BUNDLE=1 keeps an existing one), serves it,
- * and starts the stand-in backend that the export talks to.
+ * Builds the web export once for the run (TAVISK_E2E_REUSE_BUNDLE=1 keeps an existing one), finishes
+ * it as `npm run serve:web` does, serves it with that command's server, and starts the stand-in
+ * backend that the export talks to.
  */
 export default async function globalSetup(): Promise<void> {
   const reuse = process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(BUNDLE_DIR, 'index.html'));
@@ -26,19 +25,12 @@ export default async function globalSetup(): Promise<void> {
       env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
     });
   }
-  const serve = serveStatic(BUNDLE_DIR, { index: ['index.html'] });
-  const server = http.createServer((req, res) =>
-    serve(req, res, () => {
-      res.statusCode = 404;
-      res.end('Not found');
-    }),
-  );
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(WEB_PORT, '127.0.0.1', () => resolve());
-  });
+  const settings = { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN };
+  await finishWebExport(BUNDLE_DIR, settings);
+  const server = await createWebServer({ root: BUNDLE_DIR });
+  await server.listen({ host: '127.0.0.1', port: WEB_PORT });
   globalThis.__TAVISK_WEB_SERVER__ = server;
-  globalThis.__TAVISK_BACKEND__ = await startBackend();
+  globalThis.__TAVISK_BACKEND__ = await startBackend({ corsOrigins: `${WEB_ORIGIN},${SERVE_ORIGIN}` });
   // Tests that move a report along with the backend's command line find its data here.
   process.env.TAVISK_E2E_BACKEND_DATA_DIR = globalThis.__TAVISK_BACKEND__.dataDir;
 }

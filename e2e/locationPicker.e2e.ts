@@ -29,10 +29,11 @@ const HERE = { latitude: -6.8161, longitude: 39.2803, accuracy: 10 };
 type Opened = { context: BrowserContext; page: Page; errors: string[]; consoleLines: ConsoleLine[]; services: ExternalServices };
 
 /** The app in `language` at the location step: a photo added through the file chooser, no position yet. */
-async function openLocationStep(language: Language): Promise<Opened> {
+async function openLocationStep(language: Language, touch = false): Promise<Opened> {
   const opened = await openApp(browser, {
     stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
     position: HERE,
+    touch,
   });
   const services = await interceptExternalServices(opened.context);
   const { page } = opened;
@@ -104,6 +105,18 @@ async function drag(page: Page, x: number, y: number, dx: number, dy: number) {
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
   await page.mouse.up();
+}
+
+/** A finger's drag from (x, y) by (dx, dy) in small steps, as a phone's touch screen sends it. */
+async function touchDrag(page: Page, x: number, y: number, dx: number, dy: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * step) / 12, y + (dy * step) / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** The geographic point `dx`, `dy` pixels from `point` at zoom 17. */
@@ -220,6 +233,36 @@ describe('location picker', () => {
       expect(errors).toEqual([]);
       await context.close();
     });
+  });
+
+  it.each<Language>(['en', 'sw'])('follows a finger that drags the pin and the map on a touch screen (%s)', async (language) => {
+    const { context, page, errors } = await openLocationStep(language, true);
+    await page.getByRole('button', { name: 'Use Current Location', exact: true }).tap();
+    await page.getByTestId('map-canvas').waitFor();
+    await scrollMapIntoView(page);
+    await tilesDrawn(page);
+    // How far the screen's scrolling views stand scrolled.
+    const pageScroll = () => page.evaluate(() => Array.from(document.querySelectorAll('*')).reduce((sum, node) => sum + node.scrollTop, 0));
+    const scrolledBefore = await pageScroll();
+
+    // The pin follows the finger 50 pixels up: the page under it does not scroll instead.
+    const pin = await box(page, 'map-pin');
+    await touchDrag(page, pin.x + 22, pin.y + 20, 0, -50);
+    const draggedPin = offset(HERE, 0, -50);
+    await page.getByText(`📍 ${draggedPin.latitude.toFixed(5)}, ${draggedPin.longitude.toFixed(5)}`, { exact: true }).waitFor();
+    expectNear(await pinLabel(page), draggedPin);
+
+    // The map follows the finger 100 pixels to the right, and downwards, under the pin.
+    const canvas = await box(page, 'map-canvas');
+    await touchDrag(page, canvas.x + 60, canvas.y + 120, 100, 60);
+    const draggedMap = offset(draggedPin, -100, -60);
+    await page.getByText(`📍 ${draggedMap.latitude.toFixed(5)}, ${draggedMap.longitude.toFixed(5)}`, { exact: true }).waitFor();
+    expectNear(await pinLabel(page), draggedMap);
+    expect(await pageScroll()).toBe(scrolledBefore);
+    await tilesDrawn(page);
+    await screenshot(page, `location-touch-dragged-${language}`);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it.each([

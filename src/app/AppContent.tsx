@@ -8,6 +8,7 @@ import { PhoneColumn } from '@/platform/PhoneColumn';
 import { useTheme } from '@/preferences/ThemeProvider';
 
 import { AppNavigator } from './AppNavigator';
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { useStartup, type Startup } from './startup';
 
 // The first-run screens: a returning user never loads their code.
@@ -24,6 +25,7 @@ export function AppContent() {
       {/* Light icons over the splash's deep gradient; dark over every other page, whose top is light. */}
       <StatusBar style={startup.phase === 'splash' ? 'light' : 'dark'} />
       <PhaseScreen {...startup} />
+      <AppUpdateNotice />
     </PhoneColumn>
   );
 }

@@ -14,6 +14,7 @@ import { tryExclusiveLock, withExclusiveLock } from '@/platform/exclusiveLock';
 import { log } from '@/platform/log';
 import { keepMediaFile, releaseMediaFile } from '@/platform/mediaStore';
 import { onNetworkRestored } from '@/platform/network';
+import { askToKeepStoredData } from '@/platform/persistentStorage';
 
 /** Held while entries are being sent: one sender at a time, in this tab and across tabs. */
 const SENDER_LOCK = 'tavisk-outbox-sender';
@@ -105,6 +106,7 @@ export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAt
     if (kept.image && kept.image.uri !== image?.uri) await releaseMediaFile(kept.image.uri).catch(() => undefined);
     throw error;
   }
+  void askToKeepStoredData();
   return entry;
 }
 
@@ -318,6 +320,8 @@ export async function releaseFormReport(id: string): Promise<void> {
   } catch (error) {
     throw new OutboxWriteError(error);
   }
+  // The report waits on this phone now: a browser should not clear it for room.
+  void askToKeepStoredData();
   void sendOutbox();
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { COLORS } from '@/backend/config';
+import { ownTouchGestures } from '@/platform/touchGestures';
 import type { LanguageCode } from '@/preferences/language';
 import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 
@@ -107,10 +108,10 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel,
   // A pin move redraws only the pin and its coordinates: the tiles, the controls and the card are memoised.
   return (
     <View style={styles.wrapper}>
-      <View style={styles.canvas} onLayout={handleLayout} testID="map-canvas" {...mapHandlers}>
+      <View style={[styles.canvas, ownTouchGestures]} onLayout={handleLayout} testID="map-canvas" {...mapHandlers}>
         <TileLayer tiles={tiles} onLoad={handleTileLoad} onError={handleTileError} />
         <View
-          style={[styles.pinArea, { left: pinOffset.left, top: pinOffset.top }]}
+          style={[styles.pinArea, ownTouchGestures, { left: pinOffset.left, top: pinOffset.top }]}
           accessible
           role="img"
           accessibilityLabel={mapTexts(language).pin}

@@ -1,0 +1,228 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { finishWebExport } from '../scripts/webApp';
+import { launchBrowser, openApp, screenshot, storedValues } from './browser';
+import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, SERVE_PORT } from './config';
+import { interceptExternalServices } from './externalServices';
+import { card, createReport, HISTORY_CODE_KEY, newHistoryCode } from './historySupport';
+import { fillReport, openTab, outboxCard, reportsHeld, storedOutbox, TEXTS, until } from './outboxSupport';
+import { dialogText, pressDialogButton, type Language } from './reportWizardSupport';
+
+/**
+ * The web app as `npm run serve:web` serves it: installable, opened again without a network, and
+ * updated in place. Served from a copy of the run's export, so that a new version can be deployed
+ * over it.
+ */
+
+jest.setTimeout(240000);
+
+const UPDATE_TEXTS = {
+  en: { message: 'A new version is ready', reload: 'Reload' },
+  sw: { message: 'Toleo jipya liko tayari', reload: 'Pakia upya' },
+} as const;
+const TAB_TITLES = {
+  en: { SOS: 'Emergency Contacts', Terms: 'Before You Report' },
+  sw: { Dharura: 'Anwani za Dharura', Sheria: 'Kabla ya Kuripoti' },
+} as const;
+const SETTINGS = { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN };
+
+let browser: Browser;
+let served: string;
+let server: ChildProcess;
+let version = 1;
+
+/** Deploys the next version over the served one: the same export with a page of a new revision. */
+async function deployNextVersion(): Promise<number> {
+  version += 1;
+  const page = path.join(served, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const mark = `<!-- version ${version} -->`;
+  fs.writeFileSync(page, /<!-- version \d+ -->/.test(html) ? html.replace(/<!-- version \d+ -->/, mark) : html.replace('</head>', `${mark}</head>`));
+  await finishWebExport(served, SETTINGS);
+  return version;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  served = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-served-'));
+  fs.cpSync(BUNDLE_DIR, served, { recursive: true });
+  // `npm run serve:web -- --no-build` over the copy.
+  server = spawn(process.execPath, [path.join(ROOT, 'scripts', 'serveWeb.js'), '--no-build'], {
+    cwd: ROOT,
+    env: { ...process.env, TAVISK_WEB_DIR: served, TAVISK_WEB_HOST: '127.0.0.1', TAVISK_WEB_PORT: String(SERVE_PORT) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    server.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(SERVE_ORIGIN)) resolve();
+    });
+    server.once('exit', (code) => reject(new Error(`the web server exited with code ${String(code)}: ${output}`)));
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server && server.exitCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+  }
+  fs.rmSync(served, { recursive: true, force: true });
+});
+
+/** The served app in `language` for a returning user, its service worker allowed; resolves once it controls the page. */
+async function openServedApp(language: Language, stored: Record<string, string> = {}) {
+  const opened = await openApp(browser, {
+    origin: SERVE_ORIGIN,
+    serviceWorkers: 'allow',
+    stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language, ...stored },
+    position: { latitude: -6.82, longitude: 39.275, accuracy: 150 },
+  });
+  const services = await interceptExternalServices(opened.context);
+  await opened.page.getByRole('tab', { name: TEXTS[language].reportTab, exact: true }).waitFor();
+  await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60000 });
+  return { ...opened, services };
+}
+
+const updateNotice = (page: Page, language: Language) => page.getByRole('region', { name: UPDATE_TEXTS[language].message });
+
+describe('the web app', () => {
+  it('is installable, opens without a network on every tab and sends the report written offline once the network is back', async () => {
+    const t = TEXTS.en;
+    const historyCode = newHistoryCode();
+    const earlier = await createReport(historyCode, 'photo', 'Leak reported before the trip');
+    const { context, page, errors, consoleLines } = await openServedApp('en', { [HISTORY_CODE_KEY]: historyCode });
+    // Counts the app's requests to keep its storage (a browser grants them by its own judgement).
+    await page.addInitScript(() => {
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      const counted = window as unknown as { persistAsked: number };
+      counted.persistAsked = 0;
+      navigator.storage.persist = () => {
+        counted.persistAsked += 1;
+        return persist();
+      };
+    });
+
+    // Installable as Chromium judges it: the manifest parses with its icons, a service worker controls the page.
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
+    expect(manifest.url).toBe(`${SERVE_ORIGIN}/manifest.webmanifest`);
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Tavisk', short_name: 'Tavisk', display: 'standalone', start_url: '/', scope: '/', theme_color: '#0891b2', background_color: '#f0f9ff' });
+    // Every criterion but the one a test browser cannot meet: its contexts are private windows.
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    expect(installability.installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+    expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#0891b2');
+
+    // The first visit brought the report into the phone's history.
+    await openTab(page, t.historyTab, t.historyTitle);
+    await card(page, earlier.trackingId).waitFor({ timeout: 30000 });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: t.reportTab, exact: true }).waitFor();
+    // Chromium's emulated offline state does not reach a page loaded while offline (it reads
+    // navigator.onLine true); said again to this page, its "online" event comes as on a phone.
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await page.getByText(t.title, { exact: true }).waitFor();
+    await screenshot(page, 'webApp-en-01-offline-report');
+    for (const [tab, title] of Object.entries(TAB_TITLES.en)) await openTab(page, tab, title);
+    await openTab(page, t.historyTab, t.historyTitle);
+    await card(page, earlier.trackingId).click();
+    await page.getByRole('heading', { name: earlier.trackingId }).waitFor();
+    await screenshot(page, 'webApp-en-02-offline-details');
+    // Pressed again, the tab goes back to its list.
+    await openTab(page, t.historyTab, t.historyTitle);
+
+    // A report written offline (the map's code came with the first visit) goes into the outbox.
+    await openTab(page, t.reportTab, t.title);
+    const description = 'Written with no network at all';
+    await fillReport(page, t, description);
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    expect(await dialogText(page, t.submitError)).toContain(t.offlineFailure);
+    await pressDialogButton(page, t.submitError, t.sendWhenOnline);
+    await openTab(page, t.historyTab, t.historyTitle);
+    await outboxCard(page, description).getByRole('status', { name: t.waiting }).waitFor();
+    await screenshot(page, 'webApp-en-03-offline-outbox');
+
+    // Back online: sent without a tap, and the backend holds it once.
+    await context.setOffline(false);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await outboxCard(page, description).waitFor({ state: 'detached', timeout: 30000 });
+    await until(async () => (await reportsHeld(page)).length === 2);
+    expect(await storedOutbox(page)).toEqual([]);
+    const held = await reportsHeld(page);
+    expect(new Set(held).size).toBe(2);
+    expect(held).toContain(earlier.trackingId);
+    // The browser was asked to keep the storage that holds the outbox, once.
+    expect(await page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked)).toBe(1);
+    expect(consoleLines.filter((line) => line.text.includes('Content Security Policy'))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('offers a new version deployed over the first, and reloads only on its button (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page, errors } = await openServedApp(language);
+    const first = version;
+    const description = language === 'sw' ? 'Maji yanavuja barabarani' : 'Water running down the road';
+    await fillReport(page, t, description);
+    // Marks this page: a reload would forget it.
+    await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+
+    const next = await deployNextVersion();
+    // The browser's own check for a new version (it checks on navigation, and the app when it comes back to the front).
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    const notice = updateNotice(page, language);
+    await notice.waitFor({ timeout: 60000 });
+    await notice.getByRole('button', { name: UPDATE_TEXTS[language].reload, exact: true }).waitFor();
+    await screenshot(page, `webApp-${language}-04-update-ready`);
+
+    // Nothing reloads by itself: the form keeps its answers while the notice stands.
+    await page.waitForTimeout(2000);
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
+    expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe(description);
+    expect(await page.evaluate(() => document.head.innerHTML.match(/<!-- version (\d+) -->/)?.[1] ?? '1')).toBe(String(first));
+
+    const reloaded = page.waitForEvent('load');
+    await notice.getByRole('button', { name: UPDATE_TEXTS[language].reload, exact: true }).click();
+    await reloaded;
+    await page.getByRole('tab', { name: t.reportTab, exact: true }).waitFor();
+    expect(await page.evaluate(() => document.head.innerHTML.match(/<!-- version (\d+) -->/)?.[1])).toBe(String(next));
+    expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBeUndefined();
+    expect(await updateNotice(page, language).count()).toBe(0);
+    // The typed answers came back from the form's draft.
+    await page.getByRole('button', { name: description, exact: true }).waitFor();
+    expect((await storedValues(page)).tavisk_report_form_draft_v1).toContain(description);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens as a page that needs the network when its service worker cannot be installed', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
+    await context.route(`${SERVE_ORIGIN}/sw.js`, (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }));
+    await context.addInitScript(() => {
+      localStorage.setItem('tavisk_tutorial_seen', 'true');
+      localStorage.setItem('tavisk_app_language', 'en');
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await page.goto(SERVE_ORIGIN);
+    await page.getByText(TEXTS.en.title, { exact: true }).waitFor();
+    await openTab(page, TEXTS.en.historyTab, TEXTS.en.historyTitle);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

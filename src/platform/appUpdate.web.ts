@@ -1,0 +1,96 @@
+import type { AppUpdateSeam } from './appUpdateTypes';
+import { log } from './log';
+
+/**
+ * The browser build's service worker (written at build time, next to the page): it keeps the
+ * page, its scripts and its pictures, so the app opens without a network, and it brings each new
+ * version in the background. A new version waits until the user takes it: the page never reloads
+ * by itself, so nothing typed into a form is lost.
+ */
+const SERVICE_WORKER_URL = '/sw.js';
+const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+let started = false;
+let ready = false;
+let registration: ServiceWorkerRegistration | null = null;
+let reloadRequested = false;
+const listeners = new Set<() => void>();
+
+function announce(): void {
+  if (ready) return;
+  ready = true;
+  listeners.forEach((listener) => listener());
+}
+
+/** A new worker that has finished installing while an older one is in charge is the new version. */
+function follow(worker: ServiceWorker | null): void {
+  if (!worker) return;
+  const check = () => {
+    if (worker.state === 'installed' && navigator.serviceWorker.controller) announce();
+  };
+  check();
+  worker.addEventListener('statechange', check);
+}
+
+function checkForUpdate(): void {
+  registration?.update().catch((error: unknown) => log.info('Could not check for a new version of the app:', error));
+}
+
+async function register(): Promise<void> {
+  const container = navigator.serviceWorker;
+  try {
+    registration = (await container.register(SERVICE_WORKER_URL, { scope: '/' })) ?? null;
+  } catch (error) {
+    // The app goes on as a page that needs the network to open.
+    log.info('The app could not be kept for use offline:', error);
+    return;
+  }
+  // A browser that blocks service workers (an embedding, a test) may answer with none.
+  if (!registration) return;
+  if (registration.waiting && container.controller) announce();
+  follow(registration.installing);
+  registration.addEventListener('updatefound', () => follow(registration?.installing ?? null));
+  // The first worker takes charge of the page it was installed from: that is no new version.
+  let controlled = container.controller !== null;
+  container.addEventListener('controllerchange', () => {
+    if (reloadRequested) window.location.reload();
+    // Another tab took the new version: this page runs the old one, so it offers the reload too.
+    else if (controlled) announce();
+    controlled = true;
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') checkForUpdate();
+  });
+  setInterval(checkForUpdate, UPDATE_CHECK_INTERVAL_MS);
+}
+
+function startAppUpdates(): void {
+  if (started) return;
+  started = true;
+  // Only the production build has a service worker: a development server's code changes all the time.
+  if (process.env.NODE_ENV !== 'production') return;
+  if (typeof window === 'undefined' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // After the page has loaded, so the worker's downloads do not slow the first screen.
+  const go = () => void register();
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
+}
+
+function onAppUpdateReady(listener: () => void): () => void {
+  listeners.add(listener);
+  if (ready) listener();
+  return () => listeners.delete(listener);
+}
+
+function applyAppUpdate(): void {
+  const waiting = registration?.waiting;
+  if (!waiting) {
+    window.location.reload();
+    return;
+  }
+  reloadRequested = true;
+  // The worker that waits takes charge; the page reloads once it has (on "controllerchange").
+  waiting.postMessage({ type: 'SKIP_WAITING' });
+}
+
+export const appUpdate = { startAppUpdates, onAppUpdateReady, applyAppUpdate } satisfies AppUpdateSeam;
