@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { finishWebExport } from '../scripts/webApp';
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, openApp, screenshot, storedValues } from './browser';
 import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, SERVE_PORT } from './config';
 import { interceptExternalServices } from './externalServices';
@@ -186,6 +187,7 @@ describe('the web app', () => {
     await notice.waitFor({ timeout: 60000 });
     await notice.getByRole('button', { name: UPDATE_TEXTS[language].reload, exact: true }).waitFor();
     await screenshot(page, `webApp-${language}-04-update-ready`);
+    await expectNoAxeViolations(page, `the update notice (${language})`);
 
     // Nothing reloads by itself: the form keeps its answers while the notice stands.
     await page.waitForTimeout(2000);
