@@ -237,7 +237,7 @@ describe('location picker', () => {
 
   it.each<Language>(['en', 'sw'])('follows a finger that drags the pin and the map on a touch screen (%s)', async (language) => {
     const { context, page, errors } = await openLocationStep(language, true);
-    await page.getByRole('button', { name: 'Use Current Location', exact: true }).tap();
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).tap();
     await page.getByTestId('map-canvas').waitFor();
     await scrollMapIntoView(page);
     await tilesDrawn(page);
@@ -249,14 +249,14 @@ describe('location picker', () => {
     const pin = await box(page, 'map-pin');
     await touchDrag(page, pin.x + 22, pin.y + 20, 0, -50);
     const draggedPin = offset(HERE, 0, -50);
-    await page.getByText(`📍 ${draggedPin.latitude.toFixed(5)}, ${draggedPin.longitude.toFixed(5)}`, { exact: true }).waitFor();
+    await lineNear(page, draggedPin);
     expectNear(await pinLabel(page), draggedPin);
 
     // The map follows the finger 100 pixels to the right, and downwards, under the pin.
     const canvas = await box(page, 'map-canvas');
     await touchDrag(page, canvas.x + 60, canvas.y + 120, 100, 60);
     const draggedMap = offset(draggedPin, -100, -60);
-    await page.getByText(`📍 ${draggedMap.latitude.toFixed(5)}, ${draggedMap.longitude.toFixed(5)}`, { exact: true }).waitFor();
+    await lineNear(page, draggedMap);
     expectNear(await pinLabel(page), draggedMap);
     expect(await pageScroll()).toBe(scrolledBefore);
     await tilesDrawn(page);
