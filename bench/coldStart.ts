@@ -17,13 +17,12 @@
  * (3 runs): files as they are 7.6 s, gzip 3.1 s, the served build's first visit 2.7 s (280 kB), its
  * repeat visit from the service worker 0.7 s (3 kB over the network).
  */
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
-import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, SERVE_PORT, WEB_ORIGIN } from '../e2e/config';
+import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN, WEB_ORIGIN } from '../e2e/config';
+import { startServedBuild } from '../e2e/servedBuild';
 import { finishWebExport } from '../scripts/webApp';
 
 import {
@@ -56,22 +55,9 @@ const CONDITIONS: Condition[] = [
 ];
 
 /** The production server (`npm run serve:web -- --no-build`) over the bench's export, finished as it finishes it. */
-async function startServedBuild(): Promise<() => void> {
+async function serveBenchBuild(): Promise<() => Promise<void>> {
   await finishWebExport(BUNDLE_DIR, { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN });
-  const server = spawn(process.execPath, [path.join(ROOT, 'scripts', 'serveWeb.js'), '--no-build'], {
-    cwd: ROOT,
-    env: { ...process.env, TAVISK_WEB_DIR: BUNDLE_DIR, TAVISK_WEB_HOST: '127.0.0.1', TAVISK_WEB_PORT: String(SERVE_PORT) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(SERVE_ORIGIN)) resolve();
-    });
-    server.once('exit', (code) => reject(new Error(`the web server exited with code ${String(code)}`)));
-  });
-  return () => server.kill('SIGTERM');
+  return startServedBuild(BUNDLE_DIR);
 }
 
 /** Bytes that reached the page over the network (its service worker's answers count none). */
@@ -162,7 +148,7 @@ async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Pr
 
 async function main(): Promise<void> {
   const app = await startBenchApp();
-  const stopServed = await startServedBuild();
+  const stopServed = await serveBenchBuild();
   const browser = await launchBrowser();
   const results = new Map<Condition, RunFigures[]>();
   try {
@@ -180,7 +166,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    stopServed();
+    await stopServed();
     await app.stop();
   }
 

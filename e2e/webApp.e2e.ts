@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,8 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { finishWebExport } from '../scripts/webApp';
 import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, openApp, screenshot, storedValues } from './browser';
-import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, SERVE_PORT } from './config';
+import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
+import { startServedBuild } from './servedBuild';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode } from './historySupport';
 import { fillReport, openTab, outboxCard, reportsHeld, storedOutbox, TEXTS, until } from './outboxSupport';
 import { dialogText, pressDialogButton, type Language } from './reportWizardSupport';
@@ -34,7 +34,7 @@ const SETTINGS = { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN };
 
 let browser: Browser;
 let served: string;
-let server: ChildProcess;
+let stopServer: (() => Promise<void>) | undefined;
 let version = 1;
 
 /** Deploys the next version over the served one: the same export with a page of a new revision. */
@@ -53,28 +53,12 @@ beforeAll(async () => {
   served = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-served-'));
   fs.cpSync(BUNDLE_DIR, served, { recursive: true });
   // `npm run serve:web -- --no-build` over the copy.
-  server = spawn(process.execPath, [path.join(ROOT, 'scripts', 'serveWeb.js'), '--no-build'], {
-    cwd: ROOT,
-    env: { ...process.env, TAVISK_WEB_DIR: served, TAVISK_WEB_HOST: '127.0.0.1', TAVISK_WEB_PORT: String(SERVE_PORT) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(SERVE_ORIGIN)) resolve();
-    });
-    server.once('exit', (code) => reject(new Error(`the web server exited with code ${String(code)}: ${output}`)));
-  });
+  stopServer = await startServedBuild(served);
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await stopServer?.();
   fs.rmSync(served, { recursive: true, force: true });
 });
 
