@@ -148,13 +148,13 @@ describe('ReportScreen', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a failure with its own text', new Error('Description must be at most 2000 characters'), 'Description must be at most 2000 characters'],
+    ['a failure of no known kind, in the general Kiswahili text', new Error('Description must be at most 2000 characters'), 'Imeshindwa kuwasilisha ripoti.'],
     [
       'a refusal, with the backend\'s reason behind what happened',
       Object.assign(new Error('Description must be at most 2000 characters'), { name: 'ApiError', status: 422 }),
       'Seva haikukubali ripoti: Description must be at most 2000 characters',
     ],
-    ['a failed upload of no known kind, without its log tag', new Error('[ReportService] Anonymous media upload failed: Server error'), 'Anonymous media upload failed: Server error'],
+    ['a failed upload of no known kind, never in English', new Error('[ReportService] Anonymous media upload failed: Server error'), 'Imeshindwa kuwasilisha ripoti.'],
     ['a failure without text', new Error(''), 'Imeshindwa kuwasilisha ripoti.'],
   ])('keeps the form and the draft after %s, and sends again', async (_name, failure, message) => {
     const t = await showWizard('sw');

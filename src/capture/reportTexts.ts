@@ -69,6 +69,11 @@ export type ReportTexts = {
   trackingId: string;
   trackingIdPending: string;
   submitFailed: string;
+  /**
+   * Whether a failure of no known kind is shown in its own words (English, as the app's modules
+   * write them) or as `submitFailed`: a Kiswahili reader gets the general text.
+   */
+  showsOwnFailureText: boolean;
   uploadPreparing: string;
   /** "{sent}" and "{total}" stand for the sizes. */
   uploadProgress: string;
@@ -92,6 +97,7 @@ const texts = {
     trackingId: 'Tracking ID: ',
     trackingIdPending: 'pending',
     submitFailed: 'Failed to submit report.',
+    showsOwnFailureText: true,
     dismiss: 'OK',
     headerTitle: 'Report a Problem',
     headerSubtitle: 'Add a photo or video, pin your location, then submit.',
@@ -172,6 +178,7 @@ const texts = {
     trackingId: 'Kitambulisho cha ufuatiliaji: ',
     trackingIdPending: 'kinasubiriwa',
     submitFailed: 'Imeshindwa kuwasilisha ripoti.',
+    showsOwnFailureText: false,
     dismiss: 'Sawa',
     headerTitle: 'Ripoti Tatizo',
     headerSubtitle: 'Ongeza picha au video, weka eneo, kisha wasilisha.',
@@ -250,7 +257,7 @@ const texts = {
 
 /** The wizard's texts in the language (Kiswahili for "sw", English otherwise). */
 export function reportTexts(language: LanguageCode): ReportTexts {
-  return pickTexts(language, texts);
+  return pickTexts<ReportTexts>(language, texts);
 }
 
 /** The Kiswahili of each report type's description. */

@@ -355,15 +355,12 @@ describe('submission', () => {
   circular.self = circular;
 
   it.each<[string, unknown, string]>([
-    ['an error', new Error('Description is required'), 'Description is required'],
-    ['a bare text', 'Network request failed', 'Network request failed'],
+    ['an error', new Error('Description is required'), 'Imeshindwa kuwasilisha ripoti.'],
+    ['a bare text', 'Network request failed', 'Imeshindwa kuwasilisha ripoti.'],
     ['an empty error', new Error(''), 'Imeshindwa kuwasilisha ripoti.'],
     ['an empty text', '', 'Imeshindwa kuwasilisha ripoti.'],
     ['nothing', undefined, 'Imeshindwa kuwasilisha ripoti.'],
-    ['an object', { code: 7 }, '{"code":7}'],
-    ['an object that holds itself', circular, '[object Object]'],
-    ['a BigInt', BigInt(7), '7'],
-    ['an error with a log tag', new Error('[ReportService] Something broke'), 'Something broke'],
+    ['an error of no known kind, in the general Kiswahili text', new Error('[ReportService] Something broke'), 'Imeshindwa kuwasilisha ripoti.'],
     ['no network', new TypeError('Network request failed'), sw.failureOffline],
     ['an upload cut off', new MediaUploadFailure('[ReportService] Anonymous media upload failed: Network request failed', new TypeError('Network request failed')), sw.failureOffline],
     ['a time-out', new TimeoutError('The server did not answer in time.'), sw.failureTimeout],
@@ -379,6 +376,17 @@ describe('submission', () => {
     ],
   ])('%s reads as what happened, never with a log tag, and never throws', (_name, failure, text) => {
     expect(submissionFailureText(failure, sw)).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('Description is required'), 'Description is required'],
+    ['a bare text', 'Network request failed', 'Network request failed'],
+    ['an object', { code: 7 }, '{"code":7}'],
+    ['an object that holds itself', circular, '[object Object]'],
+    ['a BigInt', BigInt(7), '7'],
+    ['an error with a log tag', new Error('[ReportService] Something broke'), 'Something broke'],
+  ])('in English, %s of no known kind reads in its own words without a log tag, and never throws', (_name, failure, text) => {
+    expect(submissionFailureText(failure, en)).toBe(text);
   });
 
   it.each<[string, string]>([

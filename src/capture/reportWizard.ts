@@ -449,7 +449,7 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
       return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;
     }
     case 'unknown':
-      return plainText(failure) || t.submitFailed;
+      return (t.showsOwnFailureText && plainText(failure)) || t.submitFailed;
   }
 }
 
