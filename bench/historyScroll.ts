@@ -12,7 +12,7 @@
  * - the time from the tap to the first cards drawn, and to the photos of the first two shown;
  * - the frame times (requestAnimationFrame intervals) while the list is scrolled down through all
  *   50 cards by the mouse wheel, one step a frame: median and 95th percentile;
- * - the photos the page had downloaded by the end of the scroll, and their bytes.
+ * - the photos the page had asked for and downloaded by the end of the scroll, and their bytes.
  * Figures come last, as medians over the runs.
  */
 import type { Browser } from 'playwright-core';
@@ -70,7 +70,15 @@ async function historyOfReports(photo: Buffer): Promise<string> {
   return code;
 }
 
-type RunFigures = { firstCardsMs: number; photosMs: number; frames: number[]; cardsSeen: number; photosLoaded: number; photoBytes: number };
+type RunFigures = {
+  firstCardsMs: number;
+  photosMs: number;
+  frames: number[];
+  cardsSeen: number;
+  photosAsked: number;
+  photosLoaded: number;
+  photoBytes: number;
+};
 
 async function oneRun(browser: Browser, historyCode: string): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' });
@@ -158,7 +166,15 @@ async function oneRun(browser: Browser, historyCode: string): Promise<RunFigures
   if (cardsSeen !== SHOWN) throw new Error(`expected ${SHOWN} cards drawn on the way down, saw ${cardsSeen}`);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   await context.close();
-  return { firstCardsMs: marks.cards - marks.tapped, photosMs: marks.photos - marks.tapped, frames, cardsSeen, photosLoaded, photoBytes };
+  return {
+    firstCardsMs: marks.cards - marks.tapped,
+    photosMs: marks.photos - marks.tapped,
+    frames,
+    cardsSeen,
+    photosAsked: photoRequests.size,
+    photosLoaded,
+    photoBytes,
+  };
 }
 
 async function main(): Promise<void> {
@@ -176,7 +192,7 @@ async function main(): Promise<void> {
       console.log(
         `run ${run}: first cards ${ms(figures.firstCardsMs)}, first two photos ${ms(figures.photosMs)}; scroll through ${figures.cardsSeen} cards, ` +
           `frames median ${median(figures.frames).toFixed(1)} ms, p95 ${percentile(figures.frames, 0.95).toFixed(1)} ms over ${figures.frames.length} frames; ` +
-          `${figures.photosLoaded} photos downloaded (${bytes(figures.photoBytes)})`,
+          `photos asked for ${figures.photosAsked}, downloaded ${figures.photosLoaded} (${bytes(figures.photoBytes)})`,
       );
     }
   } finally {
@@ -193,7 +209,10 @@ async function main(): Promise<void> {
   console.log(`  tap on History to the first cards drawn:    ${ms(of((r) => r.firstCardsMs))}`);
   console.log(`  tap on History to the first two photos:     ${ms(of((r) => r.photosMs))}`);
   console.log(`  scroll through the ${SHOWN} cards, frame time median / p95: ${of((r) => median(r.frames)).toFixed(1)} / ${of((r) => percentile(r.frames, 0.95)).toFixed(1)} ms`);
-  console.log(`  photos downloaded by the end of the scroll: ${of((r) => r.photosLoaded)} of ${SHOWN} (${bytes(of((r) => r.photoBytes))})`);
+  console.log(
+    `  photos by the end of the scroll:            ${of((r) => r.photosAsked)} of ${SHOWN} asked for, ${of((r) => r.photosLoaded)} downloaded ` +
+      `(${bytes(of((r) => r.photoBytes))})`,
+  );
 }
 
 main().catch((error: unknown) => {
