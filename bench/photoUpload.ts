@@ -2,22 +2,21 @@
  * A report sent with a 12-megapixel camera photo through a 1 Mbps uplink, run by hand:
  * `npm run bench:upload` (RUNS=5 by default; TAVISK_E2E_* as for the end-to-end tests).
  *
- * The photo is a portrait 3000 x 4000 JPEG of about 4 MB, made once with Debian's ffmpeg (smooth
- * colour fields under fine grain, so that it compresses as a camera photo does). In headless
+ * The photo is a portrait 3000 x 4000 camera JPEG of about 3 MB, a street scene with a burst pipe
+ * drawn at run time (bench/cameraPhoto.ts: smooth fields cut by sharp edges, textures and mild
+ * sensor grain, so that it compresses and shrinks as a camera photo does). In headless
  * Chromium at 390 x 844, with the CPU slowed 4x and a network of 1.6 Mbps down, 1 Mbps up and
  * 150 ms round trip, a returning user picks it through the browser's file chooser, places the
  * report and fills the wizard in, then taps Submit. The benchmark notes
  * - how long the app took to make the picked photo ready (its compression, on the web a canvas
  *   of expo-image-manipulator's, which decodes the photo, draws it scaled and encodes a JPEG);
- * - the photo that went up: its bytes and pixel size, read from the upload request itself;
+ * - the photo that went up: its bytes and pixel size, read from the upload request itself, against
+ *   the camera photo's;
  * - the time from the Submit tap to the tracking ID on the screen, set against its floor: the
  *   bytes sent (the upload's multipart body and the report's JSON) over the uplink's bandwidth.
  * Figures come last, as medians over the runs.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -27,24 +26,11 @@ import { interceptExternalServices } from '../e2e/externalServices';
 import { addMedia, chooseOption, dialogText, dropDown, KARIAKOO, TEXTS } from '../e2e/reportWizardSupport';
 
 import { allowNamedFunctions, bytes, LOW_END_CPU_SLOWDOWN, median, ms, startBenchApp, throttle, type Network } from './benchApp';
+import { CAMERA_HEIGHT, CAMERA_WIDTH, cameraPhoto } from './cameraPhoto';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 const t = TEXTS.en;
 const UPLINK: Network = { name: '1.6 Mbps down, 1 Mbps up, 150 ms', downBitsPerSecond: 1.6e6, upBitsPerSecond: 1e6, roundTripMs: 150 };
-const PHOTO = path.join(os.tmpdir(), 'tavisk-bench-camera-3000x4000.jpg');
-
-/** A camera-sized portrait JPEG: 3000 x 4000, about 4 MB. */
-function cameraPhoto(): string {
-  if (!fs.existsSync(PHOTO)) {
-    execFileSync('ffmpeg', [
-      '-loglevel', 'error', '-y',
-      '-f', 'lavfi', '-i', 'gradients=s=3000x4000:c0=0x3a6b35:c1=0x8fb3d9:c2=0x6b4f2a:c3=0xc9c1a8:n=4:seed=7,noise=alls=3:allf=t',
-      '-frames:v', '1', '-q:v', '12', '-pix_fmt', 'yuvj420p', PHOTO,
-    ]);
-  }
-  return PHOTO;
-}
-
 type Sent = { fileBytes: number; fileType: string; width: number; height: number; bodyBytes: number };
 type RunFigures = Sent & { pickMs: number; submitMs: number; reportBytes: number };
 
@@ -133,12 +119,14 @@ async function oneRun(browser: Browser, photo: string): Promise<RunFigures> {
 }
 
 async function main(): Promise<void> {
-  const photo = cameraPhoto();
   const app = await startBenchApp();
   app.setCompression(true);
   const browser = await launchBrowser();
   const runs: RunFigures[] = [];
+  let photoBytes = 0;
   try {
+    const photo = await cameraPhoto(browser);
+    photoBytes = fs.statSync(photo).size;
     for (let run = 1; run <= RUNS; run += 1) {
       const figures = await oneRun(browser, photo);
       runs.push(figures);
@@ -157,9 +145,12 @@ async function main(): Promise<void> {
   const floorMs = (sentBytes * 8 * 1000) / UPLINK.upBitsPerSecond;
   console.log('');
   console.log(`Report with a 12-megapixel camera photo: headless Chromium, 390 x 844, CPU slowed ${LOW_END_CPU_SLOWDOWN}x, ${UPLINK.name}, medians over ${RUNS} runs`);
-  console.log(`  camera photo:                          3000 x 4000, ${bytes(fs.statSync(photo).size)}`);
+  console.log(`  camera photo picked:                   ${CAMERA_WIDTH} x ${CAMERA_HEIGHT}, ${bytes(photoBytes)}`);
   console.log(`  picking it until the photo is ready:   ${ms(of((r) => r.pickMs))}`);
-  console.log(`  photo sent:                            ${of((r) => r.width)} x ${of((r) => r.height)}, ${bytes(of((r) => r.fileBytes))} (${runs[0].fileType})`);
+  console.log(
+    `  photo sent, after the app's shrinking: ${of((r) => r.width)} x ${of((r) => r.height)}, ${bytes(of((r) => r.fileBytes))} ` +
+      `(${runs[0].fileType}, ${((100 * of((r) => r.fileBytes)) / photoBytes).toFixed(1)} % of the camera photo's bytes)`,
+  );
   console.log(`  bytes sent (multipart body + report):  ${bytes(of((r) => r.bodyBytes))} + ${bytes(of((r) => r.reportBytes))}`);
   console.log(`  submit tap to tracking ID:             ${ms(of((r) => r.submitMs))}`);
   console.log(`  floor, bytes sent / 1 Mbps:            ${ms(floorMs)} (x${(of((r) => r.submitMs) / floorMs).toFixed(2)})`);
