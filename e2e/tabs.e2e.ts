@@ -1,7 +1,10 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
 import { contentBottom, launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, scrollTabScreenToEnd, storedValues } from './browser';
+import { SCREENSHOT_DIR } from './config';
 
 let browser: Browser;
 
@@ -64,9 +67,14 @@ describe('tabs', () => {
     await context.close();
   });
 
-  it.each(['light', 'dark'] as const)('draws the header as a card with four round corners that hold its wave (%s)', async (mode) => {
-    const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en', tavisk_theme_mode: mode } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+  it.each([
+    ['light', 'en', 'Report a Problem'],
+    ['light', 'sw', 'Ripoti Tatizo'],
+    ['dark', 'en', 'Report a Problem'],
+    ['dark', 'sw', 'Ripoti Tatizo'],
+  ] as const)('draws the header as a card with four round corners that hold its wave (%s, %s)', async (mode, lang, title) => {
+    const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: lang, tavisk_theme_mode: mode } });
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
     const header = page.getByTestId('app-header').first();
     const look = await header.evaluate((node) => {
       const style = getComputedStyle(node);
@@ -76,11 +84,16 @@ describe('tabs', () => {
       };
     });
     expect(look).toEqual({ overflow: 'hidden', corners: ['28px', '28px', '28px', '28px'] });
-    // The wave reaches past the header's lower edge, so the corners are what keep it in.
+    // The wave spans the header, 72 high, and reaches 16 past its lower edge, so the corners are what keep it in.
     const headerBox = await header.boundingBox();
-    const waveBox = await header.locator('svg').boundingBox();
-    expect(headerBox && waveBox && waveBox.y + waveBox.height).toBeGreaterThan((headerBox?.y ?? 0) + (headerBox?.height ?? 0));
-    await screenshot(page, `header-${mode}-en`);
+    const waveBox = await header.getByTestId('header-wave').boundingBox();
+    expect(headerBox && waveBox).not.toBeNull();
+    if (headerBox && waveBox) {
+      expect([waveBox.x, waveBox.width, waveBox.height]).toEqual([headerBox.x, headerBox.width, 72]);
+      expect(waveBox.y + waveBox.height).toBeCloseTo(headerBox.y + headerBox.height + 16, 0);
+    }
+    await screenshot(page, `header-${mode}-${lang}`);
+    await header.screenshot({ path: path.join(SCREENSHOT_DIR, `header-wave-${mode}-${lang}.png`) });
     await context.close();
   });
 

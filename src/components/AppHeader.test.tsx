@@ -40,4 +40,14 @@ describe('AppHeader', () => {
     fireEvent.press(screen.getByRole('button', { name: 'English' }));
     expect(await screen.findByText(LANGUAGE_ROUTE_TEXT)).toBeOnTheScreen();
   });
+
+  it('draws the wave stretched across the header in a box that lets touches through', async () => {
+    await renderWithProviders(<AppHeader title="History" />, { navigation: true });
+    const wave = screen.getByTestId('header-wave');
+    expect(wave).toHaveProp('resizeMode', 'stretch');
+    expect(wave).toHaveStyle({ width: '100%', height: 72 });
+    const ignoresTouches = [];
+    for (let node = wave.parent; node; node = node.parent) ignoresTouches.push(node.props.pointerEvents === 'none');
+    expect(ignoresTouches).toContain(true);
+  });
 });

@@ -1,8 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getLanguageLabel, pickTexts, type LanguageCode } from '@/preferences/language';
@@ -10,6 +9,8 @@ import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
 import { BrandWordmark } from './BrandWordmark';
+import { headerWaveSource } from './headerWaveSource';
+import { WAVE_HEIGHT } from './headerWaveShape';
 import { Icon } from './Icon';
 
 /** The header's own colours, the same in both themes. */
@@ -21,10 +22,6 @@ const texts = {
   en: { languageHint: 'Changes the language of the app' },
   sw: { languageHint: 'Hubadilisha lugha ya programu' },
 } satisfies Record<LanguageCode, HeaderTexts>;
-
-
-const BACK_WAVE = 'M0 30 C60 64 120 12 180 30 C240 48 300 18 360 40 C372 46 384 52 375 56 L375 72 L0 72 Z';
-const FRONT_WAVE = 'M0 38 C70 66 140 24 210 38 C280 52 330 30 375 50 L375 72 L0 72 Z';
 
 export type AppHeaderProps = {
   title?: string;
@@ -76,10 +73,7 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
       ) : null}
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       <View pointerEvents="none" style={styles.waveBox}>
-        <Svg width="100%" height={72} viewBox="0 0 375 72" preserveAspectRatio="none">
-          <Path d={BACK_WAVE} fill={fixedColors.header.backWave} />
-          <Path d={FRONT_WAVE} fill={fixedColors.header.frontWave} />
-        </Svg>
+        <Image source={headerWaveSource} resizeMode="stretch" style={styles.wave} testID="header-wave" />
       </View>
     </LinearGradient>
   );
@@ -116,4 +110,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   // It reaches past the header's bottom edge, where the header's corners clip it.
   waveBox: { position: 'absolute', left: 0, right: 0, bottom: -8, height: 64, overflow: 'visible' },
+  // Stretched to the header's width, never kept to the drawing's proportions.
+  wave: { width: '100%', height: WAVE_HEIGHT },
 });
