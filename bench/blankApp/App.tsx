@@ -8,8 +8,8 @@ function TabScreen({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
       <Text style={styles.title}>{title}</Text>
-      <Button title="Tap" onPress={() => setTaps((count) => count + 1)} />
-      {taps > 0 ? <Text>{`Tapped ${taps}`}</Text> : null}
+      <Button title="Tap" testID="tap" onPress={() => setTaps((count) => count + 1)} />
+      {taps > 0 ? <Text testID="tapped">{`Tapped ${taps}`}</Text> : null}
     </View>
   );
 }
