@@ -1,7 +1,8 @@
 /**
  * What the browser benchmarks share: the web export served on loopback (gzip-compressed or not, as
- * a web host would serve it), the stand-in backend, a low-end phone's CPU and a slow network
- * through DevTools, and the statistics they print.
+ * a web host would serve it), or the blank reference app's (`bench/blankApp`) in its place, the
+ * stand-in backend, a low-end phone's CPU and a slow network through DevTools, and the statistics
+ * they print.
  *
  * The ports, the export's folder and TAVISK_E2E_REUSE_BUNDLE=1 are those of the end-to-end tests
  * (e2e/config.ts), so a benchmark never collides with a test run that has its own.
@@ -9,6 +10,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -40,40 +42,60 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.ttf']);
 
+/** The blank reference app (a blank Expo app with React Navigation's bottom tabs), its own Expo project. */
+export const BLANK_APP_ROOT = path.join(ROOT, 'bench', 'blankApp');
+/** The blank app's web export, one per web port like the app's. */
+export const BLANK_BUNDLE_DIR = path.join(os.tmpdir(), `tavisk-bench-blank-web-${WEB_PORT}`);
+
+/** Which export the web server serves: the app's or the blank reference app's. */
+export type Site = 'app' | 'blank';
+
+/** Exports `project` (ROOT or BLANK_APP_ROOT) for the web to `outputDir`; both get the same settings. */
+function exportWeb(project: string, outputDir: string): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: project,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
+  });
+}
+
+/** Exports `project` to `outputDir` unless TAVISK_E2E_REUSE_BUNDLE=1 finds an export there. */
+function exportUnlessReused(project: string, outputDir: string): void {
+  if (process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(outputDir, 'index.html'))) return;
+  process.stderr.write(`exporting the web build of ${path.relative(ROOT, project) || 'the app'} to ${outputDir}…\n`);
+  exportWeb(project, outputDir);
+}
+
 export type BenchApp = {
   /** Whether the web server answers with gzip (as a web host would) or sends the files as they are. */
   setCompression(on: boolean): void;
+  /** Which export the web server serves from now on (the app's unless told). */
+  serveSite(site: Site): void;
   /** Bytes the web server sent, by path, since the last call. */
   takeServed(): Map<string, number>;
   stop(): Promise<void>;
 };
 
 /**
- * Builds the web export (unless TAVISK_E2E_REUSE_BUNDLE=1 finds one), serves it on WEB_PORT and
- * starts the stand-in backend on its port.
+ * Builds the web export (unless TAVISK_E2E_REUSE_BUNDLE=1 finds one), and with `blank` the blank
+ * reference app's too, serves it on WEB_PORT and starts the stand-in backend on its port.
  */
-export async function startBenchApp(): Promise<BenchApp> {
-  const reuse = process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(BUNDLE_DIR, 'index.html'));
-  if (!reuse) {
-    process.stderr.write(`exporting the web build to ${BUNDLE_DIR}…\n`);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE_DIR, '--clear'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
-    });
-  }
+export async function startBenchApp(options: { blank?: boolean } = {}): Promise<BenchApp> {
+  exportUnlessReused(ROOT, BUNDLE_DIR);
+  if (options.blank) exportUnlessReused(BLANK_APP_ROOT, BLANK_BUNDLE_DIR);
+  let root = BUNDLE_DIR;
   let compress = false;
   let served = new Map<string, number>();
   const gzipped = new Map<string, Buffer>();
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(BUNDLE_DIR, `.${pathname}`);
-    if (!file.startsWith(BUNDLE_DIR + path.sep) && file !== BUNDLE_DIR) {
+    let file = path.resolve(root, `.${pathname}`);
+    if (!file.startsWith(root + path.sep) && file !== root) {
       response.writeHead(403).end();
       return;
     }
     // A single-page app: every address without a file of its own is the page.
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(BUNDLE_DIR, 'index.html');
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     const extension = path.extname(file);
     let body: Buffer = fs.readFileSync(file);
     const headers: Record<string, string> = { 'content-type': TYPES[extension] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
@@ -105,6 +127,10 @@ export async function startBenchApp(): Promise<BenchApp> {
   return {
     setCompression: (on) => {
       compress = on;
+    },
+    serveSite: (site) => {
+      if (site === 'blank' && !options.blank) throw new Error('the blank app was not built: startBenchApp({ blank: true })');
+      root = site === 'blank' ? BLANK_BUNDLE_DIR : BUNDLE_DIR;
     },
     takeServed: () => {
       const taken = served;

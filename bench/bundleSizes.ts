@@ -1,11 +1,15 @@
 /**
  * Bundle sizes, run by hand: `npm run bench:bundles` (RUNS=3 by default).
  *
- * Builds the app as the store and the browser get it and prints, for each build, medians over the
- * runs (the builds are deterministic, so the runs only show that nothing varies):
+ * Builds the app as the store and the browser get it, and in the same run the blank reference app
+ * (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs, from the same packages)
+ * with the same settings, and prints, for each build, medians over the runs (the builds are
+ * deterministic, so the runs only show that nothing varies):
  * - the Android Hermes bytecode, and the Android export's assets (fonts by name);
  * - the web JavaScript, raw and gzip-compressed: the scripts the page loads at start, and all of it
  *   with the files the bundler split off for screens that load their code later;
+ * - the blank app's Android Hermes bytecode and web JavaScript loaded at start (raw and gzip), and
+ *   the ratios app / blank app of the three;
  * - the ten largest packages in the Android JavaScript (the same code before Hermes compiles it)
  *   and in the web JavaScript loaded at start, from their source maps.
  * Figures come last.
@@ -17,6 +21,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 const ROOT = path.resolve(__dirname, '..');
+/** The blank reference app: its own Expo project, resolving its packages from ROOT's node_modules. */
+const BLANK_ROOT = path.join(__dirname, 'blankApp');
 const RUNS = Number(process.env.RUNS ?? 3);
 const TOP = 10;
 
@@ -34,11 +40,15 @@ type RunFigures = {
   webChunks: number;
   androidPackages: Map<string, number>;
   webPackages: Map<string, number>;
+  blankAndroidBytecode: number;
+  blankWebJs: number;
+  blankWebJsGzip: number;
 };
 
-function exportApp(platform: 'android' | 'web', outputDir: string, extra: string[]): void {
+/** Exports `project` (ROOT or BLANK_ROOT): both get the same settings. */
+function exportApp(project: string, platform: 'android' | 'web', outputDir: string, extra: string[]): void {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...extra], {
-    cwd: ROOT,
+    cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     // Metro's cache lives in TMPDIR: a folder of our own keeps the runs apart from other builds.
     env: { ...process.env, CI: '1', TMPDIR: path.dirname(outputDir) },
@@ -101,14 +111,19 @@ function measureOnce(workDir: string): RunFigures {
   const android = path.join(workDir, 'android');
   const androidJs = path.join(workDir, 'android-js');
   const web = path.join(workDir, 'web');
-  exportApp('android', android, ['--dump-assetmap']);
-  exportApp('android', androidJs, ['--no-bytecode', '--source-maps']);
-  exportApp('web', web, ['--source-maps']);
+  const blankAndroid = path.join(workDir, 'blank-android');
+  const blankWeb = path.join(workDir, 'blank-web');
+  exportApp(ROOT, 'android', android, ['--dump-assetmap']);
+  exportApp(ROOT, 'android', androidJs, ['--no-bytecode', '--source-maps']);
+  exportApp(ROOT, 'web', web, ['--source-maps']);
+  exportApp(BLANK_ROOT, 'android', blankAndroid, ['--dump-assetmap']);
+  exportApp(BLANK_ROOT, 'web', blankWeb, ['--source-maps']);
 
   const assetMap = JSON.parse(fs.readFileSync(path.join(android, 'assetmap.json'), 'utf8')) as Record<string, AssetEntry>;
   const assetFiles = filesIn(path.join(android, 'assets'));
   const atStart = startScripts(web);
   const allWebJs = filesIn(path.join(web, '_expo', 'static', 'js', 'web')).filter((file) => file.endsWith('.js'));
+  const blankAtStart = startScripts(blankWeb);
   return {
     androidBytecode: fs.statSync(onlyFile(android, /\.hbc$/)).size,
     androidAssets: assetFiles.reduce((sum, file) => sum + fs.statSync(file).size, 0),
@@ -124,6 +139,9 @@ function measureOnce(workDir: string): RunFigures {
     webChunks: allWebJs.length,
     androidPackages: packageSizes(onlyFile(androidJs, /_expo\/static\/js\/android\/.*\.js$/)),
     webPackages: atStart.map(packageSizes).reduce(addSizes, new Map<string, number>()),
+    blankAndroidBytecode: fs.statSync(onlyFile(blankAndroid, /\.hbc$/)).size,
+    blankWebJs: sum(blankAtStart.map(sizeOf)),
+    blankWebJsGzip: sum(blankAtStart.map(gzipSize)),
   };
 }
 
@@ -134,6 +152,7 @@ const median = (values: number[]): number => {
 };
 
 const bytes = (value: number): string => `${value.toLocaleString('en-GB')} B`;
+const ratio = (app: number, blank: number): string => (app / blank).toFixed(2);
 
 function medianPackages(runs: Map<string, number>[]): [string, number][] {
   const names = new Set(runs.flatMap((run) => [...run.keys()]));
@@ -155,13 +174,26 @@ function main(): void {
     }
   }
   const of = (pick: (run: RunFigures) => number) => median(runs.map(pick));
+  const bytecode = of((r) => r.androidBytecode);
+  const webJs = of((r) => r.webJs);
+  const webJsGzip = of((r) => r.webJsGzip);
+  const blankBytecode = of((r) => r.blankAndroidBytecode);
+  const blankWebJs = of((r) => r.blankWebJs);
+  const blankWebJsGzip = of((r) => r.blankWebJsGzip);
   const lines = [
     `Bundle sizes, medians over ${RUNS} runs`,
-    `Android Hermes bytecode: ${bytes(of((r) => r.androidBytecode))}`,
+    `Android Hermes bytecode: ${bytes(bytecode)}`,
     `Android export assets: ${of((r) => r.androidAssetCount)} files, ${bytes(of((r) => r.androidAssets))}`,
     `Android export fonts: ${runs[0].androidFonts.join(', ') || 'none'}`,
-    `Web JavaScript loaded at start: ${bytes(of((r) => r.webJs))} (${bytes(of((r) => r.webJsGzip))} gzip)`,
+    `Web JavaScript loaded at start: ${bytes(webJs)} (${bytes(webJsGzip)} gzip)`,
     `Web JavaScript in all, ${of((r) => r.webChunks)} files: ${bytes(of((r) => r.webJsAll))} (${bytes(of((r) => r.webJsAllGzip))} gzip)`,
+    `Blank tabs app (bench/blankApp), same settings, same run:`,
+    `  Android Hermes bytecode: ${bytes(blankBytecode)}`,
+    `  Web JavaScript loaded at start: ${bytes(blankWebJs)} (${bytes(blankWebJsGzip)} gzip)`,
+    `Ratios app / blank app:`,
+    `  Android Hermes bytecode: ${ratio(bytecode, blankBytecode)}`,
+    `  Web JavaScript loaded at start, raw: ${ratio(webJs, blankWebJs)}`,
+    `  Web JavaScript loaded at start, gzip: ${ratio(webJsGzip, blankWebJsGzip)}`,
     `Largest packages in the Android JavaScript (before Hermes):`,
     ...medianPackages(runs.map((r) => r.androidPackages)).map(([name, size]) => `  ${name}: ${bytes(size)}`),
     `Largest packages in the web JavaScript loaded at start:`,

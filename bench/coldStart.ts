@@ -13,6 +13,11 @@
  *   that stands before its icons shows empty circles in between),
  * - the Report tab's first control (the media area) is there, and when a tap on it, made as soon
  *   as it is, is answered (the media sheet opens): the Report tab ready for a tap.
+ * On loopback and on the 3G-like network with gzip, each run of the app is followed by one of the
+ * blank reference app (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs,
+ * exported for the web as the app is and served the same way), which notes when its first tab's
+ * button is there and when a tap on it is answered; the figures add those and the ratio of the
+ * app's Report tab ready for a tap to the blank app's tap answered.
  * Figures come last, as medians over the runs. On the 3G-like network, Report tab ready for a tap
  * (3 runs): files as they are 7.6 s, gzip 3.1 s, the served build's first visit 2.7 s (280 kB), its
  * repeat visit from the service worker 0.7 s (3 kB over the network).
@@ -36,6 +41,7 @@ import {
   throttle,
   type BenchApp,
   type Network,
+  type Site,
 } from './benchApp';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -43,13 +49,19 @@ const RETURNING_USER = { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en'
 
 type Marks = { tabs: number; tabsFrame: number; icons: number; iconsFrame: number; control: number; answer: number };
 type RunFigures = Marks & { bytes: number };
-/** `served`: the production server's build, on a first visit or a repeat one answered by its service worker. */
-type Condition = { label: string; network: Network | null; gzip: boolean; served?: 'first' | 'repeat' };
+/** The blank app's marks: its tab bar, its first tab's button, and the tap on it answered. */
+type BlankMarks = Pick<Marks, 'tabs' | 'control' | 'answer'>;
+type BlankFigures = BlankMarks & { bytes: number };
+/**
+ * `served`: the production server's build, on a first visit or a repeat one answered by its service
+ * worker. `blank`: each run is followed by one of the blank app under the same condition.
+ */
+type Condition = { label: string; network: Network | null; gzip: boolean; served?: 'first' | 'repeat'; blank?: boolean };
 
 const CONDITIONS: Condition[] = [
-  { label: 'loopback, full speed', network: null, gzip: false },
+  { label: 'loopback, full speed', network: null, gzip: false, blank: true },
   { label: `${SLOW_3G.name}, files as they are`, network: SLOW_3G, gzip: false },
-  { label: `${SLOW_3G.name}, gzip`, network: SLOW_3G, gzip: true },
+  { label: `${SLOW_3G.name}, gzip`, network: SLOW_3G, gzip: true, blank: true },
   { label: `${SLOW_3G.name}, served build (Brotli), first visit`, network: SLOW_3G, gzip: false, served: 'first' },
   { label: `${SLOW_3G.name}, served build, repeat visit from the service worker`, network: SLOW_3G, gzip: false, served: 'repeat' },
 ];
@@ -94,11 +106,50 @@ function watchStart(): void {
       marks.icons = now;
       marks.iconsFrame = marks.frames;
     }
-    if (marks.control === undefined && document.querySelector('[aria-label="Add photo or video"]')) marks.control = now;
+    // The media area's name goes on with its hint ("Add photo or video, Tap to capture or upload").
+    if (marks.control === undefined && document.querySelector('[aria-label^="Add photo or video"]')) marks.control = now;
     if (marks.answer === undefined && document.querySelector('[role="dialog"][aria-label="Select media"]')) marks.answer = now;
     if (marks.answer === undefined || marks.icons === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+}
+
+/** The blank app's counterpart of `watchStart`. */
+function watchBlankStart(): void {
+  const marks: Partial<BlankMarks> = {};
+  (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+  const tick = (now: number) => {
+    if (marks.tabs === undefined && document.querySelectorAll('[role="tab"]').length >= 4) marks.tabs = now;
+    if (marks.control === undefined && document.querySelector('[data-testid="tap"]')) marks.control = now;
+    if (marks.answer === undefined && document.querySelector('[data-testid="tapped"]')) marks.answer = now;
+    if (marks.answer === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** The blank app from an empty cache under `condition`: a tap on its first tab's button as soon as it is there. */
+async function blankRun(browser: Browser, app: BenchApp, condition: Condition): Promise<BlankFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await allowNamedFunctions(page);
+  await page.addInitScript(watchBlankStart);
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, LOW_END_CPU_SLOWDOWN, condition.network);
+  app.setCompression(condition.gzip);
+  app.takeServed();
+  await page.goto(WEB_ORIGIN, { waitUntil: 'commit' });
+  await page.getByTestId('tap').click({ timeout: 120000 });
+  await page.getByTestId('tapped').waitFor();
+  await page.waitForFunction(() => (window as unknown as { benchMarks?: Partial<BlankMarks> }).benchMarks?.answer !== undefined, undefined, {
+    timeout: 120000,
+  });
+  const marks = await page.evaluate(() => (window as unknown as { benchMarks: BlankMarks }).benchMarks);
+  const served = [...app.takeServed().values()].reduce((sum, value) => sum + value, 0);
+  if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+  await context.close();
+  return { ...marks, bytes: served };
 }
 
 async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Promise<RunFigures> {
@@ -133,7 +184,7 @@ async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Pr
   app.takeServed();
   await page.goto(origin, { waitUntil: 'commit' });
   // A tap as soon as the first control stands there.
-  await page.getByRole('button', { name: 'Add photo or video', exact: true }).click({ timeout: 120000 });
+  await page.getByRole('button', { name: /^Add photo or video/ }).click({ timeout: 120000 });
   await page.getByRole('dialog', { name: 'Select media' }).waitFor();
   await page.waitForFunction(() => {
     const marks = (window as unknown as { benchMarks?: Partial<Marks> }).benchMarks;
@@ -146,14 +197,26 @@ async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Pr
   return { ...marks, bytes: served };
 }
 
+/** Serves `site` for the runs `during` makes. */
+async function serving<T>(app: BenchApp, site: Site, during: () => Promise<T>): Promise<T> {
+  app.serveSite(site);
+  try {
+    return await during();
+  } finally {
+    app.serveSite('app');
+  }
+}
+
 async function main(): Promise<void> {
-  const app = await startBenchApp();
+  const app = await startBenchApp({ blank: CONDITIONS.some((condition) => condition.blank) });
   const stopServed = await serveBenchBuild();
   const browser = await launchBrowser();
   const results = new Map<Condition, RunFigures[]>();
+  const blankResults = new Map<Condition, BlankFigures[]>();
   try {
     for (const condition of CONDITIONS) {
       const runs: RunFigures[] = [];
+      const blankRuns: BlankFigures[] = [];
       for (let run = 1; run <= RUNS; run += 1) {
         const figures = await oneRun(browser, app, condition);
         runs.push(figures);
@@ -161,8 +224,16 @@ async function main(): Promise<void> {
           `${condition.label}, run ${run}: tabs ${ms(figures.tabs)}, icons ${ms(figures.icons)}, ` +
             `first control ${ms(figures.control)}, tap answered ${ms(figures.answer)}, ${bytes(figures.bytes)} served`,
         );
+        if (!condition.blank) continue;
+        const blank = await serving(app, 'blank', () => blankRun(browser, app, condition));
+        blankRuns.push(blank);
+        console.log(
+          `${condition.label}, run ${run}, blank app: tabs ${ms(blank.tabs)}, first button ${ms(blank.control)}, ` +
+            `tap answered ${ms(blank.answer)}, ${bytes(blank.bytes)} served`,
+        );
       }
       results.set(condition, runs);
+      if (condition.blank) blankResults.set(condition, blankRuns);
     }
   } finally {
     await browser.close();
@@ -181,6 +252,14 @@ async function main(): Promise<void> {
     console.log(`    Report tab's first control:      ${ms(of((r) => r.control))}`);
     console.log(`    Report tab ready (tap answered): ${ms(of((r) => r.answer))}`);
     console.log(`    bytes served until then:         ${bytes(of((r) => r.bytes))}`);
+    const blankRuns = blankResults.get(condition);
+    if (!blankRuns) continue;
+    const ofBlank = (pick: (run: BlankFigures) => number) => median(blankRuns.map(pick));
+    console.log(`    blank tabs app, alternating runs:`);
+    console.log(`      first tab's button:            ${ms(ofBlank((r) => r.control))}`);
+    console.log(`      tap answered:                  ${ms(ofBlank((r) => r.answer))}`);
+    console.log(`      bytes served until then:       ${bytes(ofBlank((r) => r.bytes))}`);
+    console.log(`    ratio app / blank app, ready for a tap: ${(of((r) => r.answer) / ofBlank((r) => r.answer)).toFixed(2)}`);
   }
 }
 

@@ -1,0 +1,40 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { Button, StyleSheet, Text, View } from 'react-native';
+
+function TabScreen({ title }: { title: string }) {
+  const [taps, setTaps] = useState(0);
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title}>{title}</Text>
+      <Button title="Tap" testID="tap" onPress={() => setTaps((count) => count + 1)} />
+      {taps > 0 ? <Text testID="tapped">{`Tapped ${taps}`}</Text> : null}
+    </View>
+  );
+}
+
+const FirstScreen = () => <TabScreen title="First" />;
+const SecondScreen = () => <TabScreen title="Second" />;
+const ThirdScreen = () => <TabScreen title="Third" />;
+const FourthScreen = () => <TabScreen title="Fourth" />;
+
+const Tab = createBottomTabNavigator();
+
+export default function App() {
+  return (
+    <NavigationContainer>
+      <Tab.Navigator>
+        <Tab.Screen name="First" component={FirstScreen} />
+        <Tab.Screen name="Second" component={SecondScreen} />
+        <Tab.Screen name="Third" component={ThirdScreen} />
+        <Tab.Screen name="Fourth" component={FourthScreen} />
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  title: { fontSize: 24 },
+});
