@@ -1,5 +1,9 @@
+// The reference is a tabs app as it is usually made, with the icon set Expo ships, not the app's own font.
+// eslint-disable-next-line no-restricted-imports
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Button, StyleSheet, Text, View } from 'react-native';
 
@@ -21,15 +25,22 @@ const FourthScreen = () => <TabScreen title="Fourth" />;
 
 const Tab = createBottomTabNavigator();
 
+const ICONS: Record<string, keyof typeof Ionicons.glyphMap> = { First: 'home', Second: 'list', Third: 'call', Fourth: 'document-text' };
+
 export default function App() {
   return (
     <NavigationContainer>
-      <Tab.Navigator>
+      <Tab.Navigator
+        screenOptions={({ route }) => ({
+          tabBarIcon: ({ color, size }) => <Ionicons name={ICONS[route.name]} size={size} color={color} />,
+        })}
+      >
         <Tab.Screen name="First" component={FirstScreen} />
         <Tab.Screen name="Second" component={SecondScreen} />
         <Tab.Screen name="Third" component={ThirdScreen} />
         <Tab.Screen name="Fourth" component={FourthScreen} />
       </Tab.Navigator>
+      <StatusBar style="auto" />
     </NavigationContainer>
   );
 }
