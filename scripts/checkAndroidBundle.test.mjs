@@ -1,13 +1,13 @@
 // @ts-check
-// Run with: node --test scripts/checkAndroidBundle.test.js
-const assert = require('node:assert/strict');
-const crypto = require('node:crypto');
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
-const { describe, it } = require('node:test');
+// Run with: node --test scripts/checkAndroidBundle.test.mjs
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
 
-const { checkBundle, checkBytecodeSource } = require('./checkAndroidBundle');
+import { checkBundle, checkBytecodeSource } from './checkAndroidBundle.js';
 
 const SCENARIO = { name: 'start', storage: { language: 'sw' }, texts: ['Habari'] };
 
