@@ -212,7 +212,7 @@ function expoBaseClasses() {
  * @param {(task: () => void) => void} later
  */
 function fabricUIManager(surfaces, later) {
-  /** @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, children: object[] }} Node */
+  /** @typedef {{ tag: number, viewName: string, props: Record<string, unknown>, children: object[], instanceHandle?: unknown }} Node */
   /** @type {(target: unknown, type: string, event: object) => void} */
   let dispatchEvent = () => undefined;
   const insets = { top: 24, right: 0, bottom: 0, left: 0 };
@@ -227,7 +227,7 @@ function fabricUIManager(surfaces, later) {
       /** @type {unknown} */ instanceHandle,
     ) => {
       if (viewName === 'RNCSafeAreaProvider') later(() => dispatchEvent(instanceHandle, 'topInsetsChange', { insets, frame }));
-      return { tag, viewName, props: { ...props }, children: [] };
+      return { tag, viewName, props: { ...props }, children: [], instanceHandle };
     },
     cloneNodeWithNewChildren: (/** @type {Node} */ node) => ({ ...node, children: [] }),
     cloneNodeWithNewProps: (/** @type {Node} */ node, /** @type {object} */ props) => ({ ...node, props: { ...node.props, ...props } }),
@@ -239,6 +239,19 @@ function fabricUIManager(surfaces, later) {
     completeRoot: (/** @type {number} */ rootTag, /** @type {Node[]} */ children) => void surfaces.set(rootTag, children),
     registerEventHandler: (/** @type {typeof dispatchEvent} */ handler) => {
       dispatchEvent = handler;
+    },
+    /** A finger's touch down and up on a view, as Android's touch events arrive. */
+    tap: (/** @type {Node & { instanceHandle: unknown }} */ node) => {
+      const touch = { identifier: 0, target: node.tag, pageX: 10, pageY: 10, locationX: 10, locationY: 10 };
+      const event = (/** @type {number} */ timestamp, /** @type {boolean} */ down) => ({
+        ...touch,
+        timestamp,
+        touches: down ? [{ ...touch, timestamp }] : [],
+        changedTouches: [{ ...touch, timestamp }],
+      });
+      const start = Date.now();
+      dispatchEvent(node.instanceHandle, 'topTouchStart', event(start, true));
+      dispatchEvent(node.instanceHandle, 'topTouchEnd', event(start + 50, false));
     },
     unstable_DiscreteEventPriority: 1,
     unstable_ContinuousEventPriority: 2,
@@ -299,6 +312,7 @@ function createAndroidHost({ storage = {} } = {}) {
     timers.delete(handle);
   };
 
+  const uiManager = fabricUIManager(surfaces, (task) => setHostTimeout(task));
   /** @type {Record<string, unknown>} */
   const sandbox = {
     // Hermes's own globals beyond the language.
@@ -306,7 +320,7 @@ function createAndroidHost({ storage = {} } = {}) {
     RN$Bridgeless: true,
     __turboModuleProxy: turboModuleProxy,
     nativeModuleProxy: new Proxy({}, { get: (_target, name) => (typeof name === 'string' ? turboModuleProxy(name) : undefined) }),
-    nativeFabricUIManager: fabricUIManager(surfaces, (task) => setHostTimeout(task)),
+    nativeFabricUIManager: uiManager,
     nativeLoggingHook: (/** @type {string} */ message, /** @type {number} */ level) => {
       const name = LOG_LEVELS[level] ?? 'log';
       logs.push({ level: name, message });
@@ -413,6 +427,23 @@ function createAndroidHost({ storage = {} } = {}) {
       };
       for (const node of surfaces.get(rootTag) ?? []) visit(node);
       return texts;
+    },
+    /**
+     * Taps the view that draws `text` on the surface (the text's own view, whose touch reaches the
+     * pressable around it); false when no view draws it.
+     */
+    tap(/** @type {number} */ rootTag, /** @type {string} */ text) {
+      /** @type {any} */
+      let found = null;
+      const visit = (/** @type {any} */ node) => {
+        if (found) return;
+        if (node?.children?.some((/** @type {any} */ child) => child?.props?.text === text)) found = node;
+        for (const child of node?.children ?? []) visit(child);
+      };
+      for (const node of surfaces.get(rootTag) ?? []) visit(node);
+      if (!found) return false;
+      /** @type {any} */ (uiManager).tap(found);
+      return true;
     },
     /** Stops the timers the app left running and the listening for rejections. */
     dispose() {

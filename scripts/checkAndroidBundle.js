@@ -2,7 +2,8 @@
 /**
  * Checks that the Android export's bytecode still runs the app, without a device: the JavaScript
  * the Hermes compiler was given is evaluated in Node against a stand-in of the native side
- * (scripts/androidHost.js), and must register the app and draw its first screens without an error.
+ * (scripts/androidHost.js), and must register the app and draw its first screens, tapped through,
+ * without an error.
  *
  *   REACT_NATIVE_OVERRIDE_HERMES_DIR="$PWD/scripts/hermescCopy" HERMES_INPUT_COPY="$PWD/dist-android-source/index.js" \
  *     npx expo export --platform android --output-dir dist-android --dump-assetmap
@@ -23,15 +24,35 @@ const ROOT_TAG = 1;
 const APP_KEY = 'main';
 
 /**
- * The starts the app is run in, each with what its first screen must show.
- * @type {{ name: string, storage: Record<string, string>, texts: string[] }[]}
+ * @typedef {{ tap?: string, shows: string[] }} Step A tap on the view that draws a text (if any),
+ *   then the texts the surface must show.
+ * @typedef {{ name: string, storage: Record<string, string>, steps: Step[] }} Scenario
+ */
+
+/**
+ * The starts the app is run in: what the store holds, then what a user does and sees.
+ * @type {Scenario[]}
  */
 const SCENARIOS = [
-  { name: 'first run (language choice)', storage: {}, texts: ['Choose Language', 'Continue'] },
   {
-    name: 'returning user in Kiswahili (Report tab)',
+    name: 'first run: language choice, splash, tutorial, Report tab',
+    storage: {},
+    steps: [
+      { shows: ['Choose Language', 'Continue'] },
+      { tap: '🇬🇧  English', shows: ['Continue'] },
+      { tap: 'Continue', shows: ['Report. Track. Resolve.'] },
+      { shows: ['Capture Evidence'] },
+      { tap: 'Skip', shows: ['Report a Problem', 'Submit Report'] },
+    ],
+  },
+  {
+    name: 'returning user in Kiswahili: Report, SOS and Terms tabs',
     storage: { tavisk_app_language: 'sw', tavisk_tutorial_seen: '1' },
-    texts: ['Ripoti Tatizo', 'Wasilisha Ripoti', 'Historia'],
+    steps: [
+      { shows: ['Ripoti Tatizo', 'Wasilisha Ripoti'] },
+      { tap: 'Dharura', shows: ['Anwani za Dharura'] },
+      { tap: 'Sheria', shows: ['Kabla ya Kuripoti'] },
+    ],
   },
 ];
 
@@ -75,10 +96,10 @@ function checkBytecodeSource(exportDir, source) {
 const pause = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs the bundle once in a fresh stand-in: evaluates it, runs the app, and waits until the
- * expected texts are drawn (then a little longer, so late errors show).
+ * Runs the bundle once in a fresh stand-in: evaluates it, runs the app, and takes the scenario's
+ * steps, each waiting until its texts are drawn; then waits a little longer, so late errors show.
  * @param {string} source
- * @param {{ name: string, storage: Record<string, string>, texts: string[] }} scenario
+ * @param {Scenario} scenario
  * @param {{ filename?: string, timeoutMs?: number }} [options]
  * @returns {Promise<{ problems: string[], texts: string[] }>}
  */
@@ -97,14 +118,21 @@ async function runScenario(source, scenario, { filename = 'index.js', timeoutMs 
     } catch (error) {
       host.problems.push(`runApplication failed: ${error instanceof Error ? error.stack : String(error)}`);
     }
-    const drawn = () => scenario.texts.every((text) => host.textsOf(ROOT_TAG).includes(text));
-    for (let waited = 0; waited < timeoutMs && !drawn() && host.problems.length === 0; waited += 50) await pause(50);
+    const quote = (/** @type {string[]} */ texts) => texts.map((text) => `"${text}"`).join(', ');
+    for (const [index, step] of scenario.steps.entries()) {
+      if (step.tap !== undefined && host.problems.length === 0 && !host.tap(ROOT_TAG, step.tap)) {
+        host.problems.push(`step ${index + 1}: nothing on the screen draws "${step.tap}" to tap`);
+      }
+      const missing = () => step.shows.filter((text) => !host.textsOf(ROOT_TAG).includes(text));
+      for (let waited = 0; waited < timeoutMs && missing().length > 0 && host.problems.length === 0; waited += 50) await pause(50);
+      if (host.problems.length > 0) break;
+      if (missing().length > 0) {
+        host.problems.push(`step ${index + 1}${step.tap ? ` (tap "${step.tap}")` : ''}: the screen does not show ${quote(missing())}`);
+        break;
+      }
+    }
     await pause(500);
-    const texts = host.textsOf(ROOT_TAG);
-    const missing = scenario.texts.filter((text) => !texts.includes(text));
-    const problems = [...host.problems];
-    if (missing.length > 0) problems.push(`the first screen does not show ${missing.map((text) => `"${text}"`).join(', ')}`);
-    return { problems, texts };
+    return { problems: [...host.problems], texts: host.textsOf(ROOT_TAG) };
   } finally {
     host.dispose();
   }
@@ -113,7 +141,7 @@ async function runScenario(source, scenario, { filename = 'index.js', timeoutMs 
 /**
  * Checks the bundle in every scenario; gives back one line per failure (none when it runs).
  * @param {string} source
- * @param {{ filename?: string, scenarios?: typeof SCENARIOS, timeoutMs?: number, log?: (line: string) => void }} [options]
+ * @param {{ filename?: string, scenarios?: Scenario[], timeoutMs?: number, log?: (line: string) => void }} [options]
  */
 async function checkBundle(source, { filename, scenarios = SCENARIOS, timeoutMs, log = () => undefined } = {}) {
   /** @type {string[]} */
@@ -121,7 +149,8 @@ async function checkBundle(source, { filename, scenarios = SCENARIOS, timeoutMs,
   for (const scenario of scenarios) {
     const { problems, texts } = await runScenario(source, scenario, { filename, timeoutMs });
     if (problems.length === 0) {
-      log(`ok   ${scenario.name}: ${texts.filter((text) => text.trim() !== '').length} texts drawn, ${scenario.texts.map((text) => `"${text}"`).join(', ')} among them`);
+      const shown = scenario.steps.flatMap((step) => step.shows).map((text) => `"${text}"`);
+      log(`ok   ${scenario.name}: ${shown.join(', ')} drawn in turn; ${texts.filter((text) => text.trim() !== '').length} texts on the last screen`);
     } else {
       log(`FAIL ${scenario.name}`);
       for (const problem of problems) failures.push(`${scenario.name}: ${problem}`);

@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 
 import { checkBundle, checkBytecodeSource } from './checkAndroidBundle.js';
 
-const SCENARIO = { name: 'start', storage: { language: 'sw' }, texts: ['Habari'] };
+const SCENARIO = { name: 'start', storage: { language: 'sw' }, steps: [{ shows: ['Habari'] }] };
 
 /**
  * A bundle in the shape the app's takes: it sets up an AppRegistry whose "main" component reads the
@@ -29,10 +29,19 @@ function bundle({ register = true, text = "'Habari'", before = '' } = {}) {
           const ui = nativeFabricUIManager;
           const set = ui.createChildSet(rootTag);
           const raw = ui.createNode(2, 'RCTRawText', rootTag, { text: pairs[0][1] === 'sw' ? ${text} : 'Hello' });
-          const view = ui.createNode(1, 'RCTText', rootTag, {});
+          const view = ui.createNode(1, 'RCTText', rootTag, {}, 'habari');
           ui.appendChild(view, raw);
           ui.appendChildToSet(set, view);
           ui.completeRoot(rootTag, set);
+          // A tap on the text draws the answer below it.
+          ui.registerEventHandler((target, type) => {
+            if (target !== 'habari' || type !== 'topTouchEnd') return;
+            const answer = ui.createNode(3, 'RCTRawText', rootTag, { text: 'Asante' });
+            const next = ui.createChildSet(rootTag);
+            ui.appendChildToSet(next, view);
+            ui.appendChildToSet(next, answer);
+            ui.completeRoot(rootTag, next);
+          });
         }, 10);
       });
     };`;
@@ -43,10 +52,21 @@ describe('checkBundle', () => {
     assert.deepEqual(await checkBundle(bundle(), { scenarios: [SCENARIO] }), []);
   });
 
+  it('taps the view that draws a text, and waits for what the tap draws', async () => {
+    const scenario = { ...SCENARIO, steps: [{ shows: ['Habari'] }, { tap: 'Habari', shows: ['Asante'] }] };
+    assert.deepEqual(await checkBundle(bundle(), { scenarios: [scenario], timeoutMs: 1000 }), []);
+  });
+
+  it('fails a tap on a text that no view draws', async () => {
+    const scenario = { ...SCENARIO, steps: [{ tap: 'Kwaheri', shows: [] }] };
+    const failures = await checkBundle(bundle(), { scenarios: [scenario], timeoutMs: 1000 });
+    assert.match(failures.join('\n'), /nothing on the screen draws "Kwaheri" to tap/);
+  });
+
   for (const [name, source, expected] of /** @type {[string, string, RegExp][]} */ ([
     ['a bundle that throws while it is evaluated', bundle({ before: 'undefinedFunction();' }), /evaluation failed: ReferenceError: undefinedFunction/],
     ['a bundle that never registers "main"', bundle({ register: false }), /registered no "main" component/],
-    ['a first screen without the expected text', bundle({ text: "'Karibu'" }), /does not show "Habari"/],
+    ['a first screen without the expected text', bundle({ text: "'Karibu'" }), /step 1: the screen does not show "Habari"/],
     ['a render that throws', bundle({ text: 'missing.value' }), /ReferenceError: missing is not defined/],
     ['an error logged on the console', bundle({ before: "nativeLoggingHook('Could not load the icons', 3);" }), /console\.error: Could not load the icons/],
   ])) {
