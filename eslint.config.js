@@ -25,7 +25,7 @@ const platformOnly = {
 };
 
 module.exports = tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-android/**', '.data/**', 'server/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**', '*.config.js', 'e2e/jest.*.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'dist-android/**', 'dist-android-source/**', '.data/**', 'server/**', '.expo/**', 'coverage/**', 'android/**', 'ios/**', '*.config.js', 'e2e/jest.*.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

@@ -6,7 +6,7 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-const ignored = ['server', '.data', 'dist', 'dist-e2e', 'dist-android', 'e2e', 'bench'].map(
+const ignored = ['server', '.data', 'dist', 'dist-e2e', 'dist-android', 'dist-android-source', 'e2e', 'bench'].map(
   (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/].*`),
 );
 const existing = config.resolver.blockList;
