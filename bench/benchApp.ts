@@ -6,7 +6,6 @@
  * The ports, the export's folder and TAVISK_E2E_REUSE_BUNDLE=1 are those of the end-to-end tests
  * (e2e/config.ts), so a benchmark never collides with a test run that has its own.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -15,7 +14,8 @@ import zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startBackend, stopBackend, type RunningBackend } from '../e2e/backend';
-import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from '../e2e/config';
+import { exportWeb } from '../scripts/exportWeb';
+import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from '../e2e/config';
 
 /** A network as DevTools throttles it: throughput in bits per second each way, and the round trip. */
 export type Network = { name: string; downBitsPerSecond: number; upBitsPerSecond: number; roundTripMs: number };
@@ -56,8 +56,8 @@ export async function startBenchApp(): Promise<BenchApp> {
   const reuse = process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(BUNDLE_DIR, 'index.html'));
   if (!reuse) {
     process.stderr.write(`exporting the web build to ${BUNDLE_DIR}…\n`);
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE_DIR, '--clear'], {
-      cwd: ROOT,
+    exportWeb(BUNDLE_DIR, {
+      args: ['--clear'],
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
     });

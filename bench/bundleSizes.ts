@@ -16,6 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { webExportEnv } from '../scripts/exportWeb';
+
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 3);
 const TOP = 10;
@@ -37,11 +39,13 @@ type RunFigures = {
 };
 
 function exportApp(platform: 'android' | 'web', outputDir: string, extra: string[]): void {
+  // Metro's cache lives in TMPDIR: a folder of our own keeps the runs apart from other builds.
+  const env = { ...process.env, CI: '1', TMPDIR: path.dirname(outputDir) };
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...extra], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // Metro's cache lives in TMPDIR: a folder of our own keeps the runs apart from other builds.
-    env: { ...process.env, CI: '1', TMPDIR: path.dirname(outputDir) },
+    // The web build as every web export makes it (tree-shaken); Android without.
+    env: platform === 'web' ? webExportEnv(env) : env,
   });
 }
 
