@@ -14,13 +14,15 @@ config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ?
 
 /**
  * The build-time settings are inlined into the transformed modules, so a cached module holds the
- * values of the build that made it. The cache lives inside this checkout (not the system's shared
- * temporary folder) and its key covers every EXPO_PUBLIC_ value, so a build never carries another
- * build's settings.
+ * values of the build that made it; the bundler's experimental switches (EXPO_UNSTABLE_, such as
+ * the tree shaking of the web export) change how a module's imports and exports are transformed.
+ * The cache lives inside this checkout (not the system's shared temporary folder) and its key
+ * covers every EXPO_PUBLIC_ and EXPO_UNSTABLE_ value, so a build never carries another build's
+ * settings, and a tree-shaken build never reuses modules transformed for one without.
  */
 function publicSettingsKey(env) {
   const entries = Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
     .sort()
     .map((name) => [name, env[name]]);
   return crypto.createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);

@@ -7,7 +7,7 @@
  * The ports, the export's folder and TAVISK_E2E_REUSE_BUNDLE=1 are those of the end-to-end tests
  * (e2e/config.ts), so a benchmark never collides with a test run that has its own.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, type StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -17,6 +17,7 @@ import zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startBackend, stopBackend, type RunningBackend } from '../e2e/backend';
+import { EXPORT_SETTINGS, exportWeb } from '../scripts/exportApp';
 import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from '../e2e/config';
 
 /** A network as DevTools throttles it: throughput in bits per second each way, and the round trip. */
@@ -50,20 +51,27 @@ export const BLANK_BUNDLE_DIR = path.join(os.tmpdir(), `tavisk-bench-blank-web-$
 /** Which export the web server serves: the app's or the blank reference app's. */
 export type Site = 'app' | 'blank';
 
-/** Exports `project` (ROOT or BLANK_APP_ROOT) for the web to `outputDir`; both get the same settings. */
-function exportWeb(project: string, outputDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
-  });
+/**
+ * Exports `project` for the web to `outputDir`: the app as all its web builds are made
+ * (scripts/exportApp.js, tree-shaken), the blank app (BLANK_APP_ROOT) with Expo's defaults.
+ */
+function exportSite(project: string, outputDir: string): void {
+  const args = ['--clear'];
+  const stdio: StdioOptions = ['ignore', 'ignore', 'inherit'];
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' };
+  if (project === ROOT) {
+    exportWeb(outputDir, { env, args, stdio });
+    return;
+  }
+  for (const name of Object.keys(EXPORT_SETTINGS)) delete env[name];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...args], { cwd: project, stdio, env });
 }
 
 /** Exports `project` to `outputDir` unless TAVISK_E2E_REUSE_BUNDLE=1 finds an export there. */
 function exportUnlessReused(project: string, outputDir: string): void {
   if (process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(outputDir, 'index.html'))) return;
   process.stderr.write(`exporting the web build of ${path.relative(ROOT, project) || 'the app'} to ${outputDir}…\n`);
-  exportWeb(project, outputDir);
+  exportSite(project, outputDir);
 }
 
 export type BenchApp = {

@@ -14,11 +14,13 @@
  *   and in the web JavaScript loaded at start, from their source maps.
  * Figures come last.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, type StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { exportApp as exportBuild, EXPORT_SETTINGS } from '../scripts/exportApp';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The blank reference app: its own Expo project, resolving its packages from ROOT's node_modules. */
@@ -45,14 +47,20 @@ type RunFigures = {
   blankWebJsGzip: number;
 };
 
-/** Exports `project` (ROOT or BLANK_ROOT): both get the same settings. */
+/**
+ * Exports `project`: the app as all its builds are made (scripts/exportApp.js, tree-shaken), the
+ * blank app as a new Expo app is exported, with Expo's defaults.
+ */
 function exportApp(project: string, platform: 'android' | 'web', outputDir: string, extra: string[]): void {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, '--clear', ...extra], {
-    cwd: project,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Metro's cache lives in TMPDIR: a folder of our own keeps the runs apart from other builds.
-    env: { ...process.env, CI: '1', TMPDIR: path.dirname(outputDir) },
-  });
+  const args = ['--clear', ...extra];
+  const stdio: StdioOptions = ['ignore', 'ignore', 'inherit'];
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  if (project === ROOT) {
+    exportBuild(platform, outputDir, { cwd: project, env, args, stdio });
+    return;
+  }
+  for (const name of Object.keys(EXPORT_SETTINGS)) delete env[name];
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...args], { cwd: project, stdio, env });
 }
 
 function filesIn(dir: string): string[] {

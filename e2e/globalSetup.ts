@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/exportApp';
 import { createWebServer, finishWebExport } from '../scripts/webApp';
 import { startBackend, type RunningBackend } from './backend';
-import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from './config';
+import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from './config';
 
 declare global {
   var __TAVISK_WEB_SERVER__: { close: () => Promise<unknown> } | undefined;
@@ -19,8 +19,8 @@ declare global {
 export default async function globalSetup(): Promise<void> {
   const reuse = process.env.TAVISK_E2E_REUSE_BUNDLE === '1' && fs.existsSync(path.join(BUNDLE_DIR, 'index.html'));
   if (!reuse) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUNDLE_DIR, '--clear'], {
-      cwd: ROOT,
+    exportWeb(BUNDLE_DIR, {
+      args: ['--clear'],
       stdio: ['ignore', 'ignore', 'inherit'],
       env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
     });

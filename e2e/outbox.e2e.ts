@@ -222,8 +222,12 @@ describe('the outbox', () => {
     await openTab(page, t.historyTab, t.historyTitle);
     const waiting = outboxCard(page, 'Waiting through a reload');
     await waiting.getByRole('status', { name: t.waiting }).waitFor();
-    // The app's start and the History tab each tried to send it meanwhile.
-    await until(async () => Number((await storedOutbox(page))[0]?.attempts) >= 1);
+    // The app's start and the History tab (once its code is there) each tried to send it meanwhile,
+    // and neither try is still on its way when the backend comes back.
+    await until(async () => {
+      const [entry] = await storedOutbox(page);
+      return entry?.state === 'waiting' && Number(entry.attempts) >= 2;
+    });
 
     await reconnect();
     await waiting.getByRole('button', { name: t.sendNow, exact: true }).click();

@@ -106,6 +106,19 @@ describe('the web app', () => {
     expect(installability.installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
     expect(await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))).toBe('#0891b2');
 
+    // The installed worker holds every script of the export: the start scripts and each screen's own file.
+    const scriptsDir = path.join(served, '_expo', 'static', 'js', 'web');
+    const scripts = fs.readdirSync(scriptsDir).filter((file) => /\.m?js$/.test(file)).map((file) => `/_expo/static/js/web/${file}`);
+    expect(scripts).toEqual(expect.arrayContaining([expect.stringMatching(/\/HistoryScreen-[0-9a-f]+\.js$/), expect.stringMatching(/\/ReportDetailsScreen-[0-9a-f]+\.js$/)]));
+    const cached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    expect(cached).toEqual(expect.arrayContaining(scripts));
+
     // The first visit brought the report into the phone's history.
     await openTab(page, t.historyTab, t.historyTitle);
     await card(page, earlier.trackingId).waitFor({ timeout: 30000 });

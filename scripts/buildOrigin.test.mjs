@@ -2,15 +2,15 @@
 // machine: the bundler's cache must never hand one build's inlined EXPO_PUBLIC_ values to another.
 // Exports the web app with one origin, then another, then the first again (the cache warm from
 // both), and reads the origin out of each bundle. Run by `npm test`; about 30 s.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { exportWeb } = createRequire(import.meta.url)('./exportApp.js');
+
 const ORIGINS = ['http://origin-one.invalid:8787', 'https://origin-two.invalid'];
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-origin-'));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
@@ -19,7 +19,7 @@ after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 function exportWith(origin, name) {
   const outputDir = path.join(workDir, name);
   const env = { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' };
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: root, env, stdio: ['ignore', 'ignore', 'pipe'] });
+  exportWeb(outputDir, { env, stdio: ['ignore', 'ignore', 'pipe'] });
   const scripts = path.join(outputDir, '_expo', 'static', 'js', 'web');
   return fs
     .readdirSync(scripts)

@@ -5,9 +5,8 @@
  * (scripts/androidHost.js), and must register the app and draw its first screens, tapped through,
  * without an error.
  *
- *   REACT_NATIVE_OVERRIDE_HERMES_DIR="$PWD/scripts/hermescCopy" HERMES_INPUT_COPY="$PWD/dist-android-source/index.js" \
- *     npx expo export --platform android --output-dir dist-android --dump-assetmap
- *   node scripts/checkAndroidBundle.js dist-android dist-android-source/index.js
+ *   npm run export:android        (node scripts/exportApp.js android --output-dir dist-android …)
+ *   npm run check:android         (node scripts/checkAndroidBundle.js [dist-android [its source]])
  *
  * scripts/hermescCopy runs the project's hermesc and keeps a copy of its input. The .hbc file's
  * header holds the SHA-1 of the source it was compiled from, so the check first proves that the
@@ -18,6 +17,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { createAndroidHost } = require('./androidHost');
+const { bytecodeSourceOf } = require('./exportApp');
 
 const HBC_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 const ROOT_TAG = 1;
@@ -160,7 +160,7 @@ async function checkBundle(source, { filename, scenarios = SCENARIOS, timeoutMs,
 }
 
 async function main() {
-  const [exportDir = 'dist-android', sourceFile = 'dist-android-source/index.js'] = process.argv.slice(2);
+  const [exportDir = 'dist-android', sourceFile = bytecodeSourceOf(exportDir)] = process.argv.slice(2);
   if (!fs.existsSync(sourceFile)) {
     throw new Error(`${sourceFile} is missing: export Android with REACT_NATIVE_OVERRIDE_HERMES_DIR=scripts/hermescCopy (see this script's head)`);
   }

@@ -3,7 +3,7 @@
  * The bundle budget, checked in CI against the exports:
  *
  *   npx expo export --platform android --output-dir dist-android --dump-assetmap
- *   npx expo export --platform web --output-dir dist
+ *   npm run export:web -- --output-dir dist
  *   node scripts/checkBundleBudget.js --android dist-android --web dist
  *
  * It fails when the Android export carries a font the app does not use (bundle-budget.json names

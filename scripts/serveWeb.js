@@ -9,9 +9,9 @@
  *
  * The build reads EXPO_PUBLIC_BACKEND_ORIGIN (and the tile and search origins) as the bundle does.
  */
-const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
+const { exportWeb } = require('./exportApp');
 const { createWebServer, finishWebExport } = require('./webApp');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,7 +24,7 @@ async function build() {
   if (!process.env.EXPO_PUBLIC_BACKEND_ORIGIN) {
     process.stderr.write('EXPO_PUBLIC_BACKEND_ORIGIN is not set: the build talks to the stand-in backend at http://127.0.0.1:8787\n');
   }
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], { cwd: ROOT, stdio: 'inherit' });
+  exportWeb(dir, { args: ['--clear'] });
   const { precached, compressed } = await finishWebExport(dir, process.env);
   const kB = (/** @type {number} */ bytes) => `${Math.round(bytes / 1024).toLocaleString('en-GB')} kB`;
   process.stdout.write(

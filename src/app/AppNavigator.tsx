@@ -1,20 +1,17 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, DarkTheme, DefaultTheme, NavigationContainer, useIsFocused, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ReportScreen } from '@/capture/ReportScreen';
 import { TabBarRoomProvider } from '@/components/layout';
-import { EmergencyContactScreen } from '@/info/EmergencyContactScreen';
+import { lazyComponent } from '@/components/lazyComponent';
 import { hiddenContentProps } from '@/platform/assistiveFocus';
-import { TermsScreen } from '@/info/TermsScreen';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
-import { HistoryScreen } from '@/tracking/HistoryScreen';
 import { NearbyReportsPanel } from '@/tracking/NearbyReportsPanel';
-import { ReportDetailsScreen } from '@/tracking/ReportDetailsScreen';
 
 import { FloatingTabBar } from './FloatingTabBar';
 import { LanguageModalScreen } from './LanguageModalScreen';
@@ -29,6 +26,34 @@ import type {
   RootStackParamList,
   TermsStackParamList,
 } from './routes';
+
+// Only the Report tab is drawn at start. The other tabs' screens and the details screen load their
+// code once it is up (see MainTabs); the web app's service worker precaches their files, so they
+// open without a network too.
+const HistoryScreen = lazyComponent(() => import('@/tracking/HistoryScreen').then((module) => module.HistoryScreen));
+const ReportDetailsScreen = lazyComponent(() => import('@/tracking/ReportDetailsScreen').then((module) => module.ReportDetailsScreen));
+const EmergencyContactScreen = lazyComponent(() => import('@/info/EmergencyContactScreen').then((module) => module.EmergencyContactScreen));
+const TermsScreen = lazyComponent(() => import('@/info/TermsScreen').then((module) => module.TermsScreen));
+const LATER_SCREENS = [HistoryScreen, ReportDetailsScreen, EmergencyContactScreen, TermsScreen];
+/** The longest the later screens wait for an idle moment after the tabs are first drawn. */
+const LATER_SCREENS_WAIT_MS = 2000;
+
+/**
+ * Starts loading the later screens' code at the first idle moment after the tabs are drawn (or
+ * after a short wait where the platform has no idle callback), so that a tab opens at once when it
+ * is tapped and a report made offline can be followed in History.
+ */
+function usePreloadedLaterScreens() {
+  useEffect(() => {
+    const preload = () => LATER_SCREENS.forEach((screen) => screen.preload());
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(preload, { timeout: LATER_SCREENS_WAIT_MS });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(preload, LATER_SCREENS_WAIT_MS / 4);
+    return () => clearTimeout(timer);
+  }, []);
+}
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -116,6 +141,7 @@ function InFrontOnly({ children }: { children: ReactNode }) {
 }
 
 export function MainTabs() {
+  usePreloadedLaterScreens();
   return (
     <InFrontOnly>
       <TabBarRoomProvider>
