@@ -5,7 +5,9 @@ import { randomBytes, randomUUID } from '@/platform/randomness.web';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The page's `crypto`: a secure context's, or a plain-HTTP page's, which has no `randomUUID`. */
-function useCrypto(secure: boolean, getRandomValues = <T extends ArrayBufferView | null>(array: T) => webcrypto.getRandomValues(array)) {
+type GetRandomValues = (array: Uint8Array) => Uint8Array;
+
+function useCrypto(secure: boolean, getRandomValues: GetRandomValues = (array) => webcrypto.getRandomValues(array)) {
   const pageCrypto = { getRandomValues, ...(secure ? { randomUUID: () => webcrypto.randomUUID() } : {}) };
   Object.defineProperty(globalThis, 'crypto', { value: pageCrypto, configurable: true, writable: true });
   return pageCrypto;
@@ -28,17 +30,14 @@ describe('randomUUID in the browser', () => {
   });
 
   it('sets the version and variant bits whatever the random bytes are', () => {
-    useCrypto(false, (array) => {
-      if (array instanceof Uint8Array) array.fill(0xff);
-      return array;
-    });
+    useCrypto(false, (array) => array.fill(0xff));
     expect(randomUUID()).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
   });
 });
 
 describe('randomBytes in the browser', () => {
   it('answers as many bytes as asked for from getRandomValues', () => {
-    const pageCrypto = useCrypto(false, jest.fn((array) => webcrypto.getRandomValues(array)));
+    const pageCrypto = useCrypto(false, jest.fn<Uint8Array, [Uint8Array]>((array) => webcrypto.getRandomValues(array)));
     expect(randomBytes(8)).toHaveLength(8);
     expect(pageCrypto.getRandomValues).toHaveBeenCalledTimes(1);
   });
