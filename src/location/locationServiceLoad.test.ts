@@ -33,9 +33,9 @@ type Service = typeof import('./locationService');
 function freshService(failures: number) {
   mockLoadFailures = failures;
   jest.resetModules();
-  const service: Service = require('./locationService');
-  const log: typeof import('@/platform/log').log = require('@/platform/log').log;
-  const showAlert: jest.Mock = require('@/platform/alert').showAlert;
+  const service = jest.requireActual<Service>('./locationService');
+  const { log } = jest.requireActual<typeof import('@/platform/log')>('@/platform/log');
+  const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/alert');
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
   jest.spyOn(log, 'warn').mockImplementation(() => undefined);
   return { service, log, showAlert };
