@@ -222,6 +222,22 @@ describe('report wizard', () => {
       expect(video).toMatchObject({ mediaType: 'video', type: 'video/webm' });
       expect(Math.abs(Number(video?.duration) - 4000)).toBeLessThan(100);
       await shot('video-added', undefined, page);
+
+      // The player's code comes when the video is first shown, and the preview plays the clip.
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('.js')) scripts.push(new URL(request.url()).pathname);
+      });
+      await page.getByRole('button', { name: /^(Play video|Cheza video), 4\.0s$/ }).click();
+      const preview = page.getByRole('dialog', { name: t.videoPreview });
+      await preview.waitFor();
+      expect(scripts).toEqual([expect.stringMatching(/\/VideoPreview-[0-9a-f]+\.js$/)]);
+      await preview.getByText(t.videoDuration).waitFor();
+      await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
+      await page.getByText(/^(Preparing preview|Inaandaa onyesho)\.\.\.$/).waitFor({ state: 'detached' });
+      await screenshot(page, `wizard-${language}-video-preview`);
+      await preview.getByRole('button', { name: t.close, exact: true }).click();
+      await preview.waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
       await context.close();
     });

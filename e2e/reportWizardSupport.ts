@@ -57,6 +57,9 @@ export const TEXTS = {
     tooLongMessage: 'Please select a video clip under 60 seconds.',
     uploadLabel: 'Upload progress',
     uploadingBytes: /^Uploading… \d+ KB of \d+ KB$/,
+    videoPreview: 'Video Preview',
+    videoDuration: /^Duration: 0:04 \| Use the player controls/,
+    close: 'Close',
   },
   sw: {
     title: 'Ripoti Tatizo',
@@ -96,6 +99,9 @@ export const TEXTS = {
     tooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
     uploadLabel: 'Maendeleo ya upakiaji',
     uploadingBytes: /^Inapakia… \d+ KB kati ya \d+ KB$/,
+    videoPreview: 'Onyesho la Video',
+    videoDuration: /^Muda: 0:04 \| Tumia vidhibiti/,
+    close: 'Funga',
   },
 } as const;
 

@@ -111,6 +111,33 @@ describe('tabs', () => {
     await context.close();
   });
 
+  it('draws its icons at start in the font the page holds, fetching no font file and one script', async () => {
+    const { context, page, errors } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
+    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.reload();
+    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+
+    // The tab bar's and the report screen's icons: private-use glyphs in the app's font, which the page has.
+    const glyphs = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[aria-hidden="true"]'))
+        .filter((node) => getComputedStyle(node).fontFamily.includes('TaviskIcons'))
+        .map((node) => node.textContent?.codePointAt(0) ?? 0),
+    );
+    expect(glyphs.length).toBeGreaterThanOrEqual(4);
+    expect(glyphs.every((point) => point >= 0xe000)).toBe(true);
+    expect(await page.evaluate(() => document.fonts.check('24px "TaviskIcons"'))).toBe(true);
+    await screenshot(page, 'icons-at-start-en');
+
+    expect(requested.filter((file) => /\.(ttf|otf|woff2?)$/i.test(file))).toEqual([]);
+    // The video player, the picker, the resizer and the location module load when they are first used.
+    expect(requested.filter((file) => file.endsWith('.js'))).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('stands in a centred phone-wide column in a desktop-wide window', async () => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
     await page.setViewportSize({ width: 1280, height: 800 });

@@ -1,4 +1,4 @@
-import * as Crypto from 'expo-crypto';
+import { randomUUID } from '@/platform/randomness';
 
 /** The request header under which a report creation carries its key. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -8,5 +8,5 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
  * report, so that the backend answers a repeat with the report it already made.
  */
 export function newIdempotencyKey(): string {
-  return Crypto.randomUUID();
+  return randomUUID();
 }

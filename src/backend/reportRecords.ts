@@ -1,9 +1,8 @@
-import * as Crypto from 'expo-crypto';
-
 import { getEndpointUrl } from '@/backend/config';
 import { isAbsent, isRecord, textOrEmpty, textOrNull } from '@/lib/jsonValues';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
+import { randomBytes } from '@/platform/randomness';
 import { secureStore } from '@/platform/secureStore';
 
 /** One report in normalised form; snake_case fields as the backend names them. */
@@ -347,7 +346,7 @@ function randomCharacters(count: number): string {
   const limit = Math.floor(256 / HISTORY_CODE_ALPHABET.length) * HISTORY_CODE_ALPHABET.length;
   let result = '';
   while (result.length < count) {
-    for (const byte of Crypto.getRandomBytes(count)) {
+    for (const byte of randomBytes(count)) {
       if (byte < limit && result.length < count) result += HISTORY_CODE_ALPHABET[byte % HISTORY_CODE_ALPHABET.length];
     }
   }

@@ -1,4 +1,4 @@
-import { getPendingResultAsync } from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { MAX_VIDEO_BYTES, MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
 import { shrinkImage } from '@/lib/photoShrink';
@@ -21,6 +21,10 @@ export type PickerAsset = {
 };
 
 export type ValidationResult = { valid: true } | { valid: false; error: string };
+
+/** The failure messages of `compressIfNeeded` and `compressVideoIfNeeded`. */
+export const PHOTO_FAILURE = 'Failed to process image';
+export const VIDEO_FAILURE = 'Failed to process video';
 
 const MEDIA_FOLDER = 'report-media/';
 const BYTES_PER_MIB = 1048576;
@@ -124,7 +128,7 @@ export async function compressIfNeeded(asset: PickerAsset | null | undefined): P
     };
   } catch (error) {
     log.error('Error processing image:', error);
-    throw new Error('Failed to process image');
+    throw new Error(PHOTO_FAILURE);
   }
 }
 
@@ -152,7 +156,7 @@ export async function compressVideoIfNeeded(asset: PickerAsset | null | undefine
     };
   } catch (error) {
     log.error('Error processing video:', error);
-    throw new Error('Failed to process video');
+    throw new Error(VIDEO_FAILURE);
   }
 }
 
@@ -161,7 +165,11 @@ export async function compressVideoIfNeeded(asset: PickerAsset | null | undefine
  * `MediaAsset`, or null when there is none. Never fails: failures log and answer null.
  */
 export async function recoverPendingMediaResult(): Promise<MediaAsset | null> {
+  // Only a phone's camera can outlive the app; the browser's picker never leaves a result behind,
+  // so its code is not fetched for this at start.
+  if (Platform.OS === 'web') return null;
   try {
+    const { getPendingResultAsync } = await import('expo-image-picker');
     const result = await getPendingResultAsync();
     if (!result) return null;
     if ('code' in result) {

@@ -1,14 +1,6 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-  requestMediaLibraryPermissionsAsync,
-  UIImagePickerControllerQualityType,
-  type ImagePickerOptions,
-  type ImagePickerResult,
-} from 'expo-image-picker';
+import type * as ImagePicker from 'expo-image-picker';
 
-import { compressIfNeeded, compressVideoIfNeeded, type PickerAsset } from '@/capture/media';
+import { compressIfNeeded, compressVideoIfNeeded, PHOTO_FAILURE, VIDEO_FAILURE, type PickerAsset } from '@/capture/media';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 import { pickerDurationMs } from '@/platform/pickerDuration';
@@ -23,8 +15,10 @@ type Source = 'camera' | 'library';
 
 type Capture = {
   source: Source;
-  options: ImagePickerOptions;
+  options: (picker: typeof ImagePicker) => ImagePicker.ImagePickerOptions;
   normalise: (asset: PickerAsset) => Promise<MediaAsset>;
+  /** The normalisation's own failure message, which a picker whose code cannot be fetched fails with too. */
+  failure: string;
   errorLine: string;
 };
 
@@ -37,14 +31,31 @@ const PERMISSION_DENIED: Record<Source, string> = {
 const normaliseVideo = (asset: PickerAsset): Promise<MediaAsset> =>
   compressVideoIfNeeded({ ...asset, duration: pickerDurationMs(asset.duration) });
 
-async function capture({ source, options, normalise, errorLine }: Capture): Promise<MediaAsset | null> {
+/**
+ * expo-image-picker, loaded on first use rather than with the app; a load that fails (the browser
+ * went offline before its code was cached) is tried again on the next call.
+ */
+let pickerModule: Promise<typeof ImagePicker> | null = null;
+
+function loadPicker(failure: string): Promise<typeof ImagePicker> {
+  pickerModule ??= import('expo-image-picker').catch((cause: unknown) => {
+    pickerModule = null;
+    throw cause;
+  });
+  return pickerModule.catch((cause: unknown) => {
+    throw new Error(failure, { cause });
+  });
+}
+
+async function capture({ source, options, normalise, failure, errorLine }: Capture): Promise<MediaAsset | null> {
   try {
+    const picker = await loadPicker(failure);
     // Asked on every call: the user may have changed it in the system settings meanwhile.
     const permission =
-      source === 'camera' ? await requestCameraPermissionsAsync() : await requestMediaLibraryPermissionsAsync();
+      source === 'camera' ? await picker.requestCameraPermissionsAsync() : await picker.requestMediaLibraryPermissionsAsync();
     if (permission.status !== 'granted') throw new Error(PERMISSION_DENIED[source]);
-    const result: ImagePickerResult =
-      source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
+    const result: ImagePicker.ImagePickerResult =
+      source === 'camera' ? await picker.launchCameraAsync(options(picker)) : await picker.launchImageLibraryAsync(options(picker));
     if (result.canceled) return null;
     const first = result.assets?.[0];
     return first ? await normalise(first) : null;
@@ -58,8 +69,9 @@ async function capture({ source, options, normalise, errorLine }: Capture): Prom
 export function takePhoto(): Promise<MediaAsset | null> {
   return capture({
     source: 'camera',
-    options: { mediaTypes: ['images'], allowsEditing: false, quality: 0.5, exif: false },
+    options: () => ({ mediaTypes: ['images'], allowsEditing: false, quality: 0.5, exif: false }),
     normalise: compressIfNeeded,
+    failure: PHOTO_FAILURE,
     errorLine: 'Error taking photo:',
   });
 }
@@ -68,8 +80,9 @@ export function takePhoto(): Promise<MediaAsset | null> {
 export function pickImage(): Promise<MediaAsset | null> {
   return capture({
     source: 'library',
-    options: { mediaTypes: ['images'], allowsEditing: false, quality: 1, exif: false },
+    options: () => ({ mediaTypes: ['images'], allowsEditing: false, quality: 1, exif: false }),
     normalise: compressIfNeeded,
+    failure: PHOTO_FAILURE,
     errorLine: 'Error picking image:',
   });
 }
@@ -81,16 +94,17 @@ export function pickImage(): Promise<MediaAsset | null> {
 export function takeVideo(): Promise<MediaAsset | null> {
   return capture({
     source: 'camera',
-    options: {
+    options: (picker) => ({
       mediaTypes: ['videos'],
       allowsEditing: false,
       // Honoured on iOS only: Android's camera intent gets nothing but the length limit from
       // expo-image-picker 56 (no quality or size extra), so the wizard checks the size itself.
-      videoQuality: UIImagePickerControllerQualityType.Medium,
+      videoQuality: picker.UIImagePickerControllerQualityType.Medium,
       // Stops the recording within the wizard's limit, rather than refusing the clip afterwards.
       videoMaxDuration: CAMERA_VIDEO_LIMIT_SECONDS,
-    },
+    }),
     normalise: normaliseVideo,
+    failure: VIDEO_FAILURE,
     errorLine: 'Error taking video:',
   });
 }
@@ -99,8 +113,9 @@ export function takeVideo(): Promise<MediaAsset | null> {
 export function pickVideo(): Promise<MediaAsset | null> {
   return capture({
     source: 'library',
-    options: { mediaTypes: ['videos'], allowsEditing: false },
+    options: () => ({ mediaTypes: ['videos'], allowsEditing: false }),
     normalise: normaliseVideo,
+    failure: VIDEO_FAILURE,
     errorLine: 'Error picking video:',
   });
 }

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
 import { keyValueStore } from '@/platform/keyValueStore';
 import { LanguageProvider } from '@/preferences/LanguageProvider';
 import { LANGUAGE_STORAGE_KEY } from '@/preferences/language';
+import { ThemeProvider } from '@/preferences/ThemeProvider';
 
 import { VideoPlayer, formatVideoDuration, videoPreviewHeight } from './VideoPlayer';
 
@@ -52,9 +53,17 @@ beforeEach(async () => {
   await keyValueStore.removeItem(LANGUAGE_STORAGE_KEY);
 });
 
-/** Renders and lets the icon font settle, so later updates are the test's own. */
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider>
+      <LanguageProvider>{children}</LanguageProvider>
+    </ThemeProvider>
+  );
+}
+
+/** Renders and lets the icon font and the player's code settle, so later updates are the test's own. */
 async function show(ui: ReactElement) {
-  const result = render(ui, { wrapper: LanguageProvider });
+  const result = render(ui, { wrapper: Providers });
   await act(async () => {});
   return result;
 }

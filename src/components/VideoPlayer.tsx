@@ -1,13 +1,14 @@
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
+import { DarkSurface } from '@/preferences/ThemeProvider';
 import { fixedColors, spacing } from '@/preferences/tokens';
 
 import { Icon } from './Icon';
+import { lazyComponent } from './lazyComponent';
+import type { VideoPreviewProps } from './VideoPreview';
 
 const BLACK = fixedColors.black;
 const WHITE = fixedColors.white;
@@ -30,6 +31,14 @@ const texts = {
     close: 'Funga',
   },
 } satisfies Record<LanguageCode, VideoPlayerTexts>;
+
+/**
+ * The player itself, whose code loads when a video is first shown: until then the preview says it
+ * is preparing; when the code cannot be fetched it offers to try again.
+ */
+const VideoPreview = lazyComponent(() => import('./VideoPreview').then((module) => module.VideoPreview), {
+  placeholder: ({ preparing }: VideoPreviewProps) => preparing,
+});
 
 /** "m:ss" of a clip length in milliseconds; "0:00" when absent or zero. */
 export function formatVideoDuration(durationMs?: number | null): string {
@@ -65,7 +74,12 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
       <View style={styles.screen}>
         <View testID="video-preview-area" style={[styles.preview, { width: windowSize.width, height: previewHeight }]}>
           {/* Keyed by file, so each video gets a fresh player and its own loading state. */}
-          {videoUri ? <VideoPreview key={videoUri} uri={videoUri} preparingText={t.preparing} /> : null}
+          {videoUri ? (
+            // The failure message of a player that cannot load stands on the black screen in either theme.
+            <DarkSurface>
+              <VideoPreview key={videoUri} uri={videoUri} preparing={<Preparing text={t.preparing} />} />
+            </DarkSurface>
+          ) : null}
         </View>
         <View style={styles.info}>
           <Text style={styles.heading}>{t.heading}</Text>
@@ -79,39 +93,19 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
   );
 }
 
-/** The player for one file; it is released, and playback stops, when the modal closes. */
-function VideoPreview({ uri, preparingText }: { uri: string; preparingText: string }) {
-  const player = useVideoPlayer(uri);
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  // Loading lasts from handing over the file until the player can play it; a file that never
-  // gets there keeps the overlay, which lets touches through to the controls.
-  const loading = status !== 'readyToPlay';
-
+/** The overlay of a preview that cannot play yet. */
+function Preparing({ text }: { text: string }) {
   return (
-    <>
-      <VideoView
-        player={player}
-        nativeControls
-        contentFit="contain"
-        fullscreenOptions={{ enable: true }}
-        style={styles.video}
-        testID="video-view"
-      />
-      {loading ? (
-        <View pointerEvents="none" style={styles.loading}>
-          <ActivityIndicator size="large" color={WHITE} />
-          <Text style={styles.loadingText}>{preparingText}</Text>
-        </View>
-      ) : null}
-    </>
+    <View pointerEvents="none" style={styles.loading}>
+      <ActivityIndicator size="large" color={WHITE} />
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: BLACK, justifyContent: 'center', alignItems: 'center' },
   preview: { backgroundColor: BLACK },
-  // Width and height, not absolute insets: a web <video> keeps its own size under insets alone.
-  video: { width: '100%', height: '100%' },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: WHITE, marginTop: spacing.md, fontSize: 15 },
   info: { alignItems: 'center', paddingHorizontal: spacing.xl, marginTop: spacing.lg },

@@ -32,6 +32,21 @@ describe('lazyComponent', () => {
     expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
   });
 
+  it('draws the placeholder with the props while the code loads, and the failure in its place', async () => {
+    const { load, calls } = manualLoader();
+    const Lazy = lazyComponent(load, { placeholder: ({ name }) => <Text>Waiting for {name}</Text> });
+    await renderWithProviders(<Lazy name="Asha" />);
+    expect(screen.getByText('Waiting for Asha')).toBeOnTheScreen();
+    calls[0].reject(new Error('offline'));
+    expect(await screen.findByText('This screen could not be loaded. Check your connection.')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting for Asha')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Waiting for Asha')).toBeOnTheScreen();
+    calls[1].resolve(Greeting);
+    expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
+    expect(screen.queryByText('Waiting for Asha')).toBeNull();
+  });
+
   it('loads once for a preload and every draw, and draws at once when already loaded', async () => {
     const { load, calls } = manualLoader();
     const Lazy = lazyComponent(load);

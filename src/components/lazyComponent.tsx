@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RetryButton } from '@/components/RetryButton';
@@ -13,6 +13,11 @@ export type LazyComponent<P extends object> = FunctionComponent<P> & {
   preload: () => void;
 };
 
+export type LazyOptions<P extends object> = {
+  /** Drawn, with the component's props, while its code is being fetched; nothing when absent. */
+  placeholder?: (props: P) => ReactNode;
+};
+
 type FailureTexts = { message: string };
 
 const texts = {
@@ -24,11 +29,14 @@ const texts = {
  * A component whose code is loaded the first time it is drawn (or preloaded), not with the app.
  * In the browser the bundler puts the module behind `load` in a file of its own; on Android, where
  * the app's code is one bytecode file, the module is only evaluated then. Until the code is there
- * nothing is drawn; once it is, the component draws at once, with no empty frame. When the code
- * cannot be fetched (the browser went offline), a message offers to try again, and the next try
- * starts by itself when the network comes back.
+ * nothing is drawn (or the placeholder of `options`); once it is, the component draws at once, with
+ * no empty frame. When the code cannot be fetched (the browser went offline), a message offers to
+ * try again, and the next try starts by itself when the network comes back.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder }: LazyOptions<P> = {},
+): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
 
@@ -62,7 +70,8 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
     }, [Loaded, failed]);
     useEffect(() => (failed ? onNetworkRestored(() => setFailed(false)) : undefined), [failed]);
     if (Loaded) return <Loaded {...props} />;
-    return failed ? <LoadFailure onRetry={() => setFailed(false)} /> : null;
+    if (failed) return <LoadFailure onRetry={() => setFailed(false)} />;
+    return placeholder ? placeholder(props) : null;
   }
 
   return Object.assign(LazyLoaded, {

@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type * as Manipulator from 'expo-image-manipulator';
 
 import { fileInfo } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -26,8 +26,25 @@ export async function sizeOf(uri: string): Promise<number | undefined> {
   }
 }
 
+type ManipulatorModule = typeof Manipulator;
+
+let manipulatorModule: Promise<ManipulatorModule> | null = null;
+
+/**
+ * expo-image-manipulator, loaded on first use rather than with the app; a load that fails (the
+ * browser went offline before its code was cached) is tried again on the next photo.
+ */
+function loadManipulator(): Promise<ManipulatorModule> {
+  manipulatorModule ??= import('expo-image-manipulator').catch((cause: unknown) => {
+    manipulatorModule = null;
+    throw cause;
+  });
+  return manipulatorModule;
+}
+
 /** One JPEG encode of the source file; the resizer keeps the aspect ratio when one side is given. */
 async function encodeJpeg(
+  { ImageManipulator, SaveFormat }: ManipulatorModule,
   uri: string,
   resize: ResizeAction | null,
   quality: number,
@@ -54,7 +71,7 @@ export const namesJpeg = (uri: string): boolean => /\.jpe?g(\?|$)/i.test(uri);
 const finiteOrZero = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The image's own pixel size, from one decode of it. */
-async function measure(uri: string): Promise<{ width: number; height: number }> {
+async function measure({ ImageManipulator }: ManipulatorModule, uri: string): Promise<{ width: number; height: number }> {
   const context = ImageManipulator.manipulate(uri);
   try {
     const image = await context.renderAsync();
@@ -87,11 +104,12 @@ export async function shrinkImage(uri: string, width?: number, height?: number):
   }
 
   try {
+    const manipulator = await loadManipulator();
     let w = givenWidth;
     let h = givenHeight;
     if (w <= 0 || h <= 0) {
       // Resizing to a ladder step without knowing the source would enlarge a smaller photo.
-      ({ width: w, height: h } = await measure(uri));
+      ({ width: w, height: h } = await measure(manipulator, uri));
       if (keptAsItIs(uri, size, Math.max(w, h))) return withSize({ uri, width: w, height: h }, size);
     }
     const longEdge = Math.max(w, h);
@@ -101,7 +119,7 @@ export async function shrinkImage(uri: string, width?: number, height?: number):
         longEdge > edge || longEdge === 0 ? (w >= h ? { width: edge } : { height: edge }) : null;
       for (const quality of QUALITY_LADDER) {
         // Always from the source, so losses do not add up across attempts.
-        const output = await encodeJpeg(uri, resize, quality);
+        const output = await encodeJpeg(manipulator, uri, resize, quality);
         const outputSize = await sizeOf(output.uri);
         latest = withSize(output, outputSize);
         if (outputSize !== undefined && outputSize <= PHOTO_SIZE_BUDGET_BYTES) return latest;

@@ -341,7 +341,8 @@ describe('the refusal message', () => {
 
 describe('watchLocation', () => {
   type Callback = (position: Location.LocationObject) => void;
-  function startWatch() {
+  /** Starts a watch and waits until the platform is asked for it (its code loads first). */
+  async function startWatch() {
     const remove = jest.fn();
     let callback: Callback = () => undefined;
     let started: (subscription: { remove: () => void }) => void = () => undefined;
@@ -353,13 +354,14 @@ describe('watchLocation', () => {
     });
     const fixes: unknown[] = [];
     const stop = watchLocation((fix) => fixes.push(fix));
+    await waitFor(() => expect(location.watchPositionAsync).toHaveBeenCalled());
     return { remove, fixes, stop, send: (coords: Partial<Location.LocationObjectCoords>) => callback(position(coords)), started: () => started({ remove }) };
   }
 
   it('hands on every fix at high accuracy until stopped, then removes the watch', async () => {
-    const watch = startWatch();
+    const watch = await startWatch();
     watch.started();
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     watch.send({ accuracy: 120, altitude: null });
     expect(watch.fixes).toEqual([{ latitude: -6.8, longitude: 39.28, accuracy: 120, altitude: null, altitudeAccuracy: 5, heading: 90, speed: 0.5 }]);
     expect(location.watchPositionAsync).toHaveBeenCalledWith(expect.objectContaining({ accuracy: 4 }), expect.any(Function));
@@ -370,12 +372,18 @@ describe('watchLocation', () => {
   });
 
   it('removes a watch that starts only after it was stopped', async () => {
-    const watch = startWatch();
+    const watch = await startWatch();
     watch.stop();
     watch.started();
     await Promise.resolve();
     await Promise.resolve();
     expect(watch.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for no watch when stopped before its code has loaded', async () => {
+    watchLocation(() => undefined)();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(location.watchPositionAsync).not.toHaveBeenCalled();
   });
 
   it('logs a watch that cannot start and reports nothing', async () => {
@@ -386,3 +394,4 @@ describe('watchLocation', () => {
     expect(onFix).not.toHaveBeenCalled();
   });
 });
+

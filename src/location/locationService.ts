@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { settleWithin } from '@/lib/timeLimit';
@@ -57,6 +57,23 @@ const USER_MESSAGE_TEXTS = {
 
 const USER_MESSAGES = USER_MESSAGE_TEXTS.en;
 
+type LocationModule = typeof Location;
+
+let locationModule: Promise<LocationModule> | null = null;
+
+/**
+ * expo-location, loaded on first use rather than with the app. When its code cannot be fetched
+ * (the browser went offline before it was cached) the failure reads as location being
+ * unavailable, and the next call asks again.
+ */
+function loadLocation(): Promise<LocationModule> {
+  locationModule ??= import('expo-location').catch((cause: unknown) => {
+    locationModule = null;
+    throw new Error('Location is unavailable: its code could not be loaded.', { cause });
+  });
+  return locationModule;
+}
+
 /**
  * A failure of `getLocation` as the person reads it in the language: its user message, in
  * Kiswahili the twin of that message (a message of no known kind reads as "Unable to get
@@ -72,6 +89,7 @@ export function locationFailureText(failure: unknown, language: LanguageCode): s
 /** Whether the foreground location permission is granted, asking the user when it is not yet. Never fails. */
 export async function requestLocationPermission(): Promise<boolean> {
   try {
+    const Location = await loadLocation();
     const current = await Location.getForegroundPermissionsAsync();
     if (current.status === 'granted') return true;
     const answered = await Location.requestForegroundPermissionsAsync();
@@ -85,6 +103,7 @@ export async function requestLocationPermission(): Promise<boolean> {
 /** Whether the phone's location services are on. Never fails. */
 export async function checkLocationEnabled(): Promise<boolean> {
   try {
+    const Location = await loadLocation();
     return await Location.hasServicesEnabledAsync();
   } catch (error) {
     log.error('Error checking location services:', error);
@@ -147,7 +166,7 @@ export function classifyLocationError(failure: unknown): string {
   return USER_MESSAGES.other;
 }
 
-async function findPosition(): Promise<Location.LocationObject> {
+async function findPosition(Location: LocationModule): Promise<Location.LocationObject> {
   try {
     const cached = await Location.getLastKnownPositionAsync({
       maxAge: CACHED_POSITION_MAX_AGE_MS,
@@ -157,10 +176,10 @@ async function findPosition(): Promise<Location.LocationObject> {
   } catch (error) {
     log.warn('Last-known location lookup failed:', error);
   }
-  return Location.getCurrentPositionAsync(newFixOptions());
+  return Location.getCurrentPositionAsync(newFixOptions(Location));
 }
 
-function newFixOptions(): Location.LocationOptions {
+function newFixOptions(Location: LocationModule): Location.LocationOptions {
   return {
     accuracy: Location.Accuracy.Balanced,
     mayShowUserSettingsDialog: false,
@@ -196,21 +215,27 @@ function fixOf(coords: Location.LocationObjectCoords): LocationFix {
 export function watchLocation(onFix: (fix: LocationFix) => void): () => void {
   let stopped = false;
   let subscription: Location.LocationSubscription | null = null;
-  const options: Location.LocationOptions = {
-    accuracy: Location.Accuracy.High,
-    timeInterval: 1000,
-    distanceInterval: 1,
-    ...(Platform.OS === 'web' ? ({ maximumAge: 0 } as Location.LocationOptions) : {}),
-  };
-  Location.watchPositionAsync(options, ({ coords }) => {
-    if (!stopped) onFix(fixOf(coords));
-  }).then(
-    (started) => {
-      if (stopped) started.remove();
-      else subscription = started;
-    },
-    (error: unknown) => log.warn('Watching the position failed:', error),
-  );
+  loadLocation()
+    .then((Location) => {
+      if (stopped) return null;
+      const options: Location.LocationOptions = {
+        accuracy: Location.Accuracy.High,
+        timeInterval: 1000,
+        distanceInterval: 1,
+        ...(Platform.OS === 'web' ? ({ maximumAge: 0 } as Location.LocationOptions) : {}),
+      };
+      return Location.watchPositionAsync(options, ({ coords }) => {
+        if (!stopped) onFix(fixOf(coords));
+      });
+    })
+    .then(
+      (started) => {
+        if (!started) return;
+        if (stopped) started.remove();
+        else subscription = started;
+      },
+      (error: unknown) => log.warn('Watching the position failed:', error),
+    );
   return () => {
     stopped = true;
     subscription?.remove();
@@ -227,6 +252,8 @@ export async function getLocation(): Promise<LocationFix> {
   // Location services switched off or the permission refused are the person's choice, not faults.
   let refused = false;
   try {
+    // Loaded first, so that code that cannot be fetched reads as unavailable, not as services off.
+    const Location = await loadLocation();
     if (!(await checkLocationEnabled())) {
       refused = true;
       showLocationSettingsAlert();
@@ -236,7 +263,7 @@ export async function getLocation(): Promise<LocationFix> {
       refused = true;
       throw new Error('Location permission denied. Please allow location access in app settings.');
     }
-    const { coords } = await settleWithin(findPosition(), POSITION_TIME_LIMIT_MS, () => new Error('Location request timed out.'));
+    const { coords } = await settleWithin(findPosition(Location), POSITION_TIME_LIMIT_MS, () => new Error('Location request timed out.'));
     return fixOf(coords);
   } catch (error) {
     (refused ? log.warn : log.error)('Location error:', error);
@@ -277,6 +304,7 @@ export async function getLocationDetails(latitude: number, longitude: number): P
   const fallback = { fullAddress: coordinateText(latitude, longitude) };
   if (!isValidCoordinate(latitude, longitude) || Platform.OS === 'web') return fallback;
   try {
+    const Location = await loadLocation();
     const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
     if (!first) return fallback;
     const address = first as unknown as Record<string, unknown>;

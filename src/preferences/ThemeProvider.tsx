@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { loadThemeMode, paletteFor, saveThemeMode, toggledThemeMode, type ThemeMode } from './theme';
-import { lightPalette, type ThemePalette } from './tokens';
+import { darkPalette, lightPalette, type ThemePalette } from './tokens';
 
 type ThemeContextValue = {
   theme: ThemeMode;
@@ -56,6 +56,16 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 export function LightSurface({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const value = useMemo(() => ({ ...theme, colors: lightPalette }), [theme]);
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/**
+ * Draws its children with the dark palette whatever the mode: for surfaces that are dark in both
+ * themes (the video player's black screen), whose text must stay light.
+ */
+export function DarkSurface({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const value = useMemo(() => ({ ...theme, colors: darkPalette }), [theme]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 
