@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ImagePicker } from '@/capture/ImagePicker';
-import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { pickImage, pickVideo, preloadMediaCapture, takePhoto, takeVideo } from '@/capture/mediaCapture';
 import { renderWithProviders } from '@/components/testing';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
@@ -11,6 +11,7 @@ jest.mock('@/capture/mediaCapture', () => ({
   pickImage: jest.fn(),
   takeVideo: jest.fn(),
   pickVideo: jest.fn(),
+  preloadMediaCapture: jest.fn(),
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -59,9 +60,12 @@ describe('ImagePicker', () => {
     expect(screen.getByText('Add photo or video')).toBeTruthy();
     expect(screen.getByText('Tap to capture or upload')).toBeTruthy();
     expect(sheet()).toBeNull();
+    expect(preloadMediaCapture).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     expect(sheet()).toBeTruthy();
+    // The picker's code is on its way while the person chooses.
+    expect(preloadMediaCapture).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Choose how to add your photo or video.')).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(buttons.slice(buttons.indexOf('Take Photo'))).toEqual([

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaChoiceSheet, type MediaChoice } from '@/capture/MediaChoiceSheet';
-import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { pickImage, pickVideo, preloadMediaCapture, takePhoto, takeVideo } from '@/capture/mediaCapture';
 import { mediaFailureText, mediaTexts, videoTileLabel } from '@/capture/mediaTexts';
 import { Icon } from '@/components/Icon';
 import type { MediaAsset } from '@/lib/mediaAsset';
@@ -47,6 +47,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
 
   const offerChoices = () => {
     if (busy.current) return;
+    preloadMediaCapture();
     setChoosing(true);
   };
 

@@ -47,6 +47,15 @@ function loadPicker(failure: string): Promise<typeof ImagePicker> {
   });
 }
 
+/**
+ * Starts loading the picker's code, so that the choice that follows opens it at once: a browser
+ * lets a page open its file chooser only soon after the tap. Never fails; a failed load is tried
+ * again by the capture itself.
+ */
+export function preloadMediaCapture(): void {
+  loadPicker('').catch(() => undefined);
+}
+
 async function capture({ source, options, normalise, failure, errorLine }: Capture): Promise<MediaAsset | null> {
   try {
     const picker = await loadPicker(failure);

@@ -70,6 +70,14 @@ describe('when the picker code cannot be fetched', () => {
     await expect(capture[name]()).resolves.toBeNull();
   });
 
+  it('a preload that fails stays silent, and the capture that follows loads the picker again', async () => {
+    const { capture, log } = freshModules({ picker: 1 });
+    capture.preloadMediaCapture();
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(log.error).not.toHaveBeenCalled();
+    await expect(capture.pickImage()).resolves.toBeNull();
+  });
+
   it('recovers no pending capture, after a warning', async () => {
     const { media, log } = freshModules({ picker: 1 });
     await expect(media.recoverPendingMediaResult()).resolves.toBeNull();

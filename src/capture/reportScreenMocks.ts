@@ -19,7 +19,7 @@ jest.mock('@/backend/apiService', () => {
   };
 });
 jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
-jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn() }));
+jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn(), preloadMediaCapture: jest.fn() }));
 jest.mock('@/capture/reportDraft', () => ({
   saveReportDraftImage: jest.fn(),
   loadReportDraftImage: jest.fn(),
