@@ -111,9 +111,11 @@ describe('tabs', () => {
     await context.close();
   });
 
-  it('draws its icons at start in the font the page holds, fetching no font file and one script', async () => {
+  it('draws its icons at start in the font the page holds, fetching no font file and no code of what loads on first use', async () => {
     const { context, page, errors } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
     await page.getByText('Report a Problem', { exact: true }).waitFor();
+    // The first load's own later screens come in at its first idle moment: not counted for the reload.
+    await page.waitForLoadState('networkidle');
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.reload();
@@ -132,8 +134,13 @@ describe('tabs', () => {
     await screenshot(page, 'icons-at-start-en');
 
     expect(requested.filter((file) => /\.(ttf|otf|woff2?)$/i.test(file))).toEqual([]);
-    // The video player, the picker, the resizer and the location module load when they are first used.
-    expect(requested.filter((file) => file.endsWith('.js'))).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/)]);
+    // The start scripts, then the other tabs' screens and the details screen at the first idle moment,
+    // each once. The video player, the picker, the resizer and the location module load when they are
+    // first used.
+    const scripts = requested.filter((file) => file.endsWith('.js')).map((file) => file.replace(/^\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/, '$1'));
+    expect([...scripts].sort()).toEqual(
+      ['__common', '__expo-metro-runtime', 'index', 'EmergencyContactScreen', 'HistoryScreen', 'ReportDetailsScreen', 'TermsScreen'].sort(),
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
