@@ -1,9 +1,9 @@
 /**
  * Bundle sizes, run by hand: `npm run bench:bundles` (RUNS=3 by default).
  *
- * Builds the app as the store and the browser get it, and in the same run the blank reference app
- * (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs, from the same packages)
- * with the same settings, and prints, for each build, medians over the runs (the builds are
+ * Builds the app as its exports are made (scripts/exportApp.js: tree-shaken), and in the same run the
+ * blank reference app (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs, from
+ * the same packages) as a new Expo app is exported, with Expo's defaults, and prints, for each build, medians over the runs (the builds are
  * deterministic, so the runs only show that nothing varies):
  * - the Android Hermes bytecode, and the Android export's assets (fonts by name);
  * - the web JavaScript, raw and gzip-compressed: the scripts the page loads at start, and all of it
@@ -195,7 +195,7 @@ function main(): void {
     `Android export fonts: ${runs[0].androidFonts.join(', ') || 'none'}`,
     `Web JavaScript loaded at start: ${bytes(webJs)} (${bytes(webJsGzip)} gzip)`,
     `Web JavaScript in all, ${of((r) => r.webChunks)} files: ${bytes(of((r) => r.webJsAll))} (${bytes(of((r) => r.webJsAllGzip))} gzip)`,
-    `Blank tabs app (bench/blankApp), same settings, same run:`,
+    `Blank tabs app (bench/blankApp), same run, Expo's default export:`,
     `  Android Hermes bytecode: ${bytes(blankBytecode)}`,
     `  Web JavaScript loaded at start: ${bytes(blankWebJs)} (${bytes(blankWebJsGzip)} gzip)`,
     `Ratios app / blank app:`,
