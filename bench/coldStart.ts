@@ -15,12 +15,13 @@
  *   as it is, is answered (the media sheet opens): the Report tab ready for a tap.
  * On loopback and on the 3G-like network with gzip, each run of the app is followed by one of the
  * blank reference app (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs,
- * exported for the web as the app is and served the same way), which notes when its first tab's
- * button is there and when a tap on it is answered; the figures add those and the ratio of the
+ * exported for the web with Expo's defaults and served the same way), which notes when its first
+ * tab's button is there and when a tap on it is answered; the figures add those and the ratio of the
  * app's Report tab ready for a tap to the blank app's tap answered.
- * Figures come last, as medians over the runs. On the 3G-like network, Report tab ready for a tap
- * (3 runs): files as they are 7.6 s, gzip 3.1 s, the served build's first visit 2.7 s (280 kB), its
- * repeat visit from the service worker 0.7 s (3 kB over the network).
+ * Figures come last, as medians over the runs. Here (5 runs), Report tab ready for a tap: loopback
+ * 1.8 s (blank app 1.1 s), 3G with gzip 3.5 s (blank app 2.6 s), the served build's first visit
+ * 3.1 s (257 kB), its repeat visit from the service worker 1.5 s (3 kB over the network). The
+ * machine's own speed varies by a tenth or more between runs: compare ratios from one run.
  */
 
 import type { Browser, BrowserContext } from 'playwright-core';
