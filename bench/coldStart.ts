@@ -12,16 +12,17 @@
  * - the tab bar's icons are drawn (each tab's glyph is there and its font face is loaded; a tab bar
  *   that stands before its icons shows empty circles in between),
  * - the Report tab's first control (the media area) is there, and when a tap on it, made as soon
- *   as it is, is answered (the media sheet opens): the Report tab ready for a tap.
+ *   as it is, is answered (the media sheet's first frame, as it starts to fade in): the Report tab
+ *   ready for a tap.
  * On loopback and on the 3G-like network with gzip, each run of the app is followed by one of the
  * blank reference app (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs,
  * exported for the web with Expo's defaults and served the same way), which notes when its first
  * tab's button is there and when a tap on it is answered; the figures add those and the ratio of the
  * app's Report tab ready for a tap to the blank app's tap answered.
- * Figures come last, as medians over the runs. Here (5 runs), Report tab ready for a tap: loopback
- * 1.8 s (blank app 1.1 s), 3G with gzip 3.5 s (blank app 2.6 s), the served build's first visit
- * 3.1 s (257 kB), its repeat visit from the service worker 1.5 s (3 kB over the network). The
- * machine's own speed varies by a tenth or more between runs: compare ratios from one run.
+ * Figures come last, as medians over the runs. Here (5 runs, a quiet machine), Report tab ready for
+ * a tap: loopback 0.7 s (blank app 0.6 s), 3G with gzip 2.6 s (blank app 2.3 s), the served build's
+ * first visit 2.4 s (257 kB), its repeat visit from the service worker 0.6 s (3 kB over the
+ * network). A busy machine makes every figure up to twice as long: compare ratios from one run.
  */
 
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -109,7 +110,11 @@ function watchStart(): void {
     }
     // The media area's name goes on with its hint ("Add photo or video, Tap to capture or upload").
     if (marks.control === undefined && document.querySelector('[aria-label^="Add photo or video"]')) marks.control = now;
-    if (marks.answer === undefined && document.querySelector('[role="dialog"][aria-label="Select media"]')) marks.answer = now;
+    // The sheet's first frame: its title stands on the screen as it starts to fade in. (The dialog
+    // role comes only once the fade has ended, 250 ms later, when the modal becomes the active one.)
+    if (marks.answer === undefined && Array.from(document.querySelectorAll('h2, [role="heading"]')).some((node) => node.textContent === 'Select media')) {
+      marks.answer = now;
+    }
     if (marks.answer === undefined || marks.icons === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
