@@ -13,10 +13,10 @@
  * It writes:
  * - assets/fonts/TaviskIcons.ttf, the subset as TrueType, which Android loads;
  * - src/components/iconGlyphMap.json, name → code point, the same code points as Material Icons';
- * - public/index.html, Expo's web page with the subset inlined as a WOFF2 data URL in the style
- *   element that expo-font keeps its font faces in (as its own static rendering writes them), and
- *   loaded at once: the browser has the glyphs with the page, expo-font counts the font as loaded,
- *   and the icons draw in the first frame that shows them, with no request of their own.
+ * - public/index.html, Expo's web page with the subset inlined as a WOFF2 data URL (in the style
+ *   element expo-font's static rendering would write), and loaded at once: the browser has the
+ *   glyphs with the page, the web's `Icon` draws them as text in that font with no font loader, and
+ *   the icons draw in the first frame that shows them, with no request of their own.
  */
 import fs from 'node:fs';
 import path from 'node:path';
