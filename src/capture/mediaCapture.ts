@@ -1,6 +1,7 @@
 import type * as ImagePicker from 'expo-image-picker';
 
 import { compressIfNeeded, compressVideoIfNeeded, PHOTO_FAILURE, VIDEO_FAILURE, type PickerAsset } from '@/capture/media';
+import { loadOnce } from '@/lib/loadOnce';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
 import { pickerDurationMs } from '@/platform/pickerDuration';
@@ -35,14 +36,10 @@ const normaliseVideo = (asset: PickerAsset): Promise<MediaAsset> =>
  * expo-image-picker, loaded on first use rather than with the app; a load that fails (the browser
  * went offline before its code was cached) is tried again on the next call.
  */
-let pickerModule: Promise<typeof ImagePicker> | null = null;
+const pickerModule = loadOnce(() => import('expo-image-picker'));
 
 function loadPicker(failure: string): Promise<typeof ImagePicker> {
-  pickerModule ??= import('expo-image-picker').catch((cause: unknown) => {
-    pickerModule = null;
-    throw cause;
-  });
-  return pickerModule.catch((cause: unknown) => {
+  return pickerModule().catch((cause: unknown) => {
     throw new Error(failure, { cause });
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type FunctionComponent, type R
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RetryButton } from '@/components/RetryButton';
+import { loadOnce } from '@/lib/loadOnce';
 import { onNetworkRestored } from '@/platform/network';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
@@ -38,19 +39,8 @@ export function lazyComponent<P extends object>(
   { placeholder }: LazyOptions<P> = {},
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-
-  const start = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next draw, or a tap on "Try again", asks again.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load is forgotten: the next draw, or a tap on "Try again", asks again.
+  const start = loadOnce(() => load().then((component) => (loaded = component)));
 
   function LazyLoaded(props: P) {
     // Redraws once the code is there (a component is a function: state holds a count, not it).

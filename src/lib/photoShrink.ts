@@ -1,5 +1,6 @@
 import type * as Manipulator from 'expo-image-manipulator';
 
+import { loadOnce } from '@/lib/loadOnce';
 import { fileInfo } from '@/platform/files';
 import { log } from '@/platform/log';
 
@@ -28,19 +29,11 @@ export async function sizeOf(uri: string): Promise<number | undefined> {
 
 type ManipulatorModule = typeof Manipulator;
 
-let manipulatorModule: Promise<ManipulatorModule> | null = null;
-
 /**
  * expo-image-manipulator, loaded on first use rather than with the app; a load that fails (the
  * browser went offline before its code was cached) is tried again on the next photo.
  */
-function loadManipulator(): Promise<ManipulatorModule> {
-  manipulatorModule ??= import('expo-image-manipulator').catch((cause: unknown) => {
-    manipulatorModule = null;
-    throw cause;
-  });
-  return manipulatorModule;
-}
+const loadManipulator: () => Promise<ManipulatorModule> = loadOnce(() => import('expo-image-manipulator'));
 
 /** One JPEG encode of the source file; the resizer keeps the aspect ratio when one side is given. */
 async function encodeJpeg(

@@ -1,6 +1,7 @@
 import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { loadOnce } from '@/lib/loadOnce';
 import { settleWithin } from '@/lib/timeLimit';
 import { showAlert } from '@/platform/alert';
 import { openAppSettings } from '@/platform/linking';
@@ -59,20 +60,16 @@ const USER_MESSAGES = USER_MESSAGE_TEXTS.en;
 
 type LocationModule = typeof Location;
 
-let locationModule: Promise<LocationModule> | null = null;
-
 /**
  * expo-location, loaded on first use rather than with the app. When its code cannot be fetched
  * (the browser went offline before it was cached) the failure reads as location being
  * unavailable, and the next call asks again.
  */
-function loadLocation(): Promise<LocationModule> {
-  locationModule ??= import('expo-location').catch((cause: unknown) => {
-    locationModule = null;
+const loadLocation: () => Promise<LocationModule> = loadOnce(() =>
+  import('expo-location').catch((cause: unknown) => {
     throw new Error('Location is unavailable: its code could not be loaded.', { cause });
-  });
-  return locationModule;
-}
+  }),
+);
 
 /**
  * A failure of `getLocation` as the person reads it in the language: its user message, in

@@ -54,9 +54,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
  * both themes (the mesh page background, the glass card), whose text must stay dark.
  */
 export function LightSurface({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  const value = useMemo(() => ({ ...theme, colors: lightPalette }), [theme]);
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return <FixedPalette colors={lightPalette}>{children}</FixedPalette>;
 }
 
 /**
@@ -64,8 +62,13 @@ export function LightSurface({ children }: { children: ReactNode }) {
  * themes (the video player's black screen), whose text must stay light.
  */
 export function DarkSurface({ children }: { children: ReactNode }) {
+  return <FixedPalette colors={darkPalette}>{children}</FixedPalette>;
+}
+
+/** The theme as it is, with `colors` in place of the mode's palette. */
+function FixedPalette({ colors, children }: { colors: ThemePalette; children: ReactNode }) {
   const theme = useTheme();
-  const value = useMemo(() => ({ ...theme, colors: darkPalette }), [theme]);
+  const value = useMemo(() => ({ ...theme, colors }), [theme, colors]);
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }
 

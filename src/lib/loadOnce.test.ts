@@ -1,0 +1,19 @@
+import { loadOnce } from './loadOnce';
+
+describe('loadOnce', () => {
+  it('runs the load once and answers every call with its result', async () => {
+    const load = jest.fn(() => Promise.resolve('code'));
+    const get = loadOnce(load);
+    await expect(Promise.all([get(), get()])).resolves.toEqual(['code', 'code']);
+    await expect(get()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load, so that the next call tries again', async () => {
+    const load = jest.fn<Promise<string>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('code');
+    const get = loadOnce(load);
+    await expect(get()).rejects.toThrow('offline');
+    await expect(get()).resolves.toBe('code');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
