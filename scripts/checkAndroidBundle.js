@@ -56,13 +56,6 @@ const SCENARIOS = [
   },
 ];
 
-/** @param {string} dir @returns {string[]} */
-function filesIn(dir) {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesIn(full) : [full];
-  });
-}
 
 /**
  * The Hermes bytecode version and source hash of an .hbc file.
@@ -81,7 +74,10 @@ function readBytecodeHeader(bytecode) {
  * @param {string} source
  */
 function checkBytecodeSource(exportDir, source) {
-  const files = filesIn(exportDir).filter((file) => file.endsWith('.hbc'));
+  const files = fs
+    .readdirSync(exportDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.hbc'))
+    .map((file) => path.join(exportDir, file));
   if (files.length !== 1) throw new Error(`expected one Hermes bytecode file in ${exportDir}, found ${files.length}`);
   const header = readBytecodeHeader(fs.readFileSync(files[0]));
   const sourceHash = crypto.createHash('sha1').update(source).digest('hex');
@@ -162,7 +158,7 @@ async function checkBundle(source, { filename, scenarios = SCENARIOS, timeoutMs,
 async function main() {
   const [exportDir = 'dist-android', sourceFile = bytecodeSourceOf(exportDir)] = process.argv.slice(2);
   if (!fs.existsSync(sourceFile)) {
-    throw new Error(`${sourceFile} is missing: export Android with REACT_NATIVE_OVERRIDE_HERMES_DIR=scripts/hermescCopy (see this script's head)`);
+    throw new Error(`${sourceFile} is missing: export Android with "npm run export:android" (scripts/exportApp.js keeps it)`);
   }
   const source = fs.readFileSync(sourceFile, 'utf8');
   const bytecode = checkBytecodeSource(exportDir, source);
