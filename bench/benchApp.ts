@@ -7,7 +7,6 @@
  * The ports, the export's folder and TAVISK_E2E_REUSE_BUNDLE=1 are those of the end-to-end tests
  * (e2e/config.ts), so a benchmark never collides with a test run that has its own.
  */
-import { execFileSync, type StdioOptions } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -17,7 +16,7 @@ import zlib from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { startBackend, stopBackend, type RunningBackend } from '../e2e/backend';
-import { EXPORT_SETTINGS, exportWeb } from '../scripts/exportApp';
+import { exportWeb } from '../scripts/exportApp';
 import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from '../e2e/config';
 
 /** A network as DevTools throttles it: throughput in bits per second each way, and the round trip. */
@@ -56,15 +55,13 @@ export type Site = 'app' | 'blank';
  * (scripts/exportApp.js, tree-shaken), the blank app (BLANK_APP_ROOT) with Expo's defaults.
  */
 function exportSite(project: string, outputDir: string): void {
-  const args = ['--clear'];
-  const stdio: StdioOptions = ['ignore', 'ignore', 'inherit'];
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' };
-  if (project === ROOT) {
-    exportWeb(outputDir, { env, args, stdio });
-    return;
-  }
-  for (const name of Object.keys(EXPORT_SETTINGS)) delete env[name];
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...args], { cwd: project, stdio, env });
+  exportWeb(outputDir, {
+    cwd: project,
+    env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN, CI: '1' },
+    args: ['--clear'],
+    stdio: ['ignore', 'ignore', 'inherit'],
+    expoDefaults: project !== ROOT,
+  });
 }
 
 /** Exports `project` to `outputDir` unless TAVISK_E2E_REUSE_BUNDLE=1 finds an export there. */

@@ -14,13 +14,13 @@
  *   and in the web JavaScript loaded at start, from their source maps.
  * Figures come last.
  */
-import { execFileSync, type StdioOptions } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { exportApp as exportBuild, EXPORT_SETTINGS } from '../scripts/exportApp';
+import { exportApp as exportBuild } from '../scripts/exportApp';
 
 const ROOT = path.resolve(__dirname, '..');
 /** The blank reference app: its own Expo project, resolving its packages from ROOT's node_modules. */
@@ -52,15 +52,13 @@ type RunFigures = {
  * blank app as a new Expo app is exported, with Expo's defaults.
  */
 function exportApp(project: string, platform: 'android' | 'web', outputDir: string, extra: string[]): void {
-  const args = ['--clear', ...extra];
-  const stdio: StdioOptions = ['ignore', 'ignore', 'inherit'];
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
-  if (project === ROOT) {
-    exportBuild(platform, outputDir, { cwd: project, env, args, stdio });
-    return;
-  }
-  for (const name of Object.keys(EXPORT_SETTINGS)) delete env[name];
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outputDir, ...args], { cwd: project, stdio, env });
+  exportBuild(platform, outputDir, {
+    cwd: project,
+    env: { ...process.env, CI: '1' },
+    args: ['--clear', ...extra],
+    stdio: ['ignore', 'ignore', 'inherit'],
+    expoDefaults: project !== ROOT,
+  });
 }
 
 function filesIn(dir: string): string[] {

@@ -36,15 +36,27 @@ function exportEnv(env = process.env) {
   return { ...env, ...EXPORT_SETTINGS };
 }
 
+/**
+ * `env` without the export's bundler switches.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {NodeJS.ProcessEnv}
+ */
+function withoutExportSettings(env) {
+  const rest = { ...env };
+  for (const name of Object.keys(EXPORT_SETTINGS)) delete rest[name];
+  return rest;
+}
+
 /** Where an Android export in `outputDir` keeps the JavaScript its bytecode was compiled from. */
 function bytecodeSourceOf(/** @type {string} */ outputDir) {
   return path.join(`${path.resolve(ROOT, outputDir)}-source`, 'index.js');
 }
 
 /**
- * @typedef {{ cwd?: string, env?: NodeJS.ProcessEnv, args?: string[], stdio?: import('node:child_process').StdioOptions }} ExportOptions
+ * @typedef {{ cwd?: string, env?: NodeJS.ProcessEnv, args?: string[], stdio?: import('node:child_process').StdioOptions, expoDefaults?: boolean }} ExportOptions
  *   `cwd` the project (this one unless told), `env` the build's settings (process.env by default),
- *   `args` more options of `expo export`
+ *   `args` more options of `expo export`, `expoDefaults` to export as a new Expo app is exported
+ *   (no tree shaking, nothing kept for the bundle check), as the benchmarks' blank reference app is
  */
 
 /**
@@ -53,9 +65,9 @@ function bytecodeSourceOf(/** @type {string} */ outputDir) {
  * @param {string} outputDir
  * @param {ExportOptions} [options]
  */
-function exportApp(platform, outputDir, { cwd = ROOT, env = process.env, args = [], stdio = 'inherit' } = {}) {
-  const settings = exportEnv(env);
-  if (platform === 'android') {
+function exportApp(platform, outputDir, { cwd = ROOT, env = process.env, args = [], stdio = 'inherit', expoDefaults = false } = {}) {
+  const settings = expoDefaults ? withoutExportSettings(env) : exportEnv(env);
+  if (platform === 'android' && !expoDefaults) {
     settings.REACT_NATIVE_OVERRIDE_HERMES_DIR = path.join(ROOT, 'scripts', 'hermescCopy');
     settings.HERMES_INPUT_COPY = bytecodeSourceOf(path.resolve(cwd, outputDir));
   }
