@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '@/platform/log';
 
 import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, normalizeReport } from './reportRecords';
-import { getReportHistory, HISTORY_READ_TIMEOUT_MS, lookupReportByTrackingId } from './reportService';
+import { claimReportByTrackingId, getReportHistory, HISTORY_READ_TIMEOUT_MS, lookupReportByTrackingId } from './reportService';
 
 // The real API client over a fetch that never answers and ignores the abort, as a stalled
 // connection does on Android, where fetch has no time limit of its own.
@@ -70,5 +70,15 @@ describe('backend reads on a stalled connection', () => {
     expect(await settledAfter(recovering, 2 * HISTORY_READ_TIMEOUT_MS - 1)).toBe(false);
     expect(await settledAfter(recovering, 1)).toBe(true);
     await expect(recovering).resolves.toBeNull();
+  });
+
+  it('end a follow of a nearby report after the limit, with a time-out', async () => {
+    const following = claimReportByTrackingId('ANON-7K2Q9XWD').then(
+      () => 'claimed',
+      (error: unknown) => (error as Error).name,
+    );
+    expect(await settledAfter(following, HISTORY_READ_TIMEOUT_MS - 1)).toBe(false);
+    expect(await settledAfter(following, 1)).toBe(true);
+    await expect(following).resolves.toBe('TimeoutError');
   });
 });

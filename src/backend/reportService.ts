@@ -395,9 +395,7 @@ export async function lookupReportByTrackingId(trackingId: string): Promise<Repo
   const id = trackingId.trim();
   if (!id) return null;
   try {
-    const historyKey = await getPublicHistorySyncKey();
-    const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
-    return await keepReport(await apiPost(claimUrl, {}, { ...LOOKUP, timeoutMs: HISTORY_READ_TIMEOUT_MS }));
+    return await keepReport(await claim(id, LOOKUP));
   } catch (error) {
     log.warn('[ReportService] Unable to claim report by tracking ID, falling back to lookup:', error);
   }
@@ -461,7 +459,12 @@ export async function getReportsByLocation(utilityId: string, dmaId: string, tim
 export async function claimReportByTrackingId(trackingId: string): Promise<ReportRecord> {
   const id = trackingId.trim();
   if (!id) throw new Error('A tracking ID is required.');
+  return keepReport(await claim(id, ANONYMOUS));
+}
+
+/** Claims the report `id` for this phone's history code: its answer, within the read limit. */
+async function claim(id: string, options: typeof ANONYMOUS | typeof LOOKUP): Promise<unknown> {
   const historyKey = await getPublicHistorySyncKey();
   const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
-  return keepReport(await apiPost(claimUrl, {}, ANONYMOUS));
+  return apiPost(claimUrl, {}, { ...options, timeoutMs: HISTORY_READ_TIMEOUT_MS });
 }
