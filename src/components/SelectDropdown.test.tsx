@@ -13,10 +13,11 @@ function field() {
   return screen.getAllByRole('button')[0];
 }
 
-async function renderDropdown(props: Partial<Parameters<typeof SelectDropdown>[0]> = {}) {
+async function renderDropdown(props: Partial<Parameters<typeof SelectDropdown>[0]> = {}, language: 'en' | 'sw' = 'en') {
   const onSelect = jest.fn();
   await renderWithProviders(
     <SelectDropdown placeholder="Choose priority" options={OPTIONS} onSelect={onSelect} value={null} {...props} />,
+    { language },
   );
   return onSelect;
 }
@@ -75,6 +76,13 @@ describe('SelectDropdown', () => {
     expect(onSelect).toHaveBeenCalledWith('low');
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     expect(field()).toBeCollapsed();
+  });
+
+  it('names its close button in the app\'s language', async () => {
+    await renderDropdown({}, 'sw');
+    fireEvent.press(field());
+    fireEvent.press(screen.getByRole('button', { name: 'Funga' }));
+    expect(screen.queryByRole('button', { name: 'Funga' })).toBeNull();
   });
 
   it.each([

@@ -2,10 +2,19 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
 import { Icon } from './Icon';
+
+type DropdownTexts = { close: string };
+
+const texts = {
+  en: { close: 'Close' },
+  sw: { close: 'Funga' },
+} satisfies Record<LanguageCode, DropdownTexts>;
 
 export type SelectOption<T extends string = string> = {
   value: T;
@@ -43,6 +52,7 @@ export function SelectDropdown<T extends string = string>({
   sheetTitle,
 }: SelectDropdownProps<T>) {
   const { colors } = useTheme();
+  const t = pickTexts(useAppLanguage().language, texts);
   const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [open, setOpen] = useState(false);
@@ -110,7 +120,7 @@ export function SelectDropdown<T extends string = string>({
               <Text role="heading" aria-level={2} style={[styles.sheetTitle, { color: colors.text }]}>
                 {sheetTitle || placeholder}
               </Text>
-              <Pressable role="button" accessibilityLabel="Close" hitSlop={12} onPress={close}>
+              <Pressable role="button" accessibilityLabel={t.close} hitSlop={12} onPress={close}>
                 <Icon name="close" size={24} color={colors.textSecondary} />
               </Pressable>
             </View>
