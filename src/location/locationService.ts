@@ -1,6 +1,7 @@
 import type * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { isValidPosition } from '@/lib/geoDistance';
 import { loadOnce } from '@/lib/loadOnce';
 import { settleWithin } from '@/lib/timeLimit';
 import { showAlert } from '@/platform/alert';
@@ -270,17 +271,6 @@ export async function getLocation(): Promise<LocationFix> {
 
 export { coordinateText };
 
-function isValidCoordinate(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    latitude >= -90 &&
-    latitude <= 90 &&
-    longitude >= -180 &&
-    longitude <= 180
-  );
-}
-
 function firstText(address: Record<string, unknown>, fields: string[]): string | undefined {
   for (const field of fields) {
     const value = address[field];
@@ -299,7 +289,7 @@ const DISTRICT_FIELDS = ['district', 'subregion', 'cityDistrict', 'neighborhood'
  */
 export async function getLocationDetails(latitude: number, longitude: number): Promise<LocationDetails> {
   const fallback = { fullAddress: coordinateText(latitude, longitude) };
-  if (!isValidCoordinate(latitude, longitude) || Platform.OS === 'web') return fallback;
+  if (!isValidPosition({ latitude, longitude }) || Platform.OS === 'web') return fallback;
   try {
     const Location = await loadLocation();
     const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
