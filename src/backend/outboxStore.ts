@@ -1,7 +1,7 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
 import type { SubmissionPayload } from '@/backend/reportService';
-import { isRecord } from '@/lib/jsonValues';
+import { finiteOrUndefined, isRecord, nonEmptyTextOrUndefined } from '@/lib/jsonValues';
 import { normalizeMediaAsset } from '@/lib/mediaAsset';
 import { withExclusiveLock } from '@/platform/exclusiveLock';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -63,8 +63,8 @@ export type StoredOutbox = { entries: OutboxEntry[]; unreadable: unknown[] };
 const STATES: readonly OutboxState[] = ['waiting', 'sending', 'sent', 'refused'];
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
-const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const nonEmptyText = nonEmptyTextOrUndefined;
+const finite = finiteOrUndefined;
 const textOrNullOrAbsent = (value: unknown): string | null | undefined =>
   typeof value === 'string' ? value : value === null ? null : undefined;
 

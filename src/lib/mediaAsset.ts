@@ -1,3 +1,5 @@
+import { finiteOrUndefined, isRecord, nonEmptyTextOrUndefined } from '@/lib/jsonValues';
+
 /** One photo or video chosen for a report, after normalisation. Members in this order when stored. */
 export type MediaAsset = {
   /** File location: the app's own copy, or the resizer's output for a re-encoded photo. */
@@ -25,8 +27,8 @@ export const MAX_VIDEO_BYTES = 20971520;
 /** Longest video a report carries, in milliseconds. */
 export const MAX_VIDEO_DURATION_MS = 60000;
 
-const finite = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const finite = finiteOrUndefined;
+const nonEmptyText = nonEmptyTextOrUndefined;
 
 /**
  * A stored `MediaAsset` read back with every member of the right type: a missing or odd optional
@@ -34,8 +36,8 @@ const nonEmptyText = (value: unknown): string | undefined => (typeof value === '
  * or no kind of media. Never throws.
  */
 export function normalizeMediaAsset(raw: unknown): MediaAsset | undefined {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return undefined;
-  const stored = raw as Record<string, unknown>;
+  if (!isRecord(raw)) return undefined;
+  const stored = raw;
   const uri = nonEmptyText(stored.uri);
   const mediaType = stored.mediaType;
   if (!uri || (mediaType !== 'photo' && mediaType !== 'video')) return undefined;

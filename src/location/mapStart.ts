@@ -1,5 +1,6 @@
 import { loadStoredReports } from '@/backend/reportRecords';
 import { isValidPosition, type GeoPoint } from '@/lib/geoDistance';
+import { isRecord } from '@/lib/jsonValues';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 
@@ -15,7 +16,7 @@ export async function loadLastPosition(): Promise<GeoPoint | null> {
     const stored = await keyValueStore.getItem(LAST_POSITION_KEY);
     if (stored === null) return null;
     const parsed: unknown = JSON.parse(stored);
-    const point = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
+    const point = isRecord(parsed) ? parsed : null;
     if (point === null || !isValidPosition({ latitude: point.latitude, longitude: point.longitude })) return null;
     return { latitude: point.latitude as number, longitude: point.longitude as number };
   } catch {
