@@ -277,16 +277,7 @@ async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: num
       break;
     }
     try {
-      const answer = await apiGet(`${getReportsEndpoint()}/public/by-location`, {
-        ...ANONYMOUS,
-        params: {
-          utility_id: group.utilityId || undefined,
-          dma_id: group.dmaId || undefined,
-          limit: BACKEND_LIST_LIMIT,
-        },
-        timeoutMs: timeLeft(deadline),
-      });
-      for (const item of itemsOf(answer)) {
+      for (const item of await getReportsByLocation(group.utilityId, group.dmaId, timeLeft(deadline))) {
         const record = normalizeReport(item);
         // Reports of other phones in the same area are not this phone's business.
         if (group.ids.has(record.id)) refreshed.set(record.id, record);
