@@ -99,8 +99,11 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     saveTimer.current = setTimeout(() => void flushFormDraft(), FORM_SAVE_DELAY_MS);
   }, [flushFormDraft]);
 
-  /** Media restored at first show goes through the same checks as media chosen; a refused one is said so and dropped. */
-  const acceptRestored = useCallback((media: MediaAsset): boolean => {
+  /**
+   * Whether `media` passes the size and length checks; a refused one is said so. Media chosen,
+   * restored at first show and sent at Submit all go through it.
+   */
+  const acceptMedia = useCallback((media: MediaAsset): boolean => {
     const refusal = mediaRefusal(media);
     if (!refusal) return true;
     const alert = mediaRefusalAlert(refusal, media, textsRef.current);
@@ -119,7 +122,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     void (async () => {
       const pending = await recoverPendingMediaResult();
       if (pending) {
-        if (userHasChosen() || !acceptRestored(pending)) return;
+        if (userHasChosen() || !acceptMedia(pending)) return;
         try {
           await saveReportDraftImage(pending);
         } catch {
@@ -130,7 +133,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       }
       const draft = await loadReportDraftImage();
       if (!draft || userHasChosen()) return;
-      if (acceptRestored(draft)) dispatch({ type: 'mediaRestored', media: draft });
+      if (acceptMedia(draft)) dispatch({ type: 'mediaRestored', media: draft });
       else await clearReportDraft().catch(() => undefined);
     })();
     void (async () => {
@@ -154,7 +157,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       mounted.current = false;
       if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     };
-  }, [dispatch, flushFormDraft, acceptRestored]);
+  }, [dispatch, flushFormDraft, acceptMedia]);
 
   useEffect(() => {
     if (formRestored.current) scheduleFormDraft();
@@ -171,13 +174,8 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
   const handleImageSelected = useCallback(
     (media: MediaAsset) => {
       const t = textsRef.current;
-      const refusal = mediaRefusal(media);
-      if (refusal) {
-        // Refused before any upload: the backend would refuse it only after the whole file went up.
-        const alert = mediaRefusalAlert(refusal, media, t);
-        showAlert(alert.title, alert.message);
-        return;
-      }
+      // Refused before any upload: the backend would refuse it only after the whole file went up.
+      if (!acceptMedia(media)) return;
       dispatch({ type: 'mediaChosen', media });
       void (async () => {
         try {
@@ -188,7 +186,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
         if (media.requiresServerCompression) showAlert(t.videoReadyTitle, t.videoReadyMessage);
       })();
     },
-    [dispatch],
+    [dispatch, acceptMedia],
   );
 
   const hydrateLocationContext = useCallback(
@@ -321,12 +319,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       showAlert(t.validationTitle, t[missing ?? 'validationMedia']);
       return;
     }
-    const refusal = mediaRefusal(record.image);
-    if (refusal) {
-      const alert = mediaRefusalAlert(refusal, record.image, t);
-      showAlert(alert.title, alert.message);
-      return;
-    }
+    if (!acceptMedia(record.image)) return;
     const entryId = current.form.outboxEntryId ?? ApiService.newOutboxEntryId();
     runSubmission(entryId, async (onProgress, onSentWithoutHistoryCode) => {
       // The stored form names its entry before the entry is stored: a restart in between finds
@@ -340,7 +333,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
         },
       });
     });
-  }, [dispatch, runSubmission, flushFormDraft]);
+  }, [dispatch, runSubmission, flushFormDraft, acceptMedia]);
 
   return useMemo(
     () => ({
