@@ -244,21 +244,21 @@ async function setAside(unreadable: unknown[]): Promise<void> {
 
 // Before the history is replaced, whatever of the stored text could not be read is kept aside:
 // a damaged store must not cost the reports that a later version of the app could still read.
-async function writeHistory(entries: HistoryEntry[]): Promise<void> {
-  const { unreadable } = readStoredHistory(await keyValueStore.getItem(HISTORY_STORAGE_KEY), false);
+// One read serves both: `change` gets the readable entries of the same text.
+async function writeHistory(change: (stored: HistoryEntry[]) => HistoryEntry[], logFailure: boolean): Promise<void> {
+  const { entries, unreadable } = readStoredHistory(await keyValueStore.getItem(HISTORY_STORAGE_KEY), logFailure);
   if (unreadable.length > 0) await setAside(unreadable);
-  await keyValueStore.setItem(HISTORY_STORAGE_KEY, JSON.stringify(entries.slice(0, HISTORY_LIMIT)));
+  await keyValueStore.setItem(HISTORY_STORAGE_KEY, JSON.stringify(change(entries).slice(0, HISTORY_LIMIT)));
 }
 
 /** Puts the record first in the stored history, replacing an entry with the same `id`. A write failure reaches the caller. */
 export async function storeSubmittedReport(record: ReportRecord): Promise<void> {
-  const stored = await loadStoredReports();
-  await writeHistory([toHistoryEntry(record), ...stored.filter((entry) => entry.id !== record.id)]);
+  await writeHistory((stored) => [toHistoryEntry(record), ...stored.filter((entry) => entry.id !== record.id)], true);
 }
 
 /** Replaces the stored history with the first 100 records. A write failure reaches the caller. */
 export async function persistNormalizedReports(records: ReportRecord[]): Promise<void> {
-  await writeHistory(records.map(toHistoryEntry));
+  await writeHistory(() => records.map(toHistoryEntry), false);
 }
 
 /** Removes the stored history. */
