@@ -7,9 +7,9 @@ import type { Notice, NoticesSeam } from './noticeTypes';
 // handing the report to an open page, or by opening the app at `?notice=` with it.
 const TAG = 'tavisk-report-updates';
 /** What the worker sends an open page for a tap on one of its notices. */
-export const NOTICE_OPENED_MESSAGE = 'tavisk-notice-opened';
+const NOTICE_OPENED_MESSAGE = 'tavisk-notice-opened';
 /** The address parameter of a page the worker opened for a tap: the report's id, empty for the history. */
-export const NOTICE_OPENED_PARAMETER = 'notice';
+const NOTICE_OPENED_PARAMETER = 'notice';
 
 const taps = createTapRelay();
 
