@@ -23,6 +23,7 @@ const TEXTS = {
     checking: 'Checking your current area...',
     area: 'Area:',
     noUtility: 'We could not detect a utility for your current area yet. Refresh after enabling location services.',
+    loadFailed: 'The contacts could not be loaded. When you are online (data or Wi-Fi), tap Refresh to try again.',
     refresh: 'Refresh utility contacts',
     emptyTitle: 'No utility contacts saved yet',
     notice: 'If the situation is life-threatening, contact local emergency services immediately. Use the utility contacts above for urgent water problem reporting.',
@@ -39,6 +40,7 @@ const TEXTS = {
     checking: 'Inakagua eneo lako la sasa...',
     area: 'Eneo:',
     noUtility: 'Hatukuweza kugundua huduma ya eneo lako la sasa bado. Onyesha upya baada ya kuwezesha huduma za eneo.',
+    loadFailed: 'Mawasiliano hayakuweza kupatikana. Ukiwa mtandaoni (bando au Wi-Fi), gusa Onyesha upya ujaribu tena.',
     refresh: 'Onyesha upya anwani za huduma',
     emptyTitle: 'Hakuna anwani za huduma zilizohifadhiwa bado',
     notice: 'Kama hali ni ya hatari ya maisha, wasiliana na huduma za dharura za eneo mara moja. Tumia anwani za huduma zilizo hapo juu kwa kuripoti matatizo ya maji ya dharura.',
@@ -70,12 +72,22 @@ const KARIAKOO_CONTACTS = {
 
 const WARNING = '[EmergencyContactScreen] Unable to resolve utility contacts:';
 
+/** How the utility lookup fares: answered by the stand-in, cut off (no network), or refused by the backend. */
+type Link = 'up' | 'offline' | 'refusing';
+
 /** The app on the SOS tab in `language`, standing at `position` (no position: permission refused). */
-async function openContacts(language: Language, position?: Position) {
+async function openContacts(language: Language, position?: Position, link: Link = 'up') {
   const opened = await openApp(browser, {
     stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
     position,
   });
+  if (link !== 'up') {
+    await opened.context.route(`${BACKEND_ORIGIN}/api/utilities/public/resolve**`, (route) =>
+      link === 'offline'
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Service Unavailable' }) }),
+    );
+  }
   await opened.page.getByRole('tab', { name: TEXTS[language].tab, exact: true }).click();
   await opened.page.getByText(TEXTS[language].title, { exact: true }).waitFor();
   return opened;
@@ -122,6 +134,7 @@ function warnings(lines: ConsoleLine[]): string[] {
 type Display = {
   name: string;
   position?: Position;
+  link?: Link;
   utility?: string;
   dma?: string;
   cards: (t: (typeof TEXTS)[Language]) => string[];
@@ -143,6 +156,8 @@ const DISPLAYS: Display[] = [
   { name: 'no-contacts', position: MBEZI, utility: PWANI, dma: 'Mbezi Demo DMA', cards: () => [] },
   { name: 'outside-every-area', position: DODOMA, cards: () => [] },
   { name: 'permission-refused', cards: () => [] },
+  { name: 'offline', position: KARIAKOO, link: 'offline', cards: () => [] },
+  { name: 'backend-refusing', position: KARIAKOO, link: 'refusing', cards: () => [] },
 ];
 
 describe('emergency contacts', () => {
@@ -150,8 +165,9 @@ describe('emergency contacts', () => {
     const t = TEXTS[language];
 
     it.each(DISPLAYS.map((display) => [display.name, display] as const))('%s', async (_name, display) => {
-      const { context, page, errors, consoleLines } = await openContacts(language, display.position);
+      const { context, page, errors, consoleLines } = await openContacts(language, display.position, display.link);
       await lookupDone(page, language);
+      const failed = display.link !== undefined && display.link !== 'up';
 
       if (display.utility && display.position) {
         await page.getByText(display.utility, { exact: true }).waitFor();
@@ -160,19 +176,24 @@ describe('emergency contacts', () => {
         const area = `${display.position.latitude.toFixed(4)}, ${display.position.longitude.toFixed(4)}`;
         await page.getByText(`${t.area} ${area}`, { exact: true }).waitFor();
         expect(await page.getByText(t.noUtility, { exact: true }).count()).toBe(0);
+      } else if (failed) {
+        // A failed network is no missing utility, nor a utility without contacts.
+        await page.getByText(t.loadFailed, { exact: true }).waitFor();
+        expect(await page.getByText(t.noUtility, { exact: true }).count()).toBe(0);
+        expect(await page.getByRole('button', { name: t.refresh, exact: true }).getAttribute('aria-busy')).not.toBe('true');
       } else {
         await page.getByText(t.noUtility, { exact: true }).waitFor();
         expect(await page.getByText(PWANI, { exact: true }).count()).toBe(0);
       }
       expect(await contactCards(page, language)).toEqual(display.cards(t));
-      expect(await page.getByText(t.emptyTitle, { exact: true }).count()).toBe(display.cards(t).length > 0 ? 0 : 1);
+      expect(await page.getByText(t.emptyTitle, { exact: true }).count()).toBe(display.cards(t).length > 0 || failed ? 0 : 1);
       // Tanzania's emergency numbers stand below the notice whatever the lookup found.
       await page.getByRole('heading', { name: t.emergencyTitle, exact: true }).waitFor();
       expect(await emergencyCards(page, language)).toEqual([`${t.police}: 112`, `${t.fire}: 114`]);
       await screenshots(page, display.name, language);
 
-      // Only a failed position is the screen's warning; the screen never opens a dialog of its own.
-      expect(warnings(consoleLines)).toHaveLength(display.position ? 0 : 1);
+      // Only a failed position or lookup is the screen's warning; the screen never opens a dialog of its own.
+      expect(warnings(consoleLines)).toHaveLength(display.position && !failed ? 0 : 1);
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       expect(errors).toEqual([]);
       await context.close();

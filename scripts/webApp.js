@@ -4,7 +4,8 @@
  *
  * `finishWebExport` turns the folder `expo export --platform web` wrote into an installable app
  * that opens without a network: a Workbox service worker (sw.js) that precaches the page, every
- * script chunk, the font and the pictures as one set, Brotli and gzip twins of every text file,
+ * script chunk, the font and the pictures as one set, and posts the app's notices (its part for
+ * them, notice-worker.js, comes from noticeWorker.js), Brotli and gzip twins of every text file,
  * and hosting.json, the headers a web server sends with the files (the Content-Security-Policy
  * names the backend, tile and search origins this build talks to, and nothing else).
  *
@@ -26,6 +27,8 @@ const DEFAULT_ORIGINS = {
 
 const HOSTING_FILE = 'hosting.json';
 const SERVICE_WORKER_FILE = 'sw.js';
+/** The worker's part for the app's notices (a tap opens the report), loaded by sw.js. */
+const NOTICE_WORKER_FILE = 'notice-worker.js';
 /** Files named with their content's hash (Metro's chunks, the exported assets): they never change. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 const TEXT_FILE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|ico|txt|map)$/;
@@ -181,11 +184,13 @@ async function finishWebExport(dir, env = process.env) {
   if (!fs.existsSync(pageFile)) throw new Error(`${dir} holds no index.html: export the web build first`);
   const origins = buildOrigins(env);
   for (const file of filesUnder(dir)) if (/\.(br|gz)$/.test(file)) fs.rmSync(path.join(dir, file));
+  fs.copyFileSync(path.join(__dirname, 'noticeWorker.js'), path.join(dir, NOTICE_WORKER_FILE));
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [PRECACHED],
-    globIgnores: [SERVICE_WORKER_FILE, HOSTING_FILE, 'metadata.json'],
+    // The notices' part is kept with the worker's own script, as the browser keeps what it imports.
+    globIgnores: [SERVICE_WORKER_FILE, NOTICE_WORKER_FILE, HOSTING_FILE, 'metadata.json'],
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // A chunk's name holds its hash: its address is its revision.
     dontCacheBustURLsMatching: HASHED_NAME,
@@ -197,6 +202,7 @@ async function finishWebExport(dir, env = process.env) {
     clientsClaim: true,
     skipWaiting: false,
     inlineWorkboxRuntime: true,
+    importScripts: [NOTICE_WORKER_FILE],
     mode: 'production',
     sourcemap: false,
     cacheId: 'tavisk',

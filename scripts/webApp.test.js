@@ -55,6 +55,14 @@ describe('the web build', () => {
     expect(worker).toContain('SKIP_WAITING');
   });
 
+  it('loads the notices\' part into the worker, from the build\'s own folder, without precaching it', () => {
+    const worker = fs.readFileSync(path.join(root, 'sw.js'), 'utf8');
+    expect(worker).toMatch(/importScripts\(\s*["']notice-worker\.js["']\s*\)/);
+    expect(fs.readFileSync(path.join(root, 'notice-worker.js'), 'utf8')).toBe(fs.readFileSync(path.join(__dirname, 'noticeWorker.js'), 'utf8'));
+    expect(worker).not.toContain('"notice-worker.js",');
+    expect(worker).not.toMatch(/url:\s*"notice-worker\.js"/);
+  });
+
   it('writes Brotli and gzip twins that unpack to each text file, and none for pictures', () => {
     for (const file of ['index.html', CHUNK, LAZY_CHUNK, FONT, 'sw.js']) {
       const body = fs.readFileSync(path.join(root, file));

@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
+import { lookUpUtility, type UtilityResolution } from '@/backend/utilityService';
 import { renderWithProviders } from '@/components/testing';
 import { getLocation, getLocationDetails, type LocationDetails, type LocationFix } from '@/location/locationService';
 import { showAlert } from '@/platform/alert';
@@ -11,7 +11,7 @@ import type { LanguageCode } from '@/preferences/language';
 import { EMERGENCY_CONTACT_TEXTS, EmergencyContactScreen } from './EmergencyContactScreen';
 
 jest.mock('@/location/locationService', () => ({ getLocation: jest.fn(), getLocationDetails: jest.fn() }));
-jest.mock('@/backend/utilityService', () => ({ resolveUtilityForCoordinates: jest.fn() }));
+jest.mock('@/backend/utilityService', () => ({ lookUpUtility: jest.fn() }));
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
@@ -52,7 +52,7 @@ function deferred<T>() {
 function standAt(position: LocationFix, details: LocationDetails, utility: UtilityResolution | null) {
   jest.mocked(getLocation).mockResolvedValueOnce(position);
   jest.mocked(getLocationDetails).mockResolvedValueOnce(details);
-  jest.mocked(resolveUtilityForCoordinates).mockResolvedValueOnce(utility);
+  jest.mocked(lookUpUtility).mockResolvedValueOnce(utility);
 }
 
 async function showScreen(language: LanguageCode = 'en') {
@@ -77,7 +77,7 @@ function allContactButtons(): string[] {
 beforeEach(() => {
   jest.mocked(getLocation).mockReset();
   jest.mocked(getLocationDetails).mockReset();
-  jest.mocked(resolveUtilityForCoordinates).mockReset();
+  jest.mocked(lookUpUtility).mockReset();
   jest.mocked(openUrl).mockReset().mockResolvedValue(undefined);
   jest.mocked(showAlert).mockReset();
   jest.mocked(log.warn).mockReset();
@@ -88,8 +88,8 @@ describe('EmergencyContactScreen', () => {
     standAt(fix(-6.82, 39.275), { district: 'Ilala', city: 'Dar es Salaam', fullAddress: 'Ilala, Dar es Salaam' }, KARIAKOO);
     await showScreen();
 
-    expect(getLocationDetails).toHaveBeenCalledWith(-6.82, 39.275);
-    expect(resolveUtilityForCoordinates).toHaveBeenCalledWith(-6.82, 39.275);
+    expect(getLocationDetails).toHaveBeenCalledWith(-6.82, 39.275, { timeoutMs: 20000 });
+    expect(lookUpUtility).toHaveBeenCalledWith(-6.82, 39.275, { timeoutMs: 20000 });
     expect(screen.getByText('Pwani Water Authority')).toBeOnTheScreen();
     expect(screen.getByText('DMA: Kariakoo DMA')).toBeOnTheScreen();
     expect(screen.getByText('Area: Ilala')).toBeOnTheScreen();
@@ -165,7 +165,7 @@ describe('EmergencyContactScreen', () => {
     await showScreen();
 
     expect(log.warn).toHaveBeenCalledWith('[EmergencyContactScreen] Unable to resolve utility contacts:', failure);
-    expect(resolveUtilityForCoordinates).not.toHaveBeenCalled();
+    expect(lookUpUtility).not.toHaveBeenCalled();
   });
 
   it('keeps the earlier cards during a refresh, ignores presses while it runs, then shows the new area', async () => {
@@ -175,11 +175,11 @@ describe('EmergencyContactScreen', () => {
     const moved = deferred<UtilityResolution | null>();
     jest.mocked(getLocation).mockResolvedValueOnce(fix(-6.8, 39.29));
     jest.mocked(getLocationDetails).mockResolvedValueOnce({ district: 'Upanga', fullAddress: 'Upanga' });
-    jest.mocked(resolveUtilityForCoordinates).mockReturnValueOnce(moved.promise);
+    jest.mocked(lookUpUtility).mockReturnValueOnce(moved.promise);
     fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
 
     await screen.findByText(EN.lookupRunning);
-    await waitFor(() => expect(resolveUtilityForCoordinates).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(lookUpUtility).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Pwani Water Authority')).toBeNull();
     expect(contactButtons()).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
@@ -239,6 +239,66 @@ describe('EmergencyContactScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
     await screen.findByText(EN.noUtility);
     expect(contactButtons()).toEqual([]);
+    expect(screen.getByText(EN.emptyTitle)).toBeOnTheScreen();
+  });
+
+  it.each<[LanguageCode, string, Error]>([
+    ['en', 'no network', new TypeError('Network request failed')],
+    ['sw', 'no network', new TypeError('Network request failed')],
+    ['en', 'a refusal of the backend', Object.assign(new Error('HTTP 503'), { status: 503 })],
+    ['sw', 'no answer in time', Object.assign(new Error('The request took too long.'), { name: 'TimeoutError' })],
+  ])('in %s, with %s, says the contacts could not be loaded and keeps the emergency numbers', async (language, _case, failure) => {
+    const texts = EMERGENCY_CONTACT_TEXTS[language];
+    jest.mocked(getLocation).mockResolvedValueOnce(fix(-6.82, 39.275));
+    jest.mocked(getLocationDetails).mockResolvedValueOnce({ fullAddress: '-6.8200, 39.2750' });
+    jest.mocked(lookUpUtility).mockRejectedValueOnce(failure);
+    await showScreen(language);
+
+    expect(screen.getByText(texts.loadFailed)).toBeOnTheScreen();
+    expect(screen.queryByText(texts.noUtility)).toBeNull();
+    expect(screen.queryByText(texts.emptyTitle)).toBeNull();
+    expect(allContactButtons()).toHaveLength(2);
+    expect(allContactButtons().map((label) => label.slice(-3))).toEqual(['112', '114']);
+    expect(log.warn).toHaveBeenCalledWith('[EmergencyContactScreen] Unable to resolve utility contacts:', failure);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('on a stalled link stops the spinner after the time limit, and Refresh works again', async () => {
+    jest.useFakeTimers();
+    const fetchBefore = global.fetch;
+    const stalled = jest.fn(() => new Promise<Response>(() => undefined));
+    global.fetch = stalled as unknown as typeof fetch;
+    try {
+      jest.mocked(lookUpUtility).mockImplementation(jest.requireActual<typeof import('@/backend/utilityService')>('@/backend/utilityService').lookUpUtility);
+      jest.mocked(getLocation).mockResolvedValue(fix(-6.82, 39.275));
+      jest.mocked(getLocationDetails).mockResolvedValue({ fullAddress: '-6.8200, 39.2750' });
+      await renderWithProviders(<EmergencyContactScreen />, { navigation: true });
+      await screen.findByText(EN.lookupRunning);
+      await waitFor(() => expect(stalled).toHaveBeenCalledTimes(1));
+
+      await act(() => jest.advanceTimersByTimeAsync(20000));
+      expect(await screen.findByText(EN.loadFailed)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: EN.refresh })).not.toBeBusy();
+
+      fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
+      await screen.findByText(EN.lookupRunning);
+      await waitFor(() => expect(stalled).toHaveBeenCalledTimes(2));
+    } finally {
+      global.fetch = fetchBefore;
+      jest.useRealTimers();
+    }
+  });
+
+  it('after contacts that could not be loaded, a position that cannot be had says so again', async () => {
+    jest.mocked(getLocation).mockResolvedValueOnce(fix(-6.82, 39.275));
+    jest.mocked(getLocationDetails).mockResolvedValueOnce({ fullAddress: '-6.8200, 39.2750' });
+    jest.mocked(lookUpUtility).mockRejectedValueOnce(new TypeError('Network request failed'));
+    await showScreen();
+    await screen.findByText(EN.loadFailed);
+
+    jest.mocked(getLocation).mockRejectedValueOnce(new Error('Unable to get location.'));
+    fireEvent.press(screen.getByRole('button', { name: EN.refresh }));
+    await screen.findByText(EN.noUtility);
     expect(screen.getByText(EN.emptyTitle)).toBeOnTheScreen();
   });
 });

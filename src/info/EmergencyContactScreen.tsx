@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { TabScreen } from '@/components/TabScreen';
-import { resolveUtilityForCoordinates, type UtilityResolution } from '@/backend/utilityService';
+import { HISTORY_READ_TIMEOUT_MS } from '@/backend/reportService';
+import { lookUpUtility, type UtilityResolution } from '@/backend/utilityService';
 import { AlertNotice, Card, EmptyState } from '@/components';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { getLocation, getLocationDetails } from '@/location/locationService';
@@ -32,6 +33,8 @@ export type EmergencyContactTexts = {
   lookupRunning: string;
   areaPrefix: string;
   noUtility: string;
+  /** The lookup could not reach the water authority's list (offline, refused, no answer in time). */
+  loadFailed: string;
   refresh: string;
   emptyTitle: string;
   emptyMessage: string;
@@ -48,6 +51,7 @@ export const EMERGENCY_CONTACT_TEXTS = {
     lookupRunning: 'Checking your current area...',
     areaPrefix: 'Area:',
     noUtility: 'We could not detect a utility for your current area yet. Refresh after enabling location services.',
+    loadFailed: 'The contacts could not be loaded. When you are online (data or Wi-Fi), tap Refresh to try again.',
     refresh: 'Refresh utility contacts',
     emptyTitle: 'No utility contacts saved yet',
     emptyMessage: 'The responsible utility for this area has not saved its public phone, email, or address yet.',
@@ -64,6 +68,7 @@ export const EMERGENCY_CONTACT_TEXTS = {
     areaPrefix: 'Eneo:',
     noUtility:
       'Hatukuweza kugundua huduma ya eneo lako la sasa bado. Onyesha upya baada ya kuwezesha huduma za eneo.',
+    loadFailed: 'Mawasiliano hayakuweza kupatikana. Ukiwa mtandaoni (bando au Wi-Fi), gusa Onyesha upya ujaribu tena.',
     refresh: 'Onyesha upya anwani za huduma',
     emptyTitle: 'Hakuna anwani za huduma zilizohifadhiwa bado',
     emptyMessage:
@@ -78,15 +83,17 @@ export const EMERGENCY_CONTACT_TEXTS = {
 /** The same in both languages. */
 const DMA_PREFIX = 'DMA:';
 
-type Lookup = { loading: boolean; utility: UtilityResolution | null; areaLabel: string | null };
+/** `unreachable`: the position was had, but the utility could not be asked (offline, refused, no answer in time). */
+type Lookup = { loading: boolean; utility: UtilityResolution | null; areaLabel: string | null; unreachable: boolean };
 
 /**
  * Finds the utility for the phone's position once on mount and again on each
  * `refresh`; a refresh while one runs is ignored. The previous result stays
- * until the new one replaces it.
+ * until the new one replaces it. The place name and the utility are asked at once, each
+ * within the time of the app's other reads, so a stalled link ends the lookup.
  */
 function useUtilityLookup(): Lookup & { refresh: () => void } {
-  const [state, setState] = useState<Lookup>({ loading: true, utility: null, areaLabel: null });
+  const [state, setState] = useState<Lookup>({ loading: true, utility: null, areaLabel: null, unreachable: false });
   const running = useRef(false);
 
   const refresh = useCallback(() => {
@@ -94,15 +101,20 @@ function useUtilityLookup(): Lookup & { refresh: () => void } {
     running.current = true;
     setState((previous) => ({ ...previous, loading: true }));
     void (async () => {
+      let located = false;
       try {
         const fix = await getLocation();
-        const details = await getLocationDetails(fix.latitude, fix.longitude);
-        const utility = await resolveUtilityForCoordinates(fix.latitude, fix.longitude);
-        setState({ loading: false, utility, areaLabel: areaLabelFor(details) });
+        located = true;
+        const limit = { timeoutMs: HISTORY_READ_TIMEOUT_MS };
+        const [details, utility] = await Promise.all([
+          getLocationDetails(fix.latitude, fix.longitude, limit),
+          lookUpUtility(fix.latitude, fix.longitude, limit),
+        ]);
+        setState({ loading: false, utility, areaLabel: areaLabelFor(details), unreachable: false });
       } catch (error) {
         log.warn('[EmergencyContactScreen] Unable to resolve utility contacts:', error);
         // The area of the last successful lookup stays.
-        setState((previous) => ({ ...previous, loading: false, utility: null }));
+        setState((previous) => ({ ...previous, loading: false, utility: null, unreachable: located }));
       } finally {
         running.current = false;
       }
@@ -124,7 +136,7 @@ export function EmergencyContactScreen() {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
   const t = pickTexts(language, EMERGENCY_CONTACT_TEXTS);
-  const { loading, utility, areaLabel, refresh } = useUtilityLookup();
+  const { loading, utility, areaLabel, unreachable, refresh } = useUtilityLookup();
   const actions = contactActionsFor(utility);
   const open = (action: ContactAction) => openContact(action, language);
 
@@ -155,7 +167,7 @@ export function EmergencyContactScreen() {
             ) : null}
           </View>
         ) : (
-          <Text style={[styles.line, { color: colors.textSecondary }]}>{t.noUtility}</Text>
+          <Text style={[styles.line, { color: colors.textSecondary }]}>{unreachable ? t.loadFailed : t.noUtility}</Text>
         )}
       </Card>
 
@@ -171,7 +183,9 @@ export function EmergencyContactScreen() {
               style={styles.section}
             />
           ))
-        : !loading && (
+        : !loading &&
+          // Contacts that could not be loaded are not contacts the utility lacks.
+          !unreachable && (
             <EmptyState icon="contact-phone" title={t.emptyTitle} message={t.emptyMessage} style={styles.section} />
           )}
 

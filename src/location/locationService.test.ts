@@ -305,6 +305,25 @@ describe('getLocationDetails', () => {
     expect(log.warn).toHaveBeenCalledWith('Reverse geocoding failed:', expect.any(Error));
   });
 
+  it('on a stalled link gives the coordinate text once the time limit has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      location.reverseGeocodeAsync.mockReturnValue(new Promise(() => undefined));
+      const details = getLocationDetails(-6.79236, 39.20833, { timeoutMs: 20000 });
+      let settled = false;
+      void details.then(() => {
+        settled = true;
+      });
+      await jest.advanceTimersByTimeAsync(19000);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(details).resolves.toEqual({ fullAddress: '-6.7924, 39.2083' });
+      expect(log.warn).toHaveBeenCalledWith('Reverse geocoding failed:', expect.any(Error));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each([
     [95, 10, '95.0000, 10.0000'],
     [10, -181, '10.0000, -181.0000'],

@@ -285,14 +285,18 @@ const DISTRICT_FIELDS = ['district', 'subregion', 'cityDistrict', 'neighborhood'
 /**
  * The street, district, city, region and country of a position and their
  * joined `fullAddress`. Never fails: without a geocoder answer (and always on the
- * web, which has no reverse geocoder) the details are the coordinate text alone.
+ * web, which has no reverse geocoder) the details are the coordinate text alone; so too
+ * when the geocoder, which asks over the network, has not answered within `timeoutMs`.
  */
-export async function getLocationDetails(latitude: number, longitude: number): Promise<LocationDetails> {
+export async function getLocationDetails(latitude: number, longitude: number, options: { timeoutMs?: number } = {}): Promise<LocationDetails> {
   const fallback = { fullAddress: coordinateText(latitude, longitude) };
   if (!isValidPosition({ latitude, longitude }) || Platform.OS === 'web') return fallback;
   try {
-    const Location = await loadLocation();
-    const [first] = await Location.reverseGeocodeAsync({ latitude, longitude });
+    const geocoded = loadLocation().then((Location) => Location.reverseGeocodeAsync({ latitude, longitude }));
+    const [first] =
+      options.timeoutMs === undefined
+        ? await geocoded
+        : await settleWithin(geocoded, options.timeoutMs, () => new Error('The place name did not arrive in time.'));
     if (!first) return fallback;
     const address = first as unknown as Record<string, unknown>;
     const parts = {

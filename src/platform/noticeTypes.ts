@@ -12,11 +12,14 @@ export type Notice = {
 export type NoticesSeam = {
   /** Asks the person for leave to post notices; true when granted. Never fails. */
   requestNoticePermission: () => Promise<boolean>;
-  /** Posts the notice now, when leave was granted; otherwise nothing. */
-  postNotice: (notice: Notice) => Promise<void>;
+  /**
+   * Posts the notice now, when leave was granted; answers whether it was posted (false without
+   * leave). Fails when the platform could not post it.
+   */
+  postNotice: (notice: Notice) => Promise<boolean>;
   /**
    * Calls `listener` with the notice's `reportId` each time one is tapped, also the tap that started
-   * the app. Answers the unsubscribe. `loadNow` readies the platform's notices at once (for a person
+   * the app; a tap that came while no one listened goes to the next listener. Answers the unsubscribe. `loadNow` readies the platform's notices at once (for a person
    * who said yes); otherwise taps are followed once a notice was asked for or posted.
    */
   onNoticeOpened: (listener: (reportId: string | null) => void, options?: { loadNow?: boolean }) => () => void;

@@ -53,11 +53,11 @@ describe('notices on the phone', () => {
 
   it('posts on its channel at once, and not at all without leave', async () => {
     jest.mocked(getPermissionsAsync).mockResolvedValue(granted(false));
-    await notices.postNotice(NOTICE);
+    await expect(notices.postNotice(NOTICE)).resolves.toBe(false);
     expect(scheduleNotificationAsync).not.toHaveBeenCalled();
 
     jest.mocked(getPermissionsAsync).mockResolvedValue(granted(true));
-    await notices.postNotice(NOTICE);
+    await expect(notices.postNotice(NOTICE)).resolves.toBe(true);
     expect(setNotificationChannelAsync).toHaveBeenCalledWith('report-updates', expect.objectContaining({ name: 'Report updates' }));
     expect(scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: NOTICE.title, body: NOTICE.body, data: { reportId: '7' } },
@@ -65,5 +65,26 @@ describe('notices on the phone', () => {
     });
   });
 
+  // The background check loads the module in the same run before the app's screens listen.
+  it.each([
+    ['the tap that started the app', '7', null],
+    ['a tap while the check ran', null, '8'],
+  ])('keeps %s until a listener takes it, and hands it out once', async (_case, first, later) => {
+    jest.mocked(getLastNotificationResponse).mockReturnValueOnce(first === null ? null : (tap(first) as never));
+    jest.mocked(getPermissionsAsync).mockResolvedValue(granted(true));
+    let fresh = notices;
+    jest.isolateModules(() => {
+      fresh = (jest.requireActual('./notifications') as typeof import('./notifications')).notices;
+    });
+    await fresh.postNotice(NOTICE);
+    const follow = jest.mocked(addNotificationResponseReceivedListener).mock.calls.at(-1)?.[0];
+    if (later !== null) follow?.(tap(later) as never);
 
+    const opened = jest.fn();
+    fresh.onNoticeOpened(opened);
+    expect(opened.mock.calls).toEqual([[first ?? later]]);
+    const next = jest.fn();
+    fresh.onNoticeOpened(next);
+    expect(next).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
 import { log } from './log';
+import { createTapRelay } from './noticeTaps';
 import type { Notice, NoticesSeam } from './noticeTypes';
 
 // Only local notices: the pieces of expo-notifications are taken one by one, leaving out its index,
@@ -61,9 +62,10 @@ async function requestNoticePermission(): Promise<boolean> {
   }
 }
 
-async function postNotice(notice: Notice): Promise<void> {
+async function postNotice(notice: Notice): Promise<boolean> {
   const Notifications = await notificationsModule();
-  if (!(await Notifications.getPermissionsAsync()).granted) return;
+  // The leave can be taken back in Android's settings at any time.
+  if (!(await Notifications.getPermissionsAsync()).granted) return false;
   await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
     name: notice.channelName,
     importance: Notifications.AndroidImportance.DEFAULT,
@@ -72,6 +74,7 @@ async function postNotice(notice: Notice): Promise<void> {
     content: { title: notice.title, body: notice.body, data: { reportId: notice.reportId } },
     trigger: { channelId: CHANNEL_ID },
   });
+  return true;
 }
 
 function reportIdOf(response: { notification: { request: { content: { data?: Record<string, unknown> | null } } } }): string | null {
@@ -79,7 +82,8 @@ function reportIdOf(response: { notification: { request: { content: { data?: Rec
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
-const tapListeners = new Set<(reportId: string | null) => void>();
+// The background check loads the module, and so follows the taps, before any screen listens.
+const taps = createTapRelay();
 let tapsFollowed = false;
 
 /** Once the module is loaded: hands every tap, and the one that started the app, to the listeners. */
@@ -88,7 +92,7 @@ function followTaps(Notifications: NotificationsModule): void {
   tapsFollowed = true;
   const tell = (response: Parameters<typeof reportIdOf>[0]) => {
     Notifications.clearLastNotificationResponse();
-    tapListeners.forEach((listener) => listener(reportIdOf(response)));
+    taps.tell(reportIdOf(response));
   };
   const first = Notifications.getLastNotificationResponse();
   if (first) tell(first);
@@ -96,10 +100,10 @@ function followTaps(Notifications: NotificationsModule): void {
 }
 
 function onNoticeOpened(listener: (reportId: string | null) => void, options: { loadNow?: boolean } = {}): () => void {
-  tapListeners.add(listener);
+  const stop = taps.listen(listener);
   // Without `loadNow` the taps are followed from the moment a notice is asked for or posted.
   if (options.loadNow || loaded) notificationsModule().catch((error: unknown) => log.warn('Notifications are unavailable:', error));
-  return () => tapListeners.delete(listener);
+  return stop;
 }
 
 export const notices = { requestNoticePermission, postNotice, onNoticeOpened } satisfies NoticesSeam;

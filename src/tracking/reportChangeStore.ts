@@ -29,12 +29,17 @@ async function readTable(): Promise<SeenTable> {
   return {};
 }
 
+/** Writes the table and draws it with `reports` (else the latest list). Store failures reach the caller. */
+async function write(table: SeenTable, reports?: ReportRecord[]): Promise<void> {
+  await keyValueStore.setItem(SEEN_STATUS_KEY, JSON.stringify(table));
+  publish({ table, reports: reports ?? known?.reports ?? [] });
+}
+
 /** Reads the table, lets `change` make the next one from it and writes that; answers what `change` answers. */
 function update<T>(change: (table: SeenTable) => { table: SeenTable; result: T; reports?: ReportRecord[] }): Promise<T> {
   return withExclusiveLock(LOCK, async () => {
     const { table, result, reports } = change(await readTable());
-    await keyValueStore.setItem(SEEN_STATUS_KEY, JSON.stringify(table));
-    publish({ table, reports: reports ?? known?.reports ?? [] });
+    await write(table, reports);
     return result;
   });
 }
@@ -55,15 +60,19 @@ export async function noteShownReports(reports: ReportRecord[]): Promise<void> {
 }
 
 /**
- * For a notice: the reports whose change no notice has told yet, recorded as told before they are
- * answered (so that a second check never posts them again). Store failures reach the caller, and
- * then nothing is recorded.
+ * For a notice: hands `tell` the reports whose change no notice has told yet (it is not called when
+ * there are none), and records them as told only once `tell` answers that it told them; a notice
+ * that could not be posted leaves them for the next check. The reports seen for the first time
+ * are taken in before, so that a table that cannot be written posts nothing. One check at a time,
+ * across the browser's tabs too, so two never tell the same change. Store failures and failures
+ * of `tell` reach the caller.
  */
-export function takeUnannouncedChanges(reports: ReportRecord[]): Promise<ReportRecord[]> {
-  return update((table) => {
-    const noted = noteReports(table, reports);
+export function announceChanges(reports: ReportRecord[], tell: (changes: ReportRecord[]) => Promise<boolean>): Promise<void> {
+  return withExclusiveLock(LOCK, async () => {
+    const noted = noteReports(await readTable(), reports);
     const changes = unannounced(noted, reports);
-    return { table: withNotified(noted, changes), result: changes, reports };
+    await write(noted, reports);
+    if (changes.length > 0 && (await tell(changes))) await write(withNotified(noted, changes), reports);
   });
 }
 

@@ -12,7 +12,7 @@ import { chooseNotices, NOTICE_CHOICE_KEY, runStatusWatch, STATUS_WATCH_TASK } f
 
 jest.mock('@/backend/reportService', () => ({ getReportHistoryOrFail: jest.fn() }));
 jest.mock('@/platform/notifications', () => ({
-  notices: { requestNoticePermission: jest.fn(), postNotice: jest.fn(async () => undefined), onNoticeOpened: jest.fn() },
+  notices: { requestNoticePermission: jest.fn(), postNotice: jest.fn(async () => true), onNoticeOpened: jest.fn() },
 }));
 jest.mock('@/platform/backgroundWork', () => ({
   backgroundWork: { defineBackgroundWork: jest.fn(), startBackgroundWork: jest.fn(async () => undefined), stopBackgroundWork: jest.fn(async () => undefined) },
@@ -114,6 +114,21 @@ describe('the background check', () => {
     write.mockRestore();
     await runStatusWatch();
     expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['the leave was taken back in the settings', () => post.mockResolvedValueOnce(false), true],
+    ['the browser cannot post it', () => post.mockRejectedValueOnce(new TypeError("Failed to construct 'Notification': Illegal constructor.")), false],
+  ])('keeps a change untold when %s, and tells it at the next check', async (_case, refuse, answer) => {
+    history.mockResolvedValue([{ ...A, status: 'in_progress' }, B]);
+    refuse();
+    await expect(runStatusWatch()).resolves.toBe(answer);
+    expect(JSON.parse((await stored(SEEN_STATUS_KEY)) ?? '')['1']).toEqual({ shown: 'new', notified: 'new' });
+
+    await runStatusWatch();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(post.mock.calls[1][0]).toMatchObject({ body: 'ANON-AB12CD34: Repair in Progress', reportId: '1' });
+    expect(JSON.parse((await stored(SEEN_STATUS_KEY)) ?? '')['1']).toEqual({ shown: 'new', notified: 'in_progress' });
   });
 
   it('two checks at once post a change once', async () => {

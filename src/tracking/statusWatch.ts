@@ -6,7 +6,7 @@ import { notices } from '@/platform/notifications';
 import { getStoredLanguage } from '@/preferences/language';
 
 import { noticeFor } from './noticeTexts';
-import { takeUnannouncedChanges } from './reportChangeStore';
+import { announceChanges } from './reportChangeStore';
 
 /** The person's answer to "Tell me when my reports change?": "on" or "off"; absent until they answer. */
 export const NOTICE_CHOICE_KEY = 'tavisk_report_notices';
@@ -26,18 +26,19 @@ export async function readNoticeChoice(): Promise<NoticeChoice | null> {
 
 /**
  * One check, as the background task runs it: loads the history through the report service and
- * posts one notice for the reports whose status moved since the person was last told. Answers
- * false when the check failed: then nothing was posted and nothing stored changed. Does nothing
- * unless the person said yes. Never fails.
+ * posts one notice for the reports whose status moved since the person was last told. A change
+ * counts as told once its notice was posted: without the platform's leave (taken back in the
+ * settings) or when the post fails, the next check tells it again. Answers false when the check
+ * failed: then no change was recorded as told. Does nothing unless the person said yes. Never fails.
  */
 export async function runStatusWatch(): Promise<boolean> {
   try {
     if ((await readNoticeChoice()) !== 'on') return true;
     const reports = await getReportHistoryOrFail(WATCHED_REPORTS);
-    const changes = await takeUnannouncedChanges(reports);
-    if (changes.length === 0) return true;
-    const language = (await getStoredLanguage()) ?? 'en';
-    await notices.postNotice(noticeFor(changes, language));
+    await announceChanges(reports, async (changes) => {
+      const language = (await getStoredLanguage()) ?? 'en';
+      return notices.postNotice(noticeFor(changes, language));
+    });
     return true;
   } catch (error) {
     log.warn('[StatusWatch] Report status check failed:', error);
