@@ -6,7 +6,7 @@ import type { MediaAsset } from '@/lib/mediaAsset';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 
-import { isRetryableFailure } from './submissionFailures';
+import { classifyFailure, isRetryableFailure } from './submissionFailures';
 import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, loadStoredReports, normalizeReport } from './reportRecords';
 import {
   getPublicHistorySyncKey,
@@ -328,6 +328,7 @@ describe("the backend's limits, checked before anything is sent", () => {
 
   it('is a refusal that sending again would not mend', async () => {
     const failure = await submitWaterProblem(payload({ description: text(2001) })).catch((error: unknown) => error);
+    expect(classifyFailure(failure)).toBe('refused');
     expect(isRetryableFailure(failure)).toBe(false);
   });
 });
