@@ -1,9 +1,10 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, screenshot, scrollTabScreenToEnd } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
-import { addMedia, backendReport, chooseOption, dialogText, draftMedia, dropDown, type Language, LONG_VIDEO, openWizard, PHOTO, pressDialogButton, SHORT_VIDEO, shotAt, TEXTS, TRACKING_ID_IN_TEXT, UPLOAD_PHOTO } from './reportWizardSupport';
+import { addMedia, backendReport, backendRequests, chooseOption, dialogText, draftMedia, dropDown, type Language, LONG_VIDEO, openWizard, PHOTO, pressDialogButton, SHORT_VIDEO, shotAt, TEXTS, TRACKING_ID_IN_TEXT, UPLOAD_PHOTO } from './reportWizardSupport';
 
 jest.setTimeout(180000);
 
@@ -238,6 +239,59 @@ describe('report wizard', () => {
       await screenshot(page, `wizard-${language}-video-preview`);
       await preview.getByRole('button', { name: t.close, exact: true }).click();
       await preview.waitFor({ state: 'detached' });
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  });
+
+  describe.each<Language>(['en', 'sw'])("the description's limit in %s", (language) => {
+    const t = TEXTS[language];
+    const limits = {
+      en: {
+        counter: (count: string) => `${count} of 2,000 characters`,
+        note: 'Too long to send: shorten the description to 2,000 characters or fewer.',
+        validationTitle: 'Validation Error',
+        alert: 'The description is 2,580 characters long, and a report can carry at most 2,000. Shorten it, then send the report.',
+      },
+      sw: {
+        counter: (count: string) => `Herufi ${count} kati ya 2,000`,
+        note: 'Ni marefu mno kutumwa: fupisha maelezo hadi herufi 2,000 au chini ya hapo.',
+        validationTitle: 'Hitilafu ya Uthibitishaji',
+        alert: 'Maelezo yana herufi 2,580, lakini ripoti inaweza kubeba herufi 2,000 tu. Yafupishe, kisha utume ripoti.',
+      },
+    }[language];
+
+    it('counts near the limit and refuses a longer description before any upload', async () => {
+      const { context, page, errors } = await openWizard(browser, language);
+      await interceptExternalServices(context);
+      const requests = backendRequests(page);
+      await throughLocation(page, t);
+      // Emoji count once each, as the backend counts them: 2,578 letters and two drops are 2,580.
+      const tooLong = `${'Maji yanavuja. '.repeat(172).slice(0, 2577)}!\u{1F4A7}\u{1F4A7}`;
+      await fillLeakageChoices(page, t, 'a'.repeat(1799));
+      expect(await page.getByText(limits.counter('1,799'), { exact: true }).count()).toBe(0);
+
+      const field = page.getByRole('textbox', { name: t.description6 });
+      await field.fill('a'.repeat(1850));
+      await page.getByText(limits.counter('1,850'), { exact: true }).waitFor();
+      expect(await page.getByText(limits.note, { exact: true }).count()).toBe(0);
+      await shotAt(page, `wizard-${language}-description-counter`, t.description6);
+      await expectNoAxeViolations(page, `the description near its limit (${language})`);
+
+      await field.fill(tooLong);
+      await page.getByText(limits.counter('2,580'), { exact: true }).waitFor();
+      await page.getByText(limits.note, { exact: true }).waitFor();
+      await shotAt(page, `wizard-${language}-description-too-long`, t.description6);
+      await expectNoAxeViolations(page, `the description past its limit (${language})`);
+
+      await page.getByRole('button', { name: t.submit, exact: true }).click();
+      expect(await dialogText(page, limits.validationTitle)).toContain(limits.alert);
+      await shotAt(page, `wizard-${language}-description-too-long-alert`);
+      await expectNoAxeViolations(page, `the alert of a description past its limit (${language})`);
+      await pressDialogButton(page, limits.validationTitle, t.ok);
+      // Nothing went up, and the text is whole.
+      expect(requests.filter((request) => request.startsWith('POST'))).toEqual([]);
+      expect(await field.inputValue()).toBe(tooLong);
       expect(errors).toEqual([]);
       await context.close();
     });

@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { startBackend, stopBackend, type RunningBackend } from '../../e2e/backend';
 
 import type { ApiService as ApiServiceType } from './apiService';
+import { descriptionLength, MAX_DESCRIPTION_LENGTH } from './reportLimits';
 import type * as ReportServiceModule from './reportService';
 import type { resolveUtilityForCoordinates as ResolveUtility } from './utilityService';
 
@@ -241,5 +242,51 @@ describeWithBackend('report operations against the stand-in backend', () => {
     ).rejects.toMatchObject({ status: 422 });
     const history = await ApiService.getReportHistory();
     expect(history.filter((report) => report.tracking_id === first.tracking_id)).toHaveLength(1);
+  });
+
+  describe("counts a description's characters as the stand-in does", () => {
+    const text = (length: number, character = 'a') => character.repeat(length);
+    const drop = '\u{1F4A7}'; // one code point, two UTF-16 units
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'; // five code points, drawn as one
+    const historyKey = `public-${Date.now().toString(36)}-33333333`;
+
+    it.each<[string, boolean, string]>([
+      ['2,000 letters', true, text(2000)],
+      ['2,001 letters', false, text(2001)],
+      ['2,000 emoji', true, text(2000, drop)],
+      ['2,001 emoji', false, text(2001, drop)],
+      ['1,999 letters and two emoji', false, text(1999) + drop + drop],
+      ['1,995 letters and a family emoji of five code points', true, text(1995) + family],
+      ['1,996 letters and a family emoji', false, text(1996) + family],
+      ['2,000 letters, a CR LF counted once', true, `${text(1000)}\r\n${text(999)}`],
+      ['2,000 letters between spaces and invisible control characters', true, ` \u0007${text(2000)}\u202E `],
+    ])('%s: accepted %p', async (_name, accepted, description) => {
+      expect(descriptionLength(description) <= MAX_DESCRIPTION_LENGTH).toBe(accepted);
+      // Sent past the app's own check, to hear the stand-in's answer.
+      const answer = await fetch(`${backend.url}/api/reports/anonymous`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          description,
+          latitude: KARIAKOO.latitude,
+          longitude: KARIAKOO.longitude,
+          address: 'Kariakoo',
+          priority: 'Medium',
+          report_type: 'non_leakage',
+          leakage_type: null,
+          images: ['https://example.org/photo.jpg'],
+          history_key: historyKey,
+        }),
+      });
+      expect(answer.status).toBe(accepted ? 201 : 422);
+    });
+
+    it('holds back a description the stand-in would refuse before the photo goes up', async () => {
+      const uploads = () => fs.readdirSync(path.join(backend.dataDir, 'uploads')).length;
+      const before = uploads();
+      expect(before).toBeGreaterThan(0);
+      await expect(submitPhotoReport(text(2001, drop))).rejects.toMatchObject({ name: 'ReportLimitError', actual: 2001 });
+      expect(uploads()).toBe(before);
+    });
   });
 });

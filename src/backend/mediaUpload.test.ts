@@ -1,4 +1,5 @@
 import { getAccessToken, withTunnelHeaders } from '@/backend/apiClient';
+import { ReportLimitError } from '@/backend/reportLimits';
 import { shrinkImage } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
 
@@ -265,6 +266,38 @@ describe('uploadAnonymousMedia', () => {
     const upload = uploadAnonymousMedia('file:///m/clip.mp4', 'video/mp4', 'clip.mp4');
     await answerUpload(status, body);
     await expect(upload).rejects.toThrow(`Public media upload failed (HTTP ${status}): ${detail}`);
+  });
+
+  describe('the largest file the backend takes (20 MiB)', () => {
+    const MAX = 20971520;
+    /** The picked file is `picked` bytes; what the resizer writes (a "#shrunk" file), `shrunk`. */
+    function sizes(picked: number, shrunk?: number) {
+      jest.mocked(fileInfo).mockReset();
+      jest.mocked(fileInfo).mockImplementation(async (uri: string) => ({ exists: true, size: uri.endsWith('#shrunk') ? shrunk : picked }));
+    }
+
+    it.each<[string, string, string, number, number | undefined]>([
+      ['a video one byte over', 'file:///m/clip.mp4', 'video/mp4', MAX + 1, undefined],
+      ['a photo the resizer could not bring under it', 'file:///m/pano.png', 'image/png', 40 * 1048576, MAX + 1],
+    ])('refuses %s before any byte is sent', async (_name, uri, type, picked, shrunk) => {
+      sizes(picked, shrunk);
+      const upload = uploadAnonymousMedia(uri, type, 'x');
+      await expect(upload).rejects.toThrow(ReportLimitError);
+      await expect(upload).rejects.toMatchObject({ limit: 'mediaSize', allowed: MAX });
+      expect(FakeRequest.sent).toHaveLength(0);
+    });
+
+    it.each<[string, string, string, number, number | undefined]>([
+      ['a video of exactly 20 MiB', 'file:///m/clip.mp4', 'video/mp4', MAX, undefined],
+      ['a large photo the resizer brought within the budget', 'file:///m/pano.png', 'image/png', 40 * 1048576, 2 * 1048576],
+      ['a file whose size the phone does not tell', 'file:///m/clip.mp4', 'video/mp4', Number.NaN, undefined],
+    ])('sends %s', async (_name, uri, type, picked, shrunk) => {
+      sizes(picked, shrunk);
+      if (Number.isNaN(picked)) filesOf(undefined);
+      const upload = uploadAnonymousMedia(uri, type, 'x');
+      await answerUpload(201, '{"downloadUrl":"https://b/u/1"}');
+      await expect(upload).resolves.toEqual({ downloadUrl: 'https://b/u/1' });
+    });
   });
 
   it('passes a network failure on', async () => {

@@ -1,5 +1,6 @@
 import { ApiError, getAccessToken, isSuccess, TimeoutError, withTunnelHeaders } from '@/backend/apiClient';
 import { getEndpointUrl } from '@/backend/config';
+import { checkMediaSize } from '@/backend/reportLimits';
 import { isAbsent, isRecord, parseOrEmpty } from '@/lib/jsonValues';
 import { namesJpeg, PHOTO_SIZE_BUDGET_BYTES, shrinkImage, sizeOf } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
@@ -97,14 +98,16 @@ export async function prepareForUpload(
   return { uri: shrunkUri, mimeType: 'image/jpeg', fileName: jpegName(fileName) };
 }
 
-async function assertFileExists(uri: string): Promise<void> {
-  let exists = false;
+/** The file's size in bytes (undefined when the file system does not say); fails with `MissingMediaError` when it is gone. */
+async function assertFileExists(uri: string): Promise<number | undefined> {
+  let info: { exists: boolean; size?: number } = { exists: false };
   try {
-    exists = (await fileInfo(uri)).exists;
+    info = await fileInfo(uri);
   } catch {
     // A location the file system cannot read is as good as missing.
   }
-  if (!exists) throw new MissingMediaError();
+  if (!info.exists) throw new MissingMediaError();
+  return info.size;
 }
 
 function lastPathSegment(uri: string): string {
@@ -173,7 +176,8 @@ async function formWithFile(file: PreparedFile): Promise<FormData> {
 
 /**
  * Uploads a photo or video without an account and answers the backend's JSON
- * (the caller reads `downloadUrl`). Fails with a user-fit message.
+ * (the caller reads `downloadUrl`). Fails with a user-fit message; a file larger than the
+ * backend takes fails with `ReportLimitError` before any byte is sent.
  */
 export async function uploadAnonymousMedia(
   uri: string,
@@ -181,9 +185,11 @@ export async function uploadAnonymousMedia(
   fileName?: string,
   onProgress?: UploadProgressHandler,
 ): Promise<unknown> {
-  await assertFileExists(uri);
+  const size = await assertFileExists(uri);
   const name = fileName || lastPathSegment(uri) || 'upload';
   const prepared = await prepareForUpload(uri, mimeType || undefined, name);
+  // The backend refuses a larger file only once all of it has arrived: refused here, nothing goes.
+  checkMediaSize(prepared.uri === uri ? size : await sizeOf(prepared.uri));
   const form = await formWithFile(prepared);
   const answer = await sendMultipart(getEndpointUrl('/api/uploads/public'), form, withTunnelHeaders({}), onProgress);
   if (isSuccess(answer.status)) return JSON.parse(answer.text);

@@ -6,7 +6,7 @@ import type { MediaAsset } from '@/lib/mediaAsset';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 
-import { isRetryableFailure } from './submissionFailures';
+import { classifyFailure, isRetryableFailure } from './submissionFailures';
 import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, loadStoredReports, normalizeReport } from './reportRecords';
 import {
   getPublicHistorySyncKey,
@@ -55,6 +55,9 @@ const photo: MediaAsset = {
   fileName: 'IMG_1.jpg',
   mediaType: 'photo',
 };
+
+/** A photo uploaded before: the report goes without an upload. */
+const sentPhoto: MediaAsset = { ...photo, uri: 'https://cdn.example/u/0.jpg' };
 
 function payload(overrides: Partial<SubmissionPayload> = {}): SubmissionPayload {
   return {
@@ -161,7 +164,6 @@ describe('submitWaterProblem', () => {
     ['an https media address', { image: { ...photo, uri: 'https://cdn.example/x.jpg' } }, ['https://cdn.example/x.jpg']],
     ['a ready list of images', { images: ['https://a/1.jpg', 'https://a/2.jpg'] }, ['https://a/1.jpg', 'https://a/2.jpg']],
     ['a portable image_url', { image: undefined, image_url: 'data:image/png;base64,AA' }, ['data:image/png;base64,AA']],
-    ['no media at all', { image: undefined }, []],
   ])('sends %s without an upload', async (_name, overrides, images) => {
     await submitWaterProblem(payload(overrides));
     expect(uploadAnonymousMedia).not.toHaveBeenCalled();
@@ -289,6 +291,45 @@ describe('submitWaterProblem', () => {
     expect(failure).toMatchObject({ message: 'The server did not confirm the report.' });
     expect(isRetryableFailure(failure)).toBe(true);
     expect(await storedIds()).toEqual([]);
+  });
+});
+
+describe("the backend's limits, checked before anything is sent", () => {
+  const drop = '\u{1F4A7}'; // 💧: one character, two UTF-16 units
+  const text = (length: number, character = 'a') => character.repeat(length);
+
+  beforeEach(() => {
+    jest.mocked(apiPost).mockResolvedValue(report('r1'));
+  });
+
+  it.each<[string, Partial<SubmissionPayload>]>([
+    ['a description of 2,000 characters', { description: text(2000) }],
+    ['2,000 emoji (4,000 UTF-16 units)', { description: text(2000, drop) }],
+    ['2,000 characters between spaces and line breaks that are trimmed', { description: `  \n${text(2000)}\n  ` }],
+    ['2,000 characters counting a CR LF once and an invisible control character not at all', { description: `${text(1000)}\r\n${text(998)}\u0007\u202Ex` }],
+    ['three photos or videos', { image: undefined, images: ['https://a/1.jpg', 'https://a/2.jpg', 'https://a/3.jpg'] }],
+  ])('sends %s', async (_name, overrides) => {
+    await submitWaterProblem(payload(overrides));
+    expect(apiPost).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<SubmissionPayload>, object]>([
+    ['a description of 2,001 characters', { description: text(2001) }, { limit: 'description', actual: 2001, allowed: 2000 }],
+    ['2,001 emoji', { description: text(2001, drop) }, { limit: 'description', actual: 2001, allowed: 2000 }],
+    ['1,999 characters and two emoji', { description: text(1999) + drop + drop }, { limit: 'description', actual: 2001 }],
+    ['2,580 characters', { description: text(2580) }, { limit: 'description', actual: 2580 }],
+    ['no photo or video', { image: undefined }, { limit: 'mediaCount', actual: 0, allowed: 1 }],
+    ['four photos or videos', { image: undefined, images: ['https://a/1', 'https://a/2', 'https://a/3', 'https://a/4'] }, { limit: 'mediaCount', actual: 4, allowed: 3 }],
+  ])('refuses %s without uploading or creating anything', async (_name, overrides, limit) => {
+    await expect(submitWaterProblem(payload(overrides))).rejects.toMatchObject({ name: 'ReportLimitError', ...limit });
+    expect(uploadAnonymousMedia).not.toHaveBeenCalled();
+    expect(apiPost).not.toHaveBeenCalled();
+  });
+
+  it('is a refusal that sending again would not mend', async () => {
+    const failure = await submitWaterProblem(payload({ description: text(2001) })).catch((error: unknown) => error);
+    expect(classifyFailure(failure)).toBe('refused');
+    expect(isRetryableFailure(failure)).toBe(false);
   });
 });
 
@@ -493,7 +534,7 @@ describe('getReportHistory', () => {
 
     const loading = getReportHistory();
     await new Promise((resolve) => setImmediate(resolve));
-    await submitWaterProblem(payload({ image: undefined }));
+    await submitWaterProblem(payload({ image: sentPhoto }));
     answerHistory({ items: [report('old', { status: 'assigned' }), report('remote')] });
     const history = await loading;
 
@@ -503,7 +544,7 @@ describe('getReportHistory', () => {
 
   it('keeps reports recovered and submitted at the same moment', async () => {
     jest.mocked(apiPost).mockImplementation(async (url) => (url.includes('/claim/') ? report('claimed') : report('sent')));
-    await Promise.all([lookupReportByTrackingId('T-claimed'), submitWaterProblem(payload({ image: undefined }))]);
+    await Promise.all([lookupReportByTrackingId('T-claimed'), submitWaterProblem(payload({ image: sentPhoto }))]);
     expect((await storedIds()).sort()).toEqual(['claimed', 'sent']);
   });
 

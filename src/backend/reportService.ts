@@ -19,6 +19,7 @@ import {
   type HistoryEntry,
   type ReportRecord,
 } from '@/backend/reportRecords';
+import { checkDescriptionLength, checkMediaCount } from '@/backend/reportLimits';
 import { MediaUploadFailure, UnconfirmedAnswerError } from '@/backend/submissionFailures';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
@@ -133,6 +134,12 @@ async function resolvePayloadImages(
   throw new Error('Please attach media from this device before submitting your report.');
 }
 
+/** How many photos and videos the report names, counted as `resolvePayloadImages` takes them. */
+function mediaCount(payload: SubmissionPayload): number {
+  if (Array.isArray(payload.images) && payload.images.length > 0) return payload.images.length;
+  return payload.image || payload.image_url ? 1 : 0;
+}
+
 function submissionBody(payload: SubmissionPayload, images: string[], historyKey: string) {
   const reportType = payload.report_type || 'leakage';
   // Keys in this order; undefined ones are left out of the JSON, null is sent.
@@ -199,6 +206,7 @@ export async function createReport(
  * once the backend has it, a failing local write is only logged, so that the user
  * is not led to send the report twice. The creation carries an Idempotency-Key, so
  * that sending the same report again with the same key never makes a second one.
+ * A report past one of the backend's limits fails with `ReportLimitError` before anything is sent.
  */
 export async function submitWaterProblem(
   payload: SubmissionPayload,
@@ -208,6 +216,10 @@ export async function submitWaterProblem(
   let record: ReportRecord;
   try {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
+    // The backend's limits, checked before the upload: a refusal after it would have cost the
+    // person the whole file for nothing. The upload checks the file's size itself.
+    checkDescriptionLength(payload.description);
+    checkMediaCount(mediaCount(payload));
     const images = await resolvePayloadImages(payload, onUploadProgress, options);
     const historyKey = await getPublicHistorySyncKey();
     const answer = await createReport(submissionBody(payload, images, historyKey), idempotencyKey, options.onSentWithoutHistoryCode);

@@ -5,7 +5,7 @@
  * - "busy": the server failed (5xx) or gave up waiting (408);
  * - "throttled": the server asks to slow down (429);
  * - "unconfirmed": a 2xx answer that is not what was asked for (no report with a tracking ID);
- * - "refused": any other 4xx, the backend's own refusal;
+ * - "refused": any other 4xx, the backend's own refusal, or a report past one of its limits;
  * - "missingMedia": the photo or video is no longer on the phone;
  * - "unknown": anything else.
  */
@@ -72,6 +72,9 @@ export function classifyFailure(failure: unknown): FailureKind {
     }
     case 'MissingMediaError':
       return 'missingMedia';
+    case 'ReportLimitError':
+      // Past one of the backend's limits: sending the same report again would be refused too.
+      return 'refused';
     case 'TimeoutError':
     case 'AbortError':
       return 'timeout';

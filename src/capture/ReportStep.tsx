@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { SelectDropdown } from '@/components';
 import type { IconName } from '@/components/iconName';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { DescriptionCounter } from '@/capture/DescriptionCounter';
 import { ImagePicker } from '@/capture/ImagePicker';
 import { MediaThumbnail } from '@/capture/MediaThumbnail';
 import { leakageTypeOptions, priorityOptions, reportTypeOptions, type ReportTexts } from '@/capture/reportTexts';
@@ -145,6 +146,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
             placeholderTextColor={colors.textSecondary}
             style={[styles.description, { color: colors.text, backgroundColor: colors.surface, borderColor: colors.border }]}
           />
+          <DescriptionCounter description={form.description} texts={t} />
         </StepCard>
       );
     }

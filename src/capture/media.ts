@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { MAX_VIDEO_BYTES, MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
+import { MAX_MEDIA_BYTES } from '@/backend/reportLimits';
+import { MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
 import { shrinkImage } from '@/lib/photoShrink';
 import { copyFile, deleteFile, documentDirectory, makeDirectory, moveFile } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -194,7 +195,7 @@ export function validateImage(asset: MediaAsset): ValidationResult {
     }
     return { valid: true };
   }
-  if (isNumber(asset.fileSize) && asset.fileSize > MAX_VIDEO_BYTES) {
+  if (isNumber(asset.fileSize) && asset.fileSize > MAX_MEDIA_BYTES) {
     return { valid: false, error: `Video is too large (max 20MB, got ${getImageSizeInMB(asset.fileSize)})` };
   }
   if (isNumber(asset.duration) && asset.duration > MAX_VIDEO_DURATION_MS) {

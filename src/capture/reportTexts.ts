@@ -88,6 +88,14 @@ export type ReportTexts = {
   keepFailedMediaUnreadable: string;
   keepFailedStorageFull: string;
   keepFailedStoreUnavailable: string;
+  /** The limits of a report. "{count}" stands for the description's length, "{limit}" for the most it may have. */
+  validationDescriptionTooLong: string;
+  /** Under the description near its limit. */
+  descriptionCounter: string;
+  /** Said once the description is too long, in words that stay the same while the person types. */
+  descriptionTooLongNote: string;
+  /** "{size}" stands for the file's size, "{limit}" for the most MB an upload may carry. */
+  failureMediaTooLarge: string;
 };
 
 const texts = {
@@ -171,6 +179,11 @@ const texts = {
       'The report could not be kept for sending later because the storage is full. Your answers are still in the form: free some space and try again.',
     keepFailedStoreUnavailable:
       'The report could not be kept for sending later because this browser did not let the app store its photo or video (a private window, or storage turned off for this site). Your answers are still in the form: allow storage for this site and try again, or send the report when you are online.',
+    validationDescriptionTooLong:
+      'The description is {count} characters long, and a report can carry at most {limit}. Shorten it, then send the report.',
+    descriptionCounter: '{count} of {limit} characters',
+    descriptionTooLongNote: 'Too long to send: shorten the description to {limit} characters or fewer.',
+    failureMediaTooLarge: 'The photo or video is {size}, more than the {limit} MB a report can carry. Choose a smaller one, then send the report.',
   },
   sw: {
     locationSummary: 'Eneo limewekwa',
@@ -252,6 +265,11 @@ const texts = {
       'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu hifadhi imejaa. Majibu yako bado yapo kwenye fomu: ondoa baadhi ya vitu kisha ujaribu tena.',
     keepFailedStoreUnavailable:
       'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu kivinjari hiki hakikuruhusu programu kuhifadhi picha au video yake (dirisha la faragha, au hifadhi imezimwa kwa tovuti hii). Majibu yako bado yapo kwenye fomu: ruhusu hifadhi kwa tovuti hii kisha ujaribu tena, au tuma ripoti ukiwa mtandaoni.',
+    validationDescriptionTooLong:
+      'Maelezo yana herufi {count}, lakini ripoti inaweza kubeba herufi {limit} tu. Yafupishe, kisha utume ripoti.',
+    descriptionCounter: 'Herufi {count} kati ya {limit}',
+    descriptionTooLongNote: 'Ni marefu mno kutumwa: fupisha maelezo hadi herufi {limit} au chini ya hapo.',
+    failureMediaTooLarge: 'Picha au video ina {size}, zaidi ya MB {limit} ambazo ripoti inaweza kubeba. Chagua ndogo zaidi, kisha utume ripoti.',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

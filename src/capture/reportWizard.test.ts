@@ -10,10 +10,12 @@ import {
   canSubmit,
   coordinatesAddress,
   currentStep,
+  descriptionCounter,
   descriptionIndex,
   descriptionTitle,
   EMPTY_FORM,
   formAnswers,
+  groupedNumber,
   INITIAL_WIZARD_STATE,
   isStepExpanded,
   isStepLocked,
@@ -25,6 +27,7 @@ import {
   submissionRecord,
   successMessage,
   validationFailure,
+  validationMessage,
   visibleSteps,
   wizardReducer,
   type ReportForm,
@@ -35,6 +38,7 @@ import {
 } from '@/capture/reportWizard';
 import { ApiError, TimeoutError } from '@/backend/apiClient';
 import { MissingMediaError } from '@/backend/mediaUpload';
+import { ReportLimitError } from '@/backend/reportLimits';
 import { MediaUploadFailure, UnconfirmedAnswerError } from '@/backend/submissionFailures';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import type { LocationFix } from '@/location/locationService';
@@ -398,6 +402,83 @@ describe('submission', () => {
 
   it('names the tracking ID and "pending" in Kiswahili too', () => {
     expect(successMessage('', sw)).toBe('Ripoti imewasilishwa kwa mafanikio.\n\nKitambulisho cha ufuatiliaji: kinasubiriwa');
+  });
+});
+
+describe("the description's limit", () => {
+  const drop = '\u{1F4A7}'; // one character, two UTF-16 units
+  const text = (length: number, character = 'a') => character.repeat(length);
+
+  it.each<[string, string, string | null, boolean | null]>([
+    ['1,799 characters: no counter yet', text(1799), null, null],
+    ['1,800 characters: the counter appears', text(1800), '1,800 of 2,000 characters', false],
+    ['1,999 characters', text(1999), '1,999 of 2,000 characters', false],
+    ['2,000 characters', text(2000), '2,000 of 2,000 characters', false],
+    ['2,001 characters', text(2001), '2,001 of 2,000 characters', true],
+    ['2,000 emoji, each counted once', text(2000, drop), '2,000 of 2,000 characters', false],
+    ['1,999 characters and two emoji', text(1999) + drop + drop, '2,001 of 2,000 characters', true],
+    ['2,000 characters and the spaces around them, which are not sent', `   ${text(2000)}\n `, '2,000 of 2,000 characters', false],
+    ['1,000 emoji (2,000 UTF-16 units): no counter', text(1000, drop), null, null],
+  ])('%s', (_name, description, counter, over) => {
+    const form = { ...LEAKAGE, description };
+    expect(descriptionCounter(description, en)?.text ?? null).toBe(counter);
+    expect(descriptionCounter(description, en)?.over ?? null).toBe(over);
+    expect(validationFailure(form)).toBe(over ? 'validationDescriptionTooLong' : null);
+    // The button stays enabled: the alert says what to do, where a disabled button could not.
+    expect(canSubmit(form)).toBe(true);
+  });
+
+  it.each<[string, ReturnType<typeof reportTexts>, string, string, string]>([
+    [
+      'English',
+      en,
+      'The description is 2,580 characters long, and a report can carry at most 2,000. Shorten it, then send the report.',
+      '2,580 of 2,000 characters',
+      'Too long to send: shorten the description to 2,000 characters or fewer.',
+    ],
+    [
+      'Kiswahili',
+      sw,
+      'Maelezo yana herufi 2,580, lakini ripoti inaweza kubeba herufi 2,000 tu. Yafupishe, kisha utume ripoti.',
+      'Herufi 2,580 kati ya 2,000',
+      'Ni marefu mno kutumwa: fupisha maelezo hadi herufi 2,000 au chini ya hapo.',
+    ],
+  ])('names the length and the limit in %s', (_name, t, alert, counter, note) => {
+    const form = { ...LEAKAGE, description: text(2580) };
+    expect(validationMessage('validationDescriptionTooLong', form, t)).toBe(alert);
+    expect(descriptionCounter(form.description, t)).toEqual({ text: counter, over: true, overNote: note });
+    // Every other key is its text as it stands.
+    expect(validationMessage('validationMedia', form, t)).toBe(t.validationMedia);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    [
+      'a description held back',
+      new ReportLimitError('description', 2580, 2000),
+      'The description is 2,580 characters long, and a report can carry at most 2,000. Shorten it, then send the report.',
+      'Maelezo yana herufi 2,580, lakini ripoti inaweza kubeba herufi 2,000 tu. Yafupishe, kisha utume ripoti.',
+    ],
+    [
+      'a file held back by the upload',
+      new MediaUploadFailure('[ReportService] Anonymous media upload failed: x', new ReportLimitError('mediaSize', 23 * 1048576, 20971520)),
+      'The photo or video is 23.0 MB, more than the 20 MB a report can carry. Choose a smaller one, then send the report.',
+      'Picha au video ina 23.0 MB, zaidi ya MB 20 ambazo ripoti inaweza kubeba. Chagua ndogo zaidi, kisha utume ripoti.',
+    ],
+    ['a report without a photo or video', new ReportLimitError('mediaCount', 0, 1), en.validationMedia, sw.validationMedia],
+  ])('a submission refused before sending, for %s, says what to do in both languages', (_name, failure, english, swahili) => {
+    expect(submissionFailureText(failure, en)).toBe(english);
+    expect(submissionFailureText(failure, sw)).toBe(swahili);
+  });
+
+  it.each([
+    [0, '0'],
+    [20, '20'],
+    [999, '999'],
+    [1000, '1,000'],
+    [2580, '2,580'],
+    [1234567, '1,234,567'],
+  ])('writes %p as %p', (value, written) => {
+    expect(groupedNumber(value)).toBe(written);
   });
 });
 

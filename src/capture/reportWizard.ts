@@ -1,9 +1,10 @@
 import type { WaterProblemReport } from '@/backend/apiService';
+import { descriptionLength, MAX_DESCRIPTION_LENGTH, MAX_MEDIA_BYTES, ReportLimitError } from '@/backend/reportLimits';
 import { classifyFailure, MediaUploadFailure } from '@/backend/submissionFailures';
 import type { ReportTexts } from '@/capture/reportTexts';
 import { getLeakageTypeLabel, getPriorityLabel, getReportClassificationLabel, selectReportType } from '@/capture/reportOptions';
 import { failureMessage } from '@/lib/jsonValues';
-import { MAX_VIDEO_BYTES, MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
+import { MAX_VIDEO_DURATION_MS, type MediaAsset } from '@/lib/mediaAsset';
 import type { LocationFix } from '@/location/locationService';
 import type { LanguageCode } from '@/preferences/language';
 
@@ -312,6 +313,7 @@ export function canSubmit(form: ReportForm): boolean {
 export type ValidationKey =
   | 'validationMedia'
   | 'validationDescription'
+  | 'validationDescriptionTooLong'
   | 'validationLocation'
   | 'validationPriority'
   | 'validationReportType'
@@ -321,11 +323,44 @@ export type ValidationKey =
 export function validationFailure(form: ReportForm): ValidationKey | null {
   if (!form.media) return 'validationMedia';
   if (form.description.trim().length === 0) return 'validationDescription';
+  if (descriptionLength(form.description) > MAX_DESCRIPTION_LENGTH) return 'validationDescriptionTooLong';
   if (!form.location) return 'validationLocation';
   if (!form.priority) return 'validationPriority';
   if (!form.reportType) return 'validationReportType';
   if (form.reportType === 'leakage' && !form.leakageType) return 'validationLeakageType';
   return null;
+}
+
+/** The body of the validation alert for `key`, with the description's length and limit where it names them. */
+export function validationMessage(key: ValidationKey, form: ReportForm, t: ReportTexts): string {
+  return key === 'validationDescriptionTooLong' ? fillLimit(t[key], descriptionLength(form.description), MAX_DESCRIPTION_LENGTH) : t[key];
+}
+
+/** A whole number with its thousands grouped by commas, as both languages write them in Tanzania: 2,000. */
+export function groupedNumber(value: number): string {
+  return String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+function fillLimit(text: string, count: number, limit: number): string {
+  return text.replace('{count}', groupedNumber(count)).replace('{limit}', groupedNumber(limit));
+}
+
+/** From this many characters on, the description shows its count against the limit. */
+export const DESCRIPTION_COUNTER_FROM = MAX_DESCRIPTION_LENGTH - 200;
+
+/**
+ * The counter under the description, or null while the description is well within the limit:
+ * its text, and whether the description is too long to send (then `overNote` says so, in words
+ * that do not change with every key, for a live region).
+ */
+export function descriptionCounter(description: string, t: ReportTexts): { text: string; over: boolean; overNote: string } | null {
+  const count = descriptionLength(description);
+  if (count < DESCRIPTION_COUNTER_FROM) return null;
+  return {
+    text: fillLimit(t.descriptionCounter, count, MAX_DESCRIPTION_LENGTH),
+    over: count > MAX_DESCRIPTION_LENGTH,
+    overNote: fillLimit(t.descriptionTooLongNote, count, MAX_DESCRIPTION_LENGTH),
+  };
 }
 
 /** The coordinates as the address while no place name is known: five decimals each. */
@@ -406,7 +441,7 @@ export function isVideoTooLong(media: MediaAsset): boolean {
  */
 export function mediaRefusal(media: MediaAsset): MediaRefusal {
   if (media.mediaType !== 'video') return null;
-  if (typeof media.fileSize === 'number' && media.fileSize > MAX_VIDEO_BYTES) return 'tooLarge';
+  if (typeof media.fileSize === 'number' && media.fileSize > MAX_MEDIA_BYTES) return 'tooLarge';
   return isVideoTooLong(media) ? 'tooLong' : null;
 }
 
@@ -415,6 +450,25 @@ export function mediaRefusalAlert(refusal: Exclude<MediaRefusal, null>, media: M
   if (refusal === 'tooLong') return { title: t.videoTooLongTitle, message: t.videoTooLongMessage };
   const size = `${((media.fileSize ?? 0) / 1048576).toFixed(1)} MB`;
   return { title: t.videoTooLargeTitle, message: t.videoTooLargeMessage.replace('{size}', size) };
+}
+
+function limitPassed(failure: unknown): ReportLimitError | null {
+  if (failure instanceof ReportLimitError) return failure;
+  return failure instanceof MediaUploadFailure && failure.reason instanceof ReportLimitError ? failure.reason : null;
+}
+
+/** What to do about a report the app held back for one of the backend's limits. */
+function limitFailureText(past: ReportLimitError, t: ReportTexts): string {
+  switch (past.limit) {
+    case 'description':
+      return fillLimit(t.validationDescriptionTooLong, past.actual, past.allowed);
+    case 'mediaSize':
+      return t.failureMediaTooLarge
+        .replace('{size}', `${(past.actual / 1048576).toFixed(1)} MB`)
+        .replace('{limit}', groupedNumber(MAX_MEDIA_BYTES / 1048576));
+    case 'mediaCount':
+      return past.actual < past.allowed ? t.validationMedia : t.submitFailed;
+  }
 }
 
 /** A log line's "[Tag] " in front of a failure's text: for the log, never for the person. */
@@ -431,6 +485,8 @@ function plainText(failure: unknown): string {
  * without any log tag, or "Failed to submit report." when it has none. Never throws.
  */
 export function submissionFailureText(failure: unknown, t: ReportTexts): string {
+  const past = limitPassed(failure);
+  if (past) return limitFailureText(past, t);
   switch (classifyFailure(failure)) {
     case 'offline':
       return t.failureOffline;

@@ -18,6 +18,7 @@ import {
   submissionRecord,
   successMessage,
   validationFailure,
+  validationMessage,
   wizardReducer,
   type WizardAction,
   type WizardState,
@@ -316,7 +317,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     const missing = validationFailure(current.form);
     const record = submissionRecord(current.form, new Date());
     if (missing || !record) {
-      showAlert(t.validationTitle, t[missing ?? 'validationMedia']);
+      showAlert(t.validationTitle, missing ? validationMessage(missing, current.form, t) : t.validationMedia);
       return;
     }
     if (!acceptMedia(record.image)) return;

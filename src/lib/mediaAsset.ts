@@ -22,8 +22,6 @@ export type MediaAsset = {
   originalSize?: number;
 };
 
-/** Largest video the backend accepts: 20 MiB. */
-export const MAX_VIDEO_BYTES = 20971520;
 /** Longest video a report carries, in milliseconds. */
 export const MAX_VIDEO_DURATION_MS = 60000;
 
