@@ -162,7 +162,8 @@ describe('POST /api/reports/public/history/{code}/follow/{id}', () => {
     const unknown = await follow(newHistoryCode(), '00000000-0000-4000-8000-000000000000');
     assert.equal(unknown.status, 404);
     assert.deepEqual(await unknown.json(), { detail: 'No report has this tracking ID.' });
-    for (const id of ["1' OR '1'='1", 'a b', '../x', 'x'.repeat(65)]) {
+    // "\u212a" is the Kelvin sign, which Unicode lower-cases to a "k".
+    for (const id of ["1' OR '1'='1", 'a b', '../x', 'x'.repeat(65), 'demo-anon-\u212a']) {
       assert.equal((await follow(newHistoryCode(), encodeURIComponent(id))).status, 422, id);
     }
     assert.equal((await follow('not-a-code', '00000000-0000-4000-8000-000000000000')).status, 422);

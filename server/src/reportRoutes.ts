@@ -51,7 +51,8 @@ type FollowParams = HistoryParams & { reportId: string };
 const REPORT_ID_PATTERN = /^[0-9a-z-]{1,64}$/;
 
 function checkReportId(value: string): Checked<string> {
-  const lower = value.toLowerCase();
+  // ASCII letters only: Unicode's case rules would turn look-alikes (the Kelvin sign) into ids.
+  const lower = value.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
   return REPORT_ID_PATTERN.test(lower)
     ? { ok: true, value: lower }
     : { ok: false, errors: [{ loc: ['path', 'report_id'], msg: "A report's id is the id of a report answer.", type: 'value_error' }] };
