@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, openApp, screenshot, storedValues, type Position } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
-import { card, newHistoryCode, openHistory, postJson, setStatus } from './historySupport';
+import { cardScreenshot, newHistoryCode, openHistory, postJson, setStatus } from './historySupport';
 import { addMedia, backendReport, chooseOption, dialogText, dropDown, type Language, openWizard, PHOTO, pressDialogButton, TEXTS, TRACKING_ID_IN_TEXT } from './reportWizardSupport';
 
 jest.setTimeout(180000);
@@ -26,6 +27,10 @@ const PLACE = {
     follow: 'Follow this report',
     following: 'Following: it is in your History',
     different: 'Mine is different',
+    followedTitle: 'Report you follow',
+    followedNote: 'Made by someone else. You see only its progress.',
+    followedDetails: 'Someone else made this report. You follow it to see its progress; their photo, words and exact spot are not shown.',
+    zone: 'Supply zone: Kigamboni Demo DMA',
   },
   sw: {
     setOnMap: 'Weka kwenye ramani',
@@ -36,6 +41,11 @@ const PLACE = {
     follow: 'Fuatilia ripoti hii',
     following: 'Unaifuatilia: iko kwenye Historia yako',
     different: 'Langu ni tofauti',
+    followedTitle: 'Ripoti unayoifuatilia',
+    followedNote: 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.',
+    followedDetails:
+      'Ripoti hii imetumwa na mtu mwingine. Unaifuatilia ili kuona maendeleo yake; picha yake, maelezo yake na mahali halisi havionyeshwi.',
+    zone: 'Eneo la usambazaji: Kigamboni Demo DMA',
   },
 } as const;
 
@@ -241,8 +251,8 @@ describe('already reported nearby', () => {
       const lines = await panel.getByText(/ · /).allInnerTexts();
       expect(lines).toEqual(
         language === 'en'
-          ? ['Pipe Burst · Repair in Progress · just now · 40 m', 'Ground Leakage · Received · just now · 110 m']
-          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · mita 40', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · mita 110'],
+          ? ['Pipe Burst · Repair in Progress · just now · under 100 m', 'Ground Leakage · Received · just now · about 100 m']
+          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita 100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita 100'],
       );
       // No other person's words or photo: the description and address stay out.
       expect(await panel.getByText(/Seeded/).count()).toBe(0);
@@ -262,10 +272,30 @@ describe('already reported nearby', () => {
       await dropDown(page, t.priorityPlaceholder).waitFor();
 
       await openHistory(page, language);
-      await card(page, seeded.burst).waitFor();
-      await card(page, seeded.ground).waitFor();
-      expect(await card(page, seeded.far).count()).toBe(0);
+      // Another person's reports: followed, shown by their public facts, never their words, street, photo or tracking ID.
+      const followedCards = page.getByRole('button', { name: new RegExp(`^${p.followedTitle}, `) });
+      await followedCards.nth(1).waitFor();
+      expect(await followedCards.count()).toBe(2);
+      const shown = (await followedCards.allInnerTexts()).join('\n');
+      for (const hidden of [/Seeded/, seeded.burst, seeded.ground, seeded.far, /Priority|Kipaumbele/]) expect(shown).not.toMatch(hidden);
+      expect(shown).toContain(p.followedNote);
+      expect(shown).toContain(p.zone);
+      expect(await followedCards.locator('img').count()).toBe(0);
+      const stored = Object.values(await storedValues(page)).join('\n');
+      for (const hidden of ['Seeded', seeded.burst, seeded.ground, seeded.far, 'seeded-leak.jpg']) expect(stored).not.toContain(hidden);
       await screenshot(page, `nearby-${language}-history`);
+      const burstCard = page.getByRole('button', { name: new RegExp(`^${p.followedTitle}, ${language === 'en' ? 'Repair in Progress' : 'Matengenezo Yanaendelea'}, `) });
+      await burstCard.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+      await cardScreenshot(burstCard, `followed-card-${language}`);
+      await expectNoAxeViolations(page, `History with followed reports (${language})`);
+
+      await burstCard.click();
+      await page.getByRole('heading', { name: p.followedTitle, exact: true }).waitFor();
+      await page.getByText(p.followedDetails, { exact: true }).waitFor();
+      const details = await page.getByRole('heading', { name: p.followedTitle, exact: true }).locator('xpath=ancestor::main[1]').innerText();
+      for (const hidden of [/Seeded/, seeded.burst, /Priority|Kipaumbele/, /Submitted evidence|Ushahidi/]) expect(details).not.toMatch(hidden);
+      await screenshot(page, `followed-details-${language}`);
+      await expectNoAxeViolations(page, `the details of a followed report (${language})`);
 
       await page.getByRole('tab', { name: language === 'en' ? 'Report' : 'Ripoti', exact: true }).click();
       await panel.getByRole('button', { name: p.different, exact: true }).click();

@@ -138,6 +138,11 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX upload_bytes_by_address_time ON upload_bytes_by_address (address_digest, received_at);
   CREATE INDEX upload_bytes_by_age ON upload_bytes_by_address (received_at);
   `,
+  // A code may follow a report it neither made nor claimed: such a tie gives it the report's
+  // public facts only. Every earlier tie was made with the tracking ID, so none is followed.
+  `
+  ALTER TABLE history_links ADD COLUMN followed INTEGER NOT NULL DEFAULT 0 CHECK (followed IN (0, 1));
+  `,
 ];
 
 function migrate(db: Db, historyKey: HistoryKey): void {

@@ -37,12 +37,14 @@ describe('demo reports', () => {
     try {
       const items = await byLocation(server.url, 'dsm-kariakoo');
       const kariakoo = DEMO_REPORTS.filter((report) => report.dmaId === 'dsm-kariakoo');
-      assert.deepEqual(items.map((item) => item.tracking_id).sort(), kariakoo.map((report) => report.trackingId).sort());
-      const burst = items.find((item) => item.tracking_id === 'ANON-DEMO0001');
+      const demoId = (trackingId: string) => `demo-${trackingId.toLowerCase()}`;
+      assert.deepEqual(items.map((item) => item.id).sort(), kariakoo.map((report) => demoId(report.trackingId)).sort());
+      const burst = items.find((item) => item.id === demoId('ANON-DEMO0001'));
       assert.ok(burst);
       const point = SEED_DMAS.find((dma) => dma.id === 'dsm-kariakoo')?.samplePoint;
       assert.ok(point);
-      assert.ok(Math.abs(metresApart({ latitude: Number(burst.latitude), longitude: Number(burst.longitude) }, point) - 40) < 1);
+      // Answered to three decimals: within about 80 m of where it stands.
+      assert.ok(Math.abs(metresApart({ latitude: Number(burst.latitude), longitude: Number(burst.longitude) }, point) - 40) < 80);
       assert.equal(burst.report_type, 'leakage');
       assert.equal(burst.leakage_type, 'pipe_burst');
       assert.equal(burst.status, 'in_progress');
@@ -55,17 +57,17 @@ describe('demo reports', () => {
         const resolved = await getJson(`${server.url}/api/utilities/public/resolve?latitude=${position.latitude}&longitude=${position.longitude}`);
         assert.equal(((await resolved.json()) as Item).dma_id, report.dmaId, report.trackingId);
       }
-      // A phone may follow one by its tracking ID.
+      // A phone may follow one by its id.
       const code = newHistoryCode();
-      const claimed = await postJson(`${server.url}/api/reports/public/history/${code}/claim/ANON-DEMO0002`, {});
-      assert.equal(claimed.status, 200);
+      const followed = await postJson(`${server.url}/api/reports/public/history/${code}/follow/${demoId('ANON-DEMO0002')}`, {});
+      assert.equal(followed.status, 200);
       await server.close();
 
       // Started again over the same folder: no second copy, and what changed stays.
       server = await startTestServer({ dataDir, demoReports: true, now: () => now + 86400000 }, false);
       const again = await byLocation(server.url, 'dsm-kariakoo');
       assert.equal(again.length, kariakoo.length);
-      assert.equal(again.find((item) => item.tracking_id === 'ANON-DEMO0001')?.created_at, '2026-03-05T10:00:00.000Z');
+      assert.equal(again.find((item) => item.id === demoId('ANON-DEMO0001'))?.created_at, '2026-03-05T10:00:00.000Z');
     } finally {
       await server.dispose();
     }

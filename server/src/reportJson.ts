@@ -38,3 +38,42 @@ export function reportJson(row: ReportRow, origin: string): Record<string, unkno
     resolved_at: row.resolved_at,
   };
 }
+
+/** Decimals kept of a public position: 0.001° is about 110 m, so no answer points at a house. */
+const PUBLIC_POSITION_DECIMALS = 3;
+
+function roundedCoordinate(value: number): number {
+  const factor = 10 ** PUBLIC_POSITION_DECIMALS;
+  return Math.round(value * factor) / factor;
+}
+
+/**
+ * What anyone may know of a report: its kind, progress, times, utility (with the utility's
+ * public contacts) and supply zone, and its position to about 100 m. Never its tracking ID (the
+ * reporter's secret), description, address, region or district, priority, media or notes.
+ */
+export function publicReportJson(row: ReportRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    report_type: row.report_type,
+    leakage_type: row.leakage_type,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+    resolved_at: row.resolved_at,
+    utility_id: row.utility_id,
+    utility_name: row.utility_name,
+    utility_contact_phone: row.utility_contact_phone,
+    utility_contact_email: row.utility_contact_email,
+    utility_contact_address: row.utility_contact_address,
+    dma_id: row.dma_id,
+    dma_name: row.dma_name,
+    latitude: roundedCoordinate(row.latitude),
+    longitude: roundedCoordinate(row.longitude),
+  };
+}
+
+/** A report that a history code follows without having made or claimed it: its public facts, so marked. */
+export function followedReportJson(row: ReportRow): Record<string, unknown> {
+  return { ...publicReportJson(row), followed: true };
+}

@@ -303,6 +303,8 @@ describe('hostile path and query values', () => {
     ['by-location limit', (v) => getJson(`${reports}/public/by-location?dma_id=dsm-kariakoo&limit=${encodeURIComponent(v)}`)],
     ['claim history code', (v) => postJson(`${reports}/public/history/${encodeURIComponent(v)}/claim/ANON-ZZZZZZZZ`, {})],
     ['claim tracking ID', (v) => postJson(`${reports}/public/history/${code}/claim/${encodeURIComponent(v)}`, {})],
+    ['follow history code', (v) => postJson(`${reports}/public/history/${encodeURIComponent(v)}/follow/00000000-0000-4000-8000-000000000000`, {})],
+    ['follow report id', (v) => postJson(`${reports}/public/history/${code}/follow/${encodeURIComponent(v)}`, {})],
     ['tracking ID', (v) => getJson(`${reports}/public/tracking/${encodeURIComponent(v)}`)],
     ['resolve latitude', (v) => getJson(`${server.url}/api/utilities/public/resolve?latitude=${encodeURIComponent(v)}&longitude=39.27`)],
     ['resolve longitude', (v) => getJson(`${server.url}/api/utilities/public/resolve?latitude=-6.82&longitude=${encodeURIComponent(v)}`)],

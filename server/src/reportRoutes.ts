@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fastify';
 
 import { sendDetail, sendFieldErrors } from './errors.ts';
-import { reportJson } from './reportJson.ts';
+import { followedReportJson, publicReportJson, reportJson } from './reportJson.ts';
 import type { Capped, ReportRow, ReportStore, UploadInUse } from './reportStore.ts';
 import { UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import {
@@ -13,6 +13,7 @@ import {
   checkNewReport,
   checkOptionalId,
   checkTrackingId,
+  type Checked,
   collectErrors,
   type ImageCheck,
 } from './validation.ts';
@@ -44,6 +45,18 @@ const NOT_FOUND = 'No report has this tracking ID.';
 type HistoryParams = { historyCode: string };
 type TrackingParams = { trackingId: string };
 type ClaimParams = HistoryParams & TrackingParams;
+type FollowParams = HistoryParams & { reportId: string };
+
+/** A report's `id` as this service makes them (a UUID, or "demo-…" for a demo report), in any letter case. */
+const REPORT_ID_PATTERN = /^[0-9a-z-]{1,64}$/;
+
+function checkReportId(value: string): Checked<string> {
+  // ASCII letters only: Unicode's case rules would turn look-alikes (the Kelvin sign) into ids.
+  const lower = value.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+  return REPORT_ID_PATTERN.test(lower)
+    ? { ok: true, value: lower }
+    : { ok: false, errors: [{ loc: ['path', 'report_id'], msg: "A report's id is the id of a report answer.", type: 'value_error' }] };
+}
 type ListQuery = Record<string, unknown>;
 
 /** JSON with its object keys sorted, so that two bodies that say the same compare equal. */
@@ -153,7 +166,10 @@ export function registerReportRoutes(app: FastifyInstance, context: RouteContext
       const code = checkHistoryCode(request.params.historyCode);
       const limit = checkLimit(request.query.limit, DEFAULT_LIST_LIMIT);
       if (!code.ok || !limit.ok) return sendFieldErrors(reply, collectErrors(code, limit));
-      const items = reports.byHistory(code.value, limitOf(limit.value)).map((row) => reportJson(row, context.origin()));
+      // A report the code only follows is someone else's: its public facts, never the rest.
+      const items = reports
+        .byHistory(code.value, limitOf(limit.value))
+        .map((row) => (row.followed === 1 ? followedReportJson(row) : reportJson(row, context.origin())));
       return { items };
     },
   );
@@ -168,11 +184,26 @@ export function registerReportRoutes(app: FastifyInstance, context: RouteContext
         { loc: ['query', 'utility_id'], msg: 'Give utility_id, dma_id or both.', type: 'value_error' },
       ]);
     }
-    const items = reports
-      .byLocation(utilityId.value, dmaId.value, limitOf(limit.value))
-      .map((row) => reportJson(row, context.origin()));
+    // Anyone may ask: the public facts only. The tracking ID stays the reporter's secret.
+    const items = reports.byLocation(utilityId.value, dmaId.value, limitOf(limit.value)).map(publicReportJson);
     return { items };
   });
+
+  // Following a report seen nearby: by its public id, answered with its public facts. It shares
+  // the claim's allowance and the code's daily cap.
+  app.post<{ Params: FollowParams }>(
+    '/api/reports/public/history/:historyCode/follow/:reportId',
+    context.lookupRoute,
+    async (request, reply) => {
+      const code = checkHistoryCode(request.params.historyCode);
+      const reportId = checkReportId(request.params.reportId);
+      if (!code.ok || !reportId.ok) return sendFieldErrors(reply, collectErrors(code, reportId));
+      const row = reports.follow(code.value, reportId.value, isoNow());
+      if (row === null) return sendDetail(reply, 404, NOT_FOUND);
+      if (isCapped(row)) return sendCapped(reply, row, context.reportsPerCodePerDay);
+      return followedReportJson(row);
+    },
+  );
 
   app.post<{ Params: ClaimParams }>(
     '/api/reports/public/history/:historyCode/claim/:trackingId',

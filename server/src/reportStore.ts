@@ -53,6 +53,8 @@ export type ReportRow = {
   created_at: string;
   updated_at: string;
   resolved_at: string | null;
+  /** In a history's answer only: 1 when the code follows the report without having made or claimed it. */
+  followed?: number;
 };
 
 /** Fields of a workflow step; an absent note stays as it was, null or "" clears it. */
@@ -114,7 +116,8 @@ const NEWEST_FIRST = 'ORDER BY r.created_at DESC, r.seq DESC LIMIT @limit';
  * carry their report's creation time), so a code with many reports costs no more than `limit`
  * rows. CROSS JOIN keeps the links as the outer loop.
  */
-export const HISTORY_QUERY = `${REPORT_COLUMNS} FROM history_links h CROSS JOIN reports r ${NAMES_AND_CONTACTS}
+export const HISTORY_QUERY = `${REPORT_COLUMNS}, h.followed AS followed
+  FROM history_links h CROSS JOIN reports r ${NAMES_AND_CONTACTS}
   WHERE h.history_digest = @digest AND r.seq = h.report_seq
   ORDER BY h.report_created_at DESC, h.report_seq DESC LIMIT @limit`;
 
@@ -143,14 +146,20 @@ export class ReportStore {
         VALUES (@id, @trackingId, @description, @latitude, @longitude, @address, @regionName,
           @districtName, @priority, @reportType, @leakageType, 'new', @utilityId, @dmaId, @imagesJson,
           @primaryMediaType, @now, @now)`),
+      // `followed` is 1 for a tie made by following: the code never had the tracking ID.
       link: db.prepare(`
-        INSERT INTO history_links (history_digest, report_created_at, report_seq, linked_at)
-        SELECT @digest, created_at, seq, @now FROM reports WHERE tracking_id = @trackingId
+        INSERT INTO history_links (history_digest, report_created_at, report_seq, linked_at, followed)
+        SELECT @digest, created_at, seq, @now, @followed FROM reports WHERE tracking_id = @trackingId
         ON CONFLICT DO NOTHING`),
-      isLinked: db.prepare(`
-        SELECT 1 FROM reports r JOIN history_links h
+      linkOf: db.prepare(`
+        SELECT h.followed FROM reports r JOIN history_links h
           ON h.history_digest = @digest AND h.report_created_at = r.created_at AND h.report_seq = r.seq
         WHERE r.tracking_id = @trackingId`),
+      // A code that followed a report and then claims it by its tracking ID gets it in full.
+      unfollow: db.prepare(`
+        UPDATE history_links SET followed = 0
+        WHERE history_digest = @digest AND followed = 1
+          AND (report_created_at, report_seq) = (SELECT created_at, seq FROM reports WHERE tracking_id = @trackingId)`),
       // Bounded by the cap, so a code at its limit costs no more than the cap's rows.
       linksSince: db.prepare(`
         SELECT count(*) AS count, min(linked_at) AS oldest FROM (
@@ -166,6 +175,7 @@ export class ReportStore {
         SELECT @keyDigest, @bodyDigest, seq, @now FROM reports WHERE tracking_id = @trackingId`),
       forgetKeysBefore: db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?'),
       byTrackingId: db.prepare(`${SELECT_REPORT} WHERE r.tracking_id = ?`),
+      byId: db.prepare(`${SELECT_REPORT} WHERE r.id = ?`),
       byHistory: db.prepare(HISTORY_QUERY),
       byUtilityAndDma: db.prepare(
         `${SELECT_REPORT} WHERE r.utility_id = @utilityId AND r.dma_id = @dmaId ${NEWEST_FIRST}`,
@@ -258,7 +268,7 @@ export class ReportStore {
       const capped = this.capFor(digest, now);
       if (capped !== null) return capped;
       this.statements.insert.run({ ...params, trackingId });
-      this.statements.link.run({ digest, trackingId, now });
+      this.statements.link.run({ digest, trackingId, now, followed: 0 });
       // An upload belongs to one report only: one that is taken already undoes the whole creation.
       for (const image of report.images) {
         if (!image.startsWith(UPLOAD_PATH_PREFIX)) continue;
@@ -336,12 +346,36 @@ export class ReportStore {
     return this.db.transaction((): ReportRow | Capped | null => {
       const report = this.byTrackingId(trackingId);
       if (report === null) return null;
-      if (this.statements.isLinked.get({ digest, trackingId }) !== undefined) return report;
+      if (this.statements.linkOf.get({ digest, trackingId }) !== undefined) {
+        this.statements.unfollow.run({ digest, trackingId });
+        return report;
+      }
       const capped = this.capFor(digest, now);
       if (capped !== null) return capped;
-      this.statements.link.run({ digest, trackingId, now });
+      this.statements.link.run({ digest, trackingId, now, followed: 0 });
       return report;
     })();
+  }
+
+  /**
+   * Ties a report, named by its `id`, to a history code as followed: the code's history then
+   * lists its public facts only. Null when no report has that id. A new tie counts towards the
+   * code's reports of the day, as a claim's does; a report already tied to the code (made,
+   * claimed or followed) is answered whatever the count, and its tie stays as it was. The write
+   * lock is taken at the start, so that the cap's count and the tie are one step.
+   */
+  follow(historyCode: string, reportId: string, now: string): ReportRow | Capped | null {
+    const digest = this.historyKey.digest(historyCode);
+    return this.db.transaction((): ReportRow | Capped | null => {
+      const report = (this.statements.byId.get(reportId) as ReportRow | undefined) ?? null;
+      if (report === null) return null;
+      const trackingId = report.tracking_id;
+      if (this.statements.linkOf.get({ digest, trackingId }) !== undefined) return report;
+      const capped = this.capFor(digest, now);
+      if (capped !== null) return capped;
+      this.statements.link.run({ digest, trackingId, now, followed: 1 });
+      return report;
+    }).immediate();
   }
 
   /** Moves a report through the workflow; null when the tracking ID is unknown. */

@@ -135,9 +135,9 @@ async function lookupReportByTrackingId(trackingId: string): Promise<ReportRecor
   }
 }
 
-async function followReport(trackingId: string): Promise<ReportRecord> {
+async function followReport(reportId: string): Promise<ReportRecord> {
   try {
-    return await reportService.claimReportByTrackingId(trackingId);
+    return await reportService.followReport(reportId);
   } catch (error) {
     log.warn('[ApiService] Error following report:', error);
     throw error;
@@ -158,7 +158,8 @@ async function followReport(trackingId: string): Promise<ReportRecord> {
  * deleting an entry ("beingSent" while it is sent; store failures reach the caller), and the
  * sender the app starts once.
  * `findNearbyOpenReports` (never fails, empty after 3 s) lists the open reports near a pin;
- * `followReport` ties one of them to this phone's history (failing when the claim fails).
+ * `followReport` ties one of them, by its id, to this phone's history as a followed report, kept
+ * as its public facts only (failing when the request fails).
  */
 export const ApiService = {
   submitWaterProblem,

@@ -3,6 +3,7 @@
  * under its own config (see jest.contract.config.js), which gives it Node's
  * fetch; the platform seams are replaced by Node equivalents.
  */
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -179,7 +180,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
     await expect(resolveUtility(51.5, -0.12)).resolves.toBeNull();
   });
 
-  it('refreshes stored reports by utility and DMA when the history code has no public history', async () => {
+  it('refreshes stored reports by utility and DMA when the history code has no public history, keeping what the phone wrote', async () => {
     // Another code with an empty public history, the stored list kept, its snapshot made stale:
     // only the backend's list for the report's utility and DMA can bring the current state back.
     codeStore.set(CODE_KEY, `public-${Date.now().toString(36)}-00000000`);
@@ -190,6 +191,11 @@ describeWithBackend('report operations against the stand-in backend', () => {
 
     const history = await ApiService.getReportHistory();
     expect(history.map((report) => [report.id, report.status])).toEqual([[submitted.id, 'new']]);
+    // The by-location answer holds none of these; the phone's own report keeps them.
+    const own = { description: 'Pipe burst near the market', tracking_id: submitted.tracking_id, address: 'Msimbazi Street, Kariakoo', photos: submitted.photos, priority: 'High' };
+    expect(history[0]).toMatchObject(own);
+    const [kept] = JSON.parse((await storage.getItem(HISTORY_KEY))!) as { snapshot: Record<string, unknown> }[];
+    expect(kept.snapshot).toMatchObject(own);
   });
 
   it('claims a report for a new history code and looks it up by tracking ID', async () => {
@@ -287,6 +293,79 @@ describeWithBackend('report operations against the stand-in backend', () => {
       expect(before).toBeGreaterThan(0);
       await expect(submitPhotoReport(text(2001, drop))).rejects.toMatchObject({ name: 'ReportLimitError', actual: 2001 });
       expect(uploads()).toBe(before);
+    });
+  });
+
+  describe("another person's report, seen nearby", () => {
+    const PRIVATE_FIELDS = ['tracking_id', 'description', 'address', 'region_name', 'district_name', 'priority', 'images', 'primary_media_type', 'notes', 'engineer_submission_notes', 'team_leader_review_notes', 'dma_review_notes'];
+    const NOTE = 'Call Amina on 0712 000 000';
+    let strangers: Record<string, unknown>;
+
+    beforeAll(async () => {
+      const made = await fetch(`${backend.url}/api/reports/anonymous`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          description: 'Burst by the gate of house 12',
+          latitude: KARIAKOO.latitude + 0.0004,
+          longitude: KARIAKOO.longitude,
+          address: 'House 12, Swahili Street',
+          priority: 'High',
+          report_type: 'leakage',
+          leakage_type: 'pipe_burst',
+          images: ['https://example.org/strangers-photo.jpg'],
+          history_key: `public-${Date.now().toString(36)}-33333333`,
+        }),
+      });
+      expect(made.status).toBe(201);
+      strangers = (await made.json()) as Record<string, unknown>;
+      const moved = spawnSync('npm', ['run', '--silent', 'backend', '--', 'set-status', String(strangers.tracking_id), 'in_progress', '--note', NOTE], {
+        cwd: path.resolve(__dirname, '../..'),
+        env: { ...process.env, TAVISK_SERVER_DATA_DIR: backend.dataDir },
+        encoding: 'utf8',
+      });
+      expect(moved.status).toBe(0);
+    });
+
+    function holdsNothingPrivate(value: unknown): void {
+      const text = JSON.stringify(value);
+      for (const secret of [String(strangers.tracking_id), 'house 12', 'House 12', 'Amina', 'strangers-photo']) expect(text).not.toContain(secret);
+    }
+
+    it('is listed by location with its public facts only', async () => {
+      const items = (await reportService.getReportsByLocation('pwani-demo', 'dsm-kariakoo', 5000)) as Record<string, unknown>[];
+      const listed = items.find((item) => item.id === strangers.id);
+      expect(listed).toMatchObject({ status: 'in_progress', leakage_type: 'pipe_burst', dma_id: 'dsm-kariakoo' });
+      for (const item of items) for (const field of PRIVATE_FIELDS) expect(item).not.toHaveProperty(field);
+      holdsNothingPrivate(items);
+      const nearby = await ApiService.findNearbyOpenReports({ latitude: KARIAKOO.latitude + 0.0004, longitude: KARIAKOO.longitude });
+      expect(nearby.map((report) => report.id)).toContain(strangers.id);
+    });
+
+    it('is followed by its id, answered and stored as public facts marked as followed', async () => {
+      await ApiService.setPublicHistorySyncKey(`public-${Date.now().toString(36)}-44444444`);
+      const followed = await ApiService.followReport(String(strangers.id));
+      expect(followed).toMatchObject({ id: strangers.id, followed: true, tracking_id: '', description: '', photos: [], status: 'in_progress', dma_name: expect.any(String) });
+      holdsNothingPrivate(followed);
+      holdsNothingPrivate(await storage.getItem(HISTORY_KEY));
+    });
+
+    it("comes back in the history code's list as public facts, on this phone and on another connected to the code", async () => {
+      const history = await ApiService.getReportHistory();
+      expect(history.map((report) => [report.id, report.followed])).toEqual([[strangers.id, true]]);
+      // Another phone with the same code: the stored list is emptied, the backend alone gives it.
+      await ApiService.setPublicHistorySyncKey(await ApiService.getPublicHistorySyncKey());
+      const connected = await ApiService.getReportHistory();
+      expect(connected).toEqual([expect.objectContaining({ id: strangers.id, followed: true, status: 'in_progress', notes: null, address: null })]);
+      holdsNothingPrivate(connected);
+      holdsNothingPrivate(await storage.getItem(HISTORY_KEY));
+    });
+
+    it('is held in full once the code claims it by its tracking ID', async () => {
+      await expect(ApiService.lookupReportByTrackingId(String(strangers.tracking_id))).resolves.toMatchObject({ tracking_id: strangers.tracking_id });
+      const [claimed] = await ApiService.getReportHistory();
+      expect(claimed).toMatchObject({ id: strangers.id, tracking_id: strangers.tracking_id, description: 'Burst by the gate of house 12', notes: NOTE });
+      expect(claimed.followed).toBeUndefined();
     });
   });
 });

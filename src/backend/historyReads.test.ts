@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '@/platform/log';
 
 import { HISTORY_CODE_STORAGE_KEY, HISTORY_STORAGE_KEY, normalizeReport } from './reportRecords';
-import { claimReportByTrackingId, getReportHistory, HISTORY_READ_TIMEOUT_MS, lookupReportByTrackingId } from './reportService';
+import { followReport, getReportHistory, HISTORY_READ_TIMEOUT_MS, lookupReportByTrackingId } from './reportService';
 
 // The real API client over a fetch that never answers and ignores the abort, as a stalled
 // connection does on Android, where fetch has no time limit of its own.
@@ -73,8 +73,8 @@ describe('backend reads on a stalled connection', () => {
   });
 
   it('end a follow of a nearby report after the limit, with a time-out', async () => {
-    const following = claimReportByTrackingId('ANON-7K2Q9XWD').then(
-      () => 'claimed',
+    const following = followReport('r-nearby').then(
+      () => 'followed',
       (error: unknown) => (error as Error).name,
     );
     expect(await settledAfter(following, HISTORY_READ_TIMEOUT_MS - 1)).toBe(false);

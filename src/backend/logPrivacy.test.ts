@@ -47,6 +47,8 @@ describe('pathForLog', () => {
       `http://h/api/reports/public/history/${CODE}/claim/${TRACKING_ID}`,
       'http://h/api/reports/public/history/{history code}/claim/{tracking ID}',
     ],
+    // A report's id is public; the code that follows it is not.
+    [`http://h/api/reports/public/history/${CODE}/follow/r-1`, 'http://h/api/reports/public/history/{history code}/follow/r-1'],
     [`/api/reports/public/tracking/${TRACKING_ID}?x=1`, '/api/reports/public/tracking/{tracking ID}?x=1'],
     ['/api/reports/public/by-location', '/api/reports/public/by-location'],
     ['/api/reports/anonymous', '/api/reports/anonymous'],

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { apiGet, apiPost } from '@/backend/apiClient';
 import { ApiService } from '@/backend/apiService';
-import { HISTORY_STORAGE_KEY, loadStoredReports } from '@/backend/reportRecords';
+import { HISTORY_STORAGE_KEY, loadStoredReports, normalizeReport, storeSubmittedReport } from '@/backend/reportRecords';
 import { log } from '@/platform/log';
 
 import { nearbyOpenReports } from './nearbyReports';
@@ -57,10 +57,9 @@ describe('the open reports near the pin', () => {
     const edge = report(north(PIN, 149.5));
     const near = report(north(PIN, 40), { status: 'new' });
     const found = nearbyOpenReports([far, edge, near], PIN);
-    expect(found.map((item) => item.tracking_id)).toEqual([near.tracking_id, edge.tracking_id]);
+    expect(found.map((item) => item.id)).toEqual([near.id, edge.id]);
     expect(found[0]).toEqual({
       id: near.id,
-      tracking_id: near.tracking_id,
       ...north(PIN, 40),
       report_type: 'leakage',
       leakage_type: 'pipe_burst',
@@ -93,7 +92,7 @@ describe('the open reports near the pin', () => {
     expect(nearbyOpenReports(items, PIN)).toEqual([]);
   });
 
-  it('leaves out items without a usable position or tracking ID, and never throws', () => {
+  it('leaves out items without a usable position or id, and never throws', () => {
     const items = [
       null,
       'report',
@@ -104,7 +103,8 @@ describe('the open reports near the pin', () => {
       report({ latitude: null, longitude: null }),
       report({ latitude: undefined, longitude: undefined }),
       report({ latitude: 'here', longitude: '39.29' }),
-      report(PIN, { tracking_id: '' }),
+      report(PIN, { id: '' }),
+      report(PIN, { id: 0 }),
       report({ latitude: String(PIN.latitude), longitude: String(PIN.longitude) }),
     ];
     expect(nearbyOpenReports(items, PIN).map((item) => item.latitude)).toEqual([PIN.latitude]);
@@ -119,7 +119,7 @@ describe('ApiService.findNearbyOpenReports', () => {
     const near = report(north(PIN, 60));
     jest.mocked(apiGet).mockResolvedValueOnce(RESOLVED).mockResolvedValueOnce({ items: [near, report(north(PIN, 400))] });
     const found = await ApiService.findNearbyOpenReports(PIN);
-    expect(found.map((item) => item.tracking_id)).toEqual([near.tracking_id]);
+    expect(found.map((item) => item.id)).toEqual([near.id]);
     const [resolve, byLocation] = jest.mocked(apiGet).mock.calls;
     expect(resolve[0]).toMatch(/\/api\/utilities\/public\/resolve$/);
     expect(resolve[1]).toMatchObject({ params: { latitude: PIN.latitude, longitude: PIN.longitude }, timeoutMs: 3000 });
@@ -155,18 +155,49 @@ describe('ApiService.findNearbyOpenReports', () => {
 });
 
 describe('ApiService.followReport', () => {
-  it('claims the report for this phone and keeps it first in the stored history', async () => {
-    jest.mocked(apiPost).mockResolvedValue(report(PIN, { tracking_id: 'ANON-7K2Q9XWD', id: 'r-followed' }));
-    const record = await ApiService.followReport('ANON-7K2Q9XWD');
-    expect(record.tracking_id).toBe('ANON-7K2Q9XWD');
-    expect(jest.mocked(apiPost).mock.calls[0][0]).toMatch(/\/api\/reports\/public\/history\/public-m7x-abcd1234\/claim\/ANON-7K2Q9XWD$/);
-    expect((await loadStoredReports()).map((entry) => entry.tracking_id)).toEqual(['ANON-7K2Q9XWD']);
+  it('follows the report by its id and keeps only its public facts, marked as followed, whatever the answer holds', async () => {
+    // A backend that says more than it should: the phone keeps none of it.
+    jest.mocked(apiPost).mockResolvedValue(
+      report(PIN, { id: 'r-followed', tracking_id: 'ANON-7K2Q9XWD', address: 'House 12, Mtaa wa Juma', notes: 'Juma: 0712', priority: 'High', dma_name: 'Upanga' }),
+    );
+    const record = await ApiService.followReport('r-followed');
+    expect(jest.mocked(apiPost).mock.calls[0][0]).toMatch(/\/api\/reports\/public\/history\/public-m7x-abcd1234\/follow\/r-followed$/);
+    expect(record).toMatchObject({
+      id: 'r-followed',
+      followed: true,
+      tracking_id: '',
+      description: '',
+      address: null,
+      photos: [],
+      notes: null,
+      priority: '',
+      status: 'in_progress',
+      dma_name: 'Upanga',
+    });
+    const stored = await loadStoredReports();
+    expect(stored.map((entry) => [entry.id, entry.tracking_id])).toEqual([['r-followed', '']]);
+    expect(await AsyncStorage.getItem(HISTORY_STORAGE_KEY)).not.toMatch(/Juma|ANON-7K2Q9XWD|uploads/);
     expect(apiGet).not.toHaveBeenCalled();
   });
 
-  it('fails when the claim fails, reads nothing else and stores nothing', async () => {
+  it("keeps a report this phone made whole when it follows it, taking only its progress", async () => {
+    await storeSubmittedReport(normalizeReport(report(PIN, { id: 'r-mine', tracking_id: 'ANON-MINE0001', status: 'new', address: 'Msimbazi Street' })));
+    jest.mocked(apiPost).mockResolvedValue({ id: 'r-mine', status: 'assigned', followed: true, latitude: -6.8, longitude: 39.29 });
+    await expect(ApiService.followReport('r-mine')).resolves.toMatchObject({ tracking_id: 'ANON-MINE0001', status: 'assigned' });
+    const [mine] = await loadStoredReports();
+    expect(mine.snapshot).toMatchObject({
+      tracking_id: 'ANON-MINE0001',
+      description: 'Water in the road, call Juma on 0712',
+      address: 'Msimbazi Street',
+      photos: ['https://backend.test/api/uploads/files/a.jpg'],
+      status: 'assigned',
+    });
+    expect(mine.snapshot.followed).toBeUndefined();
+  });
+
+  it('fails when the request fails, reads nothing else and stores nothing', async () => {
     jest.mocked(apiPost).mockRejectedValue(new Error('Not found'));
-    await expect(ApiService.followReport('ANON-7K2Q9XWD')).rejects.toThrow('Not found');
+    await expect(ApiService.followReport('r-followed')).rejects.toThrow('Not found');
     expect(apiGet).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(HISTORY_STORAGE_KEY)).toBeNull();
   });

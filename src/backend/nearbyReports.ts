@@ -17,11 +17,11 @@ const FINISHED_STATUSES = new Set(['approved', 'closed']);
 
 /**
  * Another report near the pin, as far as the app shows it: never its photos, description or any
- * other text its reporter wrote.
+ * other text its reporter wrote. The backend gives its position to about 100 m only.
  */
 export type NearbyReport = {
+  /** The report's public id, by which it is followed. */
   id: string;
-  tracking_id: string;
   latitude: number;
   longitude: number;
   report_type: 'leakage' | 'non_leakage';
@@ -40,19 +40,18 @@ function coordinate(value: unknown): number {
   return NaN;
 }
 
-/** One backend report object as a `NearbyReport` seen from `pin`; null when it has no usable position or tracking ID. Never throws. */
+/** One backend report object as a `NearbyReport` seen from `pin`; null when it has no usable position or id. Never throws. */
 export function nearbyReportOf(item: unknown, pin: GeoPoint): NearbyReport | null {
   if (!isRecord(item)) return null;
   const position = { latitude: coordinate(item.latitude), longitude: coordinate(item.longitude) };
   if (!isValidPosition(position)) return null;
   const distance = distanceMetres(pin, position);
-  const trackingId = textOrEmpty(item.tracking_id);
-  if (distance === null || trackingId === '') return null;
+  const id = textOrEmpty(item.id);
+  if (distance === null || id === '') return null;
   const nonLeakage = item.report_type === 'non_leakage';
   const leakageType = textOrEmpty(item.leakage_type);
   return {
-    id: textOrEmpty(item.id),
-    tracking_id: trackingId,
+    id,
     ...position,
     report_type: nonLeakage ? 'non_leakage' : 'leakage',
     leakage_type: nonLeakage || leakageType === '' || leakageType === 'unknown' ? null : leakageType,
@@ -69,8 +68,8 @@ export function nearbyOpenReports(items: unknown, pin: GeoPoint): NearbyReport[]
   const near: NearbyReport[] = [];
   for (const item of items) {
     const report = nearbyReportOf(item, pin);
-    if (!report || report.distance > NEARBY_RADIUS_M || FINISHED_STATUSES.has(report.status) || seen.has(report.tracking_id)) continue;
-    seen.add(report.tracking_id);
+    if (!report || report.distance > NEARBY_RADIUS_M || FINISHED_STATUSES.has(report.status) || seen.has(report.id)) continue;
+    seen.add(report.id);
     near.push(report);
   }
   return near.sort((a, b) => a.distance - b.distance).slice(0, NEARBY_SHOWN);

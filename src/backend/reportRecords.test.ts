@@ -437,6 +437,94 @@ describe('mergeReports', () => {
   });
 });
 
+describe('a followed report', () => {
+  // Another person's report in full, as a backend that says too much would answer it.
+  const STRANGERS = {
+    id: 'r-near',
+    tracking_id: 'ANON-7K2Q9XWD',
+    description: 'Call Juma on 0712 about the leak',
+    address: 'House 12, Msimbazi Street',
+    latitude: -6.8204,
+    longitude: 39.2756,
+    images: ['/api/uploads/files/a.jpg'],
+    primary_media_type: 'photo',
+    priority: 'High',
+    report_type: 'leakage',
+    leakage_type: 'pipe_burst',
+    status: 'in_progress',
+    utility_id: 'pwani-demo',
+    utility_name: 'Pwani Demo Water Authority',
+    utility_contact_phone: '+255 000 111',
+    dma_id: 'dsm-kariakoo',
+    dma_name: 'Kariakoo Demo DMA',
+    notes: 'Juma says the valve is at his gate',
+    engineer_submission_notes: 'Pipe replaced',
+    reporter_name: 'Juma',
+    created_at: '2025-03-05T08:00:00.000Z',
+    updated_at: '2025-03-05T10:00:00.000Z',
+  };
+
+  it('keeps only its public facts, marked as followed, and normalises again to the same record', () => {
+    const followed = normalizeReport({ ...STRANGERS, followed: true });
+    expect(followed).toEqual({
+      id: 'r-near',
+      tracking_id: '',
+      description: '',
+      latitude: -6.8204,
+      longitude: 39.2756,
+      address: null,
+      photos: [],
+      report_photos: [],
+      priority: '',
+      report_type: 'leakage',
+      leakage_type: 'pipe_burst',
+      status: 'in_progress',
+      utility_id: 'pwani-demo',
+      utility_name: 'Pwani Demo Water Authority',
+      utility_contact_phone: '+255 000 111',
+      utility_contact_email: null,
+      utility_contact_address: null,
+      dma_id: 'dsm-kariakoo',
+      dma_name: 'Kariakoo Demo DMA',
+      notes: null,
+      engineer_submission_notes: null,
+      team_leader_review_notes: null,
+      dma_review_notes: null,
+      created_at: '2025-03-05T08:00:00.000Z',
+      updated_at: '2025-03-05T10:00:00.000Z',
+      resolved_at: null,
+      followed: true,
+    });
+    expect(normalizeReport(JSON.parse(JSON.stringify(followed)))).toEqual(followed);
+  });
+
+  it.each<[string, ReportRecord, ReportRecord, Partial<ReportRecord>]>([
+    [
+      'an own report answered as followed keeps what the phone wrote, with the new progress',
+      normalizeReport(STRANGERS),
+      normalizeReport({ ...STRANGERS, status: 'approved', followed: true }),
+      { status: 'approved', tracking_id: 'ANON-7K2Q9XWD', description: STRANGERS.description, priority: 'High', followed: undefined },
+    ],
+    [
+      'a followed report answered in full (claimed since) is held in full',
+      normalizeReport({ ...STRANGERS, followed: true }),
+      normalizeReport({ ...STRANGERS, status: 'assigned' }),
+      { status: 'assigned', tracking_id: 'ANON-7K2Q9XWD', description: STRANGERS.description, followed: undefined },
+    ],
+    [
+      'a followed report answered as followed takes the new state',
+      normalizeReport({ ...STRANGERS, followed: true }),
+      normalizeReport({ ...STRANGERS, status: 'pending_approval', followed: true }),
+      { status: 'pending_approval', tracking_id: '', description: '', followed: true },
+    ],
+  ])('merges: %s', (_name, local, backend, expected) => {
+    const [merged] = mergeReports([local], [backend]);
+    const { followed, ...fields } = expected;
+    expect(merged).toMatchObject(fields);
+    expect(merged.followed).toBe(followed);
+  });
+});
+
 describe('history code', () => {
   const CODE_FORMAT = /^public-[0-9a-z]+-[0-9a-z]{8}$/;
 

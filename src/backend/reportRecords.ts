@@ -41,6 +41,12 @@ export type ReportRecord = {
   updated_at: string;
   resolved_at: string | null;
   primary_media_type?: 'photo' | 'video';
+  /**
+   * Set on a report another person made, which this phone follows: the record holds only the
+   * report's public facts (kind, progress, times, utility, supply zone, a position to about
+   * 100 m), never a tracking ID, description, address, priority, media or notes.
+   */
+  followed?: true;
 };
 
 /** One element of the phone's stored history; the copied fields allow grouping without opening the snapshot. */
@@ -106,6 +112,7 @@ function dmaId(value: unknown): string | number | null {
  */
 export function normalizeReport(value: unknown): ReportRecord {
   const report = isRecord(value) ? value : {};
+  if (report.followed === true) return followedReport(report);
   const now = new Date().toISOString();
   const photos = mediaList(report);
   const nonLeakage = report.report_type === 'non_leakage';
@@ -144,6 +151,79 @@ export function normalizeReport(value: unknown): ReportRecord {
     record.primary_media_type = report.primary_media_type;
   }
   return record;
+}
+
+/**
+ * A followed report from its backend object or stored record: its public facts alone, whatever
+ * else the object carries, so that another person's words, photo or tracking ID are never kept.
+ */
+function followedReport(report: Record<string, unknown>): ReportRecord {
+  const now = new Date().toISOString();
+  const nonLeakage = report.report_type === 'non_leakage';
+  const createdAt = idText(report.created_at) || now;
+  return {
+    id: idText(report.id),
+    tracking_id: '',
+    description: '',
+    latitude: coordinate(report, 'latitude'),
+    longitude: coordinate(report, 'longitude'),
+    address: null,
+    photos: [],
+    report_photos: [],
+    priority: '',
+    report_type: nonLeakage ? 'non_leakage' : 'leakage',
+    leakage_type: nonLeakage ? null : idText(report.leakage_type) || 'unknown',
+    status: idText(report.status) || 'new',
+    utility_id: idText(report.utility_id),
+    utility_name: textOrNull(report.utility_name),
+    utility_contact_phone: textOrNull(report.utility_contact_phone),
+    utility_contact_email: textOrNull(report.utility_contact_email),
+    utility_contact_address: textOrNull(report.utility_contact_address),
+    dma_id: dmaId(report.dma_id),
+    dma_name: textOrNull(report.dma_name),
+    notes: null,
+    engineer_submission_notes: null,
+    team_leader_review_notes: null,
+    dma_review_notes: null,
+    created_at: createdAt,
+    updated_at: idText(report.updated_at) || createdAt,
+    resolved_at: textOrNull(report.resolved_at),
+    followed: true,
+  };
+}
+
+/**
+ * The fields of a report that a public answer (by location, or a followed report's) tells of its
+ * current state: progress, times, utility and supply zone. Its kind and position are left as the
+ * phone has them (the public position is rounded).
+ */
+const PUBLIC_STATE_FIELDS = [
+  'status',
+  'created_at',
+  'updated_at',
+  'resolved_at',
+  'utility_id',
+  'utility_name',
+  'utility_contact_phone',
+  'utility_contact_email',
+  'utility_contact_address',
+  'dma_id',
+  'dma_name',
+] as const satisfies readonly (keyof ReportRecord)[];
+
+/**
+ * The stored record with the current state that a public answer carries: only the fields the
+ * answer holds among progress, times, utility and supply zone, so that the description, photo,
+ * address, tracking ID and notes the phone keeps of its own report are never blanked. Never throws.
+ */
+export function withPublicState(stored: ReportRecord, answer: unknown): ReportRecord {
+  if (!isRecord(answer)) return stored;
+  const fresh = normalizeReport({ ...answer, followed: true });
+  const next: ReportRecord = { ...stored };
+  for (const field of PUBLIC_STATE_FIELDS) {
+    if (answer[field] !== undefined) Object.assign(next, { [field]: fresh[field] });
+  }
+  return next;
 }
 
 /** The backend priority for a wizard priority value: "urgent" → "High", "moderate" → "Medium", anything else → "Low". */
@@ -261,6 +341,24 @@ export async function persistNormalizedReports(records: ReportRecord[]): Promise
   await writeHistory(() => records.map(toHistoryEntry), false);
 }
 
+/**
+ * Puts a followed report first in the stored history. A report the phone already holds as its own
+ * (made or claimed) stays as it is, with only its current state taken from the answer. A write
+ * failure reaches the caller.
+ */
+export async function storeFollowedReport(record: ReportRecord): Promise<ReportRecord> {
+  let kept = record;
+  await writeHistory((stored) => {
+    const own = stored.find((entry) => entry.id === record.id && !entry.snapshot.followed);
+    if (own) {
+      kept = withPublicState(own.snapshot, record);
+      return stored.map((entry) => (entry === own ? toHistoryEntry(kept) : entry));
+    }
+    return [toHistoryEntry(record), ...stored.filter((entry) => entry.id !== record.id)];
+  }, true);
+  return kept;
+}
+
 /** Removes the stored history. */
 export async function clearStoredReports(): Promise<void> {
   await keyValueStore.removeItem(HISTORY_STORAGE_KEY);
@@ -271,7 +369,11 @@ function mergeKey(record: ReportRecord): string {
 }
 
 function mergeInto(earlier: ReportRecord, later: ReportRecord): ReportRecord {
+  // A public answer never blanks what the phone keeps of a report it made or claimed.
+  if (later.followed && !earlier.followed) return withPublicState(earlier, later);
   const merged: ReportRecord = { ...earlier, ...later };
+  // A report once followed and now claimed (its tracking ID known) is held in full.
+  if (!later.followed) delete merged.followed;
   const mediaType = later.primary_media_type ?? earlier.primary_media_type;
   if (mediaType) merged.primary_media_type = mediaType;
   else delete merged.primary_media_type;

@@ -478,22 +478,44 @@ describe('getReportHistory', () => {
       ]);
     });
 
-    it("replaces only this phone's reports whole, keeping the stored media type when the new one has none", async () => {
+    it("takes only the public state of this phone's reports, and nothing of other phones' reports", async () => {
       answerGets(async (url, options) => {
         if (url !== byLocation) throw new Error('offline');
         if (options?.params?.utility_id === 'u1') {
-          return { items: [report('a', { status: 'in_progress', utility_id: 'u1' }), report('z', { status: 'closed' })] };
+          return { items: [{ id: 'a', status: 'in_progress', utility_id: 'u1', dma_id: 7, dma_name: 'Upanga' }, report('z', { status: 'closed' })] };
         }
-        return { items: [report('c', { status: 'closed', utility_id: 'u2', primary_media_type: 'photo' })] };
+        return { items: [{ id: 'c', status: 'closed', resolved_at: '2025-02-01T00:00:00.000Z' }] };
       });
       const history = await getReportHistory();
       const byId = Object.fromEntries(history.map((item) => [item.id, item]));
       expect(Object.keys(byId).sort()).toEqual(['a', 'b', 'c', 'd']);
-      expect(byId.a).toMatchObject({ status: 'in_progress', photos: [], primary_media_type: 'video' });
+      expect(byId.a).toMatchObject({ status: 'in_progress', dma_name: 'Upanga', photos: ['https://x/a.jpg'], primary_media_type: 'video' });
       expect(byId.b.status).toBe('new');
-      expect(byId.c).toMatchObject({ status: 'closed', primary_media_type: 'photo' });
+      expect(byId.c).toMatchObject({ status: 'closed', resolved_at: '2025-02-01T00:00:00.000Z', utility_id: 'u2' });
       expect(byId.d.status).toBe('new');
       expect(await storedIds()).toEqual(['a', 'b', 'c', 'd']);
+    });
+
+    // The by-location answer is public: it lacks what the phone keeps of its own reports.
+    it.each([
+      ['description', 'Water running down the road'],
+      ['tracking_id', 'T-a'],
+      ['address', 'Msimbazi Street, Kariakoo'],
+      ['photos', ['https://x/a.jpg']],
+      ['report_photos', ['https://x/a.jpg']],
+      ['priority', 'High'],
+      ['notes', 'Crew on site'],
+      ['latitude', -6.8235],
+      ['longitude', 39.2695],
+      ['utility_contact_phone', '+255 000 111'],
+    ])('keeps the stored %s of an own report when the public answer lacks it', async (field, value) => {
+      await storeHistory([storedEntry('a', { utility_id: 'u1', status: 'new', [field]: value })]);
+      answerGets(async (url) =>
+        url === byLocation ? { items: [{ id: 'a', status: 'assigned', utility_id: 'u1', latitude: -6.824, longitude: 39.27 }] } : { items: [] },
+      );
+      const [refreshed] = await getReportHistory();
+      expect(refreshed).toMatchObject({ status: 'assigned', [field]: value });
+      expect((await loadStoredReports())[0].snapshot).toMatchObject({ [field]: value });
     });
 
     it.each([

@@ -14,7 +14,9 @@ import {
   normalizeReport,
   persistNormalizedReports,
   readPublicHistoryKey,
+  storeFollowedReport,
   storeSubmittedReport,
+  withPublicState,
   writePublicHistoryKey,
   type HistoryEntry,
   type ReportRecord,
@@ -276,9 +278,12 @@ function historyGroups(entries: HistoryEntry[]): HistoryGroup[] {
   return [...groups.values()];
 }
 
-/** The current state of the stored reports, by `id`, from the backend's list for each utility and DMA. */
-async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: number, strict: boolean): Promise<Map<string, ReportRecord>> {
-  const refreshed = new Map<string, ReportRecord>();
+/**
+ * The current state of the stored reports, by `id`, from the backend's list for each utility and
+ * DMA: the backend's objects as answered (a public list: progress, times, utility and zone).
+ */
+async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: number, strict: boolean): Promise<Map<string, unknown>> {
+  const refreshed = new Map<string, unknown>();
   for (const group of historyGroups(entries)) {
     if (!group.utilityId && !group.dmaId) continue;
     if (timeLeft(deadline) === 0) {
@@ -290,9 +295,9 @@ async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: num
     }
     try {
       for (const item of await getReportsByLocation(group.utilityId, group.dmaId, timeLeft(deadline))) {
-        const record = normalizeReport(item);
+        const id = normalizeReport(item).id;
         // Reports of other phones in the same area are not this phone's business.
-        if (group.ids.has(record.id)) refreshed.set(record.id, record);
+        if (group.ids.has(id)) refreshed.set(id, item);
       }
     } catch (error) {
       log.warn('[ReportService] Failed to refresh public reports for history group:', error);
@@ -302,13 +307,15 @@ async function fetchStoredReportRefreshes(entries: HistoryEntry[], deadline: num
   return refreshed;
 }
 
-/** The stored reports in stored order, each replaced whole by its refreshed state when there is one. */
-function refreshStoredReports(entries: HistoryEntry[], refreshed: Map<string, ReportRecord>): ReportRecord[] {
+/**
+ * The stored reports in stored order, each with the current state of its refreshed answer when
+ * there is one. The answer is public: it carries no description, photo, address, tracking ID or
+ * notes, so it changes only the progress, times, utility and zone; the rest stays as stored.
+ */
+function refreshStoredReports(entries: HistoryEntry[], refreshed: Map<string, unknown>): ReportRecord[] {
   return entries.map((entry) => {
     const update = refreshed.get(entry.id);
-    if (!update) return entry.snapshot;
-    const storedMediaType = entry.snapshot.primary_media_type;
-    return !update.primary_media_type && storedMediaType ? { ...update, primary_media_type: storedMediaType } : update;
+    return update === undefined ? entry.snapshot : withPublicState(entry.snapshot, update);
   });
 }
 
@@ -363,7 +370,7 @@ async function loadReportHistory(limit: number, strict: boolean): Promise<Report
   const refreshed =
     publicHistory.length === 0
       ? await fetchStoredReportRefreshes(await loadStoredReports(), deadline, strict)
-      : new Map<string, ReportRecord>();
+      : new Map<string, unknown>();
 
   const history = await inHistoryQueue(async () => {
     // Read in the queue: a submission or recovery may have added a report
@@ -455,18 +462,25 @@ export async function getReportsByLocation(utilityId: string, dmaId: string, tim
 }
 
 /**
- * Ties another phone's report to this phone's history code (the claim only, no read-only
- * fallback) and keeps it first in the stored history. Fails when the claim fails: then nothing
- * is stored.
+ * Follows another person's report, named by its `id` (as a nearby list gives it): ties it to this
+ * phone's history code as followed and keeps its public facts first in the stored history,
+ * whatever else the answer holds. A report the phone already holds as its own stays whole.
+ * Fails when the request fails or names no report: then nothing is stored.
  */
-export async function claimReportByTrackingId(trackingId: string): Promise<ReportRecord> {
-  const id = trackingId.trim();
-  if (!id) throw new Error('A tracking ID is required.');
-  return keepReport(await claim(id, ANONYMOUS));
+export async function followReport(reportId: string): Promise<ReportRecord> {
+  const id = reportId.trim();
+  if (!id) throw new Error("A report's id is required.");
+  const historyKey = await getPublicHistorySyncKey();
+  const followUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/follow/${encodeURIComponent(id)}`;
+  const answer = await apiPost(followUrl, {}, { ...LOOKUP, timeoutMs: HISTORY_READ_TIMEOUT_MS });
+  if (!isRecord(answer)) throw new TypeError('The backend answer holds no report');
+  const record = normalizeReport({ ...answer, followed: true });
+  if (!record.id) throw new TypeError('The backend answer names no report');
+  return inHistoryQueue(() => storeFollowedReport(record));
 }
 
 /** Claims the report `id` for this phone's history code: its answer, within the read limit. */
-async function claim(id: string, options: typeof ANONYMOUS | typeof LOOKUP): Promise<unknown> {
+async function claim(id: string, options: typeof LOOKUP): Promise<unknown> {
   const historyKey = await getPublicHistorySyncKey();
   const claimUrl = `${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}/claim/${encodeURIComponent(id)}`;
   return apiPost(claimUrl, {}, { ...options, timeoutMs: HISTORY_READ_TIMEOUT_MS });

@@ -14,10 +14,9 @@ jest.mock('@/backend/apiService', () => ({ ApiService: { findNearbyOpenReports: 
 const PIN: LocationFix = { latitude: -6.8, longitude: 39.29, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
 const NOW = Date.parse('2026-03-05T12:00:00.000Z');
 
-function nearby(trackingId: string, distance: number, fields: Partial<NearbyReport> = {}): NearbyReport {
+function nearby(id: string, distance: number, fields: Partial<NearbyReport> = {}): NearbyReport {
   return {
-    id: trackingId,
-    tracking_id: trackingId,
+    id,
     latitude: -6.8,
     longitude: 39.29,
     report_type: 'leakage',
@@ -29,8 +28,8 @@ function nearby(trackingId: string, distance: number, fields: Partial<NearbyRepo
   };
 }
 
-const FIRST = nearby('ANON-AAAA1111', 40);
-const SECOND = nearby('ANON-BBBB2222', 95, { status: 'new', leakage_type: 'meter_leakage', created_at: '2026-03-05T11:30:00.000Z' });
+const FIRST = nearby('r-aaaa1111', 40);
+const SECOND = nearby('r-bbbb2222', 125, { status: 'new', leakage_type: 'meter_leakage', created_at: '2026-03-05T11:30:00.000Z' });
 
 async function show(confirmed = true, language: 'en' | 'sw' = 'en') {
   await renderWithProviders(<NearbyReportsPanel location={PIN} confirmed={confirmed} language={language} />, { language });
@@ -46,8 +45,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('NearbyReportsPanel', () => {
   it.each([
-    ['en', 'Already reported nearby?', 'Pipe Burst · Repair in Progress · 2 h ago · 40 m', 'Follow this report', 'Mine is different'],
-    ['sw', 'Tayari imeripotiwa karibu?', 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · mita 40', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
+    ['en', 'Already reported nearby?', 'Pipe Burst · Repair in Progress · 2 h ago · under 100 m', 'Follow this report', 'Mine is different'],
+    ['sw', 'Tayari imeripotiwa karibu?', 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita 100', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
   ] as const)('lists the open reports near a confirmed pin in %s', async (language, title, line, follow, different) => {
     await show(true, language);
     expect(ApiService.findNearbyOpenReports).toHaveBeenCalledWith({ latitude: PIN.latitude, longitude: PIN.longitude });
@@ -73,17 +72,20 @@ describe('NearbyReportsPanel', () => {
     jest.mocked(ApiService.followReport).mockResolvedValue({} as never);
     await show();
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Follow this report' })[0]));
-    expect(ApiService.followReport).toHaveBeenCalledWith('ANON-AAAA1111');
+    expect(ApiService.followReport).toHaveBeenCalledWith('r-aaaa1111');
     expect(screen.getByText('Following: it is in your History')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Follow this report' })).toHaveLength(1);
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('shows the recovery\'s failure alert when the claim fails, and changes nothing', async () => {
+  it('says the report could not be followed when the request fails, and changes nothing', async () => {
     jest.mocked(ApiService.followReport).mockRejectedValue(new Error('Network request failed'));
     await show(true, 'sw');
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })[0]));
-    expect(showAlert).toHaveBeenCalledWith('Haijapatikana', 'Hakuna ripoti iliyopatikana na kitambulisho hicho.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Imeshindwa kufuatilia',
+      'Ripoti hiyo haikuweza kuongezwa kwenye Historia yako. Hakikisha uko mtandaoni, kisha jaribu tena.',
+    );
     expect(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })).toHaveLength(2);
   });
 

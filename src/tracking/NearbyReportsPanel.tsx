@@ -23,11 +23,11 @@ export function NearbyReportsPanel({ location, confirmed, language }: NearbyRepo
   if (nearby.reports.length === 0) return null;
   const now = Date.now();
 
-  const follow = async (trackingId: string) => {
-    const report = nearby.reports.find((item) => item.tracking_id === trackingId);
+  const follow = async (id: string) => {
+    const report = nearby.reports.find((item) => item.id === id);
     if (!report || nearby.following !== null) return;
     // The form stays as it is either way; a failure changes nothing.
-    if (!(await nearby.follow(report))) showAlert(t.notFoundTitle, t.notFoundMessage);
+    if (!(await nearby.follow(report))) showAlert(t.notFollowedTitle, t.notFollowedMessage);
   };
 
   return (
@@ -44,10 +44,10 @@ export function NearbyReportsPanel({ location, confirmed, language }: NearbyRepo
       </View>
       <Text style={[styles.intro, { color: colors.textSecondary }]}>{t.intro}</Text>
       {nearby.reports.map((report) => {
-        const followed = nearby.followed.has(report.tracking_id);
-        const busy = nearby.following === report.tracking_id;
+        const followed = nearby.followed.has(report.id);
+        const busy = nearby.following === report.id;
         return (
-          <View key={report.tracking_id} style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}>
+          <View key={report.id} style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}>
             <Text style={[styles.line, { color: colors.text }]}>{nearbyReportLine(report, now, language)}</Text>
             {followed ? (
               <View style={styles.followed} role="status">
@@ -60,7 +60,7 @@ export function NearbyReportsPanel({ location, confirmed, language }: NearbyRepo
                 accessibilityLabel={t.follow}
                 accessibilityState={{ busy }}
                 aria-busy={busy}
-                onPress={() => void follow(report.tracking_id)}
+                onPress={() => void follow(report.id)}
                 style={({ pressed }) => [styles.follow, { borderColor: colors.primary }, pressed && styles.pressed]}
               >
                 {busy ? (

@@ -142,3 +142,52 @@ describe('ReportCard', () => {
     expect(screen.queryByText("I don't know")).toBeNull();
   });
 });
+
+describe('ReportCard of a report the phone follows', () => {
+  // Whatever the record still carries, the card shows another person's report by its public facts.
+  const FOLLOWED = makeReport({ followed: true, status: 'in_progress', notes: 'Juma: 0712 000 000' });
+
+  it.each([
+    [
+      'en',
+      {
+        title: 'Report you follow',
+        note: 'Made by someone else. You see only its progress.',
+        status: 'Repair in Progress',
+        stage: 'Repair · Step 3 of 6',
+        submitted: 'Submitted 05 Mar 2025, 14:05',
+        zone: 'Supply zone: Kariakoo Demo DMA',
+        utility: 'Utility: Pwani Demo Water Authority',
+        hint: 'Tap to see its progress →',
+      },
+    ],
+    [
+      'sw',
+      {
+        title: 'Ripoti unayoifuatilia',
+        note: 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.',
+        status: 'Matengenezo Yanaendelea',
+        stage: 'Matengenezo · Hatua 3 kati ya 6',
+        submitted: 'Imewasilishwa 05 Mac 2025, 14:05',
+        zone: 'Eneo la usambazaji: Kariakoo Demo DMA',
+        utility: 'Huduma: Pwani Demo Water Authority',
+        hint: 'Gusa kuona maendeleo yake →',
+      },
+    ],
+  ] as const)('in %s says it is followed and shows its kind, progress, times and area only', async (language, texts) => {
+    const onOpen = await showCard(FOLLOWED, language);
+    for (const text of Object.values(texts)) {
+      expect(screen.getAllByText(text, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
+    // Never another person's photo, words, street, priority or tracking ID.
+    expect(screen.queryByTestId('report-card-photo')).toBeNull();
+    for (const hidden of [/Water is pouring/, /Msimbazi/, /ANON-7K2Q9XWD/, /Juma/, /Priority|Kipaumbele/, /-6\.82/]) {
+      expect(screen.queryByText(hidden, { includeHiddenElements: true })).toBeNull();
+    }
+    const card = screen.getByRole('button');
+    expect(card.props.accessibilityLabel).toMatch(new RegExp(`^${texts.title}, ${texts.status}, ${texts.note}, `));
+    expect(card.props.accessibilityLabel).not.toMatch(/Water is pouring|Msimbazi|ANON-|Juma/);
+    fireEvent.press(card);
+    expect(onOpen).toHaveBeenCalledWith(FOLLOWED);
+  });
+});

@@ -78,6 +78,18 @@ function NoPhotoPanel({ texts }: { texts: HistoryTexts }) {
   );
 }
 
+/** In place of evidence on a report another person made: it is followed, and shows its progress only. */
+function FollowedPanel({ texts }: { texts: HistoryTexts }) {
+  const { colors } = useTheme();
+  return (
+    // Said in the card's name, after its title.
+    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-followed" aria-hidden>
+      <Icon name="track-changes" size={28} color={colors.primaryText} />
+      <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.followedNote}</Text>
+    </View>
+  );
+}
+
 function Badge({ label, backgroundColor, color }: { label: string; backgroundColor: string; color: string }) {
   return (
     <View style={[styles.badge, { backgroundColor }]}>
@@ -98,16 +110,22 @@ function UpdatedMark({ label }: { label: string }) {
   );
 }
 
-/** One report of the history list: evidence, status badge, classification, progress, time, place and priority. */
+/**
+ * One report of the history list: evidence, status badge, classification, progress, time, place and
+ * priority. A report the phone follows shows its public facts only: what it is, its progress, times,
+ * supply zone and utility, and that someone else made it.
+ */
 function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }: ReportCardProps) {
   const { colors } = useTheme();
-  const { picture, video } = cardEvidenceOf(report);
+  const followed = report.followed === true;
+  const { picture, video } = followed ? { picture: null, video: null } : cardEvidenceOf(report);
   const [failedPicture, setFailedPicture] = useState<string | null>(null);
   const pictureShown = picture && failedPicture !== picture ? picture : null;
   const progress = getUserProgressState(report.status, language, report.report_type);
-  const trackingText = report.tracking_id || texts.pendingTracking;
-  const hint = video ? texts.viewDetailsVideo : texts.viewDetails;
-  const panel = video ? <VideoPanel texts={texts} /> : <NoPhotoPanel texts={texts} />;
+  const trackingText = followed ? texts.followedTitle : report.tracking_id || texts.pendingTracking;
+  const hint = followed ? texts.followedHint : video ? texts.viewDetailsVideo : texts.viewDetails;
+  const panel = followed ? <FollowedPanel texts={texts} /> : video ? <VideoPanel texts={texts} /> : <NoPhotoPanel texts={texts} />;
+  const description = followed ? '' : report.description;
   const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
   const stageLine = progressLine(progress, language, texts.progressLabel);
   const barStep = Math.round(progressFraction(progress) * 6);
@@ -115,24 +133,27 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
   const submitted = `${texts.submittedPrefix}${formatDate(report.created_at, language)}`;
   const classification = getReportClassificationLabel(report.report_type, language);
   const leakageType = showLeakageType ? getLeakageTypeLabel(report.leakage_type, language) : null;
-  const priority = `${texts.priorityPrefix}${getPriorityLabel(report.priority, language)}`;
-  const dma = isPresentText(report.dma_name) ? `${texts.dmaPrefix}${report.dma_name}` : null;
+  const priority = followed ? null : `${texts.priorityPrefix}${getPriorityLabel(report.priority, language)}`;
+  const place = followed ? null : placeText(report);
+  const dmaPrefix = followed ? texts.zonePrefix : texts.dmaPrefix;
+  const dma = isPresentText(report.dma_name) ? `${dmaPrefix}${report.dma_name}` : null;
   const utility = isPresentText(report.utility_name) ? `${texts.utilityPrefix}${report.utility_name}` : null;
-  const evidenceNote = pictureShown ? null : video ? texts.videoPlaceholder : texts.noPhoto;
+  const evidenceNote = followed || pictureShown ? null : video ? texts.videoPlaceholder : texts.noPhoto;
   // What a screen reader says for the whole card: its lines in the order they stand (the name holds the
   // visible text), then the evidence panel, which stands above them but is said last.
   const spoken = [
     trackingText,
     progress.badgeLabel,
     updatedLabel,
-    report.description,
+    followed ? texts.followedNote : null,
+    description,
     classification,
     leakageType,
     progress.detail,
     progressBarName,
     stageLine,
     submitted,
-    placeText(report),
+    place,
     priority,
     dma,
     utility,
@@ -160,9 +181,9 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
             <Badge label={progress.badgeLabel} backgroundColor={progress.tone.backgroundColor} color={progress.tone.textColor} />
           </View>
           {updatedLabel ? <UpdatedMark label={updatedLabel} /> : null}
-          {report.description ? (
+          {description ? (
             <Text style={[styles.description, { color: colors.text }]} numberOfLines={3}>
-              {report.description}
+              {description}
             </Text>
           ) : null}
           <View style={styles.badges}>
@@ -193,10 +214,12 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
           </View>
           <Text style={[styles.stage, { color: colors.text }]}>{stageLine}</Text>
           <Text style={[styles.meta, { color: colors.textSecondary }]}>{submitted}</Text>
-          <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={2}>
-            {placeText(report)}
-          </Text>
-          <Text style={[styles.meta, { color: colors.textSecondary }]}>{priority}</Text>
+          {place ? (
+            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={2}>
+              {place}
+            </Text>
+          ) : null}
+          {priority ? <Text style={[styles.meta, { color: colors.textSecondary }]}>{priority}</Text> : null}
           {dma ? (
             <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>{dma}</Text>
           ) : null}

@@ -261,3 +261,43 @@ describe('ReportDetailsScreen', () => {
     expect(screen.getAllByTestId('evidence-photo')).toHaveLength(1);
   });
 });
+
+describe('ReportDetailsScreen of a report the phone follows', () => {
+  // The record still carries another person's words, photos and notes: none of them is shown.
+  const FOLLOWED = { ...FULL, followed: true as const };
+
+  function rows(texts: typeof EN): string[] {
+    const labels = [texts.reportTypeLabel, texts.leakageTypeLabel, texts.statusLabel, texts.priorityLabel, texts.locationLabel, texts.zoneLabel, texts.submittedLabel, texts.utilityLabel, texts.dmaLabel];
+    const shown = shownTexts();
+    return shown.flatMap((text, index) => (labels.includes(text) ? [`${text}=${shown[index + 1]}`] : []));
+  }
+
+  it.each([
+    [
+      'en',
+      EN,
+      ['Report Type=Leakage', 'Leakage Type=Pipe Burst', 'Status=Repair in Progress', 'Supply zone=Kariakoo Demo DMA', 'Submitted=05 Mar 2024, 14:07', 'Utility=Pwani Demo Water Authority'],
+      ['Call: +255 000 000 101', 'Email: kariakoo@pwani-demo.example.org', 'Address: Demo House, Msimbazi Street, Kariakoo'],
+    ],
+    [
+      'sw',
+      SW,
+      ['Aina ya Ripoti=Uvujaji', 'Aina ya Uvujaji=Kupasuka kwa bomba', 'Hali=Matengenezo Yanaendelea', 'Eneo la usambazaji=Kariakoo Demo DMA', 'Imewasilishwa=05 Mac 2024, 14:07', 'Huduma=Pwani Demo Water Authority'],
+      ['Piga: +255 000 000 101', 'Barua pepe: kariakoo@pwani-demo.example.org', 'Anwani: Demo House, Msimbazi Street, Kariakoo'],
+    ],
+  ] as const)('in %s says someone else made it and shows its public facts and the utility\'s contacts only', async (language, texts, shownRows, contacts) => {
+    await showDetails(FOLLOWED, language);
+    expect(screen.getByRole('heading', { name: texts.followedTitle })).toBeOnTheScreen();
+    expect(screen.getByText(texts.followedNote)).toBeOnTheScreen();
+    expect(rows(texts)).toEqual(shownRows);
+    expect(contactButtons()).toEqual(contacts);
+    expect(screen.queryAllByTestId('evidence-photo')).toHaveLength(0);
+    for (const hidden of [texts.evidenceTitle, texts.videoTitle, texts.latestNoteTitle, texts.engineerNoteTitle, texts.dmaNoteTitle]) {
+      expect(screen.queryByText(hidden)).toBeNull();
+    }
+    const everything = shownTexts().join('\n');
+    for (const secret of ['ANON-7K2Q9XWD', 'Water is pouring', 'Crew on site', 'Pipe replaced', 'Closed after inspection', '-6.82']) {
+      expect(everything).not.toContain(secret);
+    }
+  });
+});

@@ -81,6 +81,14 @@ function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: st
   if (isLeakageReport(report.report_type)) {
     rows.push({ label: t.leakageTypeLabel, value: getLeakageTypeLabel(report.leakage_type, language) });
   }
+  if (report.followed) {
+    // Another person's report: its area, never its street, priority or exact spot.
+    rows.push({ label: t.statusLabel, value: statusLabel });
+    if (isPresentText(report.dma_name)) rows.push({ label: t.zoneLabel, value: report.dma_name });
+    rows.push({ label: t.submittedLabel, value: formatDate(report.created_at, language) });
+    if (isPresentText(report.utility_name)) rows.push({ label: t.utilityLabel, value: report.utility_name });
+    return rows;
+  }
   rows.push(
     { label: t.statusLabel, value: statusLabel },
     { label: t.priorityLabel, value: getPriorityLabel(report.priority, language) },
@@ -93,6 +101,7 @@ function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: st
 }
 
 function noteBlocks(report: ReportRecord, t: ReportDetailsTexts): Row[] {
+  if (report.followed) return [];
   const notes: [string, string | null][] = [
     [t.latestNoteTitle, report.notes],
     [t.engineerNoteTitle, report.engineer_submission_notes],
@@ -102,7 +111,11 @@ function noteBlocks(report: ReportRecord, t: ReportDetailsTexts): Row[] {
   return notes.filter((note): note is [string, string] => isPresentText(note[1])).map(([label, value]) => ({ label, value }));
 }
 
-/** One report in full, opened from the Report or the History tab. It shows the record it is given and fetches nothing. */
+/**
+ * One report in full, opened from the Report or the History tab. It shows the record it is given
+ * and fetches nothing. A report the phone follows shows its public facts only, and says that
+ * someone else made it.
+ */
 export function ReportDetailsScreen({ route }: Props) {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
@@ -118,17 +131,23 @@ export function ReportDetailsScreen({ route }: Props) {
     );
   }
   const report = given as ReportRecord;
+  const followed = report.followed === true;
 
   const progress = getUserProgressState(report.status, language, report.report_type);
   const statusLabel = progress.badgeLabel;
-  const { photos, video } = detailsMediaOf(report);
+  const { photos, video } = followed ? { photos: [], video: null } : detailsMediaOf(report);
   const contacts = reportContactLinks(report, t);
   const rows = detailRows(report, t, statusLabel, language);
 
   return (
-    <TabScreen title={report.tracking_id || t.reportTitle} subtitle={progress.detail}>
+    <TabScreen title={followed ? t.followedTitle : report.tracking_id || t.reportTitle} subtitle={progress.detail}>
       <Card padding="lg" style={styles.section}>
-        {report.description ? (
+        {followed ? (
+          <View style={styles.followed}>
+            <Icon name="track-changes" size={22} color={colors.primaryText} />
+            <Text style={[styles.followedNote, { color: colors.text }]}>{t.followedNote}</Text>
+          </View>
+        ) : report.description ? (
           <Text style={[styles.description, { color: colors.text }]} selectable>
             {report.description}
           </Text>
@@ -202,6 +221,8 @@ const styles = StyleSheet.create({
   missingText: { fontSize: 16, textAlign: 'center' },
   section: { marginBottom: SCREEN_SECTION_GAP },
   description: { fontSize: 20, fontWeight: '800', lineHeight: 27 },
+  followed: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  followedNote: { ...typography.body, flex: 1, fontWeight: '600' },
   badge: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, marginTop: spacing.md },
   badgeText: { fontSize: 13, fontWeight: '800' },
   sectionTitle: { fontSize: 16, fontWeight: '800', marginBottom: spacing.sm },

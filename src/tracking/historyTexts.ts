@@ -70,6 +70,11 @@ export type HistoryTexts = {
   priorityPrefix: string;
   dmaPrefix: string;
   utilityPrefix: string;
+  /** A report another person made, which this phone follows: its card's title, note, area line and hint. */
+  followedTitle: string;
+  followedNote: string;
+  zonePrefix: string;
+  followedHint: string;
   /** Screen-reader names of the two text fields. */
   historyCodeField: string;
   trackingIdField: string;
@@ -145,6 +150,10 @@ export const HISTORY_TEXTS = {
     priorityPrefix: 'Priority: ',
     dmaPrefix: 'DMA: ',
     utilityPrefix: 'Utility: ',
+    followedTitle: 'Report you follow',
+    followedNote: 'Made by someone else. You see only its progress.',
+    zonePrefix: 'Supply zone: ',
+    followedHint: 'Tap to see its progress →',
     historyCodeField: GLOSSARY.en.historyCode,
     trackingIdField: GLOSSARY.en.trackingId,
   },
@@ -217,6 +226,10 @@ export const HISTORY_TEXTS = {
     priorityPrefix: 'Kipaumbele: ',
     dmaPrefix: 'DMA: ',
     utilityPrefix: 'Huduma: ',
+    followedTitle: 'Ripoti unayoifuatilia',
+    followedNote: 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.',
+    zonePrefix: 'Eneo la usambazaji: ',
+    followedHint: 'Gusa kuona maendeleo yake →',
     historyCodeField: GLOSSARY.sw.historyCode,
     trackingIdField: GLOSSARY.sw.trackingId,
   },

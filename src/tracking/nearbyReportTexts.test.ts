@@ -1,11 +1,10 @@
 import type { NearbyReport } from '@/backend/nearbyReports';
 
-import { nearbyReportLine, nearbyReportTexts, timeAgo } from './nearbyReportTexts';
+import { nearbyDistance, nearbyReportLine, nearbyReportTexts, timeAgo } from './nearbyReportTexts';
 
 const NOW = Date.parse('2026-03-05T12:00:00.000Z');
 const BURST: NearbyReport = {
   id: 'r1',
-  tracking_id: 'ANON-7K2Q9XWD',
   latitude: -6.8,
   longitude: 39.29,
   report_type: 'leakage',
@@ -17,11 +16,11 @@ const BURST: NearbyReport = {
 
 describe('a nearby report in one line', () => {
   it.each([
-    ['en', BURST, 'Pipe Burst · Repair in Progress · 2 h ago · 40 m'],
-    ['sw', BURST, 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · mita 40'],
-    ['en', { ...BURST, leakage_type: null, status: 'new' }, 'Leakage · Received · 2 h ago · 40 m'],
-    ['en', { ...BURST, report_type: 'non_leakage', leakage_type: null, status: 'on_hold' }, 'Non-leakage · On Hold · 2 h ago · 40 m'],
-    ['en', { ...BURST, created_at: 'yesterday' }, 'Pipe Burst · Repair in Progress · 40 m'],
+    ['en', BURST, 'Pipe Burst · Repair in Progress · 2 h ago · under 100 m'],
+    ['sw', BURST, 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita 100'],
+    ['en', { ...BURST, leakage_type: null, status: 'new' }, 'Leakage · Received · 2 h ago · under 100 m'],
+    ['en', { ...BURST, report_type: 'non_leakage', leakage_type: null, status: 'on_hold' }, 'Non-leakage · On Hold · 2 h ago · under 100 m'],
+    ['en', { ...BURST, created_at: 'yesterday' }, 'Pipe Burst · Repair in Progress · under 100 m'],
   ] as const)('in %s reads %j as %p', (language, report, line) => {
     expect(nearbyReportLine(report, NOW, language)).toBe(line);
   });
@@ -35,5 +34,18 @@ describe('a nearby report in one line', () => {
   ])('says %p was %p', (createdAt, english, kiswahili) => {
     expect(timeAgo(createdAt, NOW, nearbyReportTexts('en'))).toBe(english);
     expect(timeAgo(createdAt, NOW, nearbyReportTexts('sw'))).toBe(kiswahili);
+  });
+
+  // Positions come to about 100 m: a distance is never said finer than that.
+  it.each([
+    [0, 'under 100 m', 'chini ya mita 100'],
+    [99.9, 'under 100 m', 'chini ya mita 100'],
+    [100, 'about 100 m', 'takriban mita 100'],
+    [124.9, 'about 100 m', 'takriban mita 100'],
+    [125, 'about 150 m', 'takriban mita 150'],
+    [149, 'about 150 m', 'takriban mita 150'],
+  ])('says %p m as %p', (distance, english, kiswahili) => {
+    expect(nearbyDistance(distance, nearbyReportTexts('en'))).toBe(english);
+    expect(nearbyDistance(distance, nearbyReportTexts('sw'))).toBe(kiswahili);
   });
 });

@@ -10,15 +10,18 @@ export type NearbyReportTexts = {
   follow: string;
   following: string;
   different: string;
-  /** The recovery's failure alert, shown when a report cannot be followed. */
-  notFoundTitle: string;
-  notFoundMessage: string;
+  /** Shown when a report cannot be followed. */
+  notFollowedTitle: string;
+  notFollowedMessage: string;
   justNow: string;
   /** "{n}" stands for the number. */
   minutesAgo: string;
   hoursAgo: string;
   daysAgo: string;
-  metres: string;
+  /** The backend gives positions to about 100 m: a distance is said no finer than that. */
+  underHundredMetres: string;
+  /** "{n}" stands for the distance, in steps of 50 m. */
+  aboutMetres: string;
 };
 
 const texts = {
@@ -28,13 +31,14 @@ const texts = {
     follow: 'Follow this report',
     following: 'Following: it is in your History',
     different: 'Mine is different',
-    notFoundTitle: 'Not found',
-    notFoundMessage: 'No report was found with that tracking ID.',
+    notFollowedTitle: 'Could not follow',
+    notFollowedMessage: 'That report could not be added to your History. Check that you are online, then try again.',
     justNow: 'just now',
     minutesAgo: '{n} min ago',
     hoursAgo: '{n} h ago',
     daysAgo: '{n} d ago',
-    metres: '{n} m',
+    underHundredMetres: 'under 100 m',
+    aboutMetres: 'about {n} m',
   },
   sw: {
     title: 'Tayari imeripotiwa karibu?',
@@ -42,13 +46,14 @@ const texts = {
     follow: 'Fuatilia ripoti hii',
     following: 'Unaifuatilia: iko kwenye Historia yako',
     different: 'Langu ni tofauti',
-    notFoundTitle: 'Haijapatikana',
-    notFoundMessage: 'Hakuna ripoti iliyopatikana na kitambulisho hicho.',
+    notFollowedTitle: 'Imeshindwa kufuatilia',
+    notFollowedMessage: 'Ripoti hiyo haikuweza kuongezwa kwenye Historia yako. Hakikisha uko mtandaoni, kisha jaribu tena.',
     justNow: 'sasa hivi',
     minutesAgo: 'dakika {n} zilizopita',
     hoursAgo: 'saa {n} zilizopita',
     daysAgo: 'siku {n} zilizopita',
-    metres: 'mita {n}',
+    underHundredMetres: 'chini ya mita 100',
+    aboutMetres: 'takriban mita {n}',
   },
 } satisfies Record<LanguageCode, NearbyReportTexts>;
 
@@ -77,14 +82,20 @@ export function nearbyReportKind(report: Pick<NearbyReport, 'report_type' | 'lea
   return getReportClassificationLabel(report.report_type, language);
 }
 
-/** One line of a nearby report: "Pipe Burst · Repair in Progress · 2 h ago · 40 m" (the time left out when unknown). */
+/** How far a report is: "under 100 m", else "about {n} m" in steps of 50 m, as fine as its public position allows. */
+export function nearbyDistance(distance: number, t: NearbyReportTexts): string {
+  if (distance < 100) return t.underHundredMetres;
+  return t.aboutMetres.replace('{n}', String(Math.round(distance / 50) * 50));
+}
+
+/** One line of a nearby report: "Pipe Burst · Repair in Progress · 2 h ago · under 100 m" (the time left out when unknown). */
 export function nearbyReportLine(report: NearbyReport, now: number, language: LanguageCode): string {
   const t = nearbyReportTexts(language);
   const parts = [
     nearbyReportKind(report, language),
     getUserProgressState(report.status, language).badgeLabel,
     timeAgo(report.created_at, now, t),
-    t.metres.replace('{n}', String(Math.round(report.distance))),
+    nearbyDistance(report.distance, t),
   ];
   return parts.filter((part): part is string => part !== null).join(' · ');
 }

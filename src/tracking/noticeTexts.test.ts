@@ -4,6 +4,7 @@ import { makeReport } from './reportFixtures';
 const MOVED = makeReport({ id: '7', tracking_id: 'ANON-AB12CD34', status: 'in_progress' });
 const CLOSED = makeReport({ id: '8', tracking_id: 'ANON-QW34ER56', status: 'closed' });
 const PENDING = makeReport({ id: '9', tracking_id: '', status: 'on_hold' });
+const FOLLOWED = makeReport({ id: '10', tracking_id: '', status: 'assigned', followed: true });
 
 describe('notice texts', () => {
   it.each([
@@ -18,5 +19,12 @@ describe('notice texts', () => {
     ['sw', 'Ripoti 3 zimesasishwa', 'ANON-AB12CD34: Matengenezo Yanaendelea\nANON-QW34ER56: Imekamilika\nRipoti yako: On Hold'],
   ] as const)('several changes in %s make one notice of one line each, which opens the history', (language, title, body) => {
     expect(noticeFor([MOVED, CLOSED, PENDING], language)).toMatchObject({ title, body, reportId: null });
+  });
+
+  it.each([
+    ['en', 'A report you follow: Assigned'],
+    ['sw', 'Ripoti unayoifuatilia: Imepewa'],
+  ] as const)('names a report another person made, which the phone follows, as followed in %s', (language, body) => {
+    expect(noticeFor([FOLLOWED], language)).toMatchObject({ body, reportId: '10' });
   });
 });

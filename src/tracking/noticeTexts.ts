@@ -10,6 +10,8 @@ type NoticeTexts = {
   titleMany: string;
   /** Shown for a report that has no tracking ID yet. */
   pendingTracking: string;
+  /** Shown for a report another person made, which this phone follows. */
+  followedReport: string;
   channelName: string;
 };
 
@@ -18,12 +20,14 @@ const NOTICE_TEXTS = {
     titleOne: 'Report updated',
     titleMany: '{count} reports updated',
     pendingTracking: 'Your report',
+    followedReport: 'A report you follow',
     channelName: 'Report updates',
   },
   sw: {
     titleOne: 'Ripoti imesasishwa',
     titleMany: 'Ripoti {count} zimesasishwa',
     pendingTracking: 'Ripoti yako',
+    followedReport: 'Ripoti unayoifuatilia',
     channelName: 'Masasisho ya ripoti',
   },
 } satisfies Record<LanguageCode, NoticeTexts>;
@@ -31,7 +35,8 @@ const NOTICE_TEXTS = {
 /** One line of a notice: "ANON-AB12CD34: Repair in Progress", the status as the report's badge reads it. */
 export function noticeLine(report: ReportRecord, language: LanguageCode): string {
   const t = pickTexts(language, NOTICE_TEXTS);
-  return `${report.tracking_id || t.pendingTracking}: ${getUserProgressState(report.status, language).badgeLabel}`;
+  const name = report.followed ? t.followedReport : report.tracking_id || t.pendingTracking;
+  return `${name}: ${getUserProgressState(report.status, language).badgeLabel}`;
 }
 
 /**

@@ -29,6 +29,10 @@ export type ReportDetailsTexts = {
   dmaNoteTitle: string;
   /** Screen-reader name of a submitted photo. */
   photoLabel: string;
+  /** A report another person made, which this phone follows: the title, what it shows and its area. */
+  followedTitle: string;
+  followedNote: string;
+  zoneLabel: string;
 };
 
 export const REPORT_DETAILS_TEXTS = {
@@ -60,6 +64,10 @@ export const REPORT_DETAILS_TEXTS = {
     leaderNoteTitle: 'Team leader review comment',
     dmaNoteTitle: 'DMA review decision',
     photoLabel: 'Submitted photo',
+    followedTitle: 'Report you follow',
+    followedNote:
+      'Someone else made this report. You follow it to see its progress; their photo, words and exact spot are not shown.',
+    zoneLabel: 'Supply zone',
   },
   sw: {
     missingText: 'Ripoti hii haiwezi kufunguliwa.',
@@ -89,5 +97,9 @@ export const REPORT_DETAILS_TEXTS = {
     leaderNoteTitle: 'Maoni ya kiongozi wa timu',
     dmaNoteTitle: 'Uamuzi wa ukaguzi wa DMA',
     photoLabel: 'Picha iliyowasilishwa',
+    followedTitle: 'Ripoti unayoifuatilia',
+    followedNote:
+      'Ripoti hii imetumwa na mtu mwingine. Unaifuatilia ili kuona maendeleo yake; picha yake, maelezo yake na mahali halisi havionyeshwi.',
+    zoneLabel: 'Eneo la usambazaji',
   },
 } satisfies Record<LanguageCode, ReportDetailsTexts>;

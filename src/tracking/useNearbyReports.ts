@@ -7,9 +7,9 @@ import type { LocationFix } from '@/location/locationService';
 export type NearbyReports = {
   /** The open reports near the confirmed pin; empty while none are known or after "Mine is different". */
   reports: NearbyReport[];
-  /** Tracking IDs followed from this list. */
+  /** Ids of the reports followed from this list. */
   followed: ReadonlySet<string>;
-  /** The tracking ID whose claim is running. */
+  /** The id of the report whose follow request is running. */
   following: string | null;
   follow: (report: NearbyReport) => Promise<boolean>;
   dismiss: () => void;
@@ -18,7 +18,7 @@ export type NearbyReports = {
 /**
  * The open reports near a confirmed position, asked once per position. Nothing shows while the
  * position is not confirmed, and an answer for an earlier position is dropped. `follow` ties a
- * report to this phone's history; it answers false when the claim failed.
+ * report to this phone's history; it answers false when that failed.
  */
 export function useNearbyReports(location: LocationFix | null, confirmed: boolean): NearbyReports {
   const [found, setFound] = useState<{ key: string; reports: NearbyReport[] } | null>(null);
@@ -39,10 +39,10 @@ export function useNearbyReports(location: LocationFix | null, confirmed: boolea
   }, [key, latitude, longitude]);
 
   const follow = useCallback(async (report: NearbyReport) => {
-    setFollowing(report.tracking_id);
+    setFollowing(report.id);
     try {
-      await ApiService.followReport(report.tracking_id);
-      setFollowed((previous) => new Set(previous).add(report.tracking_id));
+      await ApiService.followReport(report.id);
+      setFollowed((previous) => new Set(previous).add(report.id));
       return true;
     } catch {
       return false;
