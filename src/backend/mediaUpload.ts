@@ -3,6 +3,7 @@ import { getEndpointUrl } from '@/backend/config';
 import { isAbsent, isRecord, parseOrEmpty } from '@/lib/jsonValues';
 import { namesJpeg, PHOTO_SIZE_BUDGET_BYTES, shrinkImage, sizeOf } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 import { appendFileToForm } from '@/platform/uploadFile';
 
 const MISSING_FILE_MESSAGE = 'Selected media could not be found on this device.';
@@ -97,11 +98,17 @@ export async function prepareForUpload(
   return { uri: shrunkUri, mimeType: 'image/jpeg', fileName: jpegName(fileName) };
 }
 
+/**
+ * Fails with `MissingMediaError` when the file is not there. A media store that cannot be read
+ * just now (its `MediaStoreError`) is not "not there": that failure passes on, and the report
+ * is tried again later with its media.
+ */
 async function assertFileExists(uri: string): Promise<void> {
   let exists = false;
   try {
     exists = (await fileInfo(uri)).exists;
-  } catch {
+  } catch (error) {
+    if (error instanceof MediaStoreError) throw error;
     // A location the file system cannot read is as good as missing.
   }
   if (!exists) throw new MissingMediaError();

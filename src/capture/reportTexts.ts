@@ -59,6 +59,7 @@ export type ReportTexts = {
   failureThrottled: string;
   failureUnconfirmed: string;
   failureMissingMedia: string;
+  failureMediaUnreadable: string;
   /** Before the backend's own reason for refusing the report. */
   failureRefusedPrefix: string;
   successTitle: string;
@@ -151,6 +152,8 @@ const texts = {
     failureThrottled: 'The server is receiving too many reports just now. Wait a few minutes, then submit again.',
     failureUnconfirmed: 'The server did not confirm the report. Submit again: the same report is never made twice.',
     failureMissingMedia: 'The photo or video is no longer on this phone. Add it again, then submit.',
+    failureMediaUnreadable:
+      'The photo or video kept on this phone could not be read just now. It is still kept: try sending again in a moment, or close and reopen the app.',
     failureRefusedPrefix: 'The server did not accept the report: ',
     successTitle: 'Success',
     successText: 'Report submitted successfully.',
@@ -232,6 +235,8 @@ const texts = {
     failureThrottled: 'Seva inapokea ripoti nyingi sana kwa sasa. Subiri dakika chache, kisha uwasilishe tena.',
     failureUnconfirmed: 'Seva haikuthibitisha ripoti. Wasilisha tena: ripoti ileile haitengenezwi mara mbili.',
     failureMissingMedia: 'Picha au video haipo tena kwenye simu hii. Iongeze tena, kisha uwasilishe.',
+    failureMediaUnreadable:
+      'Picha au video iliyohifadhiwa kwenye simu hii haikuweza kusomwa kwa sasa. Bado imehifadhiwa: jaribu kutuma tena baada ya muda mfupi, au funga programu kisha uifungue tena.',
     failureRefusedPrefix: 'Seva haikukubali ripoti: ',
     successTitle: 'Imefanikiwa',
     successText: 'Ripoti imewasilishwa kwa mafanikio.',

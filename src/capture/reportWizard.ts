@@ -444,6 +444,8 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
       return t.failureUnconfirmed;
     case 'missingMedia':
       return t.failureMissingMedia;
+    case 'mediaUnreadable':
+      return t.failureMediaUnreadable;
     case 'refused': {
       const reason = plainText(failure);
       return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;

@@ -46,11 +46,11 @@ type FakeDatabase = { version: number; stores: Map<string, Map<string, unknown>>
 
 /**
  * Just enough of IndexedDB for the media store: databases by name with a version and object
- * stores of values; `full` makes every write abort, `failOpen` makes the next opens fail, and
- * `blocked` makes an upgrade wait for another tab.
+ * stores of values; `full` makes every write abort, `failOpen` makes the next opens fail,
+ * `blocked` makes an upgrade wait for another tab, and `failRead` makes every read fail.
  */
 function fakeIndexedDb() {
-  const fake = { databases: new Map<string, FakeDatabase>(), full: false, failOpen: 0, blocked: false };
+  const fake = { databases: new Map<string, FakeDatabase>(), full: false, failOpen: 0, blocked: false, failRead: false };
   const later = (run: () => void) => setTimeout(run, 0);
 
   function connection(data: FakeDatabase) {
@@ -68,8 +68,12 @@ function fakeIndexedDb() {
         const transaction: Record<string, unknown> & { oncomplete?: () => void; onabort?: () => void; error?: Error } = {};
         let changed = false;
         const request = (result: unknown) => {
-          const pending: { result: unknown; onsuccess?: () => void } = { result };
-          later(() => pending.onsuccess?.());
+          const pending: { result: unknown; error?: Error; onsuccess?: () => void; onerror?: () => void } = { result };
+          later(() => {
+            if (!fake.failRead) return pending.onsuccess?.();
+            pending.error = Object.assign(new Error('Internal error reading the backing store.'), { name: 'UnknownError' });
+            pending.onerror?.();
+          });
           return pending;
         };
         transaction.objectStore = () => ({
@@ -153,6 +157,7 @@ describe('keeping media in the browser', () => {
     store.full = false;
     store.failOpen = 0;
     store.blocked = false;
+    store.failRead = false;
     global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => picked })) as unknown as typeof fetch;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -226,6 +231,27 @@ describe('keeping media in the browser', () => {
     expect(error).toBeInstanceOf(MediaStoreError);
     expect(error).toMatchObject({ failure, message: expect.stringMatching(message) });
     expect([...(store.databases.get('tavisk-media')?.stores.get('files')?.keys() ?? [])]).toEqual([]);
+  });
+
+  it('tells a store that cannot be read apart from media that are not there, and finds the media once it answers again', async () => {
+    const kept = await keepInBrowser('blob:http://127.0.0.1/abc', 'IMG_1.jpg');
+    store.failRead = true;
+    for (const read of [readKeptMedia(kept), browserFileInfo(kept), fetchBlob(kept)]) {
+      await expect(read).rejects.toMatchObject({ name: 'MediaStoreError', failure: 'unavailable' });
+    }
+    store.failRead = false;
+    await expect(browserFileInfo(kept)).resolves.toEqual({ exists: true, size: picked.size });
+  });
+
+  it('says the store cannot be read when it cannot be opened, rather than "not there"', async () => {
+    store.failOpen = 2;
+    await expect(browserFileInfo('tavisk-media:1-2.jpg')).rejects.toMatchObject({ name: 'MediaStoreError', failure: 'unavailable' });
+  });
+
+  it('answers "not there" only when the store says it holds nothing under the location', async () => {
+    await expect(readKeptMedia('tavisk-media:1-2.jpg')).resolves.toBeNull();
+    await expect(browserFileInfo('tavisk-media:1-2.jpg')).resolves.toEqual({ exists: false });
+    await expect(fetchBlob('tavisk-media:1-2.jpg')).rejects.toThrow('Could not read tavisk-media:1-2.jpg');
   });
 
   it('keeps a location it already holds, and frees only its own', async () => {

@@ -139,17 +139,25 @@ export async function keepMediaFile(uri: string, fileName: string): Promise<stri
   return location;
 }
 
-/** The kept bytes, or null when there are none (or the store cannot be read). */
+/**
+ * The kept bytes, or null when the store answers that it holds none under the location (a
+ * definite "not there"). Fails with a `MediaStoreError` ("unavailable") when the store cannot be
+ * opened or read: the bytes may well be there, and a later read may find them.
+ */
 export async function readKeptMedia(uri: string): Promise<Blob | null> {
+  const db = await database();
   try {
-    const db = await database();
     return await new Promise<Blob | null>((resolve, reject) => {
-      const request = db.transaction(FILES, 'readonly').objectStore(FILES).get(uri);
+      const transaction = db.transaction(FILES, 'readonly');
+      const request = transaction.objectStore(FILES).get(uri);
       request.onsuccess = () => resolve(request.result instanceof Blob ? request.result : null);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
     });
-  } catch {
-    return null;
+  } catch (error) {
+    // A connection closed meanwhile (another tab upgrading the store, say) is opened again next time.
+    opened = null;
+    throw new MediaStoreError('unavailable', error);
   }
 }
 
