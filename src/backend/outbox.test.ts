@@ -390,6 +390,26 @@ describe("the report form's entry", () => {
     expect(await stored()).toEqual([]);
   });
 
+  it.each<[string, string, boolean]>([
+    ['the page\'s own blob: address', 'blob:http://127.0.0.1/abc', true],
+    ['a kept copy', 'tavisk-media:1-2.jpg', false],
+    ['a file of the phone', 'file:///docs/report-media/1-2.jpg', false],
+  ])('on "Send when online" with media at %s, is let go only once told that a reload loses it where it would', async (_name, uri, pageOnly) => {
+    // The media store refused a copy: the entry holds the media as picked.
+    m.mediaStore.keepMediaFile.mockImplementationOnce(async () => {
+      throw new Error('refused');
+    });
+    await m.outbox.holdFormReport('form-1', formPayload('Leak', { ...FORM_PHOTO, uri }));
+    if (pageOnly) {
+      await expect(m.outbox.releaseFormReport('form-1')).rejects.toBeInstanceOf(m.outbox.MediaOnlyInPageError);
+      expect(await stored()).toMatchObject([{ heldByForm: true }]);
+    }
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.releaseFormReport('form-1', { mediaOnlyInPageAccepted: pageOnly });
+    await m.outbox.sendOutbox();
+    expect(m.submit).toHaveBeenCalledTimes(1);
+  });
+
   it('is sent again under the same key after a restart cut its sending short', async () => {
     await m.outbox.holdFormReport('form-1', formPayload('Leak'));
     await m.store.patchOutboxEntry('form-1', { state: 'sending', attempts: 1 });

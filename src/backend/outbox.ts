@@ -312,10 +312,27 @@ async function releaseHeld(id: string): Promise<void> {
 }
 
 /**
- * "Send when online": the form lets its entry go, and the outbox sends it from now on (at once,
- * should the network be back). Fails with `OutboxWriteError` when the store cannot be written.
+ * The form's report names media that only this page holds: a browser's blob: address, left when
+ * the media store would not keep the media. A reload or a closed tab loses it, and with it the
+ * report that waits to be sent.
  */
-export async function releaseFormReport(id: string): Promise<void> {
+export class MediaOnlyInPageError extends Error {
+  constructor() {
+    super('The media of the report lasts only as long as this page.');
+    this.name = 'MediaOnlyInPageError';
+  }
+}
+
+/**
+ * "Send when online": the form lets its entry go, and the outbox sends it from now on (at once,
+ * should the network be back). Fails with `MediaOnlyInPageError`, letting nothing go, when the
+ * entry's media lasts only as long as the page, unless `mediaOnlyInPageAccepted` says the person
+ * was told; with `OutboxWriteError` when the store cannot be written.
+ */
+export async function releaseFormReport(id: string, { mediaOnlyInPageAccepted = false } = {}): Promise<void> {
+  if (!mediaOnlyInPageAccepted && (await findOutboxEntry(id))?.payload.image?.uri.startsWith('blob:')) {
+    throw new MediaOnlyInPageError();
+  }
   try {
     await releaseHeld(id);
   } catch (error) {

@@ -89,6 +89,13 @@ export type ReportTexts = {
   keepFailedMediaUnreadable: string;
   keepFailedStorageFull: string;
   keepFailedStoreUnavailable: string;
+  /** Said when chosen media could not be kept where they outlive this run of the app or page. */
+  mediaNotKeptTitle: string;
+  mediaNotKeptMessage: string;
+  /** Said before "Send when online" lets go of a report whose media only this page holds. */
+  mediaOnlyInPageTitle: string;
+  mediaOnlyInPageMessage: string;
+  cancel: string;
 };
 
 const texts = {
@@ -174,6 +181,13 @@ const texts = {
       'The report could not be kept for sending later because the storage is full. Your answers are still in the form: free some space and try again.',
     keepFailedStoreUnavailable:
       'The report could not be kept for sending later because this browser did not let the app store its photo or video (a private window, or storage turned off for this site). Your answers are still in the form: allow storage for this site and try again, or send the report when you are online.',
+    mediaNotKeptTitle: 'Photo or video not saved',
+    mediaNotKeptMessage:
+      'The photo or video could not be saved on this phone (its storage may be full, or this browser does not let the app store it). It stays in the form only until the app or this page is closed or reloaded: send the report before then, or add the photo or video again.',
+    mediaOnlyInPageTitle: 'Keep this page open',
+    mediaOnlyInPageMessage:
+      'This browser did not let the app save the photo or video, so the report can wait to be sent only while this page stays open. If the page is closed or reloaded before the phone is online, the report is lost and must be made again.',
+    cancel: 'Cancel',
   },
   sw: {
     locationSummary: 'Eneo limewekwa',
@@ -257,6 +271,13 @@ const texts = {
       'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu hifadhi imejaa. Majibu yako bado yapo kwenye fomu: ondoa baadhi ya vitu kisha ujaribu tena.',
     keepFailedStoreUnavailable:
       'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu kivinjari hiki hakikuruhusu programu kuhifadhi picha au video yake (dirisha la faragha, au hifadhi imezimwa kwa tovuti hii). Majibu yako bado yapo kwenye fomu: ruhusu hifadhi kwa tovuti hii kisha ujaribu tena, au tuma ripoti ukiwa mtandaoni.',
+    mediaNotKeptTitle: 'Picha au video haijahifadhiwa',
+    mediaNotKeptMessage:
+      'Picha au video haikuweza kuhifadhiwa kwenye simu hii (huenda hifadhi imejaa, au kivinjari hiki hakiruhusu programu kuihifadhi). Itabaki kwenye fomu hadi programu au ukurasa huu utakapofungwa au kupakiwa upya: tuma ripoti kabla ya hapo, au ongeza picha au video tena.',
+    mediaOnlyInPageTitle: 'Usifunge ukurasa huu',
+    mediaOnlyInPageMessage:
+      'Kivinjari hiki hakikuruhusu programu kuhifadhi picha au video, kwa hiyo ripoti inaweza kusubiri kutumwa tu wakati ukurasa huu uko wazi. Ukurasa ukifungwa au kupakiwa upya kabla simu haijawa mtandaoni, ripoti itapotea na itabidi iripotiwe tena.',
+    cancel: 'Ghairi',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

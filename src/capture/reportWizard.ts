@@ -71,6 +71,8 @@ export type WizardState = {
 export type WizardAction =
   | { type: 'mediaRestored'; media: MediaAsset }
   | { type: 'mediaChosen'; media: MediaAsset }
+  /** The form's kept copy of `from` is `media`; nothing changes when other media were chosen meanwhile. */
+  | { type: 'mediaKept'; from: MediaAsset; media: MediaAsset }
   | { type: 'formRestored'; form: RestoredForm }
   | { type: 'locationSelected'; location: LocationFix }
   | { type: 'locationNameFound'; version: number; name: string | null }
@@ -171,6 +173,8 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return state.mediaChosenByUser ? state : withForm({ media: action.media });
     case 'mediaChosen':
       return { ...withForm({ media: action.media }), mediaChosenByUser: true };
+    case 'mediaKept':
+      return state.form.media === action.from ? withForm({ media: action.media }) : state;
     case 'formRestored':
       return { ...state, form: restoredOver(state, action.form) };
     case 'locationSelected':
