@@ -42,6 +42,11 @@ export async function moveFile(_from: string, _to: string): Promise<void> {
   throw new Error('The web build has no file system to move files in.');
 }
 
+/** The browser has no folders: nothing to list. */
+export async function listFiles(_folder: string): Promise<string[]> {
+  return [];
+}
+
 /** Nothing to remove: the browser's blob: and data: URLs are not files of the app's. */
 export async function deleteFile(_uri: string): Promise<void> {}
 

@@ -1,6 +1,6 @@
-import { copyFile, documentDirectory, makeDirectory } from './files';
+import { copyFile, deleteFile, documentDirectory, listFiles, makeDirectory } from './files';
 import { fileInfo as browserFileInfo, fetchBlob } from './files.web';
-import { keepMediaFile, releaseMediaFile } from './mediaStore';
+import { keepMediaFile, listKeptMedia, releaseMediaFile } from './mediaStore';
 import {
   keepMediaFile as keepInBrowser,
   readKeptMedia,
@@ -13,6 +13,8 @@ jest.mock('./files', () => ({
   documentDirectory: jest.fn(() => 'file:///data/files/'),
   makeDirectory: jest.fn(async () => undefined),
   copyFile: jest.fn(async () => undefined),
+  deleteFile: jest.fn(async () => undefined),
+  listFiles: jest.fn(async () => ['file:///data/files/report-media/1-2.jpg']),
 }));
 
 describe('keeping media on the phone', () => {
@@ -33,7 +35,24 @@ describe('keeping media on the phone', () => {
   it('fails when the copy fails, and deletes nothing', async () => {
     jest.mocked(copyFile).mockRejectedValueOnce(new Error('ENOSPC'));
     await expect(keepMediaFile('content://picker/1', 'clip.mp4')).rejects.toThrow('ENOSPC');
-    await expect(releaseMediaFile('file:///data/files/report-media/1-2.jpg')).resolves.toBeUndefined();
+    expect(deleteFile).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a file of the media folder', 'file:///data/files/report-media/1-2.jpg', true],
+    ["the picker's file", 'content://media/picker/0/1', false],
+    ['a file of the cache', 'file:///data/cache/ImageManipulator/x.jpg', false],
+    ['another file of the app', 'file:///data/files/other/1-2.jpg', false],
+  ])('frees %s only when it lies in the media folder', async (_name, uri, deleted) => {
+    await releaseMediaFile(uri);
+    expect(deleteFile).toHaveBeenCalledTimes(deleted ? 1 : 0);
+  });
+
+  it('lists the files of the media folder, and none without a document folder', async () => {
+    await expect(listKeptMedia()).resolves.toEqual(['file:///data/files/report-media/1-2.jpg']);
+    expect(listFiles).toHaveBeenCalledWith('file:///data/files/report-media/');
+    jest.mocked(documentDirectory).mockReturnValueOnce(null);
+    await expect(listKeptMedia()).resolves.toEqual([]);
   });
 
   it('keeps the location when there is no document folder', async () => {

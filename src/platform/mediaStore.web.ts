@@ -166,3 +166,11 @@ export async function releaseMediaFile(uri: string): Promise<void> {
   if (!isKeptMedia(uri)) return;
   await write((files) => files.delete(uri));
 }
+
+/**
+ * Nothing for the clean-up at start to look at: other tabs of the app may hold media in their
+ * forms that no stored value names yet, so the browser's kept media go only when released.
+ */
+export async function listKeptMedia(): Promise<string[]> {
+  return [];
+}
