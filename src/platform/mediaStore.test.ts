@@ -262,9 +262,12 @@ describe('keeping media in the browser', () => {
     await expect(browserFileInfo(kept)).resolves.toEqual({ exists: true, size: picked.size });
   });
 
-  it('says the store cannot be read when it cannot be opened, rather than "not there"', async () => {
-    store.failOpen = 2;
-    await expect(browserFileInfo('tavisk-media:1-2.jpg')).rejects.toMatchObject({ name: 'MediaStoreError', failure: 'unavailable' });
+  it('says the store cannot be read when it cannot be opened, rather than "not there", and never makes it afresh for a read', async () => {
+    const kept = await keepInBrowser('blob:http://127.0.0.1/abc', 'IMG_1.jpg');
+    await resetMediaStore();
+    store.failOpen = 1;
+    await expect(browserFileInfo(kept)).rejects.toMatchObject({ name: 'MediaStoreError', failure: 'unavailable' });
+    await expect(browserFileInfo(kept)).resolves.toEqual({ exists: true, size: picked.size });
   });
 
   it('answers "not there" only when the store says it holds nothing under the location', async () => {

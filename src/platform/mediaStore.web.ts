@@ -41,15 +41,15 @@ function deleteDatabase(): Promise<void> {
 /**
  * The database, whatever state an earlier version or a damaged profile left it in: opened at its
  * own version (an older or newer app may have moved it on), its object store added in a new
- * version when it is missing (keeping whatever else it holds), and made afresh only when it
- * cannot be opened at all.
+ * version when it is missing (keeping whatever else it holds), and, when `mayMakeAfresh`, made
+ * afresh when it cannot be opened at all.
  */
-async function openRepaired(): Promise<IDBDatabase> {
+async function openRepaired(mayMakeAfresh: boolean): Promise<IDBDatabase> {
   let db: IDBDatabase;
   try {
     db = await openAt();
   } catch (error) {
-    if (isBlocked(error)) throw error;
+    if (isBlocked(error) || !mayMakeAfresh) throw error;
     log.warn('The media store could not be opened; making it afresh:', error);
     await deleteDatabase();
     db = await openAt();
@@ -68,9 +68,13 @@ async function openRepaired(): Promise<IDBDatabase> {
   return db;
 }
 
-function database(): Promise<IDBDatabase> {
+/**
+ * The open database. Only a write may make it afresh: a read that cannot open it fails instead,
+ * for a store that failed once (a full disk, say) may still hold the media of waiting reports.
+ */
+function database(mayMakeAfresh = true): Promise<IDBDatabase> {
   if (!opened) {
-    opened = openRepaired().catch((error: unknown) => {
+    opened = openRepaired(mayMakeAfresh).catch((error: unknown) => {
       throw new MediaStoreError('unavailable', error);
     });
     // A failed open is tried again next time.
@@ -145,7 +149,7 @@ export async function keepMediaFile(uri: string, fileName: string): Promise<stri
  * opened or read: the bytes may well be there, and a later read may find them.
  */
 export async function readKeptMedia(uri: string): Promise<Blob | null> {
-  const db = await database();
+  const db = await database(false);
   try {
     return await new Promise<Blob | null>((resolve, reject) => {
       const transaction = db.transaction(FILES, 'readonly');
