@@ -135,7 +135,7 @@ describe("the browser's media store", () => {
       await until(() =>
         page.locator('video').evaluateAll((videos) => videos.some((video) => (video as HTMLVideoElement).src.startsWith('blob:') && (video as HTMLVideoElement).readyState >= 1)),
       );
-      await shotAt(page, `media-store-video-after-reload-${language}`);
+      await shotAt(page, `media-store-video-playing-after-reload-${language}`);
       await page.getByRole('button', { name: t.close, exact: true }).click();
     }
     await shotAt(page, `media-store-${kind}-after-reload-${language}`);
