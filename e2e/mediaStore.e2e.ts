@@ -1,10 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { expectNoAxeViolations } from './accessibility';
+import { launchBrowser, storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
-import { fillReport, openTab, outboxCard, storedOutbox, TEXTS, until } from './outboxSupport';
+import { fillReport, FORM_DRAFT_KEY, openTab, outboxCard, storedOutbox, TEXTS, until } from './outboxSupport';
 import { BACKEND_ORIGIN } from './config';
-import { dialogText, openWizard, pressDialogButton, shotAt, TEXTS as WIZARD_TEXTS, type Language } from './reportWizardSupport';
+import {
+  addMedia,
+  backendReport,
+  chooseOption,
+  dialogText,
+  draftMedia,
+  openWizard,
+  PHOTO,
+  pressDialogButton,
+  shotAt,
+  SHORT_VIDEO,
+  TEXTS as WIZARD_TEXTS,
+  TRACKING_ID_IN_TEXT,
+  type Language,
+} from './reportWizardSupport';
 
 jest.setTimeout(180000);
 
@@ -42,6 +57,40 @@ async function mediaDatabase(page: Page): Promise<StoreState> {
   );
 }
 
+/** The locations the media database holds. */
+async function keptLocations(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('tavisk-media');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('files')) {
+            db.close();
+            return resolve([]);
+          }
+          const keys = db.transaction('files', 'readonly').objectStore('files').getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+        };
+      }),
+  );
+}
+
+/** Every step of a leakage report after the media, the description last. */
+async function fillAfterMedia(page: Page, t: (typeof TEXTS)[Language], description: string): Promise<void> {
+  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+  await page.getByText(/^📍 /).waitFor();
+  await page.getByRole('button', { name: t.confirm, exact: true }).click();
+  await chooseOption(page, t.priorityPlaceholder, t.high);
+  await chooseOption(page, t.reportTypePlaceholder, t.leakage);
+  await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
+  await page.getByRole('textbox', { name: t.description6 }).fill(description);
+}
+
 /** Submits the filled wizard offline and presses "Send when online". */
 async function sendWhenOnline(page: Page, language: Language): Promise<void> {
   const t = TEXTS[language];
@@ -51,6 +100,60 @@ async function sendWhenOnline(page: Page, language: Language): Promise<void> {
 }
 
 describe("the browser's media store", () => {
+  it.each<[string, Language, string, 'Choose Photo' | 'Choose Video']>([
+    ['photo', 'en', PHOTO, 'Choose Photo'],
+    ['photo', 'sw', PHOTO, 'Choose Photo'],
+    ['video', 'en', SHORT_VIDEO, 'Choose Video'],
+    ['video', 'sw', SHORT_VIDEO, 'Choose Video'],
+  ])('brings the %s of an unsent form back after a reload (%s), and frees its copy once the report is sent', async (kind, language, file, choice) => {
+    const t = TEXTS[language];
+    const { context, page, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    await addMedia(page, file, choice);
+    await until(async () => String((await draftMedia(page))?.uri ?? '').startsWith('tavisk-media:'));
+    const kept = String((await draftMedia(page))?.uri);
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByText(/^📍 /).waitFor();
+    await page.getByRole('button', { name: t.confirm, exact: true }).click();
+    await until(async () => ((await storedValues(page))[FORM_DRAFT_KEY] ?? '').includes('"locationConfirmed":true'));
+
+    await page.reload();
+    await page.getByText(t.title, { exact: true }).waitFor();
+    const summary = kind === 'photo' ? t.photoAdded : t.videoAdded;
+    const row = page.getByRole('button', { name: summary, exact: true });
+    await row.waitFor();
+    expect(await draftMedia(page)).toMatchObject({ uri: kept });
+    await page.getByRole('button', { name: t.locationSet, exact: true }).waitFor();
+    if (kind === 'photo') {
+      // The thumbnail draws the kept bytes.
+      await until(() =>
+        row.locator('img').evaluateAll((images) => images.some((image) => (image as HTMLImageElement).src.startsWith('blob:') && (image as HTMLImageElement).naturalWidth > 0)),
+      );
+    } else {
+      await row.click();
+      await page.getByRole('button', { name: /^(Play video|Cheza video), 4\.\ds$/ }).click();
+      await until(() =>
+        page.locator('video').evaluateAll((videos) => videos.some((video) => (video as HTMLVideoElement).src.startsWith('blob:') && (video as HTMLVideoElement).readyState >= 1)),
+      );
+      await shotAt(page, `media-store-video-playing-after-reload-${language}`);
+      await page.getByRole('button', { name: t.close, exact: true }).click();
+    }
+    await shotAt(page, `media-store-${kind}-after-reload-${language}`);
+    await expectNoAxeViolations(page, `The form with its ${kind} back after a reload (${language})`);
+
+    await chooseOption(page, t.priorityPlaceholder, t.high);
+    await chooseOption(page, t.reportTypePlaceholder, t.nonLeakage);
+    await page.getByRole('textbox', { name: t.description5 }).fill(`Sent after a reload (${kind})`);
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    const message = await dialogText(page, t.successTitle);
+    const trackingId = TRACKING_ID_IN_TEXT.exec(message)?.[1] ?? '';
+    expect(await backendReport(trackingId)).toMatchObject({ images: [expect.stringContaining('/api/uploads/files/')] });
+    await pressDialogButton(page, t.successTitle, t.viewReport);
+    await until(async () => !(await keptLocations(page)).includes(kept));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('is repaired when an earlier run left it at another version without its object store, keeping what it held', async () => {
     const t = TEXTS.en;
     const { context, page, errors } = await openWizard(browser, 'en');
@@ -105,7 +208,14 @@ describe("the browser's media store", () => {
       Object.defineProperty(indexedDB, 'deleteDatabase', { configurable: true, value: refuse });
     });
     const description = language === 'sw' ? 'Mita inavuja karibu na shule' : 'A meter leaking by the school';
-    await fillReport(page, t, description);
+    await addMedia(page, PHOTO);
+    // Said when the photo is chosen: it lasts only as long as the page.
+    const notKept = language === 'sw' ? 'Picha au video haijahifadhiwa' : 'Photo or video not saved';
+    expect(await dialogText(page, notKept)).toContain(language === 'sw' ? 'kupakiwa upya' : 'closed or reloaded');
+    await shotAt(page, `media-store-not-kept-${language}`);
+    await expectNoAxeViolations(page, `The alert that the media could not be kept (${language})`);
+    await pressDialogButton(page, notKept, t.ok);
+    await fillAfterMedia(page, t, description);
     await page.getByRole('button', { name: t.submit, exact: true }).click();
     const message = await dialogText(page, WIZARD_TEXTS[language].successTitle);
     expect(message).toContain(WIZARD_TEXTS[language].successText);

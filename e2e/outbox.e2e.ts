@@ -197,12 +197,13 @@ describe('the outbox', () => {
 
     await page.reload();
     await page.getByText(t.title, { exact: true }).waitFor();
-    for (const summary of ['Location set', 'Priority: High', 'Leakage', 'Pipe Burst', 'Typed before the reload']) {
+    // The photo comes back too: the form keeps its own copy, so the report is ready to submit.
+    for (const summary of [t.photoAdded, 'Location set', 'Priority: High', 'Leakage', 'Pipe Burst']) {
       await page.getByRole('button', { name: summary, exact: true }).waitFor();
     }
-    // The browser's picked photo died with the page; the wizard asks for it again, and the rest is ready.
+    await expect(page.getByRole('textbox', { name: t.description6 }).inputValue()).resolves.toBe('Typed before the reload');
     await shotAt(page, 'outbox-en-04-form-after-reload');
-    await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
+    await expect(page.getByRole('button', { name: t.submit, exact: true }).isEnabled()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Location set', exact: true }).click();
     await page.getByText(/^📍 -6\.8200, 39\.2750$/).waitFor();
     expect(errors).toEqual([]);

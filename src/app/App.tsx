@@ -7,6 +7,7 @@ import { fixedColors } from '@/preferences/tokens';
 import { defineStatusWatch } from '@/tracking/statusWatch';
 
 import { AppContent } from './AppContent';
+import { useMediaSweep } from './useMediaSweep';
 import { useOutboxSender } from './useOutboxSender';
 
 // The background check must be known before the platform starts it, also in a start without a screen.
@@ -14,6 +15,7 @@ defineStatusWatch();
 
 export default function App() {
   useOutboxSender();
+  useMediaSweep();
   return (
     <SafeAreaProvider>
       <ThemeProvider>

@@ -113,7 +113,14 @@ describe('ApiService: "Send when online"', () => {
   it('lets the form\'s entry go to the outbox', async () => {
     const release = jest.spyOn(outbox, 'releaseFormReport').mockResolvedValue(undefined);
     await ApiService.keepWaterProblemForLater('e1');
-    expect(release).toHaveBeenCalledWith('e1');
+    expect(release).toHaveBeenCalledWith('e1', {});
+    await ApiService.keepWaterProblemForLater('e1', { mediaOnlyInPageAccepted: true });
+    expect(release).toHaveBeenLastCalledWith('e1', { mediaOnlyInPageAccepted: true });
+  });
+
+  it('tells a refusal for media that only this page holds apart from other failures', () => {
+    expect(ApiService.isMediaOnlyInPage(new outbox.MediaOnlyInPageError())).toBe(true);
+    expect(ApiService.isMediaOnlyInPage(new outbox.OutboxWriteError(new Error('QuotaExceededError')))).toBe(false);
   });
 
   it('logs a failure to let it go and passes it on', async () => {

@@ -93,15 +93,20 @@ async function resendWaterProblem(
   }
 }
 
+/** Whether "Send when online" was turned down because the report's media lasts only as long as the page. */
+function isMediaOnlyInPage(failure: unknown): boolean {
+  return failure instanceof outbox.MediaOnlyInPageError;
+}
+
 /** Whether a submission failed because the phone could not store the report. */
 function isStoreFailure(failure: unknown): boolean {
   return failure instanceof outbox.OutboxWriteError;
 }
 
 /** "Send when online": the form lets its report go, and the outbox sends it when it can. */
-async function keepWaterProblemForLater(entryId: string): Promise<void> {
+async function keepWaterProblemForLater(entryId: string, options: { mediaOnlyInPageAccepted?: boolean } = {}): Promise<void> {
   try {
-    await outbox.releaseFormReport(entryId);
+    await outbox.releaseFormReport(entryId, options);
   } catch (error) {
     log.error('[ApiService] Error keeping water problem for later:', error);
     throw error;
@@ -151,7 +156,8 @@ async function followReport(reportId: string): Promise<ReportRecord> {
  * sort. `resendWaterProblem` sends the form's stored entry again; `findOutboxEntry` reads one;
  * `forgetSentWaterProblem` removes it once the form is emptied after success, and
  * `releaseUnnamedFormReports` lets the outbox send the entries that no stored form names;
- * `keepWaterProblemForLater` lets the form's entry go to the outbox ("Send when online").
+ * `keepWaterProblemForLater` lets the form's entry go to the outbox ("Send when online"), and
+ * refuses (`isMediaOnlyInPage`) while its media lasts only as long as the page, unless told it may.
  * `getReportHistory` (newest 50), `getStoredReportHistory` (the same from the phone alone, without
  * waiting for the backend) and `lookupReportByTrackingId` never fail; the history-code
  * operations pass store failures on. The outbox operations: its view, sending now (never fails),
@@ -167,6 +173,7 @@ export const ApiService = {
   newOutboxEntryId: newIdempotencyKey,
   isRetryableFailure,
   isStoreFailure,
+  isMediaOnlyInPage,
   keepWaterProblemForLater,
   findOutboxEntry: outbox.findOutboxEntry,
   forgetSentWaterProblem: outbox.forgetFormReport,

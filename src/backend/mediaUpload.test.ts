@@ -2,6 +2,7 @@ import { getAccessToken, withTunnelHeaders } from '@/backend/apiClient';
 import { ReportLimitError } from '@/backend/reportLimits';
 import { shrinkImage } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 
 import {
   encodeMediaAsDataUri,
@@ -251,6 +252,13 @@ describe('uploadAnonymousMedia', () => {
     await expect(uploadAnonymousMedia('file:///m/gone.jpg')).rejects.toThrow(
       'Selected media could not be found on this device.',
     );
+    expect(FakeRequest.sent).toHaveLength(0);
+  });
+
+  it('passes on a media store that cannot be read, without calling the media gone', async () => {
+    const failure = new MediaStoreError('unavailable', new Error('UnknownError: Internal error'));
+    jest.mocked(fileInfo).mockRejectedValueOnce(failure);
+    await expect(uploadAnonymousMedia('tavisk-media:1-2.jpg', 'image/jpeg', 'a.jpg')).rejects.toBe(failure);
     expect(FakeRequest.sent).toHaveLength(0);
   });
 

@@ -4,6 +4,7 @@ import { checkMediaSize } from '@/backend/reportLimits';
 import { isAbsent, isRecord, parseOrEmpty } from '@/lib/jsonValues';
 import { namesJpeg, PHOTO_SIZE_BUDGET_BYTES, shrinkImage, sizeOf } from '@/lib/photoShrink';
 import { fileInfo, readAsBase64 } from '@/platform/files';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 import { appendFileToForm } from '@/platform/uploadFile';
 
 const MISSING_FILE_MESSAGE = 'Selected media could not be found on this device.';
@@ -98,12 +99,18 @@ export async function prepareForUpload(
   return { uri: shrunkUri, mimeType: 'image/jpeg', fileName: jpegName(fileName) };
 }
 
-/** The file's size in bytes (undefined when the file system does not say); fails with `MissingMediaError` when it is gone. */
+/**
+ * The file's size in bytes (undefined when the file system does not say). Fails with
+ * `MissingMediaError` when the file is not there. A media store that cannot be read just now (its
+ * `MediaStoreError`) is not "not there": that failure passes on, and the report is tried again
+ * later with its media.
+ */
 async function assertFileExists(uri: string): Promise<number | undefined> {
   let info: { exists: boolean; size?: number } = { exists: false };
   try {
     info = await fileInfo(uri);
-  } catch {
+  } catch (error) {
+    if (error instanceof MediaStoreError) throw error;
     // A location the file system cannot read is as good as missing.
   }
   if (!info.exists) throw new MissingMediaError();

@@ -6,7 +6,9 @@ import type * as ReportServiceModule from '@/backend/reportService';
 import type { ReportRecord } from '@/backend/reportRecords';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import type * as LockModule from '@/platform/exclusiveLock';
+import type * as FilesModule from '@/platform/files';
 import type * as MediaStoreModule from '@/platform/mediaStore';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 import type * as NetworkModule from '@/platform/network';
 
 jest.mock('@/backend/reportService', () => ({ submitWaterProblem: jest.fn() }));
@@ -14,6 +16,7 @@ jest.mock('@/platform/mediaStore', () => ({
   keepMediaFile: jest.fn(async (uri: string) => `file:///docs/report-media/kept-${uri.split('/').pop()}`),
   releaseMediaFile: jest.fn(async () => undefined),
 }));
+jest.mock('@/platform/files', () => ({ fileInfo: jest.fn(async () => ({ exists: false })) }));
 jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
 jest.mock('@/backend/idempotencyKey', () => {
   let next = 0;
@@ -41,6 +44,7 @@ type Modules = {
   store: typeof OutboxStoreModule;
   submit: jest.MockedFunction<typeof ReportServiceModule.submitWaterProblem>;
   mediaStore: jest.Mocked<typeof MediaStoreModule>;
+  files: jest.Mocked<typeof FilesModule>;
   network: jest.Mocked<typeof NetworkModule>;
   lock: typeof LockModule;
 };
@@ -52,6 +56,7 @@ function load(): Modules {
     store: jest.requireActual('@/backend/outboxStore'),
     submit: jest.requireMock<typeof ReportServiceModule>('@/backend/reportService').submitWaterProblem as Modules['submit'],
     mediaStore: jest.requireMock('@/platform/mediaStore'),
+    files: jest.requireMock('@/platform/files'),
     network: jest.requireMock('@/platform/network'),
     lock: jest.requireActual('@/platform/exclusiveLock'),
   };
@@ -174,6 +179,7 @@ describe('sending', () => {
     ['an answer without a report', Object.assign(new Error('The server did not confirm the report.'), { name: 'UnconfirmedAnswerError' }), { state: 'waiting' }, true],
     ['a refusal', apiError(422, 'Description must be at most 2000 characters'), { state: 'refused', lastError: 'Description must be at most 2000 characters' }, true],
     ['media that is gone', Object.assign(new Error('Selected media could not be found on this device.'), { name: 'MissingMediaError' }), { state: 'waiting', mediaMissing: true }, true],
+    ['a media store that cannot be read', new MediaStoreError('unavailable', new Error('UnknownError')), { state: 'waiting', mediaMissing: false }, true],
   ])('keeps the entry as it should after %s, and goes on to the next entry only when the link may still work', async (_name, failure, expected, goesOn) => {
     await m.outbox.addToOutbox(payload('first'));
     await m.outbox.addToOutbox(payload('second'));
@@ -218,6 +224,39 @@ describe('sending', () => {
       ['refused', 'refused', 1],
       ['gone', 'waiting', 1],
     ]);
+  });
+
+  const gone = () => Object.assign(new Error('Selected media could not be found on this device.'), { name: 'MissingMediaError' });
+
+  it.each<[string, () => void, boolean]>([
+    ['is there again', () => m.files.fileInfo.mockResolvedValue({ exists: true, size: 1000 }), true],
+    ['is still not there', () => m.files.fileInfo.mockResolvedValue({ exists: false }), false],
+    ['cannot be told, its store failing', () => m.files.fileInfo.mockRejectedValue(new MediaStoreError('unavailable', new Error('UnknownError'))), false],
+  ])('looks again, on a later pass, at an entry whose media was gone, and sends it only when its media %s', async (_name, arrange, sends) => {
+    await m.outbox.addToOutbox(payload('gone for a while'));
+    m.submit.mockRejectedValueOnce(gone());
+    await m.outbox.sendOutbox();
+    expect(await stored()).toEqual([expect.objectContaining({ mediaMissing: true })]);
+
+    arrange();
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.sendOutbox();
+    expect(m.files.fileInfo).toHaveBeenCalledWith('file:///docs/report-media/kept-1.jpg');
+    expect(m.submit).toHaveBeenCalledTimes(sends ? 2 : 1);
+    expect(await stored()).toEqual(sends ? [] : [expect.objectContaining({ mediaMissing: true, attempts: 1, state: 'waiting' })]);
+  });
+
+  it('keeps no back-off timer running for an entry whose media is gone', async () => {
+    jest.useFakeTimers();
+    await m.outbox.addToOutbox(payload('gone'));
+    m.submit.mockRejectedValueOnce(gone());
+    const stop = m.outbox.startOutboxSender();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(m.submit).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(3600000);
+    expect(m.submit).toHaveBeenCalledTimes(1);
+    expect(m.files.fileInfo).not.toHaveBeenCalled();
+    stop();
   });
 
   it('sends an entry left "sending" by a run that ended half-way', async () => {
@@ -349,6 +388,26 @@ describe("the report form's entry", () => {
     await m.outbox.sendOutbox();
     expect(m.submit).toHaveBeenCalledTimes(1);
     expect(await stored()).toEqual([]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the page\'s own blob: address', 'blob:http://127.0.0.1/abc', true],
+    ['a kept copy', 'tavisk-media:1-2.jpg', false],
+    ['a file of the phone', 'file:///docs/report-media/1-2.jpg', false],
+  ])('on "Send when online" with media at %s, is let go only once told that a reload loses it where it would', async (_name, uri, pageOnly) => {
+    // The media store refused a copy: the entry holds the media as picked.
+    m.mediaStore.keepMediaFile.mockImplementationOnce(async () => {
+      throw new Error('refused');
+    });
+    await m.outbox.holdFormReport('form-1', formPayload('Leak', { ...FORM_PHOTO, uri }));
+    if (pageOnly) {
+      await expect(m.outbox.releaseFormReport('form-1')).rejects.toBeInstanceOf(m.outbox.MediaOnlyInPageError);
+      expect(await stored()).toMatchObject([{ heldByForm: true }]);
+    }
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.releaseFormReport('form-1', { mediaOnlyInPageAccepted: pageOnly });
+    await m.outbox.sendOutbox();
+    expect(m.submit).toHaveBeenCalledTimes(1);
   });
 
   it('is sent again under the same key after a restart cut its sending short', async () => {

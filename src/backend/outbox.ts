@@ -11,6 +11,7 @@ import { classifyFailure, type FailureKind } from '@/backend/submissionFailures'
 import { failureMessage } from '@/lib/jsonValues';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import { tryExclusiveLock, withExclusiveLock } from '@/platform/exclusiveLock';
+import { fileInfo } from '@/platform/files';
 import { log } from '@/platform/log';
 import { keepMediaFile, releaseMediaFile } from '@/platform/mediaStore';
 import { onNetworkRestored } from '@/platform/network';
@@ -311,10 +312,27 @@ async function releaseHeld(id: string): Promise<void> {
 }
 
 /**
- * "Send when online": the form lets its entry go, and the outbox sends it from now on (at once,
- * should the network be back). Fails with `OutboxWriteError` when the store cannot be written.
+ * The form's report names media that only this page holds: a browser's blob: address, left when
+ * the media store would not keep the media. A reload or a closed tab loses it, and with it the
+ * report that waits to be sent.
  */
-export async function releaseFormReport(id: string): Promise<void> {
+export class MediaOnlyInPageError extends Error {
+  constructor() {
+    super('The media of the report lasts only as long as this page.');
+    this.name = 'MediaOnlyInPageError';
+  }
+}
+
+/**
+ * "Send when online": the form lets its entry go, and the outbox sends it from now on (at once,
+ * should the network be back). Fails with `MediaOnlyInPageError`, letting nothing go, when the
+ * entry's media lasts only as long as the page, unless `mediaOnlyInPageAccepted` says the person
+ * was told; with `OutboxWriteError` when the store cannot be written.
+ */
+export async function releaseFormReport(id: string, { mediaOnlyInPageAccepted = false } = {}): Promise<void> {
+  if (!mediaOnlyInPageAccepted && (await findOutboxEntry(id))?.payload.image?.uri.startsWith('blob:')) {
+    throw new MediaOnlyInPageError();
+  }
   try {
     await releaseHeld(id);
   } catch (error) {
@@ -419,8 +437,25 @@ async function settleFailure(entry: OutboxEntry, error: unknown): Promise<{ outc
   return { outcome: STOPS_PASS.includes(kind) ? 'stopped' : 'failed' };
 }
 
-const isSendable = (entry: OutboxEntry) =>
-  (entry.state === 'waiting' || entry.state === 'sending') && !entry.mediaMissing && !entry.heldByForm;
+/** Waiting, and the outbox's own; one whose media was found gone is sent only once it is found again. */
+const isSendable = (entry: OutboxEntry) => (entry.state === 'waiting' || entry.state === 'sending') && !entry.heldByForm;
+
+/**
+ * Whether the media of an entry marked as gone is there again (a store that failed, misread as
+ * "not there"; a memory card put back): then the mark comes off and the entry is sent. Media
+ * still not there, or a store that cannot tell, leave the mark. Never fails.
+ */
+async function mediaFoundAgain(entry: OutboxEntry): Promise<boolean> {
+  const uri = entry.payload.image?.uri;
+  if (!uri) return false;
+  try {
+    if (!(await fileInfo(uri)).exists) return false;
+    await write(entry.id, { mediaMissing: false });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 type PassResult = { sentAny: boolean; remaining: number };
 
@@ -434,11 +469,13 @@ async function runPass(): Promise<PassResult> {
     const next = (await loadOutbox()).find((entry) => isSendable(entry) && !tried.has(entry.id));
     if (!next) break;
     tried.add(next.id);
+    if (next.mediaMissing && !(await mediaFoundAgain(next))) continue;
     const { outcome } = await withExclusiveLock(entryLock(next.id), () => sendEntry(next.id, false));
     if (outcome === 'sent') sentAny = true;
     if (outcome === 'stopped') break;
   }
-  return { sentAny, remaining: (await loadOutbox()).filter(isSendable).length };
+  // Entries whose media is gone are looked at again by later passes, not by the back-off timer.
+  return { sentAny, remaining: (await loadOutbox()).filter((entry) => isSendable(entry) && !entry.mediaMissing).length };
 }
 
 let passRunning: Promise<void> | null = null;

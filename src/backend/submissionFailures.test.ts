@@ -1,5 +1,6 @@
 import { ApiError, TimeoutError } from '@/backend/apiClient';
 import { MissingMediaError } from '@/backend/mediaUpload';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 
 import { classifyFailure, isRetryableFailure, MediaUploadFailure, UnconfirmedAnswerError, type FailureKind } from './submissionFailures';
 
@@ -25,6 +26,7 @@ describe('classifyFailure', () => {
     ['a 404', new ApiError('HTTP 404', 404), 'refused', false],
     ['a 401 after a failed refresh', new ApiError('HTTP 401', 401), 'refused', false],
     ['media gone from the phone', new MissingMediaError(), 'missingMedia', false],
+    ['a media store that cannot be read', new MediaStoreError('unavailable', new Error('UnknownError')), 'mediaUnreadable', false],
     ['Firefox without a network', new TypeError('NetworkError when attempting to fetch resource.'), 'offline', true],
     ['Safari without a network', new TypeError('Load failed'), 'offline', true],
     ['a stored draft of the wrong shape', new TypeError("Cannot read properties of undefined (reading 'split')"), 'unknown', false],
@@ -43,6 +45,7 @@ describe('classifyFailure', () => {
     ['an upload answered 502', new ApiError('Public media upload failed (HTTP 502): Bad gateway', 502), 'busy'],
     ['an upload refused as too large', new ApiError('Public media upload failed (HTTP 413): File too large', 413), 'refused'],
     ['an upload answer without the media address', new UnconfirmedAnswerError('no address'), 'unconfirmed'],
+    ['kept media the store could not read', new MediaStoreError('unavailable', new Error('UnknownError')), 'mediaUnreadable'],
   ])('an upload failure is sorted by its cause: %s is %s', (_name, reason, kind) => {
     const failure = new MediaUploadFailure('[ReportService] Anonymous media upload failed: x', reason);
     expect(classifyFailure(failure)).toBe(kind);

@@ -7,9 +7,11 @@
  * - "unconfirmed": a 2xx answer that is not what was asked for (no report with a tracking ID);
  * - "refused": any other 4xx, the backend's own refusal, or a report past one of its limits;
  * - "missingMedia": the photo or video is no longer on the phone;
+ * - "mediaUnreadable": the store that keeps the photo or video could not be read just now (the
+ *   media may well be there; reading again later may succeed);
  * - "unknown": anything else.
  */
-export type FailureKind = 'offline' | 'timeout' | 'busy' | 'throttled' | 'unconfirmed' | 'refused' | 'missingMedia' | 'unknown';
+export type FailureKind = 'offline' | 'timeout' | 'busy' | 'throttled' | 'unconfirmed' | 'refused' | 'missingMedia' | 'mediaUnreadable' | 'unknown';
 
 /** The media upload of a submission failed; `reason` is the upload's own failure. */
 export class MediaUploadFailure extends Error {
@@ -75,6 +77,8 @@ export function classifyFailure(failure: unknown): FailureKind {
     case 'ReportLimitError':
       // Past one of the backend's limits: sending the same report again would be refused too.
       return 'refused';
+    case 'MediaStoreError':
+      return 'mediaUnreadable';
     case 'TimeoutError':
     case 'AbortError':
       return 'timeout';

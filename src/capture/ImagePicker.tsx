@@ -7,6 +7,7 @@ import { mediaFailureText, mediaTexts, videoTileLabel } from '@/capture/mediaTex
 import { Icon } from '@/components/Icon';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
+import { useShownMediaUri } from '@/platform/mediaDisplay';
 import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, fixedColors, radii, spacing } from '@/preferences/tokens';
@@ -44,6 +45,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
   const [choosing, setChoosing] = useState(false);
   // A second tap can arrive before the processing state has been drawn.
   const busy = useRef(false);
+  const shownUri = useShownMediaUri(image?.uri);
 
   const offerChoices = () => {
     if (busy.current) return;
@@ -115,7 +117,14 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
           </View>
         ) : (
           // "resize" has Android decode the photo at the preview's size, not whole.
-          <Image source={{ uri: image.uri }} resizeMode="cover" resizeMethod="resize" style={styles.photo} />
+          shownUri ? (
+            <Image source={{ uri: shownUri }} resizeMode="cover" resizeMethod="resize" style={styles.photo} />
+          ) : (
+            // A kept photo whose bytes are still being read (or cannot be): its place stays.
+            <View style={[styles.photo, styles.empty]}>
+              <Icon name="photo-camera" size={60} color={colors.textSecondary} />
+            </View>
+          )
         )}
       </Pressable>
 

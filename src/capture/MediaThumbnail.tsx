@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/components/Icon';
 import type { MediaAsset } from '@/lib/mediaAsset';
+import { useShownMediaUri } from '@/platform/mediaDisplay';
 import { brand, fixedColors, radii } from '@/preferences/tokens';
 
 export const THUMBNAIL_SIZE = 40;
@@ -15,8 +16,9 @@ export const THUMBNAIL_SIZE = 40;
 export function MediaThumbnail({ media }: { media: MediaAsset }) {
   // Kept per file: a new photo is tried again.
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const shownUri = useShownMediaUri(media.uri);
   const isPhoto = media.mediaType === 'photo';
-  const drawPhoto = isPhoto && failedUri !== media.uri;
+  const drawPhoto = isPhoto && shownUri !== null && failedUri !== media.uri;
   return (
     <View
       style={styles.frame}
@@ -28,7 +30,7 @@ export function MediaThumbnail({ media }: { media: MediaAsset }) {
       {drawPhoto ? (
         // "resize" has Android decode the photo at the thumbnail's size, not whole.
         <Image
-          source={{ uri: media.uri }}
+          source={{ uri: shownUri }}
           resizeMode="cover"
           resizeMethod="resize"
           onError={() => setFailedUri(media.uri)}

@@ -1,10 +1,11 @@
 import '@/capture/reportScreenMocks';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService, type WaterProblemReport } from '@/backend/apiService';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import { normalizeReport, type ReportRecord } from '@/backend/reportRecords';
 import { clearReportDraft, saveReportDraftImage } from '@/capture/reportDraft';
+import { releaseFormMedia } from '@/capture/formMedia';
 import {
   addMedia,
   deferred,
@@ -116,8 +117,12 @@ describe('ReportScreen', () => {
     expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     expect(clearReportDraft).not.toHaveBeenCalled();
 
+    expect(releaseFormMedia).not.toHaveBeenCalled();
+
     await act(async () => success.buttons?.[0].onPress?.());
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
+    // The form's copy of the media goes with the form (unless the sent entry still names it).
+    await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledWith(PHOTO));
     await screen.findByText('Details of ANON-AB12CD34');
   });
 

@@ -2,6 +2,7 @@ import '@/capture/reportScreenMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
+import { keepFormMedia, releaseFormMedia } from '@/capture/formMedia';
 import { recoverPendingMediaResult } from '@/capture/media';
 import {
   addMedia,
@@ -19,6 +20,8 @@ import { reportTexts } from '@/capture/reportTexts';
 import glyphMap from '@/components/iconGlyphMap.json';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
+import { MediaStoreError } from '@/platform/mediaStoreError';
+import type { LanguageCode } from '@/preferences/language';
 
 beforeEach(resetWizardMocks);
 
@@ -115,6 +118,53 @@ describe('ReportScreen media', () => {
       expect(lastAlert()).toEqual({ title: t.videoTooLargeTitle, message: t.videoTooLargeMessage.replace('{size}', '25.0 MB'), buttons: undefined });
       expect(saveReportDraftImage).not.toHaveBeenCalled();
       expect(screen.getByRole('button', { name: new RegExp(`^${mediaTexts(language).addMedia}`) })).toBeTruthy();
+    });
+
+    const KEPT: MediaAsset = { ...PHOTO, uri: 'tavisk-media:1-2.jpg' };
+
+    it.each<[string, LanguageCode]>([
+      ['en', 'en'],
+      ['sw', 'sw'],
+    ])('keeps the chosen photo as the form\'s own copy, which the draft names and the form sends (%s)', async (_name, language) => {
+      const t = await showWizard(language);
+      jest.mocked(keepFormMedia).mockResolvedValueOnce(KEPT);
+      await addMedia(PHOTO);
+      expect(keepFormMedia).toHaveBeenCalledWith(PHOTO);
+      await waitFor(() => expect(saveReportDraftImage).toHaveBeenLastCalledWith(KEPT));
+      expect(saveReportDraftImage).toHaveBeenCalledTimes(1);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(summaryThumbnail(t.mediaSummaryPhoto).thumbnail).toBeTruthy();
+      const photo = within(summaryThumbnail(t.mediaSummaryPhoto).thumbnail).getByTestId('media-thumbnail-photo', { includeHiddenElements: true });
+      expect(photo.props.source).toEqual({ uri: KEPT.uri });
+    });
+
+    it.each<LanguageCode>(['en', 'sw'])('says so when the chosen media cannot be kept, and keeps them in the form (%s)', async (language) => {
+      const t = await showWizard(language);
+      jest.mocked(keepFormMedia).mockRejectedValueOnce(new MediaStoreError('unavailable', new Error('UnknownError')));
+      await addMedia(PHOTO);
+      await waitFor(() => expect(lastAlert()).toEqual({ title: t.mediaNotKeptTitle, message: t.mediaNotKeptMessage, buttons: undefined }));
+      expect(summaryThumbnail(t.mediaSummaryPhoto).thumbnail).toBeTruthy();
+      expect(saveReportDraftImage).toHaveBeenLastCalledWith(PHOTO);
+    });
+
+    it('frees the copy of the media it replaces, and the copy of media replaced before they were kept', async () => {
+      await showWizard();
+      await addMedia(PHOTO);
+      await waitFor(() => expect(saveReportDraftImage).toHaveBeenCalledTimes(1));
+      const slow = deferred<MediaAsset>();
+      jest.mocked(keepFormMedia).mockReturnValueOnce(slow.promise);
+      await press('Photo added');
+      await addMedia(OTHER_PHOTO);
+      await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledTimes(0));
+      await addMedia(video(4000));
+      await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledWith(OTHER_PHOTO));
+      // The other photo was replaced while its copy was being made: the copy goes, never into the
+      // draft, and so does the photo it replaced.
+      await act(async () => slow.resolve({ ...OTHER_PHOTO, uri: 'tavisk-media:late.jpg' }));
+      await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledWith({ ...OTHER_PHOTO, uri: 'tavisk-media:late.jpg' }));
+      expect(releaseFormMedia).toHaveBeenCalledWith(PHOTO);
+      expect(releaseFormMedia).not.toHaveBeenCalledWith(expect.objectContaining({ mediaType: 'video' }));
+      expect(saveReportDraftImage).not.toHaveBeenCalledWith(expect.objectContaining({ uri: 'tavisk-media:late.jpg' }));
     });
 
     it('opens and closes the video player from the tile', async () => {

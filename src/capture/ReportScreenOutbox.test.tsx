@@ -59,10 +59,38 @@ describe('a submission that fails', () => {
     expect(saveReportFormDraft).toHaveBeenLastCalledWith(expect.objectContaining({ outboxEntryId: entryId }));
 
     await act(async () => lastAlert().buttons?.[1].onPress?.());
-    expect(ApiService.keepWaterProblemForLater).toHaveBeenCalledWith(entryId);
+    expect(ApiService.keepWaterProblemForLater).toHaveBeenCalledWith(entryId, { mediaOnlyInPageAccepted: false });
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
     expect(clearReportFormDraft).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: /^Ongeza picha au video/ })).toBeTruthy();
+    expect(screen.getByText(t.submitHint)).toBeTruthy();
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('says that a reload loses a report whose media only this page holds before letting it go (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
+    jest.mocked(ApiService.keepWaterProblemForLater)
+      .mockRejectedValueOnce(Object.assign(new Error('page only'), { name: 'MediaOnlyInPageError' }))
+      .mockRejectedValueOnce(Object.assign(new Error('page only'), { name: 'MediaOnlyInPageError' }))
+      .mockResolvedValueOnce(undefined);
+    await fillAndSubmit(t);
+    const entryId = submitted(0)[2].entryId;
+
+    await act(async () => lastAlert().buttons?.[1].onPress?.());
+    expect(lastAlert()).toMatchObject({ title: t.mediaOnlyInPageTitle, message: t.mediaOnlyInPageMessage });
+    expect(lastAlert().buttons?.map((button) => button.text)).toEqual([t.cancel, t.sendWhenOnline]);
+    // Cancel: the report stays the form's.
+    await act(async () => lastAlert().buttons?.[0].onPress?.());
+    expect(clearReportFormDraft).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(t.descriptionTitle).props.value).toBe('Bomba limepasuka');
+
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());
+    await press(t.submitButton);
+    await act(async () => lastAlert().buttons?.[1].onPress?.());
+    expect(lastAlert().title).toBe(t.mediaOnlyInPageTitle);
+    await act(async () => lastAlert().buttons?.[1].onPress?.());
+    expect(ApiService.keepWaterProblemForLater).toHaveBeenLastCalledWith(entryId, { mediaOnlyInPageAccepted: true });
+    expect(clearReportFormDraft).toHaveBeenCalledTimes(1);
     expect(screen.getByText(t.submitHint)).toBeTruthy();
   });
 

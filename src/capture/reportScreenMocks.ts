@@ -15,10 +15,16 @@ jest.mock('@/backend/apiService', () => {
       newOutboxEntryId: jest.fn(() => `entry-${++next}`),
       isRetryableFailure: jest.requireActual('@/backend/submissionFailures').isRetryableFailure,
       isStoreFailure: (failure: unknown) => failure instanceof Error && failure.name === 'OutboxWriteError',
+      isMediaOnlyInPage: (failure: unknown) => failure instanceof Error && failure.name === 'MediaOnlyInPageError',
     },
   };
 });
 jest.mock('@/capture/media', () => ({ recoverPendingMediaResult: jest.fn() }));
+// The form keeps the media it is given as they are, unless a test says otherwise.
+jest.mock('@/capture/formMedia', () => ({
+  keepFormMedia: jest.fn(async (media: unknown) => media),
+  releaseFormMedia: jest.fn(async () => undefined),
+}));
 jest.mock('@/capture/mediaCapture', () => ({ takePhoto: jest.fn(), pickImage: jest.fn(), takeVideo: jest.fn(), pickVideo: jest.fn(), preloadMediaCapture: jest.fn() }));
 jest.mock('@/capture/reportDraft', () => ({
   saveReportDraftImage: jest.fn(),

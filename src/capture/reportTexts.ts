@@ -59,6 +59,7 @@ export type ReportTexts = {
   failureThrottled: string;
   failureUnconfirmed: string;
   failureMissingMedia: string;
+  failureMediaUnreadable: string;
   /** Before the backend's own reason for refusing the report. */
   failureRefusedPrefix: string;
   successTitle: string;
@@ -96,6 +97,13 @@ export type ReportTexts = {
   descriptionTooLongNote: string;
   /** "{size}" stands for the file's size, "{limit}" for the most MB an upload may carry. */
   failureMediaTooLarge: string;
+  /** Said when chosen media could not be kept where they outlive this run of the app or page. */
+  mediaNotKeptTitle: string;
+  mediaNotKeptMessage: string;
+  /** Said before "Send when online" lets go of a report whose media only this page holds. */
+  mediaOnlyInPageTitle: string;
+  mediaOnlyInPageMessage: string;
+  cancel: string;
 };
 
 const texts = {
@@ -159,6 +167,8 @@ const texts = {
     failureThrottled: 'The server is receiving too many reports just now. Wait a few minutes, then submit again.',
     failureUnconfirmed: 'The server did not confirm the report. Submit again: the same report is never made twice.',
     failureMissingMedia: 'The photo or video is no longer on this phone. Add it again, then submit.',
+    failureMediaUnreadable:
+      'The photo or video kept on this phone could not be read just now. It is still kept: try sending again in a moment, or close and reopen the app.',
     failureRefusedPrefix: 'The server did not accept the report: ',
     successTitle: 'Success',
     successText: 'Report submitted successfully.',
@@ -184,6 +194,13 @@ const texts = {
     descriptionCounter: '{count} of {limit} characters',
     descriptionTooLongNote: 'Too long to send: shorten the description to {limit} characters or fewer.',
     failureMediaTooLarge: 'The photo or video is {size}, more than the {limit} MB a report can carry. Choose a smaller one, then send the report.',
+    mediaNotKeptTitle: 'Photo or video not saved',
+    mediaNotKeptMessage:
+      'The photo or video could not be saved on this phone (its storage may be full, or this browser does not let the app store it). It stays in the form only until the app or this page is closed or reloaded: send the report before then, or add the photo or video again.',
+    mediaOnlyInPageTitle: 'Keep this page open',
+    mediaOnlyInPageMessage:
+      'This browser did not let the app save the photo or video, so the report can wait to be sent only while this page stays open. If the page is closed or reloaded before the phone is online, the report is lost and must be made again.',
+    cancel: 'Cancel',
   },
   sw: {
     locationSummary: 'Eneo limewekwa',
@@ -245,6 +262,8 @@ const texts = {
     failureThrottled: 'Seva inapokea ripoti nyingi sana kwa sasa. Subiri dakika chache, kisha uwasilishe tena.',
     failureUnconfirmed: 'Seva haikuthibitisha ripoti. Wasilisha tena: ripoti ileile haitengenezwi mara mbili.',
     failureMissingMedia: 'Picha au video haipo tena kwenye simu hii. Iongeze tena, kisha uwasilishe.',
+    failureMediaUnreadable:
+      'Picha au video iliyohifadhiwa kwenye simu hii haikuweza kusomwa kwa sasa. Bado imehifadhiwa: jaribu kutuma tena baada ya muda mfupi, au funga programu kisha uifungue tena.',
     failureRefusedPrefix: 'Seva haikukubali ripoti: ',
     successTitle: 'Imefanikiwa',
     successText: 'Ripoti imewasilishwa kwa mafanikio.',
@@ -270,6 +289,13 @@ const texts = {
     descriptionCounter: 'Herufi {count} kati ya {limit}',
     descriptionTooLongNote: 'Ni marefu mno kutumwa: fupisha maelezo hadi herufi {limit} au chini ya hapo.',
     failureMediaTooLarge: 'Picha au video ina {size}, zaidi ya MB {limit} ambazo ripoti inaweza kubeba. Chagua ndogo zaidi, kisha utume ripoti.',
+    mediaNotKeptTitle: 'Picha au video haijahifadhiwa',
+    mediaNotKeptMessage:
+      'Picha au video haikuweza kuhifadhiwa kwenye simu hii (huenda hifadhi imejaa, au kivinjari hiki hakiruhusu programu kuihifadhi). Itabaki kwenye fomu hadi programu au ukurasa huu utakapofungwa au kupakiwa upya: tuma ripoti kabla ya hapo, au ongeza picha au video tena.',
+    mediaOnlyInPageTitle: 'Usifunge ukurasa huu',
+    mediaOnlyInPageMessage:
+      'Kivinjari hiki hakikuruhusu programu kuhifadhi picha au video, kwa hiyo ripoti inaweza kusubiri kutumwa tu wakati ukurasa huu uko wazi. Ukurasa ukifungwa au kupakiwa upya kabla simu haijawa mtandaoni, ripoti itapotea na itabidi iripotiwe tena.',
+    cancel: 'Ghairi',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

@@ -39,6 +39,7 @@ import {
 import { ApiError, TimeoutError } from '@/backend/apiClient';
 import { MissingMediaError } from '@/backend/mediaUpload';
 import { ReportLimitError } from '@/backend/reportLimits';
+import { MediaStoreError } from '@/platform/mediaStoreError';
 import { MediaUploadFailure, UnconfirmedAnswerError } from '@/backend/submissionFailures';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import type { LocationFix } from '@/location/locationService';
@@ -372,6 +373,11 @@ describe('submission', () => {
     ['a server asking to wait', new ApiError('Too many requests', 429), sw.failureThrottled],
     ['an answer without a report', new UnconfirmedAnswerError('The server did not confirm the report.'), sw.failureUnconfirmed],
     ['media gone', new MediaUploadFailure('[ReportService] Anonymous media upload failed: x', new MissingMediaError()), sw.failureMissingMedia],
+    [
+      'a media store that could not be read',
+      new MediaUploadFailure('[ReportService] Anonymous media upload failed: x', new MediaStoreError('unavailable', new Error('UnknownError: Internal error'))),
+      sw.failureMediaUnreadable,
+    ],
     ['a refusal', new ApiError('Description must be at most 2000 characters', 422), 'Seva haikukubali ripoti: Description must be at most 2000 characters'],
     [
       'an upload refused',

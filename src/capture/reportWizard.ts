@@ -72,6 +72,8 @@ export type WizardState = {
 export type WizardAction =
   | { type: 'mediaRestored'; media: MediaAsset }
   | { type: 'mediaChosen'; media: MediaAsset }
+  /** The form's kept copy of `from` is `media`; nothing changes when other media were chosen meanwhile. */
+  | { type: 'mediaKept'; from: MediaAsset; media: MediaAsset }
   | { type: 'formRestored'; form: RestoredForm }
   | { type: 'locationSelected'; location: LocationFix }
   | { type: 'locationNameFound'; version: number; name: string | null }
@@ -172,6 +174,8 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
       return state.mediaChosenByUser ? state : withForm({ media: action.media });
     case 'mediaChosen':
       return { ...withForm({ media: action.media }), mediaChosenByUser: true };
+    case 'mediaKept':
+      return state.form.media === action.from ? withForm({ media: action.media }) : state;
     case 'formRestored':
       return { ...state, form: restoredOver(state, action.form) };
     case 'locationSelected':
@@ -500,6 +504,8 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
       return t.failureUnconfirmed;
     case 'missingMedia':
       return t.failureMissingMedia;
+    case 'mediaUnreadable':
+      return t.failureMediaUnreadable;
     case 'refused': {
       const reason = plainText(failure);
       return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;

@@ -7,6 +7,7 @@ import type { ReportRecord } from '@/backend/reportRecords';
 import { recoverPendingMediaResult } from '@/capture/media';
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
+import { keepFormMedia, releaseFormMedia } from '@/capture/formMedia';
 import { keepFailedMessage, type ReportTexts } from '@/capture/reportTexts';
 import {
   EMPTY_FORM,
@@ -135,7 +136,10 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       const draft = await loadReportDraftImage();
       if (!draft || userHasChosen()) return;
       if (acceptMedia(draft)) dispatch({ type: 'mediaRestored', media: draft });
-      else await clearReportDraft().catch(() => undefined);
+      else {
+        await clearReportDraft().catch(() => undefined);
+        await releaseFormMedia(draft);
+      }
     })();
     void (async () => {
       const stored = await loadReportFormDraft();
@@ -177,17 +181,43 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       const t = textsRef.current;
       // Refused before any upload: the backend would refuse it only after the whole file went up.
       if (!acceptMedia(media)) return;
+      const replaced = stateRef.current.form.media;
       dispatch({ type: 'mediaChosen', media });
       void (async () => {
+        // The draft names the form's own copy: a picked blob: address would not outlive the page.
+        let kept = media;
+        let notKept = false;
         try {
-          await saveReportDraftImage(media);
-        } catch {
+          kept = await keepFormMedia(media);
+        } catch (error) {
+          log.warn('[ReportDraft] Failed to keep the chosen media where it outlives this run:', error);
+          notKept = true;
+        }
+        // Media the form no longer shows, unless it shows them again.
+        const letGo = async (gone: MediaAsset | null) => {
+          if (gone && gone.uri !== stateRef.current.form.media?.uri) await releaseFormMedia(gone);
+        };
+        if (stateRef.current.form.media !== media) {
+          // Other media were chosen (or the form emptied) meanwhile: this copy, and what it replaced, are no one's.
+          if (kept !== media) await letGo(kept);
+          await letGo(replaced);
           return;
         }
-        if (media.requiresServerCompression) showAlert(t.videoReadyTitle, t.videoReadyMessage);
+        if (kept !== media) dispatch({ type: 'mediaKept', from: media, media: kept });
+        let saved = true;
+        await queueDraftWrite(async () => {
+          try {
+            await saveReportDraftImage(kept);
+          } catch {
+            saved = false;
+          }
+        });
+        if (replaced?.uri !== kept.uri) await letGo(replaced);
+        if (notKept) showAlert(t.mediaNotKeptTitle, t.mediaNotKeptMessage);
+        else if (saved && media.requiresServerCompression) showAlert(t.videoReadyTitle, t.videoReadyMessage);
       })();
     },
-    [dispatch, acceptMedia],
+    [dispatch, acceptMedia, queueDraftWrite],
   );
 
   const hydrateLocationContext = useCallback(
@@ -223,6 +253,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
   );
 
   const resetForm = useCallback(async () => {
+    const shown = stateRef.current.form.media;
     dispatch({ type: 'formReset' });
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);
     saveTimer.current = null;
@@ -232,22 +263,34 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       await clearReportDraft().catch(() => undefined);
       await clearReportFormDraft().catch(() => undefined);
     });
+    // Once no draft names it; an outbox entry that names the same file keeps it.
+    await releaseFormMedia(shown);
   }, [dispatch, queueDraftWrite]);
 
   /** "Send when online": the outbox keeps the form's report and sends it by itself; the form is emptied. */
-  const keepForLater = useCallback(async () => {
-    const t = textsRef.current;
-    const entryId = stateRef.current.form.outboxEntryId;
-    if (!entryId) return;
-    try {
-      await ApiService.keepWaterProblemForLater(entryId);
-    } catch (error) {
-      // The report stays the form's, so the form stays as it is.
-      showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
-      return;
-    }
-    await resetForm();
-  }, [resetForm]);
+  const keepForLater = useCallback(
+    async function keepForLater(mediaOnlyInPageAccepted = false): Promise<void> {
+      const t = textsRef.current;
+      const entryId = stateRef.current.form.outboxEntryId;
+      if (!entryId) return;
+      try {
+        await ApiService.keepWaterProblemForLater(entryId, { mediaOnlyInPageAccepted });
+      } catch (error) {
+        // The report stays the form's, so the form stays as it is.
+        if (ApiService.isMediaOnlyInPage(error)) {
+          showAlert(t.mediaOnlyInPageTitle, t.mediaOnlyInPageMessage, [
+            { text: t.cancel, style: 'cancel' },
+            { text: t.sendWhenOnline, onPress: () => void keepForLater(true) },
+          ]);
+        } else {
+          showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
+        }
+        return;
+      }
+      await resetForm();
+    },
+    [resetForm],
+  );
 
   /** One sending of the form's outbox entry, with its progress and the alert of its outcome. */
   const runSubmission = useCallback(

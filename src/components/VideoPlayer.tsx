@@ -5,6 +5,7 @@ import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { DarkSurface } from '@/preferences/ThemeProvider';
 import { fixedColors, spacing } from '@/preferences/tokens';
+import { useShownMediaUri } from '@/platform/mediaDisplay';
 
 import { Icon } from './Icon';
 import { lazyComponent } from './lazyComponent';
@@ -65,6 +66,8 @@ export type VideoPlayerProps = {
 /** Full-screen modal that previews a video with the platform player's own controls. */
 export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlayerProps) {
   const t = pickTexts(useAppLanguage().language, texts);
+  // A video kept in the browser's media store plays from its bytes, not from its location.
+  const shownUri = useShownMediaUri(videoUri);
   // Read once, on first load: rotating while open does not resize the preview.
   const [windowSize] = useState(() => Dimensions.get('window'));
   const previewHeight = videoPreviewHeight(windowSize.width, windowSize.height);
@@ -74,10 +77,10 @@ export function VideoPlayer({ visible, videoUri, duration, onClose }: VideoPlaye
       <View style={styles.screen}>
         <View testID="video-preview-area" style={[styles.preview, { width: windowSize.width, height: previewHeight }]}>
           {/* Keyed by file, so each video gets a fresh player and its own loading state. */}
-          {videoUri ? (
+          {shownUri ? (
             // The failure message of a player that cannot load stands on the black screen in either theme.
             <DarkSurface>
-              <VideoPreview key={videoUri} uri={videoUri} preparing={<Preparing text={t.preparing} />} />
+              <VideoPreview key={shownUri} uri={shownUri} preparing={<Preparing text={t.preparing} />} />
             </DarkSurface>
           ) : null}
         </View>

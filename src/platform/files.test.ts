@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { copyFile, documentDirectory, fileInfo, makeDirectory, readAsBase64 } from '@/platform/files';
+import { copyFile, documentDirectory, fileInfo, listFiles, makeDirectory, readAsBase64 } from '@/platform/files';
 
 jest.mock('expo-file-system', () => {
   class FakeFile {
@@ -9,6 +9,9 @@ jest.mock('expo-file-system', () => {
     path: string;
     constructor(path: string) {
       this.path = path;
+    }
+    get uri() {
+      return this.path;
     }
     info() {
       return FakeFile.info(this.path);
@@ -22,6 +25,7 @@ jest.mock('expo-file-system', () => {
   }
   class FakeDirectory {
     static create = jest.fn();
+    static contents: Map<string, string[]> = new Map();
     path: string;
     constructor(path: string) {
       this.path = path;
@@ -29,11 +33,17 @@ jest.mock('expo-file-system', () => {
     create(options: unknown) {
       FakeDirectory.create(this.path, options);
     }
+    get exists() {
+      return FakeDirectory.contents.has(this.path);
+    }
+    list() {
+      return (FakeDirectory.contents.get(this.path) ?? []).map((name) => (name.endsWith('/') ? new FakeDirectory(name) : new FakeFile(name)));
+    }
   }
   return { File: FakeFile, Directory: FakeDirectory, Paths: { document: { uri: 'file:///data/files/' } } };
 });
 
-type Fake = { info: jest.Mock; copy: jest.Mock; create: jest.Mock };
+type Fake = { info: jest.Mock; copy: jest.Mock; create: jest.Mock; contents: Map<string, string[]> };
 const fakeFile = File as unknown as Fake;
 const fakeDirectory = Directory as unknown as Fake;
 
@@ -68,6 +78,12 @@ describe('native files', () => {
       intermediates: true,
       idempotent: true,
     });
+  });
+
+  it('lists the files of a folder, not its folders, and nothing for a folder that is not there', async () => {
+    fakeDirectory.contents.set('file:///data/files/report-media/', ['file:///data/files/report-media/1-2.jpg', 'file:///data/files/report-media/old/']);
+    await expect(listFiles('file:///data/files/report-media/')).resolves.toEqual(['file:///data/files/report-media/1-2.jpg']);
+    await expect(listFiles('file:///data/files/none/')).resolves.toEqual([]);
   });
 
   it('copies and reads through the native file', async () => {

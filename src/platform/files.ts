@@ -35,6 +35,13 @@ export async function deleteFile(uri: string): Promise<void> {
   if (file.exists) file.delete();
 }
 
+/** The locations of the files (not the folders) in a folder; none when the folder is not there. */
+export async function listFiles(folder: string): Promise<string[]> {
+  const directory = new Directory(folder);
+  if (!directory.exists) return [];
+  return directory.list().flatMap((item) => (item instanceof File ? [item.uri] : []));
+}
+
 /** The whole file as standard Base64 text, read natively. */
 export async function readAsBase64(uri: string): Promise<string> {
   return new File(uri).base64();

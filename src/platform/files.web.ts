@@ -12,8 +12,16 @@ export function documentDirectory(): string | null {
   return null;
 }
 
-/** A URL that cannot be fetched (a revoked blob:, a 404) counts as a missing file. */
+/**
+ * A URL that cannot be fetched (a revoked blob:, a 404) counts as a missing file, and so do kept
+ * media that the media store says it does not hold. A media store that cannot be read fails with
+ * its `MediaStoreError`: whether the media are there is not known.
+ */
 export async function fileInfo(uri: string): Promise<FileInfo> {
+  if (isKeptMedia(uri)) {
+    const kept = await readKeptMedia(uri);
+    return kept ? { exists: true, size: kept.size } : { exists: false };
+  }
   try {
     const blob = await fetchBlob(uri);
     return { exists: true, size: blob.size };
@@ -34,6 +42,11 @@ export async function moveFile(_from: string, _to: string): Promise<void> {
   throw new Error('The web build has no file system to move files in.');
 }
 
+/** The browser has no folders: nothing to list. */
+export async function listFiles(_folder: string): Promise<string[]> {
+  return [];
+}
+
 /** Nothing to remove: the browser's blob: and data: URLs are not files of the app's. */
 export async function deleteFile(_uri: string): Promise<void> {}
 
@@ -50,7 +63,10 @@ export async function readAsBase64(uri: string): Promise<string> {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
-/** The resource's bytes; an answer that is not OK, or kept media that are gone, fail. */
+/**
+ * The resource's bytes; an answer that is not OK, or kept media that are gone, fail. A media store
+ * that cannot be read fails with its `MediaStoreError`.
+ */
 export async function fetchBlob(uri: string): Promise<Blob> {
   if (isKeptMedia(uri)) {
     const kept = await readKeptMedia(uri);

@@ -1,6 +1,6 @@
-import { copyFile, documentDirectory, makeDirectory } from './files';
+import { copyFile, deleteFile, documentDirectory, listFiles, makeDirectory } from './files';
 import { fileInfo as browserFileInfo, fetchBlob } from './files.web';
-import { keepMediaFile, releaseMediaFile } from './mediaStore';
+import { keepMediaFile, listKeptMedia, releaseMediaFile } from './mediaStore';
 import {
   keepMediaFile as keepInBrowser,
   readKeptMedia,
@@ -13,6 +13,8 @@ jest.mock('./files', () => ({
   documentDirectory: jest.fn(() => 'file:///data/files/'),
   makeDirectory: jest.fn(async () => undefined),
   copyFile: jest.fn(async () => undefined),
+  deleteFile: jest.fn(async () => undefined),
+  listFiles: jest.fn(async () => ['file:///data/files/report-media/1-2.jpg']),
 }));
 
 describe('keeping media on the phone', () => {
@@ -33,7 +35,24 @@ describe('keeping media on the phone', () => {
   it('fails when the copy fails, and deletes nothing', async () => {
     jest.mocked(copyFile).mockRejectedValueOnce(new Error('ENOSPC'));
     await expect(keepMediaFile('content://picker/1', 'clip.mp4')).rejects.toThrow('ENOSPC');
-    await expect(releaseMediaFile('file:///data/files/report-media/1-2.jpg')).resolves.toBeUndefined();
+    expect(deleteFile).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a file of the media folder', 'file:///data/files/report-media/1-2.jpg', true],
+    ["the picker's file", 'content://media/picker/0/1', false],
+    ['a file of the cache', 'file:///data/cache/ImageManipulator/x.jpg', false],
+    ['another file of the app', 'file:///data/files/other/1-2.jpg', false],
+  ])('frees %s only when it lies in the media folder', async (_name, uri, deleted) => {
+    await releaseMediaFile(uri);
+    expect(deleteFile).toHaveBeenCalledTimes(deleted ? 1 : 0);
+  });
+
+  it('lists the files of the media folder, and none without a document folder', async () => {
+    await expect(listKeptMedia()).resolves.toEqual(['file:///data/files/report-media/1-2.jpg']);
+    expect(listFiles).toHaveBeenCalledWith('file:///data/files/report-media/');
+    jest.mocked(documentDirectory).mockReturnValueOnce(null);
+    await expect(listKeptMedia()).resolves.toEqual([]);
   });
 
   it('keeps the location when there is no document folder', async () => {
@@ -46,11 +65,11 @@ type FakeDatabase = { version: number; stores: Map<string, Map<string, unknown>>
 
 /**
  * Just enough of IndexedDB for the media store: databases by name with a version and object
- * stores of values; `full` makes every write abort, `failOpen` makes the next opens fail, and
- * `blocked` makes an upgrade wait for another tab.
+ * stores of values; `full` makes every write abort, `failOpen` makes the next opens fail,
+ * `blocked` makes an upgrade wait for another tab, and `failRead` makes every read fail.
  */
 function fakeIndexedDb() {
-  const fake = { databases: new Map<string, FakeDatabase>(), full: false, failOpen: 0, blocked: false };
+  const fake = { databases: new Map<string, FakeDatabase>(), full: false, failOpen: 0, blocked: false, failRead: false };
   const later = (run: () => void) => setTimeout(run, 0);
 
   function connection(data: FakeDatabase) {
@@ -68,8 +87,12 @@ function fakeIndexedDb() {
         const transaction: Record<string, unknown> & { oncomplete?: () => void; onabort?: () => void; error?: Error } = {};
         let changed = false;
         const request = (result: unknown) => {
-          const pending: { result: unknown; onsuccess?: () => void } = { result };
-          later(() => pending.onsuccess?.());
+          const pending: { result: unknown; error?: Error; onsuccess?: () => void; onerror?: () => void } = { result };
+          later(() => {
+            if (!fake.failRead) return pending.onsuccess?.();
+            pending.error = Object.assign(new Error('Internal error reading the backing store.'), { name: 'UnknownError' });
+            pending.onerror?.();
+          });
           return pending;
         };
         transaction.objectStore = () => ({
@@ -153,6 +176,7 @@ describe('keeping media in the browser', () => {
     store.full = false;
     store.failOpen = 0;
     store.blocked = false;
+    store.failRead = false;
     global.fetch = jest.fn(async () => ({ ok: true, status: 200, blob: async () => picked })) as unknown as typeof fetch;
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -226,6 +250,30 @@ describe('keeping media in the browser', () => {
     expect(error).toBeInstanceOf(MediaStoreError);
     expect(error).toMatchObject({ failure, message: expect.stringMatching(message) });
     expect([...(store.databases.get('tavisk-media')?.stores.get('files')?.keys() ?? [])]).toEqual([]);
+  });
+
+  it('tells a store that cannot be read apart from media that are not there, and finds the media once it answers again', async () => {
+    const kept = await keepInBrowser('blob:http://127.0.0.1/abc', 'IMG_1.jpg');
+    store.failRead = true;
+    for (const read of [readKeptMedia(kept), browserFileInfo(kept), fetchBlob(kept)]) {
+      await expect(read).rejects.toMatchObject({ name: 'MediaStoreError', failure: 'unavailable' });
+    }
+    store.failRead = false;
+    await expect(browserFileInfo(kept)).resolves.toEqual({ exists: true, size: picked.size });
+  });
+
+  it('says the store cannot be read when it cannot be opened, rather than "not there", and never makes it afresh for a read', async () => {
+    const kept = await keepInBrowser('blob:http://127.0.0.1/abc', 'IMG_1.jpg');
+    await resetMediaStore();
+    store.failOpen = 1;
+    await expect(browserFileInfo(kept)).rejects.toMatchObject({ name: 'MediaStoreError', failure: 'unavailable' });
+    await expect(browserFileInfo(kept)).resolves.toEqual({ exists: true, size: picked.size });
+  });
+
+  it('answers "not there" only when the store says it holds nothing under the location', async () => {
+    await expect(readKeptMedia('tavisk-media:1-2.jpg')).resolves.toBeNull();
+    await expect(browserFileInfo('tavisk-media:1-2.jpg')).resolves.toEqual({ exists: false });
+    await expect(fetchBlob('tavisk-media:1-2.jpg')).rejects.toThrow('Could not read tavisk-media:1-2.jpg');
   });
 
   it('keeps a location it already holds, and frees only its own', async () => {

@@ -1,5 +1,5 @@
 import { extensionOf } from './fileExtension';
-import { copyFile, documentDirectory, makeDirectory } from './files';
+import { copyFile, deleteFile, documentDirectory, listFiles, makeDirectory } from './files';
 
 // The folder where the app keeps its own copies of chosen photos and videos.
 const MEDIA_FOLDER = 'report-media/';
@@ -19,5 +19,25 @@ export async function keepMediaFile(uri: string, fileName: string): Promise<stri
   return target;
 }
 
-/** Nothing to do on the phone: the app never deletes the files of its media folder. */
-export async function releaseMediaFile(_uri: string): Promise<void> {}
+/** The media folder, or null without a document directory. */
+function mediaFolder(): string | null {
+  const root = documentDirectory();
+  return root === null ? null : `${root}${MEDIA_FOLDER}`;
+}
+
+/**
+ * Deletes a file of the media folder once no report or form needs it (its report sent or
+ * deleted, the form emptied or given other media); any other location (the picker's, the cache's)
+ * is left alone, and a file already gone is fine. Fails when the delete fails.
+ */
+export async function releaseMediaFile(uri: string): Promise<void> {
+  const folder = mediaFolder();
+  if (folder === null || !uri.startsWith(folder)) return;
+  await deleteFile(uri);
+}
+
+/** The locations of every file in the media folder, for the clean-up at start. Fails when the folder cannot be read. */
+export async function listKeptMedia(): Promise<string[]> {
+  const folder = mediaFolder();
+  return folder === null ? [] : listFiles(folder);
+}

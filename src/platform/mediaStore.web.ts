@@ -41,15 +41,15 @@ function deleteDatabase(): Promise<void> {
 /**
  * The database, whatever state an earlier version or a damaged profile left it in: opened at its
  * own version (an older or newer app may have moved it on), its object store added in a new
- * version when it is missing (keeping whatever else it holds), and made afresh only when it
- * cannot be opened at all.
+ * version when it is missing (keeping whatever else it holds), and, when `mayMakeAfresh`, made
+ * afresh when it cannot be opened at all.
  */
-async function openRepaired(): Promise<IDBDatabase> {
+async function openRepaired(mayMakeAfresh: boolean): Promise<IDBDatabase> {
   let db: IDBDatabase;
   try {
     db = await openAt();
   } catch (error) {
-    if (isBlocked(error)) throw error;
+    if (isBlocked(error) || !mayMakeAfresh) throw error;
     log.warn('The media store could not be opened; making it afresh:', error);
     await deleteDatabase();
     db = await openAt();
@@ -68,9 +68,13 @@ async function openRepaired(): Promise<IDBDatabase> {
   return db;
 }
 
-function database(): Promise<IDBDatabase> {
+/**
+ * The open database. Only a write may make it afresh: a read that cannot open it fails instead,
+ * for a store that failed once (a full disk, say) may still hold the media of waiting reports.
+ */
+function database(mayMakeAfresh = true): Promise<IDBDatabase> {
   if (!opened) {
-    opened = openRepaired().catch((error: unknown) => {
+    opened = openRepaired(mayMakeAfresh).catch((error: unknown) => {
       throw new MediaStoreError('unavailable', error);
     });
     // A failed open is tried again next time.
@@ -139,17 +143,25 @@ export async function keepMediaFile(uri: string, fileName: string): Promise<stri
   return location;
 }
 
-/** The kept bytes, or null when there are none (or the store cannot be read). */
+/**
+ * The kept bytes, or null when the store answers that it holds none under the location (a
+ * definite "not there"). Fails with a `MediaStoreError` ("unavailable") when the store cannot be
+ * opened or read: the bytes may well be there, and a later read may find them.
+ */
 export async function readKeptMedia(uri: string): Promise<Blob | null> {
+  const db = await database(false);
   try {
-    const db = await database();
     return await new Promise<Blob | null>((resolve, reject) => {
-      const request = db.transaction(FILES, 'readonly').objectStore(FILES).get(uri);
+      const transaction = db.transaction(FILES, 'readonly');
+      const request = transaction.objectStore(FILES).get(uri);
       request.onsuccess = () => resolve(request.result instanceof Blob ? request.result : null);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
     });
-  } catch {
-    return null;
+  } catch (error) {
+    // A connection closed meanwhile (another tab upgrading the store, say) is opened again next time.
+    opened = null;
+    throw new MediaStoreError('unavailable', error);
   }
 }
 
@@ -157,4 +169,12 @@ export async function readKeptMedia(uri: string): Promise<Blob | null> {
 export async function releaseMediaFile(uri: string): Promise<void> {
   if (!isKeptMedia(uri)) return;
   await write((files) => files.delete(uri));
+}
+
+/**
+ * Nothing for the clean-up at start to look at: other tabs of the app may hold media in their
+ * forms that no stored value names yet, so the browser's kept media go only when released.
+ */
+export async function listKeptMedia(): Promise<string[]> {
+  return [];
 }
