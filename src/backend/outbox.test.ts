@@ -9,7 +9,11 @@ import type * as LockModule from '@/platform/exclusiveLock';
 import type * as MediaStoreModule from '@/platform/mediaStore';
 import type * as NetworkModule from '@/platform/network';
 
-jest.mock('@/backend/reportService', () => ({ submitWaterProblem: jest.fn() }));
+jest.mock('@/backend/reportService', () => ({
+  ...jest.requireActual<object>('@/backend/reportService'),
+  submitWaterProblem: jest.fn(),
+  findMadeReport: jest.fn(),
+}));
 jest.mock('@/platform/mediaStore', () => ({
   keepMediaFile: jest.fn(async (uri: string) => `file:///docs/report-media/kept-${uri.split('/').pop()}`),
   releaseMediaFile: jest.fn(async () => undefined),
@@ -31,9 +35,10 @@ function record(trackingId: string): ReportRecord {
   return { id: trackingId.toLowerCase(), tracking_id: trackingId } as ReportRecord;
 }
 
-/** A failure as the API client or the upload throws it. */
-function apiError(status: number, message: string): Error {
-  return Object.assign(new Error(message), { name: 'ApiError', status });
+/** A failure as the API client or the upload throws it; a 422 carries its text as the backend's `detail` entry. */
+function apiError(status: number, message: string, loc: string[] = ['body']): Error {
+  const body = status === 422 ? { detail: [{ loc, msg: message, type: 'value_error' }] } : {};
+  return Object.assign(new Error(message), { name: 'ApiError', status, body });
 }
 
 type Modules = {
@@ -187,7 +192,7 @@ describe('sending', () => {
 
   it('once uploads the media again, under a new key, when the backend refuses a report naming an earlier upload', async () => {
     await m.outbox.addToOutbox(payload('old upload'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
-    const forgotten = apiError(422, 'The attached media was not found; please upload it again.');
+    const forgotten = apiError(422, 'The attached media was not found; please upload it again.', ['body', 'images', '0']);
     m.submit.mockRejectedValueOnce(forgotten);
     await m.outbox.sendOutbox();
     expect(await stored()).toEqual([

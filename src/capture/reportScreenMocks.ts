@@ -15,6 +15,8 @@ jest.mock('@/backend/apiService', () => {
       newOutboxEntryId: jest.fn(() => `entry-${++next}`),
       isRetryableFailure: jest.requireActual('@/backend/submissionFailures').isRetryableFailure,
       isStoreFailure: (failure: unknown) => failure instanceof Error && failure.name === 'OutboxWriteError',
+      unkeptFailureReason: (failure: unknown) =>
+        failure instanceof Error && failure.name === 'UnkeptReportError' ? { reason: (failure as Error & { reason?: unknown }).reason } : null,
     },
   };
 });

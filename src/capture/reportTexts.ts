@@ -88,6 +88,14 @@ export type ReportTexts = {
   keepFailedMediaUnreadable: string;
   keepFailedStorageFull: string;
   keepFailedStoreUnavailable: string;
+  /** The report may have been made by an attempt whose answer was lost, and it could not be found. */
+  failureNotFound: string;
+  /** The form's report was let go to the outbox ("Send when online", or another tab). */
+  alreadyLetGoTitle: string;
+  alreadyLetGoMessage: string;
+  /** After the failure's text, when the report could not be stored and its one direct send failed. */
+  notKeptTitle: string;
+  notKeptMessage: string;
 };
 
 const texts = {
@@ -171,6 +179,14 @@ const texts = {
       'The report could not be kept for sending later because the storage is full. Your answers are still in the form: free some space and try again.',
     keepFailedStoreUnavailable:
       'The report could not be kept for sending later because this browser did not let the app store its photo or video (a private window, or storage turned off for this site). Your answers are still in the form: allow storage for this site and try again, or send the report when you are online.',
+    failureNotFound:
+      "This report may have reached the water authority already, but it is not in this phone's History. It was not sent again, so that it is not made twice. Look for it in History later; if it is not there, add the photo or video again and send a new report.",
+    alreadyLetGoTitle: 'Already sent or waiting',
+    alreadyLetGoMessage:
+      'This report is already in History: it is waiting to be sent from there, or it has been sent. It was not sent a second time. The form is empty again for a new report.',
+    notKeptTitle: 'Report not saved',
+    notKeptMessage:
+      'This phone could not save the report, so it was sent at once, and that send failed. The report is now only in this form: it will be lost if the app is closed or restarted. Keep the app open and send again when online.',
   },
   sw: {
     locationSummary: 'Eneo limewekwa',
@@ -252,6 +268,14 @@ const texts = {
       'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu hifadhi imejaa. Majibu yako bado yapo kwenye fomu: ondoa baadhi ya vitu kisha ujaribu tena.',
     keepFailedStoreUnavailable:
       'Ripoti haikuweza kuhifadhiwa ili itumwe baadaye kwa sababu kivinjari hiki hakikuruhusu programu kuhifadhi picha au video yake (dirisha la faragha, au hifadhi imezimwa kwa tovuti hii). Majibu yako bado yapo kwenye fomu: ruhusu hifadhi kwa tovuti hii kisha ujaribu tena, au tuma ripoti ukiwa mtandaoni.',
+    failureNotFound:
+      'Huenda ripoti hii tayari imefika kwa mamlaka ya maji, lakini haipo kwenye Historia ya simu hii. Haikutumwa tena, ili isitumwe mara mbili. Itafute kwenye Historia baadaye; kama haipo, ongeza picha au video tena kisha utume ripoti mpya.',
+    alreadyLetGoTitle: 'Tayari imetumwa au inasubiri',
+    alreadyLetGoMessage:
+      'Ripoti hii tayari iko kwenye Historia: inasubiri kutumwa kutoka huko, au imeshatumwa. Haikutumwa mara ya pili. Fomu iko tupu tena kwa ripoti mpya.',
+    notKeptTitle: 'Ripoti haijahifadhiwa',
+    notKeptMessage:
+      'Simu hii haikuweza kuhifadhi ripoti, kwa hiyo ilitumwa mara moja, na utumaji huo umeshindwa. Sasa ripoti iko kwenye fomu hii tu: itapotea programu ikifungwa au ikianzishwa upya. Acha programu wazi na utume tena ukiwa mtandaoni.',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

@@ -444,6 +444,10 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
       return t.failureUnconfirmed;
     case 'missingMedia':
       return t.failureMissingMedia;
+    case 'notFound':
+      return t.failureNotFound;
+    case 'letGo':
+      return t.alreadyLetGoMessage;
     case 'refused': {
       const reason = plainText(failure);
       return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;
@@ -451,6 +455,19 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
     case 'unknown':
       return (t.showsOwnFailureText && plainText(failure)) || t.submitFailed;
   }
+}
+
+/**
+ * The text of a failed direct send of a report the phone could not store: as any failure's, but
+ * never a text of no known kind (there, the browser's own words of a refused storage, say).
+ */
+export function unkeptFailureText(failure: unknown, t: ReportTexts): string {
+  return classifyFailure(failure) === 'unknown' ? t.submitFailed : submissionFailureText(failure, t);
+}
+
+/** Whether the form's report turned out to be the outbox's already (waiting there, or sent). */
+export function isLetGoFailure(failure: unknown): boolean {
+  return classifyFailure(failure) === 'letGo';
 }
 
 /** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */

@@ -12,11 +12,13 @@ import {
   EMPTY_FORM,
   formAnswers,
   INITIAL_WIZARD_STATE,
+  isLetGoFailure,
   mediaRefusal,
   mediaRefusalAlert,
   submissionFailureText,
   submissionRecord,
   successMessage,
+  unkeptFailureText,
   validationFailure,
   wizardReducer,
   type WizardAction,
@@ -286,7 +288,15 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
           const t = textsRef.current;
           // The form and the draft stay as they are, and so does the outbox entry: sending again
           // sends it under the same key. A failure that may pass by itself can leave it to the outbox.
-          if (ApiService.isStoreFailure(error)) {
+          const unkept = ApiService.unkeptFailureReason(error);
+          if (unkept) {
+            // Nothing holds the report but this form: no "Send when online", and a plain warning.
+            showAlert(t.notKeptTitle, `${unkeptFailureText(unkept.reason, t)}\n\n${t.notKeptMessage}`);
+          } else if (isLetGoFailure(error)) {
+            // The outbox has it (let go here or in another tab): the form's answers are done with.
+            await resetForm();
+            showAlert(t.alreadyLetGoTitle, t.alreadyLetGoMessage);
+          } else if (ApiService.isStoreFailure(error)) {
             showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
           } else if (ApiService.isRetryableFailure(error)) {
             showAlert(t.submitError, submissionFailureText(error, t), [
