@@ -48,6 +48,7 @@ type Modules = {
   mediaStore: jest.Mocked<typeof MediaStoreModule>;
   network: jest.Mocked<typeof NetworkModule>;
   lock: typeof LockModule;
+  reportLetGo: typeof import('@/backend/submissionFailures').ReportLetGoError;
 };
 
 /** Fresh modules for each test: the outbox keeps its view, its timer and its lock per run of the app. */
@@ -59,6 +60,7 @@ function load(): Modules {
     mediaStore: jest.requireMock('@/platform/mediaStore'),
     network: jest.requireMock('@/platform/network'),
     lock: jest.requireActual('@/platform/exclusiveLock'),
+    reportLetGo: jest.requireActual<typeof import('@/backend/submissionFailures')>('@/backend/submissionFailures').ReportLetGoError,
   };
 }
 
@@ -345,6 +347,51 @@ describe("the report form's entry", () => {
     await m.outbox.sendOutbox();
     expect(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).toEqual([key]);
     expect(await stored()).toMatchObject([{ id: 'form-2', heldByForm: true, state: 'waiting' }]);
+  });
+
+  it.each<[string, (first: OutboxStoreModule.OutboxEntry) => Promise<ReportServiceModule.SubmissionPayload>]>([
+    [
+      'let go by "Send when online" and still waiting',
+      async () => {
+        m.submit.mockRejectedValueOnce(new TypeError('Network request failed'));
+        await m.outbox.releaseFormReport('form-1');
+        await m.outbox.sendOutbox();
+        return formPayload('Leak');
+      },
+    ],
+    [
+      'let go and sent by the outbox',
+      async () => {
+        m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+        await m.outbox.releaseFormReport('form-1');
+        await m.outbox.sendOutbox();
+        return formPayload('Leak');
+      },
+    ],
+    [
+      "let go by another tab's start, whose stored form names another entry",
+      async () => {
+        m.submit.mockRejectedValueOnce(new TypeError('Network request failed'));
+        await m.outbox.releaseUnnamedFormReports('form-9');
+        await m.outbox.sendOutbox();
+        return formPayload('Leak, changed in this tab');
+      },
+    ],
+  ])('is never made again when it was %s: the form is told, and nothing is stored or sent', async (_name, letGo) => {
+    const first = await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    const again = await letGo(first);
+    const before = await stored();
+    const sends = m.submit.mock.calls.length;
+    await expect(m.outbox.holdFormReport('form-1', again)).rejects.toBeInstanceOf(m.reportLetGo);
+    await expect(m.outbox.sendFormReport('form-1')).rejects.toBeInstanceOf(m.reportLetGo);
+    expect(await stored()).toEqual(before);
+    expect(m.submit.mock.calls.length).toBe(sends);
+  });
+
+  it('never gives a new entry the kept media of another: each entry owns its copy', async () => {
+    const first = await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    await expect(m.outbox.holdFormReport('form-2', formPayload('Leak', first.payload.image))).rejects.toBeInstanceOf(m.reportLetGo);
+    expect((await stored()).map((entry) => entry.id)).toEqual(['form-1']);
   });
 
   it('goes to the outbox on "Send when online", which sends it by itself', async () => {
