@@ -246,3 +246,16 @@ describe('a refusal of the report itself', () => {
     expect(creationRefusal(failure)).toBe(sorted);
   });
 });
+
+describe('a report the phone cannot store', () => {
+  it('is sent at once under a key of its own, and sent again in this run with that body and key', async () => {
+    answerCreations(lost(), made());
+    const payload = formPayload();
+    await expect(outbox.sendUnkeptFormReport('form-1', payload)).rejects.toBeInstanceOf(TimeoutError);
+    await expect(outbox.sendUnkeptFormReport('form-1', { ...payload, address: 'Msimbazi Street, Kariakoo' })).resolves.toMatchObject({ tracking_id: 'ANON-AB12CD34' });
+    expect(creations[1]).toEqual(creations[0]);
+    expect(creations[0].key).toMatch(/^00000000-/);
+    expect(uploadAnonymousMedia).toHaveBeenCalledTimes(1);
+    expect(await loadOutbox()).toEqual([]);
+  });
+});
