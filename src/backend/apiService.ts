@@ -55,6 +55,8 @@ export type FormSubmission = {
   onStored?: (entryId: string) => void;
   /** Told when the backend refused the phone's history code and the report went without it. */
   onSentWithoutHistoryCode?: () => void;
+  /** Told when the phone could not store the report and it was sent at once, unstored. */
+  onSentUnstored?: () => void;
 };
 
 /**
@@ -94,7 +96,9 @@ async function submitWaterProblem(
       if (!(error instanceof outbox.OutboxWriteError)) throw error;
       log.warn('[ApiService] The report could not be stored on this phone; sending it once, unstored:', error);
       try {
-        return await outbox.sendUnkeptFormReport(submission.entryId, payload, onUploadProgress, submission.onSentWithoutHistoryCode);
+        const report = await outbox.sendUnkeptFormReport(submission.entryId, payload, onUploadProgress, submission.onSentWithoutHistoryCode);
+        submission.onSentUnstored?.();
+        return report;
       } catch (failure) {
         throw new UnkeptReportError(failure);
       }

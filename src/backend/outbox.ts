@@ -6,10 +6,11 @@ import {
   updateOutbox,
   type OutboxEntry,
 } from '@/backend/outboxStore';
-import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
+import { createPublicHistoryKey, isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
 import {
   creationBody,
   findMadeReport,
+  getPublicHistorySyncKey,
   sameCreationBody,
   submitWaterProblem,
   type CreationBody,
@@ -286,6 +287,22 @@ export function sendFormReport(
 /** A report the phone could not store, sent at once instead; what its attempts fixed lives in memory only. */
 type UnkeptAttempt = Attempt;
 const unkept = new Map<string, UnkeptAttempt>();
+let codeOfThisRun: string | null = null;
+
+/**
+ * The phone's history code, or, where it can be neither read nor stored (a browser that blocks the
+ * site's storage), one made for this run of the app: the report still reaches the water authority,
+ * and its tracking ID follows it.
+ */
+async function unkeptHistoryCode(): Promise<string> {
+  try {
+    return await getPublicHistorySyncKey();
+  } catch (error) {
+    log.warn('[Outbox] The history code could not be read or stored; the report goes with a code of this run only:', error);
+    codeOfThisRun ??= createPublicHistoryKey();
+    return codeOfThisRun;
+  }
+}
 
 /**
  * The form's report `id` when it cannot be stored (a full disk, a browser that refuses storage):
@@ -322,6 +339,7 @@ export function sendUnkeptFormReport(
       },
       onUploadProgress,
       onSentWithoutHistoryCode,
+      unkeptHistoryCode,
     );
     unkept.delete(id);
     return report;
@@ -472,6 +490,7 @@ async function attemptReport(
   save: (changes: Partial<OutboxEntry>) => Promise<void>,
   onUploadProgress?: UploadProgressHandler,
   onSentWithoutHistoryCode?: () => void,
+  historyCode?: () => Promise<string>,
 ): Promise<ReportRecord> {
   let current = attempt;
   const keep = async (changes: Partial<OutboxEntry>) => {
@@ -489,6 +508,7 @@ async function attemptReport(
         onMediaUploaded: (reference) => keep({ uploadedMedia: reference }),
         onBodyFixed: (body, idempotencyKey) => keep({ body, idempotencyKey }),
         onSentWithoutHistoryCode,
+        ...(historyCode ? { historyCode } : {}),
       });
     } catch (error) {
       if (creationRefusal(error) !== 'possiblyMade') throw error;

@@ -258,4 +258,17 @@ describe('a report the phone cannot store', () => {
     expect(uploadAnonymousMedia).toHaveBeenCalledTimes(1);
     expect(await loadOutbox()).toEqual([]);
   });
+
+  it("goes with a code of this run when the phone's history code can be neither read nor stored", async () => {
+    answerCreations(made(), made({ id: 'r2', tracking_id: 'ANON-CD34EF56' }));
+    const { secureStore: store } = jest.requireMock<{ secureStore: { getItem: jest.Mock } }>('@/platform/secureStore');
+    const reads = store.getItem.getMockImplementation();
+    store.getItem.mockRejectedValue(Object.assign(new Error('The operation is insecure.'), { name: 'SecurityError' }));
+    await expect(outbox.sendUnkeptFormReport('form-1', formPayload())).resolves.toMatchObject({ tracking_id: 'ANON-AB12CD34' });
+    await expect(outbox.sendUnkeptFormReport('form-2', formPayload({ description: 'Another leak', image: { ...PHOTO, uri: 'blob:x/2' } }))).resolves.toMatchObject({ tracking_id: 'ANON-CD34EF56' });
+    store.getItem.mockImplementation(reads);
+    const [first, second] = creations.map((creation) => creation.body.history_key);
+    expect(first).toMatch(/^public-[0-9a-z]+-[0-9a-z]{8}$/);
+    expect(second).toBe(first);
+  });
 });

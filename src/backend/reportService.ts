@@ -94,6 +94,8 @@ export type SubmitOptions = {
    * nothing is sent). Whoever sends the report again sends that body under that key.
    */
   onBodyFixed?: (body: CreationBody, idempotencyKey: string) => void | Promise<void>;
+  /** Where the history code of a new body comes from; the phone's own code (created when missing) unless given. */
+  historyCode?: () => Promise<string>;
   /**
    * Told when the report was made without the phone's history code (the backend refused it): it
    * is kept on this phone, but the code cannot bring it to another one.
@@ -266,7 +268,7 @@ export async function submitWaterProblem(
     let body = options.body ?? null;
     if (!body) {
       const images = await resolvePayloadImages(payload, onUploadProgress, options);
-      body = creationBody(payload, images, await getPublicHistorySyncKey());
+      body = creationBody(payload, images, await (options.historyCode ?? getPublicHistorySyncKey)());
       await options.onBodyFixed?.(body, idempotencyKey);
     }
     const answer = await createReport(body, idempotencyKey, options);

@@ -112,6 +112,16 @@ describe('a submission that fails', () => {
     expect(clearReportDraft).not.toHaveBeenCalled();
   });
 
+  it.each<LanguageCode>(['en', 'sw'])('says that History may not show a report sent unstored, with its tracking number (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockImplementationOnce(async (_report, _progress, submission) => {
+      submission.onSentUnstored?.();
+      return normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' });
+    });
+    await fillAndSubmit(t);
+    expect(lastAlert().message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34\n\n${t.sentUnstored}`);
+  });
+
   it('sends the same entry again, changed or not: the outbox gives a changed report a new key', async () => {
     const t = await showWizard();
     jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(offline());

@@ -96,6 +96,8 @@ export type ReportTexts = {
   /** After the failure's text, when the report could not be stored and its one direct send failed. */
   notKeptTitle: string;
   notKeptMessage: string;
+  /** Added to the success message when the report was sent without being stored on the phone. */
+  sentUnstored: string;
 };
 
 const texts = {
@@ -187,6 +189,7 @@ const texts = {
     notKeptTitle: 'Report not saved',
     notKeptMessage:
       'This phone could not save the report, so it was sent at once, and that send failed. The report is now only in this form: it will be lost if the app is closed or restarted. Keep the app open and send again when online.',
+    sentUnstored: 'This phone could not save the report, so History on this phone may not show it. Write down its tracking number to follow it.',
   },
   sw: {
     locationSummary: 'Eneo limewekwa',
@@ -276,6 +279,7 @@ const texts = {
     notKeptTitle: 'Ripoti haijahifadhiwa',
     notKeptMessage:
       'Simu hii haikuweza kuhifadhi ripoti, kwa hiyo ilitumwa mara moja, na utumaji huo umeshindwa. Sasa ripoti iko kwenye fomu hii tu: itapotea programu ikifungwa au ikianzishwa upya. Acha programu wazi na utume tena ukiwa mtandaoni.',
+    sentUnstored: 'Simu hii haikuweza kuhifadhi ripoti, kwa hiyo huenda Historia ya simu hii isiionyeshe. Andika namba yake ya ufuatiliaji ili uifuatilie.',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

@@ -471,7 +471,8 @@ export function isLetGoFailure(failure: unknown): boolean {
 }
 
 /** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */
-export function successMessage(trackingId: string, t: ReportTexts, sentWithoutHistoryCode = false): string {
+export function successMessage(trackingId: string, t: ReportTexts, sentWithoutHistoryCode = false, sentUnstored = false): string {
   const message = `${t.successText}\n\n${t.trackingId}${trackingId || t.trackingIdPending}`;
-  return sentWithoutHistoryCode ? `${message}\n\n${t.sentWithoutHistoryCode}` : message;
+  const withoutCode = sentWithoutHistoryCode ? `${message}\n\n${t.sentWithoutHistoryCode}` : message;
+  return sentUnstored ? `${withoutCode}\n\n${t.sentUnstored}` : withoutCode;
 }

@@ -252,15 +252,22 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
 
   /** One sending of the form's outbox entry, with its progress and the alert of its outcome. */
   const runSubmission = useCallback(
-    (entryId: string, send: (onProgress: UploadProgressHandler, onSentWithoutHistoryCode: () => void) => Promise<ReportRecord>) => {
+    (
+      entryId: string,
+      send: (onProgress: UploadProgressHandler, onSentWithoutHistoryCode: () => void, onSentUnstored: () => void) => Promise<ReportRecord>,
+    ) => {
       dispatch({ type: 'submissionStarted', outboxEntryId: entryId });
       void (async () => {
         let withoutHistoryCode = false;
+        let unstored = false;
         try {
           const report = await send(
             (sent, total) => dispatch({ type: 'uploadProgressed', sent, total }),
             () => {
               withoutHistoryCode = true;
+            },
+            () => {
+              unstored = true;
             },
           );
           const t = textsRef.current;
@@ -275,7 +282,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
             await clearReportFormDraft();
             await ApiService.forgetSentWaterProblem(sentId);
           });
-          showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode), [
+          showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode, unstored), [
             {
               text: t.viewReport,
               onPress: () => {
@@ -331,13 +338,14 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     }
     if (!acceptMedia(record.image)) return;
     const entryId = current.form.outboxEntryId ?? ApiService.newOutboxEntryId();
-    runSubmission(entryId, async (onProgress, onSentWithoutHistoryCode) => {
+    runSubmission(entryId, async (onProgress, onSentWithoutHistoryCode, onSentUnstored) => {
       // The stored form names its entry before the entry is stored: a restart in between finds
       // no entry and sends the form anew, and never leaves an entry that no form names.
       await flushFormDraft();
       return ApiService.submitWaterProblem(record, onProgress, {
         entryId,
         onSentWithoutHistoryCode,
+        onSentUnstored,
         onStored: (stored) => {
           if (stored !== entryId) dispatch({ type: 'submissionStarted', outboxEntryId: stored });
         },
