@@ -371,6 +371,23 @@ describeWithBackend('report operations against the stand-in backend', () => {
       expect((await reportsSaying(description)).map((report) => report.tracking_id)).toEqual([made[0]]);
     });
 
+    it('is refused by the stand-in when it would go without the history code, which the stand-in always requires', async () => {
+      // The phone's code reaches the stand-in as one it refuses; the resend without a code is the stand-in's own to judge.
+      const description = 'History code refused by the stand-in';
+      made = [];
+      const sent: string[] = [];
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        if (!String(input).endsWith(CREATION_PATH)) return send(input, init);
+        const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+        sent.push('history_key' in body ? 'with the code' : 'without it');
+        return send(input, 'history_key' in body ? { ...init, body: JSON.stringify({ ...body, history_key: 'refused-code' }) } : init);
+      });
+      const failure = await ApiService.submitWaterProblem(wizardReport(description), undefined, { entryId: ApiService.newOutboxEntryId() }).catch((error: unknown) => error);
+      expect(sent).toEqual(['with the code', 'without it']);
+      expect(failure).toMatchObject({ status: 422, message: expect.stringContaining('history_key') });
+      expect(await reportsSaying(description)).toEqual([]);
+    });
+
     it('answers a report changed after a lost answer with the report its upload is in, and makes no second one', async () => {
       const description = 'Changed after the answer was lost';
       const entryId = ApiService.newOutboxEntryId();

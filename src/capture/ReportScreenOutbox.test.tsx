@@ -44,6 +44,13 @@ describe('a submission that fails', () => {
     expect(alert.buttons?.map((button) => button.text)).toEqual(language === 'sw' ? ['Sawa', 'Tuma ukiwa mtandaoni'] : ['OK', 'Send when online']);
   });
 
+  it.each<LanguageCode>(['en', 'sw'])('says a report that may have been made already, and was not found, was not sent again (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(Object.assign(new Error('The report may have been made already, and it could not be found.'), { name: 'ReportNotFoundError' }));
+    await fillAndSubmit(t);
+    expect(lastAlert()).toEqual({ title: t.submitError, message: t.failureNotFound, buttons: undefined });
+  });
+
   it('refused by the backend shows only its text, as before', async () => {
     const t = await showWizard();
     jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(refused());
