@@ -1,8 +1,8 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import {
   loadOutbox,
-  loadReleasedIds,
   patchOutboxEntry,
+  readOutbox,
   updateOutbox,
   type OutboxEntry,
 } from '@/backend/outboxStore';
@@ -214,9 +214,9 @@ export async function findOutboxEntry(id: string): Promise<OutboxEntry | null> {
  */
 export function holdFormReport(id: string, payload: SubmissionPayload): Promise<OutboxEntry> {
   return withExclusiveLock(entryLock(id), async () => {
-    const entries = await loadOutbox();
+    const { entries, released } = await readOutbox();
     const existing = entries.find((entry) => entry.id === id) ?? null;
-    if ((existing && !existing.heldByForm) || (await loadReleasedIds()).includes(id)) throw new ReportLetGoError();
+    if ((existing && !existing.heldByForm) || released.includes(id)) throw new ReportLetGoError();
     if (existing && sameMedia(existing, payload) && sameReport(existing, payload)) return existing;
     const uri = payload.image?.uri;
     if (!existing && uri && entries.some((entry) => entry.payload.image?.uri === uri)) throw new ReportLetGoError();

@@ -236,24 +236,25 @@ function serialize({ entries, released, unreadable }: StoredOutbox): string {
   });
 }
 
-/** The outbox's entries, oldest first. Never fails: an unreadable store logs and reads as empty. */
-export async function loadOutbox(): Promise<OutboxEntry[]> {
+/** The stored outbox as it reads now. Never fails: an unreadable store logs and reads as empty. */
+export async function readOutbox(): Promise<Pick<StoredOutbox, 'entries' | 'released'>> {
   try {
-    return normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY)).entries;
+    const { entries, released } = normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY));
+    return { entries, released };
   } catch (error) {
     log.error('[Outbox] Failed to read the stored outbox:', error);
-    return [];
+    return { entries: [], released: [] };
   }
+}
+
+/** The outbox's entries, oldest first. Never fails: an unreadable store logs and reads as empty. */
+export async function loadOutbox(): Promise<OutboxEntry[]> {
+  return (await readOutbox()).entries;
 }
 
 /** The ids of the form's entries let go to the outbox, oldest first. Never fails (an unreadable store reads as none). */
 export async function loadReleasedIds(): Promise<string[]> {
-  try {
-    return normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY)).released;
-  } catch (error) {
-    log.error('[Outbox] Failed to read the stored outbox:', error);
-    return [];
-  }
+  return (await readOutbox()).released;
 }
 
 /**
