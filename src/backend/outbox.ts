@@ -166,6 +166,9 @@ export class OutboxWriteError extends Error {
   }
 }
 
+/** What "the same report?" reads of an entry: its report, the body it was sent with, and the media the form handed over. */
+type HeldReport = Pick<OutboxEntry, 'payload' | 'body'> & { formMediaUri?: string | null };
+
 // Stand-ins for what is not known before the first send: the same for both sides of a comparison.
 const NO_IMAGES: string[] = [];
 const NO_HISTORY_CODE = null;
@@ -175,7 +178,7 @@ const NO_HISTORY_CODE = null;
  * history code the entry's body was fixed with (none before its first send), and, for the same
  * position, the place names first sent (they may arrive after Submit).
  */
-function bodyInPlaceOf(entry: OutboxEntry, payload: SubmissionPayload): CreationBody {
+function bodyInPlaceOf(entry: HeldReport, payload: SubmissionPayload): CreationBody {
   const fixed = entry.body;
   if (!fixed) return creationBody(payload, NO_IMAGES, NO_HISTORY_CODE);
   const body = creationBody(payload, fixed.images, fixed.history_key ?? null);
@@ -184,13 +187,13 @@ function bodyInPlaceOf(entry: OutboxEntry, payload: SubmissionPayload): Creation
 }
 
 /** Whether `payload` is the entry's report: the same body, read by the function that makes it. */
-function sameReport(entry: OutboxEntry, payload: SubmissionPayload): boolean {
+function sameReport(entry: HeldReport, payload: SubmissionPayload): boolean {
   const sent = entry.body ?? creationBody(entry.payload, NO_IMAGES, NO_HISTORY_CODE);
   return sameCreationBody(sent, bodyInPlaceOf(entry, payload));
 }
 
 /** Whether the form hands over the file the entry already holds (as the form had it, or as kept). */
-function sameMedia(entry: OutboxEntry, payload: SubmissionPayload): boolean {
+function sameMedia(entry: HeldReport, payload: SubmissionPayload): boolean {
   const uri = payload.image?.uri;
   if (!uri) return !entry.payload.image;
   return uri === entry.payload.image?.uri || uri === entry.formMediaUri;
@@ -319,14 +322,14 @@ export function sendUnkeptFormReport(
 ): Promise<ReportRecord> {
   return withExclusiveLock(entryLock(id), async () => {
     const earlier = unkept.get(id);
-    const asEntry = earlier ? ({ ...earlier, formMediaUri: null } as OutboxEntry) : null;
+    const keepsMedia = earlier !== undefined && sameMedia(earlier, payload);
     const attempt: UnkeptAttempt =
-      earlier && asEntry && sameMedia(asEntry, payload) && sameReport(asEntry, payload)
+      earlier && keepsMedia && sameReport(earlier, payload)
         ? earlier
         : {
             payload,
             idempotencyKey: newIdempotencyKey(),
-            uploadedMedia: earlier && asEntry && sameMedia(asEntry, payload) ? earlier.uploadedMedia : null,
+            uploadedMedia: keepsMedia ? earlier.uploadedMedia : null,
             body: null,
             possiblyMade: false,
             createdAt: earlier?.createdAt ?? new Date().toISOString(),
