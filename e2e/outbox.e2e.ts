@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, storedValues } from './browser';
+import { WEB_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import {
   CREATION,
@@ -281,6 +282,41 @@ describe('the outbox', () => {
     const trackingId = trackingIdOf(success);
     expect(await reportsHeld(page)).toEqual([trackingId]);
     expect(await storedOutbox(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('tells a form whose report another tab let go that it is waiting or sent, and makes no second report (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page: tabA, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    const tabB = await context.newPage();
+    await tabB.goto(WEB_ORIGIN);
+    await tabB.getByText(t.title, { exact: true }).waitFor();
+    const description = language === 'sw' ? 'Imeachiwa na kichupo kingine' : 'Let go by another tab';
+    await fillReport(tabA, t, description);
+    const reconnect = await cutBackend(context);
+    await tabA.getByRole('button', { name: t.submit, exact: true }).click();
+    await dialogText(tabA, t.submitError);
+    await pressDialogButton(tabA, t.submitError, t.ok);
+    // Tab B's own answers replace the one stored form, which then names no report; its next start
+    // lets tab A's go to the outbox, which sends it.
+    await tabB.getByRole('button', { name: t.description5, exact: true }).click();
+    await tabB.getByRole('textbox', { name: t.description5 }).fill('Another report, in tab B');
+    await until(async () => ((await storedValues(tabB))[FORM_DRAFT_KEY] ?? '').includes('tab B'));
+    await reconnect();
+    await tabB.reload();
+    await until(async () => (await reportsHeld(tabB)).length === 1, 30000);
+
+    // Tab A still shows its report: sending it again says where it is, and empties the form.
+    await tabA.bringToFront();
+    await tabA.getByRole('button', { name: t.submit, exact: true }).click();
+    expect(await dialogText(tabA, t.alreadyLetGoTitle)).toContain(t.alreadyLetGoStart);
+    await shotAt(tabA, `outbox-${language}-13-let-go-elsewhere`);
+    await expectNoAxeViolations(tabA, `A report let go by another tab (${language})`);
+    await pressDialogButton(tabA, t.alreadyLetGoTitle, t.ok);
+    await tabA.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
+    expect(await reportsHeld(tabA)).toHaveLength(1);
     expect(errors).toEqual([]);
     await context.close();
   });
