@@ -101,10 +101,10 @@ async function submitOne(page: Page, description: string, figures: RunFigures): 
     if ((await later.count()) === 0) throw new Error(`a failure that cannot wait: ${await failure.innerText()}`);
     figures.viaOutbox += 1;
     await later.click();
-    await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Add photo or video/ }).waitFor();
     await drainOutbox(page);
   }
-  await page.getByRole('button', { name: 'Add photo or video', exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Add photo or video/ }).waitFor();
 }
 
 /** The descriptions of the reports the backend holds for the phone, read over HTTP. */

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, storedValues } from './browser';
+import { WEB_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import {
   CREATION,
@@ -244,7 +245,7 @@ describe('the outbox', () => {
     await context.close();
   });
 
-  it.each<Language>(['en', 'sw'])('keeps the form and says so when the phone has no room for the outbox (%s)', async (language) => {
+  it.each<Language>(['en', 'sw'])('sends a report the phone has no room for at once, and says plainly that it lives only in the form when that send fails (%s)', async (language) => {
     const t = TEXTS[language];
     const { context, page, errors } = await openWizard(browser, language);
     await interceptExternalServices(context);
@@ -259,14 +260,127 @@ describe('the outbox', () => {
     const description = language === 'sw' ? 'Hakuna nafasi kwenye simu' : 'No room left on the phone';
     await fillReport(page, t, description);
     await context.setOffline(true);
-    // Every report is stored before it is sent: with no room, Submit says so at once.
     await page.getByRole('button', { name: t.submit, exact: true }).click();
-    expect(await dialogText(page, t.keepFailedTitle)).toContain(t.keepFailedStart);
+    const message = await dialogText(page, t.notKeptTitle);
+    expect(message).toContain(t.offlineFailure);
+    expect(message).toContain(t.notKeptStart);
+    expect(message).not.toContain('quota');
+    // Nothing could keep it for later: no "Send when online".
+    expect(await page.getByRole('alertdialog', { name: t.notKeptTitle }).getByRole('button').allInnerTexts()).toEqual([t.ok.toUpperCase()]);
     await shotAt(page, `outbox-${language}-09-no-room`);
-    await pressDialogButton(page, t.keepFailedTitle, 'OK');
+    await expectNoAxeViolations(page, `A report not saved (${language})`);
+    await pressDialogButton(page, t.notKeptTitle, t.ok);
     expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe(description);
     for (const summary of [t.photoAdded, t.locationSet, t.priorityHigh]) await page.getByRole('button', { name: summary, exact: true }).waitFor();
     expect(await storedOutbox(page)).toEqual([]);
+
+    // Online again: the same report goes, once, and the alert says History may not show it.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    const success = await dialogText(page, t.successTitle);
+    expect(success).toContain(t.sentUnstored);
+    await shotAt(page, `outbox-${language}-11-sent-unstored`);
+    const trackingId = trackingIdOf(success);
+    expect(await reportsHeld(page)).toEqual([trackingId]);
+    expect(await storedOutbox(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('tells a form whose report another tab let go that it is waiting or sent, and makes no second report (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page: tabA, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    const tabB = await context.newPage();
+    await tabB.goto(WEB_ORIGIN);
+    await tabB.getByText(t.title, { exact: true }).waitFor();
+    const description = language === 'sw' ? 'Imeachiwa na kichupo kingine' : 'Let go by another tab';
+    await fillReport(tabA, t, description);
+    const reconnect = await cutBackend(context);
+    await tabA.getByRole('button', { name: t.submit, exact: true }).click();
+    await dialogText(tabA, t.submitError);
+    await pressDialogButton(tabA, t.submitError, t.ok);
+    // Tab B's own answers replace the one stored form, which then names no report; its next start
+    // lets tab A's go to the outbox, which sends it.
+    await tabB.getByRole('button', { name: t.description5, exact: true }).click();
+    await tabB.getByRole('textbox', { name: t.description5 }).fill('Another report, in tab B');
+    await until(async () => ((await storedValues(tabB))[FORM_DRAFT_KEY] ?? '').includes('tab B'));
+    await reconnect();
+    await tabB.reload();
+    await until(async () => (await reportsHeld(tabB)).length === 1, 30000);
+
+    // Tab A still shows its report: sending it again says where it is, and empties the form.
+    await tabA.bringToFront();
+    await tabA.getByRole('button', { name: t.submit, exact: true }).click();
+    expect(await dialogText(tabA, t.alreadyLetGoTitle)).toContain(t.alreadyLetGoStart);
+    await shotAt(tabA, `outbox-${language}-13-let-go-elsewhere`);
+    await expectNoAxeViolations(tabA, `A report let go by another tab (${language})`);
+    await pressDialogButton(tabA, t.alreadyLetGoTitle, t.ok);
+    await tabA.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).waitFor();
+    expect(await reportsHeld(tabA)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('stops a waiting report the backend may hold already, looked for and not found, and sends it no more (%s)', async (language) => {
+    const t = TEXTS[language];
+    const { context, page, errors } = await openWizard(browser, language);
+    await interceptExternalServices(context);
+    const description = language === 'sw' ? 'Huenda imeshafika' : 'May have arrived already';
+    await fillReport(page, t, description);
+    const reconnect = await cutBackend(context);
+    await sendWhenOnline(page, t);
+    await reconnect();
+    // The backend says the photo is in a report already; the history code holds no such report.
+    let creations = 0;
+    await page.route(CREATION, async (route) => {
+      creations += 1;
+      const detail = [{ loc: ['body', 'images', 0], msg: 'The attached media already belongs to another report; please upload it again.', type: 'value_error' }];
+      await route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ detail }) });
+    });
+    await openTab(page, t.historyTab, t.historyTitle);
+    const card = outboxCard(page, description);
+    await card.getByRole('status', { name: t.notFound }).waitFor({ timeout: 30000 });
+    await card.getByText(t.notFoundStart, { exact: false }).waitFor();
+    expect(await card.getByRole('button', { name: t.sendNow, exact: true }).count()).toBe(0);
+    await shotAt(page, `outbox-${language}-12-not-found`);
+    await expectNoAxeViolations(page, `History with a report not found (${language})`);
+    expect((await storedOutbox(page)).map((entry) => [entry.state, entry.possiblyMade])).toEqual([['notFound', true]]);
+    // Later passes leave it alone.
+    await page.getByRole('button', { name: t.refresh, exact: true }).click();
+    await page.waitForTimeout(1000);
+    expect(creations).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("sends a report in a browser that blocks the site's storage, whose Web Locks throw", async () => {
+    const t = TEXTS.en;
+    const { context, page, errors } = await openWizard(browser, 'en');
+    await interceptExternalServices(context);
+    await fillReport(page, t, 'Storage blocked in this browser');
+    // As Chromium and Firefox do with the site's storage blocked: every read and write of it, and
+    // every lock request, is refused.
+    await page.evaluate(() => {
+      const refused = () => new DOMException('The operation is insecure.', 'SecurityError');
+      Storage.prototype.setItem = () => {
+        throw refused();
+      };
+      Storage.prototype.getItem = () => {
+        throw refused();
+      };
+      Object.defineProperty(navigator, 'locks', {
+        configurable: true,
+        value: { request: () => Promise.reject(new DOMException('LockManager.request: request() is not allowed in this context', 'SecurityError')) },
+      });
+    });
+    await page.getByRole('button', { name: t.submit, exact: true }).click();
+    const success = await dialogText(page, t.successTitle);
+    expect(success).not.toContain('LockManager');
+    const trackingId = trackingIdOf(success);
+    expect(trackingId).toMatch(/^ANON-/);
+    const held = await fetch(`${CREATION.replace('/anonymous', '')}/public/tracking/${trackingId}`);
+    expect(((await held.json()) as { description: string }).description).toBe('Storage blocked in this browser');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -93,7 +93,6 @@ describe('ApiService.submitWaterProblem', () => {
   });
 
   it.each<[string, () => void]>([
-    ['a failure to store it', () => jest.spyOn(outbox, 'holdFormReport').mockRejectedValue(new outbox.OutboxWriteError(new Error('QuotaExceededError')))],
     [
       'a failure to send it',
       () => {
@@ -105,7 +104,33 @@ describe('ApiService.submitWaterProblem', () => {
     fail();
     const failure = await ApiService.submitWaterProblem(wizardReport(), undefined, { entryId: 'e1' }).catch((error: unknown) => error);
     expect(log.error).toHaveBeenCalledWith('[ApiService] Error submitting water problem:', failure);
-    expect(ApiService.isStoreFailure(failure)).toBe(_name === 'a failure to store it');
+    expect(ApiService.unkeptFailureReason(failure)).toBeNull();
+  });
+
+  describe('a report the phone cannot store', () => {
+    const notStored = () => jest.spyOn(outbox, 'holdFormReport').mockRejectedValue(new outbox.OutboxWriteError(new Error('QuotaExceededError')));
+
+    it('is sent once at once, unstored, and answers its report', async () => {
+      notStored();
+      const send = jest.spyOn(outbox, 'sendFormReport');
+      const direct = jest.spyOn(outbox, 'sendUnkeptFormReport').mockResolvedValue(normalizeReport({ id: 'r1', tracking_id: 'ANON-AB12CD34' }));
+      const onStored = jest.fn();
+      const report = await ApiService.submitWaterProblem(wizardReport(), undefined, { entryId: 'e1', onStored });
+      expect(report.tracking_id).toBe('ANON-AB12CD34');
+      expect(direct).toHaveBeenCalledWith('e1', expect.objectContaining({ description: 'Meter leaking', image: video }), undefined, undefined);
+      expect(send).not.toHaveBeenCalled();
+      expect(onStored).not.toHaveBeenCalled();
+    });
+
+    it('fails with the failure of that send, told apart from any other', async () => {
+      notStored();
+      const offline = new TypeError('Network request failed');
+      jest.spyOn(outbox, 'sendUnkeptFormReport').mockRejectedValue(offline);
+      const failure = await ApiService.submitWaterProblem(wizardReport(), undefined, { entryId: 'e1' }).catch((error: unknown) => error);
+      expect(ApiService.unkeptFailureReason(failure)).toEqual({ reason: offline });
+      expect(ApiService.isStoreFailure(failure)).toBe(false);
+      expect(ApiService.isRetryableFailure(failure)).toBe(false);
+    });
   });
 });
 

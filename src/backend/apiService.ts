@@ -55,24 +55,56 @@ export type FormSubmission = {
   onStored?: (entryId: string) => void;
   /** Told when the backend refused the phone's history code and the report went without it. */
   onSentWithoutHistoryCode?: () => void;
+  /** Told when the phone could not store the report and it was sent at once, unstored. */
+  onSentUnstored?: () => void;
 };
+
+/**
+ * A report the phone could not store, whose one direct send failed too: it lives only in the form
+ * now, and a restart loses it. `reason` is the send's own failure.
+ */
+export class UnkeptReportError extends Error {
+  readonly reason: unknown;
+
+  constructor(reason: unknown) {
+    super('The report could not be stored on this phone, and sending it failed.');
+    this.name = 'UnkeptReportError';
+    this.reason = reason;
+  }
+}
 
 /**
  * Submits the wizard's report along the outbox's road: it is stored first as the form's outbox
  * entry (with its key, body and media, so that a restart finds it), then sent from there; answers
- * the report the backend made. Fails with `OutboxWriteError` when the report cannot be stored
- * (nothing is sent), or with the failure of the upload or the creation (the entry stays the
- * form's, to be sent again under the same key).
+ * the report the backend made. When the phone cannot store it (a full disk, a browser that
+ * refuses storage), it is sent once at once instead, under a key of its own, and a failure of
+ * that send is an `UnkeptReportError`. Fails with `ReportLetGoError` when the form's entry is the
+ * outbox's already (nothing is sent), or with the failure of the upload or the creation (the entry
+ * stays the form's, to be sent again under the same key).
  */
 async function submitWaterProblem(
   report: WaterProblemReport,
   onUploadProgress: UploadProgressHandler | undefined,
   submission: FormSubmission,
 ): Promise<ReportRecord> {
+  const payload = servicePayload(report);
   try {
-    const entry = await outbox.holdFormReport(submission.entryId, servicePayload(report));
-    submission.onStored?.(entry.id);
-    return await outbox.sendFormReport(entry.id, onUploadProgress, submission.onSentWithoutHistoryCode);
+    let entryId: string;
+    try {
+      entryId = (await outbox.holdFormReport(submission.entryId, payload)).id;
+    } catch (error) {
+      if (!(error instanceof outbox.OutboxWriteError)) throw error;
+      log.warn('[ApiService] The report could not be stored on this phone; sending it once, unstored:', error);
+      try {
+        const report = await outbox.sendUnkeptFormReport(submission.entryId, payload, onUploadProgress, submission.onSentWithoutHistoryCode);
+        submission.onSentUnstored?.();
+        return report;
+      } catch (failure) {
+        throw new UnkeptReportError(failure);
+      }
+    }
+    submission.onStored?.(entryId);
+    return await outbox.sendFormReport(entryId, onUploadProgress, submission.onSentWithoutHistoryCode);
   } catch (error) {
     log.error('[ApiService] Error submitting water problem:', error);
     throw error;
@@ -101,6 +133,11 @@ function isMediaOnlyInPage(failure: unknown): boolean {
 /** Whether a submission failed because the phone could not store the report. */
 function isStoreFailure(failure: unknown): boolean {
   return failure instanceof outbox.OutboxWriteError;
+}
+
+/** The failure of the one direct send of a report the phone could not store, or null for any other failure. */
+function unkeptFailureReason(failure: unknown): { reason: unknown } | null {
+  return failure instanceof UnkeptReportError ? { reason: failure.reason } : null;
 }
 
 /** "Send when online": the form lets its report go, and the outbox sends it when it can. */
@@ -152,8 +189,8 @@ async function followReport(reportId: string): Promise<ReportRecord> {
 /**
  * The report operations that screens call. `submitWaterProblem` stores the wizard's report in the
  * outbox as the form's entry and sends it from there, with an upload-progress callback (bytes
- * sent, bytes in all); it fails with a failure that `isRetryableFailure` and `isStoreFailure`
- * sort. `resendWaterProblem` sends the form's stored entry again; `findOutboxEntry` reads one;
+ * sent, bytes in all); it fails with a failure that `isRetryableFailure`, `isStoreFailure` and
+ * `unkeptFailureReason` sort (a report the phone could not store is sent once, unstored). `resendWaterProblem` sends the form's stored entry again; `findOutboxEntry` reads one;
  * `forgetSentWaterProblem` removes it once the form is emptied after success, and
  * `releaseUnnamedFormReports` lets the outbox send the entries that no stored form names;
  * `keepWaterProblemForLater` lets the form's entry go to the outbox ("Send when online"), and
@@ -174,6 +211,7 @@ export const ApiService = {
   isRetryableFailure,
   isStoreFailure,
   isMediaOnlyInPage,
+  unkeptFailureReason,
   keepWaterProblemForLater,
   findOutboxEntry: outbox.findOutboxEntry,
   forgetSentWaterProblem: outbox.forgetFormReport,

@@ -368,4 +368,191 @@ describeWithBackend('report operations against the stand-in backend', () => {
       expect(claimed.followed).toBeUndefined();
     });
   });
+
+  describe('a report is made once, whatever comes between its attempts', () => {
+    const CREATION_PATH = '/api/reports/anonymous';
+    const send = global.fetch;
+    let made: string[];
+
+    /**
+     * The reports the backend holds with this description, read from its database: its public
+     * answers no longer give anyone else's description or tracking ID.
+     */
+    function reportsSaying(description: string): { tracking_id: string; address: string }[] {
+      type Database = { prepare(sql: string): { all(...values: unknown[]): unknown[] }; close(): void };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const open = require(path.resolve(__dirname, '../../server/node_modules/better-sqlite3')) as new (file: string, options: { readonly: boolean }) => Database;
+      const db = new open(path.join(backend.dataDir, 'tavisk.sqlite'), { readonly: true });
+      try {
+        return db.prepare('SELECT tracking_id, address FROM reports WHERE description = ? ORDER BY seq').all(description) as { tracking_id: string; address: string }[];
+      } finally {
+        db.close();
+      }
+    }
+
+    function wizardReport(description: string, changes: Partial<Parameters<typeof ApiService.submitWaterProblem>[0]> = {}) {
+      return {
+        description,
+        location: KARIAKOO,
+        address: '-6.82000, 39.27500',
+        image: { uri: photoFile(), width: 1200, height: 900, fileSize: 22, type: 'image/jpeg', fileName: 'IMG_2.jpg', mediaType: 'photo' as const },
+        priority: 'urgent',
+        reportType: 'leakage',
+        leakageType: 'pipe_burst',
+        ...changes,
+      };
+    }
+
+    type Rule = (body: Record<string, unknown>) => Response | Record<string, unknown> | 'lose' | 'offline' | null;
+
+    /**
+     * Plays the network (and, where a rule says so, a backend with other rules) in front of the
+     * stand-in: each creation goes through `rules` in turn; 'lose' lets it reach the backend and
+     * cuts the answer, 'offline' sends nothing, a body is forwarded in its place, a Response answers.
+     */
+    function onCreations(...rules: Rule[]) {
+      made = [];
+      return jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        if (!String(input).endsWith(CREATION_PATH)) return send(input, init);
+        const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+        const rule = rules.length > 1 ? rules.shift()! : rules[0];
+        const outcome = rule(body);
+        if (outcome === 'offline') throw new TypeError('Network request failed');
+        if (outcome instanceof Response) return outcome;
+        const answer = await send(input, outcome && outcome !== 'lose' ? { ...init, body: JSON.stringify(outcome) } : init);
+        if (answer.ok) made.push(((await answer.clone().json()) as { tracking_id: string }).tracking_id);
+        if (outcome === 'lose') throw new TypeError('Network request failed');
+        return answer;
+      });
+    }
+    const pass: Rule = () => null;
+    const lose: Rule = () => 'lose';
+
+    beforeEach(async () => {
+      // Each case starts with an empty outbox, as a phone that has sent everything.
+      await storage.setItem('tavisk_report_outbox_v1', '');
+      await ApiService.setPublicHistorySyncKey(`public-${Date.now().toString(36)}-33333333`);
+    });
+
+    afterEach(() => {
+      jest.mocked(global.fetch).mockRestore?.();
+    });
+
+    type Report = ReturnType<typeof wizardReport>;
+    it.each<[string, (entryId: string, report: Report) => Promise<unknown>]>([
+      [
+        'another history code is connected, and Submit sends the same report again',
+        async (entryId, report) => {
+          await ApiService.setPublicHistorySyncKey(`public-${Date.now().toString(36)}-44444444`);
+          return ApiService.submitWaterProblem(report, undefined, { entryId });
+        },
+      ],
+      [
+        'another history code is connected, and the outbox sends it after "Send when online"',
+        async (entryId) => {
+          await ApiService.setPublicHistorySyncKey(`public-${Date.now().toString(36)}-55555555`);
+          await ApiService.keepWaterProblemForLater(entryId);
+          await ApiService.sendOutbox();
+          return (await reportService.getStoredReportHistory())[0];
+        },
+      ],
+      [
+        'the place name arrives, and Submit sends the same report again',
+        (entryId, report) =>
+          ApiService.submitWaterProblem({ ...report, address: 'Msimbazi Street, Kariakoo', districtName: 'Ilala', regionName: 'Dar es Salaam' }, undefined, {
+            entryId,
+          }),
+      ],
+    ])('holds one report when the answer of its first creation was lost and %s', async (name, next) => {
+      const description = `Answer lost, then ${name.slice(0, 40)}`;
+      const entryId = ApiService.newOutboxEntryId();
+      onCreations(lose, pass);
+      const report = wizardReport(description);
+      await expect(ApiService.submitWaterProblem(report, undefined, { entryId })).rejects.toThrow('Network request failed');
+      const answer = await next(entryId, report);
+      expect(answer).toMatchObject({ tracking_id: made[0] });
+      const held = reportsSaying(description);
+      expect(held.map((report) => report.tracking_id)).toEqual([made[0]]);
+      // The address first sent stands.
+      expect(held[0].address).toBe('-6.82000, 39.27500');
+    });
+
+    it("holds one report when a backend refuses the phone's history code and the answer of the resend without it was lost", async () => {
+      // A backend with other rules than the stand-in's: it refuses this phone's code, and files a
+      // report sent without one under a code of its own. Played in front of the stand-in, which
+      // still checks the key first: the phone's code reaches it as one it refuses.
+      const ownCode = `public-${Date.now().toString(36)}-66666666`;
+      const description = 'History code refused, then the answer lost';
+      const entryId = ApiService.newOutboxEntryId();
+      made = [];
+      let forwarded = 0;
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        if (!String(input).endsWith(CREATION_PATH)) return send(input, init);
+        const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+        const withCode = 'history_key' in body;
+        const answer = await send(input, { ...init, body: JSON.stringify({ ...body, history_key: withCode ? 'refused-code' : ownCode }) });
+        if (withCode) return answer;
+        forwarded += 1;
+        if (answer.ok) made.push(((await answer.clone().json()) as { tracking_id: string }).tracking_id);
+        // The answer to the first report sent without the code is lost on the way back.
+        if (forwarded === 1) throw new TypeError('Network request failed');
+        return answer;
+      });
+      const report = wizardReport(description);
+      await expect(ApiService.submitWaterProblem(report, undefined, { entryId })).rejects.toThrow('Network request failed');
+      const withoutCode = jest.fn();
+      const answer = await ApiService.submitWaterProblem(report, undefined, { entryId, onSentWithoutHistoryCode: withoutCode });
+      expect(answer).toMatchObject({ tracking_id: made[0] });
+      expect(withoutCode).toHaveBeenCalledTimes(1);
+      expect(reportsSaying(description).map((report) => report.tracking_id)).toEqual([made[0]]);
+    });
+
+    it('is refused by the stand-in when it would go without the history code, which the stand-in always requires', async () => {
+      // The phone's code reaches the stand-in as one it refuses; the resend without a code is the stand-in's own to judge.
+      const description = 'History code refused by the stand-in';
+      made = [];
+      const sent: string[] = [];
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        if (!String(input).endsWith(CREATION_PATH)) return send(input, init);
+        const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+        sent.push('history_key' in body ? 'with the code' : 'without it');
+        return send(input, 'history_key' in body ? { ...init, body: JSON.stringify({ ...body, history_key: 'refused-code' }) } : init);
+      });
+      const failure = await ApiService.submitWaterProblem(wizardReport(description), undefined, { entryId: ApiService.newOutboxEntryId() }).catch((error: unknown) => error);
+      expect(sent).toEqual(['with the code', 'without it']);
+      expect(failure).toMatchObject({ status: 422, message: expect.stringContaining('history_key') });
+      expect(reportsSaying(description)).toEqual([]);
+    });
+
+    it('answers a report changed after a lost answer with the report its upload is in, and makes no second one', async () => {
+      const description = 'Changed after the answer was lost';
+      const entryId = ApiService.newOutboxEntryId();
+      onCreations(lose, pass);
+      const report = wizardReport(description);
+      await expect(ApiService.submitWaterProblem(report, undefined, { entryId })).rejects.toThrow('Network request failed');
+      // Another description is another body under another key, with the same upload, which the backend refuses as taken.
+      const answer = await ApiService.submitWaterProblem({ ...report, description: `${description}, and more` }, undefined, { entryId });
+      expect(answer).toMatchObject({ tracking_id: made[0], description });
+      expect(reportsSaying(description).map((item) => item.tracking_id)).toEqual([made[0]]);
+      expect(reportsSaying(`${description}, and more`)).toEqual([]);
+    });
+
+    it('holds one report when another tab lets the entry go while the form still holds it', async () => {
+      const description = 'Let go by another tab';
+      const entryId = ApiService.newOutboxEntryId();
+      const report = wizardReport(description);
+      // Tab A: Submit fails offline; A's form still names the entry.
+      onCreations(() => 'offline');
+      await expect(ApiService.submitWaterProblem(report, undefined, { entryId })).rejects.toThrow('Network request failed');
+      // Tab B opens on a stored form that names another entry: it lets A's entry go, and the outbox sends it.
+      onCreations(pass);
+      await ApiService.releaseUnnamedFormReports(ApiService.newOutboxEntryId());
+      await ApiService.sendOutbox();
+      expect(made).toHaveLength(1);
+      // Tab A's Submit says the report is the outbox's, and sends nothing.
+      const failure = await ApiService.submitWaterProblem(report, undefined, { entryId }).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ name: 'ReportLetGoError' });
+      expect(reportsSaying(description).map((item) => item.tracking_id)).toEqual(made);
+    });
+  });
 });

@@ -11,7 +11,11 @@ import type * as MediaStoreModule from '@/platform/mediaStore';
 import { MediaStoreError } from '@/platform/mediaStoreError';
 import type * as NetworkModule from '@/platform/network';
 
-jest.mock('@/backend/reportService', () => ({ submitWaterProblem: jest.fn() }));
+jest.mock('@/backend/reportService', () => ({
+  ...jest.requireActual<object>('@/backend/reportService'),
+  submitWaterProblem: jest.fn(),
+  findMadeReport: jest.fn(),
+}));
 jest.mock('@/platform/mediaStore', () => ({
   keepMediaFile: jest.fn(async (uri: string) => `file:///docs/report-media/kept-${uri.split('/').pop()}`),
   releaseMediaFile: jest.fn(async () => undefined),
@@ -34,9 +38,10 @@ function record(trackingId: string): ReportRecord {
   return { id: trackingId.toLowerCase(), tracking_id: trackingId } as ReportRecord;
 }
 
-/** A failure as the API client or the upload throws it. */
-function apiError(status: number, message: string): Error {
-  return Object.assign(new Error(message), { name: 'ApiError', status });
+/** A failure as the API client or the upload throws it; a 422 carries its text as the backend's `detail` entry. */
+function apiError(status: number, message: string, loc: string[] = ['body']): Error {
+  const body = status === 422 ? { detail: [{ loc, msg: message, type: 'value_error' }] } : {};
+  return Object.assign(new Error(message), { name: 'ApiError', status, body });
 }
 
 type Modules = {
@@ -47,6 +52,7 @@ type Modules = {
   files: jest.Mocked<typeof FilesModule>;
   network: jest.Mocked<typeof NetworkModule>;
   lock: typeof LockModule;
+  reportLetGo: typeof import('@/backend/submissionFailures').ReportLetGoError;
 };
 
 /** Fresh modules for each test: the outbox keeps its view, its timer and its lock per run of the app. */
@@ -59,6 +65,7 @@ function load(): Modules {
     files: jest.requireMock('@/platform/files'),
     network: jest.requireMock('@/platform/network'),
     lock: jest.requireActual('@/platform/exclusiveLock'),
+    reportLetGo: jest.requireActual<typeof import('@/backend/submissionFailures')>('@/backend/submissionFailures').ReportLetGoError,
   };
 }
 
@@ -193,7 +200,7 @@ describe('sending', () => {
 
   it('once uploads the media again, under a new key, when the backend refuses a report naming an earlier upload', async () => {
     await m.outbox.addToOutbox(payload('old upload'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
-    const forgotten = apiError(422, 'The attached media was not found; please upload it again.');
+    const forgotten = apiError(422, 'The attached media was not found; please upload it again.', ['body', 'images', '0']);
     m.submit.mockRejectedValueOnce(forgotten);
     await m.outbox.sendOutbox();
     expect(await stored()).toEqual([
@@ -379,6 +386,51 @@ describe("the report form's entry", () => {
     await m.outbox.sendOutbox();
     expect(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).toEqual([key]);
     expect(await stored()).toMatchObject([{ id: 'form-2', heldByForm: true, state: 'waiting' }]);
+  });
+
+  it.each<[string, (first: OutboxStoreModule.OutboxEntry) => Promise<ReportServiceModule.SubmissionPayload>]>([
+    [
+      'let go by "Send when online" and still waiting',
+      async () => {
+        m.submit.mockRejectedValueOnce(new TypeError('Network request failed'));
+        await m.outbox.releaseFormReport('form-1');
+        await m.outbox.sendOutbox();
+        return formPayload('Leak');
+      },
+    ],
+    [
+      'let go and sent by the outbox',
+      async () => {
+        m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+        await m.outbox.releaseFormReport('form-1');
+        await m.outbox.sendOutbox();
+        return formPayload('Leak');
+      },
+    ],
+    [
+      "let go by another tab's start, whose stored form names another entry",
+      async () => {
+        m.submit.mockRejectedValueOnce(new TypeError('Network request failed'));
+        await m.outbox.releaseUnnamedFormReports('form-9');
+        await m.outbox.sendOutbox();
+        return formPayload('Leak, changed in this tab');
+      },
+    ],
+  ])('is never made again when it was %s: the form is told, and nothing is stored or sent', async (_name, letGo) => {
+    const first = await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    const again = await letGo(first);
+    const before = await stored();
+    const sends = m.submit.mock.calls.length;
+    await expect(m.outbox.holdFormReport('form-1', again)).rejects.toBeInstanceOf(m.reportLetGo);
+    await expect(m.outbox.sendFormReport('form-1')).rejects.toBeInstanceOf(m.reportLetGo);
+    expect(await stored()).toEqual(before);
+    expect(m.submit.mock.calls.length).toBe(sends);
+  });
+
+  it('never gives a new entry the kept media of another: each entry owns its copy', async () => {
+    const first = await m.outbox.holdFormReport('form-1', formPayload('Leak'));
+    await expect(m.outbox.holdFormReport('form-2', formPayload('Leak', first.payload.image))).rejects.toBeInstanceOf(m.reportLetGo);
+    expect((await stored()).map((entry) => entry.id)).toEqual(['form-1']);
   });
 
   it('goes to the outbox on "Send when online", which sends it by itself', async () => {

@@ -2,12 +2,27 @@ import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import {
   loadOutbox,
   patchOutboxEntry,
+  readOutbox,
   updateOutbox,
   type OutboxEntry,
 } from '@/backend/outboxStore';
-import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
-import { submitWaterProblem, type SubmissionPayload } from '@/backend/reportService';
-import { classifyFailure, type FailureKind } from '@/backend/submissionFailures';
+import { createPublicHistoryKey, isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
+import {
+  creationBody,
+  findMadeReport,
+  getPublicHistorySyncKey,
+  sameCreationBody,
+  submitWaterProblem,
+  type CreationBody,
+  type SubmissionPayload,
+} from '@/backend/reportService';
+import {
+  classifyFailure,
+  creationRefusal,
+  ReportLetGoError,
+  ReportNotFoundError,
+  type FailureKind,
+} from '@/backend/submissionFailures';
 import { failureMessage } from '@/lib/jsonValues';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import { tryExclusiveLock, withExclusiveLock } from '@/platform/exclusiveLock';
@@ -94,6 +109,8 @@ export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAt
     attempts: 0,
     lastError: null,
     uploadedMedia,
+    body: null,
+    possiblyMade: false,
     mediaMissing: false,
     mediaUploadedAgain: false,
     createdAt: new Date().toISOString(),
@@ -150,27 +167,34 @@ export class OutboxWriteError extends Error {
   }
 }
 
-/** The fields that make the report's body for the backend, beside its media. */
-function reportText(payload: SubmissionPayload): string {
-  const reportType = payload.report_type || 'leakage';
-  return JSON.stringify([
-    payload.description,
-    payload.latitude,
-    payload.longitude,
-    payload.address,
-    payload.region_name ?? null,
-    payload.district_name ?? null,
-    payload.priority,
-    reportType,
-    reportType === 'non_leakage' ? null : payload.leakage_type || 'unknown',
-    payload.images ?? null,
-    payload.image_url ?? null,
-    payload.reported_by ?? null,
-  ]);
+/** What "the same report?" reads of an entry: its report, the body it was sent with, and the media the form handed over. */
+type HeldReport = Pick<OutboxEntry, 'payload' | 'body'> & { formMediaUri?: string | null };
+
+// Stand-ins for what is not known before the first send: the same for both sides of a comparison.
+const NO_IMAGES: string[] = [];
+const NO_HISTORY_CODE = null;
+
+/**
+ * The body `payload` would be sent with in place of the entry's: the media references and the
+ * history code the entry's body was fixed with (none before its first send), and, for the same
+ * position, the place names first sent (they may arrive after Submit).
+ */
+function bodyInPlaceOf(entry: HeldReport, payload: SubmissionPayload): CreationBody {
+  const fixed = entry.body;
+  if (!fixed) return creationBody(payload, NO_IMAGES, NO_HISTORY_CODE);
+  const body = creationBody(payload, fixed.images, fixed.history_key ?? null);
+  if (body.latitude !== fixed.latitude || body.longitude !== fixed.longitude) return body;
+  return { ...body, address: fixed.address, region_name: fixed.region_name, district_name: fixed.district_name };
+}
+
+/** Whether `payload` is the entry's report: the same body, read by the function that makes it. */
+function sameReport(entry: HeldReport, payload: SubmissionPayload): boolean {
+  const sent = entry.body ?? creationBody(entry.payload, NO_IMAGES, NO_HISTORY_CODE);
+  return sameCreationBody(sent, bodyInPlaceOf(entry, payload));
 }
 
 /** Whether the form hands over the file the entry already holds (as the form had it, or as kept). */
-function sameMedia(entry: OutboxEntry, payload: SubmissionPayload): boolean {
+function sameMedia(entry: HeldReport, payload: SubmissionPayload): boolean {
   const uri = payload.image?.uri;
   if (!uri) return !entry.payload.image;
   return uri === entry.payload.image?.uri || uri === entry.formMediaUri;
@@ -183,19 +207,23 @@ export async function findOutboxEntry(id: string): Promise<OutboxEntry | null> {
 
 /**
  * Stores the report form's report as the entry `id`, held for the form, before it is sent: a new
- * entry gets a new key and a kept copy of its media; the same report again is left as it is, key
- * and uploaded media included, since an earlier creation may have reached the backend; a changed
- * report gets a new key (the backend refuses a key reused with another body), keeping the kept
- * media and its upload when the file is the same. An entry the form has let go is never changed
- * (the report then becomes a new entry: use the answered entry's id). Fails with
- * `OutboxWriteError`, changing nothing.
+ * entry gets a new key and a kept copy of its media; the same report again is left as it is, key,
+ * body and uploaded media included, since an earlier creation may have reached the backend; a
+ * changed report gets a new key and a body made anew (the backend refuses a key reused with
+ * another body), keeping the kept media and its upload when the file is the same. An entry the
+ * form has let go (to the outbox's own sending, here or in another tab) is never changed, nor
+ * made again under another id: that fails with `ReportLetGoError`, as does a new entry that would
+ * share the kept media of another (each entry owns its copy). Fails with `OutboxWriteError`,
+ * changing nothing, when the store cannot be written.
  */
 export function holdFormReport(id: string, payload: SubmissionPayload): Promise<OutboxEntry> {
   return withExclusiveLock(entryLock(id), async () => {
-    const existing = await findOutboxEntry(id);
-    // Let go (in another tab, say), it is the outbox's now: the form's report becomes a new entry.
-    if (existing && !existing.heldByForm) return holdFormReport(newIdempotencyKey(), payload);
-    if (existing && sameMedia(existing, payload) && reportText(existing.payload) === reportText(payload)) return existing;
+    const { entries, released } = await readOutbox();
+    const existing = entries.find((entry) => entry.id === id) ?? null;
+    if ((existing && !existing.heldByForm) || released.includes(id)) throw new ReportLetGoError();
+    if (existing && sameMedia(existing, payload) && sameReport(existing, payload)) return existing;
+    const uri = payload.image?.uri;
+    if (!existing && uri && entries.some((entry) => entry.payload.image?.uri === uri)) throw new ReportLetGoError();
     const keepsMedia = existing !== null && sameMedia(existing, payload);
     let kept = payload;
     let newlyKept: string | null = null;
@@ -219,6 +247,8 @@ export function holdFormReport(id: string, payload: SubmissionPayload): Promise<
       attempts: existing?.attempts ?? 0,
       lastError: null,
       uploadedMedia: keepsMedia ? existing.uploadedMedia : null,
+      body: null,
+      possiblyMade: false,
       mediaMissing: keepsMedia ? existing.mediaMissing : false,
       mediaUploadedAgain: false,
       createdAt: existing?.createdAt ?? new Date().toISOString(),
@@ -227,7 +257,7 @@ export function holdFormReport(id: string, payload: SubmissionPayload): Promise<
       formMediaUri: payload.image?.uri ?? null,
     };
     try {
-      publish({ entries: await updateOutbox((entries) => (existing ? entries.map((item) => (item.id === id ? entry : item)) : [...entries, entry])) });
+      publish({ entries: await updateOutbox((current) => (existing ? current.map((item) => (item.id === id ? entry : item)) : [...current, entry])) });
     } catch (error) {
       if (newlyKept && newlyKept !== payload.image?.uri) await releaseMediaFile(newlyKept).catch(() => undefined);
       throw new OutboxWriteError(error);
@@ -253,7 +283,70 @@ export function sendFormReport(
   return withExclusiveLock(entryLock(id), async () => {
     const result = await sendEntry(id, true, onUploadProgress, onSentWithoutHistoryCode);
     if (result.outcome === 'sent') return result.report;
-    throw result.outcome === 'gone' ? new Error('The report is no longer waiting to be sent.') : result.error;
+    // Not the form's (any more): let go to the outbox, which sends it, or sent and gone.
+    throw result.outcome === 'gone' ? new ReportLetGoError() : result.error;
+  });
+}
+
+/** A report the phone could not store, sent at once instead; what its attempts fixed lives in memory only. */
+type UnkeptAttempt = Attempt;
+const unkept = new Map<string, UnkeptAttempt>();
+let codeOfThisRun: string | null = null;
+
+/**
+ * The phone's history code, or, where it can be neither read nor stored (a browser that blocks the
+ * site's storage), one made for this run of the app: the report still reaches the water authority,
+ * and its tracking ID follows it.
+ */
+async function unkeptHistoryCode(): Promise<string> {
+  try {
+    return await getPublicHistorySyncKey();
+  } catch (error) {
+    log.warn('[Outbox] The history code could not be read or stored; the report goes with a code of this run only:', error);
+    codeOfThisRun ??= createPublicHistoryKey();
+    return codeOfThisRun;
+  }
+}
+
+/**
+ * The form's report `id` when it cannot be stored (a full disk, a browser that refuses storage):
+ * sent now, without any entry, under a key of its own. Its key, upload and body live in this
+ * run's memory, so that sending the same report again in this run repeats exactly that body; a
+ * restart forgets them (and the report, unless it was sent). Answers the report the backend made;
+ * fails with the failure of the upload, the creation or the look-up.
+ */
+export function sendUnkeptFormReport(
+  id: string,
+  payload: SubmissionPayload,
+  onUploadProgress?: UploadProgressHandler,
+  onSentWithoutHistoryCode?: () => void,
+): Promise<ReportRecord> {
+  return withExclusiveLock(entryLock(id), async () => {
+    const earlier = unkept.get(id);
+    const keepsMedia = earlier !== undefined && sameMedia(earlier, payload);
+    const attempt: UnkeptAttempt =
+      earlier && keepsMedia && sameReport(earlier, payload)
+        ? earlier
+        : {
+            payload,
+            idempotencyKey: newIdempotencyKey(),
+            uploadedMedia: keepsMedia ? earlier.uploadedMedia : null,
+            body: null,
+            possiblyMade: false,
+            createdAt: earlier?.createdAt ?? new Date().toISOString(),
+          };
+    unkept.set(id, attempt);
+    const report = await attemptReport(
+      attempt,
+      async (changes) => {
+        unkept.set(id, { ...(unkept.get(id) ?? attempt), ...changes });
+      },
+      onUploadProgress,
+      onSentWithoutHistoryCode,
+      unkeptHistoryCode,
+    );
+    unkept.delete(id);
+    return report;
   });
 }
 
@@ -305,9 +398,11 @@ export async function releaseUnnamedFormReports(named: string | null): Promise<v
 
 async function releaseHeld(id: string): Promise<void> {
   publish({
-    entries: await updateOutbox((entries) =>
-      entries.map((entry) => (entry.id === id ? { ...entry, heldByForm: false, state: entry.state === 'sending' ? 'waiting' : entry.state } : entry)),
-    ),
+    entries: await updateOutbox((entries, release) => {
+      // Remembered after it is sent: a form that still names it says so, and never makes it again.
+      release(id);
+      return entries.map((entry) => (entry.id === id ? { ...entry, heldByForm: false, state: entry.state === 'sending' ? 'waiting' : entry.state } : entry));
+    }),
   });
 }
 
@@ -376,20 +471,14 @@ async function sendEntry(
   const sending = entry;
   publish({ entries: marked });
   try {
-    const report = await submitWaterProblem(
-      sending.payload,
+    const report = await attemptReport(
+      sending,
+      (changes) => write(id, changes),
       (sent, total) => {
         publish({ progress: { entryId: id, sent, total } });
         onUploadProgress?.(sent, total);
       },
-      {
-        idempotencyKey: sending.idempotencyKey,
-        uploadedMedia: sending.uploadedMedia,
-        onSentWithoutHistoryCode,
-        // Stored before the report is created: a later attempt must send the same body, so it
-        // must not upload the file again under a new address.
-        onMediaUploaded: (reference) => write(id, { uploadedMedia: reference }),
-      },
+      onSentWithoutHistoryCode,
     );
     const sentEntry: OutboxEntry = { ...sending, state: 'sent', report };
     // The form's entry stays stored until the form has let go of its answers (`forgetFormReport`):
@@ -404,18 +493,75 @@ async function sendEntry(
   }
 }
 
+/** What one attempt reads of an entry, and changes through its `save`. */
+type Attempt = Pick<OutboxEntry, 'payload' | 'idempotencyKey' | 'uploadedMedia' | 'body' | 'possiblyMade' | 'createdAt'>;
+
+/**
+ * One attempt at a report. One the backend may have made already is looked up (the history code's
+ * reports, made since it was put on the phone, holding its upload) and never sent again; any other
+ * is sent: the body fixed by an earlier attempt under its key exactly as it is, else the body made
+ * now, fixed (`save`d with the key) before it goes. A refusal that says the report may exist ("key
+ * used for another report", "media already in a report") turns into that look-up at once. Answers
+ * the report; fails with `ReportNotFoundError` when the backend answered and holds no such report,
+ * and with the failure of the request otherwise (a look-up that could not be made is made again at
+ * the next attempt).
+ */
+async function attemptReport(
+  attempt: Attempt,
+  save: (changes: Partial<OutboxEntry>) => Promise<void>,
+  onUploadProgress?: UploadProgressHandler,
+  onSentWithoutHistoryCode?: () => void,
+  historyCode?: () => Promise<string>,
+): Promise<ReportRecord> {
+  let current = attempt;
+  const keep = async (changes: Partial<OutboxEntry>) => {
+    current = { ...current, ...changes };
+    await save(changes);
+  };
+  if (!current.possiblyMade) {
+    try {
+      return await submitWaterProblem(current.payload, onUploadProgress, {
+        idempotencyKey: current.idempotencyKey,
+        uploadedMedia: current.uploadedMedia,
+        body: current.body,
+        // Stored before the report is created: a later attempt must send the same body, so it
+        // must not upload the file again under a new address.
+        onMediaUploaded: (reference) => keep({ uploadedMedia: reference }),
+        onBodyFixed: (body, idempotencyKey) => keep({ body, idempotencyKey }),
+        onSentWithoutHistoryCode,
+        ...(historyCode ? { historyCode } : {}),
+      });
+    } catch (error) {
+      if (creationRefusal(error) !== 'possiblyMade') throw error;
+      log.warn('[Outbox] The server says an earlier attempt may have made this report; looking for it instead of sending it again:', failureMessage(error));
+      await keep({ possiblyMade: true });
+    }
+  }
+  if (!current.body) throw new ReportNotFoundError();
+  const found = await findMadeReport(current.body, current.createdAt, current.payload);
+  if (!found) throw new ReportNotFoundError();
+  return found;
+}
+
 /** Writes down why an attempt failed and whether the entry is tried again. */
 async function settleFailure(entry: OutboxEntry, error: unknown): Promise<{ outcome: Exclude<Outcome, 'sent' | 'gone'> }> {
   const kind = classifyFailure(error);
   const lastError = failureMessage(error);
-  if (kind === 'refused' && entry.uploadedMedia && !entry.mediaUploadedAgain && entry.payload.image) {
+  if (kind === 'notFound') {
+    // Sending it again could make it twice: it waits for the person (who may delete it).
+    log.warn('[Outbox] A report the server may have made already could not be found; it is not sent again:', error);
+    await write(entry.id, { state: 'notFound', lastError });
+    return { outcome: 'refused' };
+  }
+  if (kind === 'refused' && creationRefusal(error) === 'mediaNotFound' && !entry.mediaUploadedAgain && entry.payload.image) {
     // A backend removes an upload that no report uses after a while (a day, on the stand-in), and
-    // then refuses a report that names it. Once, the file goes up again under a new key: the
-    // refused creation made nothing, and the body now differs.
-    log.warn('[Outbox] The server refused a waiting report; sending it again with its media uploaded anew:', error);
+    // then refuses a report that names it. Once, the file goes up again under a new key and in a
+    // new body: the refused creation made nothing.
+    log.warn('[Outbox] The server no longer holds the media of a waiting report; sending it again with its media uploaded anew:', error);
     await write(entry.id, {
       state: 'waiting',
       uploadedMedia: null,
+      body: null,
       idempotencyKey: newIdempotencyKey(),
       mediaUploadedAgain: true,
       lastError,

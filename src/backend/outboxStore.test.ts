@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { loadOutbox, normalizeStoredOutbox, OUTBOX_STORAGE_KEY, updateOutbox, type OutboxEntry } from '@/backend/outboxStore';
+import { loadOutbox, loadReleasedIds, normalizeStoredOutbox, OUTBOX_STORAGE_KEY, updateOutbox, type OutboxEntry } from '@/backend/outboxStore';
 import { log } from '@/platform/log';
 
 jest.mock('@/backend/idempotencyKey', () => {
@@ -20,6 +20,8 @@ function entry(id: string, fields: Record<string, unknown> = {}) {
     attempts: 2,
     lastError: 'Network request failed',
     uploadedMedia: null,
+    body: null,
+    possiblyMade: false,
     mediaMissing: false,
     mediaUploadedAgain: false,
     createdAt: '2025-05-01T08:00:00.000Z',
@@ -54,6 +56,16 @@ describe('reading the stored outbox', () => {
     ['no key', { idempotencyKey: '' }, { idempotencyKey: expect.stringMatching(/^new-/) }],
     ['an uploaded media that is a file on the phone', { uploadedMedia: 'file:///x.jpg' }, { uploadedMedia: null }],
     ['an upload and "media missing" both', { uploadedMedia: 'https://cdn/x.jpg', mediaMissing: true }, { mediaMissing: false }],
+    ['a body that is not one (its key is then met by a look-up)', { body: { description: 'Leak', images: 'x' } }, { body: null }],
+    [
+      'a body fixed by its first send',
+      { body: { description: 'Leak', latitude: -6.82, longitude: 39.275, address: 'Kariakoo', priority: 'High', report_type: 'leakage', images: ['https://cdn/u/1.jpg'], history_key: 'public-m7x-abcd1234', leakage_type: 'pipe_burst' }, possiblyMade: true },
+      {
+        body: { description: 'Leak', latitude: -6.82, longitude: 39.275, address: 'Kariakoo', priority: 'High', report_type: 'leakage', images: ['https://cdn/u/1.jpg'], history_key: 'public-m7x-abcd1234', leakage_type: 'pipe_burst' },
+        possiblyMade: true,
+      },
+    ],
+    ['a report not found', { state: 'notFound' }, { state: 'notFound' }],
   ])('recovers an entry with %s', (_name, fields, expected) => {
     const [read] = normalizeStoredOutbox(stored([entry('a', fields)])).entries;
     expect(read).toMatchObject({ id: 'a', payload: PAYLOAD, ...expected });
@@ -102,6 +114,16 @@ describe('reading the stored outbox', () => {
     ).entries;
     expect(odd.payload.image).toEqual({ uri: 'file:///v.mp4', width: 0, height: 0, type: 'video/mp4', fileName: 'video.mp4', mediaType: 'video', duration: 4000 });
     expect(uploaded).toMatchObject({ id: 'uploaded', uploadedMedia: 'https://cdn/u/1.jpg' });
+  });
+
+  it('remembers the entries let go by their form, the newest 100, through every write', async () => {
+    const ids = Array.from({ length: 105 }, (_, index) => `let-go-${index}`);
+    await updateOutbox((entries, release) => {
+      ids.forEach(release);
+      return entries;
+    });
+    await updateOutbox((entries) => [...entries, entry('a') as OutboxEntry]);
+    expect(await loadReleasedIds()).toEqual(ids.slice(5));
   });
 
   it('gives a second entry under the same id an id of its own', () => {

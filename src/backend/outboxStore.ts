@@ -1,6 +1,6 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
 import { isPortableMediaReference, type ReportRecord } from '@/backend/reportRecords';
-import type { SubmissionPayload } from '@/backend/reportService';
+import type { CreationBody, SubmissionPayload } from '@/backend/reportService';
 import { finiteOrUndefined, isRecord, nonEmptyTextOrUndefined } from '@/lib/jsonValues';
 import { normalizeMediaAsset } from '@/lib/mediaAsset';
 import { withExclusiveLock } from '@/platform/exclusiveLock';
@@ -15,10 +15,11 @@ const STORE_LOCK = 'tavisk-outbox-store';
 
 /**
  * Where a waiting report stands: "waiting" to be sent (again), "sending" now, "sent" (then it is
- * an ordinary report of the history and leaves the store), or "refused" by the backend, which
- * stops its retries.
+ * an ordinary report of the history and leaves the store), "refused" by the backend, which
+ * stops its retries, or "notFound": the backend may have made it already and it could not be found
+ * there, so it is not sent again by itself (that could make it twice).
  */
-export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused';
+export type OutboxState = 'waiting' | 'sending' | 'sent' | 'refused' | 'notFound';
 
 /** One report in the outbox. Entries are kept oldest first. */
 export type OutboxEntry = {
@@ -34,6 +35,16 @@ export type OutboxEntry = {
   lastError: string | null;
   /** The backend's reference of the uploaded media, once the upload has answered. */
   uploadedMedia: string | null;
+  /**
+   * The body of the creation, fixed when it is first sent (history code and place names
+   * included): every attempt under `idempotencyKey` sends exactly this. Null before the first send.
+   */
+  body: CreationBody | null;
+  /**
+   * The backend answered that an earlier attempt may have made the report (the key was used for
+   * another body, or the upload is in a report already): it is looked up, never sent again.
+   */
+  possiblyMade: boolean;
   /** The media file is gone before it was uploaded: the report cannot be sent. */
   mediaMissing: boolean;
   /**
@@ -57,10 +68,17 @@ export type OutboxEntry = {
   report?: ReportRecord;
 };
 
-/** The stored outbox: the readable entries and, kept as they were, any stored parts that could not be read. */
-export type StoredOutbox = { entries: OutboxEntry[]; unreadable: unknown[] };
+/**
+ * The stored outbox: the readable entries, the ids of the form's entries let go to the outbox
+ * (newest last, at most `RELEASED_KEPT`), and, kept as they were, any stored parts that could not
+ * be read.
+ */
+export type StoredOutbox = { entries: OutboxEntry[]; released: string[]; unreadable: unknown[] };
 
-const STATES: readonly OutboxState[] = ['waiting', 'sending', 'sent', 'refused'];
+/** How many let-go ids are remembered: far more than the forms that could still name one. */
+export const RELEASED_KEPT = 100;
+
+const STATES: readonly OutboxState[] = ['waiting', 'sending', 'sent', 'refused', 'notFound'];
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const nonEmptyText = nonEmptyTextOrUndefined;
@@ -97,6 +115,43 @@ function normalizePayload(raw: unknown): SubmissionPayload | undefined {
   };
 }
 
+const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** A stored creation body, or null when it is missing or not one (the body is then made again: a refusal of the key then leads to a look-up). */
+function normalizeBody(raw: unknown): CreationBody | null {
+  if (!isRecord(raw)) return null;
+  const latitude = finite(raw.latitude);
+  const longitude = finite(raw.longitude);
+  const images = Array.isArray(raw.images) && raw.images.every((item) => typeof item === 'string') ? (raw.images as string[]) : null;
+  const leakageType = textOrNullOrAbsent(raw.leakage_type);
+  if (
+    typeof raw.description !== 'string' ||
+    latitude === undefined ||
+    longitude === undefined ||
+    typeof raw.address !== 'string' ||
+    typeof raw.priority !== 'string' ||
+    typeof raw.report_type !== 'string' ||
+    !images ||
+    leakageType === undefined
+  ) {
+    return null;
+  }
+  return {
+    description: raw.description,
+    latitude,
+    longitude,
+    address: raw.address,
+    region_name: optionalText(raw.region_name),
+    district_name: optionalText(raw.district_name),
+    priority: raw.priority,
+    report_type: raw.report_type,
+    images,
+    reported_by: optionalText(raw.reported_by),
+    history_key: optionalText(raw.history_key),
+    leakage_type: leakageType,
+  };
+}
+
 /**
  * One stored entry, or null when it holds no report that could be sent. Missing bookkeeping gets
  * its default; a missing key gets a new one (the report is then sent as if for the first time).
@@ -118,6 +173,8 @@ export function normalizeOutboxEntry(raw: unknown): OutboxEntry | null {
     attempts: attempts !== undefined && attempts >= 0 ? Math.floor(attempts) : 0,
     lastError: text(raw.lastError) ?? null,
     uploadedMedia,
+    body: normalizeBody(raw.body),
+    possiblyMade: raw.possiblyMade === true,
     mediaMissing: raw.mediaMissing === true && !uploadedMedia,
     mediaUploadedAgain: raw.mediaUploadedAgain === true,
     createdAt: text(raw.createdAt) ?? '',
@@ -132,20 +189,24 @@ export function normalizeOutboxEntry(raw: unknown): OutboxEntry | null {
  * no sendable report, are logged and kept aside as they were, so that a later write loses nothing.
  */
 export function normalizeStoredOutbox(raw: string | null): StoredOutbox {
-  if (!raw) return { entries: [], unreadable: [] };
+  if (!raw) return { entries: [], released: [], unreadable: [] };
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch (error) {
     log.error('[Outbox] Failed to read the stored outbox:', error);
-    return { entries: [], unreadable: [raw] };
+    return { entries: [], released: [], unreadable: [raw] };
   }
   const list = Array.isArray(parsed) ? parsed : isRecord(parsed) && Array.isArray(parsed.entries) ? parsed.entries : null;
   if (!list) {
     log.error('[Outbox] Failed to read the stored outbox:', new TypeError('The stored outbox holds no list of entries'));
-    return { entries: [], unreadable: [parsed] };
+    return { entries: [], released: [], unreadable: [parsed] };
   }
   const unreadable: unknown[] = isRecord(parsed) && Array.isArray(parsed.unreadable) ? [...parsed.unreadable] : [];
+  const released =
+    isRecord(parsed) && Array.isArray(parsed.released)
+      ? parsed.released.filter((id): id is string => typeof id === 'string' && id !== '').slice(-RELEASED_KEPT)
+      : [];
   const entries: OutboxEntry[] = [];
   const ids = new Set<string>();
   for (const item of list) {
@@ -162,34 +223,56 @@ export function normalizeStoredOutbox(raw: string | null): StoredOutbox {
   if (list.length > entries.length) {
     log.warn('[Outbox] Failed to read some stored reports:', `${list.length - entries.length} of ${list.length}`);
   }
-  return { entries, unreadable };
+  return { entries, released, unreadable };
 }
 
-function serialize({ entries, unreadable }: StoredOutbox): string {
+function serialize({ entries, released, unreadable }: StoredOutbox): string {
   const stored = entries.map(({ report: _report, ...entry }) => entry);
-  return JSON.stringify(unreadable.length > 0 ? { version: OUTBOX_VERSION, entries: stored, unreadable } : { version: OUTBOX_VERSION, entries: stored });
+  return JSON.stringify({
+    version: OUTBOX_VERSION,
+    entries: stored,
+    ...(released.length > 0 ? { released: released.slice(-RELEASED_KEPT) } : {}),
+    ...(unreadable.length > 0 ? { unreadable } : {}),
+  });
+}
+
+/** The stored outbox as it reads now. Never fails: an unreadable store logs and reads as empty. */
+export async function readOutbox(): Promise<Pick<StoredOutbox, 'entries' | 'released'>> {
+  try {
+    const { entries, released } = normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY));
+    return { entries, released };
+  } catch (error) {
+    log.error('[Outbox] Failed to read the stored outbox:', error);
+    return { entries: [], released: [] };
+  }
 }
 
 /** The outbox's entries, oldest first. Never fails: an unreadable store logs and reads as empty. */
 export async function loadOutbox(): Promise<OutboxEntry[]> {
-  try {
-    return normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY)).entries;
-  } catch (error) {
-    log.error('[Outbox] Failed to read the stored outbox:', error);
-    return [];
-  }
+  return (await readOutbox()).entries;
+}
+
+/** The ids of the form's entries let go to the outbox, oldest first. Never fails (an unreadable store reads as none). */
+export async function loadReleasedIds(): Promise<string[]> {
+  return (await readOutbox()).released;
 }
 
 /**
  * Reads, changes and writes the stored outbox as one step, held against every other change in
- * this tab and in the browser's other tabs. Answers the entries as written. A failing read or
+ * this tab and in the browser's other tabs. `change` may also name entries let go by their form
+ * (`release`), remembered after they are sent. Answers the entries as written. A failing read or
  * write reaches the caller and changes nothing.
  */
-export function updateOutbox(change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
+export function updateOutbox(
+  change: (entries: OutboxEntry[], release: (id: string) => void) => OutboxEntry[],
+): Promise<OutboxEntry[]> {
   return withExclusiveLock(STORE_LOCK, async () => {
     const stored = normalizeStoredOutbox(await keyValueStore.getItem(OUTBOX_STORAGE_KEY));
-    const entries = change(stored.entries);
-    await keyValueStore.setItem(OUTBOX_STORAGE_KEY, serialize({ entries, unreadable: stored.unreadable }));
+    const released = [...stored.released];
+    const entries = change(stored.entries, (id) => {
+      if (!released.includes(id)) released.push(id);
+    });
+    await keyValueStore.setItem(OUTBOX_STORAGE_KEY, serialize({ entries, released, unreadable: stored.unreadable }));
     return entries;
   });
 }

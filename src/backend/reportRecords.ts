@@ -456,7 +456,7 @@ function randomCharacters(count: number): string {
 }
 
 /** A new history code: "public-", the time in base 36, "-", and eight random characters from a cryptographic source. */
-function createPublicHistoryKey(now: number = Date.now()): string {
+export function createPublicHistoryKey(now: number = Date.now()): string {
   return `public-${now.toString(36)}-${randomCharacters(HISTORY_CODE_RANDOM_LENGTH)}`;
 }
 

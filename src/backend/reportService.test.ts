@@ -349,17 +349,28 @@ describe('a refused history code', () => {
     expect(isHistoryCodeRefusal(failure)).toBe(refused);
   });
 
-  it('sends the report once more without the code, under the same key, stores it and says so', async () => {
+  it('sends the report once more without the code, under a key of its own fixed with that body first, stores it and says so', async () => {
     const onSentWithoutHistoryCode = jest.fn();
+    const fixed: [unknown, string][] = [];
+    const onBodyFixed = jest.fn(async (body: unknown, key: string) => {
+      fixed.push([body, key]);
+    });
     jest.mocked(apiPost).mockRejectedValueOnce(codeRefused()).mockResolvedValueOnce(report('r1'));
-    const record = await submitWaterProblem(payload(), undefined, { idempotencyKey: 'k-1', onSentWithoutHistoryCode });
+    const record = await submitWaterProblem(payload(), undefined, { idempotencyKey: 'k-1', onSentWithoutHistoryCode, onBodyFixed });
 
     expect(record).toMatchObject({ id: 'r1', tracking_id: 'T-r1' });
     const [first, second] = jest.mocked(apiPost).mock.calls;
     expect(first[1]).toHaveProperty('history_key', CODE);
     expect(second[1]).not.toHaveProperty('history_key');
     expect(second[1]).toEqual(expect.objectContaining({ description: 'Water running down the road', images: ['https://cdn.example/u/1.jpg'] }));
-    expect([first[2]?.headers, second[2]?.headers]).toEqual([{ 'Idempotency-Key': 'k-1' }, { 'Idempotency-Key': 'k-1' }]);
+    const secondKey = second[2]?.headers?.['Idempotency-Key'];
+    expect(first[2]?.headers).toEqual({ 'Idempotency-Key': 'k-1' });
+    expect(secondKey).not.toBe('k-1');
+    // Each body was fixed, with its key, before it went: a later attempt sends the one without the code.
+    expect(fixed).toEqual([
+      [first[1], 'k-1'],
+      [second[1], secondKey],
+    ]);
     expect(onSentWithoutHistoryCode).toHaveBeenCalledTimes(1);
     expect(await storedIds()).toEqual(['r1']);
     expect(JSON.stringify(jest.mocked(log.warn).mock.calls)).not.toContain(CODE);

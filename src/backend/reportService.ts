@@ -57,6 +57,25 @@ export type SubmissionPayload = {
   reported_by?: string;
 };
 
+/**
+ * The JSON body of a report creation, as it goes to the backend (keys in this order; an undefined
+ * one is left out of the JSON, null is sent). Made only by `creationBody`.
+ */
+export type CreationBody = {
+  description: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  region_name?: string;
+  district_name?: string;
+  priority: string;
+  report_type: string;
+  images: string[];
+  reported_by?: string;
+  history_key?: string;
+  leakage_type: string | null;
+};
+
 /** How one submission of a report is sent. */
 export type SubmitOptions = {
   /** Sent as the Idempotency-Key header; a new key is made when none is given. */
@@ -69,8 +88,20 @@ export type SubmitOptions = {
    */
   onMediaUploaded?: (reference: string) => void | Promise<void>;
   /**
-   * Told when the backend refused the phone's history code and the report was made without it:
-   * it is kept on this phone, but the code cannot bring it to another one.
+   * The body an earlier attempt fixed under `idempotencyKey`: sent exactly as it is, whatever the
+   * history code or the payload say now. Without it the body is made from the payload.
+   */
+  body?: CreationBody | null;
+  /**
+   * Told each body before it is first sent, with the key it goes under (waited for: when it fails,
+   * nothing is sent). Whoever sends the report again sends that body under that key.
+   */
+  onBodyFixed?: (body: CreationBody, idempotencyKey: string) => void | Promise<void>;
+  /** Where the history code of a new body comes from; the phone's own code (created when missing) unless given. */
+  historyCode?: () => Promise<string>;
+  /**
+   * Told when the report was made without the phone's history code (the backend refused it): it
+   * is kept on this phone, but the code cannot bring it to another one.
    */
   onSentWithoutHistoryCode?: () => void;
 };
@@ -142,9 +173,13 @@ function mediaCount(payload: SubmissionPayload): number {
   return payload.image || payload.image_url ? 1 : 0;
 }
 
-function submissionBody(payload: SubmissionPayload, images: string[], historyKey: string) {
+/**
+ * The one body of a report creation: the payload with its media references and the history code
+ * (left out when null). What is sent, what is stored to be sent again and what "the same report"
+ * means are all this function's output.
+ */
+export function creationBody(payload: SubmissionPayload, images: string[], historyKey: string | null): CreationBody {
   const reportType = payload.report_type || 'leakage';
-  // Keys in this order; undefined ones are left out of the JSON, null is sent.
   return {
     description: payload.description,
     latitude: payload.latitude,
@@ -156,9 +191,24 @@ function submissionBody(payload: SubmissionPayload, images: string[], historyKey
     report_type: reportType,
     images,
     reported_by: payload.reported_by ?? undefined,
-    history_key: historyKey,
+    history_key: historyKey ?? undefined,
     leakage_type: reportType === 'non_leakage' ? null : payload.leakage_type || 'unknown',
   };
+}
+
+/** A body as text with its keys sorted and undefined ones left out, as the backend compares bodies. */
+function canonicalText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalText).join(',')}]`;
+  if (isRecord(value)) {
+    const keys = Object.keys(value).filter((key) => value[key] !== undefined).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalText(value[key])}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** Whether two creation bodies are the same JSON, whatever the order of their keys. */
+export function sameCreationBody(a: CreationBody, b: CreationBody): boolean {
+  return canonicalText(a) === canonicalText(b);
 }
 
 /** Whether a refusal names the history code (`history_key`) among the fields the backend found wrong. */
@@ -171,33 +221,40 @@ export function isHistoryCodeRefusal(error: unknown): boolean {
   return error.message.includes('history_key');
 }
 
-type CreationBody = ReturnType<typeof submissionBody>;
+type CreationHooks = Pick<SubmitOptions, 'onBodyFixed' | 'onSentWithoutHistoryCode'>;
 
 /**
- * Posts the creation. A report is never lost for the phone's own history code: when the backend
- * refuses the code, the same report (same key) goes once more without it, and
- * `onSentWithoutHistoryCode` is told. Other failures reach the caller.
+ * Posts the creation of `body` under `idempotencyKey`. Should the backend refuse the phone's
+ * history code, the report goes once more without it: a body without the code is another body,
+ * so it goes under a key of its own, fixed (`onBodyFixed`) before it is sent, and every later
+ * attempt sends that body. The backend the app ships with always requires `history_key`, so there
+ * this road ends in its refusal; it is kept for backends whose rules differ. Other failures reach
+ * the caller.
  */
-export async function createReport(
-  body: CreationBody,
-  idempotencyKey: string,
-  onSentWithoutHistoryCode?: () => void,
-): Promise<unknown> {
-  const post = (sent: Partial<CreationBody>) =>
+export async function createReport(body: CreationBody, idempotencyKey: string, hooks: CreationHooks = {}): Promise<unknown> {
+  const post = (sent: CreationBody, key: string) =>
     apiPost(`${getReportsEndpoint()}/anonymous`, sent, {
       ...ANONYMOUS,
-      headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+      headers: { [IDEMPOTENCY_HEADER]: key },
       timeoutMs: CREATION_TIMEOUT_MS,
     });
+  if (body.history_key === undefined) {
+    // Fixed without the code by an earlier attempt: sent so again.
+    const answer = await post(body, idempotencyKey);
+    hooks.onSentWithoutHistoryCode?.();
+    return answer;
+  }
   try {
-    return await post(body);
+    return await post(body, idempotencyKey);
   } catch (error) {
     if (!isHistoryCodeRefusal(error)) throw error;
     log.warn('[ReportService] The backend refused the history code; sending the report without it:', failureMessage(error));
   }
   const { history_key: _refused, ...withoutCode } = body;
-  const answer = await post(withoutCode);
-  onSentWithoutHistoryCode?.();
+  const key = newIdempotencyKey();
+  await hooks.onBodyFixed?.(withoutCode, key);
+  const answer = await post(withoutCode, key);
+  hooks.onSentWithoutHistoryCode?.();
   return answer;
 }
 
@@ -218,18 +275,20 @@ export async function submitWaterProblem(
   let record: ReportRecord;
   try {
     const idempotencyKey = options.idempotencyKey ?? newIdempotencyKey();
-    // The backend's limits, checked before the upload: a refusal after it would have cost the
-    // person the whole file for nothing. The upload checks the file's size itself.
-    checkDescriptionLength(payload.description);
-    checkMediaCount(mediaCount(payload));
-    const images = await resolvePayloadImages(payload, onUploadProgress, options);
-    const historyKey = await getPublicHistorySyncKey();
-    const answer = await createReport(submissionBody(payload, images, historyKey), idempotencyKey, options.onSentWithoutHistoryCode);
+    let body = options.body ?? null;
+    if (!body) {
+      // The backend's limits, checked before the upload: a refusal after it would have cost the
+      // person the whole file for nothing. The upload checks the file's size itself.
+      checkDescriptionLength(payload.description);
+      checkMediaCount(mediaCount(payload));
+      const images = await resolvePayloadImages(payload, onUploadProgress, options);
+      body = creationBody(payload, images, await (options.historyCode ?? getPublicHistorySyncKey)());
+      await options.onBodyFixed?.(body, idempotencyKey);
+    }
+    const answer = await createReport(body, idempotencyKey, options);
     if (!isRecord(answer)) throw new UnconfirmedAnswerError(UNCONFIRMED_REPORT);
-    record = normalizeReport(answer);
+    record = withMediaType(normalizeReport(answer), payload);
     if (!record.tracking_id) throw new UnconfirmedAnswerError(UNCONFIRMED_REPORT);
-    const mediaType = payload.image?.mediaType;
-    if (mediaType === 'photo' || mediaType === 'video') record.primary_media_type = mediaType;
   } catch (error) {
     log.error('[ReportService] Error submitting report:', error);
     throw error;
@@ -238,6 +297,68 @@ export async function submitWaterProblem(
     await inHistoryQueue(() => storeSubmittedReport(record));
   } catch (error) {
     // The next history load takes the report up from the backend's public history.
+    log.error('[ReportService] Error submitting report:', error);
+  }
+  return record;
+}
+
+/** The record with the media type of the report's own media, whatever the backend said. */
+function withMediaType(record: ReportRecord, payload: SubmissionPayload): ReportRecord {
+  const mediaType = payload.image?.mediaType;
+  return mediaType === 'photo' || mediaType === 'video' ? { ...record, primary_media_type: mediaType } : record;
+}
+
+/** How far the backend's clock may stand behind the phone's when a report's creation time is compared. */
+const CLOCK_SLACK_MS = 10 * 60000;
+
+/** The path of a media reference (the backend answers its uploads under its current origin). */
+function mediaPath(reference: string): string {
+  try {
+    return new URL(reference).pathname;
+  } catch {
+    return reference;
+  }
+}
+
+/**
+ * Whether the backend's report is the one `body` would make: it holds the body's own upload
+ * (which no other report can hold), or, for a body without one, it says the same in the same place.
+ */
+function madeFrom(record: ReportRecord, body: CreationBody): boolean {
+  const sent = new Set(body.images.map(mediaPath));
+  if (record.photos.some((photo) => sent.has(mediaPath(photo)))) return true;
+  return (
+    body.images.length === 0 &&
+    record.description.trim() === body.description.trim() &&
+    Math.abs(record.latitude - body.latitude) < 1e-6 &&
+    Math.abs(record.longitude - body.longitude) < 1e-6 &&
+    record.report_type === body.report_type
+  );
+}
+
+/**
+ * Looks for the report that `body` may already have made (an earlier attempt reached the backend,
+ * its answer did not reach the phone): in the public history of the body's history code, made no
+ * earlier than `since` (ISO 8601, when the report was put on the phone), holding the body's upload.
+ * A report found is kept first in the stored history and answered; null when the backend holds
+ * none. Fails when the backend cannot be asked (then nothing may be sent in its place).
+ */
+export async function findMadeReport(body: CreationBody, since: string, payload: SubmissionPayload): Promise<ReportRecord | null> {
+  if (!body.history_key) return null;
+  const earliest = Date.parse(since) - CLOCK_SLACK_MS;
+  const answer = await apiGet(`${getReportsEndpoint()}/public/history/${encodeURIComponent(body.history_key)}`, {
+    ...ANONYMOUS,
+    params: { limit: BACKEND_LIST_LIMIT },
+    timeoutMs: HISTORY_READ_TIMEOUT_MS,
+  });
+  const found = itemsOf(answer)
+    .map(normalizeReport)
+    .find((record) => (Number.isNaN(earliest) || createdTime(record) >= earliest) && madeFrom(record, body));
+  if (!found) return null;
+  const record = withMediaType(found, payload);
+  try {
+    await inHistoryQueue(() => storeSubmittedReport(record));
+  } catch (error) {
     log.error('[ReportService] Error submitting report:', error);
   }
   return record;

@@ -9,9 +9,22 @@
  * - "missingMedia": the photo or video is no longer on the phone;
  * - "mediaUnreadable": the store that keeps the photo or video could not be read just now (the
  *   media may well be there; reading again later may succeed);
+ * - "notFound": the backend may have made the report already, and it could not be found there;
+ * - "letGo": the form's report is the outbox's now (waiting or sent), not the form's to send;
  * - "unknown": anything else.
  */
-export type FailureKind = 'offline' | 'timeout' | 'busy' | 'throttled' | 'unconfirmed' | 'refused' | 'missingMedia' | 'mediaUnreadable' | 'unknown';
+export type FailureKind =
+  | 'offline'
+  | 'timeout'
+  | 'busy'
+  | 'throttled'
+  | 'unconfirmed'
+  | 'refused'
+  | 'missingMedia'
+  | 'mediaUnreadable'
+  | 'notFound'
+  | 'letGo'
+  | 'unknown';
 
 /** The media upload of a submission failed; `reason` is the upload's own failure. */
 export class MediaUploadFailure extends Error {
@@ -30,6 +43,60 @@ export class UnconfirmedAnswerError extends Error {
     super(message);
     this.name = 'UnconfirmedAnswerError';
   }
+}
+
+/**
+ * The backend refused a creation in a way that says an earlier attempt may have made the report
+ * (its key was used for another body, or its upload belongs to a report already); it was looked
+ * for, and it is not in the history code's reports. Sending it again could make it twice.
+ */
+export class ReportNotFoundError extends Error {
+  constructor() {
+    super('The report may have been made already, and it could not be found.');
+    this.name = 'ReportNotFoundError';
+  }
+}
+
+/** The form's report was let go to the outbox (by "Send when online", or in another tab): it is waiting there or sent. */
+export class ReportLetGoError extends Error {
+  constructor() {
+    super('The report is already waiting to be sent, or sent.');
+    this.name = 'ReportLetGoError';
+  }
+}
+
+/**
+ * What a creation's refusal says about the earlier attempts of the same report:
+ * - "mediaNotFound": the upload the body names is gone (a backend forgets an upload no report
+ *   uses): the file must go up again, which makes another body;
+ * - "possiblyMade": the key was already used for another body, or the upload already belongs to
+ *   a report: an earlier attempt may have made this report;
+ * - null: anything else, a refusal of the report itself (or no refusal).
+ */
+export type CreationRefusal = 'mediaNotFound' | 'possiblyMade' | null;
+
+const KEY_USED = /already used for a different report/i;
+const MEDIA_IN_A_REPORT = /already belongs to another report/i;
+const MEDIA_NOT_FOUND = /media was not found/i;
+
+/** Sorts a refused creation by the entries of its answer's `detail` (their place and their text). Never fails. */
+export function creationRefusal(failure: unknown): CreationRefusal {
+  if (nameOf(failure) !== 'ApiError') return null;
+  const { status, body } = failure as { status?: unknown; body?: unknown };
+  if (status !== 400 && status !== 409 && status !== 422) return null;
+  const detail = typeof body === 'object' && body !== null ? (body as { detail?: unknown }).detail : undefined;
+  const entries = Array.isArray(detail) ? detail : typeof detail === 'string' ? [{ msg: detail }] : [];
+  let refusal: CreationRefusal = null;
+  for (const entry of entries) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { loc, msg } = entry as { loc?: unknown; msg?: unknown };
+    const text = typeof msg === 'string' ? msg : '';
+    const place = Array.isArray(loc) ? loc.map(String) : [];
+    if (KEY_USED.test(text) || MEDIA_IN_A_REPORT.test(text)) return 'possiblyMade';
+    if (MEDIA_NOT_FOUND.test(text) && (place.length === 0 || place.includes('images'))) refusal = 'mediaNotFound';
+    else if (place[0] === 'header' && place[1] === 'idempotency-key' && status === 409) return 'possiblyMade';
+  }
+  return refusal;
 }
 
 function statusKind(status: number): FailureKind {
@@ -79,6 +146,10 @@ export function classifyFailure(failure: unknown): FailureKind {
       return 'refused';
     case 'MediaStoreError':
       return 'mediaUnreadable';
+    case 'ReportNotFoundError':
+      return 'notFound';
+    case 'ReportLetGoError':
+      return 'letGo';
     case 'TimeoutError':
     case 'AbortError':
       return 'timeout';

@@ -22,6 +22,8 @@ const ANSWERS: RestoredForm = {
 const offline = () => new TypeError('Network request failed');
 const storeFull = () => Object.assign(new Error('The report could not be stored on this phone: QuotaExceededError'), { name: 'OutboxWriteError' });
 const refused = () => Object.assign(new Error('Description must be at most 2000 characters'), { name: 'ApiError', status: 422 });
+const letGo = () => Object.assign(new Error('The report is already waiting to be sent, or sent.'), { name: 'ReportLetGoError' });
+const unkept = (reason: unknown) => Object.assign(new Error('The report could not be stored on this phone, and sending it failed.'), { name: 'UnkeptReportError', reason });
 
 async function fillAndSubmit(t: Texts, description = 'Bomba limepasuka') {
   await fillLeakageReport(t);
@@ -40,6 +42,13 @@ describe('a submission that fails', () => {
     expect(alert.title).toBe(t.submitError);
     expect(alert.message).toBe(t.failureOffline);
     expect(alert.buttons?.map((button) => button.text)).toEqual(language === 'sw' ? ['Sawa', 'Tuma ukiwa mtandaoni'] : ['OK', 'Send when online']);
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('says a report that may have been made already, and was not found, was not sent again (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(Object.assign(new Error('The report may have been made already, and it could not be found.'), { name: 'ReportNotFoundError' }));
+    await fillAndSubmit(t);
+    expect(lastAlert()).toEqual({ title: t.submitError, message: t.failureNotFound, buttons: undefined });
   });
 
   it('refused by the backend shows only its text, as before', async () => {
@@ -112,6 +121,40 @@ describe('a submission that fails', () => {
     expect(clearReportDraft).not.toHaveBeenCalled();
     expect(screen.getByLabelText(t.descriptionTitle).props.value).toBe('Bomba limepasuka');
     expect(submitButton(t).props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('says the report is already waiting or sent, and empties the form, when its entry was let go (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(letGo());
+    await fillAndSubmit(t);
+    expect(lastAlert()).toEqual({ title: t.alreadyLetGoTitle, message: t.alreadyLetGoMessage, buttons: undefined });
+    expect(clearReportFormDraft).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(t.submitHint)).toBeTruthy();
+    expect(ApiService.submitWaterProblem).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, LanguageCode, unknown, 'failureOffline' | 'submitFailed']>([
+    ['no network', 'en', offline(), 'failureOffline'],
+    ['no network', 'sw', offline(), 'failureOffline'],
+    // A browser that blocks the site's storage throws its own words, which are never shown.
+    ['a refusal of the browser', 'en', Object.assign(new Error('The operation is insecure.'), { name: 'SecurityError' }), 'submitFailed'],
+  ])('says plainly that an unstored report lives only in the form when its one send failed (%s, %s)', async (_name, language, reason, failureText) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(unkept(reason));
+    await fillAndSubmit(t);
+    expect(lastAlert()).toEqual({ title: t.notKeptTitle, message: `${t[failureText]}\n\n${t.notKeptMessage}`, buttons: undefined });
+    expect(screen.getByLabelText(t.descriptionTitle).props.value).toBe('Bomba limepasuka');
+    expect(clearReportDraft).not.toHaveBeenCalled();
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('says that History may not show a report sent unstored, with its tracking number (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockImplementationOnce(async (_report, _progress, submission) => {
+      submission.onSentUnstored?.();
+      return normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' });
+    });
+    await fillAndSubmit(t);
+    expect(lastAlert().message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34\n\n${t.sentUnstored}`);
   });
 
   it('sends the same entry again, changed or not: the outbox gives a changed report a new key', async () => {

@@ -16,6 +16,8 @@ jest.mock('@/backend/apiService', () => {
       isRetryableFailure: jest.requireActual('@/backend/submissionFailures').isRetryableFailure,
       isStoreFailure: (failure: unknown) => failure instanceof Error && failure.name === 'OutboxWriteError',
       isMediaOnlyInPage: (failure: unknown) => failure instanceof Error && failure.name === 'MediaOnlyInPageError',
+      unkeptFailureReason: (failure: unknown) =>
+        failure instanceof Error && failure.name === 'UnkeptReportError' ? { reason: (failure as Error & { reason?: unknown }).reason } : null,
     },
   };
 });

@@ -104,6 +104,16 @@ export type ReportTexts = {
   mediaOnlyInPageTitle: string;
   mediaOnlyInPageMessage: string;
   cancel: string;
+  /** The report may have been made by an attempt whose answer was lost, and it could not be found. */
+  failureNotFound: string;
+  /** The form's report was let go to the outbox ("Send when online", or another tab). */
+  alreadyLetGoTitle: string;
+  alreadyLetGoMessage: string;
+  /** After the failure's text, when the report could not be stored and its one direct send failed. */
+  notKeptTitle: string;
+  notKeptMessage: string;
+  /** Added to the success message when the report was sent without being stored on the phone. */
+  sentUnstored: string;
 };
 
 const texts = {
@@ -201,6 +211,15 @@ const texts = {
     mediaOnlyInPageMessage:
       'This browser did not let the app save the photo or video, so the report can wait to be sent only while this page stays open. If the page is closed or reloaded before the phone is online, the report is lost and must be made again.',
     cancel: 'Cancel',
+    failureNotFound:
+      "This report may have reached the water authority already, but it is not in this phone's History. It was not sent again, so that it is not made twice. Look for it in History later; if it is not there, add the photo or video again and send a new report.",
+    alreadyLetGoTitle: 'Already sent or waiting',
+    alreadyLetGoMessage:
+      'This report is already in History: it is waiting to be sent from there, or it has been sent. It was not sent a second time. The form is empty again for a new report.',
+    notKeptTitle: 'Report not saved',
+    notKeptMessage:
+      'This phone could not save the report, so it was sent at once, and that send failed. The report is now only in this form: it will be lost if the app is closed or restarted. Keep the app open and send again when online.',
+    sentUnstored: 'This phone could not save the report, so History on this phone may not show it. Write down its tracking number to follow it.',
   },
   sw: {
     locationSummary: 'Eneo limewekwa',
@@ -296,6 +315,15 @@ const texts = {
     mediaOnlyInPageMessage:
       'Kivinjari hiki hakikuruhusu programu kuhifadhi picha au video, kwa hiyo ripoti inaweza kusubiri kutumwa tu wakati ukurasa huu uko wazi. Ukurasa ukifungwa au kupakiwa upya kabla simu haijawa mtandaoni, ripoti itapotea na itabidi iripotiwe tena.',
     cancel: 'Ghairi',
+    failureNotFound:
+      'Huenda ripoti hii tayari imefika kwa mamlaka ya maji, lakini haipo kwenye Historia ya simu hii. Haikutumwa tena, ili isitumwe mara mbili. Itafute kwenye Historia baadaye; kama haipo, ongeza picha au video tena kisha utume ripoti mpya.',
+    alreadyLetGoTitle: 'Tayari imetumwa au inasubiri',
+    alreadyLetGoMessage:
+      'Ripoti hii tayari iko kwenye Historia: inasubiri kutumwa kutoka huko, au imeshatumwa. Haikutumwa mara ya pili. Fomu iko tupu tena kwa ripoti mpya.',
+    notKeptTitle: 'Ripoti haijahifadhiwa',
+    notKeptMessage:
+      'Simu hii haikuweza kuhifadhi ripoti, kwa hiyo ilitumwa mara moja, na utumaji huo umeshindwa. Sasa ripoti iko kwenye fomu hii tu: itapotea programu ikifungwa au ikianzishwa upya. Acha programu wazi na utume tena ukiwa mtandaoni.',
+    sentUnstored: 'Simu hii haikuweza kuhifadhi ripoti, kwa hiyo huenda Historia ya simu hii isiionyeshe. Andika namba yake ya ufuatiliaji ili uifuatilie.',
   },
 } satisfies Record<LanguageCode, ReportTexts>;
 

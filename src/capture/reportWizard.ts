@@ -506,6 +506,10 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
       return t.failureMissingMedia;
     case 'mediaUnreadable':
       return t.failureMediaUnreadable;
+    case 'notFound':
+      return t.failureNotFound;
+    case 'letGo':
+      return t.alreadyLetGoMessage;
     case 'refused': {
       const reason = plainText(failure);
       return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;
@@ -515,8 +519,22 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
   }
 }
 
+/**
+ * The text of a failed direct send of a report the phone could not store: as any failure's, but
+ * never a text of no known kind (there, the browser's own words of a refused storage, say).
+ */
+export function unkeptFailureText(failure: unknown, t: ReportTexts): string {
+  return classifyFailure(failure) === 'unknown' ? t.submitFailed : submissionFailureText(failure, t);
+}
+
+/** Whether the form's report turned out to be the outbox's already (waiting there, or sent). */
+export function isLetGoFailure(failure: unknown): boolean {
+  return classifyFailure(failure) === 'letGo';
+}
+
 /** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */
-export function successMessage(trackingId: string, t: ReportTexts, sentWithoutHistoryCode = false): string {
+export function successMessage(trackingId: string, t: ReportTexts, sentWithoutHistoryCode = false, sentUnstored = false): string {
   const message = `${t.successText}\n\n${t.trackingId}${trackingId || t.trackingIdPending}`;
-  return sentWithoutHistoryCode ? `${message}\n\n${t.sentWithoutHistoryCode}` : message;
+  const withoutCode = sentWithoutHistoryCode ? `${message}\n\n${t.sentWithoutHistoryCode}` : message;
+  return sentUnstored ? `${withoutCode}\n\n${t.sentUnstored}` : withoutCode;
 }

@@ -13,11 +13,13 @@ import {
   EMPTY_FORM,
   formAnswers,
   INITIAL_WIZARD_STATE,
+  isLetGoFailure,
   mediaRefusal,
   mediaRefusalAlert,
   submissionFailureText,
   submissionRecord,
   successMessage,
+  unkeptFailureText,
   validationFailure,
   validationMessage,
   wizardReducer,
@@ -294,15 +296,22 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
 
   /** One sending of the form's outbox entry, with its progress and the alert of its outcome. */
   const runSubmission = useCallback(
-    (entryId: string, send: (onProgress: UploadProgressHandler, onSentWithoutHistoryCode: () => void) => Promise<ReportRecord>) => {
+    (
+      entryId: string,
+      send: (onProgress: UploadProgressHandler, onSentWithoutHistoryCode: () => void, onSentUnstored: () => void) => Promise<ReportRecord>,
+    ) => {
       dispatch({ type: 'submissionStarted', outboxEntryId: entryId });
       void (async () => {
         let withoutHistoryCode = false;
+        let unstored = false;
         try {
           const report = await send(
             (sent, total) => dispatch({ type: 'uploadProgressed', sent, total }),
             () => {
               withoutHistoryCode = true;
+            },
+            () => {
+              unstored = true;
             },
           );
           const t = textsRef.current;
@@ -317,7 +326,7 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
             await clearReportFormDraft();
             await ApiService.forgetSentWaterProblem(sentId);
           });
-          showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode), [
+          showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode, unstored), [
             {
               text: t.viewReport,
               onPress: () => {
@@ -330,7 +339,15 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
           const t = textsRef.current;
           // The form and the draft stay as they are, and so does the outbox entry: sending again
           // sends it under the same key. A failure that may pass by itself can leave it to the outbox.
-          if (ApiService.isStoreFailure(error)) {
+          const unkept = ApiService.unkeptFailureReason(error);
+          if (unkept) {
+            // Nothing holds the report but this form: no "Send when online", and a plain warning.
+            showAlert(t.notKeptTitle, `${unkeptFailureText(unkept.reason, t)}\n\n${t.notKeptMessage}`);
+          } else if (isLetGoFailure(error)) {
+            // The outbox has it (let go here or in another tab): the form's answers are done with.
+            await resetForm();
+            showAlert(t.alreadyLetGoTitle, t.alreadyLetGoMessage);
+          } else if (ApiService.isStoreFailure(error)) {
             showAlert(t.keepFailedTitle, keepFailedMessage(t, error));
           } else if (ApiService.isRetryableFailure(error)) {
             showAlert(t.submitError, submissionFailureText(error, t), [
@@ -365,13 +382,14 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     }
     if (!acceptMedia(record.image)) return;
     const entryId = current.form.outboxEntryId ?? ApiService.newOutboxEntryId();
-    runSubmission(entryId, async (onProgress, onSentWithoutHistoryCode) => {
+    runSubmission(entryId, async (onProgress, onSentWithoutHistoryCode, onSentUnstored) => {
       // The stored form names its entry before the entry is stored: a restart in between finds
       // no entry and sends the form anew, and never leaves an entry that no form names.
       await flushFormDraft();
       return ApiService.submitWaterProblem(record, onProgress, {
         entryId,
         onSentWithoutHistoryCode,
+        onSentUnstored,
         onStored: (stored) => {
           if (stored !== entryId) dispatch({ type: 'submissionStarted', outboxEntryId: stored });
         },

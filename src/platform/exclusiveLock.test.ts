@@ -112,4 +112,37 @@ describe('the browser lock', () => {
     held.resolve();
     await holder;
   });
+
+  // As Firefox and Chromium do where the site's storage is blocked: the request itself is refused.
+  const refusal = () => Object.assign(new Error('LockManager.request: request() is not allowed in this context'), { name: 'SecurityError' });
+  it.each<[string, () => unknown]>([
+    [
+      'throws at once',
+      () => {
+        throw refusal();
+      },
+    ],
+    ['rejects before the work begins', () => Promise.reject(refusal())],
+  ])("runs the work under the page's own lock in a browser whose Web Locks request %s", async (_name, request) => {
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { locks: { request: jest.fn(request) } } });
+    const held = deferred();
+    const holder = withWeb('sender', () => held.promise);
+    await tick();
+    await expect(tryWeb('sender', async () => 'ran')).resolves.toEqual({ ran: false });
+    held.resolve();
+    await holder;
+    await expect(withWeb('store', async () => 'stored')).resolves.toBe('stored');
+    await expect(tryWeb('sender', async () => 'ran')).resolves.toEqual({ ran: true, value: 'ran' });
+  });
+
+  it('passes on a failure of the work itself, which runs once', async () => {
+    const locks = fakeLockManager();
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { locks } });
+    const work = jest.fn(async () => {
+      throw refusal();
+    });
+    await expect(withWeb('store', work)).rejects.toThrow('not allowed');
+    await expect(tryWeb('store', work)).rejects.toThrow('not allowed');
+    expect(work).toHaveBeenCalledTimes(2);
+  });
 });

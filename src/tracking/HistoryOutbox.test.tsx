@@ -50,6 +50,8 @@ function entry(id: string, fields: Partial<OutboxEntry> = {}): OutboxEntry {
     attempts: 1,
     lastError: 'Network request failed',
     uploadedMedia: null,
+    body: null,
+    possiblyMade: false,
     mediaMissing: false,
     mediaUploadedAgain: false,
     createdAt: '2025-05-01T08:00:00.000Z',

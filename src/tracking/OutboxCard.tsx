@@ -32,6 +32,9 @@ function lookOf(entry: OutboxEntry, progress: OutboxProgress | null, t: OutboxTe
   if (entry.state === 'refused') {
     return { label: t.badgeRefused, icon: 'block', strong: 'danger', muted: 'dangerMuted', note: `${t.refusedPrefix}${entry.lastError ?? ''}` };
   }
+  if (entry.state === 'notFound') {
+    return { label: t.badgeNotFound, icon: 'error-outline', strong: 'danger', muted: 'dangerMuted', note: t.notFoundHint };
+  }
   if (entry.mediaMissing) {
     return { label: t.badgeMediaMissing, icon: 'broken-image', strong: 'danger', muted: 'dangerMuted', note: t.mediaMissingHint };
   }

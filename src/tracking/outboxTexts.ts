@@ -6,6 +6,9 @@ export type OutboxTexts = {
   badgeSending: string;
   badgeRefused: string;
   badgeMediaMissing: string;
+  /** A report the backend may hold already, which could not be found there. */
+  badgeNotFound: string;
+  notFoundHint: string;
   /** Under a waiting report. */
   waitingHint: string;
   /** Under a report whose media is gone from the phone. */
@@ -31,6 +34,9 @@ export const OUTBOX_TEXTS = {
     badgeSending: 'Sending…',
     badgeRefused: 'Not accepted',
     badgeMediaMissing: 'Photo or video missing',
+    badgeNotFound: 'Not found',
+    notFoundHint:
+      "This report may have reached the water authority already, but it is not in this phone's History. It is not sent again by itself, so that it is not made twice. If it does not appear in History, delete it and report the problem again.",
     waitingHint: 'It will be sent by itself as soon as the phone is online.',
     mediaMissingHint: 'The photo or video of this report is no longer on this phone, so it cannot be sent. Delete it and report the problem again.',
     refusedPrefix: 'The utility did not accept this report: ',
@@ -50,6 +56,9 @@ export const OUTBOX_TEXTS = {
     badgeSending: 'Inatuma…',
     badgeRefused: 'Haikukubaliwa',
     badgeMediaMissing: 'Picha au video haipo',
+    badgeNotFound: 'Haijapatikana',
+    notFoundHint:
+      'Huenda ripoti hii tayari imefika kwa mamlaka ya maji, lakini haipo kwenye Historia ya simu hii. Haitumwi tena yenyewe, ili isitumwe mara mbili. Kama haitaonekana kwenye Historia, ifute kisha uripoti tatizo tena.',
     waitingHint: 'Itatumwa yenyewe mara simu itakapokuwa mtandaoni.',
     mediaMissingHint: 'Picha au video ya ripoti hii haipo tena kwenye simu hii, kwa hiyo haiwezi kutumwa. Ifute kisha uripoti tatizo tena.',
     refusedPrefix: 'Huduma ya maji haikukubali ripoti hii: ',
