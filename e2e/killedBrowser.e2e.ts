@@ -87,9 +87,10 @@ describe('a phone browser killed right after a write', () => {
     const joinBackend = await cutBackend(phone.context);
     await phone.page.goto(WEB_ORIGIN);
     const languageScreen = phone.page.getByText(/^(Choose Language|Chagua Lugha)$/);
-    await languageScreen.or(phone.page.getByText(t.title, { exact: true })).first().waitFor();
+    const splash = phone.page.getByTestId('splash-screen');
+    await languageScreen.or(splash).or(phone.page.getByText(t.title, { exact: true })).first().waitFor();
     expect(await languageScreen.count()).toBe(0);
-    expect(await phone.page.getByTestId('splash-screen').count()).toBe(0);
+    expect(await splash.count()).toBe(0);
     await phone.page.getByText(t.title, { exact: true }).waitFor();
     await openTab(phone.page, t.historyTab, t.historyTitle);
     const waiting = outboxCard(phone.page, description);
