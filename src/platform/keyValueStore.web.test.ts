@@ -189,12 +189,28 @@ describe('a browser that refuses its store', () => {
     ['multiRemove', (store) => store.multiRemove(['tavisk_app_language'])],
   ];
 
-  it.each(operations)('%s rejects without IndexedDB, and localStorage keeps its values', async (_name, operate) => {
-    localStorage.setItem('tavisk_app_language', 'en');
-    Object.defineProperty(globalThis, 'indexedDB', { configurable: true, writable: true, value: undefined });
-    await expect(operate(openTab().keyValueStore)).rejects.toMatchObject({ name: 'KeyValueStoreError' });
-    expect(localValues()).toEqual({ tavisk_app_language: 'en' });
-  });
+  const browsers: [string, PropertyDescriptor][] = [
+    ['without IndexedDB', { value: undefined }],
+    // Site storage blocked: reading the property throws.
+    [
+      'with site storage blocked',
+      {
+        get: () => {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      },
+    ],
+  ];
+
+  it.each(browsers.flatMap(([browser, property]) => operations.map(([name, operate]) => [name, browser, property, operate] as const)))(
+    '%s rejects %s, and localStorage keeps its values',
+    async (_name, _browser, property, operate) => {
+      localStorage.setItem('tavisk_app_language', 'en');
+      Object.defineProperty(globalThis, 'indexedDB', { configurable: true, ...property });
+      await expect(operate(openTab().keyValueStore)).rejects.toMatchObject({ name: 'KeyValueStoreError' });
+      expect(localValues()).toEqual({ tavisk_app_language: 'en' });
+    },
+  );
 
   it('rejects when the browser refuses to open the store, and tries again next time', async () => {
     const refuse = jest.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {

@@ -85,6 +85,15 @@ function withinLimit(opening: Promise<IDBPDatabase>): Promise<IDBPDatabase> {
   });
 }
 
+function hasIndexedDB(): boolean {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB !== null;
+  } catch {
+    // Site storage blocked: reading the property throws.
+    return false;
+  }
+}
+
 function pageLocalStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
@@ -138,7 +147,7 @@ async function moveFromLocalStorage(db: IDBPDatabase): Promise<void> {
 function database(): Promise<IDBPDatabase> {
   if (!ready) {
     const opening: Promise<IDBPDatabase> = (async () => {
-      if (typeof indexedDB === 'undefined') throw refused('This browser has no store for the app.');
+      if (!hasIndexedDB()) throw refused('This browser has no store for the app.');
       const db = await withinLimit(openStores());
       try {
         await moveFromLocalStorage(db);
