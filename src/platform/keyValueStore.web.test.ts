@@ -93,6 +93,23 @@ describe('the browser store', () => {
     expect(await keyValueStore.getItem('tavisk_app_language')).toBe('en');
   });
 
+  it('adds its object stores to a database an earlier run left without them', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('tavisk-store', 3);
+      request.onupgradeneeded = () => request.result.createObjectStore('earlier');
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+    localStorage.setItem('tavisk_app_language', 'sw');
+    const { keyValueStore } = openTab();
+    expect(await keyValueStore.getItem('tavisk_app_language')).toBe('sw');
+    await keyValueStore.setItem('tavisk_tutorial_seen', 'true');
+    expect(await readDatabase('values')).toEqual({ tavisk_app_language: 'sw', tavisk_tutorial_seen: 'true' });
+  });
+
   it('lets go of its connection when another tab needs a newer version, and opens again', async () => {
     const { keyValueStore } = openTab();
     await keyValueStore.setItem('tavisk_app_language', 'sw');

@@ -21,7 +21,7 @@ export const OPEN_LIMIT_MS = 5000;
 const WRITE_OPTIONS: IDBTransactionOptions = { durability: 'strict' };
 
 /** Whether localStorage holds this key for the app: its "tavisk_" keys and the theme's older name. */
-export function isAppKey(key: string): boolean {
+function isAppKey(key: string): boolean {
   return key.startsWith('tavisk_') || key === 'brenvik_theme_mode';
 }
 
