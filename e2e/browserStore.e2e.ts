@@ -5,17 +5,18 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { seedStoredValues } from './appStore';
-import { launchKillableBrowser, NOTICE_CHOICE_KEY, screenshot } from './browser';
+import { seedStoredValues, storedValues } from './appStore';
+import { launchBrowser, launchKillableBrowser, NOTICE_CHOICE_KEY, screenshot } from './browser';
 import { BACKEND_ORIGIN, WEB_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { card } from './historySupport';
-import { CREATION, cutBackend, fillReport, openTab, outboxCard, TEXTS, until } from './outboxSupport';
+import { CREATION, cutBackend, fillReport, HISTORY_CODE_KEY, openTab, outboxCard, TEXTS, until } from './outboxSupport';
 import { dialogText, KARIAKOO, pressDialogButton } from './reportWizardSupport';
 
 /**
- * A phone's browser killed (kill -9 of its process group, as a phone short of memory ends it)
- * moments after the app wrote what a person relies on, then opened again over the same profile.
+ * Where the web app keeps its values: a phone's browser killed (kill -9 of its process group, as
+ * a phone short of memory ends it) moments after the app wrote what a person relies on, then
+ * opened again over the same profile; and the values an earlier version left in localStorage.
  */
 
 jest.setTimeout(240000);
@@ -133,5 +134,36 @@ describe('a phone browser killed right after a write', () => {
     expect(await outboxCard(phone.page, description).count()).toBe(0);
     await screenshot(phone.page, 'killed-browser-sw-02-report-sent');
     await killPhone(phone);
+  });
+});
+
+describe('the values an earlier version kept in localStorage', () => {
+  it('are moved into the store at the first start, and leave localStorage', async () => {
+    const browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const kept = {
+      tavisk_app_language: 'sw',
+      tavisk_tutorial_seen: 'true',
+      [HISTORY_CODE_KEY]: 'public-kept0000-abcd1234',
+      [NOTICE_CHOICE_KEY]: 'off',
+    };
+    await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
+    await page.goto(`${WEB_ORIGIN}/__seed`);
+    await page.evaluate((pairs) => {
+      Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value));
+      localStorage.setItem('another_page_setting', 'left alone');
+    }, kept);
+
+    await page.goto(WEB_ORIGIN);
+    // Straight to the tabs in Kiswahili.
+    await page.getByText(TEXTS.sw.title, { exact: true }).waitFor();
+    await until(async () => Object.keys(await storedValues(page)).length === Object.keys(kept).length);
+    expect(await storedValues(page)).toEqual(kept);
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['another_page_setting']);
+    expect(errors).toEqual([]);
+    await browser.close();
   });
 });
