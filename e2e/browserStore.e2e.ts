@@ -138,7 +138,7 @@ describe('a phone browser killed right after a write', () => {
 });
 
 describe('the values an earlier version kept in localStorage', () => {
-  it('are moved into the store at the first start, and leave localStorage', async () => {
+  it('are moved into the store at the first start, by two tabs at once, and leave localStorage', async () => {
     const browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -157,9 +157,11 @@ describe('the values an earlier version kept in localStorage', () => {
       localStorage.setItem('another_page_setting', 'left alone');
     }, kept);
 
-    await page.goto(WEB_ORIGIN);
-    // Straight to the tabs in Kiswahili.
-    await page.getByText(TEXTS.sw.title, { exact: true }).waitFor();
+    const second = await context.newPage();
+    second.on('pageerror', (error) => errors.push(String(error)));
+    await Promise.all([page.goto(WEB_ORIGIN), second.goto(WEB_ORIGIN)]);
+    // Both straight to the tabs in Kiswahili.
+    await Promise.all([page, second].map((tab) => tab.getByText(TEXTS.sw.title, { exact: true }).waitFor()));
     await until(async () => Object.keys(await storedValues(page)).length === Object.keys(kept).length);
     expect(await storedValues(page)).toEqual(kept);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['another_page_setting']);
