@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
 import { seedStoredValues, storedValues } from './appStore';
@@ -138,8 +138,17 @@ describe('a phone browser killed right after a write', () => {
 });
 
 describe('the values an earlier version kept in localStorage', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
   it('are moved into the store at the first start, by two tabs at once, and leave localStorage', async () => {
-    const browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB', serviceWorkers: 'block' });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -166,6 +175,6 @@ describe('the values an earlier version kept in localStorage', () => {
     expect(await storedValues(page)).toEqual(kept);
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['another_page_setting']);
     expect(errors).toEqual([]);
-    await browser.close();
+    await context.close();
   });
 });
