@@ -63,7 +63,7 @@ async function openStores(): Promise<IDBPDatabase> {
   return openAt(next);
 }
 
-/** Rejects once `limit` has passed; a database that opens later is closed again. */
+/** Rejects once OPEN_LIMIT_MS have passed; a database that opens later is closed again. */
 function withinLimit(opening: Promise<IDBPDatabase>): Promise<IDBPDatabase> {
   return new Promise((resolve, reject) => {
     let late = false;
