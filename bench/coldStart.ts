@@ -27,6 +27,7 @@
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import { seedStoredValues } from '../e2e/appStore';
 import { launchBrowser } from '../e2e/browser';
 import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN, WEB_ORIGIN } from '../e2e/config';
 import { startServedBuild } from '../e2e/servedBuild';
@@ -169,9 +170,7 @@ async function oneRun(browser: Browser, app: BenchApp, condition: Condition): Pr
   let page = await context.newPage();
   const errors: string[] = [];
   // The stored preferences of a returning user, written on a blank page of the app's origin.
-  await page.route(`${origin}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(`${origin}/__seed`);
-  await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), RETURNING_USER);
+  await seedStoredValues(page, origin, RETURNING_USER);
   if (condition.served === 'repeat') {
     // The first visit, at full speed, installs the service worker; the measured one is the next.
     await page.goto(origin);

@@ -17,6 +17,7 @@
  */
 import type { Browser } from 'playwright-core';
 
+import { seedStoredValues } from '../e2e/appStore';
 import { launchBrowser } from '../e2e/browser';
 import { BACKEND_ORIGIN, WEB_ORIGIN } from '../e2e/config';
 import { HISTORY_CODE_KEY, newHistoryCode, postJson, TEXTS } from '../e2e/historySupport';
@@ -85,12 +86,7 @@ async function oneRun(browser: Browser, historyCode: string): Promise<RunFigures
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(`${WEB_ORIGIN}/__seed`);
-  await page.evaluate(
-    (pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)),
-    { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en', [HISTORY_CODE_KEY]: historyCode },
-  );
+  await seedStoredValues(page, WEB_ORIGIN, { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en', [HISTORY_CODE_KEY]: historyCode });
   await allowNamedFunctions(page);
   await page.goto(WEB_ORIGIN);
   await page.getByText('Report a Problem', { exact: true }).waitFor();

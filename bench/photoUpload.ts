@@ -20,6 +20,7 @@ import fs from 'node:fs';
 
 import type { Browser } from 'playwright-core';
 
+import { seedStoredValues } from '../e2e/appStore';
 import { launchBrowser } from '../e2e/browser';
 import { WEB_ORIGIN } from '../e2e/config';
 import { interceptExternalServices } from '../e2e/externalServices';
@@ -70,12 +71,7 @@ async function oneRun(browser: Browser, photo: string): Promise<RunFigures> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.route(`${WEB_ORIGIN}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-  await page.goto(`${WEB_ORIGIN}/__seed`);
-  await page.evaluate(() => {
-    localStorage.setItem('tavisk_tutorial_seen', 'true');
-    localStorage.setItem('tavisk_app_language', 'en');
-  });
+  await seedStoredValues(page, WEB_ORIGIN, { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en' });
   await allowNamedFunctions(page);
   await page.addInitScript(watchUploads);
   const reportBodies: number[] = [];

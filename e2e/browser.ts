@@ -1,10 +1,13 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { seedStoredValues } from './appStore';
 import { SCREENSHOT_DIR, WEB_ORIGIN } from './config';
+
+export { storedValues } from './appStore';
 
 /** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
 function findChromium(): string {
@@ -33,6 +36,53 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * A phone's browser that the system may kill: Chromium started in a process group of its own over
+ * `profileDir`, a profile folder that outlives it, driven over the DevTools protocol. `kill` ends
+ * the whole group with SIGKILL, as a phone short of memory ends a browser: nothing is flushed.
+ */
+export async function launchKillableBrowser(profileDir: string): Promise<{ browser: Browser; context: BrowserContext; kill: () => Promise<void> }> {
+  // Chromium writes the DevTools port it picked into the profile; a killed one leaves the old file.
+  const portFile = path.join(profileDir, 'DevToolsActivePort');
+  fs.rmSync(portFile, { force: true });
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profileDir}`,
+      '--window-size=390,844',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      'about:blank',
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    await exited;
+  };
+  try {
+    const deadline = Date.now() + 30000;
+    while (!fs.existsSync(portFile) || !fs.readFileSync(portFile, 'utf8').includes('\n')) {
+      if (child.exitCode !== null || Date.now() > deadline) throw new Error('Chromium did not open its DevTools port');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const port = fs.readFileSync(portFile, 'utf8').split('\n')[0];
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    return { browser, context: browser.contexts()[0], kill };
+  } catch (error) {
+    await kill();
+    throw error;
+  }
 }
 
 export type Position = { latitude: number; longitude: number; accuracy?: number };
@@ -86,27 +136,10 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
   const stored = options.stored && !options.askAboutNotices ? { [NOTICE_CHOICE_KEY]: 'off', ...options.stored } : options.stored;
-  if (stored) {
-    // Store first, on a blank page of the app's origin, so the app starts with these values.
-    await page.route(`${origin}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
-    await page.goto(`${origin}/__seed`);
-    await page.evaluate((pairs) => Object.entries(pairs).forEach(([key, value]) => localStorage.setItem(key, value)), stored);
-    await page.unroute(`${origin}/__seed`);
-  }
+  // Store first, on a blank page of the app's origin, so the app starts with these values.
+  if (stored) await seedStoredValues(page, origin, stored);
   await page.goto(origin);
   return { context, page, errors, consoleLines };
-}
-
-/** What the app has stored, read from the browser's localStorage (AsyncStorage's web store). */
-export async function storedValues(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const values: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key && key.startsWith('tavisk_')) values[key] = localStorage.getItem(key) ?? '';
-    }
-    return values;
-  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -251,10 +251,10 @@ describe('the outbox', () => {
     await interceptExternalServices(context);
     // A full store: every write of the outbox is refused, as a browser does over its quota.
     await page.evaluate((key) => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (name: string, value: string) {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (value: unknown, name?: IDBValidKey) {
         if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return setItem.call(this, name, value);
+        return put.call(this, value, name);
       };
     }, OUTBOX_KEY);
     const description = language === 'sw' ? 'Hakuna nafasi kwenye simu' : 'No room left on the phone';

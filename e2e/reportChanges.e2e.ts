@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { waitForStoredValue } from './appStore';
 import { launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
 import {
@@ -130,7 +131,7 @@ describe('A report that moves', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'notices-question-en');
     await pressDialogButton(page, t.question, t.yes);
-    await page.waitForFunction((key) => localStorage.getItem(key) === 'on', NOTICE_CHOICE_KEY);
+    await waitForStoredValue(page, NOTICE_CHOICE_KEY, 'on');
 
     // A report seen for the first time is not marked.
     await openHistory(page, 'en');
@@ -199,7 +200,7 @@ describe('A report that moves', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'history-sheet-notices-en');
     await setting.click();
-    await page.waitForFunction((key) => localStorage.getItem(key) === 'off', NOTICE_CHOICE_KEY);
+    await waitForStoredValue(page, NOTICE_CHOICE_KEY, 'off');
     await closeSheet(page, 'en');
 
     expect(services.refused).toEqual([]);

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { finishWebExport } from '../scripts/webApp';
 import { expectNoAxeViolations } from './accessibility';
+import { seedStoredValues } from './appStore';
 import { launchBrowser, openApp, screenshot, storedValues } from './browser';
 import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
@@ -209,13 +210,10 @@ describe('the web app', () => {
   it('opens as a page that needs the network when its service worker cannot be installed', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-GB' });
     await context.route(`${SERVE_ORIGIN}/sw.js`, (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'broken' }));
-    await context.addInitScript(() => {
-      localStorage.setItem('tavisk_tutorial_seen', 'true');
-      localStorage.setItem('tavisk_app_language', 'en');
-    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    await seedStoredValues(page, SERVE_ORIGIN, { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en' });
     await page.goto(SERVE_ORIGIN);
     await page.getByText(TEXTS.en.title, { exact: true }).waitFor();
     await openTab(page, TEXTS.en.historyTab, TEXTS.en.historyTitle);
