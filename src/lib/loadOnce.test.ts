@@ -17,3 +17,22 @@ describe('loadOnce', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('loadOnce().loaded', () => {
+  it('answers nothing until the load has answered, then its result without waiting', async () => {
+    let finish!: (value: string) => void;
+    const get = loadOnce(() => new Promise<string>((resolve) => (finish = resolve)));
+    expect(get.loaded()).toBeUndefined();
+    const loading = get();
+    expect(get.loaded()).toBeUndefined();
+    finish('code');
+    await loading;
+    expect(get.loaded()).toBe('code');
+  });
+
+  it('answers nothing after a failed load', async () => {
+    const get = loadOnce(() => Promise.reject(new Error('offline')));
+    await expect(get()).rejects.toThrow('offline');
+    expect(get.loaded()).toBeUndefined();
+  });
+});
