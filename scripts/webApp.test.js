@@ -53,6 +53,10 @@ describe('the web build', () => {
     // Offline, every address opens the cached page; a new worker waits for "Reload".
     expect(worker).toContain('index.html');
     expect(worker).toContain('SKIP_WAITING');
+    // Beside it, the keeper of an earlier build's files for the pages that still run it, not precached itself.
+    expect(worker).toContain('importScripts("sw-earlier-builds.js")');
+    expect(worker).not.toContain('"sw-earlier-builds.js",');
+    expect(fs.readFileSync(path.join(root, 'sw-earlier-builds.js'), 'utf8')).toBe(fs.readFileSync(path.join(__dirname, 'earlierBuilds.sw.js'), 'utf8'));
   });
 
   it('writes Brotli and gzip twins that unpack to each text file, and none for pictures', () => {
