@@ -1,4 +1,8 @@
+import { appUpdate } from '@/platform/appUpdate';
+
 import { loadOnce } from './loadOnce';
+
+jest.mock('@/platform/appUpdate', () => ({ appUpdate: { isReloadNeededAfter: jest.fn(async () => false) } }));
 
 describe('loadOnce', () => {
   it('runs the load once and answers every call with its result', async () => {
@@ -15,6 +19,13 @@ describe('loadOnce', () => {
     await expect(get()).rejects.toThrow('offline');
     await expect(get()).resolves.toBe('code');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a failure to the app\'s updates, which offer the reload when the code is gone with an older version', async () => {
+    const failure = new Error('Loading module /_expo/static/js/web/expo-image-picker-0123.js failed.');
+    const get = loadOnce(() => Promise.reject(failure));
+    await expect(get()).rejects.toBe(failure);
+    expect(appUpdate.isReloadNeededAfter).toHaveBeenCalledWith(failure);
   });
 });
 
