@@ -24,7 +24,7 @@ export const PICKER_CODE_LIMIT_MS = 10000;
  * to open it never answers, so the media area is freed after this; an answer that comes later is
  * still taken.
  */
-export const CHOOSER_SIGN_LIMIT_MS = 3000;
+export const CHOOSER_SIGN_LIMIT_MS = 5000;
 
 type Source = 'camera' | 'library';
 
