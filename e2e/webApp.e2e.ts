@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,7 @@ import { interceptExternalServices } from './externalServices';
 import { startServedBuild } from './servedBuild';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode } from './historySupport';
 import { fillReport, openTab, outboxCard, reportsHeld, storedOutbox, TEXTS, until } from './outboxSupport';
-import { dialogText, pressDialogButton, type Language } from './reportWizardSupport';
+import { addMedia, dialogText, PHOTO, pressDialogButton, SHORT_VIDEO, TEXTS as WIZARD_TEXTS, type Language } from './reportWizardSupport';
 
 /**
  * The web app as `npm run serve:web` serves it: installable, opened again without a network, and
@@ -24,9 +25,10 @@ import { dialogText, pressDialogButton, type Language } from './reportWizardSupp
 jest.setTimeout(240000);
 
 const UPDATE_TEXTS = {
-  en: { message: 'A new version is ready', reload: 'Reload' },
-  sw: { message: 'Toleo jipya liko tayari', reload: 'Pakia upya' },
+  en: { message: 'A new version is ready', reload: 'Reload', toOpen: 'A new version is ready. Reload to open this screen.', couldNotLoad: 'This screen could not be loaded. Check your connection.' },
+  sw: { message: 'Toleo jipya liko tayari', reload: 'Pakia upya', toOpen: 'Toleo jipya liko tayari. Pakia upya ili kufungua skrini hii.', couldNotLoad: 'Skrini hii haikuweza kupakiwa. Angalia muunganisho wako.' },
 } as const;
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
 const TAB_TITLES = {
   en: { SOS: 'Emergency Contacts', Terms: 'Before You Report' },
   sw: { Dharura: 'Anwani za Dharura', Sheria: 'Kabla ya Kuripoti' },
@@ -47,6 +49,32 @@ async function deployNextVersion(): Promise<number> {
   fs.writeFileSync(page, /<!-- version \d+ -->/.test(html) ? html.replace(/<!-- version \d+ -->/, mark) : html.replace('</head>', `${mark}</head>`));
   await finishWebExport(served, SETTINGS);
   return version;
+}
+
+/**
+ * Deploys a new build over the served one, as a new export would: every script under a new name
+ * (its hash), the references to it rewritten, the old files gone from the server. Answers the old
+ * and new names of the map's code.
+ */
+async function deployNewBuild(): Promise<{ oldMap: string; newMap: string; oldScripts: string[] }> {
+  version += 1;
+  const dir = path.join(served, SCRIPTS);
+  const renames = new Map<string, string>();
+  for (const file of fs.readdirSync(dir)) {
+    const hashed = /^(.*)-([0-9a-f]{32})\.js$/.exec(file);
+    if (hashed) renames.set(file, `${hashed[1]}-${createHash('md5').update(`${hashed[2]}:${version}`).digest('hex')}.js`);
+  }
+  const texts = [path.join(served, 'index.html'), ...fs.readdirSync(dir).filter((file) => file.endsWith('.js')).map((file) => path.join(dir, file))];
+  for (const file of texts) {
+    let body = fs.readFileSync(file, 'utf8');
+    for (const [from, to] of renames) body = body.split(from).join(to);
+    fs.writeFileSync(file, body);
+  }
+  for (const [from, to] of renames) fs.renameSync(path.join(dir, from), path.join(dir, to));
+  await finishWebExport(served, SETTINGS);
+  const oldMap = [...renames.keys()].find((file) => file.startsWith('DraggableLocationMap-'));
+  if (!oldMap) throw new Error('the export has no map script of its own');
+  return { oldMap, newMap: renames.get(oldMap) ?? '', oldScripts: [...renames.keys()] };
 }
 
 beforeAll(async () => {
@@ -204,6 +232,69 @@ describe('the web app', () => {
     await page.getByRole('button', { name: description, exact: true }).waitFor();
     expect((await storedValues(page)).tavisk_report_form_draft_v1).toContain(description);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each<Language>(['en', 'sw'])('keeps a tab left on the old build working after another tab took a new one, and offers the reload where its code is gone (%s)', async (language) => {
+    const t = WIZARD_TEXTS[language];
+    const texts = UPDATE_TEXTS[language];
+    const { context, page: oldTab, errors } = await openServedApp(language);
+    // A second tab of the old build, which will find its code gone.
+    const lateTab = await context.newPage();
+    const lateErrors: string[] = [];
+    lateTab.on('pageerror', (error) => lateErrors.push(String(error)));
+    await lateTab.goto(SERVE_ORIGIN);
+    await lateTab.getByRole('tab', { name: TEXTS[language].reportTab, exact: true }).waitFor();
+    // Both have loaded what an idle Report tab loads (the later screens, the picker), not the map or the video player.
+    await Promise.all([oldTab, lateTab].map((tab) => tab.waitForTimeout(3000)));
+
+    const { oldMap, newMap, oldScripts } = await deployNewBuild();
+    expect((await fetch(`${SERVE_ORIGIN}/_expo/static/js/web/${oldMap}`)).status).toBe(404);
+
+    // Another tab opens, finds the new version and takes it.
+    const newTab = await context.newPage();
+    await newTab.goto(SERVE_ORIGIN);
+    await newTab.getByRole('tab', { name: TEXTS[language].reportTab, exact: true }).waitFor();
+    await newTab.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+    const notice = updateNotice(newTab, language);
+    await notice.waitFor({ timeout: 60000 });
+    const reloaded = newTab.waitForEvent('load');
+    await notice.getByRole('button', { name: texts.reload, exact: true }).click();
+    await reloaded;
+    await newTab.getByRole('tab', { name: TEXTS[language].reportTab, exact: true }).waitFor();
+    const newScripts = await newTab.evaluate(() => Array.from(document.scripts).map((script) => script.src).filter(Boolean));
+    expect(newScripts.length).toBeGreaterThan(0);
+    expect(newScripts.filter((src) => oldScripts.some((name) => src.endsWith(name)))).toEqual([]);
+    // The old tabs are told of the new version too.
+    await updateNotice(oldTab, language).waitFor();
+
+    // The old tab opens its map, whose code the server no longer has: the worker kept it.
+    await addMedia(oldTab, PHOTO);
+    await oldTab.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await oldTab.getByText(/^📍 /).waitFor();
+    expect(await oldTab.getByText(texts.couldNotLoad).count()).toBe(0);
+    const mapScripts = await oldTab.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((name) => name.includes('DraggableLocationMap-')));
+    expect(mapScripts).toEqual([`/_expo/static/js/web/${oldMap}`]);
+    expect(mapScripts).not.toContain(`/_expo/static/js/web/${newMap}`);
+
+    // Where the worker could not keep them (the browser cleared them), the code of the other old tab's video player is gone.
+    expect(await lateTab.evaluate(() => caches.delete('tavisk-earlier-builds'))).toBe(true);
+    await addMedia(lateTab, SHORT_VIDEO, 'Choose Video');
+    const play = lateTab.getByRole('button', { name: /^(Play video|Cheza video), 4\.0s$/ });
+    if ((await play.count()) === 0) await lateTab.getByRole('button', { name: t.videoAdded, exact: true }).click();
+    await play.click();
+    const preview = lateTab.getByRole('dialog', { name: t.videoPreview });
+    await preview.getByText(texts.toOpen, { exact: true }).waitFor({ timeout: 30000 });
+    expect(await preview.getByRole('button', { name: /^(Try again|Jaribu tena)$/ }).count()).toBe(0);
+    await screenshot(lateTab, `webApp-${language}-05-reload-to-open`);
+    await expectNoAxeViolations(lateTab, `the video player of an old version (${language})`);
+    const lateReloaded = lateTab.waitForEvent('load');
+    await preview.getByRole('button', { name: texts.reload, exact: true }).click();
+    await lateReloaded;
+    await lateTab.getByRole('tab', { name: TEXTS[language].reportTab, exact: true }).waitFor();
+    expect(await updateNotice(lateTab, language).count()).toBe(0);
+    expect(errors).toEqual([]);
+    expect(lateErrors).toEqual([]);
     await context.close();
   });
 

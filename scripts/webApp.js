@@ -4,8 +4,9 @@
  *
  * `finishWebExport` turns the folder `expo export --platform web` wrote into an installable app
  * that opens without a network: a Workbox service worker (sw.js) that precaches the page, every
- * script chunk, the font and the pictures as one set, and posts the app's notices (its part for
- * them, notice-worker.js, comes from noticeWorker.js), Brotli and gzip twins of every text file,
+ * script chunk, the font and the pictures as one set (and keeps an earlier build's files while a
+ * page that runs it is open), and posts the app's notices (its part for them, notice-worker.js,
+ * comes from noticeWorker.js), Brotli and gzip twins of every text file,
  * and hosting.json, the headers a web server sends with the files (the Content-Security-Policy
  * names the backend, tile and search origins this build talks to, and nothing else).
  *
@@ -29,6 +30,8 @@ const HOSTING_FILE = 'hosting.json';
 const SERVICE_WORKER_FILE = 'sw.js';
 /** The worker's part for the app's notices (a tap opens the report), loaded by sw.js. */
 const NOTICE_WORKER_FILE = 'notice-worker.js';
+/** The worker's keeper of an earlier build's files for the pages that still run it (earlierBuilds.sw.js). */
+const EARLIER_BUILDS_FILE = 'sw-earlier-builds.js';
 /** Files named with their content's hash (Metro's chunks, the exported assets): they never change. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 const TEXT_FILE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|ico|txt|map)$/;
@@ -173,6 +176,18 @@ function tileCaching(tileOrigin, setting) {
 }
 
 /**
+ * The route of a hashed file the precache does not hold: an earlier build's, which a page opened
+ * before the worker took charge still asks for. Its functions run in the worker, where
+ * earlierBuilds.sw.js has defined `taviskEarlierBuilds`.
+ */
+function earlierBuildFiles() {
+  return {
+    urlPattern: (/** @type {{ url: URL }} */ options) => /** @type {any} */ (globalThis).taviskEarlierBuilds.matches(options),
+    handler: (/** @type {{ request: Request }} */ options) => /** @type {any} */ (globalThis).taviskEarlierBuilds.respond(options),
+  };
+}
+
+/**
  * Writes the service worker, the compressed twins and hosting.json into an exported web build.
  * Run again over the same folder, it writes them anew.
  * @param {string} dir the folder `expo export --platform web` wrote
@@ -186,11 +201,17 @@ async function finishWebExport(dir, env = process.env) {
   for (const file of filesUnder(dir)) if (/\.(br|gz)$/.test(file)) fs.rmSync(path.join(dir, file));
   fs.copyFileSync(path.join(__dirname, 'noticeWorker.js'), path.join(dir, NOTICE_WORKER_FILE));
 
+  fs.copyFileSync(path.join(__dirname, 'earlierBuilds.sw.js'), path.join(dir, EARLIER_BUILDS_FILE));
+
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: [PRECACHED],
-    // The notices' part is kept with the worker's own script, as the browser keeps what it imports.
-    globIgnores: [SERVICE_WORKER_FILE, NOTICE_WORKER_FILE, HOSTING_FILE, 'metadata.json'],
+    // The worker's own parts are kept with its script, as the browser keeps what it imports.
+    globIgnores: [SERVICE_WORKER_FILE, NOTICE_WORKER_FILE, EARLIER_BUILDS_FILE, HOSTING_FILE, 'metadata.json'],
+    // The earlier builds' keeper keeps an earlier build's files while a page that runs it is open:
+    // it was loaded before this worker took charge, and loads its later screens' code after.
+    // The notices' part posts the app's notices and hands a tap to the page.
+    importScripts: [EARLIER_BUILDS_FILE, NOTICE_WORKER_FILE],
     swDest: path.join(dir, SERVICE_WORKER_FILE),
     // A chunk's name holds its hash: its address is its revision.
     dontCacheBustURLsMatching: HASHED_NAME,
@@ -202,11 +223,10 @@ async function finishWebExport(dir, env = process.env) {
     clientsClaim: true,
     skipWaiting: false,
     inlineWorkboxRuntime: true,
-    importScripts: [NOTICE_WORKER_FILE],
     mode: 'production',
     sourcemap: false,
     cacheId: 'tavisk',
-    runtimeCaching: tileCaching(origins.tiles, env.TAVISK_WEB_TILE_CACHE),
+    runtimeCaching: [earlierBuildFiles(), ...tileCaching(origins.tiles, env.TAVISK_WEB_TILE_CACHE)],
   });
   if (warnings.length > 0) throw new Error(`the service worker was not written cleanly:\n${warnings.join('\n')}`);
 

@@ -53,13 +53,17 @@ describe('the web build', () => {
     // Offline, every address opens the cached page; a new worker waits for "Reload".
     expect(worker).toContain('index.html');
     expect(worker).toContain('SKIP_WAITING');
+    // Beside it, the keeper of an earlier build's files for the pages that still run it, not precached itself.
+    expect(worker).toMatch(/importScripts\([^)]*["']sw-earlier-builds\.js["'][^)]*\)/);
+    expect(worker).not.toMatch(/url:\s*"sw-earlier-builds\.js"/);
+    expect(fs.readFileSync(path.join(root, 'sw-earlier-builds.js'), 'utf8')).toBe(fs.readFileSync(path.join(__dirname, 'earlierBuilds.sw.js'), 'utf8'));
   });
 
   it('loads the notices\' part into the worker, from the build\'s own folder, without precaching it', () => {
     const worker = fs.readFileSync(path.join(root, 'sw.js'), 'utf8');
-    expect(worker).toMatch(/importScripts\(\s*["']notice-worker\.js["']\s*\)/);
+    expect(worker).toMatch(/importScripts\([^)]*["']notice-worker\.js["'][^)]*\)/);
     expect(fs.readFileSync(path.join(root, 'notice-worker.js'), 'utf8')).toBe(fs.readFileSync(path.join(__dirname, 'noticeWorker.js'), 'utf8'));
-    expect(worker).not.toContain('"notice-worker.js",');
+    expect(result.precached.files).toBe(6);
     expect(worker).not.toMatch(/url:\s*"notice-worker\.js"/);
   });
 

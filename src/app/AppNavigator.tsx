@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ReportScreen } from '@/capture/ReportScreen';
 import { TabBarRoomProvider } from '@/components/layout';
 import { lazyComponent } from '@/components/lazyComponent';
+import { whenIdle } from '@/lib/whenIdle';
 import { hiddenContentProps } from '@/platform/assistiveFocus';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
@@ -44,15 +45,7 @@ const LATER_SCREENS_WAIT_MS = 2000;
  * is tapped and a report made offline can be followed in History.
  */
 function usePreloadedLaterScreens() {
-  useEffect(() => {
-    const preload = () => LATER_SCREENS.forEach((screen) => screen.preload());
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(preload, { timeout: LATER_SCREENS_WAIT_MS });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(preload, LATER_SCREENS_WAIT_MS / 4);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => whenIdle(() => LATER_SCREENS.forEach((screen) => screen.preload()), LATER_SCREENS_WAIT_MS), []);
 }
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();

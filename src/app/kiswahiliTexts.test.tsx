@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ImagePicker } from '@/capture/ImagePicker';
+import { CHOOSER_NOT_SHOWN, PICKER_CODE_LATE } from '@/capture/mediaCapture';
 import { mediaFailureText, mediaTexts } from '@/capture/mediaTexts';
 import { leakageTypeOptions, priorityOptions, reportTexts, reportTypeOptions } from '@/capture/reportTexts';
 import { renderWithProviders } from '@/components/testing';
@@ -58,7 +59,15 @@ const SCREENS: [string, unknown, unknown][] = [
   [
     'media failures',
     ...byLanguage((language) =>
-      ['Camera permission denied', 'Media library permission denied', 'Failed to process image', 'Failed to process video', ''].map((message) =>
+      [
+        'Camera permission denied',
+        'Media library permission denied',
+        'Failed to process image',
+        'Failed to process video',
+        ...Object.values(CHOOSER_NOT_SHOWN),
+        PICKER_CODE_LATE,
+        '',
+      ].map((message) =>
         mediaFailureText(new Error(message), language),
       ),
     ),

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ImagePicker } from '@/capture/ImagePicker';
 import { pickImage, pickVideo, preloadMediaCapture, takePhoto, takeVideo } from '@/capture/mediaCapture';
@@ -60,12 +60,11 @@ describe('ImagePicker', () => {
     expect(screen.getByText('Add photo or video')).toBeTruthy();
     expect(screen.getByText('Tap to capture or upload')).toBeTruthy();
     expect(sheet()).toBeNull();
-    expect(preloadMediaCapture).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
     expect(sheet()).toBeTruthy();
-    // The picker's code is on its way while the person chooses.
-    expect(preloadMediaCapture).toHaveBeenCalledTimes(1);
+    // The picker's code is on its way while the person chooses, if it was not yet.
+    expect(preloadMediaCapture).toHaveBeenCalled();
     expect(screen.getByText('Choose how to add your photo or video.')).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(buttons.slice(buttons.indexOf('Take Photo'))).toEqual([
@@ -142,6 +141,53 @@ describe('ImagePicker', () => {
     await act(async () => pending.resolve(VIDEO));
     expect(screen.queryByText('Processing media...')).toBeNull();
     expect(onImageSelected).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the picker\'s code once the media area is idle, before any tap', async () => {
+    await show();
+    await waitFor(() => expect(preloadMediaCapture).toHaveBeenCalledTimes(1));
+    expect(sheet()).toBeNull();
+  });
+
+  describe('when the chooser shows no sign of opening (a browser that refused it never answers)', () => {
+    /** "Choose Photo" whose chooser never answers, or answers when the test says. */
+    async function chooseUnshown() {
+      const late = deferred<MediaAsset | null>();
+      jest.mocked(pickImage).mockImplementationOnce(({ onChooserNotShown } = {}) => {
+        setTimeout(() => onChooserNotShown?.(), 0);
+        return late.promise;
+      });
+      const shown = await show();
+      fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
+      await choose('Choose Photo');
+      return { ...shown, late };
+    }
+
+    it('stops the spinner and takes taps again, and still takes the answer if it comes', async () => {
+      const { onImageSelected, late } = await chooseUnshown();
+      await waitFor(() => expect(screen.queryByText('Processing media...')).toBeNull());
+      const area = screen.getByRole('button', { name: /^Add photo or video/ });
+      expect(area.props.accessibilityState).toMatchObject({ disabled: false });
+      await act(async () => late.resolve(PHOTO));
+      expect(onImageSelected).toHaveBeenCalledWith(PHOTO);
+      expect(showAlert).not.toHaveBeenCalled();
+    });
+
+    it('drops a late answer once another choice was begun, which runs on its own', async () => {
+      const { onImageSelected, late } = await chooseUnshown();
+      await waitFor(() => expect(screen.queryByText('Processing media...')).toBeNull());
+      const next = deferred<MediaAsset | null>();
+      jest.mocked(takeVideo).mockReturnValue(next.promise);
+      fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
+      await choose('Record Video');
+      await act(async () => late.resolve(PHOTO));
+      expect(onImageSelected).not.toHaveBeenCalled();
+      // The later choice is still running: the first one's end does not free the area.
+      expect(screen.getByText('Processing media...')).toBeTruthy();
+      await act(async () => next.resolve(VIDEO));
+      expect(onImageSelected).toHaveBeenCalledTimes(1);
+      expect(onImageSelected).toHaveBeenCalledWith(VIDEO);
+    });
   });
 
   it.each<[number | undefined, string]>([

@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MediaChoiceSheet, type MediaChoice } from '@/capture/MediaChoiceSheet';
-import { pickImage, pickVideo, preloadMediaCapture, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { pickImage, pickVideo, preloadMediaCapture, takePhoto, takeVideo, type CaptureWatch } from '@/capture/mediaCapture';
 import { mediaFailureText, mediaTexts, videoTileLabel } from '@/capture/mediaTexts';
 import { Icon } from '@/components/Icon';
 import type { MediaAsset } from '@/lib/mediaAsset';
+import { whenIdle } from '@/lib/whenIdle';
 import { showAlert } from '@/platform/alert';
 import { useShownMediaUri } from '@/platform/mediaDisplay';
 import type { LanguageCode } from '@/preferences/language';
@@ -23,7 +24,7 @@ export type ImagePickerProps = {
   language?: LanguageCode;
 };
 
-const CAPTURES: Record<MediaChoice, () => Promise<MediaAsset | null>> = {
+const CAPTURES: Record<MediaChoice, (watch: CaptureWatch) => Promise<MediaAsset | null>> = {
   takePhoto,
   pickImage,
   takeVideo,
@@ -31,6 +32,8 @@ const CAPTURES: Record<MediaChoice, () => Promise<MediaAsset | null>> = {
 };
 
 const AREA_HEIGHT = 220;
+/** The longest the picker's code waits for an idle moment after the media area is drawn. */
+const PRELOAD_WAIT_MS = 3000;
 const VIDEO_TILE = brand.slate900;
 const ON_VIDEO_TILE = fixedColors.white;
 
@@ -46,6 +49,11 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
   // A second tap can arrive before the processing state has been drawn.
   const busy = useRef(false);
   const shownUri = useShownMediaUri(image?.uri);
+  // Counts the captures begun: only the latest may hand over media or show its failure.
+  const latest = useRef(0);
+
+  // The picker's code is there before the first tap: a browser opens its chooser only soon after it.
+  useEffect(() => whenIdle(preloadMediaCapture, PRELOAD_WAIT_MS), []);
 
   const offerChoices = () => {
     if (busy.current) return;
@@ -56,16 +64,23 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
   const runMediaAction = async (choice: MediaChoice) => {
     setChoosing(false);
     if (busy.current) return;
+    const attempt = ++latest.current;
+    const release = () => {
+      if (latest.current !== attempt || !busy.current) return;
+      busy.current = false;
+      setProcessing(false);
+    };
     busy.current = true;
     setProcessing(true);
     try {
-      const media = await CAPTURES[choice]();
-      if (media) onImageSelected(media);
+      // A chooser the browser did not open never answers: the area takes taps again, and an answer
+      // that still comes is taken unless another choice was begun since.
+      const media = await CAPTURES[choice]({ onChooserNotShown: release });
+      if (media && latest.current === attempt) onImageSelected(media);
     } catch (error) {
-      showAlert(t.errorTitle, mediaFailureText(error, language));
+      if (latest.current === attempt) showAlert(t.errorTitle, mediaFailureText(error, language));
     } finally {
-      busy.current = false;
-      setProcessing(false);
+      release();
     }
   };
 

@@ -6,8 +6,9 @@ import {
 } from 'expo-image-picker';
 
 import { compressIfNeeded, compressVideoIfNeeded } from '@/capture/media';
-import { pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
+import { CHOOSER_SIGN_LIMIT_MS, pickImage, pickVideo, takePhoto, takeVideo } from '@/capture/mediaCapture';
 import type { MediaAsset } from '@/lib/mediaAsset';
+import { chooser } from '@/platform/chooser';
 import { log } from '@/platform/log';
 
 jest.mock('expo-image-picker', () => ({
@@ -18,6 +19,7 @@ jest.mock('expo-image-picker', () => ({
   UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
 }));
 jest.mock('@/capture/media', () => ({ compressIfNeeded: jest.fn(), compressVideoIfNeeded: jest.fn() }));
+jest.mock('@/platform/chooser', () => ({ chooser: { canOpenChooser: jest.fn(), watchChooserOpening: jest.fn() } }));
 
 const PHOTO: MediaAsset = { uri: 'file:///m/1.jpg', width: 10, height: 10, type: 'image/jpeg', fileName: 'a.jpg', mediaType: 'photo' };
 const VIDEO: MediaAsset = { uri: 'file:///m/2.mp4', width: 0, height: 0, type: 'video/mp4', fileName: 'v.mp4', mediaType: 'video' };
@@ -31,6 +33,7 @@ type Case = {
   normalise: jest.Mock;
   normalised: MediaAsset;
   denied: string;
+  notShown: string;
   errorLine: string;
 };
 
@@ -44,6 +47,7 @@ const cases: Case[] = [
     normalise: jest.mocked(compressIfNeeded),
     normalised: PHOTO,
     denied: 'Camera permission denied',
+    notShown: 'The camera did not open in time. Tap your choice again.',
     errorLine: 'Error taking photo:',
   },
   {
@@ -55,6 +59,7 @@ const cases: Case[] = [
     normalise: jest.mocked(compressIfNeeded),
     normalised: PHOTO,
     denied: 'Media library permission denied',
+    notShown: 'Your photos and videos did not open in time. Tap your choice again.',
     errorLine: 'Error picking image:',
   },
   {
@@ -66,6 +71,7 @@ const cases: Case[] = [
     normalise: jest.mocked(compressVideoIfNeeded),
     normalised: VIDEO,
     denied: 'Camera permission denied',
+    notShown: 'The camera did not open in time. Tap your choice again.',
     errorLine: 'Error taking video:',
   },
   {
@@ -77,6 +83,7 @@ const cases: Case[] = [
     normalise: jest.mocked(compressVideoIfNeeded),
     normalised: VIDEO,
     denied: 'Media library permission denied',
+    notShown: 'Your photos and videos did not open in time. Tap your choice again.',
     errorLine: 'Error picking video:',
   },
 ];
@@ -84,6 +91,9 @@ const cases: Case[] = [
 beforeEach(() => {
   jest.resetAllMocks();
   jest.spyOn(log, 'error').mockImplementation(() => undefined);
+  jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+  jest.mocked(chooser.canOpenChooser).mockReturnValue(true);
+  jest.mocked(chooser.watchChooserOpening).mockReturnValue(() => undefined);
   jest.mocked(requestCameraPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
   jest.mocked(requestMediaLibraryPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
   jest.mocked(compressIfNeeded).mockResolvedValue(PHOTO);
@@ -118,6 +128,16 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
     expect(log.error).toHaveBeenCalledWith(c.errorLine, expect.objectContaining({ message: c.denied }));
   });
 
+  it('opens no chooser the browser would refuse (the tap is too long ago, it would never answer) and says to tap again', async () => {
+    jest.mocked(chooser.canOpenChooser).mockReturnValue(false);
+    c.launch.mockReturnValue(new Promise(() => undefined));
+    await expect(c.run()).rejects.toThrow(c.notShown);
+    expect(c.launch).not.toHaveBeenCalled();
+    // An outcome the next tap mends, not a fault.
+    expect(log.warn).toHaveBeenCalledWith(c.errorLine, c.notShown);
+    expect(log.error).not.toHaveBeenCalled();
+  });
+
   it('passes a failure of the picker or of the normalisation on unchanged, with its error line', async () => {
     const launchFailure = new Error('Activity not found');
     c.launch.mockRejectedValueOnce(launchFailure);
@@ -132,6 +152,28 @@ describe.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
       [c.errorLine, normaliseFailure],
     ]);
   });
+});
+
+it('watches the chooser open while the picker is out, tells when it shows no sign, and stops watching once it answers', async () => {
+  const stop = jest.fn();
+  let unseen: () => void = () => undefined;
+  jest.mocked(chooser.watchChooserOpening).mockImplementation((_limit, tell) => {
+    unseen = tell;
+    return stop;
+  });
+  let answer!: (result: unknown) => void;
+  jest.mocked(launchImageLibraryAsync).mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+  const onChooserNotShown = jest.fn();
+  const picking = pickImage({ onChooserNotShown });
+  await new Promise((settle) => setTimeout(settle, 0));
+  expect(chooser.watchChooserOpening).toHaveBeenCalledWith(CHOOSER_SIGN_LIMIT_MS, expect.any(Function));
+  unseen();
+  expect(onChooserNotShown).toHaveBeenCalledTimes(1);
+  expect(stop).not.toHaveBeenCalled();
+  // A late answer is still the capture's.
+  answer({ canceled: false, assets: [{ uri: 'blob:late' }] });
+  await expect(picking).resolves.toBe(PHOTO);
+  expect(stop).toHaveBeenCalledTimes(1);
 });
 
 it('hands a video without a usable length to the normalisation without one', async () => {

@@ -10,6 +10,13 @@ const mockPicker = {
   UIImagePickerControllerQualityType: { High: 0, Medium: 1, Low: 2 },
 };
 const mockManipulate = jest.fn();
+/** When set, the code of every module loaded on first use arrives only once it settles (a slow link). */
+let mockCodeArrives: Promise<void> | null = null;
+
+jest.mock('@/lib/loadOnce', () => {
+  const actual = jest.requireActual<typeof import('@/lib/loadOnce')>('@/lib/loadOnce');
+  return { loadOnce: <T,>(load: () => Promise<T>) => actual.loadOnce(() => (mockCodeArrives ?? Promise.resolve()).then(load)) };
+});
 
 jest.mock('expo-image-picker', () => {
   if (mockLoadFailures.picker > 0) {
@@ -89,6 +96,31 @@ describe('when the picker code cannot be fetched', () => {
     jest.replaceProperty(jest.requireActual<typeof import('react-native')>('react-native').Platform, 'OS', 'web');
     await expect(media.recoverPendingMediaResult()).resolves.toBeNull();
     expect(mockLoadFailures.picker).toBe(1);
+  });
+});
+
+describe('when the picker code is slow to come', () => {
+  afterEach(() => {
+    mockCodeArrives = null;
+    jest.useRealTimers();
+  });
+
+  it('a tap waits for it only so long, then says so; the load goes on and the next tap opens the chooser', async () => {
+    let arrive!: () => void;
+    mockCodeArrives = new Promise((resolve) => (arrive = resolve));
+    const { capture, log } = freshModules({});
+    jest.useFakeTimers();
+    const first = capture.pickImage();
+    const refused = expect(first).rejects.toThrow(capture.PICKER_CODE_LATE);
+    await jest.advanceTimersByTimeAsync(capture.PICKER_CODE_LIMIT_MS);
+    await refused;
+    expect(log.error).not.toHaveBeenCalled();
+    expect(mockPicker.launchImageLibraryAsync).not.toHaveBeenCalled();
+
+    arrive();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(capture.pickImage()).resolves.toBeNull();
+    expect(mockPicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -68,6 +68,10 @@ const SWAHILI_FAILURES: Readonly<Record<string, string>> = {
   'Failed to process video': 'Imeshindwa kuchakata video',
   'Invalid image: no URI found': 'Imeshindwa kuchakata picha',
   'Invalid video: no URI found': 'Imeshindwa kuchakata video',
+  'The camera did not open in time. Tap your choice again.': 'Kamera haikufunguka kwa wakati. Gusa chaguo lako tena.',
+  'Your photos and videos did not open in time. Tap your choice again.': 'Picha na video zako hazikufunguka kwa wakati. Gusa chaguo lako tena.',
+  'This is taking too long. Check your connection and tap your choice again.':
+    'Hii inachukua muda mrefu mno. Angalia muunganisho wako kisha gusa chaguo lako tena.',
 };
 
 /**

@@ -1,12 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { appUpdate } from '@/platform/appUpdate';
 import { onNetworkRestored } from '@/platform/network';
 
 import { lazyComponent } from './lazyComponent';
 import { renderWithProviders } from './testing';
 
 jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
+jest.mock('@/platform/appUpdate', () => ({
+  appUpdate: { isReloadNeededAfter: jest.fn(async () => false), applyAppUpdate: jest.fn() },
+}));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(appUpdate.isReloadNeededAfter).mockResolvedValue(false);
+});
 
 const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
 
@@ -94,5 +103,25 @@ describe('lazyComponent', () => {
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     calls[1].resolve(Greeting);
     expect(await screen.findByText('Hello Asha')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['en', 'A new version is ready. Reload to open this screen.', 'Reload'],
+    ['sw', 'Toleo jipya liko tayari. Pakia upya ili kufungua skrini hii.', 'Pakia upya'],
+  ] as const)('offers the reload in %s when the code is gone with an older version, never a try that cannot work', async (language, message, reload) => {
+    jest.mocked(appUpdate.isReloadNeededAfter).mockResolvedValue(true);
+    const { load, calls } = manualLoader();
+    const Lazy = lazyComponent(load);
+    await renderWithProviders(<Lazy name="Asha" />, { language });
+    const failure = new Error('Loading module /_expo/static/js/web/Map-0123.js failed.');
+    calls[0].reject(failure);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(appUpdate.isReloadNeededAfter).toHaveBeenCalledWith(failure);
+    expect(screen.queryByRole('button', { name: language === 'sw' ? 'Jaribu tena' : 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: reload }));
+    expect(appUpdate.applyAppUpdate).toHaveBeenCalledTimes(1);
+    // The network coming back mends nothing here.
+    expect(onNetworkRestored).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,4 +5,6 @@ export const appUpdate: AppUpdateSeam = {
   startAppUpdates: () => undefined,
   onAppUpdateReady: () => () => undefined,
   applyAppUpdate: () => undefined,
+  // The app's code is all in the installed app.
+  isReloadNeededAfter: async () => false,
 };

@@ -9,12 +9,17 @@ import { log } from './log';
  */
 const SERVICE_WORKER_URL = '/sw.js';
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+/** The longest the look at a file that failed to load may take (a browser's fetch never gives up). */
+const GONE_CHECK_LIMIT_MS = 5000;
 
 let started = false;
 let ready = false;
 let registration: ServiceWorkerRegistration | null = null;
 let reloadRequested = false;
+/** A newer version took charge of this page (from another tab): its own build's files may be gone. */
+let replaced = false;
 const listeners = new Set<() => void>();
+const reloadChecks = new WeakMap<object, Promise<boolean>>();
 
 function announce(): void {
   if (ready) return;
@@ -55,7 +60,10 @@ async function register(): Promise<void> {
   container.addEventListener('controllerchange', () => {
     if (reloadRequested) window.location.reload();
     // Another tab took the new version: this page runs the old one, so it offers the reload too.
-    else if (controlled) announce();
+    else if (controlled) {
+      replaced = true;
+      announce();
+    }
     controlled = true;
   });
   document.addEventListener('visibilitychange', () => {
@@ -93,4 +101,56 @@ function applyAppUpdate(): void {
   waiting.postMessage({ type: 'SKIP_WAITING' });
 }
 
-export const appUpdate = { startAppUpdates, onAppUpdateReady, applyAppUpdate } satisfies AppUpdateSeam;
+/**
+ * The address of the app's own file that a failed code load asked for: the bundler's loader names
+ * it (`request`, and in its message). Only this page's origin: nothing else is looked at.
+ */
+function failedFileAddress(failure: unknown): string | null {
+  if (typeof failure !== 'object' || failure === null || typeof location === 'undefined') return null;
+  const { request, message } = failure as { request?: unknown; message?: unknown };
+  const named = typeof request === 'string' ? request : typeof message === 'string' ? /^Loading module (\S+) failed/.exec(message)?.[1] : undefined;
+  if (!named) return null;
+  try {
+    const address = new URL(named, location.href);
+    return address.origin === location.origin ? address.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the server says the file is gone (the build changed); false when it cannot be asked. */
+async function fileGone(address: string): Promise<boolean> {
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), GONE_CHECK_LIMIT_MS);
+  try {
+    const answer = await fetch(address, { method: 'HEAD', cache: 'no-store', signal: stop.signal });
+    return answer.status === 404 || answer.status === 410;
+  } catch {
+    // No network (or no answer in time): the file may well be there.
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function checkReloadNeeded(failure: unknown): Promise<boolean> {
+  if (replaced) return true;
+  const address = failedFileAddress(failure);
+  if (!address || !(await fileGone(address))) return false;
+  log.info('A file of this version of the app is no longer served: a reload takes the new one');
+  announce();
+  return true;
+}
+
+function isReloadNeededAfter(failure: unknown): Promise<boolean> {
+  // Asked once per failure, however many callers learn of it.
+  if (typeof failure !== 'object' || failure === null) return checkReloadNeeded(failure);
+  let check = reloadChecks.get(failure);
+  if (!check) {
+    check = checkReloadNeeded(failure);
+    reloadChecks.set(failure, check);
+  }
+  return check;
+}
+
+export const appUpdate = { startAppUpdates, onAppUpdateReady, applyAppUpdate, isReloadNeededAfter } satisfies AppUpdateSeam;

@@ -9,4 +9,11 @@ export type AppUpdateSeam = {
   onAppUpdateReady: (listener: () => void) => () => void;
   /** Takes the new version: the page reloads once it is in charge. */
   applyAppUpdate: () => void;
+  /**
+   * Whether a failed load of the app's own code (a screen's, the map's, the picker's) means that
+   * this page runs a version the server no longer has: a newer version took charge from another
+   * tab, or the file answers "not found". Only a reload mends that, so the new version is then
+   * offered too. False for any other failure (no network). Never fails.
+   */
+  isReloadNeededAfter: (failure: unknown) => Promise<boolean>;
 };
