@@ -228,8 +228,11 @@ describe('the web app', () => {
     expect(await page.evaluate(() => document.head.innerHTML.match(/<!-- version (\d+) -->/)?.[1])).toBe(String(next));
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBeUndefined();
     expect(await updateNotice(page, language).count()).toBe(0);
-    // The typed answers came back from the form's draft.
-    await page.getByRole('button', { name: description, exact: true }).waitFor();
+    // The typed answers and the photo came back from the form's draft: the description is the step left to do.
+    const field = page.getByRole('textbox', { name: t.description6 });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe(description);
+    await page.getByText(WIZARD_TEXTS[language].photoAdded, { exact: true }).waitFor();
     expect((await storedValues(page)).tavisk_report_form_draft_v1).toContain(description);
     expect(errors).toEqual([]);
     await context.close();
