@@ -138,6 +138,13 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX upload_bytes_by_address_time ON upload_bytes_by_address (address_digest, received_at);
   CREATE INDEX upload_bytes_by_age ON upload_bytes_by_address (received_at);
   `,
+  // An address's day counts the uploads it stored (kept ones, and unnamed ones until they expire),
+  // not every byte that arrived: each upload names its address, under the keyed hash.
+  `
+  ALTER TABLE uploads ADD COLUMN address_digest TEXT;
+  CREATE INDEX uploads_by_address ON uploads (address_digest, created_at) WHERE address_digest IS NOT NULL;
+  DROP TABLE upload_bytes_by_address;
+  `,
 ];
 
 function migrate(db: Db, historyKey: HistoryKey): void {

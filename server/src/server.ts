@@ -20,7 +20,9 @@ import {
   type Limits,
   type ServerSettings,
   type TrustProxy,
+  smallAddressBytes,
   uploadBytesPerAddressPerDay,
+  uploadReserveBytes,
 } from './settings.ts';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploadRoutes.ts';
 import { UploadStore } from './uploadStore.ts';
@@ -34,8 +36,11 @@ const JSON_BODY_LIMIT = 256 * 1024;
  * body that moves too slowly is ended far sooner (see the body time-out and the upload rate).
  */
 const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
-/** How often at most the unused uploads and the old Idempotency-Keys are cleared away. */
-const MAINTENANCE_INTERVAL_MS = 10 * 60 * 1000;
+/**
+ * How often at most the unused uploads and the old Idempotency-Keys are cleared away: an unnamed
+ * upload stands at most this long past its time.
+ */
+const MAINTENANCE_INTERVAL_MS = 60 * 1000;
 
 export type StartOptions = Partial<Omit<ServerSettings, 'dataDir' | 'limits'>> & {
   dataDir: string;
@@ -183,6 +188,8 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
     quotaBytes: limits.uploadQuotaBytes,
     unusedMs: limits.unusedUploadMs,
     bytesPerAddressPerDay: uploadBytesPerAddressPerDay(limits),
+    reserveBytes: uploadReserveBytes(limits),
+    smallAddressBytes: smallAddressBytes(limits),
   });
   // Addresses are kept only under the keyed hash, apart from history codes by their prefix.
   const addressDigest = (address: string) => historyKey.digest(`client-address ${address}`);
@@ -211,7 +218,6 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
   const maintain = async () => {
     const moment = now();
     reports.forgetIdempotencyKeys(new Date(moment - limits.idempotencyMs).toISOString());
-    uploads.forgetAddressDays(moment);
     const removed = await uploads.removeUnused(moment);
     if (removed > 0) log.info(`Removed ${removed} unused uploads`);
   };
