@@ -75,9 +75,27 @@ const GENERIC_DETAILS: Record<number, string> = {
   415: 'Unsupported media type.',
 };
 
+/** Error codes of a disk (or the database on it) with no room left. */
+const NO_ROOM_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isNoRoomOnDisk(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && NO_ROOM_CODES.has(error.code);
+}
+
+/** How long a client is asked to wait when the disk is full: whoever runs the service must make room. */
+export const DISK_FULL_RETRY_AFTER_SECONDS = 300;
+export const DISK_FULL_DETAIL = 'The service cannot store anything more just now; please try again later.';
+
+/** A full disk: a state that passes once room is made, so 503 with a time to wait, and a line for whoever runs the service. */
+export function sendDiskFull(request: FastifyRequest, reply: FastifyReply, detail = DISK_FULL_DETAIL): FastifyReply {
+  log.error(`No room left on the disk: ${request.method} ${request.routeOptions.url ?? '(no route)'} answered 503`);
+  return sendDetail(reply.header('Retry-After', String(DISK_FULL_RETRY_AFTER_SECONDS)), 503, detail);
+}
+
 /** The one error handler: client errors get a short `detail`, server faults a plain text and a log line. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof DetailError) return sendDetail(reply, error.statusCode, error.detail);
+  if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply);
   if (error instanceof FieldErrorsError) return sendFieldErrors(reply, error.errors);
   if (isClientGone(request, error)) {
     // Nobody is left to read an answer; a dropped connection is no fault of ours.

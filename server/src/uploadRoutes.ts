@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 
-import { isClientGone, sendDetail, sendFieldErrors, wasClosedByServer } from './errors.ts';
+import { isClientGone, isNoRoomOnDisk, sendDetail, sendDiskFull, sendFieldErrors, wasClosedByServer } from './errors.ts';
 import { log } from './log.ts';
 import { SNIFF_LENGTH, type SniffedMedia, sniffMedia } from './mediaTypes.ts';
 import { type Refusal, type Reservation, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
@@ -187,6 +187,7 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
       return sendDetail(reply, 400, 'The upload ended before the whole file arrived.');
     }
     if (error instanceof StorageFullError) return sendStorageFull(reply, uploads.fullRetryAfterSeconds(now()));
+    if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply, STORAGE_FULL_DETAIL);
     if (error instanceof ShareUsedError) return sendShareUsed(reply, uploads.allowance(address, now()).retryAfterSeconds);
     if (isTooLarge(error)) return sendDetail(reply, 413, TOO_LARGE_DETAIL);
     if (isMultipartLimit(error)) return sendDetail(reply, 413, 'Send one file and the field "image_type" only.');
@@ -215,6 +216,7 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
     await uploads.store(tempPath, name, media, received.size, new Date(now()).toISOString(), reservation);
   } catch (error) {
     await discard(tempPath, reservation);
+    if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply, STORAGE_FULL_DETAIL);
     throw error;
   }
   return reply.code(201).send({

@@ -218,14 +218,21 @@ export class UploadStore {
    * The reservation's bytes become the stored file's.
    */
   async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<void> {
-    await fs.promises.rename(tempPath, this.pathOf(name));
-    const folder = await fs.promises.open(this.dir, 'r');
+    const target = this.pathOf(name);
+    await fs.promises.rename(tempPath, target);
     try {
-      await folder.sync();
-    } finally {
-      await folder.close();
+      const folder = await fs.promises.open(this.dir, 'r');
+      try {
+        await folder.sync();
+      } finally {
+        await folder.close();
+      }
+      this.statements.insert.run(name, media.contentType, media.kind, byteSize, now, reservation.addressDigest);
+    } catch (error) {
+      // Not recorded (a full disk, say): the file goes, rather than wait for the next start.
+      await fs.promises.rm(target, { force: true });
+      throw error;
     }
-    this.statements.insert.run(name, media.contentType, media.kind, byteSize, now, reservation.addressDigest);
     reservation.keep(byteSize);
   }
 
