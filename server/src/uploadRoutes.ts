@@ -77,9 +77,16 @@ function isMultipartLimit(error: unknown): boolean {
     error instanceof Error &&
     'code' in error &&
     typeof error.code === 'string' &&
-    ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)
+    ['FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)
   );
 }
+
+function isSecondFile(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'FST_FILES_LIMIT';
+}
+
+export const ONE_FILE_MSG = 'Send one file.';
+export const SEND_MULTIPART_DETAIL = 'Send the file as multipart/form-data with the fields "file" and "image_type".';
 
 /** Unfinished or malformed multipart bodies, as busboy reports them. */
 function isMalformedMultipart(error: unknown): boolean {
@@ -124,6 +131,11 @@ async function discard(tempPath: string, reservation: Reservation): Promise<void
   }
 }
 
+async function discardAnd(tempPath: string, reservation: Reservation, answer: () => FastifyReply): Promise<FastifyReply> {
+  await discard(tempPath, reservation);
+  return answer();
+}
+
 type UploadContext = {
   uploads: UploadStore;
   /** The public origin, known once the server listens. */
@@ -146,9 +158,7 @@ function sendStorageFull(reply: FastifyReply, retryAfterSeconds: number): Fastif
 
 async function publicUpload(request: FastifyRequest, reply: FastifyReply, context: UploadContext): Promise<FastifyReply> {
   const { uploads, origin, now } = context;
-  if (!request.isMultipart()) {
-    return sendDetail(reply, 415, 'Send the file as multipart/form-data with the fields "file" and "image_type".');
-  }
+  if (!request.isMultipart()) return sendDetail(reply, 415, SEND_MULTIPART_DETAIL);
   const address = context.addressDigest(request.ip);
   const allowance = uploads.allowance(address, now());
   if (allowance.remainingBytes === 0) return sendShareUsed(reply, allowance.retryAfterSeconds);
@@ -166,7 +176,13 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'file' || received !== null) {
+        if (received !== null) {
+          await drain(part);
+          return await discardAnd(tempPath, reservation, () =>
+            sendFieldErrors(reply, [{ loc: ['body', 'file'], msg: ONE_FILE_MSG, type: 'value_error' }]),
+          );
+        }
+        if (part.fieldname !== 'file') {
           await drain(part);
           continue;
         }
@@ -190,6 +206,7 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
     if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply, STORAGE_FULL_DETAIL);
     if (error instanceof ShareUsedError) return sendShareUsed(reply, uploads.allowance(address, now()).retryAfterSeconds);
     if (isTooLarge(error)) return sendDetail(reply, 413, TOO_LARGE_DETAIL);
+    if (isSecondFile(error)) return sendFieldErrors(reply, [{ loc: ['body', 'file'], msg: ONE_FILE_MSG, type: 'value_error' }]);
     if (isMultipartLimit(error)) return sendDetail(reply, 413, 'Send one file and the field "image_type" only.');
     if (isMalformedMultipart(error)) return sendDetail(reply, 400, 'The multipart body is malformed or incomplete.');
     throw error;
@@ -261,7 +278,19 @@ function isValidRange(header: string): boolean {
 /** Media upload ("/api/uploads/public"), the signed-in upload that has no accounts here, and file serving. */
 export function registerUploadRoutes(app: FastifyInstance, context: UploadContext): void {
   const { uploads } = context;
-  app.post('/api/uploads/public', context.uploadRoute, (request, reply) => publicUpload(request, reply, context));
+  app.post(
+    '/api/uploads/public',
+    {
+      ...context.uploadRoute,
+      // Before any body parser runs, so that a form of another kind is told what to send.
+      onRequest: async (request, reply) => {
+        const type = request.headers['content-type'] ?? '';
+        if (!/^multipart\/form-data\s*(;|$)/i.test(type)) return sendDetail(reply, 415, SEND_MULTIPART_DETAIL);
+        return undefined;
+      },
+    },
+    (request, reply) => publicUpload(request, reply, context),
+  );
 
   // This stand-in has no accounts, so no bearer token is ever valid; answered before the body is read.
   app.post('/api/uploads', {
