@@ -187,13 +187,13 @@ async function oneAddress(base: URL, until: number): Promise<void> {
 }
 
 /**
- * (d) Forty addresses, each sending 20 MiB videos on 4 connections as fast as it is answered,
- * none of them ever named by a report: together twice the quota.
+ * (d) Forty addresses, each sending 20 MiB videos on 2 connections as fast as it is answered,
+ * none of them ever named by a report: together more than the quota.
  */
 async function manyAddresses(base: URL, until: number): Promise<void> {
   const loops: Array<Promise<void>> = [];
   for (let a = 1; a <= 40; a += 1) {
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 2; i += 1) {
       loops.push(
         (async () => {
           while (Date.now() < until) {
@@ -209,7 +209,13 @@ async function manyAddresses(base: URL, until: number): Promise<void> {
 const SLOW_BODY =
   'POST /api/reports/anonymous HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 250000\r\n\r\n{';
 
-type Scenario = { letter: string; name: string; attack: (base: URL, until: number) => Promise<unknown> };
+type Scenario = {
+  letter: string;
+  name: string;
+  attack: (base: URL, until: number) => Promise<unknown>;
+  /** Settings of the service, beside the defaults. */
+  env?: Record<string, string>;
+};
 
 const allScenarios: Scenario[] = [
   { letter: '-', name: 'no attack', attack: async () => undefined },
@@ -234,7 +240,14 @@ const allScenarios: Scenario[] = [
         ),
       ),
   },
-  { letter: 'd', name: '(d) 40 addresses × 4 connections, 20 MiB uploads no report names', attack: manyAddresses },
+  {
+    letter: 'd',
+    // A quarter of the default quota, so that it fills within the run on a loaded machine; the
+    // shares shrink with it (51.2 MiB an address: two videos each, 1600 MiB in all).
+    name: '(d) 40 addresses × 2 connections, 20 MiB uploads no report names, quota 1024 MiB',
+    attack: manyAddresses,
+    env: { TAVISK_SERVER_UPLOAD_QUOTA_MIB: '1024' },
+  },
 ];
 const scenarios = values.only === undefined ? allScenarios : allScenarios.filter((scenario) => values.only?.includes(scenario.letter));
 
@@ -246,7 +259,7 @@ async function runScenario(scenario: Scenario): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-abuse-'));
   let service: Service | undefined;
   try {
-    service = await startService(dataDir);
+    service = await startService(dataDir, scenario.env);
     const base = new URL(service.url);
     const until = Date.now() + durationMs;
     const tally: Tally = { cycles: 0, ok: 0, lateCycles: 0, lateOk: 0 };

@@ -108,8 +108,9 @@ describe('the daily upload share of one address', () => {
         return fetch(`${server.url}/api/uploads/public`, { method: 'POST', body: form });
       };
       const answers = await Promise.all(Array.from({ length: 16 }, () => send(video, 'video/mp4')));
+      // Uploads sent at once do not use each other's room up midway: as many are kept as fit.
       const kept = answers.filter((answer) => answer.status === 201).length;
-      assert.ok(kept >= 1 && kept <= 2, `${kept} kept`);
+      assert.equal(kept, 2);
       const refused = answers.find((answer) => answer.status === 429);
       assert.ok(refused !== undefined);
       assert.ok(Number(refused.headers.get('retry-after')) <= 3600);

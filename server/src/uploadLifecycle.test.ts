@@ -129,6 +129,22 @@ describe('the upload quota', () => {
     }
   });
 
+  it('keeps as many of the uploads sent at once as fit, rather than let them use each other up', async () => {
+    const video = new Uint8Array(2 * 1024 * 1024);
+    video.set(SAMPLE_MEDIA.mp4);
+    const server = await startTestServer({
+      limits: { uploadQuotaBytes: Math.floor(2.5 * video.length), uploadBytesPerAddressPerDay: 64 * 1024 * 1024 },
+    });
+    try {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => upload(server.url, video, 'video/mp4', 'clip.mp4')));
+      const statuses = answers.map((answer) => answer.status).sort();
+      assert.deepEqual(statuses, [201, 201, 503, 503, 503, 503, 503, 503]);
+      assert.equal(filesIn(server.dataDir).length, 2);
+    } finally {
+      await server.dispose();
+    }
+  });
+
   it('keeps room for addresses that stored little today when many others fill the rest', async () => {
     // A share of 10 photos, a reserve of 2 (a twentieth of the quota), "little" one photo (a tenth of the share).
     const photo = photoOf(1000);

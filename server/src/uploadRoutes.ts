@@ -229,8 +229,18 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
 
   const { media } = checked;
   const name = uploads.newName(media.extension);
+  const storeAt = new Date(now()).toISOString();
   try {
-    await uploads.store(tempPath, name, media, received.size, new Date(now()).toISOString(), reservation);
+    let refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation);
+    if (refused === 'full' && (await makeRoom()) > 0) {
+      refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation);
+    }
+    if (refused !== null) {
+      await discard(tempPath, reservation);
+      return refused === 'full'
+        ? sendStorageFull(reply, uploads.fullRetryAfterSeconds(now()))
+        : sendShareUsed(reply, uploads.allowance(address, now()).retryAfterSeconds);
+    }
   } catch (error) {
     await discard(tempPath, reservation);
     if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply, STORAGE_FULL_DETAIL);

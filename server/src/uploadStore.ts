@@ -40,31 +40,38 @@ export type UploadStoreOptions = {
 /** Why a reservation could not take more bytes: the room of all, or the address's share of a day. */
 export type Refusal = 'full' | 'share';
 
-/** Room taken for a file while it arrives, given back when it is stored or dropped. */
+/**
+ * The room checks of one file as it arrives. The room of all and the address's day count the
+ * uploads stored (and those being put in place), not what other uploads are still sending, so
+ * that uploads sent at once cannot use each other up midway: each is checked as it arrives, on
+ * its own bytes, and once more, in one step with taking its room, when it is whole.
+ */
 export type Reservation = {
   /** Whether there is room for the first byte; null when there is, else why not. */
   check: () => Refusal | null;
-  /** Takes `bytes` more; null when taken, else why not (taking nothing). */
+  /** Counts `bytes` more of the file; null while it still fits, else why not. */
   take: (bytes: number) => Refusal | null;
-  /** Gives the room back; bytes never stored do not count towards the address's day. */
+  /** Takes the room of the whole file of `bytes` for putting it in place; null when taken, else why not. */
+  commit: (bytes: number) => Refusal | null;
+  /** Gives back the room of a file not kept; it does not count towards the address's day. */
   release: () => void;
-  /** Turns the room taken into a stored file of `bytes`, counted in the address's day. */
-  keep: (bytes: number) => void;
+  /** Counts the committed file as stored, in the room and in the address's day. */
+  keep: () => void;
   readonly addressDigest: string;
 };
 
 /** An address's day of uploads: what it may still send, and when it may try again. */
 export type AddressAllowance = { remainingBytes: number; retryAfterSeconds: number };
 
-/** What one address has arriving at once, and what it stored since its first open upload began. */
-type OpenAddress = { arriving: number; stored: number; open: number };
+/** What one address has being put in place, and what it stored since its first open upload began. */
+type OpenAddress = { committing: number; stored: number; open: number };
 
 /** Uploaded media: files in `<dataDir>/uploads`, their types in the database. */
 export class UploadStore {
   readonly dir: string;
   private readonly options: UploadStoreOptions;
   private readonly statements;
-  /** Bytes of the stored uploads plus those being received. */
+  /** Bytes of the stored uploads plus those being put in place. */
   private usedBytes: number;
   /** By address digest, while uploads from it are open. */
   private readonly addresses = new Map<string, OpenAddress>();
@@ -139,13 +146,13 @@ export class UploadStore {
    */
   allowance(addressDigest: string, now: number): AddressAllowance {
     const day = this.storedToday(addressDigest, now);
-    const arriving = this.addresses.get(addressDigest)?.arriving ?? 0;
+    const committing = this.addresses.get(addressDigest)?.committing ?? 0;
     const waits = [MAX_RETRY_AFTER_SECONDS * 1000];
     if (day.oldest !== null) waits.push(Date.parse(day.oldest) + DAY_MS - now);
     if (day.oldest_unused !== null) waits.push(Date.parse(day.oldest_unused) + this.options.unusedMs - now);
-    if (arriving > 0) waits.push(ARRIVING_RETRY_AFTER_SECONDS * 1000);
+    if (this.addresses.has(addressDigest)) waits.push(ARRIVING_RETRY_AFTER_SECONDS * 1000);
     return {
-      remainingBytes: Math.max(0, this.options.bytesPerAddressPerDay - day.total - arriving),
+      remainingBytes: Math.max(0, this.options.bytesPerAddressPerDay - day.total - committing),
       retryAfterSeconds: Math.max(1, Math.ceil(Math.min(...waits) / 1000)),
     };
   }
@@ -163,50 +170,55 @@ export class UploadStore {
   }
 
   /**
-   * Room for a file about to arrive from the address of `addressDigest`; the bytes count towards
-   * the room of all and the address's day as they come, and stop counting if the file is not kept.
+   * The room checks of a file about to arrive from the address of `addressDigest`: it must fit,
+   * with what is stored, in the room of all (all of it for an address with little stored today,
+   * else all but the reserve) and in the address's day.
    */
   reserve(addressDigest: string, now: number): Reservation {
-    const address = this.addresses.get(addressDigest) ?? { arriving: 0, stored: 0, open: 0 };
+    const address = this.addresses.get(addressDigest) ?? { committing: 0, stored: 0, open: 0 };
     this.addresses.set(addressDigest, address);
     address.open += 1;
     // The address's stored day as the database has it now; what it stores meanwhile is added.
     const storedAtStart = this.storedToday(addressDigest, now).total - address.stored;
     const { quotaBytes, reserveBytes, smallAddressBytes, bytesPerAddressPerDay } = this.options;
-    let taken = 0;
+    let received = 0;
+    let committed = 0;
     let closed = false;
     const refusal = (bytes: number): Refusal | null => {
-      const addressDay = storedAtStart + address.stored + address.arriving + bytes;
+      const addressDay = storedAtStart + address.stored + address.committing + bytes;
       if (addressDay > bytesPerAddressPerDay) return 'share';
       const room = addressDay <= smallAddressBytes ? quotaBytes : quotaBytes - reserveBytes;
       return this.usedBytes + bytes > room || this.usedBytes >= room ? 'full' : null;
     };
     const close = () => {
-      this.usedBytes -= taken;
-      address.arriving -= taken;
-      taken = 0;
-      if (!closed) {
-        closed = true;
-        address.open -= 1;
-        if (address.open === 0) this.addresses.delete(addressDigest);
-      }
+      if (closed) return;
+      closed = true;
+      this.usedBytes -= committed;
+      address.committing -= committed;
+      address.open -= 1;
+      if (address.open === 0) this.addresses.delete(addressDigest);
     };
     return {
       addressDigest,
       check: () => refusal(0),
       take: (bytes) => {
+        received += bytes;
+        return refusal(received);
+      },
+      commit: (bytes) => {
         const refused = refusal(bytes);
         if (refused !== null) return refused;
+        committed = bytes;
         this.usedBytes += bytes;
-        taken += bytes;
-        address.arriving += bytes;
+        address.committing += bytes;
         return null;
       },
       release: close,
-      keep: (bytes) => {
+      keep: () => {
         if (closed) return;
-        this.usedBytes += bytes;
-        address.stored += bytes;
+        // The file's bytes stay in the room, now as stored ones.
+        address.stored += committed;
+        this.usedBytes += committed;
         close();
       },
     };
@@ -215,9 +227,12 @@ export class UploadStore {
   /**
    * Puts a received file in place under `name`: flushed to the disk first, renamed, the folder
    * flushed, then recorded, so that a recorded upload is a whole file after a power cut too.
-   * The reservation's bytes become the stored file's.
+   * The whole file must fit in the room and the address's day first; when it does not, nothing
+   * is done and the answer says why.
    */
-  async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<void> {
+  async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<Refusal | null> {
+    const refused = reservation.commit(byteSize);
+    if (refused !== null) return refused;
     const target = this.pathOf(name);
     await fs.promises.rename(tempPath, target);
     try {
@@ -233,7 +248,8 @@ export class UploadStore {
       await fs.promises.rm(target, { force: true });
       throw error;
     }
-    reservation.keep(byteSize);
+    reservation.keep();
+    return null;
   }
 
   find(name: string): StoredUpload | null {
