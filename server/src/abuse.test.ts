@@ -291,13 +291,20 @@ describe('the data folder', () => {
     fs.rmSync(parent, { recursive: true, force: true });
   });
 
-  it('sets an older database readable by its owner only on start', async () => {
+  it('makes an older folder readable by its owner only on start: the folders, the database and the secret', async () => {
     const dataDir = makeTempDir();
     const first = await startTestServer({ dataDir }, true);
     await first.dispose();
-    fs.chmodSync(path.join(dataDir, 'tavisk.sqlite'), 0o644);
+    const entries: Array<[string, number, number]> = [
+      ['', 0o755, 0o700],
+      ['uploads', 0o755, 0o700],
+      ['tavisk.sqlite', 0o644, 0o600],
+      ['history-secret', 0o644, 0o600],
+    ];
+    for (const [file, before_] of entries) fs.chmodSync(path.join(dataDir, file), before_);
     await withServer({ dataDir }, async () => {
-      assert.equal(fs.statSync(path.join(dataDir, 'tavisk.sqlite')).mode & 0o777, 0o600);
+      const modes = entries.map(([file]) => fs.statSync(path.join(dataDir, file)).mode & 0o777);
+      assert.deepEqual(modes, entries.map(([, , after_]) => after_));
     });
   });
 });

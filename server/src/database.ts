@@ -245,6 +245,8 @@ export function openDatabase(dataDir: string, historySecret?: string): DataStore
   // Only the service's own user may read the reports and the keyed hashes. SQLite gives its -wal
   // and -shm files the mode of the database file, so that file is made (or set) 0600 first.
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Also on a folder made before it was made private.
+  fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DATABASE_FILE);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const suffix of ['', '-wal', '-shm']) {
