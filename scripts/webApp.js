@@ -25,6 +25,12 @@ const DEFAULT_ORIGINS = {
 };
 
 const HOSTING_FILE = 'hosting.json';
+const BUNDLER_METADATA_FILE = 'metadata.json';
+const ROBOTS_FILE = 'robots.txt';
+/** Crawlers may read the app's page: it is public, and holds nothing of anyone's reports. */
+const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
+/** Files a browser or crawler asks for by name that are never the page, even when missing. */
+const NEVER_THE_PAGE = new Set([`/${HOSTING_FILE}`, `/${BUNDLER_METADATA_FILE}`, `/${ROBOTS_FILE}`]);
 const SERVICE_WORKER_FILE = 'sw.js';
 /** Files named with their content's hash (Metro's chunks, the exported assets): they never change. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
@@ -181,6 +187,10 @@ async function finishWebExport(dir, env = process.env) {
   if (!fs.existsSync(pageFile)) throw new Error(`${dir} holds no index.html: export the web build first`);
   const origins = buildOrigins(env);
   for (const file of filesUnder(dir)) if (/\.(br|gz)$/.test(file)) fs.rmSync(path.join(dir, file));
+  // The bundler's own record of the export is no file of the app: it is not served.
+  fs.rmSync(path.join(dir, BUNDLER_METADATA_FILE), { force: true });
+  const robots = path.join(dir, ROBOTS_FILE);
+  if (!fs.existsSync(robots)) fs.writeFileSync(robots, ROBOTS_TXT);
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
@@ -250,7 +260,7 @@ async function createWebServer({ root, logger = false }) {
     cacheControl: false,
     index: ['index.html'],
     // The twins are served in place of their file, never by their own names.
-    allowedPath: (pathName) => !/\.(br|gz)$/.test(pathName) && pathName !== `/${HOSTING_FILE}`,
+    allowedPath: (pathName) => !/\.(br|gz)$/.test(pathName) && pathName !== `/${HOSTING_FILE}` && pathName !== `/${BUNDLER_METADATA_FILE}`,
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', cacheControlFor(path.relative(dir, filePath)));
     },
@@ -258,7 +268,7 @@ async function createWebServer({ root, logger = false }) {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     // A missing script or asset is an error, not the page (a browser would run the page as a script).
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || /^\/(_expo|assets)\//.test(pathname) || /\.(br|gz)$/.test(pathname) || pathname === `/${HOSTING_FILE}`) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || /^\/(_expo|assets)\//.test(pathname) || /\.(br|gz)$/.test(pathname) || NEVER_THE_PAGE.has(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     // Every other address belongs to the app: the page opens it.
