@@ -29,6 +29,8 @@ const BIG_VIDEO = (() => {
   return video;
 })();
 
+const SMALL_VIDEO = BIG_VIDEO.subarray(0, 1024 * 1024);
+
 type Answer = { status: number; body: string };
 
 function request(
@@ -187,8 +189,9 @@ async function oneAddress(base: URL, until: number): Promise<void> {
 }
 
 /**
- * (d) Forty addresses, each sending 20 MiB videos on 2 connections as fast as it is answered,
- * none of them ever named by a report: together more than the quota.
+ * (d) Forty addresses, each sending 20 MiB videos (1 MiB ones once those no longer fit) on 2
+ * connections as fast as it is answered, none of them ever named by a report: together more than
+ * the quota.
  */
 async function manyAddresses(base: URL, until: number): Promise<void> {
   const loops: Array<Promise<void>> = [];
@@ -196,8 +199,16 @@ async function manyAddresses(base: URL, until: number): Promise<void> {
     for (let i = 0; i < 2; i += 1) {
       loops.push(
         (async () => {
+          // When a 20 MiB video no longer fits, 1 MiB ones fill what is left.
+          let video = BIG_VIDEO;
           while (Date.now() < until) {
-            if ((await uploadFrom(base, `127.0.4.${a}`, BIG_VIDEO, 'video/mp4')) === null) await sleep(200);
+            if ((await uploadFrom(base, `127.0.4.${a}`, video, 'video/mp4')) !== null) continue;
+            if (video === BIG_VIDEO) {
+              video = SMALL_VIDEO;
+            } else {
+              video = BIG_VIDEO;
+              await sleep(200);
+            }
           }
         })(),
       );

@@ -106,10 +106,10 @@ export function uploadBytesPerAddressPerDay(limits: Limits): number {
 
 /**
  * Room at the top of the upload quota that only addresses with little stored today may fill: a
- * twentieth of it, the share of one address.
+ * tenth of it, what honest phones need while the uploads of those that filled the rest expire.
  */
 export function uploadReserveBytes(limits: Limits): number {
-  return Math.floor(limits.uploadQuotaBytes * DEFAULT_ADDRESS_SHARE_OF_QUOTA);
+  return Math.floor(limits.uploadQuotaBytes / 10);
 }
 
 /** An address has little stored today while its day holds at most a tenth of its share (a 20 MiB video by default). */

@@ -146,20 +146,23 @@ describe('the upload quota', () => {
   });
 
   it('keeps room for addresses that stored little today when many others fill the rest', async () => {
-    // A share of 10 photos, a reserve of 2 (a twentieth of the quota), "little" one photo (a tenth of the share).
+    // A share of 10 photos, a reserve of 2 (a tenth of the quota), "little" one photo (a tenth of the share).
     const photo = photoOf(1000);
-    const limits = { uploadQuotaBytes: 40_000, uploadBytesPerAddressPerDay: 10_000 };
+    const limits = { uploadQuotaBytes: 20_000, uploadBytesPerAddressPerDay: 10_000 };
     const server = await startTestServer({ limits, trustProxy: ['127.0.0.1'] });
     try {
-      const attackers = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'];
+      const attackers = ['203.0.113.1', '203.0.113.2'];
       const statuses: number[] = [];
       for (const address of attackers) {
         for (let i = 0; i < 10; i += 1) statuses.push((await uploadAs(server.url, address, photo)).status);
       }
-      assert.equal(statuses.filter((status) => status === 201).length, 38, 'the quota less the reserve');
-      assert.deepEqual(statuses.slice(38), [503, 503]);
+      assert.equal(statuses.filter((status) => status === 201).length, 18, 'the quota less the reserve');
+      assert.deepEqual(statuses.slice(18), [503, 503]);
+      // An address whose larger file found no room does not go on into the reserve with smaller ones.
+      assert.equal((await uploadAs(server.url, '203.0.113.9', photoOf(5000))).status, 503);
       const cases: Array<[string, string, number]> = [
-        ['an address that stored more today', attackers[3], 503],
+        ['an address that stored more today', attackers[1], 503],
+        ['an address refused for want of room today', '203.0.113.9', 503],
         ['a fresh address', '198.51.100.1', 201],
         ['another fresh address', '198.51.100.2', 201],
         ['a fresh address once the reserve is used up', '198.51.100.3', 503],

@@ -18,6 +18,8 @@ type StoredUpload = { name: string; contentType: string; kind: 'photo' | 'video'
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Longest a refused client is asked to wait: by then its unnamed uploads have expired, or it is told again. */
 export const MAX_RETRY_AFTER_SECONDS = 60 * 60;
+/** Addresses whose refusals for want of room are remembered at most, the oldest forgotten first. */
+const MAX_REFUSED_ADDRESSES = 100_000;
 /** What a client is asked to wait when only uploads still arriving stand in the way. */
 const ARRIVING_RETRY_AFTER_SECONDS = 60;
 
@@ -33,7 +35,10 @@ export type UploadStoreOptions = {
    * many addresses filling the rest cannot lock everyone else out.
    */
   reserveBytes: number;
-  /** An address may use the reserve while its day, the upload arriving included, stays within this. */
+  /**
+   * An address may use the reserve while what it stored today, what it was refused for want of
+   * room today and the upload arriving stay within this.
+   */
   smallAddressBytes: number;
 };
 
@@ -75,6 +80,12 @@ export class UploadStore {
   private usedBytes: number;
   /** By address digest, while uploads from it are open. */
   private readonly addresses = new Map<string, OpenAddress>();
+  /**
+   * By address digest, the bytes refused for want of room since `since` (ms), so that the
+   * addresses that filled the room cannot go on into the reserve with new or smaller files.
+   * Kept in memory for a day, at most `MAX_REFUSED_ADDRESSES` of them.
+   */
+  private readonly refusedForRoom = new Map<string, { bytes: number; since: number }>();
 
   constructor(db: Db, dataDir: string, options: UploadStoreOptions) {
     this.dir = path.join(dataDir, 'uploads');
@@ -181,14 +192,21 @@ export class UploadStore {
     // The address's stored day as the database has it now; what it stores meanwhile is added.
     const storedAtStart = this.storedToday(addressDigest, now).total - address.stored;
     const { quotaBytes, reserveBytes, smallAddressBytes, bytesPerAddressPerDay } = this.options;
+    const refusedBefore = this.refusedToday(addressDigest, now);
     let received = 0;
     let committed = 0;
     let closed = false;
+    let refusedForRoom = false;
     const refusal = (bytes: number): Refusal | null => {
       const addressDay = storedAtStart + address.stored + address.committing + bytes;
       if (addressDay > bytesPerAddressPerDay) return 'share';
-      const room = addressDay <= smallAddressBytes ? quotaBytes : quotaBytes - reserveBytes;
-      return this.usedBytes + bytes > room || this.usedBytes >= room ? 'full' : null;
+      const room = addressDay + refusedBefore <= smallAddressBytes ? quotaBytes : quotaBytes - reserveBytes;
+      if (this.usedBytes + bytes <= room && this.usedBytes < room) return null;
+      if (!refusedForRoom) {
+        refusedForRoom = true;
+        this.rememberRefusal(addressDigest, Math.max(bytes, 1), now);
+      }
+      return 'full';
     };
     const close = () => {
       if (closed) return;
@@ -222,6 +240,29 @@ export class UploadStore {
         close();
       },
     };
+  }
+
+  /** The bytes the address was refused for want of room within the day before `now`. */
+  private refusedToday(addressDigest: string, now: number): number {
+    const refused = this.refusedForRoom.get(addressDigest);
+    if (refused === undefined) return 0;
+    if (refused.since <= now - DAY_MS) {
+      this.refusedForRoom.delete(addressDigest);
+      return 0;
+    }
+    return refused.bytes;
+  }
+
+  private rememberRefusal(addressDigest: string, bytes: number, now: number): void {
+    this.refusedToday(addressDigest, now);
+    const earlier = this.refusedForRoom.get(addressDigest) ?? { bytes: 0, since: now };
+    // Set again, so that the map keeps the addresses in the order they were last refused.
+    this.refusedForRoom.delete(addressDigest);
+    this.refusedForRoom.set(addressDigest, { bytes: earlier.bytes + bytes, since: earlier.since });
+    if (this.refusedForRoom.size > MAX_REFUSED_ADDRESSES) {
+      const oldest = this.refusedForRoom.keys().next().value;
+      if (oldest !== undefined) this.refusedForRoom.delete(oldest);
+    }
   }
 
   /**
