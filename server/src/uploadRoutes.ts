@@ -63,8 +63,11 @@ async function receiveFile(
       );
     },
   });
-  // "flush" syncs the file to the disk before it is closed, and the pipeline ends only once it is.
-  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx', mode: 0o600, flush: true }));
+  // Opened before a byte arrives, so that the file exists by the time a failure removes it (a stream
+  // that opens its file itself may do so after the pipeline failed). "flush" syncs the file to the
+  // disk before it is closed, and the pipeline ends only once it is.
+  const file = await fs.promises.open(target, 'wx', 0o600);
+  await pipeline(part.file, measure, fs.createWriteStream('', { fd: file, flush: true }));
   return part.file.truncated ? null : { head, size, declaredType: part.mimetype.toLowerCase() };
 }
 
