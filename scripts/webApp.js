@@ -27,6 +27,12 @@ const DEFAULT_ORIGINS = {
 };
 
 const HOSTING_FILE = 'hosting.json';
+const BUNDLER_METADATA_FILE = 'metadata.json';
+const ROBOTS_FILE = 'robots.txt';
+/** Crawlers may read the app's page: it is public, and holds nothing of anyone's reports. */
+const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
+/** Files a browser or crawler asks for by name that are never the page, even when missing. */
+const NEVER_THE_PAGE = new Set([`/${HOSTING_FILE}`, `/${BUNDLER_METADATA_FILE}`, `/${ROBOTS_FILE}`]);
 const SERVICE_WORKER_FILE = 'sw.js';
 /** The worker's part for the app's notices (a tap opens the report), loaded by sw.js. */
 const NOTICE_WORKER_FILE = 'notice-worker.js';
@@ -200,8 +206,12 @@ async function finishWebExport(dir, env = process.env) {
   const origins = buildOrigins(env);
   for (const file of filesUnder(dir)) if (/\.(br|gz)$/.test(file)) fs.rmSync(path.join(dir, file));
   fs.copyFileSync(path.join(__dirname, 'noticeWorker.js'), path.join(dir, NOTICE_WORKER_FILE));
-
   fs.copyFileSync(path.join(__dirname, 'earlierBuilds.sw.js'), path.join(dir, EARLIER_BUILDS_FILE));
+
+  // The bundler's own record of the export is no file of the app: it is not served.
+  fs.rmSync(path.join(dir, BUNDLER_METADATA_FILE), { force: true });
+  const robots = path.join(dir, ROBOTS_FILE);
+  if (!fs.existsSync(robots)) fs.writeFileSync(robots, ROBOTS_TXT);
 
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
@@ -276,7 +286,7 @@ async function createWebServer({ root, logger = false }) {
     cacheControl: false,
     index: ['index.html'],
     // The twins are served in place of their file, never by their own names.
-    allowedPath: (pathName) => !/\.(br|gz)$/.test(pathName) && pathName !== `/${HOSTING_FILE}`,
+    allowedPath: (pathName) => !/\.(br|gz)$/.test(pathName) && pathName !== `/${HOSTING_FILE}` && pathName !== `/${BUNDLER_METADATA_FILE}`,
     setHeaders: (reply, filePath) => {
       reply.header('Cache-Control', cacheControlFor(path.relative(dir, filePath)));
     },
@@ -284,7 +294,7 @@ async function createWebServer({ root, logger = false }) {
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     // A missing script or asset is an error, not the page (a browser would run the page as a script).
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || /^\/(_expo|assets)\//.test(pathname) || /\.(br|gz)$/.test(pathname) || pathname === `/${HOSTING_FILE}`) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || /^\/(_expo|assets)\//.test(pathname) || /\.(br|gz)$/.test(pathname) || NEVER_THE_PAGE.has(pathname)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     // Every other address belongs to the app: the page opens it.

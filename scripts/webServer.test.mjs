@@ -29,6 +29,7 @@ function exportFolder() {
   write(FONT, Buffer.alloc(4000, 7));
   write('icons/icon-192.png', Buffer.alloc(600, 1));
   write('manifest.webmanifest', JSON.stringify({ name: 'Tavisk', start_url: '/', display: 'standalone' }, null, 2));
+  write('metadata.json', '{"version":0,"bundler":"metro","fileMetadata":{}}');
   return root;
 }
 
@@ -85,7 +86,14 @@ describe('the web server', () => {
     });
   }
 
-  for (const url of ['/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js', '/assets/gone.png', '/index.html.br', '/hosting.json']) {
+  it('serves a robots.txt that lets crawlers read the page', async () => {
+    const answer = await get('/robots.txt', 'gzip');
+    assert.equal(answer.statusCode, 200);
+    assert.match(answer.headers['content-type'], /^text\/plain/);
+    assert.equal(unpack(answer), 'User-agent: *\nAllow: /\n');
+  });
+
+  for (const url of ['/_expo/static/js/web/gone-0123456789abcdef0123456789abcdef.js', '/assets/gone.png', '/index.html.br', '/hosting.json', '/metadata.json']) {
     it(`answers 404 for ${url}`, async () => {
       const answer = await get(url, 'gzip');
       assert.equal(answer.statusCode, 404);

@@ -3,7 +3,7 @@
  * one report and one history read every 3 s against a service with the default limits, while
  * attackers on other loopback addresses try to lock them out; a health check is asked every
  * 100 ms with a 1 s time-out. Prints one Markdown row per scenario. Stops by itself.
- * Usage: npm run bench:abuse [-- --duration 60]
+ * Usage: npm run bench:abuse [-- --duration 60] [-- --only d]  (--only: the scenarios of those letters)
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,7 +15,7 @@ import { parseArgs } from 'node:util';
 import { reportBody } from '../src/testSupport.ts';
 import { type Service, startService } from './service.ts';
 
-const { values } = parseArgs({ options: { duration: { type: 'string', default: '60' } } });
+const { values } = parseArgs({ options: { duration: { type: 'string', default: '60' }, only: { type: 'string' } } });
 const durationMs = Math.min(Math.max(Number(values.duration) || 60, 5), 120) * 1000;
 
 const HONEST = 50;
@@ -28,6 +28,8 @@ const BIG_VIDEO = (() => {
   Buffer.from([0, 0, 0, 0x18, ...Buffer.from('ftypmp42\0\0\0\0isom', 'latin1'), 0, 0, 0, 8]).copy(video);
   return video;
 })();
+
+const SMALL_VIDEO = BIG_VIDEO.subarray(0, 1024 * 1024);
 
 type Answer = { status: number; body: string };
 
@@ -80,7 +82,10 @@ async function createFrom(base: URL, address: string, body: unknown): Promise<An
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One honest phone: upload, creation and history read every 3 s; a cycle counts when all three pass. */
-async function honestClient(base: URL, index: number, until: number, tally: { cycles: number; ok: number }): Promise<void> {
+type Tally = { cycles: number; ok: number; lateCycles: number; lateOk: number };
+
+async function honestClient(base: URL, index: number, until: number, tally: Tally): Promise<void> {
+  const secondHalf = until - durationMs / 2;
   const address = `127.0.0.${10 + index}`;
   const code = `public-${Date.now().toString(36)}-hon${index.toString().padStart(5, '0')}`;
   await sleep((index * CYCLE_MS) / HONEST);
@@ -97,6 +102,10 @@ async function honestClient(base: URL, index: number, until: number, tally: { cy
     }
     tally.cycles += 1;
     if (ok) tally.ok += 1;
+    if (started >= secondHalf) {
+      tally.lateCycles += 1;
+      if (ok) tally.lateOk += 1;
+    }
     await sleep(Math.max(0, CYCLE_MS - (Date.now() - started)));
   }
 }
@@ -179,15 +188,51 @@ async function oneAddress(base: URL, until: number): Promise<void> {
   await Promise.all(loops);
 }
 
+/**
+ * (d) Forty addresses, each sending 20 MiB videos (1 MiB ones once those no longer fit) on 2
+ * connections as fast as it is answered, none of them ever named by a report: together more than
+ * the quota.
+ */
+async function manyAddresses(base: URL, until: number): Promise<void> {
+  const loops: Array<Promise<void>> = [];
+  for (let a = 1; a <= 40; a += 1) {
+    for (let i = 0; i < 2; i += 1) {
+      loops.push(
+        (async () => {
+          // When a 20 MiB video no longer fits, 1 MiB ones fill what is left.
+          let video = BIG_VIDEO;
+          while (Date.now() < until) {
+            if ((await uploadFrom(base, `127.0.4.${a}`, video, 'video/mp4')) !== null) continue;
+            if (video === BIG_VIDEO) {
+              video = SMALL_VIDEO;
+            } else {
+              video = BIG_VIDEO;
+              await sleep(200);
+            }
+          }
+        })(),
+      );
+    }
+  }
+  await Promise.all(loops);
+}
+
 const SLOW_BODY =
   'POST /api/reports/anonymous HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 250000\r\n\r\n{';
 
-type Scenario = { name: string; attack: (base: URL, until: number) => Promise<unknown> };
+type Scenario = {
+  letter: string;
+  name: string;
+  attack: (base: URL, until: number) => Promise<unknown>;
+  /** Settings of the service, beside the defaults. */
+  env?: Record<string, string>;
+};
 
-const scenarios: Scenario[] = [
-  { name: 'no attack', attack: async () => undefined },
-  { name: '(a) one address: 20 MiB uploads, reports naming 10 each, creation flood', attack: oneAddress },
+const allScenarios: Scenario[] = [
+  { letter: '-', name: 'no attack', attack: async () => undefined },
+  { letter: 'a', name: '(a) one address: 20 MiB uploads, reports naming 10 each, creation flood', attack: oneAddress },
   {
+    letter: 'b',
     name: '(b) 9 addresses × 57 sockets, bodies of 250,000 B at 1 B per 5 s',
     attack: (base, until) =>
       Promise.all(
@@ -195,6 +240,7 @@ const scenarios: Scenario[] = [
       ),
   },
   {
+    letter: 'c',
     name: '(c) 20 addresses × 64 sockets, half idle, half slow headers (1 B per 5 s)',
     attack: (base, until) =>
       Promise.all(
@@ -205,7 +251,16 @@ const scenarios: Scenario[] = [
         ),
       ),
   },
+  {
+    letter: 'd',
+    // A quarter of the default quota, so that it fills within the run on a loaded machine; the
+    // shares shrink with it (51.2 MiB an address: two videos each, 1600 MiB in all).
+    name: '(d) 40 addresses × 2 connections, 20 MiB uploads no report names, quota 1024 MiB',
+    attack: manyAddresses,
+    env: { TAVISK_SERVER_UPLOAD_QUOTA_MIB: '1024' },
+  },
 ];
+const scenarios = values.only === undefined ? allScenarios : allScenarios.filter((scenario) => values.only?.includes(scenario.letter));
 
 function percentile(sorted: number[], share: number): number {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
@@ -215,10 +270,10 @@ async function runScenario(scenario: Scenario): Promise<string> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-abuse-'));
   let service: Service | undefined;
   try {
-    service = await startService(dataDir);
+    service = await startService(dataDir, scenario.env);
     const base = new URL(service.url);
     const until = Date.now() + durationMs;
-    const tally = { cycles: 0, ok: 0 };
+    const tally: Tally = { cycles: 0, ok: 0, lateCycles: 0, lateOk: 0 };
     const latencies: number[] = [];
     const unanswered = { count: 0 };
     const attack = scenario.attack(base, until);
@@ -231,7 +286,7 @@ async function runScenario(scenario: Scenario): Promise<string> {
     const sorted = [...latencies].sort((a, b) => a - b);
     const share = tally.cycles === 0 ? 0 : (100 * tally.ok) / tally.cycles;
     return (
-      `| ${scenario.name} | ${tally.ok} / ${tally.cycles} (${share.toFixed(1)} %) | ` +
+      `| ${scenario.name} | ${tally.ok} / ${tally.cycles} (${share.toFixed(1)} %) | ${tally.lateOk} / ${tally.lateCycles} | ` +
       `${percentile(sorted, 0.5).toFixed(1)} / ${percentile(sorted, 0.99).toFixed(1)} / ${Math.max(0, ...sorted).toFixed(0)} | ` +
       `${latencies.length - unanswered.count} / ${latencies.length} | ${(used / 1024 / 1024).toFixed(0)} MiB |`
     );
@@ -248,8 +303,10 @@ async function main(): Promise<void> {
     console.error(rows[rows.length - 1]);
   }
   console.log(`\n${HONEST} honest clients, ${durationMs / 1000} s per scenario; ${os.cpus().length} cores, Node ${process.version}\n`);
-  console.log('| Attack | Honest cycles passed | Health p50 / p99 / max (ms) | Health answered within 1 s | Uploads stored at the end |');
-  console.log('|---|---|---|---|---|');
+  console.log(
+    '| Attack | Honest cycles passed | Of those in the second half | Health p50 / p99 / max (ms) | Health answered within 1 s | Uploads stored at the end |',
+  );
+  console.log('|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 }
 

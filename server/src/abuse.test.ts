@@ -11,6 +11,7 @@ import {
   HOUR_MS,
   SAMPLE_MEDIA,
   type TestServer,
+  createReport,
   getJson,
   makeTempDir,
   newHistoryCode,
@@ -58,8 +59,9 @@ describe('the daily upload share of one address', () => {
         assert.deepEqual(statuses, [201, 201, 429]);
         const refused = await uploadAs(server.url, '203.0.113.7');
         assert.deepEqual([refused.status, await refused.json()], [429, { detail: SHARE_USED_DETAIL }]);
+        // Its uploads no report named expire within half an hour; it is never sent away for a day.
         const retryAfter = Number(refused.headers.get('retry-after'));
-        assert.ok(retryAfter > 23 * 3600 && retryAfter <= 24 * 3600, `Retry-After ${retryAfter}`);
+        assert.ok(retryAfter > 29 * 60 && retryAfter <= 30 * 60, `Retry-After ${retryAfter}`);
         assert.equal((await uploadAs(server.url, '203.0.113.8')).status, 201);
       });
     });
@@ -94,20 +96,58 @@ describe('the daily upload share of one address', () => {
     });
   });
 
-  it('holds over a restart, until a day has passed', async () => {
+  it('counts only the uploads kept: files refused midway leave its share as it was', async () => {
+    // Sixteen 20 MiB videos from one phone at once, in small: a share of two and a half videos.
+    const video = new Uint8Array(200 * 1024);
+    video.set(SAMPLE_MEDIA.mp4);
+    await withServer({ limits: { uploadBytesPerAddressPerDay: Math.floor(2.5 * video.length) } }, async (server) => {
+      const send = (bytes: Uint8Array, type: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([bytes], { type }), 'clip');
+        form.append('image_type', 'report');
+        return fetch(`${server.url}/api/uploads/public`, { method: 'POST', body: form });
+      };
+      const answers = await Promise.all(Array.from({ length: 16 }, () => send(video, 'video/mp4')));
+      // Uploads sent at once do not use each other's room up midway: as many are kept as fit.
+      const kept = answers.filter((answer) => answer.status === 201).length;
+      assert.equal(kept, 2);
+      const refused = answers.find((answer) => answer.status === 429);
+      assert.ok(refused !== undefined);
+      assert.ok(Number(refused.headers.get('retry-after')) <= 3600);
+      // What is left of the share after the kept videos is still there.
+      const left = Math.floor(2.5 * video.length) - kept * video.length;
+      const photo = new Uint8Array(Math.floor(left * 0.9));
+      photo.set(SAMPLE_MEDIA.jpeg);
+      assert.equal((await send(photo, 'image/jpeg')).status, 201);
+    });
+  });
+
+  it('stops counting an upload no report named once it expires', async () => {
+    const clock = testClock();
+    await withServer({ limits: { uploadBytesPerAddressPerDay: PHOTO * 2 + 5 }, now: clock.now }, async (server) => {
+      for (let i = 0; i < 2; i += 1) assert.equal((await uploadAs(server.url, null)).status, 201);
+      assert.equal((await uploadAs(server.url, null)).status, 429);
+      clock.advance(30 * 60 * 1000 + 1000);
+      assert.equal((await uploadAs(server.url, null)).status, 201);
+    });
+  });
+
+  it('counts uploads that reports named for a day, over a restart, and asks back within the hour', async () => {
     const clock = testClock();
     const dataDir = makeTempDir();
     const limits = { uploadBytesPerAddressPerDay: PHOTO * 2 + 5 };
     const first = await startTestServer({ dataDir, limits, now: clock.now }, true);
     try {
-      for (let i = 0; i < 2; i += 1) assert.equal((await uploadAs(first.url, null)).status, 201);
+      for (let i = 0; i < 2; i += 1) await createReport(first.url, newHistoryCode());
     } finally {
       await first.dispose();
     }
     const second = await startTestServer({ dataDir, limits, now: clock.now });
     try {
-      assert.equal((await uploadAs(second.url, null)).status, 429);
-      clock.advance(24 * HOUR_MS + 1000);
+      clock.advance(2 * HOUR_MS);
+      const refused = await uploadAs(second.url, null);
+      assert.deepEqual([refused.status, Number(refused.headers.get('retry-after'))], [429, 3600]);
+      clock.advance(22 * HOUR_MS + 1000);
       assert.equal((await uploadAs(second.url, null)).status, 201);
     } finally {
       await second.dispose();
@@ -251,13 +291,20 @@ describe('the data folder', () => {
     fs.rmSync(parent, { recursive: true, force: true });
   });
 
-  it('sets an older database readable by its owner only on start', async () => {
+  it('makes an older folder readable by its owner only on start: the folders, the database and the secret', async () => {
     const dataDir = makeTempDir();
     const first = await startTestServer({ dataDir }, true);
     await first.dispose();
-    fs.chmodSync(path.join(dataDir, 'tavisk.sqlite'), 0o644);
+    const entries: Array<[string, number, number]> = [
+      ['', 0o755, 0o700],
+      ['uploads', 0o755, 0o700],
+      ['tavisk.sqlite', 0o644, 0o600],
+      ['history-secret', 0o644, 0o600],
+    ];
+    for (const [file, before_] of entries) fs.chmodSync(path.join(dataDir, file), before_);
     await withServer({ dataDir }, async () => {
-      assert.equal(fs.statSync(path.join(dataDir, 'tavisk.sqlite')).mode & 0o777, 0o600);
+      const modes = entries.map(([file]) => fs.statSync(path.join(dataDir, file)).mode & 0o777);
+      assert.deepEqual(modes, entries.map(([, , after_]) => after_));
     });
   });
 });

@@ -1,10 +1,37 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { after, before, describe, it } from 'node:test';
 
 import { runAdminCommand } from './adminCommands.ts';
-import { type TestServer, createReport, getJson, makeTempDir, newHistoryCode, startTestServer } from './testSupport.ts';
+import {
+  type TestServer,
+  createReport,
+  getJson,
+  makeTempDir,
+  newHistoryCode,
+  postJson,
+  reportBody,
+  startTestServer,
+  uploadPhoto,
+} from './testSupport.ts';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUTSIDE_MEDIA = 'https://media.example.org/leak.jpg';
+
+/** Runs the admin command as its own process, as the utility's staff would; answers its exit code. */
+function runCli(dataDir: string, ...argv: string[]): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', ...argv], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, TAVISK_SERVER_DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code ?? 1)));
+}
 
 let server: TestServer;
 before(async () => {
@@ -123,3 +150,81 @@ describe('list', () => {
     assert.match(result.out, new RegExp(`^${String(report.tracking_id)}\\s+new\\s+Kariakoo Demo DMA`));
   });
 });
+
+/**
+ * Holds the database's write lock from another thread, as the admin command does from its own
+ * process while it writes: BEGIN IMMEDIATE, a write, then the commit after `holdMs`. Resolves
+ * once the lock is held, with a promise of the commit.
+ */
+async function holdWriteLock(dataDir: string, holdMs: number): Promise<{ committed: Promise<void> }> {
+  const code = `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const Database = require(workerData.driver);
+    const db = new Database(workerData.file);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare('UPDATE reports SET updated_at = updated_at').run();
+    parentPort.postMessage('locked');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+    db.exec('COMMIT');
+    db.close();
+  `;
+  const worker = new Worker(code, {
+    eval: true,
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: path.join(dataDir, 'tavisk.sqlite'), holdMs },
+  });
+  const done = new Promise<void>((resolve, reject) => {
+    worker.once('exit', () => resolve());
+    worker.once('error', reject);
+  });
+  await new Promise<void>((resolve, reject) => {
+    worker.once('message', () => resolve());
+    worker.once('error', reject);
+  });
+  return { committed: done };
+}
+
+describe('writes beside another process', () => {
+  it('a creation and a claim made while another process writes wait for it, and succeed', async () => {
+    const claimed = await createReport(server.url, newHistoryCode());
+    const upload = await uploadPhoto(server.url);
+    const { committed } = await holdWriteLock(server.dataDir, 500);
+    const [creation, claim] = await Promise.all([
+      postJson(`${server.url}/api/reports/anonymous`, reportBody(upload, newHistoryCode())),
+      fetch(`${server.url}/api/reports/public/history/${newHistoryCode()}/claim/${String(claimed.tracking_id)}`, { method: 'POST' }),
+    ]);
+    await committed;
+    assert.deepEqual([creation.status, claim.status], [201, 200]);
+  });
+
+  it('set-status from the admin command, run while creations flow, makes none of them fail', async () => {
+    const flow = await startTestServer({ limits: { reportsPerMinute: 0, reportsPerCodePerDay: 0 } });
+    try {
+      await setStatusDuringCreations(flow);
+    } finally {
+      await flow.dispose();
+    }
+  });
+});
+
+async function setStatusDuringCreations(server: TestServer): Promise<void> {
+  const report = await createReport(server.url, newHistoryCode());
+  let flowing = true;
+  const statuses: number[] = [];
+  const creations = Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (flowing) {
+        const created = await postJson(`${server.url}/api/reports/anonymous`, reportBody(OUTSIDE_MEDIA, newHistoryCode()));
+        statuses.push(created.status);
+      }
+    }),
+  );
+  const codes: number[] = [];
+  for (const status of ['assigned', 'in_progress', 'pending_approval', 'approved']) {
+    codes.push(await runCli(server.dataDir, 'set-status', String(report.tracking_id), status, '--note', `Now ${status}`));
+  }
+  flowing = false;
+  await creations;
+  assert.deepEqual(codes, [0, 0, 0, 0]);
+  const failed = statuses.filter((status) => status !== 201);
+  assert.ok(statuses.length > 0 && failed.length === 0, `${failed.length} of ${statuses.length} failed: ${failed.slice(0, 5).join(' ')}`);
+}

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { markClosedByServer } from './errors.ts';
+import { type RawCors, markClosedByServer } from './errors.ts';
 
 export type ConnectionGuardOptions = {
   /** Open connections in all; at the cap, a new one takes the place of the stalest. */
@@ -13,6 +13,8 @@ export type ConnectionGuardOptions = {
   /** Every body must bring at least this many bytes per second, measured over each window. */
   minBytesPerSecond: number;
   uploadRateWindowMs: number;
+  /** CORS header lines for the origin of a refused request. */
+  cors: RawCors;
 };
 
 type InFlight = {
@@ -50,7 +52,7 @@ function movedBytes(socket: Socket): number {
 }
 
 /** Writes a last JSON answer and closes the connection, whatever the client does meanwhile. */
-function refuse(tracked: Tracked, status: number, reason: string, detail: string): void {
+function refuse(tracked: Tracked, status: number, reason: string, detail: string, cors: RawCors): void {
   const { socket } = tracked;
   markClosedByServer(socket);
   const response = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
@@ -59,8 +61,9 @@ function refuse(tracked: Tracked, status: number, reason: string, detail: string
     return;
   }
   const body = JSON.stringify({ detail });
+  const origin = tracked.request?.request.headers.origin;
   socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${cors(typeof origin === 'string' ? origin : undefined)}` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     () => socket.destroy(),
   );
@@ -133,7 +136,7 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
         markClosedByServer(victim.socket);
         victim.socket.destroy();
       } else {
-        refuse(victim, 408, 'Request Timeout', SLOW_BODY_DETAIL);
+        refuse(victim, 408, 'Request Timeout', SLOW_BODY_DETAIL, options.cors);
       }
     }
     const tracked: Tracked = { socket, address, lastActiveAt: now, lastBytes: 0, request: null, served: 0 };
@@ -177,13 +180,13 @@ export function guardConnections(server: Server, options: ConnectionGuardOptions
       const inFlight = tracked.request;
       if (inFlight === null || !inFlight.hasBody || inFlight.request.complete) continue;
       if (!inFlight.isUpload && now - inFlight.startedAt >= options.bodyTimeoutMs) {
-        refuse(tracked, 408, 'Request Timeout', SLOW_BODY_DETAIL);
+        refuse(tracked, 408, 'Request Timeout', SLOW_BODY_DETAIL, options.cors);
         continue;
       }
       if (now - inFlight.windowStartedAt >= options.uploadRateWindowMs) {
         const received = tracked.socket.bytesRead - inFlight.windowStartBytes;
         if (received < minBytesPerWindow) {
-          refuse(tracked, 408, 'Request Timeout', SLOW_BODY_DETAIL);
+          refuse(tracked, 408, 'Request Timeout', SLOW_BODY_DETAIL, options.cors);
           continue;
         }
         inFlight.windowStartedAt = now;

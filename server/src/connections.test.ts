@@ -59,6 +59,45 @@ describe("Node's own refusals answer with a JSON detail", () => {
   }
 });
 
+describe("Node's own refusals carry CORS headers for an allowed origin", () => {
+  const APP = 'http://127.0.0.1:18081';
+  let cors: TestServer;
+  before(async () => {
+    cors = await startTestServer({ corsOrigins: [APP], limits: { bodyTimeoutMs: 500, headersTimeoutMs: 300 } });
+  });
+  after(async () => {
+    await cors.dispose();
+  });
+
+  const from = (origin: string) => `Host: x\r\nOrigin: ${origin}\r\n`;
+  const cases: Array<[string, (origin: string) => string, number | undefined, number]> = [
+    ['headers over 16 KiB (431)', (origin) => `GET /api/health HTTP/1.1\r\n${from(origin)}X-Padding: ${'a'.repeat(20000)}\r\n\r\n`, undefined, 431],
+    ['a malformed header (400)', (origin) => `GET /api/health HTTP/1.1\r\n${from(origin)}Bad Header\r\n\r\n`, undefined, 400],
+    [
+      'a body shorter than its Content-Length, then the end (400)',
+      (origin) => `POST /api/reports/anonymous HTTP/1.1\r\n${from(origin)}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      100,
+      400,
+    ],
+    [
+      'a body too slow to arrive (408)',
+      (origin) => `POST /api/reports/anonymous HTTP/1.1\r\n${from(origin)}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      undefined,
+      408,
+    ],
+  ];
+  for (const [name, request, endAfterMs, status] of cases) {
+    it(`answers ${name} with them, and without them for another origin`, async () => {
+      const allowed = await rawRequest(cors.url, request(APP), endAfterMs);
+      assert.equal(parseRawAnswer(allowed.text).status, status);
+      assert.match(allowed.text, new RegExp(`\r\nAccess-Control-Allow-Origin: ${APP.replace(/\./g, '\\.')}\r\n`));
+      const other = await rawRequest(cors.url, request('https://elsewhere.example'), endAfterMs);
+      assert.equal(parseRawAnswer(other.text).status, status);
+      assert.doesNotMatch(other.text, /Access-Control-Allow-Origin/i);
+    });
+  }
+});
+
 describe('time-outs of seconds for a client that stops sending', () => {
   it('answers 408 and closes when the headers stop coming', async () => {
     const answer = await rawRequest(server.url, 'GET /api/health HTTP/1.1\r\nHost: x\r\n');

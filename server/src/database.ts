@@ -13,6 +13,31 @@ export type DataStore = { db: Db; historyKey: HistoryKey };
 
 export const DATABASE_FILE = 'tavisk.sqlite';
 
+/** How often a write that found the database busy past the busy time-out is tried again. */
+const BUSY_ATTEMPTS = 3;
+
+function isBusy(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && error.code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs `work` in a transaction that takes the write lock at its start (BEGIN IMMEDIATE), so that
+ * no other process (the admin command, a second service) can write between its reads and its
+ * writes; waiting for the lock is the busy time-out's, and a write still busy after it is tried
+ * again. A deferred transaction would instead fail at its first write once another process wrote
+ * since its first read, whatever the time-out.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  const transaction = db.transaction(work);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return transaction.immediate();
+    } catch (error) {
+      if (!isBusy(error) || attempt >= BUSY_ATTEMPTS) throw error;
+    }
+  }
+}
+
 /** A schema step: SQL, or code for a step that needs more than SQL (such as the history key). */
 type Migration = string | ((db: Db, historyKey: HistoryKey) => void);
 
@@ -143,17 +168,24 @@ export const MIGRATIONS: readonly Migration[] = [
   `
   ALTER TABLE history_links ADD COLUMN followed INTEGER NOT NULL DEFAULT 0 CHECK (followed IN (0, 1));
   `,
+  // An address's day counts the uploads it stored (kept ones, and unnamed ones until they expire),
+  // not every byte that arrived: each upload names its address, under the keyed hash.
+  `
+  ALTER TABLE uploads ADD COLUMN address_digest TEXT;
+  CREATE INDEX uploads_by_address ON uploads (address_digest, created_at) WHERE address_digest IS NOT NULL;
+  DROP TABLE upload_bytes_by_address;
+  `,
 ];
 
 function migrate(db: Db, historyKey: HistoryKey): void {
   const applied = Number(db.pragma('user_version', { simple: true }));
   for (let step = applied; step < MIGRATIONS.length; step += 1) {
     const migration = MIGRATIONS[step];
-    db.transaction(() => {
+    writeTransaction(db, () => {
       if (typeof migration === 'string') db.exec(migration);
       else migration(db, historyKey);
       db.pragma(`user_version = ${step + 1}`);
-    })();
+    });
   }
 }
 
@@ -173,7 +205,8 @@ function storedHistoryKeyCheck(db: Db): string | null {
  */
 function checkHistoryKey(db: Db, historyKey: HistoryKey, stored: string | null): void {
   if (stored === null) {
-    db.prepare("INSERT INTO service_facts (name, value) VALUES ('history_key_check', ?)").run(historyKey.check);
+    const insert = db.prepare("INSERT INTO service_facts (name, value) VALUES ('history_key_check', ?)");
+    writeTransaction(db, () => insert.run(historyKey.check));
   } else if (stored !== historyKey.check) {
     throw historyKey.mismatch();
   }
@@ -192,7 +225,7 @@ function seed(db: Db): void {
       contact_email = excluded.contact_email, contact_address = excluded.contact_address,
       area_json = excluded.area_json, sort_order = excluded.sort_order
   `);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const utility of SEED_UTILITIES) upsertUtility.run(utility.id, utility.name);
     SEED_DMAS.forEach((dma, index) => {
       upsertDma.run({
@@ -206,7 +239,7 @@ function seed(db: Db): void {
         sortOrder: index,
       });
     });
-  })();
+  });
 }
 
 /**
@@ -217,6 +250,8 @@ export function openDatabase(dataDir: string, historySecret?: string): DataStore
   // Only the service's own user may read the reports and the keyed hashes. SQLite gives its -wal
   // and -shm files the mode of the database file, so that file is made (or set) 0600 first.
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // Also on a folder made before it was made private.
+  fs.chmodSync(dataDir, 0o700);
   const file = path.join(dataDir, DATABASE_FILE);
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const suffix of ['', '-wal', '-shm']) {

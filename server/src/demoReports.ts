@@ -3,7 +3,7 @@
  * app sees what is already reported where they stand. Written only when the service is started
  * with TAVISK_SERVER_DEMO_REPORTS=1 (the root `npm start` does), never for the tests.
  */
-import type { Db } from './database.ts';
+import { type Db, writeTransaction } from './database.ts';
 import { SEED_DMAS } from './seeds.ts';
 
 type DemoReport = {
@@ -50,7 +50,7 @@ export function seedDemoReports(db: Db, nowMs: number): void {
     VALUES (@id, @trackingId, @description, @latitude, @longitude, NULL, 'Medium', @reportType,
       @leakageType, @status, @utilityId, @dmaId, '[]', @createdAt, @createdAt, @resolvedAt)
     ON CONFLICT (tracking_id) DO NOTHING`);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const report of DEMO_REPORTS) {
       const dma = SEED_DMAS.find((candidate) => candidate.id === report.dmaId);
       if (!dma) continue;
@@ -69,5 +69,5 @@ export function seedDemoReports(db: Db, nowMs: number): void {
         resolvedAt: report.status === 'approved' || report.status === 'closed' ? createdAt : null,
       });
     }
-  })();
+  });
 }

@@ -3,7 +3,8 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { log } from './log.ts';
-import type { FieldError } from './validation.ts';
+import { methodNotAllowedDetail } from './routeMethods.ts';
+import { BodyRefusal, type FieldError } from './validation.ts';
 
 /** Answers with `detail` as a text: the form the app shows to the user as it is. */
 export function sendDetail(reply: FastifyReply, status: number, detail: string): FastifyReply {
@@ -75,9 +76,32 @@ const GENERIC_DETAILS: Record<number, string> = {
   415: 'Unsupported media type.',
 };
 
+/** Error codes of a disk (or the database on it) with no room left. */
+const NO_ROOM_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isNoRoomOnDisk(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && NO_ROOM_CODES.has(error.code);
+}
+
+/** How long a client is asked to wait when the disk is full: whoever runs the service must make room. */
+export const DISK_FULL_RETRY_AFTER_SECONDS = 300;
+export const DISK_FULL_DETAIL = 'The service cannot store anything more just now; please try again later.';
+
+/** A full disk: a state that passes once room is made, so 503 with a time to wait, and a line for whoever runs the service. */
+export function sendDiskFull(request: FastifyRequest, reply: FastifyReply, detail = DISK_FULL_DETAIL): FastifyReply {
+  log.error(`No room left on the disk: ${request.method} ${request.routeOptions.url ?? '(no route)'} answered 503`);
+  return sendDetail(reply.header('Retry-After', String(DISK_FULL_RETRY_AFTER_SECONDS)), 503, detail);
+}
+
 /** The one error handler: client errors get a short `detail`, server faults a plain text and a log line. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof DetailError) return sendDetail(reply, error.statusCode, error.detail);
+  if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply);
+  if (error instanceof BodyRefusal) {
+    return error.statusCode === 400
+      ? sendDetail(reply, 400, error.message)
+      : sendFieldErrors(reply, [{ loc: ['body'], msg: error.message, type: 'value_error' }]);
+  }
   if (error instanceof FieldErrorsError) return sendFieldErrors(reply, error.errors);
   if (isClientGone(request, error)) {
     // Nobody is left to read an answer; a dropped connection is no fault of ours.
@@ -100,8 +124,21 @@ export function handleError(error: FastifyError, request: FastifyRequest, reply:
   return sendDetail(reply, 500, 'Internal server error.');
 }
 
+/**
+ * CORS header lines for an answer written straight to the socket: for an allowed origin, so that
+ * a browser app reads the refusal instead of seeing a network failure; none for any other.
+ */
+export type RawCors = (origin: string | undefined) => string;
+
+export function rawCorsHeaders(isAllowedOrigin: (origin: string) => boolean): RawCors {
+  return (origin) =>
+    origin !== undefined && isAllowedOrigin(origin) ? `Access-Control-Allow-Origin: ${origin}\r\nVary: Origin\r\n` : '';
+}
+
+type RawAnswer = { status: number; reason: string; detail: string; headers?: string };
+
 /** What Node's HTTP layer refuses before any route sees the request, in our own words. */
-function clientErrorAnswer(code: unknown): { status: number; reason: string; detail: string } {
+function clientErrorAnswer(code: unknown, requestLine: RegExpExecArray | null, allowedMethods: (url: string) => string[]): RawAnswer {
   if (code === 'HPE_HEADER_OVERFLOW') {
     return { status: 431, reason: 'Request Header Fields Too Large', detail: "The request's headers are too large." };
   }
@@ -111,25 +148,49 @@ function clientErrorAnswer(code: unknown): { status: number; reason: string; det
   if (code === 'HPE_INVALID_EOF_STATE') {
     return { status: 400, reason: 'Bad Request', detail: 'The request ended before its body was complete.' };
   }
+  if (code === 'HPE_INVALID_METHOD' && requestLine !== null) {
+    // A method Node does not know is answered as one the service does not take: by the address.
+    const allowed = allowedMethods(requestLine[2]);
+    if (allowed.length === 0) return { status: 404, reason: 'Not Found', detail: 'Not Found' };
+    return { status: 405, reason: 'Method Not Allowed', detail: methodNotAllowedDetail(allowed), headers: `Allow: ${allowed.join(', ')}\r\n` };
+  }
   return { status: 400, reason: 'Bad Request', detail: 'The request is malformed.' };
 }
+
+/** The request line and the Origin header of what arrived of a refused request, when Node kept it. */
+const REQUEST_LINE = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+) (\S+) HTTP\/1\.[01]\r\n/;
+const ORIGIN_HEADER = /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i;
+
+export type ClientErrorContext = {
+  cors: RawCors;
+  /** The methods a path takes; none for an unknown path. */
+  allowedMethods: (url: string) => string[];
+  /** The Origin of the request last begun on the connection, when its headers had arrived. */
+  originOf: (socket: Socket) => string | undefined;
+};
 
 /**
  * Answers the requests that Node's HTTP parser refuses (headers too large, a body shorter than
  * its Content-Length, a malformed request line, a request too slow to arrive) with a JSON
- * `detail` like every other answer, then closes the connection.
+ * `detail` like every other answer, CORS headers for an allowed origin included, then closes the
+ * connection.
  */
-export function answerClientError(error: Error & { code?: unknown }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const { status, reason, detail } = clientErrorAnswer(error.code);
-  const body = JSON.stringify({ detail });
-  // As Node does: no answer of ours in the middle of one already on its way.
-  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
-  if (socket.writable && !inFlight?.headersSent) {
-    socket.end(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroySoon();
+export function clientErrorAnswerer(context: ClientErrorContext): (error: Error & { code?: unknown; rawPacket?: unknown }, socket: Socket) => void {
+  return (error, socket) => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const packet = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
+    const headerPart = packet.split('\r\n\r\n')[0] + '\r\n';
+    const origin = ORIGIN_HEADER.exec(headerPart)?.[1] ?? context.originOf(socket);
+    const { status, reason, detail, headers = '' } = clientErrorAnswer(error.code, REQUEST_LINE.exec(packet), context.allowedMethods);
+    const body = JSON.stringify({ detail });
+    // As Node does: no answer of ours in the middle of one already on its way.
+    const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } | null })._httpMessage;
+    if (socket.writable && !inFlight?.headersSent) {
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${headers}${context.cors(origin)}` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroySoon();
+  };
 }

@@ -42,6 +42,8 @@ function readOrCreateSecret(dataDir: string, mayCreate: boolean): string {
   } catch (error) {
     if (!(error instanceof Error && 'code' in error && error.code === 'EEXIST')) throw error;
   }
+  // A secret written before the file was made private is made so now.
+  fs.chmodSync(file, 0o600);
   const secret = fs.readFileSync(file, 'utf8').trim();
   if (secret.length < MIN_HISTORY_SECRET_LENGTH) {
     throw new SettingsError(

@@ -16,6 +16,8 @@ describe('ownOriginCheck', () => {
     'http://[::1]:8787/x',
     'http://[0:0:0:0:0:0:0:1]:8787/x',
     'http://[::ffff:127.0.0.1]:8787/x',
+    'http://[::ffff:127.0.0.5]:8787/x',
+    'http://[::ffff:7f00:5]:8787/x',
     'http://0.0.0.0:8787/x',
     'http://2130706433:8787/x',
     'http://0x7f.1:8787/x',
@@ -25,6 +27,14 @@ describe('ownOriginCheck', () => {
 
   const others = ['http://localhost:8788/x', 'http://127.0.0.1/x', 'https://media.example.org/x', 'http://10.0.0.5:8787/x'];
   for (const url of others) it(`takes ${url} for another service`, () => assert.equal(onLoopback(new URL(url)), false));
+
+  it('knows the IPv4-mapped form of its listening address and of its public host', () => {
+    const onLan = ownOriginCheck({ host: '10.0.0.5', port: 8787, publicOrigin: 'http://192.168.1.20:8787' });
+    for (const url of ['http://[::ffff:10.0.0.5]:8787/x', 'http://[::ffff:192.168.1.20]:8787/x', 'http://[::ffff:c0a8:114]:8787/x']) {
+      assert.equal(onLan(new URL(url)), true, url);
+    }
+    assert.equal(onLan(new URL('http://[::ffff:10.0.0.6]:8787/x')), false);
+  });
 
   it('knows its public origin, and the public host on the listening port', () => {
     const behindProxy = ownOriginCheck({ host: '127.0.0.1', port: 8787, publicOrigin: 'https://tavisk.example.org' });

@@ -16,6 +16,14 @@ function urlHostName(rawHost: string): string | null {
   }
 }
 
+/** "[::ffff:7f00:5]", an IPv4 address in IPv6 form as the URL parser writes it, as "127.0.0.5"; other hosts as they are. */
+function unmapIpv4(host: string): string {
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(host);
+  if (mapped === null) return host;
+  const [high, low] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+}
+
 function portOf(url: URL): number {
   if (url.port !== '') return Number(url.port);
   return url.protocol === 'https:' ? 443 : 80;
@@ -30,25 +38,25 @@ function portOf(url: URL): number {
 export function ownOriginCheck(listening: { host: string; port: number; publicOrigin: string }): (url: URL) => boolean {
   const names = new Set(LOOPBACK_NAMES);
   const listenName = urlHostName(listening.host);
-  if (listenName !== null) names.add(listenName);
+  if (listenName !== null) names.add(unmapIpv4(listenName));
   if (WILDCARD_HOSTS.has(listening.host)) {
     const machineName = urlHostName(os.hostname());
     if (machineName !== null) names.add(machineName);
     for (const addresses of Object.values(os.networkInterfaces())) {
       for (const address of addresses ?? []) {
         const name = urlHostName(address.address);
-        if (name !== null) names.add(name);
+        if (name !== null) names.add(unmapIpv4(name));
       }
     }
   }
   const publicUrl = new URL(listening.publicOrigin);
   // The public host, reached on the listening port directly rather than through a proxy.
-  names.add(publicUrl.hostname);
+  names.add(unmapIpv4(publicUrl.hostname));
   return (url) => {
     if (url.origin === publicUrl.origin) return true;
     if (portOf(url) !== listening.port) return false;
     // "localhost." is "localhost"; any name under "localhost" is this machine too.
-    const host = url.hostname.replace(/\.$/, '');
+    const host = unmapIpv4(url.hostname.replace(/\.$/, ''));
     return names.has(host) || LOOPBACK_IPV4.test(host) || host.endsWith('.localhost');
   };
 }

@@ -196,7 +196,7 @@ describe('POST /api/reports/anonymous', () => {
     [
       'prototype poisoning',
       { body: '{"__proto__": {"status": "closed"}}', headers: { 'Content-Type': 'application/json' } },
-      400,
+      422,
     ],
     [
       'a body over the size limit',

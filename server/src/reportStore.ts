@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
 import { AreaIndex, type ServiceArea } from './areas.ts';
-import type { Db } from './database.ts';
+import { type Db, writeTransaction } from './database.ts';
 import type { HistoryKey } from './historyKey.ts';
 import { FINAL_STATUSES, type LeakageType, type Priority, type ReportType, type WorkflowStatus } from './reportFields.ts';
 import type { Ring } from './seeds.ts';
@@ -264,7 +264,7 @@ export class ReportStore {
       primaryMediaType: report.primaryMediaType,
       now,
     };
-    const insert = this.db.transaction((trackingId: string): Capped | null => {
+    const insert = (trackingId: string): Capped | null => writeTransaction(this.db, () => {
       const capped = this.capFor(digest, now);
       if (capped !== null) return capped;
       this.statements.insert.run({ ...params, trackingId });
@@ -343,7 +343,7 @@ export class ReportStore {
    */
   claim(historyCode: string, trackingId: string, now: string): ReportRow | Capped | null {
     const digest = this.historyKey.digest(historyCode);
-    return this.db.transaction((): ReportRow | Capped | null => {
+    return writeTransaction(this.db, (): ReportRow | Capped | null => {
       const report = this.byTrackingId(trackingId);
       if (report === null) return null;
       if (this.statements.linkOf.get({ digest, trackingId }) !== undefined) {
@@ -354,7 +354,7 @@ export class ReportStore {
       if (capped !== null) return capped;
       this.statements.link.run({ digest, trackingId, now, followed: 0 });
       return report;
-    })();
+    });
   }
 
   /**
@@ -396,8 +396,8 @@ export class ReportStore {
       dma: note(change.dmaReviewNotes),
     };
     // One transaction, so the row answered is the one this change wrote.
-    return this.db.transaction(() =>
+    return writeTransaction(this.db, () =>
       this.statements.setStatus.run(params).changes === 0 ? null : this.byTrackingId(trackingId),
-    )();
+    );
   }
 }

@@ -32,13 +32,14 @@ describe('service requests', () => {
   it('refuses every token refresh, having no accounts', async () => {
     const response = await postJson(`${server.url}/api/auth/refresh`, { refresh_token: 'stale' });
     assert.equal(response.status, 401);
+    assert.equal(response.headers.get('www-authenticate'), 'Bearer');
     assert.equal(typeof ((await response.json()) as { detail: unknown }).detail, 'string');
   });
 
-  it('answers unknown paths and methods with 404 and a detail', async () => {
+  it('answers unknown paths with 404 and a detail, whatever the method', async () => {
     for (const [method, path] of [
       ['GET', '/api/submissions'],
-      ['DELETE', '/api/reports/anonymous'],
+      ['DELETE', '/api/submissions'],
       ['GET', '/'],
     ]) {
       const response = await fetch(`${server.url}${path}`, { method });

@@ -1,6 +1,7 @@
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 
-import cors from '@fastify/cors';
+import corsPlugin from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type RouteShorthandOptions } from 'fastify';
@@ -8,7 +9,7 @@ import Fastify, { type FastifyInstance, type RouteShorthandOptions } from 'fasti
 import { type DataStore, openDatabase } from './database.ts';
 import { guardConnections } from './connectionGuard.ts';
 import { seedDemoReports } from './demoReports.ts';
-import { DetailError, FieldErrorsError, answerClientError, handleError, sendDetail } from './errors.ts';
+import { DetailError, clientErrorAnswerer, handleError, rawCorsHeaders, sendDetail, sendFieldErrors } from './errors.ts';
 import { log } from './log.ts';
 import { ownOriginCheck } from './ownOrigin.ts';
 import { registerReportRoutes } from './reportRoutes.ts';
@@ -20,12 +21,15 @@ import {
   type Limits,
   type ServerSettings,
   type TrustProxy,
+  smallAddressBytes,
   uploadBytesPerAddressPerDay,
+  uploadReserveBytes,
 } from './settings.ts';
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from './uploadRoutes.ts';
 import { UploadStore } from './uploadStore.ts';
 import { registerUtilityRoutes } from './utilityRoutes.ts';
-import { MAX_JSON_DEPTH, isNestedTooDeeply } from './validation.ts';
+import { RouteMethods, methodNotAllowedDetail } from './routeMethods.ts';
+import { checkRefreshRequest, parseJsonBody } from './validation.ts';
 
 /** JSON bodies are small (a report is a few kilobytes); media go through multipart. */
 const JSON_BODY_LIMIT = 256 * 1024;
@@ -34,8 +38,11 @@ const JSON_BODY_LIMIT = 256 * 1024;
  * body that moves too slowly is ended far sooner (see the body time-out and the upload rate).
  */
 const REQUEST_TIMEOUT_MS = 5 * 60 * 1000;
-/** How often at most the unused uploads and the old Idempotency-Keys are cleared away. */
-const MAINTENANCE_INTERVAL_MS = 10 * 60 * 1000;
+/**
+ * How often at most the unused uploads and the old Idempotency-Keys are cleared away: an unnamed
+ * upload stands at most this long past its time.
+ */
+const MAINTENANCE_INTERVAL_MS = 60 * 1000;
 
 export type StartOptions = Partial<Omit<ServerSettings, 'dataDir' | 'limits'>> & {
   dataDir: string;
@@ -85,6 +92,11 @@ type AppContext = {
 
 async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; maintain: () => Promise<void> }> {
   const { options, limits, now, origin } = context;
+  const allowedOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const cors = rawCorsHeaders((requestOrigin) => allowedOrigins.has(requestOrigin));
+  const routeMethods = new RouteMethods();
+  // The Origin of the request under way on each connection, for answers Node's layer makes alone.
+  const socketOrigins = new WeakMap<Socket, string | undefined>();
   const app = Fastify({
     logger: false,
     // Off unless set: without a proxy in front, any client could name any address in the header.
@@ -101,8 +113,17 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
     routerOptions: { maxParamLength: 256 },
     // Routing errors (bad percent-encoding, overlong segments) would otherwise echo the URL back.
     frameworkErrors: handleError,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswerer({
+      cors,
+      allowedMethods: (url) => routeMethods.allowed(url),
+      originOf: (socket) => socketOrigins.get(socket),
+    }),
   });
+  app.server.on('request', (request: IncomingMessage) => {
+    const requestOrigin = request.headers.origin;
+    socketOrigins.set(request.socket, typeof requestOrigin === 'string' ? requestOrigin : undefined);
+  });
+  app.addHook('onRoute', (route) => routeMethods.add(route.method, route.url));
   // Set before any plugin adds routes, so that their errors (a 429 on a preflight) get it too.
   app.setErrorHandler(handleError);
   guardConnections(app.server, {
@@ -111,20 +132,21 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
     bodyTimeoutMs: limits.bodyTimeoutMs,
     minBytesPerSecond: limits.minUploadBytesPerSecond,
     uploadRateWindowMs: limits.uploadRateWindowMs,
+    cors,
   });
   // Only JSON bodies (and multipart uploads) are taken; the built-in text parser is not wanted.
   app.removeContentTypeParser('text/plain');
-  // JSON nested deeper than any request needs is refused before it is parsed, so that nothing
-  // recursive (the prototype-poisoning scan, the body's canonical form) ever walks it.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // JSON is read here rather than by the framework's parser: bytes that are not UTF-8 are refused
+  // rather than read as U+FFFD, JSON nested deeper than any request needs is refused before it is
+  // parsed (so that nothing recursive, such as the body's canonical form, ever walks it), and keys
+  // that could reach an object's prototype are refused by name.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (isNestedTooDeeply(body as string, MAX_JSON_DEPTH)) {
-      const msg = `The request body nests arrays and objects more than ${MAX_JSON_DEPTH} levels deep.`;
-      done(new FieldErrorsError([{ loc: ['body'], msg, type: 'value_error' }]), undefined);
-      return;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as Buffer));
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)), undefined);
     }
-    parseJson(request, body as string, done);
   });
 
   // Registered first, so that every route added after it is limited.
@@ -142,8 +164,7 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
       if (request.method === 'OPTIONS') await preflightLimit.call(app, request, reply);
     });
   }
-  const allowedOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  await app.register(cors, {
+  await app.register(corsPlugin, {
     origin: (requestOrigin, done) => done(null, requestOrigin !== undefined && allowedOrigins.has(requestOrigin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'ngrok-skip-browser-warning', 'Range', 'Idempotency-Key'],
@@ -152,10 +173,13 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024, fieldNameSize: 100, headerPairs: 50 },
   });
-  app.setNotFoundHandler(
-    everyRoute === false ? {} : { preHandler: app.rateLimit() },
-    (_request, reply) => sendDetail(reply, 404, 'Not Found'),
-  );
+  // A known address asked with a method it does not take (any method, known to HTTP or not) is
+  // told which it takes; an unknown address is not found, whatever the method.
+  app.setNotFoundHandler(everyRoute === false ? {} : { preHandler: app.rateLimit() }, (request, reply) => {
+    const allowed = routeMethods.allowed(request.url);
+    if (allowed.length === 0) return sendDetail(reply, 404, 'Not Found');
+    return sendDetail(reply.header('Allow', allowed.join(', ')), 405, methodNotAllowedDetail(allowed));
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
@@ -183,14 +207,18 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
     quotaBytes: limits.uploadQuotaBytes,
     unusedMs: limits.unusedUploadMs,
     bytesPerAddressPerDay: uploadBytesPerAddressPerDay(limits),
+    reserveBytes: uploadReserveBytes(limits),
+    smallAddressBytes: smallAddressBytes(limits),
   });
   // Addresses are kept only under the keyed hash, apart from history codes by their prefix.
   const addressDigest = (address: string) => historyKey.digest(`client-address ${address}`);
   app.get('/api/health', async () => ({ status: 'ok' }));
-  // No accounts here: every refresh token is refused, so a client drops its stale session.
-  app.post('/api/auth/refresh', {
-    onRequest: async (_request, reply) => sendDetail(reply, 401, 'The refresh token is invalid or has expired.'),
-    handler: async () => undefined,
+  // No accounts here: every refresh token is refused, so a client drops its stale session; a body
+  // that is no refresh request is told so, as on every other JSON route.
+  app.post('/api/auth/refresh', async (request, reply) => {
+    const refresh = checkRefreshRequest(request.body);
+    if (!refresh.ok) return sendFieldErrors(reply, refresh.errors);
+    return sendDetail(reply.header('WWW-Authenticate', 'Bearer'), 401, 'The refresh token is invalid or has expired.');
   });
   registerReportRoutes(app, {
     reports,
@@ -211,7 +239,6 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
   const maintain = async () => {
     const moment = now();
     reports.forgetIdempotencyKeys(new Date(moment - limits.idempotencyMs).toISOString());
-    uploads.forgetAddressDays(moment);
     const removed = await uploads.removeUnused(moment);
     if (removed > 0) log.info(`Removed ${removed} unused uploads`);
   };

@@ -82,7 +82,7 @@ export const DEFAULT_LIMITS: Limits = {
   lookupsPerMinute: 60,
   reportsPerCodePerDay: 100,
   maxPageSize: 100,
-  unusedUploadMs: 24 * HOUR_MS,
+  unusedUploadMs: 30 * MINUTE_MS,
   uploadQuotaBytes: 4096 * MIB,
   uploadBytesPerAddressPerDay: null,
   maxImagesPerReport: 3,
@@ -102,6 +102,19 @@ export const DEFAULT_ADDRESS_SHARE_OF_QUOTA = 1 / 20;
 /** Bytes one address may upload in any 24 hours under these limits. */
 export function uploadBytesPerAddressPerDay(limits: Limits): number {
   return limits.uploadBytesPerAddressPerDay ?? Math.floor(limits.uploadQuotaBytes * DEFAULT_ADDRESS_SHARE_OF_QUOTA);
+}
+
+/**
+ * Room at the top of the upload quota that only addresses with little stored today may fill: a
+ * tenth of it, what honest phones need while the uploads of those that filled the rest expire.
+ */
+export function uploadReserveBytes(limits: Limits): number {
+  return Math.floor(limits.uploadQuotaBytes / 10);
+}
+
+/** An address has little stored today while its day holds at most a tenth of its share (a 20 MiB video by default). */
+export function smallAddressBytes(limits: Limits): number {
+  return Math.floor(uploadBytesPerAddressPerDay(limits) / 10);
 }
 
 /** Shortest history secret taken from a setting, in characters. */
@@ -180,8 +193,8 @@ function loadLimits(env: NodeJS.ProcessEnv): Limits {
     maxPageSize: wholeNumber(env, 'TAVISK_SERVER_MAX_PAGE_SIZE', { min: 1, max: 100 }, d.maxPageSize),
     unusedUploadMs: wholeNumber(
       env,
-      'TAVISK_SERVER_UNUSED_UPLOAD_HOURS',
-      { min: 1, max: 24 * 365, scale: HOUR_MS },
+      'TAVISK_SERVER_UNUSED_UPLOAD_MINUTES',
+      { min: 1, max: 7 * 24 * 60, scale: MINUTE_MS },
       d.unusedUploadMs,
     ),
     uploadQuotaBytes: wholeNumber(

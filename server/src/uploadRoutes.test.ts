@@ -114,13 +114,18 @@ describe('POST /api/uploads/public', () => {
     assert.equal(noFile.status, 422);
   });
 
-  it('refuses a second file in the same form', async () => {
+  it('refuses a second file in the same form, and keeps neither', async () => {
+    const before_ = storedFiles().length;
     const form = new FormData();
     form.append('file', new Blob([SAMPLE_MEDIA.jpeg], { type: 'image/jpeg' }), 'a.jpg');
     form.append('file', new Blob([SAMPLE_MEDIA.jpeg], { type: 'image/jpeg' }), 'b.jpg');
     form.append('image_type', 'report');
     const response = await fetch(`${server.url}/api/uploads/public`, { method: 'POST', body: form });
-    assert.equal(response.status, 413);
+    assert.deepEqual(
+      [response.status, await response.json()],
+      [422, { detail: [{ loc: ['body', 'file'], msg: 'Send one file.', type: 'value_error' }] }],
+    );
+    assert.equal(storedFiles().length, before_);
   });
 
   const malformed: Array<[string, RequestInit]> = [

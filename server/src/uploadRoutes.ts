@@ -5,17 +5,17 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 
-import { isClientGone, sendDetail, sendFieldErrors, wasClosedByServer } from './errors.ts';
+import { isClientGone, isNoRoomOnDisk, sendDetail, sendDiskFull, sendFieldErrors, wasClosedByServer } from './errors.ts';
 import { log } from './log.ts';
 import { SNIFF_LENGTH, type SniffedMedia, sniffMedia } from './mediaTypes.ts';
-import { type Reservation, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
+import { type Refusal, type Reservation, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import type { FieldError } from './validation.ts';
 
 /** The app's own limit for a video; photos arrive far smaller. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 export const TOO_LARGE_DETAIL = 'The file is too large: photos and videos may be at most 20 MiB.';
 
-export const STORAGE_FULL_DETAIL = 'The service has no room for more media just now; please try again later.';
+export const STORAGE_FULL_DETAIL = 'The service has no room for more photos and videos just now; please try again later.';
 export const SHARE_USED_DETAIL = 'This address has sent as much media as one address may in a day; please try again later.';
 
 const IMAGE_TYPE_PATTERN = /^[a-z_]{1,32}$/;
@@ -32,23 +32,42 @@ class ShareUsedError extends Error {}
  * Streams one file part to `target`, keeping its first bytes and counting them against the
  * quota; flushed to the disk before it is closed. `null` when it hit the size limit.
  */
-async function receiveFile(part: MultipartFile, target: string, reservation: Reservation): Promise<Received | null> {
+async function receiveFile(
+  part: MultipartFile,
+  target: string,
+  reservation: Reservation,
+  makeRoom: () => Promise<number>,
+): Promise<Received | null> {
   let head = Buffer.alloc(0);
   let size = 0;
   const measure = new Transform({
     transform(chunk: Buffer, _encoding, done) {
+      const accept = (refused: Refusal | null) => {
+        if (refused !== null) {
+          done(refused === 'full' ? new StorageFullError() : new ShareUsedError());
+          return;
+        }
+        if (head.length < SNIFF_LENGTH) head = Buffer.concat([head, chunk.subarray(0, SNIFF_LENGTH - head.length)]);
+        size += chunk.length;
+        done(null, chunk);
+      };
       const refused = reservation.take(chunk.length);
-      if (refused !== null) {
-        done(refused === 'full' ? new StorageFullError() : new ShareUsedError());
+      if (refused !== 'full') {
+        accept(refused);
         return;
       }
-      if (head.length < SNIFF_LENGTH) head = Buffer.concat([head, chunk.subarray(0, SNIFF_LENGTH - head.length)]);
-      size += chunk.length;
-      done(null, chunk);
+      // Uploads that expired since the last clearing stop taking room at once.
+      makeRoom().then(
+        (removed) => accept(removed > 0 ? reservation.take(chunk.length) : refused),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
     },
   });
-  // "flush" syncs the file to the disk before it is closed, and the pipeline ends only once it is.
-  await pipeline(part.file, measure, fs.createWriteStream(target, { flags: 'wx', mode: 0o600, flush: true }));
+  // Opened before a byte arrives, so that the file exists by the time a failure removes it (a stream
+  // that opens its file itself may do so after the pipeline failed). "flush" syncs the file to the
+  // disk before it is closed, and the pipeline ends only once it is.
+  const file = await fs.promises.open(target, 'wx', 0o600);
+  await pipeline(part.file, measure, fs.createWriteStream('', { fd: file, flush: true }));
   return part.file.truncated ? null : { head, size, declaredType: part.mimetype.toLowerCase() };
 }
 
@@ -61,9 +80,16 @@ function isMultipartLimit(error: unknown): boolean {
     error instanceof Error &&
     'code' in error &&
     typeof error.code === 'string' &&
-    ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)
+    ['FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)
   );
 }
+
+function isSecondFile(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'FST_FILES_LIMIT';
+}
+
+export const ONE_FILE_MSG = 'Send one file.';
+export const SEND_MULTIPART_DETAIL = 'Send the file as multipart/form-data with the fields "file" and "image_type".';
 
 /** Unfinished or malformed multipart bodies, as busboy reports them. */
 function isMalformedMultipart(error: unknown): boolean {
@@ -96,10 +122,21 @@ async function drain(part: MultipartFile): Promise<void> {
   for await (const chunk of part.file) void chunk;
 }
 
-/** Drops a file that will not be stored, and the room it took. */
+/**
+ * Drops a file that will not be stored, then the room it took. The file goes first and nothing is
+ * written on the way, so that a full disk cannot leave it behind.
+ */
 async function discard(tempPath: string, reservation: Reservation): Promise<void> {
-  reservation.release();
-  await fs.promises.rm(tempPath, { force: true });
+  try {
+    await fs.promises.rm(tempPath, { force: true });
+  } finally {
+    reservation.release();
+  }
+}
+
+async function discardAnd(tempPath: string, reservation: Reservation, answer: () => FastifyReply): Promise<FastifyReply> {
+  await discard(tempPath, reservation);
+  return answer();
 }
 
 type UploadContext = {
@@ -117,27 +154,42 @@ function sendShareUsed(reply: FastifyReply, retryAfterSeconds: number): FastifyR
   return sendDetail(reply.header('Retry-After', String(retryAfterSeconds)), 429, SHARE_USED_DETAIL);
 }
 
+/** No room for media just now: a state that passes as unnamed uploads expire, so 503 with a time to wait. */
+function sendStorageFull(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  return sendDetail(reply.header('Retry-After', String(retryAfterSeconds)), 503, STORAGE_FULL_DETAIL);
+}
+
 async function publicUpload(request: FastifyRequest, reply: FastifyReply, context: UploadContext): Promise<FastifyReply> {
   const { uploads, origin, now } = context;
-  if (!request.isMultipart()) {
-    return sendDetail(reply, 415, 'Send the file as multipart/form-data with the fields "file" and "image_type".');
-  }
-  if (uploads.isFull()) return sendDetail(reply, 507, STORAGE_FULL_DETAIL);
+  if (!request.isMultipart()) return sendDetail(reply, 415, SEND_MULTIPART_DETAIL);
   const address = context.addressDigest(request.ip);
   const allowance = uploads.allowance(address, now());
   if (allowance.remainingBytes === 0) return sendShareUsed(reply, allowance.retryAfterSeconds);
+  const reservation = uploads.reserve(address, now());
+  const makeRoom = () => uploads.removeUnused(now());
+  let refused = reservation.check();
+  if (refused !== null && (await makeRoom()) > 0) refused = reservation.check();
+  if (refused !== null) {
+    reservation.release();
+    return sendStorageFull(reply, uploads.fullRetryAfterSeconds(now()));
+  }
   const tempPath = uploads.tempPath();
-  const reservation = uploads.reserve(address, allowance.remainingBytes, now);
   let received: Received | null = null;
   let imageType: unknown;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname !== 'file' || received !== null) {
+        if (received !== null) {
+          await drain(part);
+          return await discardAnd(tempPath, reservation, () =>
+            sendFieldErrors(reply, [{ loc: ['body', 'file'], msg: ONE_FILE_MSG, type: 'value_error' }]),
+          );
+        }
+        if (part.fieldname !== 'file') {
           await drain(part);
           continue;
         }
-        received = await receiveFile(part, tempPath, reservation);
+        received = await receiveFile(part, tempPath, reservation, makeRoom);
         if (received === null) {
           await discard(tempPath, reservation);
           return sendDetail(reply, 413, TOO_LARGE_DETAIL);
@@ -153,9 +205,11 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
       if (!wasClosedByServer(request.raw.socket)) log.info('Upload abandoned by the client');
       return sendDetail(reply, 400, 'The upload ended before the whole file arrived.');
     }
-    if (error instanceof StorageFullError) return sendDetail(reply, 507, STORAGE_FULL_DETAIL);
+    if (error instanceof StorageFullError) return sendStorageFull(reply, uploads.fullRetryAfterSeconds(now()));
+    if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply, STORAGE_FULL_DETAIL);
     if (error instanceof ShareUsedError) return sendShareUsed(reply, uploads.allowance(address, now()).retryAfterSeconds);
     if (isTooLarge(error)) return sendDetail(reply, 413, TOO_LARGE_DETAIL);
+    if (isSecondFile(error)) return sendFieldErrors(reply, [{ loc: ['body', 'file'], msg: ONE_FILE_MSG, type: 'value_error' }]);
     if (isMultipartLimit(error)) return sendDetail(reply, 413, 'Send one file and the field "image_type" only.');
     if (isMalformedMultipart(error)) return sendDetail(reply, 400, 'The multipart body is malformed or incomplete.');
     throw error;
@@ -178,10 +232,21 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
 
   const { media } = checked;
   const name = uploads.newName(media.extension);
+  const storeAt = new Date(now()).toISOString();
   try {
-    await uploads.store(tempPath, name, media, received.size, new Date(now()).toISOString(), reservation);
+    let refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation);
+    if (refused === 'full' && (await makeRoom()) > 0) {
+      refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation);
+    }
+    if (refused !== null) {
+      await discard(tempPath, reservation);
+      return refused === 'full'
+        ? sendStorageFull(reply, uploads.fullRetryAfterSeconds(now()))
+        : sendShareUsed(reply, uploads.allowance(address, now()).retryAfterSeconds);
+    }
   } catch (error) {
     await discard(tempPath, reservation);
+    if (isNoRoomOnDisk(error)) return sendDiskFull(request, reply, STORAGE_FULL_DETAIL);
     throw error;
   }
   return reply.code(201).send({
@@ -226,7 +291,19 @@ function isValidRange(header: string): boolean {
 /** Media upload ("/api/uploads/public"), the signed-in upload that has no accounts here, and file serving. */
 export function registerUploadRoutes(app: FastifyInstance, context: UploadContext): void {
   const { uploads } = context;
-  app.post('/api/uploads/public', context.uploadRoute, (request, reply) => publicUpload(request, reply, context));
+  app.post(
+    '/api/uploads/public',
+    {
+      ...context.uploadRoute,
+      // Before any body parser runs, so that a form of another kind is told what to send.
+      onRequest: async (request, reply) => {
+        const type = request.headers['content-type'] ?? '';
+        if (!/^multipart\/form-data\s*(;|$)/i.test(type)) return sendDetail(reply, 415, SEND_MULTIPART_DETAIL);
+        return undefined;
+      },
+    },
+    (request, reply) => publicUpload(request, reply, context),
+  );
 
   // This stand-in has no accounts, so no bearer token is ever valid; answered before the body is read.
   app.post('/api/uploads', {

@@ -16,64 +16,97 @@ const INCOMING_PREFIX = '.incoming-';
 type StoredUpload = { name: string; contentType: string; kind: 'photo' | 'video'; byteSize: number; inUse: boolean };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Longest a refused client is asked to wait: by then its unnamed uploads have expired, or it is told again. */
+export const MAX_RETRY_AFTER_SECONDS = 60 * 60;
+/** Addresses whose refusals for want of room are remembered at most, the oldest forgotten first. */
+const MAX_REFUSED_ADDRESSES = 100_000;
+/** What a client is asked to wait when only uploads still arriving stand in the way. */
+const ARRIVING_RETRY_AFTER_SECONDS = 60;
 
 export type UploadStoreOptions = {
   /** Total bytes of stored uploads, counting those being received. */
   quotaBytes: number;
   /** An upload that no report uses is removed this long after it arrived. */
   unusedMs: number;
-  /** Bytes one client address may upload in any 24 hours, counting those being received. */
+  /** Bytes of kept uploads one client address may have in any 24 hours, counting those being received. */
   bytesPerAddressPerDay: number;
+  /**
+   * Room at the top of the quota that only addresses with little stored today may fill, so that
+   * many addresses filling the rest cannot lock everyone else out.
+   */
+  reserveBytes: number;
+  /**
+   * An address may use the reserve while what it stored today, what it was refused for want of
+   * room today and the upload arriving stay within this.
+   */
+  smallAddressBytes: number;
 };
 
-/** Why a reservation could not take more bytes: the quota of all, or the address's share of a day. */
+/** Why a reservation could not take more bytes: the room of all, or the address's share of a day. */
 export type Refusal = 'full' | 'share';
 
-/** Room taken for a file while it arrives, given back when it is stored or dropped. */
+/**
+ * The room checks of one file as it arrives. The room of all and the address's day count the
+ * uploads stored (and those being put in place), not what other uploads are still sending, so
+ * that uploads sent at once cannot use each other up midway: each is checked as it arrives, on
+ * its own bytes, and once more, in one step with taking its room, when it is whole.
+ */
 export type Reservation = {
-  /** Takes `bytes` more; null when taken, else why not (taking nothing). */
+  /** Whether there is room for the first byte; null when there is, else why not. */
+  check: () => Refusal | null;
+  /** Counts `bytes` more of the file; null while it still fits, else why not. */
   take: (bytes: number) => Refusal | null;
-  /**
-   * Gives the room back; the bytes received stay counted in the address's day, whether the file
-   * was kept or not.
-   */
+  /** Takes the room of the whole file of `bytes` for putting it in place; null when taken, else why not. */
+  commit: (bytes: number) => Refusal | null;
+  /** Gives back the room of a file not kept; it does not count towards the address's day. */
   release: () => void;
+  /** Counts the committed file as stored, in the room and in the address's day. */
+  keep: () => void;
+  readonly addressDigest: string;
 };
 
-/** An address's day of uploads: what it may still send, and when its oldest upload stops counting. */
+/** An address's day of uploads: what it may still send, and when it may try again. */
 export type AddressAllowance = { remainingBytes: number; retryAfterSeconds: number };
+
+/** What one address has being put in place, and what it stored since its first open upload began. */
+type OpenAddress = { committing: number; stored: number; open: number };
 
 /** Uploaded media: files in `<dataDir>/uploads`, their types in the database. */
 export class UploadStore {
   readonly dir: string;
   private readonly options: UploadStoreOptions;
   private readonly statements;
-  /** Bytes of the stored uploads plus those being received. */
+  /** Bytes of the stored uploads plus those being put in place. */
   private usedBytes: number;
+  /** By address digest, while uploads from it are open. */
+  private readonly addresses = new Map<string, OpenAddress>();
   /**
-   * By address digest, while uploads from it are open: the bytes arriving, the bytes recorded
-   * since (a reservation compares with what it saw at its start) and how many are open.
+   * By address digest, the bytes refused for want of room since `since` (ms), so that the
+   * addresses that filled the room cannot go on into the reserve with new or smaller files.
+   * Kept in memory for a day, at most `MAX_REFUSED_ADDRESSES` of them.
    */
-  private readonly addresses = new Map<string, { arriving: number; recorded: number; open: number }>();
+  private readonly refusedForRoom = new Map<string, { bytes: number; since: number }>();
 
   constructor(db: Db, dataDir: string, options: UploadStoreOptions) {
     this.dir = path.join(dataDir, 'uploads');
     this.options = options;
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(this.dir, 0o700);
     this.statements = {
       insert: db.prepare(
-        'INSERT INTO uploads (name, content_type, media_kind, byte_size, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO uploads (name, content_type, media_kind, byte_size, created_at, address_digest) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       find: db.prepare('SELECT name, content_type, media_kind, byte_size, in_use FROM uploads WHERE name = ?'),
       exists: db.prepare('SELECT 1 FROM uploads WHERE name = ?'),
       totalBytes: db.prepare('SELECT coalesce(sum(byte_size), 0) AS total FROM uploads'),
       unused: db.prepare('SELECT name, byte_size FROM uploads WHERE in_use = 0 AND created_at <= ? ORDER BY created_at LIMIT 500'),
+      oldestUnused: db.prepare('SELECT min(created_at) AS oldest FROM uploads WHERE in_use = 0'),
       remove: db.prepare('DELETE FROM uploads WHERE name = ? AND in_use = 0'),
+      // The uploads of an address that stand: kept ones of the last day, and unnamed ones until they expire.
       addressDay: db.prepare(`
-        SELECT coalesce(sum(bytes), 0) AS total, min(received_at) AS oldest FROM upload_bytes_by_address
-        WHERE address_digest = ? AND received_at > ?`),
-      recordReceived: db.prepare('INSERT INTO upload_bytes_by_address (address_digest, received_at, bytes) VALUES (?, ?, ?)'),
-      forgetReceivedBefore: db.prepare('DELETE FROM upload_bytes_by_address WHERE received_at <= ?'),
+        SELECT coalesce(sum(byte_size), 0) AS total, min(created_at) AS oldest,
+          min(CASE WHEN in_use = 0 THEN created_at END) AS oldest_unused
+        FROM uploads WHERE address_digest = @address AND created_at > @since AND (in_use = 1 OR created_at > @expired)`),
     };
     this.removeLeftovers();
     this.usedBytes = (this.statements.totalBytes.get() as { total: number }).total;
@@ -106,86 +139,158 @@ export class UploadStore {
     return path.join(this.dir, name);
   }
 
-  /** What the address of `addressDigest` may still upload at `now` (ms), the bytes arriving included. */
-  allowance(addressDigest: string, now: number): AddressAllowance {
+  private storedToday(addressDigest: string, now: number): { total: number; oldest: string | null; oldest_unused: string | null } {
     const since = new Date(now - DAY_MS).toISOString();
-    const day = this.statements.addressDay.get(addressDigest, since) as { total: number; oldest: string | null };
-    const used = day.total + (this.addresses.get(addressDigest)?.arriving ?? 0);
-    const retryAfterMs = day.oldest === null ? DAY_MS : Date.parse(day.oldest) + DAY_MS - now;
-    return {
-      remainingBytes: Math.max(0, this.options.bytesPerAddressPerDay - used),
-      retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)),
+    const expired = new Date(now - this.options.unusedMs).toISOString();
+    return this.statements.addressDay.get({ address: addressDigest, since, expired }) as {
+      total: number;
+      oldest: string | null;
+      oldest_unused: string | null;
     };
   }
 
   /**
-   * Room for a file about to arrive from the address of `addressDigest`, which may still send
-   * `remainingBytes` today; the bytes count towards the quota and the address's day as they come.
+   * What the address of `addressDigest` may still upload at `now` (ms): its share less the bytes
+   * of its uploads that stand (kept ones of the last day, unnamed ones until they expire) and of
+   * those arriving. A refused address may try again when one of its uploads stops counting, and
+   * within the hour at the latest.
    */
-  reserve(addressDigest: string, remainingBytes: number, now: () => number): Reservation {
-    const address = this.addresses.get(addressDigest) ?? { arriving: 0, recorded: 0, open: 0 };
+  allowance(addressDigest: string, now: number): AddressAllowance {
+    const day = this.storedToday(addressDigest, now);
+    const committing = this.addresses.get(addressDigest)?.committing ?? 0;
+    const waits = [MAX_RETRY_AFTER_SECONDS * 1000];
+    if (day.oldest !== null) waits.push(Date.parse(day.oldest) + DAY_MS - now);
+    if (day.oldest_unused !== null) waits.push(Date.parse(day.oldest_unused) + this.options.unusedMs - now);
+    if (this.addresses.has(addressDigest)) waits.push(ARRIVING_RETRY_AFTER_SECONDS * 1000);
+    return {
+      remainingBytes: Math.max(0, this.options.bytesPerAddressPerDay - day.total - committing),
+      retryAfterSeconds: Math.max(1, Math.ceil(Math.min(...waits) / 1000)),
+    };
+  }
+
+  /**
+   * How long a client should wait before it sends media again while there is no room: until the
+   * oldest upload that no report uses expires, within the hour at the latest.
+   */
+  fullRetryAfterSeconds(now: number): number {
+    const { oldest } = this.statements.oldestUnused.get() as { oldest: string | null };
+    const waits = [MAX_RETRY_AFTER_SECONDS * 1000];
+    if (oldest !== null) waits.push(Date.parse(oldest) + this.options.unusedMs - now);
+    if (this.addresses.size > 0) waits.push(ARRIVING_RETRY_AFTER_SECONDS * 1000);
+    return Math.max(1, Math.ceil(Math.min(...waits) / 1000));
+  }
+
+  /**
+   * The room checks of a file about to arrive from the address of `addressDigest`: it must fit,
+   * with what is stored, in the room of all (all of it for an address with little stored today,
+   * else all but the reserve) and in the address's day.
+   */
+  reserve(addressDigest: string, now: number): Reservation {
+    const address = this.addresses.get(addressDigest) ?? { committing: 0, stored: 0, open: 0 };
     this.addresses.set(addressDigest, address);
     address.open += 1;
-    // What the address may still send, less what its other uploads bring meanwhile.
-    const limit = remainingBytes + address.arriving;
-    const recordedAtStart = address.recorded;
-    let taken = 0;
+    // The address's stored day as the database has it now; what it stores meanwhile is added.
+    const storedAtStart = this.storedToday(addressDigest, now).total - address.stored;
+    const { quotaBytes, reserveBytes, smallAddressBytes, bytesPerAddressPerDay } = this.options;
+    const refusedBefore = this.refusedToday(addressDigest, now);
     let received = 0;
+    let committed = 0;
     let closed = false;
+    let refusedForRoom = false;
+    const refusal = (bytes: number): Refusal | null => {
+      const addressDay = storedAtStart + address.stored + address.committing + bytes;
+      if (addressDay > bytesPerAddressPerDay) return 'share';
+      const room = addressDay + refusedBefore <= smallAddressBytes ? quotaBytes : quotaBytes - reserveBytes;
+      if (this.usedBytes + bytes <= room && this.usedBytes < room) return null;
+      if (!refusedForRoom) {
+        refusedForRoom = true;
+        this.rememberRefusal(addressDigest, Math.max(bytes, 1), now);
+      }
+      return 'full';
+    };
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      this.usedBytes -= committed;
+      address.committing -= committed;
+      address.open -= 1;
+      if (address.open === 0) this.addresses.delete(addressDigest);
+    };
     return {
+      addressDigest,
+      check: () => refusal(0),
       take: (bytes) => {
-        if (this.usedBytes + bytes > this.options.quotaBytes) return 'full';
-        if (address.arriving + (address.recorded - recordedAtStart) + bytes > limit) return 'share';
-        this.usedBytes += bytes;
-        taken += bytes;
         received += bytes;
-        address.arriving += bytes;
+        return refusal(received);
+      },
+      commit: (bytes) => {
+        const refused = refusal(bytes);
+        if (refused !== null) return refused;
+        committed = bytes;
+        this.usedBytes += bytes;
+        address.committing += bytes;
         return null;
       },
-      release: () => {
-        this.usedBytes -= taken;
-        taken = 0;
-        if (received > 0) {
-          this.statements.recordReceived.run(addressDigest, new Date(now()).toISOString(), received);
-          address.arriving -= received;
-          address.recorded += received;
-          received = 0;
-        }
-        if (!closed) {
-          closed = true;
-          address.open -= 1;
-          if (address.open === 0) this.addresses.delete(addressDigest);
-        }
+      release: close,
+      keep: () => {
+        if (closed) return;
+        // The file's bytes stay in the room, now as stored ones.
+        address.stored += committed;
+        this.usedBytes += committed;
+        close();
       },
     };
   }
 
-  /** Forgets the uploaded bytes of the addresses that arrived at or before `now` (ms) less a day. */
-  forgetAddressDays(now: number): number {
-    return this.statements.forgetReceivedBefore.run(new Date(now - DAY_MS).toISOString()).changes;
+  /** The bytes the address was refused for want of room within the day before `now`. */
+  private refusedToday(addressDigest: string, now: number): number {
+    const refused = this.refusedForRoom.get(addressDigest);
+    if (refused === undefined) return 0;
+    if (refused.since <= now - DAY_MS) {
+      this.refusedForRoom.delete(addressDigest);
+      return 0;
+    }
+    return refused.bytes;
   }
 
-  /** Whether the quota is used up already, before a byte arrives. */
-  isFull(): boolean {
-    return this.usedBytes >= this.options.quotaBytes;
+  private rememberRefusal(addressDigest: string, bytes: number, now: number): void {
+    this.refusedToday(addressDigest, now);
+    const earlier = this.refusedForRoom.get(addressDigest) ?? { bytes: 0, since: now };
+    // Set again, so that the map keeps the addresses in the order they were last refused.
+    this.refusedForRoom.delete(addressDigest);
+    this.refusedForRoom.set(addressDigest, { bytes: earlier.bytes + bytes, since: earlier.since });
+    if (this.refusedForRoom.size > MAX_REFUSED_ADDRESSES) {
+      const oldest = this.refusedForRoom.keys().next().value;
+      if (oldest !== undefined) this.refusedForRoom.delete(oldest);
+    }
   }
 
   /**
    * Puts a received file in place under `name`: flushed to the disk first, renamed, the folder
    * flushed, then recorded, so that a recorded upload is a whole file after a power cut too.
-   * The reservation's bytes become the stored file's.
+   * The whole file must fit in the room and the address's day first; when it does not, nothing
+   * is done and the answer says why.
    */
-  async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<void> {
-    await fs.promises.rename(tempPath, this.pathOf(name));
-    const folder = await fs.promises.open(this.dir, 'r');
+  async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<Refusal | null> {
+    const refused = reservation.commit(byteSize);
+    if (refused !== null) return refused;
+    const target = this.pathOf(name);
+    await fs.promises.rename(tempPath, target);
     try {
-      await folder.sync();
-    } finally {
-      await folder.close();
+      const folder = await fs.promises.open(this.dir, 'r');
+      try {
+        await folder.sync();
+      } finally {
+        await folder.close();
+      }
+      this.statements.insert.run(name, media.contentType, media.kind, byteSize, now, reservation.addressDigest);
+    } catch (error) {
+      // Not recorded (a full disk, say): the file goes, rather than wait for the next start.
+      await fs.promises.rm(target, { force: true });
+      throw error;
     }
-    this.statements.insert.run(name, media.contentType, media.kind, byteSize, now);
-    reservation.release();
-    this.usedBytes += byteSize;
+    reservation.keep();
+    return null;
   }
 
   find(name: string): StoredUpload | null {

@@ -101,7 +101,8 @@ describe('checkNewReport', () => {
 describe('path and query checks', () => {
   it('forgives the letter case of a tracking ID and refuses anything else', () => {
     assert.deepEqual(checkTrackingId('anon-7k2q9xwd'), { ok: true, value: 'ANON-7K2Q9XWD' });
-    for (const bad of ['ANON-7K2Q9XW', 'ANON-7K2Q9XWDX', "ANON-' OR 1=1", 'ANON-7K2Q9XW%', '']) {
+    // Look-alike letters whose Unicode upper case is an ASCII one ("ı" is "I", "ſ" is "S", "ﬀ" is "FF").
+    for (const bad of ['ANON-7K2Q9XW', 'ANON-7K2Q9XWDX', "ANON-' OR 1=1", 'ANON-7K2Q9XW%', '', 'anon-ı7k2q9xw', 'ANON-ſ7K2Q9XW', 'ANON-7K2Q9Xﬀ']) {
       assert.equal(checkTrackingId(bad).ok, false, bad);
     }
   });

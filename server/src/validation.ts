@@ -168,6 +168,11 @@ export function checkNewReport(
         errors.add(['body', 'images', index], 'Each media reference must be a URL.', 'type_error');
         return;
       }
+      // The URL parser would write a lone surrogate as the bytes of U+FFFD: refused, not changed.
+      if (LONE_SURROGATE.test(reference)) {
+        errors.add(['body', 'images', index], 'The media reference holds characters that are not valid text.');
+        return;
+      }
       const checked = checkImage(reference);
       if (!checked.ok) {
         errors.add(['body', 'images', index], checked.msg);
@@ -234,6 +239,71 @@ export function isNestedTooDeeply(text: string, maxDepth = MAX_JSON_DEPTH): bool
   return false;
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Why a JSON body is refused before any route sees it: a 400 text, or a 422 entry for valid JSON refused. */
+export class BodyRefusal extends Error {
+  constructor(
+    readonly statusCode: 400 | 422,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const NOT_UTF8_DETAIL = 'The request body is not valid UTF-8.';
+export const NOT_JSON_DETAIL = 'The request body is not valid JSON.';
+export const EMPTY_BODY_DETAIL = 'The request body is empty; send a JSON object.';
+export const PROTOTYPE_KEY_MSG =
+  'The request body holds a key named "__proto__", or a "constructor" with a "prototype"; such keys are not accepted.';
+
+/**
+ * A JSON request body as the routes see it: UTF-8 only, nested at most `MAX_JSON_DEPTH` deep, and
+ * without the keys that reach an object's prototype ("__proto__", "constructor.prototype"),
+ * however they are escaped. Throws a `BodyRefusal` that says which of these failed.
+ */
+export function parseJsonBody(bytes: Buffer): unknown {
+  let text: string;
+  try {
+    text = UTF8.decode(bytes);
+  } catch {
+    throw new BodyRefusal(400, NOT_UTF8_DETAIL);
+  }
+  if (text.trim() === '') throw new BodyRefusal(400, EMPTY_BODY_DETAIL);
+  if (isNestedTooDeeply(text, MAX_JSON_DEPTH)) {
+    throw new BodyRefusal(422, `The request body nests arrays and objects more than ${MAX_JSON_DEPTH} levels deep.`);
+  }
+  let prototypeKey = false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text, (key, value: unknown) => {
+      if (key === '__proto__' || (key === 'constructor' && isRecord(value) && Object.hasOwn(value, 'prototype'))) {
+        prototypeKey = true;
+      }
+      return value;
+    });
+  } catch {
+    throw new BodyRefusal(400, NOT_JSON_DETAIL);
+  }
+  if (prototypeKey) throw new BodyRefusal(422, PROTOTYPE_KEY_MSG);
+  return parsed;
+}
+
+/** The body of a token refresh: a JSON object with the text `refresh_token`. */
+export function checkRefreshRequest(body: unknown): Checked<string> {
+  if (!isRecord(body)) {
+    return { ok: false, errors: [{ loc: ['body'], msg: 'The refresh request must be a JSON object.', type: 'type_error' }] };
+  }
+  const token = body.refresh_token;
+  if (typeof token !== 'string' || token === '' || token.length > 4096) {
+    return {
+      ok: false,
+      errors: [{ loc: ['body', 'refresh_token'], msg: 'refresh_token is required and must be text.', type: 'type_error' }],
+    };
+  }
+  return { ok: true, value: token };
+}
+
 /** Most characters of an Idempotency-Key; a UUID has 36. */
 const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
 const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]+$/;
@@ -264,11 +334,12 @@ export function checkHistoryCode(value: string): Checked<string> {
 }
 
 /**
- * A path segment that must be a tracking ID. Letter case is forgiven, since people type these
- * from a screen or a note; the stored form is upper case.
+ * A path segment that must be a tracking ID. The case of ASCII letters is forgiven, since people
+ * type these from a screen or a note; the stored form is upper case.
  */
 export function checkTrackingId(value: string): Checked<string> {
-  const upper = value.toUpperCase();
+  // ASCII letters only: Unicode's upper case of "ı" is "I" and of "ſ" is "S".
+  const upper = value.replace(/[a-z]/g, (letter) => letter.toUpperCase());
   return TRACKING_ID_PATTERN.test(upper)
     ? { ok: true, value: upper }
     : {
