@@ -16,7 +16,9 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { createAndroidHost } = require('./androidHost');
+const os = require('node:os');
+
+const { findHermesRun, runInHermes, runInNodeVm } = require('./androidHost');
 const { bytecodeSourceOf } = require('./exportApp');
 
 const HBC_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
@@ -24,10 +26,31 @@ const ROOT_TAG = 1;
 const APP_KEY = 'main';
 
 /**
- * @typedef {{ tap?: string, shows: string[] }} Step A tap on the view that draws a text (if any),
- *   then the texts the surface must show.
- * @typedef {{ name: string, storage: Record<string, string>, steps: Step[] }} Scenario
+ * @typedef {{ tap?: string, type?: { into: string, text: string }, shows: string[] }} Step A tap on
+ *   the view that draws a text or has that label (if any), or text typed into the field that shows
+ *   a placeholder or label, then the texts the surface must show.
+ * @typedef {{ name: string, storage: Record<string, string>, standIn?: import('./androidHost').StandInOptions, steps: Step[] }} Scenario
+ *   `storage` what the app finds in its key-value store; `standIn` what the pickers, the location and
+ *   the network give.
  */
+
+/** The stand-in network's answers: the utility of the stand-in position. */
+const NETWORK = [
+  {
+    method: 'GET',
+    url: '/api/utilities/public/resolve',
+    status: 200,
+    body: {
+      utility_id: 'dawasa',
+      utility_name: 'DAWASA',
+      dma_id: 'kariakoo',
+      dma_name: 'Kariakoo',
+      contact_phone: '+255 22 219 4800',
+      contact_email: 'info@dawasa.go.tz',
+      contact_address: 'Dar es Salaam',
+    },
+  },
+];
 
 /**
  * The starts the app is run in: what the store holds, then what a user does and sees.
@@ -48,6 +71,7 @@ const SCENARIOS = [
   {
     name: 'returning user in Kiswahili: Report, SOS and Terms tabs',
     storage: { tavisk_app_language: 'sw', tavisk_tutorial_seen: '1' },
+    standIn: { network: NETWORK },
     steps: [
       { shows: ['Ripoti Tatizo', 'Wasilisha Ripoti'] },
       { tap: 'Dharura', shows: ['Anwani za Dharura'] },
@@ -89,61 +113,44 @@ function checkBytecodeSource(exportDir, source) {
   return { file: files[0], version: header.version, bytes: fs.statSync(files[0]).size };
 }
 
-const pause = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * @typedef {'hermes' | 'node:vm'} Engine
+ * @typedef {{ engine: Engine, hermesRun?: string | null, bytecodeFile?: string, filename?: string }} EngineChoice
+ */
 
 /**
- * Runs the bundle once in a fresh stand-in: evaluates it, runs the app, and takes the scenario's
- * steps, each waiting until its texts are drawn; then waits a little longer, so late errors show.
+ * Runs the bundle once in a fresh stand-in and walks the scenario's steps, each waiting until its
+ * texts are drawn, then a little longer, so late errors show. Hermes runs `bytecodeFile` (or the
+ * source, written to a file, when there is none); node:vm runs the source.
  * @param {string} source
  * @param {Scenario} scenario
- * @param {{ filename?: string, timeoutMs?: number }} [options]
- * @returns {Promise<{ problems: string[], texts: string[] }>}
+ * @param {EngineChoice & { timeoutMs?: number }} engine
  */
-async function runScenario(source, scenario, { filename = 'index.js', timeoutMs = 10_000 } = {}) {
-  const host = createAndroidHost({ storage: scenario.storage });
+async function runScenario(source, scenario, { engine, hermesRun, bytecodeFile, filename = 'index.js', timeoutMs = 10_000 }) {
+  const walk = { appKey: APP_KEY, rootTag: ROOT_TAG, timeoutMs, steps: scenario.steps, trace: process.env.TAVISK_WALK_TRACE === '1' };
+  const standIn = { storage: scenario.storage, ...scenario.standIn };
+  if (engine === 'node:vm' || !hermesRun) return runInNodeVm(source, walk, standIn, { filename });
+  if (bytecodeFile) return runInHermes(hermesRun, bytecodeFile, walk, standIn);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-bundle-'));
   try {
-    if (host.evaluate(source, filename)) return { problems: host.problems, texts: [] };
-    /** @type {any} */
-    const registry = host.context.RN$AppRegistry;
-    if (!registry) return { problems: [...host.problems, 'the bundle set up no AppRegistry'], texts: [] };
-    if (!registry.getAppKeys().includes(APP_KEY)) {
-      return { problems: [...host.problems, `the bundle registered no "${APP_KEY}" component`], texts: [] };
-    }
-    try {
-      registry.runApplication(APP_KEY, { rootTag: ROOT_TAG, initialProps: {}, fabric: true });
-    } catch (error) {
-      host.problems.push(`runApplication failed: ${error instanceof Error ? error.stack : String(error)}`);
-    }
-    const quote = (/** @type {string[]} */ texts) => texts.map((text) => `"${text}"`).join(', ');
-    for (const [index, step] of scenario.steps.entries()) {
-      if (step.tap !== undefined && host.problems.length === 0 && !host.tap(ROOT_TAG, step.tap)) {
-        host.problems.push(`step ${index + 1}: nothing on the screen draws "${step.tap}" to tap`);
-      }
-      const missing = () => step.shows.filter((text) => !host.textsOf(ROOT_TAG).includes(text));
-      for (let waited = 0; waited < timeoutMs && missing().length > 0 && host.problems.length === 0; waited += 50) await pause(50);
-      if (host.problems.length > 0) break;
-      if (missing().length > 0) {
-        host.problems.push(`step ${index + 1}${step.tap ? ` (tap "${step.tap}")` : ''}: the screen does not show ${quote(missing())}`);
-        break;
-      }
-    }
-    await pause(500);
-    return { problems: [...host.problems], texts: host.textsOf(ROOT_TAG) };
+    const file = path.join(dir, 'index.js');
+    fs.writeFileSync(file, source);
+    return await runInHermes(hermesRun, file, walk, standIn);
   } finally {
-    host.dispose();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /**
  * Checks the bundle in every scenario; gives back one line per failure (none when it runs).
  * @param {string} source
- * @param {{ filename?: string, scenarios?: Scenario[], timeoutMs?: number, log?: (line: string) => void }} [options]
+ * @param {Partial<EngineChoice> & { scenarios?: Scenario[], timeoutMs?: number, log?: (line: string) => void }} [options]
  */
-async function checkBundle(source, { filename, scenarios = SCENARIOS, timeoutMs, log = () => undefined } = {}) {
+async function checkBundle(source, { scenarios = SCENARIOS, log = () => undefined, engine = 'node:vm', ...rest } = {}) {
   /** @type {string[]} */
   const failures = [];
   for (const scenario of scenarios) {
-    const { problems, texts } = await runScenario(source, scenario, { filename, timeoutMs });
+    const { problems, texts } = await runScenario(source, scenario, { engine, ...rest });
     if (problems.length === 0) {
       const shown = scenario.steps.flatMap((step) => step.shows).map((text) => `"${text}"`);
       log(`ok   ${scenario.name}: ${shown.join(', ')} drawn in turn; ${texts.filter((text) => text.trim() !== '').length} texts on the last screen`);
@@ -162,14 +169,25 @@ async function main() {
   }
   const source = fs.readFileSync(sourceFile, 'utf8');
   const bytecode = checkBytecodeSource(exportDir, source);
-  console.log(`${path.relative(process.cwd(), bytecode.file)}: Hermes bytecode version ${bytecode.version}, ${bytecode.bytes} bytes, compiled from ${sourceFile}`);
-  const failures = await checkBundle(source, { filename: sourceFile, log: (line) => console.log(line) });
+  const file = path.relative(process.cwd(), bytecode.file);
+  console.log(`${file}: Hermes bytecode version ${bytecode.version}, ${bytecode.bytes} bytes, compiled from ${sourceFile}`);
+  const hermesRun = findHermesRun();
+  const log = (/** @type {string} */ line) => console.log(line);
+  if (hermesRun) console.log(`Running the bytecode in Hermes (${hermesRun})`);
+  else console.log('Hermes was not available (no hermes-run in ../shared/tools/hermes/ or TAVISK_HERMES_DIR): running its JavaScript in node:vm');
+  const failures = hermesRun
+    ? await checkBundle(source, { engine: 'hermes', hermesRun, bytecodeFile: bytecode.file, log })
+    : await checkBundle(source, { engine: 'node:vm', filename: sourceFile, log });
   if (failures.length > 0) {
     console.error(`\nThe Android bundle does not run the app:\n${failures.map((line) => `- ${line}`).join('\n')}`);
     process.exitCode = 1;
     return;
   }
-  console.log('The Android bundle registers and runs the app.');
+  console.log(
+    hermesRun
+      ? `The Android bundle registers and runs the app: ran the bytecode in Hermes, ${SCENARIOS.length} walks.`
+      : `The Android bundle registers and runs the app: ran its JavaScript in node:vm, ${SCENARIOS.length} walks (Hermes was not available).`,
+  );
 }
 
 if (require.main === module) {
