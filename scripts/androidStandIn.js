@@ -147,8 +147,9 @@
       problems.push('the bundle registered no RCTDeviceEventEmitter to hear "' + name + '"');
       return;
     }
+    // Networking's events carry their values as one list, as Android sends them.
     callBack(function () {
-      module.emit.apply(module, [name].concat(args));
+      module.emit(name, args);
     });
   }
 
@@ -161,23 +162,23 @@
     }
     return null;
   }
-  var nextRequestId = 1;
+  // React Native's own network (XMLHttpRequest, the media upload): Android's sendRequest, answered
+  // through the events the native side sends.
   var networking = nativeModule({
-    sendRequest: function (query, callback) {
-      var id = nextRequestId++;
-      var method = String(query.method || 'GET').toUpperCase();
-      var url = String(query.url);
-      var answer = answerRequest(method, url);
-      requests.push({ method: method, url: url, answered: answer ? answer.status : null });
-      callback(id);
+    sendRequest: function (method, url, id, headers, body, responseType, incrementalUpdates) {
+      var verb = String(method || 'GET').toUpperCase();
+      var answer = answerRequest(verb, String(url));
+      requests.push({ method: verb, url: String(url), answered: answer ? answer.status : null });
       later(function () {
+        emitDeviceEvent('didSendNetworkData', [id, 100, 100]);
         if (!answer) {
           emitDeviceEvent('didCompleteNetworkResponse', [id, 'Unable to resolve host', false]);
           return;
         }
-        var body = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-        emitDeviceEvent('didReceiveNetworkResponse', [id, answer.status, { 'Content-Type': 'application/json' }, url]);
-        emitDeviceEvent('didReceiveNetworkData', [id, body]);
+        var text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        emitDeviceEvent('didReceiveNetworkResponse', [id, answer.status, { 'Content-Type': 'application/json' }, String(url)]);
+        if (incrementalUpdates && responseType === 'text') emitDeviceEvent('didReceiveNetworkIncrementalData', [id, text, text.length, text.length]);
+        else emitDeviceEvent('didReceiveNetworkData', [id, text]);
         emitDeviceEvent('didCompleteNetworkResponse', [id, '', false]);
       }, 20);
     },
@@ -185,6 +186,8 @@
     clearCookies: function (done) {
       done(true);
     },
+    addListener: function () {},
+    removeListeners: function () {},
   });
 
   var turboModules = {
@@ -235,8 +238,8 @@
       getConstants: function () {
         return { buttonClicked: 'buttonClicked', dismissed: 'dismissed', buttonPositive: -1, buttonNegative: -2, buttonNeutral: -3 };
       },
-      showAlert: function (config) {
-        alerts.push(config);
+      showAlert: function (config, onError, onAction) {
+        alerts.push({ config: config, onAction: onAction });
       },
     }),
     ToastAndroid: nativeModule(),
@@ -433,6 +436,156 @@
     }
     cancel() {}
   }
+  // expo-file-system: an in-memory disk of files (by URI, with their sizes) and folders.
+  var disk = { files: {}, folders: {} };
+  Object.keys(options.files || {}).forEach(function (uri) {
+    disk.files[uri] = { size: options.files[uri] };
+  });
+  var folderOf = function (uri) {
+    return uri.replace(/\/?$/, '/');
+  };
+  var missingFile = function (uri) {
+    return new Error("Unable to read file: '" + uri + "' does not exist");
+  };
+  var base64Of = function (size) {
+    var text = '';
+    for (var index = 0; index < Math.ceil(Math.min(size, 3072) / 3); index += 1) text += 'AAAA';
+    return text;
+  };
+  class FileSystemFile extends SharedObject {
+    constructor(uri) {
+      super();
+      this.uri = String(uri);
+    }
+    validatePath() {}
+    get exists() {
+      return this.uri in disk.files;
+    }
+    get size() {
+      return this.exists ? disk.files[this.uri].size : null;
+    }
+    get type() {
+      return /\.mp4$/i.test(this.uri) ? 'video/mp4' : 'image/jpeg';
+    }
+    get modificationTime() {
+      return this.exists ? Date.now() : null;
+    }
+    info() {
+      return this.exists ? { exists: true, uri: this.uri, size: this.size, modificationTime: Date.now(), md5: null } : { exists: false, uri: this.uri };
+    }
+    create() {
+      disk.files[this.uri] = { size: 0 };
+    }
+    write(content) {
+      disk.files[this.uri] = { size: typeof content === 'string' ? content.length : content.length || 0 };
+    }
+    copy(to) {
+      if (!this.exists) throw missingFile(this.uri);
+      var target = to.uri in disk.folders || /\/$/.test(to.uri) ? folderOf(to.uri) + this.uri.split('/').pop() : to.uri;
+      disk.files[target] = { size: this.size };
+    }
+    move(to) {
+      this.copy(to);
+      delete disk.files[this.uri];
+      this.uri = to.uri in disk.folders || /\/$/.test(to.uri) ? folderOf(to.uri) + this.uri.split('/').pop() : to.uri;
+    }
+    delete() {
+      if (!this.exists) throw missingFile(this.uri);
+      delete disk.files[this.uri];
+    }
+    base64() {
+      if (!this.exists) return Promise.reject(missingFile(this.uri));
+      return Promise.resolve(base64Of(this.size));
+    }
+    base64Sync() {
+      return base64Of(this.size);
+    }
+    text() {
+      return Promise.resolve('');
+    }
+    bytes() {
+      return Promise.resolve(new Uint8Array(Math.min(this.size || 0, 3072)));
+    }
+  }
+  class FileSystemDirectory extends SharedObject {
+    constructor(uri) {
+      super();
+      this.uri = folderOf(String(uri));
+    }
+    validatePath() {}
+    get exists() {
+      return this.uri in disk.folders;
+    }
+    info() {
+      return { exists: this.exists, uri: this.uri };
+    }
+    create() {
+      disk.folders[this.uri] = true;
+    }
+    delete() {
+      var uri = this.uri;
+      delete disk.folders[uri];
+      Object.keys(disk.files).forEach(function (file) {
+        if (file.indexOf(uri) === 0) delete disk.files[file];
+      });
+    }
+    listAsRecords() {
+      var uri = this.uri;
+      return Object.keys(disk.files)
+        .filter(function (file) {
+          return file.indexOf(uri) === 0 && file.slice(uri.length).indexOf('/') < 0;
+        })
+        .map(function (file) {
+          return { isDirectory: false, uri: file };
+        });
+    }
+    list() {
+      return this.listAsRecords();
+    }
+  }
+  // expo-image-manipulator: a photo re-encoded keeps its size and becomes a smaller JPEG.
+  var nextImage = 1;
+  class ImageManipulatorContext extends SharedObject {
+    constructor(uri) {
+      super();
+      this.source = uri;
+      this.width = 1600;
+      this.height = 1200;
+    }
+    resize(size) {
+      if (size && size.width) {
+        this.height = Math.round((this.height * size.width) / this.width);
+        this.width = size.width;
+      }
+      return this;
+    }
+    rotate() {
+      return this;
+    }
+    flip() {
+      return this;
+    }
+    crop() {
+      return this;
+    }
+    reset() {
+      return this;
+    }
+    renderAsync() {
+      var width = this.width;
+      var height = this.height;
+      var image = new SharedObject();
+      image.width = width;
+      image.height = height;
+      image.saveAsync = function () {
+        var uri = 'file:///data/user/0/tz.tavisk/cache/ImageManipulator/' + nextImage++ + '.jpg';
+        disk.files[uri] = { size: 240000 };
+        return Promise.resolve({ uri: uri, width: width, height: height });
+      };
+      return Promise.resolve(image);
+    }
+  }
+
   var permission = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   var position = options.position || { latitude: -6.8161, longitude: 39.2803, accuracy: 12 };
   var fix = {
@@ -483,8 +636,24 @@
     }),
     ExpoCryptoAES: expoModule(),
     ExpoSecureStore: expoModule({ getValueWithKeyAsync: resolved(null), setValueWithKeyAsync: resolved(undefined), deleteValueWithKeyAsync: resolved(undefined) }),
-    FileSystem: expoModule({ documentDirectory: 'file:///data/files/', cacheDirectory: 'file:///data/cache/' }),
-    ExpoImageManipulator: expoModule(),
+    FileSystem: expoModule({
+      documentDirectory: 'file:///data/user/0/tz.tavisk/files/',
+      cacheDirectory: 'file:///data/user/0/tz.tavisk/cache/',
+      bundleDirectory: 'asset:///',
+      totalDiskSpace: 64e9,
+      availableDiskSpace: 8e9,
+      FileSystemFile: FileSystemFile,
+      FileSystemDirectory: FileSystemDirectory,
+      info: function (uri) {
+        return new FileSystemFile(uri).info();
+      },
+    }),
+    ExpoImageManipulator: expoModule({
+      Context: ImageManipulatorContext,
+      manipulate: function (uri) {
+        return new ImageManipulatorContext(uri);
+      },
+    }),
     ExponentImagePicker: expoModule({
       getPendingResultAsync: resolved([]),
       getMediaLibraryPermissionsAsync: resolved(permission),
@@ -502,6 +671,22 @@
       getCurrentPositionAsync: resolved(fix),
       getLastKnownPositionAsync: resolved(fix),
       watchPositionImplAsync: resolved(undefined),
+      reverseGeocodeAsync: resolved([
+        {
+          name: 'Msimbazi Street',
+          street: 'Msimbazi Street',
+          streetNumber: null,
+          district: 'Ilala',
+          subregion: 'Ilala',
+          city: 'Dar es Salaam',
+          region: 'Dar es Salaam',
+          country: 'Tanzania',
+          isoCountryCode: 'TZ',
+          postalCode: null,
+          timezone: null,
+          formattedAddress: 'Msimbazi Street, Ilala, Dar es Salaam',
+        },
+      ]),
     }),
     ExpoVideo: expoModule(),
     ExpoLinearGradient: expoModule(),
@@ -595,8 +780,40 @@
       if (walk(roots[index], [])) return;
     }
   }
+  // The alert in front (Android's dialog, drawn above the surface): its texts, and its buttons by name.
+  var ALERT_BUTTONS = [
+    ['buttonPositive', -1],
+    ['buttonNegative', -2],
+    ['buttonNeutral', -3],
+  ];
+  function alertTexts() {
+    var open = alerts[alerts.length - 1];
+    if (!open) return [];
+    var config = open.config;
+    return [config.title, config.message]
+      .concat(
+        ALERT_BUTTONS.map(function (button) {
+          return config[button[0]];
+        }),
+      )
+      .filter(function (text) {
+        return typeof text === 'string' && text !== '';
+      });
+  }
+  function tapAlertButton(text) {
+    var open = alerts[alerts.length - 1];
+    if (!open) return false;
+    for (var index = 0; index < ALERT_BUTTONS.length; index += 1) {
+      if (open.config[ALERT_BUTTONS[index][0]] === text) {
+        alerts.pop();
+        callBack(open.onAction, ['buttonClicked', ALERT_BUTTONS[index][1]]);
+        return true;
+      }
+    }
+    return false;
+  }
   function textsOf(rootTag) {
-    var texts = [];
+    var texts = alertTexts();
     eachNode(rootTag, function (node) {
       if (typeof node.props.text === 'string') texts.push(node.props.text);
       return false;
@@ -625,6 +842,7 @@
   var touchClock = 1000;
   /** A finger's touch down and up on a view, as Android's touch events arrive. */
   function tap(rootTag, text) {
+    if (tapAlertButton(text)) return true;
     var node = viewOf(rootTag, text);
     if (!node) return false;
     var touch = { identifier: 0, target: node.tag, pageX: 10, pageY: 10, locationX: 10, locationY: 10 };
@@ -740,6 +958,7 @@
     requests: requests,
     alerts: alerts,
     storage: storage,
+    disk: disk,
     clock: clock,
     runNextTimer: runNextTimer,
     textsOf: textsOf,

@@ -39,6 +39,7 @@
       missingModules: standIn.missingModules.slice(),
       requests: standIn.requests.slice(),
     };
+    if (scenario.trace) print('@@trace requests ' + JSON.stringify(report.requests) + ' logs ' + JSON.stringify(standIn.logs).slice(0, 3000));
     print('@@walk ' + JSON.stringify(report));
     return false;
   }

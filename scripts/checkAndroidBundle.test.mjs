@@ -59,6 +59,57 @@ function bundle({ register = true, text = "'Habari'", before = '', onTap = '' } 
     };`;
 }
 
+/**
+ * A bundle whose screen draws `lines` and a text field; typing draws what was typed, a tap on
+ * "Send" asks the network and shows an alert with its answer, the alert's "OK" draws "Asante".
+ */
+function interactiveBundle() {
+  return `
+    globalThis.RN$AppRegistry = {
+      getAppKeys: () => ['main'],
+      runApplication: (key, { rootTag }) => {
+        const ui = nativeFabricUIManager;
+        let tag = 10;
+        const lines = ['Habari', 'Send'];
+        const draw = () => {
+          const set = ui.createChildSet(rootTag);
+          for (const line of lines) {
+            const view = ui.createNode(tag++, 'RCTText', rootTag, {}, line);
+            ui.appendChild(view, ui.createNode(tag++, 'RCTRawText', rootTag, { text: line }));
+            ui.appendChildToSet(set, view);
+          }
+          ui.appendChildToSet(set, ui.createNode(tag++, 'AndroidTextInput', rootTag, { placeholder: 'Describe it' }, 'field'));
+          ui.completeRoot(rootTag, set);
+        };
+        ui.registerEventHandler((target, type, event) => {
+          if (target === 'field' && type === 'topChange') {
+            lines.push('Typed: ' + event.text);
+            draw();
+          }
+          if (target === 'Send' && type === 'topTouchEnd') {
+            const { NativeRequest, NativeResponse } = expo.modules.ExpoFetchModule;
+            const response = new NativeResponse();
+            new NativeRequest(response).start('http://backend/api/reports', { method: 'POST' }).then(async (answered) => {
+              const body = JSON.parse(await answered.text());
+              __turboModuleProxy('DialogManagerAndroid').showAlert(
+                { title: 'Sent ' + answered.status + ' ' + body.id, buttonPositive: 'OK' },
+                () => undefined,
+                (action, button) => {
+                  if (action === 'buttonClicked' && button === -1) lines.push('Asante');
+                  draw();
+                },
+              );
+            }, (error) => {
+              lines.push('Failed: ' + error.message);
+              draw();
+            });
+          }
+        });
+        draw();
+      },
+    };`;
+}
+
 for (const engine of ENGINES) {
   describe(`checkBundle in ${engine.engine}`, () => {
     it('passes a bundle that registers the app and draws the expected texts', async () => {
@@ -70,6 +121,32 @@ for (const engine of ENGINES) {
       assert.deepEqual(await checkBundle(bundle(), { scenarios: [scenario], timeoutMs: 5000, ...engine }), []);
     });
 
+    it('types into a field, answers a request from the stand-in network, and taps an alert button', async () => {
+      const scenario = {
+        name: 'interactive',
+        storage: {},
+        standIn: { network: [{ method: 'POST', url: '/api/reports', status: 201, body: { id: 'ANON-1' } }] },
+        steps: [
+          { type: { into: 'Describe it', text: 'Pipe burst' }, shows: ['Typed: Pipe burst'] },
+          { tap: 'Send', shows: ['Sent 201 ANON-1', 'OK'] },
+          { tap: 'OK', shows: ['Asante'] },
+        ],
+      };
+      assert.deepEqual(await checkBundle(interactiveBundle(), { scenarios: [scenario], ...engine }), []);
+    });
+
+    it('fails a request that the stand-in network does not answer, as a phone without a connection', async () => {
+      const scenario = { name: 'offline', storage: {}, steps: [{ tap: 'Send', shows: ['Sent 201 ANON-1'] }] };
+      const failures = await checkBundle(interactiveBundle(), { scenarios: [scenario], timeoutMs: 1000, ...engine });
+      assert.match(failures.join('\n'), /step 1 \(tap "Send"\): the screen does not show "Sent 201 ANON-1"/);
+    });
+
+    it('fails typing into a field that is not drawn', async () => {
+      const scenario = { name: 'typing', storage: {}, steps: [{ type: { into: 'Your name', text: 'Asha' }, shows: [] }] };
+      const failures = await checkBundle(interactiveBundle(), { scenarios: [scenario], ...engine });
+      assert.match(failures.join('\n'), /no text field on the screen shows "Your name"/);
+    });
+
     it('fails a tap on a text that no view draws', async () => {
       const scenario = { ...SCENARIO, steps: [{ tap: 'Kwaheri', shows: [] }] };
       const failures = await checkBundle(bundle(), { scenarios: [scenario], timeoutMs: 1000, ...engine });
@@ -78,6 +155,13 @@ for (const engine of ENGINES) {
 
     for (const [name, source, expected, steps] of /** @type {[string, string, RegExp, object[] | undefined][]} */ ([
       ['a bundle that throws while it is evaluated', bundle({ before: 'undefinedFunction();' }), /evaluation failed: (ReferenceError: )?.*undefinedFunction/, undefined],
+      [
+        'a bundle that calls an export that was dropped',
+        bundle({ before: "var exported = {}; exported.registerRootComponent('main');" }),
+        // Hermes does not name the missing function.
+        /evaluation failed: .*(registerRootComponent is not a function|undefined is not a function)/,
+        undefined,
+      ],
       ['a bundle that never registers "main"', bundle({ register: false }), /registered no "main" component/, undefined],
       ['a first screen without the expected text', bundle({ text: "'Karibu'" }), /step 1: the screen does not show "Habari"/, undefined],
       ['a render that throws', bundle({ text: 'missing.value' }), /fatal error: ReferenceError: .*missing/, undefined],
