@@ -16,7 +16,7 @@ type Source = 'camera' | 'library';
 
 type Capture = {
   source: Source;
-  options: (picker: typeof ImagePicker) => ImagePicker.ImagePickerOptions;
+  options: (picker: PickerModule) => ImagePicker.ImagePickerOptions;
   normalise: (asset: PickerAsset) => Promise<MediaAsset>;
   /** The normalisation's own failure message, which a picker whose code cannot be fetched fails with too. */
   failure: string;
@@ -36,9 +36,11 @@ const normaliseVideo = (asset: PickerAsset): Promise<MediaAsset> =>
  * expo-image-picker, loaded on first use rather than with the app; a load that fails (the browser
  * went offline before its code was cached) is tried again on the next call.
  */
-const pickerModule = loadOnce(() => import('expo-image-picker'));
+type PickerModule = typeof import('./expoImagePicker');
 
-function loadPicker(failure: string): Promise<typeof ImagePicker> {
+const pickerModule = loadOnce(() => import('./expoImagePicker'));
+
+function loadPicker(failure: string): Promise<PickerModule> {
   return pickerModule().catch((cause: unknown) => {
     throw new Error(failure, { cause });
   });
