@@ -307,9 +307,6 @@
         done(null);
       },
     }),
-    RNCNetInfo: nativeModule({
-      getCurrentState: resolved({ type: 'wifi', isConnected: true, isInternetReachable: true, details: {} }),
-    }),
     RNCSafeAreaContext: constants({
       initialWindowMetrics: {
         insets: { top: 24, right: 0, bottom: 0, left: 0 },
@@ -687,6 +684,9 @@
           formattedAddress: 'Msimbazi Street, Ilala, Dar es Salaam',
         },
       ]),
+    }),
+    ExpoNetwork: expoModule({
+      getNetworkStateAsync: resolved({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
     }),
     ExpoVideo: expoModule(),
     ExpoLinearGradient: expoModule(),
