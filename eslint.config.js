@@ -18,8 +18,8 @@ const platformOnly = {
   ],
   patterns: [
     {
-      group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
-      message: "Use Icon from '@/components/Icon': its font holds only the glyphs the app draws (`npm run icons` adds a new one).",
+      group: ['@expo/vector-icons/*'],
+      message: "Use Icon from '@/components/Icon': its font holds only the glyphs the app draws (`npm run icons` adds a new one), and no font loader comes with it.",
     },
   ],
 };

@@ -9,7 +9,8 @@
  * - the web JavaScript, raw and gzip-compressed: the scripts the page loads at start, and all of it
  *   with the files the bundler split off for screens that load their code later;
  * - the blank app's Android Hermes bytecode and web JavaScript loaded at start (raw and gzip), and
- *   the ratios app / blank app of the three;
+ *   the ratios app / blank app of the three; the blank app's bytecode also with the project's own
+ *   bundler switches (tree shaking), and the app's ratio to that, which is the fair one;
  * - the ten largest packages in the Android JavaScript (the same code before Hermes compiles it)
  *   and in the web JavaScript loaded at start, from their source maps.
  * Figures come last.
@@ -43,21 +44,23 @@ type RunFigures = {
   androidPackages: Map<string, number>;
   webPackages: Map<string, number>;
   blankAndroidBytecode: number;
+  blankAndroidSwitchesBytecode: number;
   blankWebJs: number;
   blankWebJsGzip: number;
 };
 
 /**
  * Exports `project`: the app as all its builds are made (scripts/exportApp.js, tree-shaken), the
- * blank app as a new Expo app is exported, with Expo's defaults.
+ * blank app as a new Expo app is exported, with Expo's defaults, unless `switches` asks for the
+ * project's own bundler switches.
  */
-function exportApp(project: string, platform: 'android' | 'web', outputDir: string, extra: string[]): void {
+function exportApp(project: string, platform: 'android' | 'web', outputDir: string, extra: string[], switches = project === ROOT): void {
   exportBuild(platform, outputDir, {
     cwd: project,
     env: { ...process.env, CI: '1' },
     args: ['--clear', ...extra],
     stdio: ['ignore', 'ignore', 'inherit'],
-    expoDefaults: project !== ROOT,
+    expoDefaults: !switches,
   });
 }
 
@@ -118,11 +121,13 @@ function measureOnce(workDir: string): RunFigures {
   const androidJs = path.join(workDir, 'android-js');
   const web = path.join(workDir, 'web');
   const blankAndroid = path.join(workDir, 'blank-android');
+  const blankAndroidSwitches = path.join(workDir, 'blank-android-switches');
   const blankWeb = path.join(workDir, 'blank-web');
   exportApp(ROOT, 'android', android, ['--dump-assetmap']);
   exportApp(ROOT, 'android', androidJs, ['--no-bytecode', '--source-maps']);
   exportApp(ROOT, 'web', web, ['--source-maps']);
   exportApp(BLANK_ROOT, 'android', blankAndroid, ['--dump-assetmap']);
+  exportApp(BLANK_ROOT, 'android', blankAndroidSwitches, [], true);
   exportApp(BLANK_ROOT, 'web', blankWeb, ['--source-maps']);
 
   const assetMap = JSON.parse(fs.readFileSync(path.join(android, 'assetmap.json'), 'utf8')) as Record<string, AssetEntry>;
@@ -146,6 +151,7 @@ function measureOnce(workDir: string): RunFigures {
     androidPackages: packageSizes(onlyFile(androidJs, /_expo\/static\/js\/android\/.*\.js$/)),
     webPackages: atStart.map(packageSizes).reduce(addSizes, new Map<string, number>()),
     blankAndroidBytecode: fs.statSync(onlyFile(blankAndroid, /\.hbc$/)).size,
+    blankAndroidSwitchesBytecode: fs.statSync(onlyFile(blankAndroidSwitches, /\.hbc$/)).size,
     blankWebJs: sum(blankAtStart.map(sizeOf)),
     blankWebJsGzip: sum(blankAtStart.map(gzipSize)),
   };
@@ -184,6 +190,7 @@ function main(): void {
   const webJs = of((r) => r.webJs);
   const webJsGzip = of((r) => r.webJsGzip);
   const blankBytecode = of((r) => r.blankAndroidBytecode);
+  const blankSwitchesBytecode = of((r) => r.blankAndroidSwitchesBytecode);
   const blankWebJs = of((r) => r.blankWebJs);
   const blankWebJsGzip = of((r) => r.blankWebJsGzip);
   const lines = [
@@ -196,8 +203,11 @@ function main(): void {
     `Blank tabs app (bench/blankApp), same run, Expo's default export:`,
     `  Android Hermes bytecode: ${bytes(blankBytecode)}`,
     `  Web JavaScript loaded at start: ${bytes(blankWebJs)} (${bytes(blankWebJsGzip)} gzip)`,
+    `Blank tabs app, same run, the project's bundler switches (scripts/exportApp.js):`,
+    `  Android Hermes bytecode: ${bytes(blankSwitchesBytecode)}`,
     `Ratios app / blank app:`,
-    `  Android Hermes bytecode: ${ratio(bytecode, blankBytecode)}`,
+    `  Android Hermes bytecode, against Expo's default export: ${ratio(bytecode, blankBytecode)}`,
+    `  Android Hermes bytecode, against the same switches: ${ratio(bytecode, blankSwitchesBytecode)}`,
     `  Web JavaScript loaded at start, raw: ${ratio(webJs, blankWebJs)}`,
     `  Web JavaScript loaded at start, gzip: ${ratio(webJsGzip, blankWebJsGzip)}`,
     `Largest packages in the Android JavaScript (before Hermes):`,

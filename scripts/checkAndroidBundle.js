@@ -1,12 +1,16 @@
 // @ts-check
 /**
- * Checks that the Android export's bytecode still runs the app, without a device: the JavaScript
- * the Hermes compiler was given is evaluated in Node against a stand-in of the native side
- * (scripts/androidHost.js), and must register the app and draw its first screens, tapped through,
- * without an error.
+ * Checks that the Android export's bytecode still runs the app, without a device: the bytecode runs
+ * in Hermes (`hermes-run`, where the tools are there), and the JavaScript the Hermes compiler was
+ * given runs in V8 through node:vm, each against a stand-in of the native side
+ * (scripts/androidStandIn.js, drivers in scripts/androidHost.js); each must walk the app's screens
+ * (scripts/androidWalk.js, the scenarios below) without an error.
  *
  *   npm run export:android        (node scripts/exportApp.js android --output-dir dist-android …)
  *   npm run check:android         (node scripts/checkAndroidBundle.js [dist-android [its source]])
+ *
+ * TAVISK_HERMES_DIR names the folder of hermes-run (../shared/tools/hermes/ from the repository root
+ * unless told); TAVISK_WALK_TRACE=1 prints the screen's texts at each step.
  *
  * scripts/hermescCopy runs the project's hermesc and keeps a copy of its input. The .hbc file's
  * header holds the SHA-1 of the source it was compiled from, so the check first proves that the
@@ -14,9 +18,10 @@
  */
 const crypto = require('node:crypto');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
-const { createAndroidHost } = require('./androidHost');
+const { findHermesRun, runInHermes, runInNodeVm } = require('./androidHost');
 const { bytecodeSourceOf } = require('./exportApp');
 
 const HBC_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
@@ -24,38 +29,214 @@ const ROOT_TAG = 1;
 const APP_KEY = 'main';
 
 /**
- * @typedef {{ tap?: string, shows: string[] }} Step A tap on the view that draws a text (if any),
- *   then the texts the surface must show.
- * @typedef {{ name: string, storage: Record<string, string>, steps: Step[] }} Scenario
+ * @typedef {{ tap?: string, type?: { into: string, text: string }, shows: string[] }} Step A tap on
+ *   the view that draws a text or has that label (if any), or text typed into the field that shows
+ *   a placeholder or label, then the texts the surface must show.
+ * @typedef {{ name: string, storage: Record<string, string>, standIn?: import('./androidHost').StandInOptions, steps: Step[] }} Scenario
+ *   `storage` what the app finds in its key-value store; `standIn` what the pickers, the location and
+ *   the network give.
  */
 
+/** A report the phone sent before, as the backend gives it and the history stores it. */
+const SENT_REPORT = {
+  id: '41',
+  tracking_id: 'ANON-7KQ2M9XD',
+  description: 'Water pours from a burst main by the market',
+  latitude: -6.8161,
+  longitude: 39.2803,
+  address: 'Msimbazi Street, Ilala',
+  photos: [],
+  report_photos: [],
+  priority: 'High',
+  report_type: 'leakage',
+  leakage_type: 'pipe_burst',
+  status: 'new',
+  utility_id: 'dawasa',
+  utility_name: 'DAWASA',
+  utility_contact_phone: '+255 22 219 4800',
+  utility_contact_email: 'info@dawasa.go.tz',
+  utility_contact_address: 'Dar es Salaam',
+  dma_id: 'kariakoo',
+  dma_name: 'Kariakoo',
+  notes: null,
+  engineer_submission_notes: null,
+  team_leader_review_notes: null,
+  dma_review_notes: null,
+  created_at: '2026-12-28T08:15:00Z',
+  updated_at: '2026-12-28T08:15:00Z',
+};
+
+const NEW_REPORT = {
+  ...SENT_REPORT,
+  id: '42',
+  tracking_id: 'ANON-3HT8WQ5N',
+  description: 'Water is pouring out of the main',
+  photos: ['http://127.0.0.1:8787/api/uploads/files/3f9a.jpg'],
+  created_at: '2027-01-04T06:30:00Z',
+  updated_at: '2027-01-04T06:30:00Z',
+};
+
 /**
- * The starts the app is run in: what the store holds, then what a user does and sees.
- * @type {Scenario[]}
+ * The stand-in network's answers, the first that matches a request: the upload and creation of a
+ * report, the phone's history, the open reports nearby, the utility of the stand-in position.
  */
-const SCENARIOS = [
+const NETWORK = [
   {
-    name: 'first run: language choice, splash, tutorial, Report tab',
-    storage: {},
-    steps: [
-      { shows: ['Choose Language', 'Continue'] },
-      { tap: '🇬🇧  English', shows: ['Continue'] },
-      { tap: 'Continue', shows: ['Report. Track. Resolve.'] },
-      { shows: ['Capture Evidence'] },
-      { tap: 'Skip', shows: ['Report a Problem', 'Submit Report'] },
-    ],
+    method: 'POST',
+    url: '/api/uploads/public',
+    status: 201,
+    body: { downloadUrl: NEW_REPORT.photos[0], fileName: '3f9a.jpg', contentType: 'image/jpeg', mediaType: 'image', size: 240000 },
   },
+  { method: 'POST', url: '/api/reports/anonymous', status: 201, body: NEW_REPORT },
+  { method: 'GET', url: '/api/reports/public/history/', status: 200, body: { items: [SENT_REPORT] } },
+  { method: 'GET', url: '/api/reports/public/by-location', status: 200, body: { items: [] } },
   {
-    name: 'returning user in Kiswahili: Report, SOS and Terms tabs',
-    storage: { tavisk_app_language: 'sw', tavisk_tutorial_seen: '1' },
-    steps: [
-      { shows: ['Ripoti Tatizo', 'Wasilisha Ripoti'] },
-      { tap: 'Dharura', shows: ['Anwani za Dharura'] },
-      { tap: 'Sheria', shows: ['Kabla ya Kuripoti'] },
-    ],
+    method: 'GET',
+    url: '/api/utilities/public/resolve',
+    status: 200,
+    body: {
+      utility_id: 'dawasa',
+      utility_name: 'DAWASA',
+      dma_id: 'kariakoo',
+      dma_name: 'Kariakoo',
+      contact_phone: '+255 22 219 4800',
+      contact_email: 'info@dawasa.go.tz',
+      contact_address: 'Dar es Salaam',
+    },
   },
 ];
 
+/** The photo the stand-in picker gives: the camera roll's file, on the stand-in disk. */
+const PICKED_PHOTO = {
+  uri: 'file:///data/user/0/tz.tavisk/cache/ImagePicker/leak.jpg',
+  width: 1600,
+  height: 1200,
+  type: 'image',
+  mimeType: 'image/jpeg',
+  fileName: 'leak.jpg',
+  fileSize: 412_000,
+  assetId: null,
+  exif: null,
+  base64: null,
+  duration: null,
+};
+
+/** The texts a walk taps and expects, in each language, as the app draws them. */
+const WALK_TEXTS = {
+  en: {
+    pickLanguage: '🇬🇧  English',
+    continue: 'Continue',
+    tutorial: 'Capture Evidence',
+    skip: 'Skip',
+    reportTitle: 'Report a Problem',
+    addMedia: 'Add photo or video',
+    choosePhoto: 'Choose Photo',
+    photoAdded: 'Photo added',
+    useLocation: 'Use Current Location',
+    confirmLocation: 'Confirm Location',
+    locationSet: 'Location set',
+    choosePriority: 'Tap to choose priority',
+    high: 'High',
+    chooseType: 'Tap to choose report type',
+    leakage: 'Leakage',
+    chooseLeakage: 'Tap to choose leakage type',
+    pipeBurst: 'Pipe Burst',
+    description: 'Step 6: Description',
+    typed: 'Water is pouring out of the main',
+    submit: 'Submit Report',
+    success: 'Success',
+    viewReport: 'View Report',
+    noticeQuestion: 'Tell me when my reports change?',
+    noticeAnswer: 'Not now',
+    history: 'History',
+    historyTitle: 'Track every report from submission to resolution.',
+    sos: 'SOS',
+    sosTitle: 'Emergency Contacts',
+    callUtility: 'Call Utility',
+    terms: 'Terms',
+    termsTitle: 'Before You Report',
+  },
+  sw: {
+    pickLanguage: '🇹🇿  Swahili',
+    continue: 'Endelea',
+    tutorial: 'Chukua Ushahidi',
+    skip: 'Ruka',
+    reportTitle: 'Ripoti Tatizo',
+    addMedia: 'Ongeza picha au video',
+    choosePhoto: 'Chagua Picha',
+    photoAdded: 'Picha imeongezwa',
+    useLocation: 'Tumia Eneo la Sasa',
+    confirmLocation: 'Thibitisha Eneo',
+    locationSet: 'Eneo limewekwa',
+    choosePriority: 'Gusa kuchagua kipaumbele',
+    high: 'Juu',
+    chooseType: 'Gusa kuchagua aina ya ripoti',
+    leakage: 'Uvujaji',
+    chooseLeakage: 'Gusa kuchagua aina ya uvujaji',
+    pipeBurst: 'Kupasuka kwa bomba',
+    description: 'Hatua 6: Maelezo',
+    typed: 'Maji yanamwagika kutoka bomba kuu',
+    submit: 'Wasilisha Ripoti',
+    success: 'Imefanikiwa',
+    viewReport: 'Angalia Ripoti',
+    noticeQuestion: 'Nikujulishe ripoti zangu zikibadilika?',
+    noticeAnswer: 'Si sasa',
+    history: 'Historia',
+    historyTitle: 'Fuata kila ripoti kutoka uwasilishaji hadi ufumbuzi.',
+    sos: 'Dharura',
+    sosTitle: 'Anwani za Dharura',
+    callUtility: 'Mpigia Huduma',
+    terms: 'Sheria',
+    termsTitle: 'Kabla ya Kuripoti',
+  },
+};
+
+/**
+ * A first run in one language, through every tab: the language, the splash and the tutorial; the
+ * wizard with a photo from the picker, the phone's position, the three choices and a description,
+ * sent to the stand-in network, its success alert and the new report's details; History with the
+ * report stored before and the new one, and the stored one's details; SOS with the utility's
+ * contacts; Terms.
+ * @param {'en' | 'sw'} language
+ * @returns {Scenario}
+ */
+function firstRunWalk(language) {
+  const t = WALK_TEXTS[language];
+  return {
+    name: `first run in ${language === 'en' ? 'English' : 'Kiswahili'}: start, a report sent, History, SOS, Terms`,
+    storage: { tavisk_public_report_history_v1: JSON.stringify([{ id: SENT_REPORT.id, snapshot: SENT_REPORT }]) },
+    standIn: { network: NETWORK, picker: [PICKED_PHOTO], files: { [PICKED_PHOTO.uri]: PICKED_PHOTO.fileSize } },
+    steps: [
+      { shows: ['Choose Language', 'Continue'] },
+      { tap: t.pickLanguage, shows: [t.continue] },
+      { tap: t.continue, shows: ['Report. Track. Resolve.'] },
+      { shows: [t.tutorial] },
+      { tap: t.skip, shows: [t.reportTitle, t.submit] },
+      { tap: t.addMedia, shows: [t.choosePhoto] },
+      { tap: t.choosePhoto, shows: [t.photoAdded, t.useLocation] },
+      { tap: t.useLocation, shows: [t.confirmLocation] },
+      { tap: t.confirmLocation, shows: [t.locationSet, t.choosePriority] },
+      { tap: t.choosePriority, shows: [t.high] },
+      { tap: t.high, shows: [t.chooseType] },
+      { tap: t.chooseType, shows: [t.leakage] },
+      { tap: t.leakage, shows: [t.chooseLeakage] },
+      { tap: t.chooseLeakage, shows: [t.pipeBurst] },
+      { tap: t.pipeBurst, shows: [t.description] },
+      { type: { into: t.description, text: t.typed }, shows: [t.typed] },
+      { tap: t.submit, shows: [t.success, t.viewReport] },
+      // The details show the report as the backend answered it.
+      { tap: t.viewReport, shows: [NEW_REPORT.tracking_id, NEW_REPORT.description, t.noticeQuestion, t.noticeAnswer] },
+      { tap: t.noticeAnswer, shows: [NEW_REPORT.tracking_id] },
+      { tap: t.history, shows: [t.historyTitle, NEW_REPORT.tracking_id, SENT_REPORT.tracking_id] },
+      { tap: SENT_REPORT.tracking_id, shows: [SENT_REPORT.description, SENT_REPORT.address] },
+      { tap: t.sos, shows: [t.sosTitle, 'DAWASA', t.callUtility, '+255 22 219 4800'] },
+      { tap: t.terms, shows: [t.termsTitle] },
+    ],
+  };
+}
+
+/** The starts the app is run in: what the store holds, then what a user does and sees. */
+const SCENARIOS = [firstRunWalk('en'), firstRunWalk('sw')];
 
 /**
  * The Hermes bytecode version and source hash of an .hbc file.
@@ -89,64 +270,50 @@ function checkBytecodeSource(exportDir, source) {
   return { file: files[0], version: header.version, bytes: fs.statSync(files[0]).size };
 }
 
-const pause = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * @typedef {'hermes' | 'node:vm'} Engine
+ * @typedef {{ engine: Engine, hermesRun?: string | null, bytecodeFile?: string, filename?: string }} EngineChoice
+ */
 
 /**
- * Runs the bundle once in a fresh stand-in: evaluates it, runs the app, and takes the scenario's
- * steps, each waiting until its texts are drawn; then waits a little longer, so late errors show.
+ * Runs the bundle once in a fresh stand-in and walks the scenario's steps, each waiting until its
+ * texts are drawn, then a little longer, so late errors show. Hermes runs `bytecodeFile` (or the
+ * source, written to a file, when there is none); node:vm runs the source.
  * @param {string} source
  * @param {Scenario} scenario
- * @param {{ filename?: string, timeoutMs?: number }} [options]
- * @returns {Promise<{ problems: string[], texts: string[] }>}
+ * @param {EngineChoice & { timeoutMs?: number }} engine
  */
-async function runScenario(source, scenario, { filename = 'index.js', timeoutMs = 10_000 } = {}) {
-  const host = createAndroidHost({ storage: scenario.storage });
+async function runScenario(source, scenario, { engine, hermesRun, bytecodeFile, filename = 'index.js', timeoutMs = 10_000 }) {
+  const walk = { appKey: APP_KEY, rootTag: ROOT_TAG, timeoutMs, steps: scenario.steps, trace: process.env.TAVISK_WALK_TRACE === '1' };
+  const standIn = { storage: scenario.storage, ...scenario.standIn };
+  if (engine === 'node:vm' || !hermesRun) return runInNodeVm(source, walk, standIn, { filename });
+  if (bytecodeFile) return runInHermes(hermesRun, bytecodeFile, walk, standIn);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-bundle-'));
   try {
-    if (host.evaluate(source, filename)) return { problems: host.problems, texts: [] };
-    /** @type {any} */
-    const registry = host.context.RN$AppRegistry;
-    if (!registry) return { problems: [...host.problems, 'the bundle set up no AppRegistry'], texts: [] };
-    if (!registry.getAppKeys().includes(APP_KEY)) {
-      return { problems: [...host.problems, `the bundle registered no "${APP_KEY}" component`], texts: [] };
-    }
-    try {
-      registry.runApplication(APP_KEY, { rootTag: ROOT_TAG, initialProps: {}, fabric: true });
-    } catch (error) {
-      host.problems.push(`runApplication failed: ${error instanceof Error ? error.stack : String(error)}`);
-    }
-    const quote = (/** @type {string[]} */ texts) => texts.map((text) => `"${text}"`).join(', ');
-    for (const [index, step] of scenario.steps.entries()) {
-      if (step.tap !== undefined && host.problems.length === 0 && !host.tap(ROOT_TAG, step.tap)) {
-        host.problems.push(`step ${index + 1}: nothing on the screen draws "${step.tap}" to tap`);
-      }
-      const missing = () => step.shows.filter((text) => !host.textsOf(ROOT_TAG).includes(text));
-      for (let waited = 0; waited < timeoutMs && missing().length > 0 && host.problems.length === 0; waited += 50) await pause(50);
-      if (host.problems.length > 0) break;
-      if (missing().length > 0) {
-        host.problems.push(`step ${index + 1}${step.tap ? ` (tap "${step.tap}")` : ''}: the screen does not show ${quote(missing())}`);
-        break;
-      }
-    }
-    await pause(500);
-    return { problems: [...host.problems], texts: host.textsOf(ROOT_TAG) };
+    const file = path.join(dir, 'index.js');
+    fs.writeFileSync(file, source);
+    return await runInHermes(hermesRun, file, walk, standIn);
   } finally {
-    host.dispose();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
 /**
  * Checks the bundle in every scenario; gives back one line per failure (none when it runs).
  * @param {string} source
- * @param {{ filename?: string, scenarios?: Scenario[], timeoutMs?: number, log?: (line: string) => void }} [options]
+ * @param {Partial<EngineChoice> & { scenarios?: Scenario[], timeoutMs?: number, log?: (line: string) => void }} [options]
  */
-async function checkBundle(source, { filename, scenarios = SCENARIOS, timeoutMs, log = () => undefined } = {}) {
+async function checkBundle(source, { scenarios = SCENARIOS, log = () => undefined, engine = 'node:vm', ...rest } = {}) {
   /** @type {string[]} */
   const failures = [];
   for (const scenario of scenarios) {
-    const { problems, texts } = await runScenario(source, scenario, { filename, timeoutMs });
+    const { problems, texts } = await runScenario(source, scenario, { engine, ...rest });
     if (problems.length === 0) {
-      const shown = scenario.steps.flatMap((step) => step.shows).map((text) => `"${text}"`);
-      log(`ok   ${scenario.name}: ${shown.join(', ')} drawn in turn; ${texts.filter((text) => text.trim() !== '').length} texts on the last screen`);
+      const shown = scenario.steps.reduce((count, step) => count + step.shows.length, 0);
+      const last = scenario.steps[scenario.steps.length - 1]?.shows.map((text) => `"${text}"`).join(', ');
+      log(
+        `ok   ${scenario.name}: ${scenario.steps.length} steps, ${shown} expected texts drawn in turn, the last ${last}; ${texts.filter((text) => text.trim() !== '').length} texts on the last screen`,
+      );
     } else {
       log(`FAIL ${scenario.name}`);
       for (const problem of problems) failures.push(`${scenario.name}: ${problem}`);
@@ -162,14 +329,31 @@ async function main() {
   }
   const source = fs.readFileSync(sourceFile, 'utf8');
   const bytecode = checkBytecodeSource(exportDir, source);
-  console.log(`${path.relative(process.cwd(), bytecode.file)}: Hermes bytecode version ${bytecode.version}, ${bytecode.bytes} bytes, compiled from ${sourceFile}`);
-  const failures = await checkBundle(source, { filename: sourceFile, log: (line) => console.log(line) });
+  const file = path.relative(process.cwd(), bytecode.file);
+  console.log(`${file}: Hermes bytecode version ${bytecode.version}, ${bytecode.bytes} bytes, compiled from ${sourceFile}`);
+  const hermesRun = findHermesRun();
+  const log = (/** @type {string} */ line) => console.log(line);
+  /** @type {string[]} */
+  const failures = [];
+  if (hermesRun) {
+    console.log(`Running the bytecode in Hermes (${hermesRun}; this Linux build has no Intl)`);
+    failures.push(...(await checkBundle(source, { engine: 'hermes', hermesRun, bytecodeFile: bytecode.file, log })).map((line) => `Hermes: ${line}`));
+  } else {
+    console.log('Hermes was not available (no hermes-run in ../shared/tools/hermes/ or TAVISK_HERMES_DIR)');
+  }
+  // V8 has Intl, as a phone's Hermes has: the app must work with it and without it.
+  console.log('Running its JavaScript in node:vm (V8, with Intl)');
+  failures.push(...(await checkBundle(source, { engine: 'node:vm', filename: sourceFile, log })).map((line) => `node:vm: ${line}`));
   if (failures.length > 0) {
     console.error(`\nThe Android bundle does not run the app:\n${failures.map((line) => `- ${line}`).join('\n')}`);
     process.exitCode = 1;
     return;
   }
-  console.log('The Android bundle registers and runs the app.');
+  console.log(
+    hermesRun
+      ? `The Android bundle registers and runs the app: ran the bytecode in Hermes and its JavaScript in node:vm, ${SCENARIOS.length} walks each.`
+      : `The Android bundle registers and runs the app: ran its JavaScript in node:vm, ${SCENARIOS.length} walks (Hermes was not available).`,
+  );
 }
 
 if (require.main === module) {
@@ -179,4 +363,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { checkBundle, checkBytecodeSource, readBytecodeHeader, runScenario, SCENARIOS };
+module.exports = { NETWORK, checkBundle, checkBytecodeSource, readBytecodeHeader, runScenario, SCENARIOS };

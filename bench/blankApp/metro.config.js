@@ -18,9 +18,10 @@ const ignored = ['src', 'server', 'e2e', '.data', 'dist', 'dist-e2e', 'dist-andr
 const existing = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), ...ignored];
 
-// The cache is keyed by every EXPO_PUBLIC_ value, as the app's is, and never shared with the app's.
+// The cache is keyed by every EXPO_PUBLIC_ and EXPO_UNSTABLE_ value, as the app's is (the benchmark
+// exports it with Expo's defaults and with the project's tree shaking), and never shared with the app's.
 const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
   .sort()
   .map((name) => [name, process.env[name]]);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];

@@ -170,7 +170,7 @@ export async function recoverPendingMediaResult(): Promise<MediaAsset | null> {
   // so its code is not fetched for this at start.
   if (Platform.OS === 'web') return null;
   try {
-    const { getPendingResultAsync } = await import('expo-image-picker');
+    const { getPendingResultAsync } = await import('./expoImagePicker');
     const result = await getPendingResultAsync();
     if (!result) return null;
     if ('code' in result) {

@@ -36,7 +36,7 @@ export type CaptureWatch = {
 
 type Capture = {
   source: Source;
-  options: (picker: typeof ImagePicker) => ImagePicker.ImagePickerOptions;
+  options: (picker: PickerModule) => ImagePicker.ImagePickerOptions;
   normalise: (asset: PickerAsset) => Promise<MediaAsset>;
   /** The normalisation's own failure message, which a picker whose code cannot be fetched fails with too. */
   failure: string;
@@ -68,14 +68,16 @@ const normaliseVideo = (asset: PickerAsset): Promise<MediaAsset> =>
  * a load that fails (the browser went offline before its code was cached) is tried again on the
  * next call.
  */
-const pickerModule = loadOnce(() => import('expo-image-picker'));
+type PickerModule = typeof import('./expoImagePicker');
+
+const pickerModule = loadOnce(() => import('./expoImagePicker'));
 
 /**
  * The picker, without waiting when its code is there: a browser opens its chooser only soon after
  * the tap, so the tap goes straight on to it. Otherwise it waits for the code, at most
  * PICKER_CODE_LIMIT_MS.
  */
-function picker(failure: string): typeof ImagePicker | Promise<typeof ImagePicker> {
+function picker(failure: string): PickerModule | Promise<PickerModule> {
   const loaded = pickerModule.loaded();
   if (loaded) return loaded;
   const loading = pickerModule().catch((cause: unknown) => {
@@ -95,7 +97,7 @@ export function preloadMediaCapture(): void {
 
 /** The picker's answer; `onChooserNotShown` is told when the chooser shows no sign of opening. */
 async function launch(
-  module: typeof ImagePicker,
+  module: PickerModule,
   { source, options }: Capture,
   { onChooserNotShown }: CaptureWatch,
 ): Promise<ImagePicker.ImagePickerResult> {

@@ -1,5 +1,3 @@
-import type * as Manipulator from 'expo-image-manipulator';
-
 import { loadOnce } from '@/lib/loadOnce';
 import { fileInfo } from '@/platform/files';
 import { log } from '@/platform/log';
@@ -27,13 +25,13 @@ export async function sizeOf(uri: string): Promise<number | undefined> {
   }
 }
 
-type ManipulatorModule = typeof Manipulator;
+type ManipulatorModule = typeof import('./expoImageManipulator');
 
 /**
  * expo-image-manipulator, loaded on first use rather than with the app; a load that fails (the
  * browser went offline before its code was cached) is tried again on the next photo.
  */
-const loadManipulator: () => Promise<ManipulatorModule> = loadOnce(() => import('expo-image-manipulator'));
+const loadManipulator: () => Promise<ManipulatorModule> = loadOnce(() => import('./expoImageManipulator'));
 
 /** One JPEG encode of the source file; the resizer keeps the aspect ratio when one side is given. */
 async function encodeJpeg(

@@ -59,7 +59,7 @@ const USER_MESSAGE_TEXTS = {
 
 const USER_MESSAGES = USER_MESSAGE_TEXTS.en;
 
-type LocationModule = typeof Location;
+type LocationModule = typeof import('./expoLocation');
 
 /**
  * expo-location, loaded on first use rather than with the app. When its code cannot be fetched
@@ -67,7 +67,7 @@ type LocationModule = typeof Location;
  * unavailable, and the next call asks again.
  */
 const loadLocation: () => Promise<LocationModule> = loadOnce(() =>
-  import('expo-location').catch((cause: unknown) => {
+  import('./expoLocation').catch((cause: unknown) => {
     throw new Error('Location is unavailable: its code could not be loaded.', { cause });
   }),
 );

@@ -1,10 +1,10 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
 import { log } from './log';
 
-let configured = false;
-
-function isOnline(state: NetInfoState): boolean {
+// Android's own view of the link (a network the system has validated): no probe requests to a
+// third-party host on every change.
+function isOnline(state: NetworkState): boolean {
   return state.isConnected === true && state.isInternetReachable !== false;
 }
 
@@ -14,17 +14,20 @@ function isOnline(state: NetInfoState): boolean {
  */
 export function onNetworkRestored(listener: () => void): () => void {
   try {
-    if (!configured) {
-      // Only the link's state is wanted: no probe requests to a third-party host on every change.
-      NetInfo.configure({ reachabilityShouldRun: () => false });
-      configured = true;
-    }
     let online: boolean | null = null;
-    return NetInfo.addEventListener((state) => {
+    const subscription = addNetworkStateListener((state) => {
       const now = isOnline(state);
       if (online === false && now) listener();
       online = now;
     });
+    // The listener hears changes only: the state at subscription comes from a read.
+    getNetworkStateAsync().then(
+      (state) => {
+        if (online === null) online = isOnline(state);
+      },
+      (error: unknown) => log.warn('Network state is unavailable:', error),
+    );
+    return () => subscription.remove();
   } catch (error) {
     log.warn('Network state is unavailable:', error);
     return () => undefined;

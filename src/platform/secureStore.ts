@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 /**
  * Secret values (session tokens, the history code) in the Android keystore-backed
@@ -7,7 +7,7 @@ import * as SecureStore from 'expo-secure-store';
 export const secureStore = {
   /** Whether values survive a restart of the app. */
   persistent: true,
-  getItem: (key: string): Promise<string | null> => SecureStore.getItemAsync(key),
-  setItem: (key: string, value: string): Promise<void> => SecureStore.setItemAsync(key, value),
-  removeItem: (key: string): Promise<void> => SecureStore.deleteItemAsync(key),
+  getItem: (key: string): Promise<string | null> => getItemAsync(key),
+  setItem: (key: string, value: string): Promise<void> => setItemAsync(key, value),
+  removeItem: (key: string): Promise<void> => deleteItemAsync(key),
 };
