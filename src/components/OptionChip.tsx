@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { RadioItemKeyProps } from '@/platform/radioGroupKeysTypes';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
 
@@ -12,13 +13,23 @@ export type OptionChipProps = {
   onPress?: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The keyboard's way through the chip's group (`useRadioGroupKeys`), when it stands in one. */
+  groupKeys?: RadioItemKeyProps;
 };
 
 const FRAME = [gradients.mesh[0], gradients.mesh[1], gradients.mesh[2]] as const;
 const FRAME_WIDTH = 2;
 
 /** One choice of a set; the selected one is framed and tinted. */
-export function OptionChip({ label, sublabel, selected = false, onPress, disabled = false, style }: OptionChipProps) {
+export function OptionChip({
+  label,
+  sublabel,
+  selected = false,
+  onPress,
+  disabled = false,
+  style,
+  groupKeys,
+}: OptionChipProps) {
   const { colors } = useTheme();
 
   const content = (
@@ -31,6 +42,7 @@ export function OptionChip({ label, sublabel, selected = false, onPress, disable
   return (
     // One choice of a set is a radio: it says whether it is the one picked (a set of chips stands in a radiogroup).
     <Pressable
+      {...groupKeys}
       role="radio"
       accessibilityState={{ checked: selected, disabled }}
       aria-checked={selected}
