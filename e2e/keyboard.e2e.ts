@@ -126,3 +126,50 @@ describe('the keyboard', () => {
     await context.close();
   });
 });
+
+/** The pin's top edge, measured from the map's (the notes above the map come and go). */
+async function pinTop(page: Page): Promise<number> {
+  const pin = await page.getByTestId('map-pin').boundingBox();
+  const map = await page.getByTestId('map-canvas').boundingBox();
+  if (!pin || !map) throw new Error('no map on screen');
+  return pin.y - map.y;
+}
+
+describe('the pin from the keyboard', () => {
+  it.each<Language>(['en', 'sw'])('in %s the arrow keys move the focused pin, read out, and hand the spot on as a drag does', async (language) => {
+    const pinName = language === 'sw' ? 'Alama ya ramani' : 'Map pin';
+    const moved = language === 'sw' ? 'Alama imesogezwa hadi' : 'Pin moved to';
+    const { context, page, errors } = await openWizard(browser, language);
+    await interceptExternalServices(page);
+    await addMedia(page, PHOTO);
+    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    const pin = page.getByTestId('map-pin');
+    await pin.waitFor();
+    await pin.scrollIntoViewIfNeeded();
+    const centre = await pinTop(page);
+
+    await pin.focus();
+    expect(await pin.getAttribute('aria-label')).toBe(`${pinName}: -6.8200, 39.2750`);
+    const scrolled = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    // Held down, the key moves the pin over the map, about 9 points a step at this zoom.
+    await page.keyboard.down('ArrowUp');
+    await page.getByText(`${moved} -6.8199, 39.2750`, { exact: true }).waitFor({ state: 'attached' });
+    expect(centre - (await pinTop(page))).toBeGreaterThan(5);
+    // Released, the spot goes to the wizard, which hands it back: the map centres on the pin again.
+    await page.keyboard.up('ArrowUp');
+    await page.waitForFunction((top) => {
+      const pinBox = document.querySelector('[data-testid="map-pin"]')?.getBoundingClientRect();
+      const mapBox = document.querySelector('[data-testid="map-canvas"]')?.getBoundingClientRect();
+      return pinBox !== undefined && mapBox !== undefined && Math.abs(pinBox.top - mapBox.top - top) < 1;
+    }, centre);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.getByText(`${moved} -6.8198, 39.2760`, { exact: true }).waitFor({ state: 'attached' });
+    expect(await pin.getAttribute('aria-label')).toBe(`${pinName}: -6.8198, 39.2760`);
+    // The keys moved the pin, not the page, and the pin kept the focus.
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(scrolled);
+    expect(await pin.evaluate((node) => node === document.activeElement)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -10,7 +10,17 @@ import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 import { MapTile } from './MapTile';
 import type { TileDescriptor } from './tileGrid';
 
-type MapTexts = { hint: string; zoomIn: string; zoomOut: string; cardTitle: string; cardText: string; pin: string };
+type MapTexts = {
+  hint: string;
+  zoomIn: string;
+  zoomOut: string;
+  cardTitle: string;
+  cardText: string;
+  /** The pin's name, with its position in the coordinate text. */
+  pinAt: (coordinates: string) => string;
+  /** Read out after the arrow keys moved the pin. */
+  pinMoved: (coordinates: string) => string;
+};
 
 const MAP_TEXTS = {
   en: {
@@ -19,7 +29,8 @@ const MAP_TEXTS = {
     zoomOut: 'Zoom out',
     cardTitle: 'Adjust the exact place',
     cardText: 'Drag the red pin to the exact problem location. Drag the map to move around.',
-    pin: 'Map pin',
+    pinAt: (coordinates) => `Map pin: ${coordinates}`,
+    pinMoved: (coordinates) => `Pin moved to ${coordinates}`,
   },
   sw: {
     hint: 'Buruta alama nyekundu hadi mahali pa tatizo lililoripotiwa, au buruta ramani kuisogeza.',
@@ -27,7 +38,8 @@ const MAP_TEXTS = {
     zoomOut: 'Punguza ramani',
     cardTitle: 'Rekebisha mahali halisi',
     cardText: 'Buruta alama nyekundu hadi mahali halisi pa tatizo. Buruta ramani kuzunguka.',
-    pin: 'Alama ya ramani',
+    pinAt: (coordinates) => `Alama ya ramani: ${coordinates}`,
+    pinMoved: (coordinates) => `Alama imesogezwa hadi ${coordinates}`,
   },
 } satisfies Record<LanguageCode, MapTexts>;
 
