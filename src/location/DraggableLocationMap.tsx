@@ -13,7 +13,7 @@ import type { LocationFix } from './locationService';
 import { draggedFix, isPinKey, pinStepped, type MapView } from './mapDrag';
 import { MapPin } from './MapPin';
 import { INITIAL_ZOOM, clampZoom } from './mapProjection';
-import { MapAttribution, MapCard, MapControls, TileLayer, holdsTouches, mapLabelStyle, mapTexts } from './MapControls';
+import { MapAttribution, MapCard, MapControls, TileLayer, mapTexts } from './MapControls';
 import { PIN_AREA, buildTileGrid, pinAreaOffset, type CanvasSize } from './tileGrid';
 import { NO_TILE_WARNING, tileFailed, tileLoaded, tileWarningText, type TileWarningState } from './tileWarning';
 import { useMapDrags } from './useMapDrags';
@@ -156,10 +156,8 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel,
               <Text style={styles.warningText}>{tileWarningText(warning, language)}</Text>
             </View>
           ) : null}
+          {/* The position is written once, under the map (the pin's name holds it for screen readers). */}
           <View style={styles.bottomRow} pointerEvents="box-none">
-            <View style={styles.coordinates} {...holdsTouches}>
-              <Text style={styles.labelText}>{pinCoordinates}</Text>
-            </View>
             <MapAttribution />
           </View>
         </View>
@@ -198,7 +196,6 @@ const styles = StyleSheet.create({
     backgroundColor: mapOverlayColors.warning,
   },
   warningText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: COLORS.white, textAlign: 'center' },
-  // The coordinates keep their width; on a narrow map the attribution wraps instead of covering them.
   bottomRow: {
     position: 'absolute',
     left: spacing.xs + 2,
@@ -206,9 +203,6 @@ const styles = StyleSheet.create({
     bottom: spacing.xs + 2,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    justifyContent: 'space-between',
-    gap: spacing.xs + 2,
+    justifyContent: 'flex-end',
   },
-  coordinates: { ...mapLabelStyle, flexShrink: 0 },
-  labelText: { fontSize: 11, fontWeight: '600', color: COLORS.dark, fontFamily: 'monospace' },
 });

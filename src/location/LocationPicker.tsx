@@ -154,8 +154,12 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
       onLocationSelected(fix);
       setGpsFix(fix);
       setWatchDeadline(betterFixDeadline());
-      // A chosen place's name no longer describes the phone's own position.
+      // The pin now stands where the phone is: a chosen place's name, or text typed to find one, no longer says where.
+      scheduler.current?.cancel();
+      setSearchText('');
       setPlaceName(null);
+      setSearchOutcome(null);
+      setResults([]);
       setMapVisible(true);
       setSuggestionsOpen(false);
     } catch (error) {
@@ -278,7 +282,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
         <DraggableLocationMap language={language} location={location} onLocationChange={handleLocationAdjusted} addressLabel={placeName ?? undefined} />
       ) : null}
       {location ? (
-        // The same coordinate text as the map's label and the place name before one is known.
+        // The one place the position is written, in the coordinate text every screen uses.
         <Text style={styles.coordinates}>{`📍 ${coordinateText(location.latitude, location.longitude)}`}</Text>
       ) : null}
     </View>
@@ -298,9 +302,12 @@ const styles = StyleSheet.create({
     borderColor: COLORS.light,
     backgroundColor: COLORS.white,
   },
-  searchBoxFocused: { borderColor: COLORS.secondary },
-  // 14 points keep the whole placeholder in the field on a phone-wide screen.
-  searchInput: { flex: 1, minHeight: 44, fontSize: 14, color: COLORS.dark },
+  // The focus ring is the rounded field's own border, thicker and in the primary colour (the padding gives back
+  // the extra width, so the text stays put).
+  searchBoxFocused: { borderWidth: 2, borderColor: COLORS.primary, paddingHorizontal: spacing.md - 1 },
+  // 14 points keep the whole placeholder in the field on a phone-wide screen. The browser's square outline
+  // around the text itself would stand inside the rounded border: the field's ring shows the focus instead.
+  searchInput: { flex: 1, minHeight: 44, fontSize: 14, color: COLORS.dark, outlineWidth: 0 },
   searchingPanel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -328,5 +335,6 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },
-  coordinates: { fontSize: 13, color: COLORS.dark, fontFamily: 'monospace' },
+  // The app's type, its figures of one width so that the line does not shift as the position changes.
+  coordinates: { fontSize: 14, fontWeight: '600', color: COLORS.dark, fontVariant: ['tabular-nums'] },
 });
