@@ -175,7 +175,8 @@ describe('location picker', () => {
       await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).focus();
       await page.keyboard.press('Shift+Tab');
       expect(await field.evaluate((node) => node === document.activeElement)).toBe(true);
-      expect(await field.evaluate((node) => getComputedStyle(node).outlineWidth)).toBe('0px');
+      // (An "auto" outline is drawn whatever its width.)
+      expect(await field.evaluate((node) => getComputedStyle(node).outlineStyle)).toBe('none');
       expect(await field.evaluate((node) => {
         const box = getComputedStyle(node.parentElement as HTMLElement);
         return [box.borderTopWidth, box.borderTopColor];

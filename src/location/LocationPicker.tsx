@@ -6,6 +6,7 @@ import { COLORS } from '@/backend/config';
 import { Icon } from '@/components/Icon';
 import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
+import { fieldInsideFocusRing } from '@/platform/focusOutline';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
@@ -215,7 +216,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
           returnKeyType="search"
           onFocus={() => setFieldFocused(true)}
           onBlur={() => setFieldFocused(false)}
-          style={styles.searchInput}
+          style={[styles.searchInput, fieldInsideFocusRing]}
         />
         {searching ? <ActivityIndicator size="small" color={COLORS.primary} testID="place-search-busy" /> : null}
       </View>
@@ -305,9 +306,8 @@ const styles = StyleSheet.create({
   // The focus ring is the rounded field's own border, thicker and in the primary colour (the padding gives back
   // the extra width, so the text stays put).
   searchBoxFocused: { borderWidth: 2, borderColor: COLORS.primary, paddingHorizontal: spacing.md - 1 },
-  // 14 points keep the whole placeholder in the field on a phone-wide screen. The browser's square outline
-  // around the text itself would stand inside the rounded border: the field's ring shows the focus instead.
-  searchInput: { flex: 1, minHeight: 44, fontSize: 14, color: COLORS.dark, outlineWidth: 0 },
+  // 14 points keep the whole placeholder in the field on a phone-wide screen.
+  searchInput: { flex: 1, minHeight: 44, fontSize: 14, color: COLORS.dark },
   searchingPanel: {
     flexDirection: 'row',
     alignItems: 'center',
