@@ -56,8 +56,9 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
     const skip = language === 'sw' ? 'Ruka' : 'Skip';
     await page.getByRole('button', { name: skip, exact: true }).waitFor({ timeout: 5000 });
     await expectNoAxeViolations(page, `the tutorial's first page (${language})`);
-    await page.getByRole('tab').last().click();
-    await page.getByText('5 / 5', { exact: true }).waitFor();
+    const next = language === 'sw' ? 'Endelea' : 'Continue';
+    for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: next, exact: true }).click();
+    await page.getByRole('progressbar', { name: '5 / 5', exact: true }).waitFor();
     await expectNoAxeViolations(page, `the tutorial's last page (${language})`);
     await context.close();
   });

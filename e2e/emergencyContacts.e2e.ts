@@ -31,6 +31,7 @@ const TEXTS = {
     email: 'Email Utility',
     address: 'Utility Address',
     emergencyTitle: 'Emergency services',
+    cardTitle: 'Detected Utility',
     police: 'Police and Ambulance',
     fire: 'Fire and Rescue, also floods',
   },
@@ -48,6 +49,7 @@ const TEXTS = {
     email: 'Tuma Barua Pepe kwa Huduma',
     address: 'Anwani ya Huduma',
     emergencyTitle: 'Huduma za dharura',
+    cardTitle: 'Huduma Iliyogunduliwa',
     police: 'Polisi na Gari la Wagonjwa',
     fire: 'Zimamoto na Uokoaji, pia mafuriko',
   },
@@ -127,6 +129,12 @@ async function screenshots(page: Page, name: string, language: Language) {
   await screenshot(page, `sos-${name}-${language}-end`);
 }
 
+/** The top edge of the floating tab bar, under which nothing can be read. */
+async function tabBarTop(page: Page): Promise<number> {
+  const bar = await page.getByRole('tablist').first().boundingBox();
+  return bar?.y ?? 844;
+}
+
 function warnings(lines: ConsoleLine[]): string[] {
   return lines.filter((line) => line.type === 'warning' && line.text.startsWith(WARNING)).map((line) => line.text);
 }
@@ -187,9 +195,13 @@ describe('emergency contacts', () => {
       }
       expect(await contactCards(page, language)).toEqual(display.cards(t));
       expect(await page.getByText(t.emptyTitle, { exact: true }).count()).toBe(display.cards(t).length > 0 || failed ? 0 : 1);
-      // Tanzania's emergency numbers stand below the notice whatever the lookup found.
+      // Tanzania's emergency numbers come first whatever the lookup found: in view without scrolling, above the utility.
       await page.getByRole('heading', { name: t.emergencyTitle, exact: true }).waitFor();
       expect(await emergencyCards(page, language)).toEqual([`${t.police}: 112`, `${t.fire}: 114`]);
+      const fire = await page.getByRole('button', { name: `${t.fire}: 114`, exact: true }).boundingBox();
+      const utilityCard = await page.getByRole('heading', { name: t.cardTitle, exact: true }).boundingBox();
+      expect((fire?.y ?? Infinity) + (fire?.height ?? 0)).toBeLessThan(await tabBarTop(page));
+      expect(fire?.y ?? Infinity).toBeLessThan(utilityCard?.y ?? 0);
       await screenshots(page, display.name, language);
 
       // Only a failed position or lookup is the screen's warning; the screen never opens a dialog of its own.

@@ -26,13 +26,15 @@ async function expectTabLabels(page: Page, labels: string[]) {
 async function walkTutorial(page: Page, lang: 'en' | 'sw') {
   const next = lang === 'sw' ? 'Endelea' : 'Continue';
   const finish = lang === 'sw' ? 'Anza Sasa' : 'Get Started';
+  const skip = lang === 'sw' ? 'Ruka' : 'Skip';
   for (let pageNumber = 1; pageNumber <= 5; pageNumber += 1) {
-    await page.getByText(`${pageNumber} / 5`, { exact: true }).waitFor();
-    // The row of page buttons tells assistive technology which page is open.
-    const pageButtons = page.locator('[role="tablist"] [role="tab"]');
-    expect(await pageButtons.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-selected')))).toEqual(
-      [1, 2, 3, 4, 5].map((n) => String(n === pageNumber)),
-    );
+    // One progress indicator, which tells assistive technology which page is open.
+    const progress = page.getByRole('progressbar');
+    await page.getByRole('progressbar', { name: `${pageNumber} / 5`, exact: true }).waitFor();
+    expect(await progress.getAttribute('aria-valuenow')).toBe(String(pageNumber));
+    expect(await page.getByRole('tab').count()).toBe(0);
+    // Nothing is left to skip on the last page.
+    expect(await page.getByRole('button', { name: skip, exact: true }).count()).toBe(pageNumber === 5 ? 0 : 1);
     await screenshot(page, `tutorial-${pageNumber}-${lang}`);
     await page.getByRole('button', { name: pageNumber === 5 ? finish : next, exact: true }).click();
   }
@@ -130,7 +132,7 @@ describe('first run', () => {
 
     await page.getByTestId('splash-screen').waitFor();
     await page.getByRole('button', { name: 'Skip', exact: true }).waitFor({ timeout: 5000 });
-    await page.getByText('1 / 5', { exact: true }).waitFor();
+    await page.getByRole('progressbar', { name: '1 / 5', exact: true }).waitFor();
     expect(await colourOf('Capture Evidence')).toBe(DARK_TEXT);
     await screenshot(page, 'dark-tutorial-1-en');
     await page.getByRole('button', { name: 'Skip', exact: true }).click();

@@ -50,11 +50,12 @@ function coordinateLine(page: Page) {
   return page.getByText(/^📍 /);
 }
 
-/** The pin's position as the map labels it, four decimals each. */
+/** The pin's position as its name gives it, four decimals each. */
 async function pinLabel(page: Page): Promise<[number, number]> {
-  const text = await page.getByTestId('map-canvas').getByText(/^-?\d+\.\d{4}, -?\d+\.\d{4}$/).textContent();
-  const [latitude, longitude] = (text ?? '').split(', ').map(Number);
-  return [latitude, longitude];
+  const name = (await page.getByTestId('map-pin').getAttribute('aria-label')) ?? '';
+  const match = /: (-?\d+\.\d{4}), (-?\d+\.\d{4})$/.exec(name);
+  if (!match) throw new Error(`the pin's name holds no position: ${name}`);
+  return [Number(match[1]), Number(match[2])];
 }
 
 /** The position the line under the map shows, once it is near `point`. */
@@ -150,9 +151,13 @@ describe('location picker', () => {
       await page.getByTestId('map-canvas').waitFor();
       await scrollMapIntoView(page);
       const drawn = await tilesDrawn(page);
-      // One way of writing a position on the screen: the line, the map's label and the place under the map.
+      // The position is written once, under the map, in the app's type: neither on the map nor as a place name.
       expect(await coordinateLine(page).textContent()).toBe('📍 -6.8161, 39.2803');
-      expect(await page.getByText('-6.8161, 39.2803', { exact: true }).count()).toBeGreaterThanOrEqual(1);
+      expect(await page.getByText(/-6\.8161, 39\.2803/).count()).toBe(1);
+      expect(await coordinateLine(page).evaluate((node) => getComputedStyle(node).fontFamily)).not.toMatch(/monospace/);
+      // How to move the pin is said once, in the step's help; the map credits its data with the copyright sign.
+      expect(await page.getByText(language === 'sw' ? /burut/i : /drag/i).count()).toBe(1);
+      await page.getByText('© OpenStreetMap contributors, © CARTO', { exact: true }).waitFor();
       expect(await page.getByText(/\d\.\d{5}/).count()).toBe(0);
       expectNear(await pinLabel(page), HERE);
       expect(await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).count()).toBe(1);
@@ -166,6 +171,17 @@ describe('location picker', () => {
       // Search: one request once the typing pauses, for the typed text in Tanzania.
       const field = page.getByPlaceholder(SEARCH_PLACEHOLDER);
       await field.scrollIntoViewIfNeeded();
+      // Focused from the keyboard, the rounded field shows the focus on its own border, with no square outline inside.
+      await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).focus();
+      await page.keyboard.press('Shift+Tab');
+      expect(await field.evaluate((node) => node === document.activeElement)).toBe(true);
+      // (An "auto" outline is drawn whatever its width.)
+      expect(await field.evaluate((node) => getComputedStyle(node).outlineStyle)).toBe('none');
+      expect(await field.evaluate((node) => {
+        const box = getComputedStyle(node.parentElement as HTMLElement);
+        return [box.borderTopWidth, box.borderTopColor];
+      })).toEqual(['2px', 'rgb(30, 64, 175)']);
+      await screenshot(page, `location-search-focus-${language}`);
       await field.pressSequentially('Kariakoo', { delay: 60 });
       await page.getByRole('button', { name: /^Msimbazi Street, / }).waitFor();
       expect(services.searchRequests).toHaveLength(1);
@@ -228,6 +244,12 @@ describe('location picker', () => {
       expect(services.tileRequests.at(-1)?.url).toContain('/voyager/16/');
       expectNear(await pinLabel(page), draggedMap);
       await screenshot(page, `location-zoomed-out-${language}`);
+
+      // The phone's position again: the pin goes there and the place's name leaves the field.
+      await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).click();
+      await page.getByText('📍 -6.8161, 39.2803', { exact: true }).waitFor();
+      expect(await field.inputValue()).toBe('');
+      expect(await page.getByText('Msimbazi Street', { exact: true }).count()).toBe(0);
 
       expect(services.refused).toEqual([]);
       expect(errors).toEqual([]);

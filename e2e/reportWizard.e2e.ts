@@ -123,11 +123,10 @@ describe('report wizard', () => {
       const dragged = await waitForPositionChange(page, ['-6.8179', '39.2771']);
       await page.getByRole('button', { name: t.confirm, exact: true }).waitFor();
       await shot('04-location-adjusted', t.photoAdded, page);
-      // The box under the map: the confirm button and the place name (the coordinate text here), written
-      // as the map's label and the line under the map write the position.
-      const placeName = page.getByText(`${dragged[0]}, ${dragged[1]}`, { exact: true });
-      await placeName.nth(1).waitFor();
-      expect(await placeName.count()).toBe(2);
+      // The position is written once, in the line under the map: the box under it holds the confirm button and
+      // a place name only where one is known (never in the browser, where it would be the coordinate text again).
+      expect(await page.getByText(`📍 ${dragged[0]}, ${dragged[1]}`, { exact: true }).count()).toBe(1);
+      expect(await page.getByText(`${dragged[0]}, ${dragged[1]}`, { exact: true }).count()).toBe(0);
       await page.getByRole('button', { name: t.confirm, exact: true }).evaluate((node) => node.scrollIntoView({ block: 'center' }));
       await shot('04-location-confirm', undefined, page);
       await page.getByRole('button', { name: t.confirm, exact: true }).click();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/components/testing';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -29,6 +29,16 @@ describe('LanguageSelectionScreen', () => {
     await renderWithProviders(<LanguageSelectionScreen onComplete={jest.fn()} />, { language: 'sw' });
     expect(screen.getByText('Chagua Lugha')).toBeTruthy();
     expect(screen.getByRole('radio', { name: /Kiswahili/, checked: true })).toBeTruthy();
+  });
+
+  it('offers the choices to TalkBack as radios with their checked state, in one radio group', async () => {
+    await renderWithProviders(<LanguageSelectionScreen onComplete={jest.fn()} />);
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityState.checked)).toEqual([false, true]);
+    const group = screen.UNSAFE_getByProps({ role: 'radiogroup' });
+    expect(within(group).getAllByRole('radio')).toEqual(radios);
+    // The phone moves through them itself: no Tab stops of the browser's radio group.
+    expect(radios.map((radio) => radio.props.tabIndex)).toEqual([undefined, undefined]);
   });
 
   it('stays, with nothing changed, when storing fails; Continue tries again', async () => {

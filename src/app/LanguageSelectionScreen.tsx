@@ -6,6 +6,7 @@ import { GlassCard, GradientBackground, OptionChip } from '@/components';
 import { Icon } from '@/components/Icon';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useDialogFocus } from '@/platform/assistiveFocus';
+import { useRadioGroupKeys } from '@/platform/radioGroupKeys';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getLanguageCopy, pickTexts, type LanguageCode } from '@/preferences/language';
 import { lightPalette, spacing, typography } from '@/preferences/tokens';
@@ -14,6 +15,9 @@ const closeTexts = {
   en: { close: 'Close' },
   sw: { close: 'Funga' },
 } satisfies Record<LanguageCode, { close: string }>;
+
+/** The choices in the order they are drawn: Kiswahili first. */
+const CHOICES: readonly LanguageCode[] = ['sw', 'en'];
 
 export type LanguageSelectionScreenProps = {
   onComplete: (code: LanguageCode) => void;
@@ -38,6 +42,11 @@ export function LanguageSelectionScreen({ onComplete, onClose }: LanguageSelecti
   const dialog = useRef<View>(null);
   const titleId = useId();
   useDialogFocus(dialog, onClose);
+  const choiceKeys = useRadioGroupKeys({
+    count: CHOICES.length,
+    checkedIndex: CHOICES.indexOf(selected),
+    onCheck: (index) => setSelected(CHOICES[index] ?? selected),
+  });
 
   // Follows the current language, e.g. when the stored one is read after the screen appeared.
   useEffect(() => setSelected(language), [language]);
@@ -95,12 +104,14 @@ export function LanguageSelectionScreen({ onComplete, onClose }: LanguageSelecti
                 sublabel="Kiswahili — recommended"
                 selected={selected === 'sw'}
                 onPress={() => setSelected('sw')}
+                groupKeys={choiceKeys(0)}
               />
               <OptionChip
                 label={`🇬🇧  ${copy.english}`}
                 sublabel="English"
                 selected={selected === 'en'}
                 onPress={() => setSelected('en')}
+                groupKeys={choiceKeys(1)}
               />
             </View>
             <PrimaryButton title={copy.continue} onPress={onContinue} />

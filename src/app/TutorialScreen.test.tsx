@@ -10,6 +10,15 @@ function highlightedSegments() {
   return screen.queryAllByTestId('tutorial-segment-done').length;
 }
 
+/** The one progress indicator, read out as the page counter. */
+function progress() {
+  return screen.getByRole('progressbar');
+}
+
+function continueTimes(times: number, label = 'Continue') {
+  for (let i = 0; i < times; i += 1) fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
 describe('TutorialScreen', () => {
   it('completes at once on Skip from the first page', async () => {
     const onComplete = jest.fn();
@@ -19,37 +28,38 @@ describe('TutorialScreen', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
-  it('walks five pages with Continue and finishes with Get Started', async () => {
+  it.each([
+    ['en', 'Continue', 'Skip', 'Get Started', 'Submit & Track'],
+    ['sw', 'Endelea', 'Ruka', 'Anza Sasa', 'Wasilisha na Ufuate'],
+  ] as const)('in %s walks five pages under one progress bar, with no Skip on the last', async (language, next, skip, finish, lastTitle) => {
     const onComplete = jest.fn();
-    await renderWithProviders(<TutorialScreen onComplete={onComplete} />);
+    await renderWithProviders(<TutorialScreen onComplete={onComplete} />, { language });
     for (let page = 1; page < 5; page += 1) {
-      expect(screen.getByText(`${page} / 5`)).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      expect(progress()).toHaveAccessibleName(`${page} / 5`);
+      expect(progress()).toHaveAccessibilityValue({ min: 1, max: 5, now: page });
+      expect(highlightedSegments()).toBe(page);
+      expect(screen.getByRole('button', { name: skip })).toBeOnTheScreen();
+      continueTimes(1, next);
     }
-    expect(screen.getByText('Submit & Track')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(screen.getByText(lastTitle)).toBeOnTheScreen();
+    expect(progress()).toHaveAccessibleName('5 / 5');
+    expect(screen.queryByRole('button', { name: skip })).toBeNull();
+    expect(screen.queryByRole('button', { name: next })).toBeNull();
+    // No second indicator: neither a counter in the card nor a row of page buttons.
+    expect(screen.queryByText(/^\d \/ 5$/)).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(onComplete).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    fireEvent.press(screen.getByRole('button', { name: finish }));
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
-  it('jumps to a page from its page button and goes back one page with Back', async () => {
+  it('goes back one page with Back', async () => {
     await renderWithProviders(<TutorialScreen onComplete={jest.fn()} />);
-    fireEvent.press(screen.getByRole('tab', { name: 'Choose Report Type' }));
-    expect(screen.getByText('4 / 5')).toBeTruthy();
-    expect(highlightedSegments()).toBe(4);
+    continueTimes(3);
+    expect(progress()).toHaveAccessibleName('4 / 5');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('3 / 5')).toBeTruthy();
+    expect(progress()).toHaveAccessibleName('3 / 5');
     expect(highlightedSegments()).toBe(3);
-  });
-
-  it('shows Kiswahili texts, ending with "Anza Sasa"', async () => {
-    await renderWithProviders(<TutorialScreen onComplete={jest.fn()} />, { language: 'sw' });
-    expect(screen.getByText('Chukua Ushahidi')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ruka' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Wasilisha na Ufuate' }));
-    expect(screen.getByRole('button', { name: 'Anza Sasa' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Rudi' })).toBeTruthy();
   });
 
   it('keeps the current page when the language changes, switching every text', async () => {
@@ -64,9 +74,9 @@ describe('TutorialScreen', () => {
         <TutorialScreen onComplete={jest.fn()} />
       </>,
     );
-    fireEvent.press(screen.getByRole('tab', { name: 'Set Priority' }));
+    continueTimes(2);
     await act(() => switchTo!('sw'));
-    expect(screen.getByText('3 / 5')).toBeTruthy();
+    expect(progress()).toHaveAccessibleName('3 / 5');
     expect(screen.getByText('Weka Kipaumbele')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Endelea' })).toBeTruthy();
   });

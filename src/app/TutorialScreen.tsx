@@ -23,17 +23,31 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
   const count = t.pages.length;
   const page = t.pages[index];
   const last = index === count - 1;
+  const counter = `${index + 1} / ${count}`;
 
   return (
     <GradientBackground variant="mesh">
       <View role="main" style={[styles.screen, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
         <View style={styles.topBar}>
-          <Pressable role="button" accessibilityLabel={t.skip} onPress={onComplete} hitSlop={12} style={styles.skip}>
-            <Text style={[styles.skipText, { color: colors.primaryText }]}>{t.skip}</Text>
-          </Pressable>
+          {/* Nothing is left to skip on the last page: its main button starts the app. */}
+          {last ? null : (
+            <Pressable role="button" accessibilityLabel={t.skip} onPress={onComplete} hitSlop={12} style={styles.skip}>
+              <Text style={[styles.skipText, { color: colors.primaryText }]}>{t.skip}</Text>
+            </Pressable>
+          )}
         </View>
 
-        <View style={styles.progressRow}>
+        {/* The one sign of progress: a segment per page, those up to this one filled; read out as the page counter. */}
+        <View
+          style={styles.progressRow}
+          accessible
+          role="progressbar"
+          accessibilityLabel={counter}
+          accessibilityValue={{ min: 1, max: count, now: index + 1 }}
+          aria-valuemin={1}
+          aria-valuemax={count}
+          aria-valuenow={index + 1}
+        >
           {t.pages.map((item, i) => (
             <View
               key={item.icon}
@@ -52,40 +66,12 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
               <LinearGradient colors={page.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.iconCircle}>
                 <Icon name={page.icon} size={44} color={fixedColors.white} />
               </LinearGradient>
-              <Text style={[styles.counter, { color: colors.primaryText }]}>{`${index + 1} / ${count}`}</Text>
               <Text style={[styles.title, { color: colors.text }]} role="heading" aria-level={1}>
                 {page.title}
               </Text>
               <Text style={[styles.description, { color: colors.textSecondary }]}>{page.description}</Text>
             </View>
           </GlassCard>
-
-          <View style={styles.pageButtons} role="tablist">
-            {t.pages.map((item, i) => {
-              const current = i === index;
-              const button = (
-                <Icon name={item.icon} size={20} color={current ? fixedColors.white : fixedColors.tutorialPageButton.idleIcon} />
-              );
-              return (
-                <Pressable
-                  key={item.icon}
-                  role="tab"
-                  accessibilityLabel={item.title}
-                  accessibilityState={{ selected: current }}
-                  aria-selected={current}
-                  onPress={() => setIndex(i)}
-                >
-                  {current ? (
-                    <LinearGradient colors={item.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.pageButton}>
-                      {button}
-                    </LinearGradient>
-                  ) : (
-                    <View style={[styles.pageButton, styles.pageButtonIdle]}>{button}</View>
-                  )}
-                </Pressable>
-              );
-            })}
-          </View>
         </ScrollView>
 
         <View style={[styles.footer, { paddingBottom: Math.max(insets.bottom + 12, 20) }]}>
@@ -106,7 +92,8 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  // As high with Skip as without, so that the page does not move on the last page.
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', minHeight: 36, paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
   skip: { paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
   skipText: { fontSize: 15, fontWeight: '700' },
   progressRow: { flexDirection: 'row', gap: 6, paddingHorizontal: spacing.lg, marginTop: spacing.sm },
@@ -115,12 +102,8 @@ const styles = StyleSheet.create({
   middleContent: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   cardBody: { alignItems: 'center' },
   iconCircle: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.lg },
-  counter: { ...typography.label, marginBottom: spacing.sm },
   title: { ...typography.title, textAlign: 'center', marginBottom: spacing.sm },
   description: { ...typography.body, textAlign: 'center' },
-  pageButtons: { flexDirection: 'row', justifyContent: 'center', gap: 10, marginTop: spacing.xl },
-  pageButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  pageButtonIdle: { backgroundColor: fixedColors.tutorialPageButton.idleFill },
   footer: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   footerButton: { flex: 1 },
 });

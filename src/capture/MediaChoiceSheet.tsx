@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mediaTexts, type MediaChoice } from '@/capture/mediaTexts';
 import { Icon } from '@/components/Icon';
+import { SheetBackdrop } from '@/components/SheetBackdrop';
 import type { IconName } from '@/components/iconName';
 import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -41,7 +42,7 @@ export function MediaChoiceSheet({ visible, onChoose, onCancel, language = 'en' 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} aria-label={t.sheetTitle}>
       <View style={[styles.overlay, { backgroundColor: BACKDROP }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessible={false} />
+        <SheetBackdrop testID="media-backdrop" onPress={onCancel} />
         <View
           accessibilityViewIsModal
           style={[styles.sheet, { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom, SHEET_MARGIN) }]}

@@ -17,6 +17,7 @@ import {
   stepSummary,
   type StepKey,
 } from '@/capture/reportWizard';
+import { coordinateText } from '@/location/coordinates';
 import { LocationPicker } from '@/location/LocationPicker';
 import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -89,7 +90,10 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
                   {t.locationUpdating}
                 </Text>
               ) : null}
-              {form.locationName ? <Text style={[styles.locationName, { color: colors.text }]}>{form.locationName}</Text> : null}
+              {/* Only a place's name: without one (always in the browser) it is the coordinate text, already under the map. */}
+              {form.locationName && form.locationName !== coordinateText(form.location.latitude, form.location.longitude) ? (
+                <Text style={[styles.locationName, { color: colors.text }]}>{form.locationName}</Text>
+              ) : null}
             </View>
           ) : null}
         </StepCard>

@@ -10,7 +10,10 @@ describe('OptionChip', () => {
     const chip = screen.getByRole('radio', { name: /^Kiswahili/ });
     if (selected) expect(chip).toBeChecked();
     else expect(chip).not.toBeChecked();
-    expect(screen.getByText('Kiswahili')).toHaveStyle({ color: selected ? '#0e7490' : '#0f172a' });
+    // The selected chip is checked and tinted; the others show an empty ring on white.
+    expect(screen.queryByTestId('option-checked', { includeHiddenElements: true }) !== null).toBe(selected);
+    expect(screen.queryByTestId('option-unchecked', { includeHiddenElements: true }) !== null).toBe(!selected);
+    expect(chip).toHaveStyle({ backgroundColor: selected ? '#ecfeff' : '#ffffff' });
     fireEvent.press(chip);
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,10 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { RadioItemKeyProps } from '@/platform/radioGroupKeysTypes';
 import { useTheme } from '@/preferences/ThemeProvider';
-import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
+import { radii, spacing } from '@/preferences/tokens';
+
+import { Icon } from './Icon';
 
 export type OptionChipProps = {
   label: string;
@@ -12,41 +14,55 @@ export type OptionChipProps = {
   onPress?: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The keyboard's way through the chip's group (`useRadioGroupKeys`), when it stands in one. */
+  groupKeys?: RadioItemKeyProps;
 };
 
-const FRAME = [gradients.mesh[0], gradients.mesh[1], gradients.mesh[2]] as const;
-const FRAME_WIDTH = 2;
+const MARK_SIZE = 24;
 
-/** One choice of a set; the selected one is framed and tinted. */
-export function OptionChip({ label, sublabel, selected = false, onPress, disabled = false, style }: OptionChipProps) {
+/**
+ * One choice of a set. The selected one is tinted, framed in the primary colour and checked; the others are
+ * plain white with an empty ring, so that the choice made is the one that stands out.
+ */
+export function OptionChip({
+  label,
+  sublabel,
+  selected = false,
+  onPress,
+  disabled = false,
+  style,
+  groupKeys,
+}: OptionChipProps) {
   const { colors } = useTheme();
-
-  const content = (
-    <>
-      <Text style={[styles.label, { color: selected ? colors.primaryDark : colors.text }]}>{label}</Text>
-      {sublabel ? <Text style={[styles.sublabel, { color: colors.textSecondary }]}>{sublabel}</Text> : null}
-    </>
-  );
 
   return (
     // One choice of a set is a radio: it says whether it is the one picked (a set of chips stands in a radiogroup).
     <Pressable
+      {...groupKeys}
       role="radio"
       accessibilityState={{ checked: selected, disabled }}
       aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={[disabled && styles.disabled, style]}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: colors.primaryMuted, borderColor: colors.primary, borderWidth: 2 }
+          : // Half a point of margin for the thinner border keeps both chips the same size.
+            { backgroundColor: colors.card, borderColor: colors.border, borderWidth: 1.5, margin: 0.5 },
+        disabled && styles.disabled,
+        style,
+      ]}
     >
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        {sublabel ? <Text style={[styles.sublabel, { color: colors.textSecondary }]}>{sublabel}</Text> : null}
+      </View>
       {selected ? (
-        <LinearGradient colors={FRAME} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.frame}>
-          <View style={[styles.chip, styles.selectedChip, { borderColor: colors.primary }]}>{content}</View>
-        </LinearGradient>
+        <Icon name="check-circle" size={MARK_SIZE} color={colors.primary} testID="option-checked" />
       ) : (
-        <View style={[styles.chip, { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1.5 }]}>
-          {content}
-        </View>
+        <View style={[styles.ring, { borderColor: colors.textSecondary }]} testID="option-unchecked" />
       )}
     </Pressable>
   );
@@ -54,13 +70,17 @@ export function OptionChip({ label, sublabel, selected = false, onPress, disable
 
 const styles = StyleSheet.create({
   disabled: { opacity: 0.55 },
-  frame: { padding: FRAME_WIDTH, borderRadius: radii.lg + FRAME_WIDTH },
   chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
     borderRadius: radii.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
   },
-  selectedChip: { borderWidth: 2, backgroundColor: fixedColors.selectedChipFill },
+  texts: { flex: 1 },
   label: { fontSize: 16, fontWeight: '800' },
   sublabel: { fontSize: 12, marginTop: 2 },
+  // The empty ring stands where the check will be, the size of the check's circle.
+  ring: { width: MARK_SIZE - 4, height: MARK_SIZE - 4, borderRadius: MARK_SIZE / 2, borderWidth: 2, margin: 2 },
 });

@@ -87,7 +87,8 @@ describe('SelectDropdown', () => {
 
   it.each([
     ['the close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
-    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('select-backdrop'))],
+    // The backdrop takes its tap as a responder (it is no focus stop), so the tap ends in a release.
+    ['a tap on the backdrop', () => fireEvent(screen.getByTestId('select-backdrop'), 'responderRelease')],
   ])('%s closes the sheet without a choice', async (_name, closeIt) => {
     const onSelect = await renderDropdown();
     fireEvent.press(field());

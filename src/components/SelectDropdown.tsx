@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRadioGroupKeys } from '@/platform/radioGroupKeys';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing } from '@/preferences/tokens';
 
 import { Icon } from './Icon';
+import { SheetBackdrop } from './SheetBackdrop';
 
 type DropdownTexts = { close: string };
 
@@ -57,12 +59,30 @@ export function SelectDropdown<T extends string = string>({
   const { height: windowHeight } = useWindowDimensions();
   const [open, setOpen] = useState(false);
 
-  const chosen = options.find((option) => option.value === value);
+  const chosenIndex = options.findIndex((option) => option.value === value);
+  const chosen = options[chosenIndex];
+  // The option the arrow keys have moved to in the open sheet: checked there, chosen only by Space, Enter or a tap,
+  // for a choice changes the owner's screen under the sheet (a step folds, the next one opens).
+  const [moved, setMoved] = useState<number | null>(null);
+  const checkedIndex = moved ?? chosenIndex;
+  const openSheet = () => {
+    setMoved(null);
+    setOpen(true);
+  };
   const close = () => setOpen(false);
   const choose = (option: SelectOption<T>) => {
     onSelect(option.value);
     setOpen(false);
   };
+  const optionKeys = useRadioGroupKeys({
+    count: options.length,
+    checkedIndex,
+    onCheck: setMoved,
+    onChoose: (index) => {
+      const option = options[index];
+      if (option) choose(option);
+    },
+  });
 
   return (
     <>
@@ -74,7 +94,7 @@ export function SelectDropdown<T extends string = string>({
         aria-disabled={disabled}
         aria-expanded={open}
         disabled={disabled}
-        onPress={disabled ? undefined : () => setOpen(true)}
+        onPress={disabled ? undefined : openSheet}
         style={[
           styles.field,
           { backgroundColor: colors.surface, borderColor: chosen ? colors.primary : colors.border },
@@ -105,7 +125,7 @@ export function SelectDropdown<T extends string = string>({
       <Modal visible={open} transparent animationType="fade" onRequestClose={close} aria-label={sheetTitle || placeholder}>
         <View style={[styles.overlay, { backgroundColor: BACKDROP }]}>
           {/* The backdrop sits behind the sheet, so a tap inside the sheet never reaches it. */}
-          <Pressable testID="select-backdrop" style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+          <SheetBackdrop testID="select-backdrop" onPress={close} />
           <View
             style={[
               styles.sheet,
@@ -131,10 +151,11 @@ export function SelectDropdown<T extends string = string>({
               aria-label={sheetTitle || placeholder}
             >
               {options.map((option, index) => {
-                const selected = option === chosen;
+                const selected = index === checkedIndex;
                 return (
                   <Pressable
                     key={`${index}:${option.value}`}
+                    {...optionKeys(index)}
                     role="radio"
                     accessibilityState={{ checked: selected }}
                     aria-checked={selected}

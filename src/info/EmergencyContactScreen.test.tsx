@@ -62,7 +62,7 @@ async function showScreen(language: LanguageCode = 'en') {
   await waitFor(() => expect(screen.queryByText(texts.lookupRunning)).toBeNull());
 }
 
-/** The labels of the utility's contact cards (the emergency numbers stand below them on every screen). */
+/** The labels of the utility's contact cards (the emergency numbers stand above them on every screen). */
 function contactButtons(): string[] {
   return allContactButtons().filter((label) => !/: 11[24]$/.test(label));
 }
@@ -193,16 +193,20 @@ describe('EmergencyContactScreen', () => {
 
   it.each<[LanguageCode, UtilityResolution | null, string[]]>([
     ['en', null, ['Police and Ambulance: 112', 'Fire and Rescue, also floods: 114']],
-    ['sw', PHONE_ONLY, ['Mpigia Huduma: +255 000 000 102', 'Polisi na Gari la Wagonjwa: 112', 'Zimamoto na Uokoaji, pia mafuriko: 114']],
-  ])('in %s offers the emergency numbers 112 and 114 below the notice, also with utility %p', async (language, utility, labels) => {
+    ['sw', PHONE_ONLY, ['Polisi na Gari la Wagonjwa: 112', 'Zimamoto na Uokoaji, pia mafuriko: 114', 'Mpigia Huduma: +255 000 000 102']],
+  ])('in %s offers the emergency numbers 112 and 114 first, above the utility, also with utility %p', async (language, utility, labels) => {
     standAt(fix(-6.8, 39.29), { fullAddress: 'Dar es Salaam' }, utility);
     await showScreen(language);
 
+    const texts = EMERGENCY_CONTACT_TEXTS[language];
     expect(allContactButtons()).toEqual(labels);
-    expect(screen.getByRole('heading', { name: EMERGENCY_CONTACT_TEXTS[language].emergencyTitle })).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: labels.at(-2) }));
-    fireEvent.press(screen.getByRole('button', { name: labels.at(-1) }));
-    expect(jest.mocked(openUrl).mock.calls.slice(-2)).toEqual([['tel:112'], ['tel:114']]);
+    // The emergency services' heading comes before the detected utility's.
+    const headings = screen.getAllByRole('heading').map((node) => node.props.children);
+    expect(headings.indexOf(texts.emergencyTitle)).toBeGreaterThanOrEqual(0);
+    expect(headings.indexOf(texts.emergencyTitle)).toBeLessThan(headings.indexOf(texts.cardTitle));
+    fireEvent.press(screen.getByRole('button', { name: labels[0] }));
+    fireEvent.press(screen.getByRole('button', { name: labels[1] }));
+    expect(jest.mocked(openUrl).mock.calls).toEqual([['tel:112'], ['tel:114']]);
   });
 
   it('shows the emergency numbers while the lookup still runs', async () => {

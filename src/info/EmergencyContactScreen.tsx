@@ -142,6 +142,14 @@ export function EmergencyContactScreen() {
 
   return (
     <TabScreen title={t.headerTitle} subtitle={t.headerSubtitle}>
+      {/* The national numbers first: in an emergency they are what is needed, whatever the lookup finds. */}
+      <Text role="heading" aria-level={2} style={[styles.cardTitle, styles.emergencyTitle, { color: colors.textSecondary }]}>
+        {t.emergencyTitle}
+      </Text>
+      {EMERGENCY_NUMBER_ACTIONS.map((action) => (
+        <ContactActionCard key={action.id} action={action} language={language} onPress={open} style={styles.section} />
+      ))}
+
       <Card padding="md" style={[styles.section, { backgroundColor: colors.primaryMuted }]}>
         <View style={styles.headingRow}>
           <Icon name="my-location" size={18} color={colors.primary} />
@@ -191,12 +199,6 @@ export function EmergencyContactScreen() {
 
       <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} style={styles.section} />
 
-      <Text role="heading" aria-level={2} style={[styles.cardTitle, styles.emergencyTitle, { color: colors.textSecondary }]}>
-        {t.emergencyTitle}
-      </Text>
-      {EMERGENCY_NUMBER_ACTIONS.map((action) => (
-        <ContactActionCard key={action.id} action={action} language={language} onPress={open} style={styles.section} />
-      ))}
     </TabScreen>
   );
 }

@@ -35,4 +35,11 @@ describe('TermsScreen', () => {
     ]);
     expect(screen.getByText('By continuing, you agree to use Tavisk for genuine water problem reporting.')).toBeOnTheScreen();
   });
+
+  it('ends with the closing line as plain text, not as a filled box that looks like a button', async () => {
+    await renderWithProviders(<TermsScreen />, { navigation: true });
+    // Secondary text on the page, not white on a fill.
+    expect(screen.getByText(TERMS_TEXTS.en.closing)).toHaveStyle({ color: '#475569' });
+    expect(screen.queryByRole('button', { name: TERMS_TEXTS.en.closing })).toBeNull();
+  });
 });

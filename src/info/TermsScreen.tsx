@@ -100,9 +100,8 @@ export function TermsScreen() {
         </Card>
       ))}
       <AlertNotice variant="warning" title={t.noticeTitle} message={t.noticeMessage} style={styles.section} />
-      <LinearGradient colors={gradients.labelledButton} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.closing}>
-        <Text style={styles.closingText}>{t.closing}</Text>
-      </LinearGradient>
+      {/* A closing line, not a box: a filled box looks like a button, and nothing here is one. */}
+      <Text style={[styles.closing, { color: colors.textSecondary, borderTopColor: colors.border }]}>{t.closing}</Text>
     </TabScreen>
   );
 }
@@ -113,6 +112,14 @@ const styles = StyleSheet.create({
   iconTile: { width: 36, height: 36, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
   sectionTitle: { ...typography.title, fontSize: 17, flex: 1 },
   body: { ...typography.body, fontSize: 14, lineHeight: 21 },
-  closing: { borderRadius: radii.lg, paddingVertical: spacing.lg, paddingHorizontal: spacing.lg },
-  closingText: { color: brand.white, fontWeight: '700', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  closing: {
+    ...typography.body,
+    fontSize: 14,
+    lineHeight: 21,
+    fontWeight: '600',
+    textAlign: 'center',
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
 });

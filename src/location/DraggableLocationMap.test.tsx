@@ -82,9 +82,12 @@ describe('DraggableLocationMap', () => {
     expect(requests).toHaveLength(25);
     expect(requests[0].uri).toBe('https://a.basemaps.cartocdn.com/rastertiles/voyager/17/79835/68021.png');
     expect(pinPlace()).toEqual([158, 96]);
-    expect(screen.getByText('-6.8161, 39.2803')).toBeTruthy();
-    expect(screen.getByText('Drag the red pin to the reported spot, or drag the map to move it.')).toBeTruthy();
-    expect(screen.getByText('(c) OpenStreetMap contributors, (c) CARTO')).toBeTruthy();
+    expect(screen.getByLabelText('Map pin: -6.8161, 39.2803')).toBeTruthy();
+    // The data's owners credited with the copyright sign; the position is the pin's name, not a label on the map.
+    expect(screen.getByText('© OpenStreetMap contributors, © CARTO')).toBeTruthy();
+    expect(screen.queryByText('-6.8161, 39.2803')).toBeNull();
+    // How to move the pin is said once, by the location step above the map: the map itself says nothing of it.
+    expect(screen.queryByText(/drag/i)).toBeNull();
   });
 
   it('draws the zoom buttons as the add and remove icons, named for what they do', () => {
@@ -101,7 +104,7 @@ describe('DraggableLocationMap', () => {
     layOut();
     touchDrag(screen.getByTestId('map-canvas'), [[40, 0], [100, 0]]);
     expect(pinPlace()).toEqual([158, 96]);
-    expect(screen.getByText('-6.8161, 39.2792')).toBeTruthy();
+    expect(screen.getByLabelText('Map pin: -6.8161, 39.2792')).toBeTruthy();
     expect(onLocationChange).toHaveBeenCalledTimes(1);
     const reported = onLocationChange.mock.calls[0][0] as LocationFix;
     expect(reported.longitude).toBeCloseTo(39.279227, 6);
@@ -114,7 +117,7 @@ describe('DraggableLocationMap', () => {
     layOut();
     touchDrag(screen.getByTestId('map-pin'), [[0, -20], [0, -50]]);
     expect(pinPlace()).toEqual([158, 46]);
-    expect(screen.getByText('-6.8156, 39.2803')).toBeTruthy();
+    expect(screen.getByLabelText('Map pin: -6.8156, 39.2803')).toBeTruthy();
     const reported = onLocationChange.mock.calls[0][0] as LocationFix;
     expect(reported.latitude).toBeCloseTo(-6.815567, 6);
     expect(reported.accuracy).toBe(10);
@@ -133,7 +136,7 @@ describe('DraggableLocationMap', () => {
     touchDrag(screen.getByTestId(testID), [[60, 30]], 'terminate');
     expect(onLocationChange).not.toHaveBeenCalled();
     expect(pinPlace()).toEqual([158, 96]);
-    expect(screen.getByText('-6.8161, 39.2803')).toBeTruthy();
+    expect(screen.getByLabelText('Map pin: -6.8161, 39.2803')).toBeTruthy();
   });
 
   it('re-centres on a new position from the owner and keeps the zoom', () => {
@@ -142,7 +145,7 @@ describe('DraggableLocationMap', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
     touchDrag(screen.getByTestId('map-pin'), [[30, 30]], 'terminate');
     rerender(<DraggableLocationMap location={{ ...KARIAKOO, latitude: -6.8, longitude: 39.29 }} onLocationChange={onLocationChange} />);
-    expect(screen.getByText('-6.8000, 39.2900')).toBeTruthy();
+    expect(screen.getByLabelText('Map pin: -6.8000, 39.2900')).toBeTruthy();
     expect(pinPlace()).toEqual([158, 96]);
     expect(active().every((request) => zoomOf(request) === 18)).toBe(true);
   });
@@ -236,7 +239,6 @@ describe('DraggableLocationMap', () => {
   it('shows the address under the map only when one is given', () => {
     showMap({ addressLabel: 'Msimbazi Street' });
     expect(screen.getByText('Adjust the exact place')).toBeTruthy();
-    expect(screen.getByText('Drag the red pin to the exact problem location. Drag the map to move around.')).toBeTruthy();
     expect(screen.getByText('Msimbazi Street')).toBeTruthy();
     screen.rerender(<DraggableLocationMap location={KARIAKOO} onLocationChange={jest.fn()} addressLabel="" />);
     expect(screen.queryByText('Msimbazi Street')).toBeNull();

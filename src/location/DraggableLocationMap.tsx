@@ -2,16 +2,18 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { COLORS } from '@/backend/config';
+import { keyPressProps } from '@/platform/keyPresses';
+import type { KeyPress } from '@/platform/keyPressesTypes';
 import { ownTouchGestures } from '@/platform/touchGestures';
 import type { LanguageCode } from '@/preferences/language';
 import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 
 import { coordinateText } from './coordinates';
 import type { LocationFix } from './locationService';
-import type { MapView } from './mapDrag';
+import { draggedFix, isPinKey, pinStepped, type MapView } from './mapDrag';
 import { MapPin } from './MapPin';
 import { INITIAL_ZOOM, clampZoom } from './mapProjection';
-import { MapAttribution, MapCard, MapControls, TileLayer, holdsTouches, mapLabelStyle, mapTexts } from './MapControls';
+import { MapAttribution, MapCard, MapControls, TileLayer, mapTexts } from './MapControls';
 import { PIN_AREA, buildTileGrid, pinAreaOffset, type CanvasSize } from './tileGrid';
 import { NO_TILE_WARNING, tileFailed, tileLoaded, tileWarningText, type TileWarningState } from './tileWarning';
 import { useMapDrags } from './useMapDrags';
@@ -103,7 +105,33 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel,
     setZoom(next);
   }, []);
 
+  // The arrow keys move the focused pin a step at a time; releasing the key reports it as the end of a pin drag does.
+  const [announcement, setAnnouncement] = useState('');
+  const keyMoving = useRef(false);
+  const pinKeys = useMemo(
+    () =>
+      keyPressProps({
+        onKeyDown: (event: KeyPress) => {
+          const pin = pinStepped(viewRef.current.pin, event.key, event.shiftKey);
+          if (!pin) return;
+          // The arrow keys would scroll the page.
+          event.preventDefault();
+          keyMoving.current = true;
+          setAnnouncement(mapTexts(language).pinMoved(coordinateText(pin.latitude, pin.longitude)));
+          showView({ centre: viewRef.current.centre, pin });
+        },
+        onKeyUp: (event: KeyPress) => {
+          if (!isPinKey(event.key) || !keyMoving.current) return;
+          keyMoving.current = false;
+          onChangeRef.current(draggedFix(locationRef.current, viewRef.current.pin, 'pin'));
+        },
+      }),
+    [showView, language],
+  );
+
   const pinOffset = pinAreaOffset(shown.centre, shown.pin, zoom, canvas);
+  const pinCoordinates = coordinateText(shown.pin.latitude, shown.pin.longitude);
+  const texts = mapTexts(language);
 
   // A pin move redraws only the pin and its coordinates: the tiles, the controls and the card are memoised.
   return (
@@ -114,9 +142,10 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel,
           style={[styles.pinArea, ownTouchGestures, { left: pinOffset.left, top: pinOffset.top }]}
           accessible
           role="img"
-          accessibilityLabel={mapTexts(language).pin}
+          accessibilityLabel={texts.pinAt(pinCoordinates)}
           testID="map-pin"
           {...pinHandlers}
+          {...pinKeys}
         >
           <MapPin />
         </View>
@@ -127,16 +156,16 @@ export function DraggableLocationMap({ location, onLocationChange, addressLabel,
               <Text style={styles.warningText}>{tileWarningText(warning, language)}</Text>
             </View>
           ) : null}
+          {/* The position is written once, under the map (the pin's name holds it for screen readers). */}
           <View style={styles.bottomRow} pointerEvents="box-none">
-            <View style={styles.coordinates} {...holdsTouches}>
-              <Text style={styles.labelText}>
-                {coordinateText(shown.pin.latitude, shown.pin.longitude)}
-              </Text>
-            </View>
             <MapAttribution />
           </View>
         </View>
       </View>
+      {/* Read out after each arrow-key step, so that a person who cannot see the map hears where the pin went. */}
+      <Text aria-live="polite" style={styles.announcement}>
+        {announcement}
+      </Text>
       <MapCard addressLabel={addressLabel} language={language} />
     </View>
   );
@@ -154,6 +183,8 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   pinArea: { position: 'absolute', width: PIN_AREA.width, height: PIN_AREA.height },
+  // Heard, not seen.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   warning: {
     position: 'absolute',
     top: '42%',
@@ -165,7 +196,6 @@ const styles = StyleSheet.create({
     backgroundColor: mapOverlayColors.warning,
   },
   warningText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: COLORS.white, textAlign: 'center' },
-  // The coordinates keep their width; on a narrow map the attribution wraps instead of covering them.
   bottomRow: {
     position: 'absolute',
     left: spacing.xs + 2,
@@ -173,9 +203,6 @@ const styles = StyleSheet.create({
     bottom: spacing.xs + 2,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    justifyContent: 'space-between',
-    gap: spacing.xs + 2,
+    justifyContent: 'flex-end',
   },
-  coordinates: { ...mapLabelStyle, flexShrink: 0 },
-  labelText: { fontSize: 11, fontWeight: '600', color: COLORS.dark, fontFamily: 'monospace' },
 });

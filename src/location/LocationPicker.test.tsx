@@ -103,15 +103,38 @@ describe('LocationPicker: current location', () => {
     expect(screen.getByText('Adjust the exact place')).toBeTruthy();
   });
 
-  it('writes the position one way on the map and under it: four decimals', async () => {
+  it('writes the position once, under the map, in the app\'s type with four decimals', async () => {
     jest.mocked(getLocation).mockResolvedValue(HERE);
     const { hold } = showPicker();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
     hold(HERE);
-    expect(screen.getByText('📍 -6.8161, 39.2800')).toBeTruthy();
-    // The pin's label on the map.
-    expect(screen.getByText('-6.8161, 39.2800')).toBeTruthy();
+    expect(screen.getAllByText(/-6\.8161, 39\.2800/)).toHaveLength(1);
+    const line = screen.getByText('📍 -6.8161, 39.2800');
+    expect(line).not.toHaveStyle({ fontFamily: 'monospace' });
     expect(screen.queryByText(/\d\.\d{5}/)).toBeNull();
+    // The pin's name holds it for screen readers.
+    expect(screen.getByLabelText('Map pin: -6.8161, 39.2800')).toBeTruthy();
+  });
+
+  it.each([
+    ['typed text', null, 'Use Current Location'],
+    ['a chosen place', HERE, 'Update Location'],
+  ])('empties the search field of %s once a capture has moved the pin', async (_case, held, button) => {
+    const elsewhere = { ...HERE, latitude: -6.79, longitude: 39.21 };
+    jest.mocked(getLocation).mockResolvedValue(elsewhere);
+    const { hold } = showPicker({ location: held });
+    type('Msimbazi');
+    jest.advanceTimersByTime(700);
+    await answer(searches[0], 200, ANSWER);
+    if (held) fireEvent.press(screen.getByRole('button', { name: 'Msimbazi Street, Msimbazi Street, Kariakoo' }));
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: button })));
+    hold(elsewhere);
+
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('');
+    expect(screen.queryByText('Msimbazi Street')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Msimbazi Street, / })).toBeNull();
+    expect(screen.getByText('📍 -6.7900, 39.2100')).toBeTruthy();
   });
 
   it('shows a busy button while capturing and ignores further presses', async () => {

@@ -6,6 +6,7 @@ import { COLORS } from '@/backend/config';
 import { Icon } from '@/components/Icon';
 import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
+import { fieldInsideFocusRing } from '@/platform/focusOutline';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
@@ -154,8 +155,12 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
       onLocationSelected(fix);
       setGpsFix(fix);
       setWatchDeadline(betterFixDeadline());
-      // A chosen place's name no longer describes the phone's own position.
+      // The pin now stands where the phone is: a chosen place's name, or text typed to find one, no longer says where.
+      scheduler.current?.cancel();
+      setSearchText('');
       setPlaceName(null);
+      setSearchOutcome(null);
+      setResults([]);
       setMapVisible(true);
       setSuggestionsOpen(false);
     } catch (error) {
@@ -211,7 +216,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
           returnKeyType="search"
           onFocus={() => setFieldFocused(true)}
           onBlur={() => setFieldFocused(false)}
-          style={styles.searchInput}
+          style={[styles.searchInput, fieldInsideFocusRing]}
         />
         {searching ? <ActivityIndicator size="small" color={COLORS.primary} testID="place-search-busy" /> : null}
       </View>
@@ -278,7 +283,7 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
         <DraggableLocationMap language={language} location={location} onLocationChange={handleLocationAdjusted} addressLabel={placeName ?? undefined} />
       ) : null}
       {location ? (
-        // The same coordinate text as the map's label and the place name before one is known.
+        // The one place the position is written, in the coordinate text every screen uses.
         <Text style={styles.coordinates}>{`📍 ${coordinateText(location.latitude, location.longitude)}`}</Text>
       ) : null}
     </View>
@@ -298,7 +303,9 @@ const styles = StyleSheet.create({
     borderColor: COLORS.light,
     backgroundColor: COLORS.white,
   },
-  searchBoxFocused: { borderColor: COLORS.secondary },
+  // The focus ring is the rounded field's own border, thicker and in the primary colour (the padding gives back
+  // the extra width, so the text stays put).
+  searchBoxFocused: { borderWidth: 2, borderColor: COLORS.primary, paddingHorizontal: spacing.md - 1 },
   // 14 points keep the whole placeholder in the field on a phone-wide screen.
   searchInput: { flex: 1, minHeight: 44, fontSize: 14, color: COLORS.dark },
   searchingPanel: {
@@ -328,5 +335,6 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },
-  coordinates: { fontSize: 13, color: COLORS.dark, fontFamily: 'monospace' },
+  // The app's type, its figures of one width so that the line does not shift as the position changes.
+  coordinates: { fontSize: 14, fontWeight: '600', color: COLORS.dark, fontVariant: ['tabular-nums'] },
 });

@@ -10,24 +10,30 @@ import { mapOverlayColors, radii, spacing } from '@/preferences/tokens';
 import { MapTile } from './MapTile';
 import type { TileDescriptor } from './tileGrid';
 
-type MapTexts = { hint: string; zoomIn: string; zoomOut: string; cardTitle: string; cardText: string; pin: string };
+type MapTexts = {
+  zoomIn: string;
+  zoomOut: string;
+  cardTitle: string;
+  /** The pin's name, with its position in the coordinate text. */
+  pinAt: (coordinates: string) => string;
+  /** Read out after the arrow keys moved the pin. */
+  pinMoved: (coordinates: string) => string;
+};
 
 const MAP_TEXTS = {
   en: {
-    hint: 'Drag the red pin to the reported spot, or drag the map to move it.',
     zoomIn: 'Zoom in',
     zoomOut: 'Zoom out',
     cardTitle: 'Adjust the exact place',
-    cardText: 'Drag the red pin to the exact problem location. Drag the map to move around.',
-    pin: 'Map pin',
+    pinAt: (coordinates) => `Map pin: ${coordinates}`,
+    pinMoved: (coordinates) => `Pin moved to ${coordinates}`,
   },
   sw: {
-    hint: 'Buruta alama nyekundu hadi mahali pa tatizo lililoripotiwa, au buruta ramani kuisogeza.',
     zoomIn: 'Kuza ramani',
     zoomOut: 'Punguza ramani',
     cardTitle: 'Rekebisha mahali halisi',
-    cardText: 'Buruta alama nyekundu hadi mahali halisi pa tatizo. Buruta ramani kuzunguka.',
-    pin: 'Alama ya ramani',
+    pinAt: (coordinates) => `Alama ya ramani: ${coordinates}`,
+    pinMoved: (coordinates) => `Alama imesogezwa hadi ${coordinates}`,
   },
 } satisfies Record<LanguageCode, MapTexts>;
 
@@ -36,8 +42,8 @@ export function mapTexts(language: LanguageCode): MapTexts {
   return pickTexts(language, MAP_TEXTS);
 }
 
-// The names of the data's owners read the same in both languages.
-const ATTRIBUTION = '(c) OpenStreetMap contributors, (c) CARTO';
+// The names of the data's owners read the same in both languages, with the copyright sign their licences ask for.
+const ATTRIBUTION = '© OpenStreetMap contributors, © CARTO';
 
 export const ZOOM_BUTTON_SIZE = 38;
 const ZOOM_ICON_SIZE = 24;
@@ -65,14 +71,14 @@ export const TileLayer = memo(function TileLayer({ tiles, onLoad, onError }: Til
   );
 });
 
-/** The hint at the top left and the zoom buttons at the top right; `onZoom` gets +1 or -1. */
+/**
+ * The zoom buttons at the top right; `onZoom` gets +1 or -1. How to move the pin is said once, in the
+ * location step's help above the map, so the map itself stays clear.
+ */
 export const MapControls = memo(function MapControls({ onZoom, language = 'en' }: { onZoom: (step: number) => void; language?: LanguageCode }) {
   const TEXTS = mapTexts(language);
   return (
     <>
-      <View style={styles.hint} {...holdsTouches}>
-        <Text style={styles.hintText}>{TEXTS.hint}</Text>
-      </View>
       <View style={styles.zoomButtons}>
         <ZoomButton label={TEXTS.zoomIn} icon="add" onPress={() => onZoom(1)} />
         <ZoomButton label={TEXTS.zoomOut} icon="remove" onPress={() => onZoom(-1)} />
@@ -104,13 +110,12 @@ export const MapAttribution = memo(function MapAttribution() {
   );
 });
 
-/** The card under the map, with the place text when one is given. */
+/** The card under the map: its title, and the place text when one is given. */
 export const MapCard = memo(function MapCard({ addressLabel, language = 'en' }: { addressLabel?: string; language?: LanguageCode }) {
   const TEXTS = mapTexts(language);
   return (
     <View style={styles.card}>
       <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>
-      <Text style={styles.cardText}>{TEXTS.cardText}</Text>
       {addressLabel ? (
         <Text style={styles.address} numberOfLines={2}>
           {addressLabel}
@@ -120,23 +125,11 @@ export const MapCard = memo(function MapCard({ addressLabel, language = 'en' }: 
   );
 });
 
-export const mapLabelStyle = StyleSheet.create({
+const mapLabelStyle = StyleSheet.create({
   label: { paddingHorizontal: 6, paddingVertical: 2, borderRadius: 6, backgroundColor: mapOverlayColors.panel },
 }).label;
 
 const styles = StyleSheet.create({
-  hint: {
-    position: 'absolute',
-    top: spacing.sm,
-    left: spacing.sm,
-    right: ZOOM_BUTTON_SIZE + spacing.sm * 2,
-    alignSelf: 'flex-start',
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 6,
-    borderRadius: radii.sm,
-    backgroundColor: mapOverlayColors.panel,
-  },
-  hintText: { fontSize: 12, lineHeight: 16, fontWeight: '600', color: COLORS.dark },
   zoomButtons: { position: 'absolute', top: spacing.sm, right: spacing.sm, gap: spacing.xs + 2 },
   zoomButton: {
     width: ZOOM_BUTTON_SIZE,
@@ -161,6 +154,5 @@ const styles = StyleSheet.create({
     borderColor: COLORS.light,
   },
   cardTitle: { fontSize: 15, fontWeight: '700', color: COLORS.dark },
-  cardText: { fontSize: 13, lineHeight: 18, color: COLORS.textSecondary },
   address: { fontSize: 13, lineHeight: 18, fontWeight: '600', color: COLORS.primary },
 });

@@ -1,5 +1,5 @@
 import type { LocationFix } from './locationService';
-import { draggedFix, mapDragged, pinDragged } from './mapDrag';
+import { draggedFix, mapDragged, pinDragged, pinStepped } from './mapDrag';
 import { LATITUDE_LIMIT } from './mapProjection';
 import { pinAreaOffset } from './tileGrid';
 
@@ -27,6 +27,23 @@ describe('drags on the map', () => {
     expect(north.pin.latitude).toBeCloseTo(LATITUDE_LIMIT, 9);
     const east = pinDragged({ latitude: 0, longitude: 179.9999 }, 100, 0, 12);
     expect(east.longitude).toBeLessThan(-179.9);
+  });
+
+  it.each([
+    ['ArrowUp', false, KARIAKOO, { latitude: -6.816, longitude: 39.2803 }],
+    ['ArrowDown', true, KARIAKOO, { latitude: -6.8171, longitude: 39.2803 }],
+    ['ArrowRight', false, KARIAKOO, { latitude: -6.8161, longitude: 39.2804 }],
+    ['ArrowLeft', true, KARIAKOO, { latitude: -6.8161, longitude: 39.2793 }],
+    ['ArrowUp', true, { latitude: 85.0508, longitude: 0 }, { latitude: LATITUDE_LIMIT, longitude: 0 }],
+    ['ArrowRight', true, { latitude: 0, longitude: 179.9995 }, { latitude: 0, longitude: -179.9995 }],
+  ])('steps the pin by %s (Shift: %s) from %j to %j', (key, large, from, to) => {
+    const pin = pinStepped(from, key, large);
+    expect(pin?.latitude).toBeCloseTo(to.latitude, 9);
+    expect(pin?.longitude).toBeCloseTo(to.longitude, 9);
+  });
+
+  it('leaves the pin to keys other than the arrows', () => {
+    expect(pinStepped(KARIAKOO, 'Enter', false)).toBeNull();
   });
 
   const fix: LocationFix = {

@@ -116,11 +116,9 @@ export const fixedColors = {
     underlineSide: 'rgba(34, 211, 238, 0.22)',
   },
   glassCard: { fill: 'rgba(255,255,255,0.92)', border: brand.white, band: 'rgba(255,255,255,0.7)' },
-  selectedChipFill: 'rgba(255,255,255,0.9)',
   dangerButtonGradient: ['#dc2626', '#ef4444'],
   sheetBackdrop: 'rgba(15, 23, 42, 0.45)',
   tabBar: { fill: brand.white, border: 'rgba(8,145,178,0.12)', idleIconBorder: 'rgba(148,163,184,0.35)' },
-  tutorialPageButton: { idleFill: brand.slate200, idleIcon: '#94a3b8' },
   splash: {
     circle: 'rgba(255,255,255,0.08)',
     circleSide: 'rgba(255,255,255,0.06)',
