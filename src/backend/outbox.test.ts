@@ -198,7 +198,7 @@ describe('sending', () => {
     expect(rest).toHaveLength(goesOn ? 0 : 1);
   });
 
-  it('once uploads the media again, under a new key, when the backend refuses a report naming an earlier upload', async () => {
+  it('uploads the media again, under a new key, when the backend refuses a report naming an earlier upload, and stops when refused straight after', async () => {
     await m.outbox.addToOutbox(payload('old upload'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
     const forgotten = apiError(422, 'The attached media was not found; please upload it again.', ['body', 'images', '0']);
     m.submit.mockRejectedValueOnce(forgotten);
@@ -213,6 +213,31 @@ describe('sending', () => {
     expect(m.submit.mock.calls[1][2]?.idempotencyKey).not.toBe('k1');
     // A second refusal is the backend's answer to the report itself.
     expect(await stored()).toEqual([expect.objectContaining({ state: 'refused', attempts: 2 })]);
+  });
+
+  it('uploads the media again each time the upload made again has expired while the link was down', async () => {
+    await m.outbox.addToOutbox(payload('long wait'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
+    const forgotten = apiError(422, 'The attached media was not found; please upload it again.', ['body', 'images', '0']);
+    m.submit.mockRejectedValueOnce(forgotten);
+    await m.outbox.sendOutbox();
+    // Uploaded again, then the link went down before the report was made.
+    m.submit.mockImplementationOnce(async (_payload, _progress, options) => {
+      await options?.onMediaUploaded?.('http://127.0.0.1:8787/u/again.jpg');
+      throw new TypeError('Network request failed');
+    });
+    await m.outbox.sendOutbox();
+    // Back online after that upload expired too: it goes up a third time, and the report is made.
+    m.submit.mockRejectedValueOnce(forgotten).mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.sendOutbox();
+    await m.outbox.sendOutbox();
+    expect(m.submit.mock.calls.map((call) => call[2]?.uploadedMedia ?? null)).toEqual([
+      'http://127.0.0.1:8787/u/gone.jpg',
+      null,
+      'http://127.0.0.1:8787/u/again.jpg',
+      null,
+    ]);
+    expect(new Set(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).size).toBe(3);
+    expect(await stored()).toEqual([]);
   });
 
   it('tries a refused entry and one whose media is gone no more, but the others again', async () => {

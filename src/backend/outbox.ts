@@ -554,9 +554,10 @@ async function settleFailure(entry: OutboxEntry, error: unknown): Promise<{ outc
     return { outcome: 'refused' };
   }
   if (kind === 'refused' && creationRefusal(error) === 'mediaNotFound' && !entry.mediaUploadedAgain && entry.payload.image) {
-    // A backend removes an upload that no report uses after a while (a day, on the stand-in), and
-    // then refuses a report that names it. Once, the file goes up again under a new key and in a
-    // new body: the refused creation made nothing.
+    // A backend removes an upload that no report uses after a while (half an hour, on the
+    // stand-in), and then refuses a report that names it. The file goes up again under a new key
+    // and in a new body: the refused creation made nothing. Refused again straight after, the
+    // refusal is the backend's answer to the report itself.
     log.warn('[Outbox] The server no longer holds the media of a waiting report; sending it again with its media uploaded anew:', error);
     await write(entry.id, {
       state: 'waiting',
@@ -579,7 +580,9 @@ async function settleFailure(entry: OutboxEntry, error: unknown): Promise<{ outc
     return { outcome: 'refused' };
   }
   log.warn('[Outbox] Failed to send a waiting report, will try again:', error);
-  await write(entry.id, { state: 'waiting', lastError });
+  // Time passes before the next try, in which an upload made again can expire too (the stand-in
+  // keeps one that no report names for half an hour): that try may upload the file once more.
+  await write(entry.id, { state: 'waiting', lastError, mediaUploadedAgain: false });
   return { outcome: STOPS_PASS.includes(kind) ? 'stopped' : 'failed' };
 }
 
