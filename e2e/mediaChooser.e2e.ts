@@ -34,7 +34,7 @@ describe('the media area on a slow first visit', () => {
     const t = TEXTS[language];
     const { context, page, errors } = await openWizard(browser, language);
     // A first visit over a slow link: the picker's own file comes late.
-    await context.route('**/_expo/static/js/web/ImagePicker-*.js', async (route) => {
+    await context.route('**/_expo/static/js/web/expoImagePicker-*.js', async (route) => {
       await new Promise((wait) => setTimeout(wait, PICKER_CODE_DELAY_MS));
       await route.continue().catch(() => undefined);
     });

@@ -139,7 +139,7 @@ describe('tabs', () => {
     // player, the resizer and the location module load when they are first used.
     const scripts = requested.filter((file) => file.endsWith('.js')).map((file) => file.replace(/^\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/, '$1'));
     expect([...scripts].sort()).toEqual(
-      ['__common', '__expo-metro-runtime', 'index', 'EmergencyContactScreen', 'HistoryScreen', 'ReportDetailsScreen', 'TermsScreen', 'ImagePicker'].sort(),
+      ['__common', '__expo-metro-runtime', 'index', 'EmergencyContactScreen', 'HistoryScreen', 'ReportDetailsScreen', 'TermsScreen', 'expoImagePicker'].sort(),
     );
     expect(errors).toEqual([]);
     await context.close();
