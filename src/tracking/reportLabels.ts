@@ -1,4 +1,5 @@
 import type { ReportRecord } from '@/backend/reportRecords';
+import { coordinateText } from '@/location/coordinates';
 import { getText, type LanguageCode } from '@/preferences/language';
 
 import { PROGRESS_STAGE_LABELS, type ProgressState } from './progress';
@@ -8,14 +9,14 @@ export function isPresentText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function sixDecimals(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : (0).toFixed(6);
+function degrees(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Where the report is: its address, else its coordinates with six decimals. */
+/** Where the report is: its address, else its coordinates written as every screen writes a position. */
 export function placeText(report: Pick<ReportRecord, 'address' | 'latitude' | 'longitude'>): string {
   if (isPresentText(report.address)) return report.address;
-  return `${sixDecimals(report.latitude)}, ${sixDecimals(report.longitude)}`;
+  return coordinateText(degrees(report.latitude), degrees(report.longitude));
 }
 
 /** How many stages the timeline has. */
@@ -24,6 +25,16 @@ export const STAGE_COUNT = PROGRESS_STAGE_LABELS.length;
 /** The stage index of a state, kept inside the timeline. */
 function stageIndex(state: ProgressState): number {
   return Math.min(Math.max(Math.trunc(state.activeStep) || 0, 0), STAGE_COUNT - 1);
+}
+
+/** The stage's number on the timeline, 1 to 6. */
+export function stageNumber(state: ProgressState): number {
+  return stageIndex(state) + 1;
+}
+
+/** The step alone, e.g. "Step 2 of 6", "Hatua 2 kati ya 6": where the badge already names the stage. */
+export function stepLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
+  return `${stepWord} ${stageNumber(state)} ${getText(language, 'of', 'kati ya')} ${STAGE_COUNT}`;
 }
 
 /** The share of the bar a state fills: (stage + 1) / 6. */
@@ -35,5 +46,5 @@ export function progressFraction(state: ProgressState): number {
 export function progressLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
   const index = stageIndex(state);
   const stage = PROGRESS_STAGE_LABELS[index];
-  return `${getText(language, stage.en, stage.sw)} · ${stepWord} ${index + 1} ${getText(language, 'of', 'kati ya')} ${STAGE_COUNT}`;
+  return `${getText(language, stage.en, stage.sw)} · ${stepLine(state, language, stepWord)}`;
 }
