@@ -186,6 +186,17 @@ describe('HistoryScreen: the list', () => {
     expect(await screen.findByText('Report tab')).toBeOnTheScreen();
   });
 
+  it.each<[string, ReportRecord[], string]>([
+    ['the last report', [FIRST, SECOND], 'ANON-BBBB2222'],
+    ['the empty state', [], EN.emptyMessage],
+  ])('puts the help box below %s', async (_case, reports, above) => {
+    api.getReportHistory.mockResolvedValue(reports);
+    await showHistory();
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => ([] as unknown[]).concat(node.props.children).join(''));
+    expect(texts.indexOf(EN.helpTitle)).toBeGreaterThan(texts.indexOf(above));
+    expect(texts.indexOf(above)).toBeGreaterThan(texts.indexOf(EN.headerSubtitle));
+  });
+
   it('keeps the list and the code field when a load fails, and logs it', async () => {
     await showHistory();
     const failure = new Error('storage is full');
