@@ -111,6 +111,8 @@ export function HistoryScreen() {
   const navigation = useNavigation<NavigationProp<HistoryScreenRoutes>>();
   const bottomPadding = useBottomTabPadding();
 
+  // The phone's own code, as the last load found it, and the field where another phone's is pasted.
+  const [ownCode, setOwnCode] = useState('');
   const [historyCode, setHistoryCode] = useState('');
   const [trackingId, setTrackingId] = useState('');
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -119,7 +121,7 @@ export function HistoryScreen() {
   const [connecting, runConnecting] = useBusy();
   const [recovering, runRecovering] = useBusy();
   const [sharing, runSharing] = useBusy();
-  const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setHistoryCode);
+  const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setOwnCode);
   const outbox = useOutbox();
   const shownReports = useMemo(() => withSentReports(reports, outbox.sent), [reports, outbox.sent]);
   useHistoryRefreshTriggers(reports, firstLoadRunning, load);
@@ -177,13 +179,15 @@ export function HistoryScreen() {
     setHistoryCode(code);
     void runConnecting(async () => {
       try {
-        const ownCode = await ApiService.getPublicHistorySyncKey();
+        const currentCode = await ApiService.getPublicHistorySyncKey();
         // Connecting the phone's own code again would only empty the stored history.
-        if (code !== ownCode) {
-          if (!(await confirmReplacement(t, ownCode))) return;
+        if (code !== currentCode) {
+          if (!(await confirmReplacement(t, currentCode))) return;
           await ApiService.setPublicHistorySyncKey(code);
         }
         await load();
+        // Connected: the code is now this phone's own, shown above the field.
+        setHistoryCode('');
         showAlert(t.syncSuccessTitle, t.syncSuccessMessage);
       } catch (error) {
         log.warn('[HistoryScreen] Unable to connect history code:', error);
@@ -192,7 +196,7 @@ export function HistoryScreen() {
   };
 
   const share = () => {
-    const code = historyCode.trim();
+    const code = ownCode.trim();
     if (!code) {
       showAlert(t.shareUnavailableTitle, t.shareUnavailableMessage);
       return;
@@ -322,6 +326,7 @@ export function HistoryScreen() {
         texts={t}
         moveOpen={moveOpen}
         onToggleMove={() => setMoveOpen((open) => !open)}
+        ownCode={ownCode}
         historyCode={historyCode}
         onHistoryCodeChange={setHistoryCode}
         connecting={connecting}
