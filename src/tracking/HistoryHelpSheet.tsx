@@ -174,6 +174,7 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
         <View
           style={[styles.sheet, { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom, SHEET_MARGIN) }]}
           accessibilityViewIsModal
+          testID="history-help-sheet"
         >
           <View style={styles.head}>
             <View style={styles.headTexts}>
@@ -289,6 +290,8 @@ const styles = StyleSheet.create({
   code: { fontSize: 16, fontWeight: '700', fontFamily: 'monospace', letterSpacing: 0.3 },
   field: {
     flex: 1,
+    // A browser's text field is about twenty letters wide unless told it may be narrower.
+    minWidth: 0,
     minHeight: 48,
     borderWidth: 1,
     borderRadius: radii.md,

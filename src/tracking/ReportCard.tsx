@@ -5,6 +5,7 @@ import type { ReportRecord } from '@/backend/reportRecords';
 import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
 import { Card } from '@/components';
 import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconName';
 import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { brand, radii, spacing } from '@/preferences/tokens';
@@ -50,7 +51,7 @@ function Thumbnail({ uri, onFailed }: { uri: string; onFailed: (uri: string) => 
 /** In place of a photo: a mark for a video, for no photo, or for a report another person made. */
 function ThumbnailMark({ kind, label }: { kind: 'video' | 'none' | 'followed'; label: string | null }) {
   const { colors } = useTheme();
-  const icon = kind === 'video' ? 'videocam' : kind === 'followed' ? 'track-changes' : 'image-not-supported';
+  const icon: IconName = kind === 'video' ? 'videocam' : kind === 'followed' ? 'track-changes' : 'image-not-supported';
   return (
     // Said in the card's name instead.
     <View style={[styles.thumbnail, styles.mark, { backgroundColor: colors.surface }]} testID={`report-card-${kind}`} aria-hidden>
@@ -85,12 +86,12 @@ function UpdatedMark({ label }: { label: string }) {
 }
 
 /** One line of the card with its icon: where, or when. */
-function MetaLine({ icon, text }: { icon: 'place' | 'schedule'; text: string }) {
+function MetaLine({ icon, text, lines = 1 }: { icon: 'place' | 'schedule'; text: string; lines?: number }) {
   const { colors } = useTheme();
   return (
     <View style={styles.metaLine}>
       <Icon name={icon} size={15} color={colors.textSecondary} />
-      <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>
+      <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={lines}>
         {text}
       </Text>
     </View>
@@ -150,9 +151,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
         )}
         <View style={styles.body}>
           <View style={styles.topLine}>
-            <Text style={[styles.tracking, { color: colors.primaryText }]} numberOfLines={1}>
-              {trackingText}
-            </Text>
+            <Text style={[styles.tracking, { color: colors.primaryText }]}>{trackingText}</Text>
             <Badge label={progress.badgeLabel} backgroundColor={progress.tone.backgroundColor} color={progress.tone.textColor} />
           </View>
           {updatedLabel ? <UpdatedMark label={updatedLabel} /> : null}
@@ -160,7 +159,7 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
             {kind}
           </Text>
           <ProgressTrack progress={progress} barName={texts.progressBarName} line={step} />
-          {place ? <MetaLine icon="place" text={place} /> : null}
+          {place ? <MetaLine icon="place" text={place} lines={2} /> : null}
           <MetaLine icon="schedule" text={when} />
         </View>
       </Card>
@@ -179,13 +178,14 @@ const styles = StyleSheet.create({
   mark: { alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: spacing.xs },
   markText: { fontSize: 10, lineHeight: 12, textAlign: 'center' },
   body: { flex: 1, minWidth: 0, gap: spacing.xs },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  tracking: { flexShrink: 1, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
-  badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3, flexShrink: 1 },
+  // The tracking ID is never cut short: where it and the badge do not fit one line, the badge goes below.
+  topLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: spacing.sm, rowGap: spacing.xs },
+  tracking: { fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
+  badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3, maxWidth: '100%' },
   badgeText: { fontSize: 12, fontWeight: '700' },
   updated: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3 },
   updatedText: { color: brand.white, fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
   kind: { fontSize: 14, fontWeight: '700' },
-  metaLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  metaLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
   meta: { flexShrink: 1, fontSize: 13, lineHeight: 18 },
 });
