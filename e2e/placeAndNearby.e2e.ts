@@ -251,8 +251,8 @@ describe('already reported nearby', () => {
       const lines = await panel.getByText(/ · /).allInnerTexts();
       expect(lines).toEqual(
         language === 'en'
-          ? ['Pipe Burst · Repair in Progress · just now · under 100 m', 'Ground Leakage · Received · just now · about 100 m']
-          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita 100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita 100'],
+          ? ['Pipe Burst · Repair in Progress · just now · under 100\u00a0m', 'Ground Leakage · Received · just now · about 100\u00a0m']
+          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita\u00a0100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita\u00a0100'],
       );
       // No other person's words or photo: the description and address stay out.
       expect(await panel.getByText(/Seeded/).count()).toBe(0);
@@ -278,7 +278,8 @@ describe('already reported nearby', () => {
       expect(await followedCards.count()).toBe(2);
       const shown = (await followedCards.allInnerTexts()).join('\n');
       for (const hidden of [/Seeded/, seeded.burst, seeded.ground, seeded.far, /Priority|Kipaumbele/]) expect(shown).not.toMatch(hidden);
-      expect(shown).toContain(p.followedNote);
+      const names = (await followedCards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))).join('\n');
+      expect(names).toContain(p.followedNote);
       expect(shown).toContain(p.zone);
       expect(await followedCards.locator('img').count()).toBe(0);
       const stored = Object.values(await storedValues(page)).join('\n');
