@@ -458,7 +458,12 @@ describe('History and report details', () => {
     await expectNoAxeViolations(page, 'a photo opened full screen in Kiswahili');
     await viewer.getByRole('button', { name: 'Funga', exact: true }).click();
     await viewer.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: TEXTS.sw.back, exact: true }).click();
+    // The back control is reached and pressed from the keyboard too.
+    // (after the viewer has given the focus back to the photo that opened it).
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: TEXTS.sw.back, exact: true }).focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(TEXTS.sw.back);
+    await page.keyboard.press('Enter');
     await card(page, photo.trackingId).waitFor();
     expect(errors).toEqual([]);
     await context.close();
