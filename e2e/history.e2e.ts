@@ -366,6 +366,8 @@ describe('History and report details', () => {
     const t = TEXTS[language];
     const { context, page, errors } = await openPhone(browser, language, { [HISTORY_CODE_KEY]: phoneD });
     await openHistory(page, language);
+    await seenText(page, language === 'en' ? TEXTS.en.emptyTitle : TEXTS.sw.emptyTitle).waitFor();
+    if (language === 'sw') await screenshot(page, 'history-empty-sw');
     await openSheet(page, language, ['move']);
     const codeField = page.getByLabel(t.codeField, { exact: true });
 
