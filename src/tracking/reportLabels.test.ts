@@ -31,6 +31,11 @@ describe('placeText', () => {
     [null, -6.8234567, 39.2798765, '-6.8235, 39.2799'],
     ['', 0, 0, '0.0000, 0.0000'],
     [null, Number.NaN, undefined, '0.0000, 0.0000'],
+    // A report sent before its place had a name carries its position as the address.
+    ['-6.82345, 39.27512', 0, 0, '-6.8235, 39.2751'],
+    ['-6.823451, 39.275123', 0, 0, '-6.8235, 39.2751'],
+    ['Plot 12, 39 Msimbazi Street', 0, 0, 'Plot 12, 39 Msimbazi Street'],
+    ['12, 39', 0, 0, '12, 39'],
   ])('address %p at %p, %p reads "%s"', (address, latitude, longitude, text) => {
     expect(placeText({ address, latitude, longitude } as Parameters<typeof placeText>[0])).toBe(text);
   });

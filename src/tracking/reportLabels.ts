@@ -13,9 +13,18 @@ function degrees(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Where the report is: its address, else its coordinates written as every screen writes a position. */
+/** An address that is only a position, as a report sent without a place name carries it (with five decimals or more). */
+const POSITION_ADDRESS = /^\s*(-?\d{1,3}\.\d+)\s*,\s*(-?\d{1,3}\.\d+)\s*$/;
+
+/**
+ * Where the report is: its address, else its coordinates, written as every screen writes a
+ * position; an address that is only a position is written the same way.
+ */
 export function placeText(report: Pick<ReportRecord, 'address' | 'latitude' | 'longitude'>): string {
-  if (isPresentText(report.address)) return report.address;
+  if (isPresentText(report.address)) {
+    const position = POSITION_ADDRESS.exec(report.address);
+    return position ? coordinateText(Number(position[1]), Number(position[2])) : report.address;
+  }
   return coordinateText(degrees(report.latitude), degrees(report.longitude));
 }
 
