@@ -110,7 +110,7 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
       photo = await createReport(code, 'photo', `Burst pipe by the market (${language})`);
     });
 
-    it('passes axe on cards of each kind, the help sheet with both tools, its dialog, and the report details', async () => {
+    it('passes axe on cards of each kind, the help sheet with both tools, its dialog, the report details and a photo opened full screen', async () => {
       const t = HISTORY[language];
       const { context, page } = await openPhone(browser, language, { [HISTORY_CODE_KEY]: code });
       await openHistory(page, language);
@@ -129,8 +129,11 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
       await page.getByText(t.sheetTitle, { exact: true }).waitFor({ state: 'detached' });
 
       await card(page, photo.trackingId).click();
-      await page.getByText(t.status, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: t.back, exact: true }).waitFor();
       await expectNoAxeViolations(page, `the report details (${language})`);
+      await page.getByRole('button', { name: `${t.photo} 1`, exact: true }).click();
+      await page.getByRole('dialog', { name: `${t.photo} 1` }).waitFor();
+      await expectNoAxeViolations(page, `a photo opened full screen (${language})`);
       await context.close();
     });
   });

@@ -17,6 +17,7 @@ import {
   openHistory,
   openPhone,
   openSheet,
+  ownCodeShown,
   photoLoaded,
   PHOTO,
   pressDialogButton,
@@ -75,7 +76,10 @@ describe('From the wizard to the history', () => {
     await pressWizardDialogButton(page, w.successTitle, w.viewReport);
     await page.getByRole('heading', { name: trackingId }).waitFor();
     await seenText(page, 'The main pipe burst in front of the market').waitFor();
-    await page.getByRole('img', { name: 'Submitted photo 1' }).waitFor();
+    await page.getByRole('button', { name: 'Submitted photo 1', exact: true }).waitFor();
+    // The header's back control leads back to the form it came from.
+    await page.getByRole('button', { name: TEXTS.en.back, exact: true }).click();
+    await page.getByRole('heading', { name: trackingId }).waitFor({ state: 'hidden' });
 
     await openHistory(page, 'en');
     const sent = card(page, trackingId);
@@ -119,16 +123,23 @@ describe('History and report details', () => {
     await expect(photoCard.getByText(TEXTS.en.received, { exact: true }).isVisible()).resolves.toBe(true);
     await expect(photoCard.getByText(TEXTS.en.newLine, { exact: true }).isVisible()).resolves.toBe(true);
     expect(await progressOf(photoCard)).toBe('1');
-    await photoCard.getByText('DMA: Kariakoo Demo DMA', { exact: true }).waitFor();
-    await photoCard.getByText('Utility: Pwani Demo Water Authority', { exact: true }).waitFor();
-    await photoCard.getByText(TEXTS.en.photoHint, { exact: true }).waitFor();
+    // What a person scans for, and nothing more: the rest is in the details.
+    await photoCard.getByText('Leakage · Pipe Burst', { exact: true }).waitFor();
+    await photoCard.getByText('Msimbazi Street, Kariakoo', { exact: true }).waitFor();
+    const cardText = await photoCard.innerText();
+    for (const left of [photo.description, 'DMA:', 'Utility:', 'Priority', TEXTS.en.photoHint]) expect(cardText).not.toContain(left);
+    expect((await photoCard.boundingBox())?.height).toBeLessThan(140);
+    // Three cards and the start of the fourth would fit the screen; the help box comes after them.
+    const helpTop = (await page.getByRole('button', { name: TEXTS.en.help }).boundingBox())?.y ?? 0;
+    const lastTop = (await card(page, lost.trackingId).boundingBox())?.y ?? Infinity;
+    expect(helpTop).toBeGreaterThan(lastTop);
     await screenshot(page, 'history-list-en');
     await cardScreenshot(photoCard, 'history-card-photo-en');
 
     const videoCard = card(page, video.trackingId);
     await videoCard.scrollIntoViewIfNeeded();
     await videoCard.getByText(TEXTS.en.videoIncluded, { exact: true }).waitFor();
-    await videoCard.getByText(TEXTS.en.videoHint, { exact: true }).waitFor();
+    expect(await videoCard.getAttribute('aria-label')).toMatch(new RegExp(`, ${TEXTS.en.videoIncluded}$`));
     await cardScreenshot(videoCard, 'history-card-video-en');
 
     const lostCard = card(page, lost.trackingId);
@@ -151,22 +162,42 @@ describe('History and report details', () => {
     const moved = card(page, photo.trackingId);
     await moved.getByText(TEXTS.en.repair, { exact: true }).waitFor();
     await moved.getByText(TEXTS.en.repairLine, { exact: true }).waitFor();
-    await moved.getByText('The field crew is actively working on the reported leakage.', { exact: true }).waitFor();
     expect(await progressOf(moved)).toBe('3');
 
-    // The details: rows, notes, contacts.
+    // The details: the explanation, rows, notes, contacts.
     await moved.click();
     await page.getByRole('heading', { name: photo.trackingId }).waitFor();
+    await seenText(page, 'The field crew is actively working on the reported leakage.').waitFor();
     await seenText(page, TEXTS.en.latestNote).waitFor();
     await seenText(page, 'Crew on site').waitFor();
     await seenText(page, 'Valve isolated, pipe section ordered').waitFor();
     await seenText(page, TEXTS.en.contacts).waitFor();
     await page.getByRole('button', { name: TEXTS.en.call, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Email: kariakoo@pwani-demo.example.org', exact: true }).waitFor();
-    await page.getByRole('img', { name: 'Submitted photo 1' }).waitFor();
+    await page.getByRole('button', { name: 'Submitted photo 1', exact: true }).waitFor();
+    // The utility's latest note and the progress stand above the photos and the facts.
+    const top = async (text: string) => (await seenText(page, text).boundingBox())?.y ?? Infinity;
+    expect(await top('Crew on site')).toBeLessThan(await top(TEXTS.en.evidenceTitle));
+    expect(await top(TEXTS.en.repairLine)).toBeLessThan(await top('Crew on site'));
+    expect(await page.getByText(TEXTS.en.repair, { exact: true }).filter({ visible: true }).count()).toBe(1);
     await screenshot(page, 'history-details-en');
+    await expectNoAxeViolations(page, 'the report details');
     await scrollList(page, 700);
     await screenshot(page, 'history-details-en-end');
+    await scrollList(page, -1400);
+
+    // A tap on a photo opens it over the whole screen, fitted; Escape closes it.
+    await page.getByRole('button', { name: 'Submitted photo 1', exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: 'Submitted photo 1' });
+    await viewer.waitFor();
+    const fitted = await viewer.getByTestId('photo-viewer-image').boundingBox();
+    expect(fitted?.width).toBeGreaterThanOrEqual(380);
+    expect(await viewer.getByTestId('photo-viewer-image').evaluate((node) => getComputedStyle(node.firstElementChild ?? node).backgroundSize)).toBe('contain');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'history-photo-viewer-en');
+    await expectNoAxeViolations(page, 'a photo opened full screen');
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'detached' });
 
     // The address opens a map search in a new tab.
     await context.route('https://www.openstreetmap.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<html></html>' }));
@@ -203,7 +234,17 @@ describe('History and report details', () => {
 
     await page.getByRole('button', { name: TEXTS.en.moveOpen }).click();
     const codeField = page.getByLabel(TEXTS.en.codeField, { exact: true });
-    expect(await codeField.inputValue()).toBe(phoneB);
+    // The phone's own code stands apart; the field for another phone's starts empty.
+    expect(await ownCodeShown(page)).toBe(phoneB);
+    expect(await codeField.inputValue()).toBe('');
+    // Inset from both edges, as the other sheets are.
+    const sheetBox = await page.getByTestId('history-help-sheet').boundingBox();
+    expect(sheetBox?.x).toBeGreaterThanOrEqual(16);
+    expect((sheetBox?.x ?? 0) + (sheetBox?.width ?? 390)).toBeLessThanOrEqual(390 - 16);
+    // The field and its button keep inside the card, in line with the code above them.
+    const right = (box: { x: number; width: number } | null) => (box ? box.x + box.width : Infinity);
+    const connectRight = right(await page.getByRole('button', { name: TEXTS.en.connect, exact: true }).boundingBox());
+    expect(connectRight).toBeLessThanOrEqual(right(await page.getByTestId('own-history-code').boundingBox()) + 1);
     await screenshot(page, 'history-sheet-en');
 
     // Cancel keeps this phone's code.
@@ -221,7 +262,8 @@ describe('History and report details', () => {
     await page.getByRole('button', { name: TEXTS.en.connect, exact: true }).click();
     await pressDialogButton(page, TEXTS.en.confirmTitle, TEXTS.en.connect);
     await pressDialogButton(page, TEXTS.en.connectedTitle, 'OK');
-    expect(await codeField.inputValue()).toBe(phoneA);
+    expect(await codeField.inputValue()).toBe('');
+    expect(await ownCodeShown(page)).toBe(phoneA);
     expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneA);
 
     await closeSheet(page, 'en');
@@ -243,6 +285,8 @@ describe('History and report details', () => {
     await page.getByRole('button', { name: TEXTS.en.recover, exact: true }).click();
     await pressDialogButton(page, TEXTS.en.recoveredTitle, 'OK');
 
+    // The phone's own code, pasted back into the field.
+    await page.getByLabel(TEXTS.en.codeField, { exact: true }).fill(await ownCodeShown(page));
     await page.getByRole('button', { name: TEXTS.en.connect, exact: true }).click();
     await pressDialogButton(page, TEXTS.en.connectedTitle, 'OK');
     await closeSheet(page, 'en');
@@ -322,6 +366,8 @@ describe('History and report details', () => {
     const t = TEXTS[language];
     const { context, page, errors } = await openPhone(browser, language, { [HISTORY_CODE_KEY]: phoneD });
     await openHistory(page, language);
+    await seenText(page, language === 'en' ? TEXTS.en.emptyTitle : TEXTS.sw.emptyTitle).waitFor();
+    if (language === 'sw') await screenshot(page, 'history-empty-sw');
     await openSheet(page, language, ['move']);
     const codeField = page.getByLabel(t.codeField, { exact: true });
 
@@ -337,7 +383,8 @@ describe('History and report details', () => {
     await page.getByRole('button', { name: t.connect, exact: true }).click();
     await pressDialogButton(page, t.confirmTitle, t.connect);
     await pressDialogButton(page, t.connectedTitle, 'OK');
-    expect(await codeField.inputValue()).toBe(phoneA);
+    expect(await codeField.inputValue()).toBe('');
+    expect(await ownCodeShown(page)).toBe(phoneA);
     expect((await storedValues(page))[HISTORY_CODE_KEY]).toBe(phoneA);
     await closeSheet(page, language);
     expect(await shownCards(page)).toEqual([photo.trackingId, video.trackingId, lost.trackingId]);
@@ -368,9 +415,12 @@ describe('History and report details', () => {
     await photoCard.getByText(TEXTS.sw.repair, { exact: true }).waitFor();
     await photoCard.getByText(TEXTS.sw.repairLine, { exact: true }).waitFor();
     // The classification badges and the backend's priority word in the app's Kiswahili words.
-    await photoCard.getByText('Uvujaji', { exact: true }).waitFor();
-    await photoCard.getByText('Kupasuka kwa bomba', { exact: true }).waitFor();
-    await photoCard.getByText('Kipaumbele: Juu', { exact: true }).waitFor();
+    await photoCard.getByText('Uvujaji · Kupasuka kwa bomba', { exact: true }).waitFor();
+    // The longer Kiswahili badge never cuts the tracking ID or itself short: it goes below when both do not fit.
+    for (const text of [photo.trackingId, TEXTS.sw.repair]) {
+      const cut = await photoCard.getByText(text, { exact: true }).evaluate((node) => node.scrollWidth > node.clientWidth + 1);
+      expect(cut).toBe(false);
+    }
     await until(() => photoLoaded(photoCard));
     await screenshot(page, 'history-list-sw');
     await cardScreenshot(photoCard, 'history-card-photo-sw');
@@ -389,16 +439,34 @@ describe('History and report details', () => {
 
     await card(page, photo.trackingId).click();
     await page.getByRole('heading', { name: photo.trackingId }).waitFor();
-    // The header, the summary badge and the Status row all follow the language.
+    // The header, the summary badge and the step line all follow the language.
     await seenText(page, 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye uvujaji uliloripotiwa.').waitFor();
-    await seenText(page, TEXTS.sw.status).waitFor();
     await seenText(page, TEXTS.sw.repair).waitFor();
+    await seenText(page, TEXTS.sw.repairLine).waitFor();
+    await page.getByRole('button', { name: TEXTS.sw.back, exact: true }).waitFor();
     await seenText(page, TEXTS.sw.latestNote).waitFor();
     await seenText(page, TEXTS.sw.engineerNote).waitFor();
     await page.getByRole('button', { name: TEXTS.sw.call, exact: true }).waitFor();
     await screenshot(page, 'history-details-sw');
+    await expectNoAxeViolations(page, 'the report details in Kiswahili');
     await scrollList(page, 700);
     await screenshot(page, 'history-details-sw-end');
+    await scrollList(page, -1400);
+    await page.getByRole('button', { name: `${TEXTS.sw.photo} 1`, exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: `${TEXTS.sw.photo} 1` });
+    await viewer.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'history-photo-viewer-sw');
+    await expectNoAxeViolations(page, 'a photo opened full screen in Kiswahili');
+    await viewer.getByRole('button', { name: 'Funga', exact: true }).click();
+    await viewer.waitFor({ state: 'detached' });
+    // The back control is reached and pressed from the keyboard too.
+    // (after the viewer has given the focus back to the photo that opened it).
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: TEXTS.sw.back, exact: true }).focus();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(TEXTS.sw.back);
+    await page.keyboard.press('Enter');
+    await card(page, photo.trackingId).waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -31,7 +31,8 @@ export const TEXTS = {
     close: 'Close',
     moveOpen: 'Open move tools',
     recoverOpen: 'Open recovery tools',
-    codeField: 'History code',
+    codeField: 'History code from another phone',
+    ownCode: "This phone's history code",
     trackingField: 'Tracking ID',
     connect: 'Connect',
     cancel: 'Cancel',
@@ -43,13 +44,15 @@ export const TEXTS = {
     emptyTitle: 'No reports yet',
     received: 'Received',
     repair: 'Repair in Progress',
-    repairLine: 'Repair · Step 3 of 6',
-    newLine: 'Received · Step 1 of 6',
+    repairLine: 'Step 3 of 6',
+    newLine: 'Step 1 of 6',
     noPhoto: 'No photo available',
     videoIncluded: 'Video included',
     videoHint: 'Tap for full report & video →',
     photoHint: 'Tap for full report →',
-    status: 'Status',
+    back: 'Back',
+    evidenceTitle: 'Submitted evidence',
+    photo: 'Submitted photo',
     latestNote: 'Latest workflow note',
     engineerNote: 'Engineer submission note',
     contacts: 'Utility contacts for this report',
@@ -65,7 +68,8 @@ export const TEXTS = {
     close: 'Funga',
     moveOpen: 'Fungua zana za uhamishaji',
     recoverOpen: 'Fungua zana za urejesho',
-    codeField: 'Msimbo wa historia',
+    codeField: 'Msimbo wa historia kutoka simu nyingine',
+    ownCode: 'Msimbo wa historia wa simu hii',
     trackingField: 'Kitambulisho cha ufuatiliaji',
     connect: 'Unganisha',
     cancel: 'Ghairi',
@@ -77,13 +81,15 @@ export const TEXTS = {
     emptyTitle: 'Hakuna ripoti bado',
     received: 'Imepokelewa',
     repair: 'Matengenezo Yanaendelea',
-    repairLine: 'Matengenezo · Hatua 3 kati ya 6',
-    newLine: 'Imepokelewa · Hatua 1 kati ya 6',
+    repairLine: 'Hatua 3 kati ya 6',
+    newLine: 'Hatua 1 kati ya 6',
     noPhoto: 'Hakuna picha inayopatikana',
     videoIncluded: 'Video imejumuishwa',
     videoHint: 'Gusa kwa ripoti kamili na video →',
     photoHint: 'Gusa kwa ripoti kamili →',
-    status: 'Hali',
+    back: 'Rudi',
+    evidenceTitle: 'Ushahidi uliowasilishwa',
+    photo: 'Picha iliyowasilishwa',
     latestNote: 'Ujumbe wa mwisho wa utaratibu',
     engineerNote: 'Ujumbe wa uwasilishaji wa mhandisi',
     contacts: 'Anwani za huduma kwa ripoti hii',
@@ -211,6 +217,11 @@ export async function photoLoaded(item: Locator): Promise<boolean> {
 
 export async function progressOf(item: Locator): Promise<string | null> {
   return item.getByRole('progressbar').getAttribute('aria-valuenow');
+}
+
+/** The phone's own history code as the help sheet shows it, apart from the field. */
+export async function ownCodeShown(page: Page): Promise<string> {
+  return (await page.getByTestId('own-history-code').getByText(/^public-/).innerText()).trim();
 }
 
 export function dialog(page: Page, title: string): Locator {

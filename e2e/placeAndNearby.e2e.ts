@@ -26,6 +26,8 @@ const PLACE = {
     nearbyTitle: 'Already reported nearby?',
     follow: 'Follow this report',
     following: 'Following: it is in your History',
+    yours: 'Yours, in History',
+    back: 'Back',
     different: 'Mine is different',
     followedTitle: 'Report you follow',
     followedNote: 'Made by someone else. You see only its progress.',
@@ -40,6 +42,8 @@ const PLACE = {
     nearbyTitle: 'Tayari imeripotiwa karibu?',
     follow: 'Fuatilia ripoti hii',
     following: 'Unaifuatilia: iko kwenye Historia yako',
+    yours: 'Yako, iko kwenye Historia',
+    back: 'Rudi',
     different: 'Langu ni tofauti',
     followedTitle: 'Ripoti unayoifuatilia',
     followedNote: 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.',
@@ -251,8 +255,8 @@ describe('already reported nearby', () => {
       const lines = await panel.getByText(/ · /).allInnerTexts();
       expect(lines).toEqual(
         language === 'en'
-          ? ['Pipe Burst · Repair in Progress · just now · under 100 m', 'Ground Leakage · Received · just now · about 100 m']
-          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita 100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita 100'],
+          ? ['Pipe Burst · Repair in Progress · just now · under 100\u00a0m', 'Ground Leakage · Received · just now · about 100\u00a0m']
+          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita\u00a0100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita\u00a0100'],
       );
       // No other person's words or photo: the description and address stay out.
       expect(await panel.getByText(/Seeded/).count()).toBe(0);
@@ -278,7 +282,8 @@ describe('already reported nearby', () => {
       expect(await followedCards.count()).toBe(2);
       const shown = (await followedCards.allInnerTexts()).join('\n');
       for (const hidden of [/Seeded/, seeded.burst, seeded.ground, seeded.far, /Priority|Kipaumbele/]) expect(shown).not.toMatch(hidden);
-      expect(shown).toContain(p.followedNote);
+      const names = (await followedCards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''))).join('\n');
+      expect(names).toContain(p.followedNote);
       expect(shown).toContain(p.zone);
       expect(await followedCards.locator('img').count()).toBe(0);
       const stored = Object.values(await storedValues(page)).join('\n');
@@ -303,6 +308,22 @@ describe('already reported nearby', () => {
       const trackingId = await finishAndSubmit(page, language, `Mine is different (${language})`);
       expect((await backendReport(trackingId)).dma_id).toBe('dsm-kigamboni');
       expect((await reportsOfDma('dsm-kigamboni')).length).toBe(before + 1);
+
+      // Back from its details to the form, and at the same spot again: the report just made is
+      // this phone's own, the other two are followed already; none offers Follow.
+      await page.getByRole('button', { name: p.back, exact: true }).click();
+      // "Mine is different" holds for this position while the app runs; a restart asks afresh.
+      await page.reload();
+      await page.getByText(t.title, { exact: true }).waitFor();
+      await addMedia(page, PHOTO);
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: t.confirm, exact: true }).click();
+      await panel.waitFor();
+      await panel.getByText(p.yours, { exact: true }).waitFor();
+      expect(await panel.getByText(p.following, { exact: true }).count()).toBe(2);
+      expect(await panel.getByRole('button', { name: p.follow, exact: true }).count()).toBe(0);
+      await shotOf(page, `nearby-${language}-yours`, p.nearbyTitle);
+      await expectNoAxeViolations(page, `the nearby panel with the phone's own report (${language})`);
       expect(errors).toEqual([]);
       await context.close();
     });

@@ -16,11 +16,11 @@ import { Icon } from './Icon';
 /** The header's own colours, the same in both themes. */
 const HEADER_GRADIENT = fixedColors.header.gradient;
 const HEADER_RADIUS = 28;
-type HeaderTexts = { languageHint: string };
+type HeaderTexts = { languageHint: string; back: string };
 
 const texts = {
-  en: { languageHint: 'Changes the language of the app' },
-  sw: { languageHint: 'Hubadilisha lugha ya programu' },
+  en: { languageHint: 'Changes the language of the app', back: 'Back' },
+  sw: { languageHint: 'Hubadilisha lugha ya programu', back: 'Rudi' },
 } satisfies Record<LanguageCode, HeaderTexts>;
 
 export type AppHeaderProps = {
@@ -28,10 +28,12 @@ export type AppHeaderProps = {
   subtitle?: string;
   /** Called when the language switch is tapped; without it the header opens the language choice itself. */
   onLanguagePress?: () => void;
+  /** Shows a back control at the start of the header, for a screen opened from another. */
+  onBack?: () => void;
 };
 
 /** The header at the top of every tab screen: wordmark, language switch, title, subtitle and a wave. */
-export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) {
+export function AppHeader({ title, subtitle, onLanguagePress, onBack }: AppHeaderProps) {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
   const navigation = useNavigation();
@@ -44,7 +46,19 @@ export function AppHeader({ title, subtitle, onLanguagePress }: AppHeaderProps) 
   return (
     <LinearGradient colors={HEADER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header} testID="app-header">
       <View style={styles.topRow}>
-        <BrandWordmark size="md" surface="light" centered={false} />
+        {onBack ? (
+          <Pressable role="button" accessibilityLabel={t.back} onPress={onBack} style={styles.pillTouchArea} testID="header-back">
+            {({ pressed }) => (
+              <View style={[styles.back, { backgroundColor: colors.card }, pressed && styles.pressed]}>
+                {/* The chevron that points forward elsewhere, turned to point back. */}
+                <Icon name="chevron-right" size={26} color={colors.primary} style={styles.backGlyph} />
+              </View>
+            )}
+          </Pressable>
+        ) : null}
+        <View style={styles.wordmark}>
+          <BrandWordmark size="md" surface="light" centered={false} />
+        </View>
         <Pressable
           role="button"
           accessibilityLabel={languageLabel}
@@ -102,6 +116,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
+  back: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  backGlyph: { transform: [{ scaleX: -1 }] },
+  wordmark: { flexGrow: 1, flexShrink: 1 },
   pressed: { opacity: 0.82 },
   pillText: { fontSize: 14, fontWeight: '700' },
   // The gradient is light in both themes, so its text is always dark.

@@ -104,7 +104,7 @@ describe('History: changes marked', () => {
   it('marks only the report whose status moved, not one seen for the first time', async () => {
     await showHistory();
     expect([marked('ANON-AAAA1111'), marked('ANON-BBBB2222'), marked('ANON-CCCC3333')]).toEqual([true, false, false]);
-    expect(within(card('ANON-AAAA1111')).getByText('Repair · Step 3 of 6')).toBeTruthy();
+    expect(within(card('ANON-AAAA1111')).getByText('Step 3 of 6')).toBeTruthy();
     expect(card('ANON-AAAA1111').props.accessibilityLabel).toMatch(/^ANON-AAAA1111, Repair in Progress, Updated, /);
     expect((await storedTable())['2']).toEqual({ shown: 'assigned', notified: 'assigned' });
   });

@@ -15,6 +15,9 @@ export type HistoryHelpSheetProps = {
   texts: HistoryTexts;
   moveOpen: boolean;
   onToggleMove: () => void;
+  /** This phone's own history code; "" while it is not known. */
+  ownCode: string;
+  /** The field where another phone's code is pasted. */
   historyCode: string;
   onHistoryCodeChange: (text: string) => void;
   connecting: boolean;
@@ -30,6 +33,9 @@ export type HistoryHelpSheetProps = {
   /** Further cards, below the two tools. */
   children?: ReactNode;
 };
+
+/** The same margin round the sheet as the drop-down and photo sheets have. */
+const SHEET_MARGIN = 16;
 
 type ToggleProps = { open: boolean; label: string; hint: string; onPress: () => void };
 
@@ -77,6 +83,39 @@ function RowActionButton({ label, busy, onPress }: ActionProps) {
         <Text style={styles.actionText}>{label}</Text>
       )}
     </Pressable>
+  );
+}
+
+/** This phone's own code, to read, select or share; apart from the field where another phone's is pasted. */
+function OwnCode({ code, texts: t, sharing, onShare }: { code: string; texts: HistoryTexts; sharing: boolean; onShare: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.ownCode, { borderColor: colors.border, backgroundColor: colors.surface }]} testID="own-history-code">
+      <Text style={[styles.fieldTitle, { color: colors.textSecondary }]}>{t.ownCodeTitle}</Text>
+      {code ? (
+        <Text style={[styles.code, { color: colors.text }]} selectable>
+          {code}
+        </Text>
+      ) : (
+        <Text style={[styles.toggleHint, { color: colors.textSecondary }]}>{t.ownCodeUnknown}</Text>
+      )}
+      <Pressable
+        role="button"
+        accessibilityLabel={`${t.shareHistoryTitle} ${t.shareHistorySubtitle}`}
+        accessibilityState={{ busy: sharing, disabled: sharing }}
+        aria-busy={sharing}
+        aria-disabled={sharing}
+        disabled={sharing}
+        onPress={sharing ? undefined : onShare}
+        style={({ pressed }) => [styles.share, { borderColor: colors.border, backgroundColor: colors.card }, pressed && styles.pressed]}
+      >
+        {sharing ? <ActivityIndicator size="small" color={colors.primary} /> : <Icon name="share" size={22} color={colors.primary} />}
+        <View style={styles.toggleTexts}>
+          <Text style={[styles.toggleLabel, { color: colors.text }]}>{t.shareHistoryTitle}</Text>
+          <Text style={[styles.toggleHint, { color: colors.textSecondary }]}>{t.shareHistorySubtitle}</Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -133,8 +172,9 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={t.modalTitle}>
       <View style={styles.backdrop}>
         <View
-          style={[styles.sheet, { backgroundColor: colors.card, paddingBottom: Math.max(insets.bottom, spacing.lg) }]}
+          style={[styles.sheet, { backgroundColor: colors.card, marginBottom: Math.max(insets.bottom, SHEET_MARGIN) }]}
           accessibilityViewIsModal
+          testID="history-help-sheet"
         >
           <View style={styles.head}>
             <View style={styles.headTexts}>
@@ -163,6 +203,10 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
               />
               {props.moveOpen ? (
                 <>
+                  <OwnCode code={props.ownCode} texts={t} sharing={props.sharing} onShare={props.onShare} />
+                  <Text style={[styles.fieldTitle, { color: colors.textSecondary }]} aria-hidden>
+                    {t.historyCodeField}
+                  </Text>
                   <View style={styles.row}>
                     <ToolField
                       value={props.historyCode}
@@ -173,26 +217,6 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
                     />
                     <RowActionButton label={t.connectButtonLabel} busy={props.connecting} onPress={props.onConnect} />
                   </View>
-                  <Pressable
-                    role="button"
-                    accessibilityLabel={`${t.shareHistoryTitle} ${t.shareHistorySubtitle}`}
-                    accessibilityState={{ busy: props.sharing, disabled: props.sharing }}
-                    aria-busy={props.sharing}
-                    aria-disabled={props.sharing}
-                    disabled={props.sharing}
-                    onPress={props.sharing ? undefined : props.onShare}
-                    style={({ pressed }) => [styles.share, { borderColor: colors.border, backgroundColor: colors.surface }, pressed && styles.pressed]}
-                  >
-                    {props.sharing ? (
-                      <ActivityIndicator size="small" color={colors.primary} />
-                    ) : (
-                      <Icon name="share" size={22} color={colors.primary} />
-                    )}
-                    <View style={styles.toggleTexts}>
-                      <Text style={[styles.toggleLabel, { color: colors.text }]}>{t.shareHistoryTitle}</Text>
-                      <Text style={[styles.toggleHint, { color: colors.textSecondary }]}>{t.shareHistorySubtitle}</Text>
-                    </View>
-                  </Pressable>
                 </>
               ) : null}
             </ToolCard>
@@ -226,11 +250,14 @@ export function HistoryHelpSheet(props: HistoryHelpSheetProps) {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: reportTrackingColors.helpSheetBackdrop },
+  // Inset from the screen's edges with all corners round, as the app's other sheets are.
   sheet: {
     maxHeight: '84%',
-    borderTopLeftRadius: radii.xxl,
-    borderTopRightRadius: radii.xxl,
+    marginHorizontal: SHEET_MARGIN,
+    borderRadius: radii.xl,
+    overflow: 'hidden',
     paddingTop: spacing.xl,
+    paddingBottom: spacing.lg,
     ...shadows.float,
   },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingHorizontal: spacing.xl, marginBottom: spacing.md },
@@ -258,8 +285,13 @@ const styles = StyleSheet.create({
   toggleLabel: { fontSize: 14, fontWeight: '800' },
   toggleHint: { fontSize: 12, lineHeight: 17, marginTop: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  ownCode: { borderWidth: 1, borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
+  fieldTitle: { fontSize: 13, fontWeight: '700' },
+  code: { fontSize: 16, fontWeight: '700', fontFamily: 'monospace', letterSpacing: 0.3 },
   field: {
     flex: 1,
+    // A browser's text field is about twenty letters wide unless told it may be narrower.
+    minWidth: 0,
     minHeight: 48,
     borderWidth: 1,
     borderRadius: radii.md,

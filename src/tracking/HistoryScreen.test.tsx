@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
@@ -93,6 +93,8 @@ async function openSheet(texts = EN, tools: ('move' | 'recover')[] = ['move', 'r
 }
 
 const codeField = (texts = EN) => screen.getByLabelText(texts.historyCodeField);
+/** The phone's own code as the sheet shows it, apart from the field. */
+const ownCodeShown = () => within(screen.getByTestId('own-history-code')).queryByText(/^public-/)?.props.children ?? null;
 const trackingField = (texts = EN) => screen.getByLabelText(texts.trackingIdField);
 
 function lastAlert(): [title: string, message?: string, buttons?: AlertButton[]] {
@@ -186,6 +188,17 @@ describe('HistoryScreen: the list', () => {
     expect(await screen.findByText('Report tab')).toBeOnTheScreen();
   });
 
+  it.each<[string, ReportRecord[], string]>([
+    ['the last report', [FIRST, SECOND], 'ANON-BBBB2222'],
+    ['the empty state', [], EN.emptyMessage],
+  ])('puts the help box below %s', async (_case, reports, above) => {
+    api.getReportHistory.mockResolvedValue(reports);
+    await showHistory();
+    const texts = screen.UNSAFE_getAllByType(Text).map((node) => ([] as unknown[]).concat(node.props.children).join(''));
+    expect(texts.indexOf(EN.helpTitle)).toBeGreaterThan(texts.indexOf(above));
+    expect(texts.indexOf(above)).toBeGreaterThan(texts.indexOf(EN.headerSubtitle));
+  });
+
   it('keeps the list and the code field when a load fails, and logs it', async () => {
     await showHistory();
     const failure = new Error('storage is full');
@@ -197,7 +210,8 @@ describe('HistoryScreen: the list', () => {
     expect(shownTrackingIds()).toEqual(['ANON-AAAA1111', 'ANON-BBBB2222']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     await openSheet(EN, ['move']);
-    expect(codeField().props.value).toBe(OWN_CODE);
+    expect(ownCodeShown()).toBe(OWN_CODE);
+    expect(codeField().props.value).toBe('');
   });
 
   it('shows the empty state when the first load fails', async () => {
@@ -243,9 +257,8 @@ describe('HistoryScreen: the help sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.moveToolsOpen}`) }));
     expect(screen.getByText(EN.moveToolsHintOpen)).toBeOnTheScreen();
-    expect(codeField().props.value).toBe(OWN_CODE);
     expect(codeField().props.autoCapitalize).toBe('none');
-    expect(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) })).toBeOnTheScreen();
+    fireEvent.changeText(codeField(), OTHER_CODE);
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.recoverToolsOpen}`) }));
     expect(screen.getByText(EN.recoverToolsHintOpen)).toBeOnTheScreen();
     expect(trackingField().props.autoCapitalize).toBe('characters');
@@ -256,6 +269,7 @@ describe('HistoryScreen: the help sheet', () => {
     await waitFor(() => expect(screen.queryByText(EN.modalTitle)).toBeNull());
     await openSheet(EN, []);
     expect(screen.getByRole('button', { name: new RegExp(`^${EN.moveToolsHide}`) })).toBeOnTheScreen();
+    expect(codeField().props.value).toBe(OTHER_CODE);
     expect(trackingField().props.value).toBe('ANON-1234');
 
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.recoverToolsHide}`) }));
@@ -263,15 +277,51 @@ describe('HistoryScreen: the help sheet', () => {
     expect(screen.getByText(EN.recoverToolsHintClosed)).toBeOnTheScreen();
   });
 
+  it.each<[LanguageCode, string, string]>([
+    ['en', "This phone's history code", 'Paste history code'],
+    ['sw', 'Msimbo wa historia wa simu hii', 'Bandika msimbo wa historia'],
+  ])('in %s shows the phone’s own code apart under "%s", with Share, and an empty field to paste another phone’s', async (language, title, placeholder) => {
+    const texts = HISTORY_TEXTS[language];
+    await showHistory(language);
+    await openSheet(texts, ['move']);
+    const own = within(screen.getByTestId('own-history-code'));
+    expect(own.getByText(title)).toBeOnTheScreen();
+    expect(own.getByText(OWN_CODE).props.selectable).toBe(true);
+    expect(own.getByRole('button', { name: new RegExp(`^${texts.shareHistoryTitle}`) })).toBeOnTheScreen();
+    expect(codeField(texts).props.value).toBe('');
+    expect(codeField(texts).props.placeholder).toBe(placeholder);
+  });
+
+  it.each<[LanguageCode, RegExp]>([
+    ['en', /\bonly (when|if)\b/gi],
+    ['sw', /\btu\b/gi],
+  ])('in %s says "only when" at most once in the whole sheet', async (language, only) => {
+    const texts = HISTORY_TEXTS[language];
+    await showHistory(language);
+    await openSheet(texts, []);
+    const closed = screen.UNSAFE_getAllByType(Text).map((node) => ([] as unknown[]).concat(node.props.children).join(''));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.moveToolsOpen}`) }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${texts.recoverToolsOpen}`) }));
+    const open = screen.UNSAFE_getAllByType(Text).map((node) => ([] as unknown[]).concat(node.props.children).join(''));
+    // The help box that opens the sheet counts too.
+    const said = [...new Set([...closed, ...open])].join('\n');
+    expect(said.match(only)?.length ?? 0).toBeLessThanOrEqual(1);
+  });
+
+  it('says the phone’s own code is not known yet, and shares nothing, when no load has found it', async () => {
+    api.getPublicHistorySyncKey.mockRejectedValue(new Error('no store'));
+    await showHistory();
+    await openSheet(EN, ['move']);
+    expect(ownCodeShown()).toBeNull();
+    expect(within(screen.getByTestId('own-history-code')).getByText(EN.ownCodeUnknown)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) }));
+    expect(showAlert).toHaveBeenCalledWith(EN.shareUnavailableTitle, EN.shareUnavailableMessage);
+    expect(shareText).not.toHaveBeenCalled();
+  });
+
   it.each<[string, () => void, string, string]>([
     ['a blank tracking ID', () => fireEvent.press(screen.getByRole('button', { name: EN.recoverButton })), EN.lookupTitle, EN.lookupMessage],
     ['a blank code to connect', () => fireEvent.press(screen.getByRole('button', { name: EN.connectButtonLabel })), EN.syncTitle, EN.syncMessage],
-    [
-      'a blank code to share',
-      () => fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) })),
-      EN.shareUnavailableTitle,
-      EN.shareUnavailableMessage,
-    ],
   ])('answers %s with an alert and sends nothing', async (_case, press, title, message) => {
     await showHistory();
     await openSheet();
@@ -382,7 +432,9 @@ describe('HistoryScreen: connecting a history code', () => {
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(SW.syncSuccessTitle, SW.syncSuccessMessage));
     expect(api.setPublicHistorySyncKey).toHaveBeenCalledWith(OTHER_CODE);
     expect(shownTrackingIds()).toEqual(['ANON-CCCC3333']);
-    expect(codeField(SW).props.value).toBe(OTHER_CODE);
+    // The connected code is now the phone's own; the field is empty for the next time.
+    expect(ownCodeShown()).toBe(OTHER_CODE);
+    expect(codeField(SW).props.value).toBe('');
     expect(isBusy(SW.connectButtonLabel)).toBe(false);
   });
 
@@ -450,13 +502,13 @@ describe('HistoryScreen: connecting a history code', () => {
 
     await act(async () => slowRefresh.resolve([FIRST, SECOND]));
     expect(shownTrackingIds()).toEqual(['ANON-CCCC3333']);
-    expect(codeField().props.value).toBe(OTHER_CODE);
+    expect(ownCodeShown()).toBe(OTHER_CODE);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });
 
 describe('HistoryScreen: sharing the code', () => {
-  it('shares the code in the field, busy until the sheet closes', async () => {
+  it('shares the phone’s own code, busy until the sheet closes', async () => {
     await showHistory('sw');
     await openSheet(SW, ['move']);
     const sheet = deferred<'shared'>();
@@ -475,7 +527,7 @@ describe('HistoryScreen: sharing the code', () => {
   it.each<[LanguageCode, 'copied' | 'unavailable', string, string]>([
     ['en', 'copied', 'Copied', EN.copiedMessage],
     ['sw', 'copied', 'Imenakiliwa', SW.copiedMessage],
-    ['en', 'unavailable', EN.copyByHandTitle, `Copy the code from the history code field, or write it down:\n\n${OWN_CODE}`],
+    ['en', 'unavailable', EN.copyByHandTitle, `Copy the code under "This phone's history code", or write it down:\n\n${OWN_CODE}`],
     ['sw', 'unavailable', SW.copyByHandTitle, `au uuandike:\n\n${OWN_CODE}`],
   ])('in %s says so when the browser %s the code instead of sharing it', async (language, outcome, title, message) => {
     await showHistory(language);
@@ -489,12 +541,12 @@ describe('HistoryScreen: sharing the code', () => {
     expect(isBusy(texts.shareHistoryTitle)).toBe(false);
   });
 
-  it('shares the text the user typed in place of the code', async () => {
+  it('shares the phone’s own code, never the text pasted in the field', async () => {
     await showHistory();
     await openSheet(EN, ['move']);
     fireEvent.changeText(codeField(), `  ${OTHER_CODE} `);
     fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${EN.shareHistoryTitle}`) }));
-    expect(shareText).toHaveBeenCalledWith(`Tavisk report history code: ${OTHER_CODE}`);
+    expect(shareText).toHaveBeenCalledWith(`Tavisk report history code: ${OWN_CODE}`);
     await settle();
   });
 

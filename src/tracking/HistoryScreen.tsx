@@ -111,6 +111,8 @@ export function HistoryScreen() {
   const navigation = useNavigation<NavigationProp<HistoryScreenRoutes>>();
   const bottomPadding = useBottomTabPadding();
 
+  // The phone's own code, as the last load found it, and the field where another phone's is pasted.
+  const [ownCode, setOwnCode] = useState('');
   const [historyCode, setHistoryCode] = useState('');
   const [trackingId, setTrackingId] = useState('');
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -119,7 +121,7 @@ export function HistoryScreen() {
   const [connecting, runConnecting] = useBusy();
   const [recovering, runRecovering] = useBusy();
   const [sharing, runSharing] = useBusy();
-  const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setHistoryCode);
+  const { reports, firstLoadRunning, refreshing, load, refresh } = useReportHistory(setOwnCode);
   const outbox = useOutbox();
   const shownReports = useMemo(() => withSentReports(reports, outbox.sent), [reports, outbox.sent]);
   useHistoryRefreshTriggers(reports, firstLoadRunning, load);
@@ -177,13 +179,15 @@ export function HistoryScreen() {
     setHistoryCode(code);
     void runConnecting(async () => {
       try {
-        const ownCode = await ApiService.getPublicHistorySyncKey();
+        const currentCode = await ApiService.getPublicHistorySyncKey();
         // Connecting the phone's own code again would only empty the stored history.
-        if (code !== ownCode) {
-          if (!(await confirmReplacement(t, ownCode))) return;
+        if (code !== currentCode) {
+          if (!(await confirmReplacement(t, currentCode))) return;
           await ApiService.setPublicHistorySyncKey(code);
         }
         await load();
+        // Connected: the code is now this phone's own, shown above the field.
+        setHistoryCode('');
         showAlert(t.syncSuccessTitle, t.syncSuccessMessage);
       } catch (error) {
         log.warn('[HistoryScreen] Unable to connect history code:', error);
@@ -192,7 +196,7 @@ export function HistoryScreen() {
   };
 
   const share = () => {
-    const code = historyCode.trim();
+    const code = ownCode.trim();
     if (!code) {
       showAlert(t.shareUnavailableTitle, t.shareUnavailableMessage);
       return;
@@ -229,19 +233,6 @@ export function HistoryScreen() {
           updatedCount={updatedReports.length}
           onMarkAllSeen={markAllSeen}
         />
-        <Pressable
-          // A button, for it opens a sheet: and react-native-web's keyboard presses reach only buttons (a link waits for a click).
-          role="button"
-          // Named by both the lines it shows.
-          accessibilityLabel={`${t.helpTitle} ${t.helpSubtitle}`}
-          onPress={() => setSheetVisible(true)}
-          style={({ pressed }) => [styles.helpCard, pressed && styles.pressed]}
-        >
-          <Card padding="md" variant="outlined">
-            <Text style={[styles.helpTitle, { color: colors.primaryText }]}>{t.helpTitle}</Text>
-            <Text style={[styles.helpSubtitle, { color: colors.textSecondary }]}>{t.helpSubtitle}</Text>
-          </Card>
-        </Pressable>
         {/* The reports not sent yet, oldest first, above the sent ones: few, so drawn whole. */}
         {outbox.entries.map((entry) => (
           <OutboxCard
@@ -256,7 +247,27 @@ export function HistoryScreen() {
         ))}
       </>
     ),
-    [t, language, colors, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry, changeTexts, refreshing, refresh, updatedReports.length, markAllSeen],
+    [t, language, outbox.entries, outbox.progress, outboxTexts, sendNow, deleteEntry, changeTexts, refreshing, refresh, updatedReports.length, markAllSeen],
+  );
+
+  // Below the list and below the empty state: the rarely needed tools come after the reports.
+  const footer = useMemo(
+    () => (
+        <Pressable
+          // A button, for it opens a sheet: and react-native-web's keyboard presses reach only buttons (a link waits for a click).
+          role="button"
+          // Named by both the lines it shows.
+          accessibilityLabel={`${t.helpTitle} ${t.helpSubtitle}`}
+          onPress={() => setSheetVisible(true)}
+          style={({ pressed }) => [styles.helpCard, pressed && styles.pressed]}
+        >
+          <Card padding="md" variant="outlined">
+            <Text style={[styles.helpTitle, { color: colors.primaryText }]}>{t.helpTitle}</Text>
+            <Text style={[styles.helpSubtitle, { color: colors.textSecondary }]}>{t.helpSubtitle}</Text>
+          </Card>
+        </Pressable>
+    ),
+    [t, colors],
   );
 
   const goReport = useCallback(() => navigation.navigate('Report'), [navigation]);
@@ -274,6 +285,7 @@ export function HistoryScreen() {
         keyExtractor={reportKey}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        ListFooterComponent={footer}
         ListEmptyComponent={
           outbox.entries.length > 0 ? null : (
             <EmptyState
@@ -287,14 +299,14 @@ export function HistoryScreen() {
         }
         contentContainerStyle={contentStyle}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[colors.primary]} tintColor={colors.primary} />}
-        // A card with its photo is about 400 points high: two fill a phone's screen.
-        initialNumToRender={3}
-        maxToRenderPerBatch={3}
-        windowSize={5}
+        // A card is about 110 points high: six fill a phone's screen.
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={3}
         keyboardShouldPersistTaps="handled"
       />
     ),
-    [shownReports, renderItem, header, t, goReport, contentStyle, refreshing, refresh, colors.primary, outbox.entries.length],
+    [shownReports, renderItem, header, footer, t, goReport, contentStyle, refreshing, refresh, colors.primary, outbox.entries.length],
   );
 
   if (firstLoadRunning) {
@@ -314,6 +326,7 @@ export function HistoryScreen() {
         texts={t}
         moveOpen={moveOpen}
         onToggleMove={() => setMoveOpen((open) => !open)}
+        ownCode={ownCode}
         historyCode={historyCode}
         onHistoryCodeChange={setHistoryCode}
         connecting={connecting}
@@ -335,7 +348,7 @@ export function HistoryScreen() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  helpCard: { marginBottom: SCREEN_SECTION_GAP },
+  helpCard: { marginTop: SCREEN_SECTION_GAP - spacing.md },
   pressed: { opacity: 0.85 },
   helpTitle: { fontSize: 15, fontWeight: '800', textDecorationLine: 'underline' },
   helpSubtitle: { fontSize: 13, lineHeight: 18, marginTop: spacing.xs },

@@ -7,9 +7,12 @@ import type { LocationFix } from '@/location/locationService';
 import { showAlert } from '@/platform/alert';
 
 import { NearbyReportsPanel } from './NearbyReportsPanel';
+import { makeReport } from './reportFixtures';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/backend/apiService', () => ({ ApiService: { findNearbyOpenReports: jest.fn(), followReport: jest.fn() } }));
+jest.mock('@/backend/apiService', () => ({
+  ApiService: { findNearbyOpenReports: jest.fn(), followReport: jest.fn(), getStoredReportHistory: jest.fn() },
+}));
 
 const PIN: LocationFix = { latitude: -6.8, longitude: 39.29, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
 const NOW = Date.parse('2026-03-05T12:00:00.000Z');
@@ -40,13 +43,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
   jest.mocked(ApiService.findNearbyOpenReports).mockResolvedValue([FIRST, SECOND]);
+  jest.mocked(ApiService.getStoredReportHistory).mockResolvedValue([]);
 });
 afterEach(() => jest.restoreAllMocks());
 
 describe('NearbyReportsPanel', () => {
   it.each([
-    ['en', 'Already reported nearby?', 'Pipe Burst · Repair in Progress · 2 h ago · under 100 m', 'Follow this report', 'Mine is different'],
-    ['sw', 'Tayari imeripotiwa karibu?', 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita 100', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
+    ['en', 'Already reported nearby?', 'Pipe Burst · Repair in Progress · 2 h ago · under 100\u00a0m', 'Follow this report', 'Mine is different'],
+    ['sw', 'Tayari imeripotiwa karibu?', 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita\u00a0100', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
   ] as const)('lists the open reports near a confirmed pin in %s', async (language, title, line, follow, different) => {
     await show(true, language);
     expect(ApiService.findNearbyOpenReports).toHaveBeenCalledWith({ latitude: PIN.latitude, longitude: PIN.longitude });
@@ -87,6 +91,23 @@ describe('NearbyReportsPanel', () => {
       'Ripoti hiyo haikuweza kuongezwa kwenye Historia yako. Hakikisha uko mtandaoni, kisha jaribu tena.',
     );
     expect(screen.getAllByRole('button', { name: 'Fuatilia ripoti hii' })).toHaveLength(2);
+  });
+
+  it.each([
+    ['en', 'Yours, in History', 'Following: it is in your History', 'Follow this report'],
+    ['sw', 'Yako, iko kwenye Historia', 'Unaifuatilia: iko kwenye Historia yako', 'Fuatilia ripoti hii'],
+  ] as const)('in %s marks the phone’s own report "%s" and one it follows already as followed, with no Follow button', async (language, yours, following, follow) => {
+    jest.mocked(ApiService.findNearbyOpenReports).mockResolvedValue([FIRST, SECOND, nearby('r-cccc3333', 140)]);
+    jest.mocked(ApiService.getStoredReportHistory).mockResolvedValue([
+      makeReport({ id: 'r-aaaa1111' }),
+      makeReport({ id: 'r-bbbb2222', followed: true }),
+      makeReport({ id: 'r-elsewhere' }),
+    ]);
+    await show(true, language);
+    expect(screen.getByText(yours)).toBeTruthy();
+    expect(screen.getByText(following)).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: follow })).toHaveLength(1);
+    expect(ApiService.followReport).not.toHaveBeenCalled();
   });
 
   it('goes away with "Mine is different"', async () => {

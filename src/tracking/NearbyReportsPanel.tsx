@@ -14,7 +14,7 @@ import { useNearbyReports } from './useNearbyReports';
 /**
  * "Already reported nearby?": up to three open reports within 150 m of the confirmed pin, each
  * with its kind, status, age and distance (never another person's photo or words), to follow
- * instead of reporting again. Shows nothing while there are none, or the lookup failed or was slow.
+ * instead of reporting again; the phone's own reports and those it follows say they are in History. Shows nothing while there are none, or the lookup failed or was slow.
  */
 export function NearbyReportsPanel({ location, confirmed, language }: NearbyReportsPanelProps) {
   const { colors } = useTheme();
@@ -44,15 +44,23 @@ export function NearbyReportsPanel({ location, confirmed, language }: NearbyRepo
       </View>
       <Text style={[styles.intro, { color: colors.textSecondary }]}>{t.intro}</Text>
       {nearby.reports.map((report) => {
+        const own = nearby.own.has(report.id);
         const followed = nearby.followed.has(report.id);
         const busy = nearby.following === report.id;
         return (
           <View key={report.id} style={[styles.row, { borderColor: colors.border, backgroundColor: colors.surface }]}>
             <Text style={[styles.line, { color: colors.text }]}>{nearbyReportLine(report, now, language)}</Text>
-            {followed ? (
+            {/* The green check marks it; the words stay in the text colour, which reads at 4.5:1 where the green does not. */}
+            {own ? (
+              // The phone's own report: nothing to follow, it is in History already.
+              <View style={styles.followed}>
+                <Icon name="check-circle" size={18} color={colors.success} />
+                <Text style={[styles.followedText, { color: colors.text }]}>{t.yours}</Text>
+              </View>
+            ) : followed ? (
               <View style={styles.followed} role="status">
                 <Icon name="check-circle" size={18} color={colors.success} />
-                <Text style={[styles.followedText, { color: colors.success }]}>{t.following}</Text>
+                <Text style={[styles.followedText, { color: colors.text }]}>{t.following}</Text>
               </View>
             ) : (
               <Pressable

@@ -1,25 +1,23 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
-import { getLeakageTypeLabel, getPriorityLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
+import { getLeakageTypeLabel, getReportClassificationLabel, isLeakageReport } from '@/capture/reportOptions';
 import { Card } from '@/components';
 import { Icon } from '@/components/Icon';
-import { SCREEN_SECTION_GAP } from '@/components/layout';
+import type { IconName } from '@/components/iconName';
 import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
-import { brand, radii, reportTrackingColors, spacing } from '@/preferences/tokens';
+import { brand, radii, spacing } from '@/preferences/tokens';
 
 import type { HistoryTexts } from './historyTexts';
 import { formatDate, getUserProgressState } from './progress';
 import { cardEvidenceOf } from './reportMedia';
-import { isPresentText, placeText, progressFraction, progressLine } from './reportLabels';
+import { ProgressTrack } from './ProgressTrack';
+import { isPresentText, placeText, stepLine } from './reportLabels';
 
-/** Heights of the evidence at the top of a card. */
-export const CARD_PHOTO_HEIGHT = 150;
-const CARD_PANEL_HEIGHT = 110;
-const PHOTO_SHADE_HEIGHT = 80;
+/** The side of the square thumbnail at the start of a card. */
+export const CARD_THUMBNAIL_SIZE = 76;
 
 export type ReportCardProps = {
   report: ReportRecord;
@@ -31,61 +29,38 @@ export type ReportCardProps = {
   updatedLabel?: string | null;
 };
 
-/** The picture at the top of a card; the card draws its fallback in place of a picture that failed to load. */
-function CardPicture({ uri, onFailed }: { uri: string; onFailed: (uri: string) => void }) {
+/** The report's photo, small; the card draws its fallback in place of a picture that failed to load. */
+function Thumbnail({ uri, onFailed }: { uri: string; onFailed: (uri: string) => void }) {
+  const { colors } = useTheme();
   return (
-    <View style={styles.photoBox}>
-      {/* On Android, "resize" decodes the photo at the card's size rather than at the camera's. */}
+    <View style={[styles.thumbnail, { backgroundColor: colors.surface }]}>
+      {/* On Android, "resize" decodes the photo at the thumbnail's size rather than at the camera's. */}
       <Image
         source={{ uri }}
         resizeMode="cover"
         resizeMethod="resize"
-        style={styles.photo}
+        style={StyleSheet.absoluteFill}
         onError={() => onFailed(uri)}
         accessibilityIgnoresInvertColors
         testID="report-card-photo"
       />
-      <LinearGradient
-        pointerEvents="none"
-        colors={[reportTrackingColors.photoShadeTop, reportTrackingColors.photoShadeBottom]}
-        style={styles.shade}
-      />
     </View>
   );
 }
 
-function VideoPanel({ texts }: { texts: HistoryTexts }) {
+/** In place of a photo: a mark for a video, for no photo, or for a report another person made. */
+function ThumbnailMark({ kind, label }: { kind: 'video' | 'none' | 'followed'; label: string | null }) {
   const { colors } = useTheme();
+  const icon: IconName = kind === 'video' ? 'videocam' : kind === 'followed' ? 'track-changes' : 'image-not-supported';
   return (
-    // Said at the end of the card's name instead, so that the name begins with the tracking ID.
-    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-video-panel" aria-hidden>
-      <View style={[styles.pill, { backgroundColor: colors.primaryText }]}>
-        <Icon name="videocam" size={16} color={brand.white} />
-        <Text style={styles.pillText}>{texts.videoPlaceholder}</Text>
-      </View>
-      <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.videoMessage}</Text>
-    </View>
-  );
-}
-
-function NoPhotoPanel({ texts }: { texts: HistoryTexts }) {
-  const { colors } = useTheme();
-  return (
-    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-no-photo" aria-hidden>
-      <Icon name="image-not-supported" size={28} color={colors.textSecondary} />
-      <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.noPhoto}</Text>
-    </View>
-  );
-}
-
-/** In place of evidence on a report another person made: it is followed, and shows its progress only. */
-function FollowedPanel({ texts }: { texts: HistoryTexts }) {
-  const { colors } = useTheme();
-  return (
-    // Said in the card's name, after its title.
-    <View style={[styles.panel, { backgroundColor: colors.surface }]} testID="report-card-followed" aria-hidden>
-      <Icon name="track-changes" size={28} color={colors.primaryText} />
-      <Text style={[styles.panelText, { color: colors.textSecondary }]}>{texts.followedNote}</Text>
+    // Said in the card's name instead.
+    <View style={[styles.thumbnail, styles.mark, { backgroundColor: colors.surface }]} testID={`report-card-${kind}`} aria-hidden>
+      <Icon name={icon} size={26} color={kind === 'none' ? colors.textSecondary : colors.primaryText} />
+      {label ? (
+        <Text style={[styles.markText, { color: colors.textSecondary }]} numberOfLines={2}>
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -110,10 +85,23 @@ function UpdatedMark({ label }: { label: string }) {
   );
 }
 
+/** One line of the card with its icon: where, or when. */
+function MetaLine({ icon, text, lines = 1 }: { icon: 'place' | 'schedule'; text: string; lines?: number }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.metaLine}>
+      <Icon name={icon} size={15} color={colors.textSecondary} />
+      <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={lines}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 /**
- * One report of the history list: evidence, status badge, classification, progress, time, place and
- * priority. A report the phone follows shows its public facts only: what it is, its progress, times,
- * supply zone and utility, and that someone else made it.
+ * One report of the history list, made to be scanned: a thumbnail, the tracking ID with the status,
+ * what the problem is, how far the repair has come, where and when. Everything else is in the
+ * details. A report the phone follows shows its supply zone in place of the place, and no photo.
  */
 function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }: ReportCardProps) {
   const { colors } = useTheme();
@@ -124,40 +112,24 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
   const progress = getUserProgressState(report.status, language, report.report_type);
   const trackingText = followed ? texts.followedTitle : report.tracking_id || texts.pendingTracking;
   const hint = followed ? texts.followedHint : video ? texts.viewDetailsVideo : texts.viewDetails;
-  const panel = followed ? <FollowedPanel texts={texts} /> : video ? <VideoPanel texts={texts} /> : <NoPhotoPanel texts={texts} />;
-  const description = followed ? '' : report.description;
-  const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
-  const stageLine = progressLine(progress, language, texts.progressLabel);
-  const barStep = Math.round(progressFraction(progress) * 6);
-  const progressBarName = texts.progressBarName.replace('{step}', String(barStep)).replace('{count}', '6');
-  const submitted = `${texts.submittedPrefix}${formatDate(report.created_at, language)}`;
   const classification = getReportClassificationLabel(report.report_type, language);
-  const leakageType = showLeakageType ? getLeakageTypeLabel(report.leakage_type, language) : null;
-  const priority = followed ? null : `${texts.priorityPrefix}${getPriorityLabel(report.priority, language)}`;
-  const place = followed ? null : placeText(report);
-  const dmaPrefix = followed ? texts.zonePrefix : texts.dmaPrefix;
-  const dma = isPresentText(report.dma_name) ? `${dmaPrefix}${report.dma_name}` : null;
-  const utility = isPresentText(report.utility_name) ? `${texts.utilityPrefix}${report.utility_name}` : null;
+  const showLeakageType = isLeakageReport(report.report_type) && isPresentText(report.leakage_type);
+  const kind = showLeakageType ? `${classification} · ${getLeakageTypeLabel(report.leakage_type, language)}` : classification;
+  const step = stepLine(progress, language, texts.progressLabel);
+  const place = followed ? (isPresentText(report.dma_name) ? `${texts.zonePrefix}${report.dma_name}` : null) : placeText(report);
+  const when = formatDate(report.created_at, language);
   const evidenceNote = followed || pictureShown ? null : video ? texts.videoPlaceholder : texts.noPhoto;
-  // What a screen reader says for the whole card: its lines in the order they stand (the name holds the
-  // visible text), then the evidence panel, which stands above them but is said last.
+  // What a screen reader says for the whole card: its lines in the order they stand, then what
+  // stands in place of a photo.
   const spoken = [
     trackingText,
     progress.badgeLabel,
     updatedLabel,
     followed ? texts.followedNote : null,
-    description,
-    classification,
-    leakageType,
-    progress.detail,
-    progressBarName,
-    stageLine,
-    submitted,
+    kind,
+    step,
     place,
-    priority,
-    dma,
-    utility,
-    hint,
+    `${texts.submittedPrefix}${when}`,
     evidenceNote,
   ]
     .filter(Boolean)
@@ -172,63 +144,23 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
       style={({ pressed }) => [styles.pressable, pressed && styles.pressed]}
     >
       <Card padding="none" style={styles.card}>
-        {pictureShown ? <CardPicture uri={pictureShown} onFailed={setFailedPicture} /> : panel}
+        {pictureShown ? (
+          <Thumbnail uri={pictureShown} onFailed={setFailedPicture} />
+        ) : (
+          <ThumbnailMark kind={followed ? 'followed' : video ? 'video' : 'none'} label={evidenceNote} />
+        )}
         <View style={styles.body}>
           <View style={styles.topLine}>
-            <Text style={[styles.tracking, { color: colors.primaryText }]} numberOfLines={1}>
-              {trackingText}
-            </Text>
+            <Text style={[styles.tracking, { color: colors.primaryText }]}>{trackingText}</Text>
             <Badge label={progress.badgeLabel} backgroundColor={progress.tone.backgroundColor} color={progress.tone.textColor} />
           </View>
           {updatedLabel ? <UpdatedMark label={updatedLabel} /> : null}
-          {description ? (
-            <Text style={[styles.description, { color: colors.text }]} numberOfLines={3}>
-              {description}
-            </Text>
-          ) : null}
-          <View style={styles.badges}>
-            <Badge
-              label={classification}
-              backgroundColor={reportTrackingColors.reportTypeBadgeBackground}
-              color={reportTrackingColors.reportTypeBadgeText}
-            />
-            {leakageType ? (
-              <Badge
-                label={leakageType}
-                backgroundColor={reportTrackingColors.leakageTypeBadgeBackground}
-                color={reportTrackingColors.leakageTypeBadgeText}
-              />
-            ) : null}
-          </View>
-          <Text style={[styles.detail, { color: colors.textSecondary }]}>{progress.detail}</Text>
-          <View
-            style={[styles.track, { backgroundColor: colors.border }]}
-            role="progressbar"
-            aria-label={progressBarName}
-            aria-valuemin={0}
-            aria-valuemax={6}
-            aria-valuenow={barStep}
-            testID="report-card-progress"
-          >
-            <View style={[styles.fill, { backgroundColor: colors.primary, width: `${progressFraction(progress) * 100}%` }]} />
-          </View>
-          <Text style={[styles.stage, { color: colors.text }]}>{stageLine}</Text>
-          <Text style={[styles.meta, { color: colors.textSecondary }]}>{submitted}</Text>
-          {place ? (
-            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={2}>
-              {place}
-            </Text>
-          ) : null}
-          {priority ? <Text style={[styles.meta, { color: colors.textSecondary }]}>{priority}</Text> : null}
-          {dma ? (
-            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>{dma}</Text>
-          ) : null}
-          {utility ? (
-            <Text style={[styles.meta, { color: colors.textSecondary }]} numberOfLines={1}>
-              {utility}
-            </Text>
-          ) : null}
-          <Text style={[styles.hint, { color: colors.primaryText }]}>{hint}</Text>
+          <Text style={[styles.kind, { color: colors.text }]} numberOfLines={1}>
+            {kind}
+          </Text>
+          <ProgressTrack progress={progress} barName={texts.progressBarName} line={step} />
+          {place ? <MetaLine icon="place" text={place} lines={2} /> : null}
+          <MetaLine icon="schedule" text={when} />
         </View>
       </Card>
     </Pressable>
@@ -239,36 +171,21 @@ function ReportCardView({ report, language, texts, onOpen, updatedLabel = null }
 export const ReportCard = memo(ReportCardView);
 
 const styles = StyleSheet.create({
-  pressable: { marginBottom: SCREEN_SECTION_GAP },
+  pressable: { marginBottom: spacing.md },
   pressed: { opacity: 0.9 },
-  card: { overflow: 'hidden' },
-  photoBox: { height: CARD_PHOTO_HEIGHT },
-  photo: { width: '100%', height: CARD_PHOTO_HEIGHT },
-  shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: PHOTO_SHADE_HEIGHT },
-  panel: { height: CARD_PANEL_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    borderRadius: radii.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-  },
-  pillText: { color: brand.white, fontSize: 12, fontWeight: '800' },
-  panelText: { fontSize: 13, textAlign: 'center' },
-  body: { padding: spacing.md + 2, gap: spacing.xs + 2 },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  tracking: { flexShrink: 1, fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
-  badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3, flexShrink: 1 },
+  card: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, overflow: 'hidden' },
+  thumbnail: { width: CARD_THUMBNAIL_SIZE, height: CARD_THUMBNAIL_SIZE, borderRadius: radii.md, overflow: 'hidden' },
+  mark: { alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: spacing.xs },
+  markText: { fontSize: 10, lineHeight: 12, textAlign: 'center' },
+  body: { flex: 1, minWidth: 0, gap: spacing.xs },
+  // The tracking ID is never cut short: where it and the badge do not fit one line, the badge goes below.
+  topLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: spacing.sm, rowGap: spacing.xs },
+  tracking: { fontSize: 15, fontWeight: '800', letterSpacing: 0.3 },
+  badge: { borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3, maxWidth: '100%' },
   badgeText: { fontSize: 12, fontWeight: '700' },
   updated: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: spacing.sm + 2, paddingVertical: 3 },
   updatedText: { color: brand.white, fontSize: 12, fontWeight: '800', letterSpacing: 0.3 },
-  description: { fontSize: 15, fontWeight: '600', lineHeight: 21 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs + 2 },
-  detail: { fontSize: 13, lineHeight: 18 },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: spacing.xs },
-  fill: { height: '100%', borderRadius: 3 },
-  stage: { fontSize: 13, fontWeight: '700' },
-  meta: { fontSize: 13, lineHeight: 18 },
-  hint: { fontSize: 13, fontWeight: '800', marginTop: spacing.xs },
+  kind: { fontSize: 14, fontWeight: '700' },
+  metaLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs },
+  meta: { flexShrink: 1, fontSize: 13, lineHeight: 18 },
 });

@@ -1,5 +1,7 @@
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
 import { renderWithProviders } from '@/components/testing';
@@ -85,36 +87,106 @@ beforeEach(() => {
 });
 
 describe('ReportDetailsScreen', () => {
-  it('shows the whole report: header, summary, evidence, rows, contacts and notes', async () => {
+  it('shows the whole report, each fact once: status and progress, then the latest note, evidence, rows, contacts and earlier notes', async () => {
     await showDetails(FULL);
 
     expect(screen.getByRole('heading', { name: 'ANON-7K2Q9XWD' })).toBeOnTheScreen();
-    expect(screen.getByText('The field crew is actively working on the reported leakage.')).toBeOnTheScreen();
-    expect(screen.getByText('Water is pouring out beside the road')).toBeOnTheScreen();
-    expect(screen.getAllByText('Repair in Progress')).toHaveLength(2);
-    expect(screen.getByText(EN.evidenceTitle)).toBeOnTheScreen();
+    expect(screen.getAllByText('Repair in Progress')).toHaveLength(1);
+    expect(screen.getByTestId('report-progress').props).toMatchObject({ 'aria-label': 'Progress: step 3 of 6', 'aria-valuenow': 3 });
     expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([PHOTO, SECOND_PHOTO]);
     expect(screen.queryByText(EN.videoTitle)).toBeNull();
     expect(detailRows()).toEqual([
       'Report Type=Leakage',
       'Leakage Type=Pipe Burst',
-      'Status=Repair in Progress',
       'Priority=High',
       'Location=Msimbazi Street, Kariakoo',
       'Submitted=05 Mar 2024, 14:07',
       'Utility=Pwani Demo Water Authority',
       'DMA=Kariakoo Demo DMA',
     ]);
-    expect(screen.getByText(EN.utilityContactsTitle)).toBeOnTheScreen();
     expect(contactButtons()).toEqual([
       'Call: +255 000 000 101',
       'Email: kariakoo@pwani-demo.example.org',
       'Address: Demo House, Msimbazi Street, Kariakoo',
     ]);
     const texts = shownTexts();
-    const notes = [EN.latestNoteTitle, 'Crew on site', EN.engineerNoteTitle, 'Pipe replaced', EN.dmaNoteTitle, 'Closed after inspection'];
-    expect(texts.filter((text) => notes.includes(text))).toEqual(notes);
+    // Top to bottom: what it is and how far it has come, the utility's latest word, then the rest.
+    const order = [
+      'ANON-7K2Q9XWD',
+      'The field crew is actively working on the reported leakage.',
+      'Water is pouring out beside the road',
+      'Repair in Progress',
+      'Step 3 of 6',
+      EN.latestNoteTitle,
+      'Crew on site',
+      EN.evidenceTitle,
+      EN.reportTypeLabel,
+      EN.utilityContactsTitle,
+      'Call: +255 000 000 101',
+      EN.engineerNoteTitle,
+      'Pipe replaced',
+      EN.dmaNoteTitle,
+      'Closed after inspection',
+    ];
+    expect(texts.filter((text) => order.includes(text))).toEqual(order);
+    for (const once of ['Pwani Demo Water Authority', 'Crew on site', EN.statusLabel]) {
+      expect(texts.filter((text) => text === once)).toHaveLength(once === EN.statusLabel ? 0 : 1);
+    }
     expect(screen.queryByText(EN.leaderNoteTitle)).toBeNull();
+  });
+
+  it.each<[LanguageCode, string, string]>([
+    ['en', 'Submitted photo 2', 'Close'],
+    ['sw', 'Picha iliyowasilishwa 2', 'Funga'],
+  ])('in %s opens a tapped photo full screen, named "%s", fitted, and closes it with "%s" or the back action', async (language, title, close) => {
+    await showDetails(FULL, language);
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    const shown = screen.getByTestId('photo-viewer-image');
+    expect(shown.props.source.uri).toBe(SECOND_PHOTO);
+    expect(shown.props.resizeMode).toBe('contain');
+    expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: close }));
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
+  });
+
+  it.each<[LanguageCode, string]>([
+    ['en', 'Back'],
+    ['sw', 'Rudi'],
+  ])('in %s has a back control "%s" in its header that returns to the screen it was opened from', async (language, back) => {
+    const Stack = createNativeStackNavigator<{ List: undefined; Details: undefined }>();
+    const List = () => {
+      const navigation = useNavigation<NavigationProp<{ List: undefined; Details: undefined }>>();
+      return (
+        <Pressable role="button" accessibilityLabel="Open report" onPress={() => navigation.navigate('Details')}>
+          <Text>The list</Text>
+        </Pressable>
+      );
+    };
+    await renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="List" component={List} />
+          <Stack.Screen name="Details">{() => <ReportDetailsScreen route={{ params: { report: FULL } }} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { language },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Open report' }));
+    await screen.findByRole('heading', { name: 'ANON-7K2Q9XWD' });
+    fireEvent.press(screen.getByRole('button', { name: back }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'ANON-7K2Q9XWD' })).toBeNull());
+    expect(screen.getByText('The list')).toBeOnTheScreen();
+  });
+
+  it('offers no back control when there is no screen to go back to', async () => {
+    await showDetails(FULL);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it('opens each contact with its own address, the postal one percent-encoded as a map query', async () => {
@@ -145,12 +217,13 @@ describe('ReportDetailsScreen', () => {
     expect(
       screen.getByText('Timu ya uwanja imepewa kazi na itaenda kwenye eneo lililoripotiwa au kuendelea na marekebisho kama ilirudishwa.'),
     ).toBeOnTheScreen();
-    expect(screen.getAllByText('Imepewa').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Imepewa')).toHaveLength(1);
+    expect(screen.getByText('Hatua 2 kati ya 6')).toBeOnTheScreen();
+    expect(screen.getByTestId('report-progress').props['aria-label']).toBe('Maendeleo: hatua 2 kati ya 6');
     expect(screen.queryByText('Assigned')).toBeNull();
     expect(detailRows(SW)).toEqual([
       'Aina ya Ripoti=Uvujaji',
       'Aina ya Uvujaji=Kufurika',
-      'Hali=Imepewa',
       'Kipaumbele=Juu',
       'Eneo=Msimbazi Street, Kariakoo',
       'Imewasilishwa=05 Mac 2025, 14:05',
@@ -165,7 +238,7 @@ describe('ReportDetailsScreen', () => {
     ['the backend\'s Medium reads Moderate', { priority: 'Medium' }, ['Priority=Moderate'], []],
     ['a priority of no known word is shown as stored', { priority: 'Critical' }, ['Priority=Critical'], []],
     ['an empty priority reads N/A', { priority: '' }, ['Priority=N/A'], []],
-    ['no address gives the coordinates', { address: null, latitude: -6.8, longitude: 39.29 }, ['Location=-6.800000, 39.290000'], []],
+    ['no address gives the coordinates', { address: null, latitude: -6.8, longitude: 39.29 }, ['Location=-6.8000, 39.2900'], []],
     ['a time that is not one is shown as stored', { created_at: 'not a time' }, ['Submitted=not a time'], []],
     ['no utility or DMA leaves their rows out', { utility_name: null, dma_name: '' }, ['Submitted=05 Mar 2025, 14:05'], ['Utility', 'DMA']],
   ])('%s', async (_case, fields, shown, left) => {
@@ -201,6 +274,9 @@ describe('ReportDetailsScreen', () => {
     fireEvent(screen.getAllByTestId('evidence-photo')[0], 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([SECOND_PHOTO]);
     expect(screen.getByLabelText('Submitted photo 1')).toBeOnTheScreen();
+    // A photo that could not be loaded has nothing to enlarge.
+    fireEvent.press(screen.getByRole('button', { name: 'Submitted photo 1' }));
+    expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
 
     screen.unmount();
     await showDetails(makeReport({ photos: [], report_photos: [] }));
@@ -254,7 +330,7 @@ describe('ReportDetailsScreen', () => {
         report_photos: ['', 'https://backend.example/clip'],
       }),
     );
-    expect(screen.getAllByText('Escalated')).toHaveLength(2);
+    expect(screen.getAllByText('Escalated')).toHaveLength(1);
     expect(screen.getByText('Your reported leakage is moving through the operations workflow.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Address: Kariakoo \uD800 Street' }));
     expect(openUrl).toHaveBeenCalledWith('geo:0,0?q=Kariakoo%20%EF%BF%BD%20Street');
@@ -276,13 +352,13 @@ describe('ReportDetailsScreen of a report the phone follows', () => {
     [
       'en',
       EN,
-      ['Report Type=Leakage', 'Leakage Type=Pipe Burst', 'Status=Repair in Progress', 'Supply zone=Kariakoo Demo DMA', 'Submitted=05 Mar 2024, 14:07', 'Utility=Pwani Demo Water Authority'],
+      ['Report Type=Leakage', 'Leakage Type=Pipe Burst', 'Supply zone=Kariakoo Demo DMA', 'Submitted=05 Mar 2024, 14:07', 'Utility=Pwani Demo Water Authority'],
       ['Call: +255 000 000 101', 'Email: kariakoo@pwani-demo.example.org', 'Address: Demo House, Msimbazi Street, Kariakoo'],
     ],
     [
       'sw',
       SW,
-      ['Aina ya Ripoti=Uvujaji', 'Aina ya Uvujaji=Kupasuka kwa bomba', 'Hali=Matengenezo Yanaendelea', 'Eneo la usambazaji=Kariakoo Demo DMA', 'Imewasilishwa=05 Mac 2024, 14:07', 'Huduma=Pwani Demo Water Authority'],
+      ['Aina ya Ripoti=Uvujaji', 'Aina ya Uvujaji=Kupasuka kwa bomba', 'Eneo la usambazaji=Kariakoo Demo DMA', 'Imewasilishwa=05 Mac 2024, 14:07', 'Huduma=Pwani Demo Water Authority'],
       ['Piga: +255 000 000 101', 'Barua pepe: kariakoo@pwani-demo.example.org', 'Anwani: Demo House, Msimbazi Street, Kariakoo'],
     ],
   ] as const)('in %s says someone else made it and shows its public facts and the utility\'s contacts only', async (language, texts, shownRows, contacts) => {

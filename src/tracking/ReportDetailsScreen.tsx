@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,10 +20,12 @@ import { brand, radii, spacing, typography } from '@/preferences/tokens';
 
 import { DetailLine } from './DetailLine';
 import { NoteBlock } from './NoteBlock';
+import { PhotoViewer } from './PhotoViewer';
 import { formatDate, getUserProgressState } from './progress';
+import { ProgressTrack } from './ProgressTrack';
 import { reportContactLinks, type ReportContactLink } from './reportContacts';
 import { REPORT_DETAILS_TEXTS, type ReportDetailsTexts } from './reportDetailsTexts';
-import { isPresentText, placeText } from './reportLabels';
+import { isPresentText, placeText, stepLine } from './reportLabels';
 import { detailsMediaOf } from './reportMedia';
 
 /** The route's parameters, as the Report and History stacks pass them; `report` may be missing. */
@@ -32,12 +35,24 @@ type Props = { route: { params?: ReportDetailsParams } };
 
 const EVIDENCE_PHOTO = { width: 160, height: 120 } as const;
 
-/** One photo of the evidence row; a photo that cannot be loaded leaves its frame with a broken-image mark. */
-function EvidencePhoto({ uri, label }: { uri: string; label: string }) {
+type EvidencePhotoProps = { uri: string; label: string; hint: string; onOpen: (uri: string, label: string) => void };
+
+/**
+ * One photo of the evidence row, which a tap opens full screen; a photo that cannot be loaded
+ * leaves its frame with a broken-image mark, and nothing to open.
+ */
+function EvidencePhoto({ uri, label, hint, onOpen }: EvidencePhotoProps) {
   const { colors } = useTheme();
   const [failed, setFailed] = useState(false);
   return (
-    <View style={[styles.photo, { backgroundColor: colors.surface }]} role="img" aria-label={label}>
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityHint={failed ? undefined : hint}
+      disabled={failed}
+      onPress={() => onOpen(uri, label)}
+      style={({ pressed }) => [styles.photo, { backgroundColor: colors.surface }, pressed && styles.pressed]}
+    >
       {failed ? (
         <Icon name="broken-image" size={32} color={colors.textSecondary} />
       ) : (
@@ -51,7 +66,7 @@ function EvidencePhoto({ uri, label }: { uri: string; label: string }) {
           testID="evidence-photo"
         />
       )}
-    </View>
+    </Pressable>
   );
 }
 
@@ -76,21 +91,20 @@ function ContactButton({ link, onPress }: { link: ReportContactLink; onPress: ()
 
 type Row = { label: string; value: string };
 
-function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: string, language: LanguageCode): Row[] {
+/** The facts below the summary; the status stands in the summary's badge, so it is not a row. */
+function detailRows(report: ReportRecord, t: ReportDetailsTexts, language: LanguageCode): Row[] {
   const rows: Row[] = [{ label: t.reportTypeLabel, value: getReportClassificationLabel(report.report_type, language) }];
   if (isLeakageReport(report.report_type)) {
     rows.push({ label: t.leakageTypeLabel, value: getLeakageTypeLabel(report.leakage_type, language) });
   }
   if (report.followed) {
     // Another person's report: its area, never its street, priority or exact spot.
-    rows.push({ label: t.statusLabel, value: statusLabel });
     if (isPresentText(report.dma_name)) rows.push({ label: t.zoneLabel, value: report.dma_name });
     rows.push({ label: t.submittedLabel, value: formatDate(report.created_at, language) });
     if (isPresentText(report.utility_name)) rows.push({ label: t.utilityLabel, value: report.utility_name });
     return rows;
   }
   rows.push(
-    { label: t.statusLabel, value: statusLabel },
     { label: t.priorityLabel, value: getPriorityLabel(report.priority, language) },
     { label: t.locationLabel, value: placeText(report) },
     { label: t.submittedLabel, value: formatDate(report.created_at, language) },
@@ -100,10 +114,10 @@ function detailRows(report: ReportRecord, t: ReportDetailsTexts, statusLabel: st
   return rows;
 }
 
-function noteBlocks(report: ReportRecord, t: ReportDetailsTexts): Row[] {
+/** The workflow's earlier notes, below the facts; the latest note stands at the top. */
+function earlierNoteBlocks(report: ReportRecord, t: ReportDetailsTexts): Row[] {
   if (report.followed) return [];
   const notes: [string, string | null][] = [
-    [t.latestNoteTitle, report.notes],
     [t.engineerNoteTitle, report.engineer_submission_notes],
     [t.leaderNoteTitle, report.team_leader_review_notes],
     [t.dmaNoteTitle, report.dma_review_notes],
@@ -120,7 +134,9 @@ export function ReportDetailsScreen({ route }: Props) {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
   const t = pickTexts(language, REPORT_DETAILS_TEXTS);
+  const navigation = useNavigation();
   const [playing, setPlaying] = useState<string | null>(null);
+  const [viewed, setViewed] = useState<{ uri: string; label: string } | null>(null);
   const given: unknown = route.params?.report;
 
   if (!isRecord(given)) {
@@ -134,13 +150,15 @@ export function ReportDetailsScreen({ route }: Props) {
   const followed = report.followed === true;
 
   const progress = getUserProgressState(report.status, language, report.report_type);
-  const statusLabel = progress.badgeLabel;
   const { photos, video } = followed ? { photos: [], video: null } : detailsMediaOf(report);
   const contacts = reportContactLinks(report, t);
-  const rows = detailRows(report, t, statusLabel, language);
+  const rows = detailRows(report, t, language);
+  const latestNote = !followed && isPresentText(report.notes) ? report.notes : null;
+  // Opened from a list or the wizard, the stack has a screen to go back to; a page opened afresh has none.
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
 
   return (
-    <TabScreen title={followed ? t.followedTitle : report.tracking_id || t.reportTitle} subtitle={progress.detail}>
+    <TabScreen title={followed ? t.followedTitle : report.tracking_id || t.reportTitle} subtitle={progress.detail} onBack={goBack}>
       <Card padding="lg" style={styles.section}>
         {followed ? (
           <View style={styles.followed}>
@@ -155,7 +173,12 @@ export function ReportDetailsScreen({ route }: Props) {
         <View style={[styles.badge, { backgroundColor: progress.tone.backgroundColor }]}>
           <Text style={[styles.badgeText, { color: progress.tone.textColor }]}>{progress.badgeLabel}</Text>
         </View>
+        <View style={styles.progress}>
+          <ProgressTrack progress={progress} barName={t.progressBarName} line={stepLine(progress, language, t.stepWord)} />
+        </View>
       </Card>
+
+      {latestNote ? <NoteBlock title={t.latestNoteTitle} value={latestNote} style={styles.section} /> : null}
 
       {photos.length > 0 ? (
         <View style={styles.section}>
@@ -164,7 +187,13 @@ export function ReportDetailsScreen({ route }: Props) {
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.photoRow}>
             {photos.map((uri, index) => (
-              <EvidencePhoto key={`${index}:${uri}`} uri={uri} label={`${t.photoLabel} ${index + 1}`} />
+              <EvidencePhoto
+                key={`${index}:${uri}`}
+                uri={uri}
+                label={`${t.photoLabel} ${index + 1}`}
+                hint={t.photoOpenHint}
+                onOpen={(shown, label) => setViewed({ uri: shown, label })}
+              />
             ))}
           </ScrollView>
         </View>
@@ -196,9 +225,6 @@ export function ReportDetailsScreen({ route }: Props) {
           <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
             {t.utilityContactsTitle}
           </Text>
-          {isPresentText(report.utility_name) ? (
-            <Text style={[styles.utilityName, { color: colors.textSecondary }]}>{report.utility_name}</Text>
-          ) : null}
           <View style={styles.contacts}>
             {contacts.map((link) => (
               <ContactButton key={link.id} link={link} onPress={() => openContact(link, t)} />
@@ -207,11 +233,12 @@ export function ReportDetailsScreen({ route }: Props) {
         </Card>
       ) : null}
 
-      {noteBlocks(report, t).map((note) => (
+      {earlierNoteBlocks(report, t).map((note) => (
         <NoteBlock key={note.label} title={note.label} value={note.value} style={styles.section} />
       ))}
 
       <VideoPlayer visible={playing !== null} videoUri={playing} onClose={() => setPlaying(null)} />
+      <PhotoViewer uri={viewed?.uri ?? null} title={viewed?.label ?? ''} closeLabel={t.closePhoto} onClose={() => setViewed(null)} />
     </TabScreen>
   );
 }
@@ -225,6 +252,7 @@ const styles = StyleSheet.create({
   followedNote: { ...typography.body, flex: 1, fontWeight: '600' },
   badge: { alignSelf: 'flex-start', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, marginTop: spacing.md },
   badgeText: { fontSize: 13, fontWeight: '800' },
+  progress: { marginTop: spacing.md },
   sectionTitle: { fontSize: 16, fontWeight: '800', marginBottom: spacing.sm },
   photoRow: { gap: spacing.sm + 2 },
   photo: {
@@ -237,7 +265,6 @@ const styles = StyleSheet.create({
   },
   body: { ...typography.body },
   videoButton: { marginTop: spacing.md },
-  utilityName: { fontSize: 14, fontWeight: '600', marginBottom: spacing.sm },
   contacts: { gap: spacing.sm },
   contact: {
     flexDirection: 'row',

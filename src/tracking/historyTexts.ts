@@ -19,6 +19,9 @@ export type HistoryTexts = {
   moveToolsHintClosed: string;
   moveToolsHintOpen: string;
   moveToolsPlaceholder: string;
+  /** The phone's own code, shown apart from the field where another phone's code is pasted. */
+  ownCodeTitle: string;
+  ownCodeUnknown: string;
   connectButtonLabel: string;
   shareHistoryTitle: string;
   shareHistorySubtitle: string;
@@ -75,7 +78,7 @@ export type HistoryTexts = {
   followedNote: string;
   zonePrefix: string;
   followedHint: string;
-  /** Screen-reader names of the two text fields. */
+  /** Screen-reader names of the two text fields: the pasted code, the tracking ID. */
   historyCodeField: string;
   trackingIdField: string;
 };
@@ -85,8 +88,7 @@ export const HISTORY_TEXTS = {
     headerTitle: GLOSSARY.en.history,
     headerSubtitle: 'Track every report from submission to resolution.',
     helpTitle: 'Need help finding an older report?',
-    helpSubtitle:
-      'Open extra options only if you need to move this history to another phone or restore an older report.',
+    helpSubtitle: 'Move this history to another phone, or bring back an older report.',
     emptyTitle: 'No reports yet',
     emptyMessage: 'Your submitted reports will appear here after you send your first one.',
     emptyAction: 'Report a Problem',
@@ -95,12 +97,14 @@ export const HISTORY_TEXTS = {
     closeButton: 'Close',
     moveTitle: 'Move your history to another phone',
     moveSubtitle:
-      'Use your private history code only when you want this same report history on another device.',
+      'Your history code brings this same report history to another phone. Give it to nobody else: whoever has it sees these reports.',
     moveToolsOpen: 'Open move tools',
     moveToolsHide: 'Hide move tools',
-    moveToolsHintClosed: 'Open this only when you need to connect another phone.',
+    moveToolsHintClosed: "Shows this phone's code, and connects another phone's.",
     moveToolsHintOpen: 'History-code tools are open below.',
     moveToolsPlaceholder: 'Paste history code',
+    ownCodeTitle: "This phone's history code",
+    ownCodeUnknown: 'Not known yet. Open History once while online.',
     connectButtonLabel: 'Connect',
     shareHistoryTitle: 'Share my history code',
     shareHistorySubtitle: 'Send the code to your other phone without typing it manually.',
@@ -109,7 +113,7 @@ export const HISTORY_TEXTS = {
       'If one of your older reports is missing on this phone, use its tracking ID to bring it back here.',
     recoverToolsOpen: 'Open recovery tools',
     recoverToolsHide: 'Hide recovery tools',
-    recoverToolsHintClosed: 'Open this only when an older report is missing.',
+    recoverToolsHintClosed: 'For a report missing from this list.',
     recoverToolsHintOpen: 'Tracking ID recovery is open below.',
     recoverPlaceholder: 'Example: ANON-ABC12345',
     recoverButton: 'Recover',
@@ -134,7 +138,7 @@ export const HISTORY_TEXTS = {
     copiedMessage: 'Your history code is copied. Paste it on your other phone.',
     copyByHandTitle: 'Copy your history code',
     copyByHandMessage:
-      'This browser did not let the app copy it. Copy the code from the history code field, or write it down:\n\n{code}',
+      "This browser did not let the app copy it. Copy the code under \"This phone's history code\", or write it down:\n\n{code}",
     notACodeTitle: 'Not a history code',
     notACodeMessage:
       'That text holds no history code. A history code begins with "public-", such as public-m7x2k1ab-a1b2c3d4. Paste the code from your other phone. Nothing was changed.',
@@ -154,15 +158,14 @@ export const HISTORY_TEXTS = {
     followedNote: 'Made by someone else. You see only its progress.',
     zonePrefix: 'Supply zone: ',
     followedHint: 'Tap to see its progress →',
-    historyCodeField: GLOSSARY.en.historyCode,
+    historyCodeField: 'History code from another phone',
     trackingIdField: GLOSSARY.en.trackingId,
   },
   sw: {
     headerTitle: GLOSSARY.sw.history,
     headerSubtitle: 'Fuata kila ripoti kutoka uwasilishaji hadi ufumbuzi.',
     helpTitle: 'Unahitaji msaada kupata ripoti ya zamani?',
-    helpSubtitle:
-      'Fungua chaguo za ziada tu ikiwa unahitaji kuhamisha historia hii kwenda kwenye simu nyingine au kurejesha ripoti ya zamani.',
+    helpSubtitle: 'Hamisha historia hii kwenda simu nyingine, au rejesha ripoti ya zamani.',
     emptyTitle: 'Hakuna ripoti bado',
     emptyMessage: 'Ripoti zako ulizowasilisha zitaonekana hapa baada ya kutuma ya kwanza.',
     emptyAction: 'Ripoti Tatizo',
@@ -171,12 +174,14 @@ export const HISTORY_TEXTS = {
     closeButton: 'Funga',
     moveTitle: 'Hamisha historia yako kwenda kwa simu nyingine',
     moveSubtitle:
-      'Tumia msimbo wako wa historia wa faragha tu unapotaka historia hii ya ripoti kwenye kifaa kingine.',
+      'Msimbo wako wa historia huleta historia hii ya ripoti kwenye simu nyingine. Usimpe mtu mwingine: yeyote aliye nao anaona ripoti hizi.',
     moveToolsOpen: 'Fungua zana za uhamishaji',
     moveToolsHide: 'Ficha zana za uhamishaji',
-    moveToolsHintClosed: 'Fungua hii tu unapotaka kuunganisha simu nyingine.',
+    moveToolsHintClosed: 'Huonyesha msimbo wa simu hii, na huunganisha wa simu nyingine.',
     moveToolsHintOpen: 'Zana za msimbo wa historia ziko chini.',
     moveToolsPlaceholder: 'Bandika msimbo wa historia',
+    ownCodeTitle: 'Msimbo wa historia wa simu hii',
+    ownCodeUnknown: 'Bado haujulikani. Fungua Historia mara moja ukiwa mtandaoni.',
     connectButtonLabel: 'Unganisha',
     shareHistoryTitle: 'Shiriki msimbo wangu wa historia',
     shareHistorySubtitle: 'Tuma msimbo kwenda kwa simu yako nyingine bila kuandika kwa mikono.',
@@ -185,7 +190,7 @@ export const HISTORY_TEXTS = {
       'Kama kipengee kimoja cha ripoti yako ya zamani hakipo kwenye simu hii, tumia kitambulisho chake cha ufuatiliaji kuirejesha hapa.',
     recoverToolsOpen: 'Fungua zana za urejesho',
     recoverToolsHide: 'Ficha zana za urejesho',
-    recoverToolsHintClosed: 'Fungua hii tu wakati ripoti ya zamani inapotea.',
+    recoverToolsHintClosed: 'Kwa ripoti ambayo haipo kwenye orodha hii.',
     recoverToolsHintOpen: 'Urejesho wa kitambulisho cha ufuatiliaji uko chini.',
     recoverPlaceholder: 'Mfano: ANON-ABC12345',
     recoverButton: 'Rejesha',
@@ -210,7 +215,7 @@ export const HISTORY_TEXTS = {
     copiedMessage: 'Msimbo wako wa historia umenakiliwa. Ubandike kwenye simu yako nyingine.',
     copyByHandTitle: 'Nakili msimbo wako wa historia',
     copyByHandMessage:
-      'Kivinjari hiki hakikuruhusu programu kuunakili. Nakili msimbo kutoka kwenye sehemu ya msimbo wa historia, au uuandike:\n\n{code}',
+      'Kivinjari hiki hakikuruhusu programu kuunakili. Nakili msimbo ulio chini ya "Msimbo wa historia wa simu hii", au uuandike:\n\n{code}',
     notACodeTitle: 'Si msimbo wa historia',
     notACodeMessage:
       'Maandishi hayo hayana msimbo wa historia. Msimbo wa historia unaanza na "public-", kama public-m7x2k1ab-a1b2c3d4. Bandika msimbo kutoka simu yako nyingine. Hakuna kilichobadilishwa.',
@@ -230,7 +235,7 @@ export const HISTORY_TEXTS = {
     followedNote: 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.',
     zonePrefix: 'Eneo la usambazaji: ',
     followedHint: 'Gusa kuona maendeleo yake →',
-    historyCodeField: GLOSSARY.sw.historyCode,
+    historyCodeField: 'Msimbo wa historia kutoka simu nyingine',
     trackingIdField: GLOSSARY.sw.trackingId,
   },
 } satisfies Record<LanguageCode, HistoryTexts>;

@@ -16,11 +16,11 @@ const BURST: NearbyReport = {
 
 describe('a nearby report in one line', () => {
   it.each([
-    ['en', BURST, 'Pipe Burst · Repair in Progress · 2 h ago · under 100 m'],
-    ['sw', BURST, 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita 100'],
-    ['en', { ...BURST, leakage_type: null, status: 'new' }, 'Leakage · Received · 2 h ago · under 100 m'],
-    ['en', { ...BURST, report_type: 'non_leakage', leakage_type: null, status: 'on_hold' }, 'Non-leakage · On Hold · 2 h ago · under 100 m'],
-    ['en', { ...BURST, created_at: 'yesterday' }, 'Pipe Burst · Repair in Progress · under 100 m'],
+    ['en', BURST, 'Pipe Burst · Repair in Progress · 2 h ago · under 100\u00a0m'],
+    ['sw', BURST, 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita\u00a0100'],
+    ['en', { ...BURST, leakage_type: null, status: 'new' }, 'Leakage · Received · 2 h ago · under 100\u00a0m'],
+    ['en', { ...BURST, report_type: 'non_leakage', leakage_type: null, status: 'on_hold' }, 'Non-leakage · On Hold · 2 h ago · under 100\u00a0m'],
+    ['en', { ...BURST, created_at: 'yesterday' }, 'Pipe Burst · Repair in Progress · under 100\u00a0m'],
   ] as const)('in %s reads %j as %p', (language, report, line) => {
     expect(nearbyReportLine(report, NOW, language)).toBe(line);
   });
@@ -36,16 +36,18 @@ describe('a nearby report in one line', () => {
     expect(timeAgo(createdAt, NOW, nearbyReportTexts('sw'))).toBe(kiswahili);
   });
 
-  // Positions come to about 100 m: a distance is never said finer than that.
+  // Positions come to about 100 m: a distance is never said finer than that. A no-break space
+  // keeps the number and its unit on one line, whichever comes first.
   it.each([
-    [0, 'under 100 m', 'chini ya mita 100'],
-    [99.9, 'under 100 m', 'chini ya mita 100'],
-    [100, 'about 100 m', 'takriban mita 100'],
-    [124.9, 'about 100 m', 'takriban mita 100'],
-    [125, 'about 150 m', 'takriban mita 150'],
-    [149, 'about 150 m', 'takriban mita 150'],
+    [0, 'under 100\u00a0m', 'chini ya mita\u00a0100'],
+    [99.9, 'under 100\u00a0m', 'chini ya mita\u00a0100'],
+    [100, 'about 100\u00a0m', 'takriban mita\u00a0100'],
+    [124.9, 'about 100\u00a0m', 'takriban mita\u00a0100'],
+    [125, 'about 150\u00a0m', 'takriban mita\u00a0150'],
+    [149, 'about 150\u00a0m', 'takriban mita\u00a0150'],
   ])('says %p m as %p', (distance, english, kiswahili) => {
     expect(nearbyDistance(distance, nearbyReportTexts('en'))).toBe(english);
     expect(nearbyDistance(distance, nearbyReportTexts('sw'))).toBe(kiswahili);
+    for (const said of [english, kiswahili]) expect(said).not.toMatch(/\d m\b|mita \d/);
   });
 });

@@ -9,6 +9,8 @@ export type NearbyReportTexts = {
   intro: string;
   follow: string;
   following: string;
+  /** In place of Follow, for a report this phone made. */
+  yours: string;
   different: string;
   /** Shown when a report cannot be followed. */
   notFollowedTitle: string;
@@ -18,7 +20,10 @@ export type NearbyReportTexts = {
   minutesAgo: string;
   hoursAgo: string;
   daysAgo: string;
-  /** The backend gives positions to about 100 m: a distance is said no finer than that. */
+  /**
+   * The backend gives positions to about 100 m: a distance is said no finer than that. A no-break
+   * space keeps the number and its unit on one line.
+   */
   underHundredMetres: string;
   /** "{n}" stands for the distance, in steps of 50 m. */
   aboutMetres: string;
@@ -30,6 +35,7 @@ const texts = {
     intro: 'These open reports are close to your pin. If one is your problem, follow it instead of reporting it again.',
     follow: 'Follow this report',
     following: 'Following: it is in your History',
+    yours: 'Yours, in History',
     different: 'Mine is different',
     notFollowedTitle: 'Could not follow',
     notFollowedMessage: 'That report could not be added to your History. Check that you are online, then try again.',
@@ -37,14 +43,15 @@ const texts = {
     minutesAgo: '{n} min ago',
     hoursAgo: '{n} h ago',
     daysAgo: '{n} d ago',
-    underHundredMetres: 'under 100 m',
-    aboutMetres: 'about {n} m',
+    underHundredMetres: 'under 100\u00a0m',
+    aboutMetres: 'about {n}\u00a0m',
   },
   sw: {
     title: 'Tayari imeripotiwa karibu?',
     intro: 'Ripoti hizi zilizo wazi ziko karibu na alama yako. Kama moja ni tatizo lako, ifuatilie badala ya kuiripoti tena.',
     follow: 'Fuatilia ripoti hii',
     following: 'Unaifuatilia: iko kwenye Historia yako',
+    yours: 'Yako, iko kwenye Historia',
     different: 'Langu ni tofauti',
     notFollowedTitle: 'Imeshindwa kufuatilia',
     notFollowedMessage: 'Ripoti hiyo haikuweza kuongezwa kwenye Historia yako. Hakikisha uko mtandaoni, kisha jaribu tena.',
@@ -52,8 +59,8 @@ const texts = {
     minutesAgo: 'dakika {n} zilizopita',
     hoursAgo: 'saa {n} zilizopita',
     daysAgo: 'siku {n} zilizopita',
-    underHundredMetres: 'chini ya mita 100',
-    aboutMetres: 'takriban mita {n}',
+    underHundredMetres: 'chini ya mita\u00a0100',
+    aboutMetres: 'takriban mita\u00a0{n}',
   },
 } satisfies Record<LanguageCode, NearbyReportTexts>;
 

@@ -27,8 +27,13 @@ export type ReportDetailsTexts = {
   engineerNoteTitle: string;
   leaderNoteTitle: string;
   dmaNoteTitle: string;
-  /** Screen-reader name of a submitted photo. */
+  /** Screen-reader name of a submitted photo, and the title of the photo opened full screen. */
   photoLabel: string;
+  photoOpenHint: string;
+  closePhoto: string;
+  /** The progress bar's screen-reader name ("{step}", "{count}" replaced) and the word of its step line. */
+  progressBarName: string;
+  stepWord: string;
   /** A report another person made, which this phone follows: the title, what it shows and its area. */
   followedTitle: string;
   followedNote: string;
@@ -64,6 +69,10 @@ export const REPORT_DETAILS_TEXTS = {
     leaderNoteTitle: 'Team leader review comment',
     dmaNoteTitle: 'DMA review decision',
     photoLabel: 'Submitted photo',
+    photoOpenHint: 'Opens the photo full screen',
+    closePhoto: 'Close',
+    progressBarName: 'Progress: step {step} of {count}',
+    stepWord: 'Step',
     followedTitle: 'Report you follow',
     followedNote:
       'Someone else made this report. You follow it to see its progress; their photo, words and exact spot are not shown.',
@@ -97,6 +106,10 @@ export const REPORT_DETAILS_TEXTS = {
     leaderNoteTitle: 'Maoni ya kiongozi wa timu',
     dmaNoteTitle: 'Uamuzi wa ukaguzi wa DMA',
     photoLabel: 'Picha iliyowasilishwa',
+    photoOpenHint: 'Hufungua picha kwenye skrini nzima',
+    closePhoto: 'Funga',
+    progressBarName: 'Maendeleo: hatua {step} kati ya {count}',
+    stepWord: 'Hatua',
     followedTitle: 'Ripoti unayoifuatilia',
     followedNote:
       'Ripoti hii imetumwa na mtu mwingine. Unaifuatilia ili kuona maendeleo yake; picha yake, maelezo yake na mahali halisi havionyeshwi.',

@@ -1,7 +1,7 @@
 import { getPriorityLabel } from '@/capture/reportOptions';
 
 import { getUserProgressState } from './progress';
-import { placeText, progressFraction, progressLine } from './reportLabels';
+import { placeText, progressFraction, progressLine, stepLine } from './reportLabels';
 
 describe('priority words', () => {
   // The wizard's values and the backend's words for them read as the drop-down names them.
@@ -24,10 +24,20 @@ describe('priority words', () => {
 });
 
 describe('placeText', () => {
-  it('gives the address, or the coordinates with six decimals when there is none', () => {
-    expect(placeText({ address: 'Msimbazi Street', latitude: 1, longitude: 2 })).toBe('Msimbazi Street');
-    expect(placeText({ address: null, latitude: -6.82, longitude: 39.275 })).toBe('-6.820000, 39.275000');
-    expect(placeText({ address: '', latitude: 0, longitude: 0 })).toBe('0.000000, 0.000000');
+  it.each<[string | null, unknown, unknown, string]>([
+    ['Msimbazi Street', 1, 2, 'Msimbazi Street'],
+    // The same four decimals as the location step writes, so one place never reads two ways.
+    [null, -6.82, 39.275, '-6.8200, 39.2750'],
+    [null, -6.8234567, 39.2798765, '-6.8235, 39.2799'],
+    ['', 0, 0, '0.0000, 0.0000'],
+    [null, Number.NaN, undefined, '0.0000, 0.0000'],
+    // A report sent before its place had a name carries its position as the address.
+    ['-6.82345, 39.27512', 0, 0, '-6.8235, 39.2751'],
+    ['-6.823451, 39.275123', 0, 0, '-6.8235, 39.2751'],
+    ['Plot 12, 39 Msimbazi Street', 0, 0, 'Plot 12, 39 Msimbazi Street'],
+    ['12, 39', 0, 0, '12, 39'],
+  ])('address %p at %p, %p reads "%s"', (address, latitude, longitude, text) => {
+    expect(placeText({ address, latitude, longitude } as Parameters<typeof placeText>[0])).toBe(text);
   });
 });
 
@@ -42,7 +52,9 @@ describe('progress line and bar', () => {
     ['on_hold', 'en', 'Received · Step 1 of 6', 1 / 6],
   ] as const)('%s in %s reads "%s" and fills %p', (status, language, line, fraction) => {
     const state = getUserProgressState(status, language);
-    expect(progressLine(state, language, language === 'sw' ? 'Hatua' : 'Step')).toBe(line);
+    const stepWord = language === 'sw' ? 'Hatua' : 'Step';
+    expect(progressLine(state, language, stepWord)).toBe(line);
+    expect(stepLine(state, language, stepWord)).toBe(line.split(' · ')[1]);
     expect(progressFraction(state)).toBeCloseTo(fraction);
   });
 });

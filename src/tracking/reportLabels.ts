@@ -1,4 +1,5 @@
 import type { ReportRecord } from '@/backend/reportRecords';
+import { coordinateText } from '@/location/coordinates';
 import { getText, type LanguageCode } from '@/preferences/language';
 
 import { PROGRESS_STAGE_LABELS, type ProgressState } from './progress';
@@ -8,14 +9,23 @@ export function isPresentText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function sixDecimals(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(6) : (0).toFixed(6);
+function degrees(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** Where the report is: its address, else its coordinates with six decimals. */
+/** An address that is only a position, as a report sent without a place name carries it (with five decimals or more). */
+const POSITION_ADDRESS = /^\s*(-?\d{1,3}\.\d+)\s*,\s*(-?\d{1,3}\.\d+)\s*$/;
+
+/**
+ * Where the report is: its address, else its coordinates, written as every screen writes a
+ * position; an address that is only a position is written the same way.
+ */
 export function placeText(report: Pick<ReportRecord, 'address' | 'latitude' | 'longitude'>): string {
-  if (isPresentText(report.address)) return report.address;
-  return `${sixDecimals(report.latitude)}, ${sixDecimals(report.longitude)}`;
+  if (isPresentText(report.address)) {
+    const position = POSITION_ADDRESS.exec(report.address);
+    return position ? coordinateText(Number(position[1]), Number(position[2])) : report.address;
+  }
+  return coordinateText(degrees(report.latitude), degrees(report.longitude));
 }
 
 /** How many stages the timeline has. */
@@ -24,6 +34,16 @@ export const STAGE_COUNT = PROGRESS_STAGE_LABELS.length;
 /** The stage index of a state, kept inside the timeline. */
 function stageIndex(state: ProgressState): number {
   return Math.min(Math.max(Math.trunc(state.activeStep) || 0, 0), STAGE_COUNT - 1);
+}
+
+/** The stage's number on the timeline, 1 to 6. */
+export function stageNumber(state: ProgressState): number {
+  return stageIndex(state) + 1;
+}
+
+/** The step alone, e.g. "Step 2 of 6", "Hatua 2 kati ya 6": where the badge already names the stage. */
+export function stepLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
+  return `${stepWord} ${stageNumber(state)} ${getText(language, 'of', 'kati ya')} ${STAGE_COUNT}`;
 }
 
 /** The share of the bar a state fills: (stage + 1) / 6. */
@@ -35,5 +55,5 @@ export function progressFraction(state: ProgressState): number {
 export function progressLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
   const index = stageIndex(state);
   const stage = PROGRESS_STAGE_LABELS[index];
-  return `${getText(language, stage.en, stage.sw)} · ${stepWord} ${index + 1} ${getText(language, 'of', 'kati ya')} ${STAGE_COUNT}`;
+  return `${getText(language, stage.en, stage.sw)} · ${stepLine(state, language, stepWord)}`;
 }

@@ -7,8 +7,10 @@ import type { LocationFix } from '@/location/locationService';
 export type NearbyReports = {
   /** The open reports near the confirmed pin; empty while none are known or after "Mine is different". */
   reports: NearbyReport[];
-  /** Ids of the reports followed from this list. */
+  /** Ids of the reports this phone follows: followed from this list, or before. */
   followed: ReadonlySet<string>;
+  /** Ids of the reports this phone made, which are in its History already. */
+  own: ReadonlySet<string>;
   /** The id of the report whose follow request is running. */
   following: string | null;
   follow: (report: NearbyReport) => Promise<boolean>;
@@ -24,6 +26,7 @@ export function useNearbyReports(location: LocationFix | null, confirmed: boolea
   const [found, setFound] = useState<{ key: string; reports: NearbyReport[] } | null>(null);
   const [dismissedKey, setDismissedKey] = useState<string | null>(null);
   const [followed, setFollowed] = useState<ReadonlySet<string>>(new Set());
+  const [own, setOwn] = useState<ReadonlySet<string>>(new Set());
   const [following, setFollowing] = useState<string | null>(null);
   const latitude = location?.latitude;
   const longitude = location?.longitude;
@@ -33,7 +36,13 @@ export function useNearbyReports(location: LocationFix | null, confirmed: boolea
 
   useEffect(() => {
     if (key === null || latitude === undefined || longitude === undefined) return;
-    void ApiService.findNearbyOpenReports({ latitude, longitude }).then((reports) => {
+    void ApiService.findNearbyOpenReports({ latitude, longitude }).then(async (reports) => {
+      if (reports.length > 0) {
+        // Which of them the phone holds already: its own, and those it follows. Never fails; empty at worst.
+        const held = await ApiService.getStoredReportHistory();
+        setOwn(new Set(held.filter((report) => report.followed !== true).map((report) => report.id)));
+        setFollowed((previous) => new Set([...previous, ...held.filter((report) => report.followed === true).map((report) => report.id)]));
+      }
       if (currentKey.current === key) setFound({ key, reports });
     });
   }, [key, latitude, longitude]);
@@ -54,5 +63,5 @@ export function useNearbyReports(location: LocationFix | null, confirmed: boolea
   const dismiss = useCallback(() => setDismissedKey(currentKey.current), []);
 
   const shown = key !== null && found?.key === key && dismissedKey !== key ? found.reports : [];
-  return { reports: shown, followed, following, follow, dismiss };
+  return { reports: shown, followed, own, following, follow, dismiss };
 }
