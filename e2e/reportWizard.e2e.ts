@@ -170,8 +170,11 @@ describe('report wizard', () => {
       await progress.waitFor();
       expect(Number(await page.getByRole('progressbar', { name: t.uploadLabel }).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
       await shot('12-uploading', t.description6, page);
-      // Wherever the form is scrolled, the progress stands whole above the floating tab bar.
-      for (const scrolledTo of [t.title, t.description6]) {
+      // Wherever the form is scrolled, the progress stands whole above the floating tab bar, also
+      // when an opened step (the location step) makes the form longer than the screen.
+      await page.getByRole('button', { name: t.locationSet, exact: true }).click();
+      await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
+      for (const scrolledTo of [t.title, t.step2, t.description6]) {
         await page.getByText(scrolledTo, { exact: true }).first().evaluate((node) => node.scrollIntoView({ block: 'start' }));
         await page.waitForTimeout(100);
         const bar = await page.getByTestId('tab-bar').boundingBox();
