@@ -56,7 +56,7 @@ export const TEXTS = {
     viewReport: 'View report',
     done: 'Done',
     copy: 'Copy',
-    copied: 'Tracking number copied.',
+    copied: 'Copied.',
     submitError: 'Submission Error',
     tooLongTitle: 'Video Too Long',
     tooLongMessage: 'Please select a video clip under 60 seconds.',
@@ -103,7 +103,7 @@ export const TEXTS = {
     viewReport: 'Angalia ripoti',
     done: 'Nimemaliza',
     copy: 'Nakili',
-    copied: 'Namba ya ufuatiliaji imenakiliwa.',
+    copied: 'Imenakiliwa.',
     submitError: 'Hitilafu ya Uwasilishaji',
     tooLongTitle: 'Video Refu Sana',
     tooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
@@ -148,8 +148,8 @@ export async function addMedia(page: Page, file: string, choice: keyof typeof ME
   await page.getByText(/^(Processing media|Inachakata picha au video)\.\.\.$/).waitFor({ state: 'detached' });
 }
 
-/** The tracking number in the success sheet's text, in either language. */
-export const TRACKING_ID_IN_TEXT = /(?:Tracking number|Namba ya ufuatiliaji)\s+(ANON-[A-Z0-9]{8})/;
+/** The tracking ID in the success sheet's text, in either language. */
+export const TRACKING_ID_IN_TEXT = /(?:Tracking ID|Kitambulisho cha ufuatiliaji)\s+(ANON-[A-Z0-9]{8})/;
 
 /** Opens a drop-down by its placeholder and picks the option whose label is `label`. */
 export async function chooseOption(page: Page, placeholder: string, label: string): Promise<void> {

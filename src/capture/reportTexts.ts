@@ -1,6 +1,7 @@
 import type { SelectOption } from '@/components/SelectDropdown';
 import { LEAKAGE_TYPE_OPTIONS, PRIORITY_OPTIONS, REPORT_CLASSIFICATION_OPTIONS, SWAHILI_PRIORITY_TEXTS } from '@/capture/reportOptions';
 import { MediaStoreError } from '@/platform/mediaStoreError';
+import { GLOSSARY } from '@/preferences/glossary';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 
 export type ReportTexts = {
@@ -70,7 +71,7 @@ export type ReportTexts = {
   /** Added to the success message when the report went without the phone's history code. */
   sentWithoutHistoryCode: string;
   viewReport: string;
-  /** The success sheet: the tracking number's label, its copy button and what the copy did, and the button that closes it. */
+  /** The success sheet: the tracking ID's label (the glossary's word), its copy button and what the copy did, and the button that closes it. */
   trackingNumberLabel: string;
   copyTrackingNumber: string;
   trackingNumberCopied: string;
@@ -196,10 +197,10 @@ const texts = {
     sentWithoutHistoryCode:
       "The server did not accept this phone's history code, so the report was sent without it. It is kept in History on this phone, but the code cannot bring it to another phone.",
     viewReport: 'View report',
-    trackingNumberLabel: 'Tracking number',
+    trackingNumberLabel: GLOSSARY.en.trackingId,
     copyTrackingNumber: 'Copy',
-    trackingNumberCopied: 'Tracking number copied.',
-    trackingNumberNotCopied: 'Could not copy. Write the tracking number down, or press and hold it to copy it.',
+    trackingNumberCopied: 'Copied.',
+    trackingNumberNotCopied: 'Could not copy. Write it down, or press and hold it to copy it.',
     done: 'Done',
     uploadPreparing: 'Preparing upload…',
     uploadProgress: 'Uploading… {sent} of {total}',
@@ -307,10 +308,10 @@ const texts = {
     sentWithoutHistoryCode:
       'Seva haikukubali msimbo wa historia wa simu hii, kwa hiyo ripoti imetumwa bila msimbo huo. Imehifadhiwa kwenye Historia ya simu hii, lakini msimbo hauwezi kuileta kwenye simu nyingine.',
     viewReport: 'Angalia ripoti',
-    trackingNumberLabel: 'Namba ya ufuatiliaji',
+    trackingNumberLabel: GLOSSARY.sw.trackingId,
     copyTrackingNumber: 'Nakili',
-    trackingNumberCopied: 'Namba ya ufuatiliaji imenakiliwa.',
-    trackingNumberNotCopied: 'Imeshindwa kunakili. Iandike namba ya ufuatiliaji, au ibonyeze kwa muda ili kuinakili.',
+    trackingNumberCopied: 'Imenakiliwa.',
+    trackingNumberNotCopied: 'Imeshindwa kunakili. Iandike, au ibonyeze kwa muda ili kuinakili.',
     done: 'Nimemaliza',
     uploadPreparing: 'Inaandaa upakiaji…',
     uploadProgress: 'Inapakia… {sent} kati ya {total}',
