@@ -199,7 +199,7 @@ describe('the outbox', () => {
     await page.reload();
     await page.getByText(t.title, { exact: true }).waitFor();
     // The photo comes back too: the form keeps its own copy, so the report is ready to submit.
-    for (const summary of [t.photoAdded, 'Location set', 'Priority: High', 'Leakage', 'Pipe Burst']) {
+    for (const summary of [t.photoAdded, 'Location set', 'Priority: High', t.leakageSummary, t.pipeBurstSummary]) {
       await page.getByRole('button', { name: summary, exact: true }).waitFor();
     }
     await expect(page.getByRole('textbox', { name: t.description6 }).inputValue()).resolves.toBe('Typed before the reload');

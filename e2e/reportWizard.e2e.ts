@@ -1,10 +1,10 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, screenshot, scrollTabScreenToEnd } from './browser';
+import { launchBrowser, openApp, screenshot, scrollTabScreenToEnd } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
-import { addMedia, backendReport, backendRequests, chooseOption, dialogText, draftMedia, dropDown, type Language, LONG_VIDEO, openWizard, PHOTO, pressDialogButton, SHORT_VIDEO, shotAt, TEXTS, TRACKING_ID_IN_TEXT, UPLOAD_PHOTO } from './reportWizardSupport';
+import { addMedia, backendReport, backendRequests, chooseOption, dialogText, draftMedia, dropDown, KARIAKOO, type Language, LONG_VIDEO, openWizard, PHOTO, pressDialogButton, SHORT_VIDEO, shotAt, TEXTS, TRACKING_ID_IN_TEXT, UPLOAD_PHOTO } from './reportWizardSupport';
 
 jest.setTimeout(180000);
 
@@ -142,7 +142,7 @@ describe('report wizard', () => {
       await dropDown(page, t.reportTypePlaceholder).click();
       await shot('08-report-type-sheet', undefined, page);
       await page.getByRole('radio', { name: new RegExp(`^${t.leakage}`) }).click();
-      await page.getByRole('button', { name: t.leakage, exact: true }).waitFor();
+      await page.getByRole('button', { name: t.leakageSummary, exact: true }).waitFor();
       await shot('09-leakage-type', t.photoAdded, page);
       await dropDown(page, t.leakagePlaceholder).click();
       await shot('10-leakage-type-sheet', undefined, page);
@@ -169,10 +169,34 @@ describe('report wizard', () => {
       await progress.waitFor();
       expect(Number(await page.getByRole('progressbar', { name: t.uploadLabel }).getAttribute('aria-valuenow'))).toBeGreaterThan(0);
       await shot('12-uploading', t.description6, page);
+      // Wherever the form is scrolled, the progress stands whole above the floating tab bar, also
+      // when an opened step (the location step) makes the form longer than the screen.
+      await page.getByRole('button', { name: t.locationSet, exact: true }).click();
+      await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
+      for (const scrolledTo of [t.title, t.step2, t.description6]) {
+        await page.getByText(scrolledTo, { exact: true }).first().evaluate((node) => node.scrollIntoView({ block: 'start' }));
+        await page.waitForTimeout(100);
+        const bar = await page.getByTestId('tab-bar').boundingBox();
+        const shown = await progress.boundingBox();
+        expect(bar && shown && shown.y >= 0 && shown.y + shown.height <= bar.y).toBe(true);
+      }
+      await shot('12-uploading-top', undefined, page);
       await network.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
       const trackingId = await trackingIdOfSuccess(page, t);
+      // The app's own sheet: the tracking number on one line in large type, Copy, View report and Done.
+      const successSheet = page.getByRole('dialog', { name: t.successTitle });
+      const number = successSheet.getByText(trackingId, { exact: true });
+      expect(await number.evaluate((node) => node.getClientRects().length === 1 && node.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(node).lineHeight))).toBe(true);
+      expect(parseFloat(await number.evaluate((node) => getComputedStyle(node).fontSize))).toBeGreaterThanOrEqual(24);
+      expect(await successSheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([t.copy, t.viewReport, t.done]);
+      expect(await page.getByRole('alertdialog').count()).toBe(0);
       await shot('13-success', undefined, page);
+      await expectNoAxeViolations(page, `the success sheet (${language})`);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await successSheet.getByRole('button', { name: t.copy, exact: true }).click();
+      await successSheet.getByText(t.copied, { exact: true }).waitFor();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(trackingId);
 
       const held = await backendReport(trackingId);
       expect(held).toMatchObject({
@@ -215,7 +239,8 @@ describe('report wizard', () => {
       await page.getByRole('button', { name: /^(Photo added, tap to change media|Picha imeongezwa, gusa kubadilisha picha au video)$/ }).waitFor();
 
       await addMedia(page, SHORT_VIDEO, 'Choose Video');
-      // The media step stays open, as it was opened from its summary row.
+      // Its media chosen, the media step folds to its summary, even when it was opened from there.
+      await page.getByRole('button', { name: t.videoAdded, exact: true }).click();
       await page.getByRole('button', { name: /^(Play video|Cheza video), 4\.0s$/ }).waitFor();
       // The browser's picker measures seconds; the wizard holds milliseconds.
       const video = await draftMedia(page);
@@ -343,7 +368,7 @@ describe('report wizard', () => {
       await page.unroute(creation);
 
       // Every answer is still there, and the draft still holds the media.
-      for (const summary of [t.photoAdded, t.locationSet, t.priorityHigh, t.leakage, t.pipeBurstSummary]) {
+      for (const summary of [t.photoAdded, t.locationSet, t.priorityHigh, t.leakageSummary, t.pipeBurstSummary]) {
         await page.getByRole('button', { name: summary, exact: true }).waitFor();
       }
       expect(await page.getByRole('textbox', { name: t.description6 }).inputValue()).toBe('Maji yanavuja barabarani');
@@ -358,13 +383,78 @@ describe('report wizard', () => {
     await context.close();
   });
 
-  it('shows the lock text of a step opened before its turn', async () => {
-    const { context, page } = await openWizard(browser, 'en');
-    await interceptExternalServices(context);
-    await page.getByRole('button', { name: TEXTS.en.step2, exact: true }).click();
-    await page.getByText(TEXTS.en.step2Locked, { exact: true }).waitFor();
-    await shotAt(page, 'wizard-en-location-locked', TEXTS.en.step2);
-    await screenshot(page, 'wizard-en-location-locked-top');
-    await context.close();
+  describe.each<Language>(['en', 'sw'])('a step opened before its turn, in %s', (language) => {
+    const t = TEXTS[language];
+    const notices = language === 'sw' ? 'Nikujulishe ripoti zangu zikibadilika?' : 'Tell me when my reports change?';
+
+    it('says calmly what comes first, folds once confirmed, and a new form starts folded at its top', async () => {
+      const { context, page, errors } = await openApp(browser, {
+        stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
+        position: KARIAKOO,
+        askAboutNotices: true,
+      });
+      await interceptExternalServices(context);
+      await page.getByText(t.title, { exact: true }).waitFor();
+      const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText?.trim() ?? '');
+
+      await page.getByRole('button', { name: t.step2, exact: true }).click();
+      const lockNote = page.getByText(t.lockedNeedsMedia, { exact: true });
+      await lockNote.waitFor();
+      // The opened step takes the focus.
+      expect(await focusedText()).toBe(t.step2);
+      // No error box: the note reads on the card at 4.5:1, undimmed.
+      const look = await lockNote.evaluate((node) => {
+        let opacity = 1;
+        for (let at: HTMLElement | null = node as HTMLElement; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+        const box = node.parentElement as HTMLElement;
+        return { opacity, border: getComputedStyle(box).borderColor };
+      });
+      expect(look.opacity).toBe(1);
+      expect(look.border).not.toBe('rgb(239, 68, 68)');
+      await shotAt(page, `wizard-${language}-location-locked`, t.step2);
+      await expectNoAxeViolations(page, `the locked location step (${language})`);
+      await page.getByRole('button', { name: t.step3, exact: true }).click();
+      await page.getByRole('button', { name: t.step2, exact: true }).waitFor();
+      await shotAt(page, `wizard-${language}-priority-locked`, t.step3);
+      await expectNoAxeViolations(page, `the locked priority step (${language})`);
+
+      // Step 2 again, then its turn comes: confirmed, it folds to its summary and the focus goes on.
+      await page.getByRole('button', { name: t.step2, exact: true }).click();
+      await addMedia(page, PHOTO);
+      await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
+      expect(await focusedText()).toBe(t.step2);
+      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: t.confirm, exact: true }).click();
+      await page.getByRole('button', { name: t.locationSet, exact: true }).waitFor();
+      expect(await page.getByRole('heading', { name: t.step2, exact: true }).count()).toBe(0);
+      expect(await focusedText()).toBe(t.step3);
+      await chooseOption(page, t.priorityPlaceholder, t.high);
+      await page.getByRole('heading', { name: t.step4, exact: true }).waitFor();
+      expect(await focusedText()).toBe(t.step4);
+      await chooseOption(page, t.reportTypePlaceholder, t.leakage);
+      await page.getByRole('heading', { name: t.step5, exact: true }).waitFor();
+      expect(await focusedText()).toBe(t.step5);
+      await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
+      await page.getByRole('textbox', { name: t.description6 }).fill(language === 'sw' ? 'Bomba limepasuka' : 'A pipe burst');
+      await page.getByRole('button', { name: t.submit, exact: true }).click();
+      await trackingIdOfSuccess(page, t);
+
+      // Done: the sheet goes, then the notices question comes, never on top of it.
+      await pressDialogButton(page, t.successTitle, t.done);
+      await page.getByRole('alertdialog', { name: notices }).waitFor();
+      expect(await page.getByRole('dialog', { name: t.successTitle }).count()).toBe(0);
+      await shotAt(page, `wizard-${language}-notices-question-after-done`);
+      await page.getByRole('alertdialog', { name: notices }).getByRole('button', { name: language === 'sw' ? 'Si sasa' : 'Not now', exact: true }).click();
+
+      // A new form, folded at its top on Step 1.
+      await page.getByRole('heading', { name: t.step1, exact: true }).waitFor();
+      expect(await page.getByRole('heading', { name: /^(Step|Hatua) \d/ }).count()).toBe(1);
+      await page.getByRole('button', { name: t.step2, exact: true }).waitFor();
+      expect(await page.getByRole('main').first().evaluate((node) => node.scrollTop)).toBe(0);
+      await shotAt(page, `wizard-${language}-new-form-after-done`);
+      await expectNoAxeViolations(page, `a new form, its Submit disabled (${language})`);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   });
 });

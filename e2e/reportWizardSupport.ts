@@ -23,7 +23,8 @@ export const TEXTS = {
     title: 'Report a Problem',
     step1: 'Step 1: Add Photo or Video',
     step2: 'Step 2: Capture GPS Location',
-    step2Locked: 'Add a photo or video first, then capture your location.',
+    lockedNeedsMedia: 'Add a photo or video first.',
+    lockedNeedsLocation: 'Set the location and confirm it first.',
     step3: 'Step 3: Select Priority',
     step4: 'Step 4: Report Type',
     step5: 'Step 5: Leakage Type',
@@ -45,13 +46,17 @@ export const TEXTS = {
     locationSet: 'Location set',
     priorityHigh: 'Priority: High',
     high: 'High',
-    pipeBurstSummary: 'Pipe Burst',
+    leakageSummary: 'Report type: Leakage',
+    pipeBurstSummary: 'Leakage type: Pipe Burst',
     mediaSheet: 'Select media',
     mediaChoices: ['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel'],
     searchPlaceholder: 'Search any street or location in Tanzania...',
     successTitle: 'Success',
     successText: 'Report submitted successfully.',
-    viewReport: 'View Report',
+    viewReport: 'View report',
+    done: 'Done',
+    copy: 'Copy',
+    copied: 'Copied.',
     submitError: 'Submission Error',
     tooLongTitle: 'Video Too Long',
     tooLongMessage: 'Please select a video clip under 60 seconds.',
@@ -65,7 +70,8 @@ export const TEXTS = {
     title: 'Ripoti Tatizo',
     step1: 'Hatua 1: Ongeza Picha au Video',
     step2: 'Hatua 2: Pata Eneo la GPS',
-    step2Locked: 'Ongeza picha au video kwanza, kisha piga eneo lako.',
+    lockedNeedsMedia: 'Ongeza picha au video kwanza.',
+    lockedNeedsLocation: 'Weka eneo kisha ulithibitishe kwanza.',
     step3: 'Hatua 3: Chagua Kipaumbele',
     step4: 'Hatua 4: Aina ya Ripoti',
     step5: 'Hatua 5: Aina ya Uvujaji',
@@ -87,13 +93,17 @@ export const TEXTS = {
     locationSet: 'Eneo limewekwa',
     priorityHigh: 'Kipaumbele: Juu',
     high: 'Juu',
-    pipeBurstSummary: 'Kupasuka kwa bomba',
+    leakageSummary: 'Aina ya ripoti: Uvujaji',
+    pipeBurstSummary: 'Aina ya uvujaji: Kupasuka kwa bomba',
     mediaSheet: 'Chagua picha au video',
     mediaChoices: ['Piga Picha', 'Chagua Picha', 'Rekodi Video', 'Chagua Video', 'Ghairi'],
     searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania...',
     successTitle: 'Imefanikiwa',
     successText: 'Ripoti imewasilishwa kwa mafanikio.',
-    viewReport: 'Angalia Ripoti',
+    viewReport: 'Angalia ripoti',
+    done: 'Nimemaliza',
+    copy: 'Nakili',
+    copied: 'Imenakiliwa.',
     submitError: 'Hitilafu ya Uwasilishaji',
     tooLongTitle: 'Video Refu Sana',
     tooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
@@ -138,8 +148,8 @@ export async function addMedia(page: Page, file: string, choice: keyof typeof ME
   await page.getByText(/^(Processing media|Inachakata picha au video)\.\.\.$/).waitFor({ state: 'detached' });
 }
 
-/** The tracking ID in a success message, in either language. */
-export const TRACKING_ID_IN_TEXT = /(?:Tracking ID|Kitambulisho cha ufuatiliaji): (ANON-[A-Z0-9]{8})/;
+/** The tracking ID in the success sheet's text, in either language. */
+export const TRACKING_ID_IN_TEXT = /(?:Tracking ID|Kitambulisho cha ufuatiliaji)\s+(ANON-[A-Z0-9]{8})/;
 
 /** Opens a drop-down by its placeholder and picks the option whose label is `label`. */
 export async function chooseOption(page: Page, placeholder: string, label: string): Promise<void> {
@@ -163,18 +173,23 @@ export async function backendReport(trackingId: string): Promise<Record<string, 
   return (await answer.json()) as Record<string, unknown>;
 }
 
-/** The open in-app dialog: its title and text. */
+/** The open in-app dialog or sheet (such as the success sheet) titled `title`. */
+function dialogNamed(page: Page, title: string) {
+  return page.getByRole('alertdialog', { name: title }).or(page.getByRole('dialog', { name: title }));
+}
+
+/** The open in-app dialog or sheet: its title and text. */
 export async function dialogText(page: Page, title: string): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
+  const dialog = dialogNamed(page, title);
   await dialog.waitFor();
   return dialog.innerText();
 }
 
-/** Presses a button of the open in-app dialog titled `title`. */
+/** Presses a button of the open in-app dialog or sheet titled `title`. */
 export async function pressDialogButton(page: Page, title: string, button: string): Promise<void> {
   const name = buttonName(button);
-  await page.getByRole('alertdialog', { name: title }).getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).click();
-  await page.getByRole('alertdialog', { name: title }).waitFor({ state: 'detached' });
+  await dialogNamed(page, title).getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).click();
+  await dialogNamed(page, title).waitFor({ state: 'detached' });
 }
 
 /** The stored report draft's media, or null. */

@@ -8,6 +8,7 @@ import { ReportScreen } from '@/capture/ReportScreen';
 import { TabBarRoomProvider } from '@/components/layout';
 import { lazyComponent } from '@/components/lazyComponent';
 import { whenIdle } from '@/lib/whenIdle';
+import { onReportSentSheetClosed } from '@/lib/reportSentMoments';
 import { hiddenContentProps } from '@/platform/assistiveFocus';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
@@ -168,6 +169,8 @@ export function AppNavigator() {
   const options = useStackOptions();
   const askAboutNotices = useNoticeQuestion();
   const { onReady } = useStatusNotices(navigationRef);
+  // Also once the sheet of a report just made is left without a move through the app.
+  useEffect(() => onReportSentSheetClosed(askAboutNotices), [askAboutNotices]);
 
   const theme = useMemo<Theme>(() => {
     const base = themeMode === 'dark' ? DarkTheme : DefaultTheme;

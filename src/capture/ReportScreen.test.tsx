@@ -12,6 +12,8 @@ import {
   DETAILS,
   fillLeakageReport,
   lastAlert,
+  leaveSuccess,
+  successSheet,
   PHOTO,
   pick,
   press,
@@ -20,6 +22,10 @@ import {
   submitButton,
 } from '@/capture/reportScreenTesting';
 import { getLocationDetails, getLocationName, type LocationDetails } from '@/location/locationService';
+import { onReportSentSheetClosed } from '@/lib/reportSentMoments';
+import { showAlert } from '@/platform/alert';
+import { copyText } from '@/platform/clipboard';
+import { moveFocusTo } from '@/platform/moveFocus';
 import { log } from '@/platform/log';
 import type { LanguageCode } from '@/preferences/language';
 
@@ -44,14 +50,16 @@ describe('ReportScreen', () => {
     const t = await showWizard();
     await press(t.step2Title);
     expect(screen.getByRole('heading', { name: t.step2Title })).toBeTruthy();
-    expect(screen.getByText(t.step2Locked)).toBeTruthy();
+    expect(screen.getByText(t.lockedNeedsMedia)).toBeTruthy();
     expect(screen.queryByText(t.step2Help)).toBeNull();
     expect(screen.getByRole('button', { name: 'Position 1' }).props.accessibilityState).toMatchObject({ disabled: true });
     // The media step stays expanded beside it, as the current step.
     expect(screen.getByRole('heading', { name: t.step1Title })).toBeTruthy();
 
+    // Opening another step folds the one opened before.
     await press(t.step3Title);
-    expect(screen.getByText(t.step3Locked)).toBeTruthy();
+    expect(screen.getByRole('button', { name: t.step2Title })).toBeTruthy();
+    expect(screen.getByText(t.lockedNeedsMedia)).toBeTruthy();
     expect(screen.queryByRole('button', { name: t.step3Placeholder })).toBeNull();
   });
 
@@ -79,10 +87,10 @@ describe('ReportScreen', () => {
     expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     await press(t.step4Placeholder);
     await pick(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leakage'}`));
-    expect(screen.getByRole('button', { name: language === 'sw' ? 'Uvujaji' : 'Leakage' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'sw' ? 'Aina ya ripoti: Uvujaji' : 'Report type: Leakage' })).toBeTruthy();
     await press(t.step5Placeholder);
     await pick(new RegExp(`^${language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst'}`));
-    expect(screen.getByRole('button', { name: language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: language === 'sw' ? 'Aina ya uvujaji: Kupasuka kwa bomba' : 'Leakage type: Pipe Burst' })).toBeTruthy();
 
     expect(screen.getByRole('heading', { name: t.descriptionTitle })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), '  Water is pouring out of the main  ');
@@ -109,17 +117,16 @@ describe('ReportScreen', () => {
 
     await act(async () => answer.resolve(normalizeReport({ id: 7, tracking_id: 'ANON-AB12CD34' })));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    const success = lastAlert();
-    expect(success.title).toBe(t.successTitle);
-    expect(success.message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34`);
-    expect(success.buttons?.map((b) => b.text)).toEqual([t.viewReport]);
+    expect(successSheet(t)).toEqual({ trackingId: 'ANON-AB12CD34', notes: [] });
+    expect(screen.getByText(t.successText)).toBeOnTheScreen();
+    expect(showAlert).not.toHaveBeenCalled();
     // Until the button is pressed the form keeps its values.
     expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     expect(clearReportDraft).not.toHaveBeenCalled();
 
     expect(releaseFormMedia).not.toHaveBeenCalled();
 
-    await act(async () => success.buttons?.[0].onPress?.());
+    await leaveSuccess(t);
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
     // The form's copy of the media goes with the form (unless the sent entry still names it).
     await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledWith(PHOTO));
@@ -137,7 +144,8 @@ describe('ReportScreen', () => {
     fireEvent.changeText(field, 'No water since Monday');
     await press(t.submitButton);
     expect(jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0]).toMatchObject({ reportType: 'non_leakage', leakageType: null });
-    expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: pending`);
+    expect(successSheet(t).trackingId).toBe('pending');
+    expect(screen.queryByRole('button', { name: t.copyTrackingNumber })).toBeNull();
   });
 
   it.each<LanguageCode>(['en', 'sw'])('says in the success alert when the report went without the phone\'s history code (%s)', async (language) => {
@@ -149,7 +157,7 @@ describe('ReportScreen', () => {
     await fillLeakageReport(t);
     fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Pipe burst');
     await press(t.submitButton);
-    expect(lastAlert().message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34\n\n${t.sentWithoutHistoryCode}`);
+    expect(successSheet(t)).toEqual({ trackingId: 'ANON-AB12CD34', notes: [t.sentWithoutHistoryCode] });
   });
 
   it.each<[string, unknown, string]>([
@@ -179,7 +187,7 @@ describe('ReportScreen', () => {
     expect(ApiService.submitWaterProblem).toHaveBeenCalledTimes(2);
     const [again, first] = [1, 0].map((i) => ({ ...jest.mocked(ApiService.submitWaterProblem).mock.calls[i][0], timestamp: null }));
     expect(again).toEqual(first);
-    expect(lastAlert().title).toBe(t.successTitle);
+    expect(successSheet(t).trackingId).toBe('ANON-ZZ99ZZ99');
   });
 
   it('asks for a new confirmation after the pin moves, and the hint comes back', async () => {
@@ -271,5 +279,66 @@ describe('ReportScreen', () => {
     const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
     expect(report.address).toBe('-6.80000, 39.30000');
     expect(report).not.toHaveProperty('regionName');
+  });
+
+  it('sends the focus to what comes next after each answer, and into a step opened from its row', async () => {
+    const t = await showWizard();
+    const focused = () => {
+      const target = jest.mocked(moveFocusTo).mock.calls.at(-1)?.[0] as unknown as { props: { role?: string; children?: unknown; accessibilityLabel?: string } } | undefined;
+      return target?.props.role === 'heading' ? `heading ${String(target.props.children)}` : `button ${target?.props.accessibilityLabel}`;
+    };
+    await addMedia(PHOTO);
+    expect(focused()).toBe(`heading ${t.step2Title}`);
+    await press('Position 1');
+    await press(t.confirmLocation);
+    expect(focused()).toBe(`heading ${t.step3Title}`);
+    await press(t.step3Placeholder);
+    await pick(/^High/);
+    expect(focused()).toBe(`heading ${t.step4Title}`);
+    await press(t.step4Placeholder);
+    await pick(/^Non-leakage/);
+    expect(focused()).toBe('heading Step 5: Description');
+    fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
+    await press(t.locationSummary);
+    expect(focused()).toBe(`heading ${t.step2Title}`);
+    // Every answer given: the next thing to do is to send.
+    await press(`${t.prioritySummary}High`);
+    await press(/^High/);
+    await pick(/^Low/);
+    expect(focused()).toBe(`button ${t.submitButton}`);
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('copies the tracking number, and Done empties the form back to its first step (%s)', async (language) => {
+    const t = await showWizard(language);
+    jest.mocked(ApiService.submitWaterProblem).mockResolvedValue(normalizeReport({ id: 3, tracking_id: 'ANON-46LQX3A8' }));
+    await press(t.step2Title);
+    await fillLeakageReport(t);
+    fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), 'Leak');
+    await press(t.submitButton);
+    expect(successSheet(t).trackingId).toBe('ANON-46LQX3A8');
+    // One line: the phone shrinks the number rather than break it.
+    expect(screen.getByTestId('success-tracking-id').props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+
+    await press(t.copyTrackingNumber);
+    expect(copyText).toHaveBeenCalledWith('ANON-46LQX3A8');
+    expect(screen.getByText(t.trackingNumberCopied)).toBeOnTheScreen();
+    jest.mocked(copyText).mockResolvedValueOnce(false);
+    await press(t.copyTrackingNumber);
+    expect(screen.getByText(t.trackingNumberNotCopied)).toBeOnTheScreen();
+
+    const closed = jest.fn();
+    const stop = onReportSentSheetClosed(closed);
+    await leaveSuccess(t, 'done');
+    stop();
+    expect(screen.queryByRole('heading', { name: t.successTitle })).toBeNull();
+    // Only now may the notices question come: never a dialog on top of the sheet.
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(clearReportDraft).toHaveBeenCalledTimes(1);
+    // A new form: Step 1 open, every other step folded (the one opened before too).
+    expect(screen.getByRole('heading', { name: t.step1Title })).toBeTruthy();
+    expect(screen.getAllByRole('heading').filter((node) => /^(Step|Hatua) /.test(String(node.props.children)))).toHaveLength(1);
+    expect(screen.getByRole('button', { name: t.step2Title })).toBeTruthy();
+    expect(screen.queryByText('Details of ANON-46LQX3A8')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@ import { ApiService } from '@/backend/apiService';
 import { normalizeReport } from '@/backend/reportRecords';
 import { clearReportDraft } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
-import { deferred, DETAILS, fillLeakageReport, lastAlert, press, resetWizardMocks, showWizard } from '@/capture/reportScreenTesting';
+import { deferred, DETAILS, fillLeakageReport, leaveSuccess, press, resetWizardMocks, showWizard } from '@/capture/reportScreenTesting';
 import type { RestoredForm } from '@/capture/reportWizard';
 import { FORM_SAVE_DELAY_MS } from '@/capture/useReportWizard';
 
@@ -31,7 +31,7 @@ describe('the whole-form draft', () => {
   it('brings back every stored answer at first show', async () => {
     jest.mocked(loadReportFormDraft).mockResolvedValue(STORED);
     const t = await showWizard();
-    for (const summary of ['Priority: High', 'Leakage', 'Pipe Burst', 'Maji yanavuja barabarani']) {
+    for (const summary of ['Priority: High', 'Report type: Leakage', 'Leakage type: Pipe Burst', 'Maji yanavuja barabarani']) {
       expect(screen.getByRole('button', { name: summary })).toBeTruthy();
     }
     // The media is the media draft's business; without it the wizard asks for it first.
@@ -113,7 +113,7 @@ describe('the whole-form draft', () => {
     // Nothing writes the sent answers back after they were forgotten.
     const cleared = jest.mocked(clearReportFormDraft).mock.invocationCallOrder[0];
     expect(jest.mocked(saveReportFormDraft).mock.invocationCallOrder.filter((order) => order > cleared)).toEqual([]);
-    await act(async () => lastAlert().buttons?.[0].onPress?.());
+    await leaveSuccess(t);
     expect(clearReportDraft).toHaveBeenCalledTimes(1);
     expect(clearReportFormDraft).toHaveBeenCalledTimes(2);
   });

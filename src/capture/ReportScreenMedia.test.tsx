@@ -156,6 +156,8 @@ describe('ReportScreen media', () => {
       await press('Photo added');
       await addMedia(OTHER_PHOTO);
       await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledTimes(0));
+      // The media step folds once its media are chosen: opened again for the next.
+      await press('Photo added');
       await addMedia(video(4000));
       await waitFor(() => expect(releaseFormMedia).toHaveBeenCalledWith(OTHER_PHOTO));
       // The other photo was replaced while its copy was being made: the copy goes, never into the

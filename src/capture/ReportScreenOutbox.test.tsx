@@ -6,7 +6,7 @@ import { normalizeReport } from '@/backend/reportRecords';
 import { clearReportDraft } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
 import type { RestoredForm } from '@/capture/reportWizard';
-import { deferred, fillLeakageReport, lastAlert, PHOTO, press, resetWizardMocks, showWizard, submitButton, type Texts } from '@/capture/reportScreenTesting';
+import { deferred, fillLeakageReport, lastAlert, PHOTO, press, resetWizardMocks, showWizard, submitButton, successSheet, type Texts } from '@/capture/reportScreenTesting';
 import type { LanguageCode } from '@/preferences/language';
 
 beforeEach(resetWizardMocks);
@@ -154,7 +154,7 @@ describe('a submission that fails', () => {
       return normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' });
     });
     await fillAndSubmit(t);
-    expect(lastAlert().message).toBe(`${t.successText}\n\n${t.trackingId}ANON-AB12CD34\n\n${t.sentUnstored}`);
+    expect(successSheet(t)).toEqual({ trackingId: 'ANON-AB12CD34', notes: [t.sentUnstored] });
   });
 
   it('sends the same entry again, changed or not: the outbox gives a changed report a new key', async () => {
@@ -198,7 +198,7 @@ describe('after a restart', () => {
     // The browser's picked file died with the page: the outbox's kept copy stands in.
     expect(screen.getByRole('button', { name: t.mediaSummaryPhoto })).toBeTruthy();
     await act(async () => answer.resolve(normalizeReport({ id: 1, tracking_id: 'ANON-AB12CD34' })));
-    expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
+    expect(successSheet(t).trackingId).toBe('ANON-AB12CD34');
     expect(ApiService.submitWaterProblem).not.toHaveBeenCalled();
     // The entry goes only after the stored form that names it.
     const cleared = jest.mocked(clearReportFormDraft).mock.invocationCallOrder.at(-1) ?? Infinity;
@@ -213,7 +213,7 @@ describe('after a restart', () => {
     jest.mocked(clearReportFormDraft).mockRejectedValue(new Error('disk full'));
     const t = await showWizard();
     await act(async () => undefined);
-    expect(lastAlert().message).toBe(`${t.successText}\n\nTracking ID: ANON-AB12CD34`);
+    expect(successSheet(t).trackingId).toBe('ANON-AB12CD34');
     expect(ApiService.forgetSentWaterProblem).not.toHaveBeenCalled();
   });
 

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SelectDropdown } from '@/components';
@@ -13,7 +14,7 @@ import type { ReportWizard } from '@/capture/useReportWizard';
 import {
   descriptionTitle,
   isStepExpanded,
-  isStepLocked,
+  lockText,
   stepSummary,
   type StepKey,
 } from '@/capture/reportWizard';
@@ -40,10 +41,12 @@ export type ReportStepProps = {
   wizard: ReportWizard;
   texts: ReportTexts;
   language: LanguageCode;
+  /** The expanded step's heading, where the focus goes when the step is the next thing to do. */
+  headingRef?: Ref<Text>;
 };
 
 /** One step of the wizard: expanded as its card, or collapsed as its summary row. */
-export function ReportStep({ stepKey, index, wizard, texts: t, language }: ReportStepProps) {
+export function ReportStep({ stepKey, index, wizard, texts: t, language, headingRef }: ReportStepProps) {
   const { colors } = useTheme();
   const { state } = wizard;
   const { form } = state;
@@ -62,17 +65,18 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
     );
   }
 
-  const locked = isStepLocked(form, stepKey);
+  const lockedText = lockText(form, stepKey, t);
+  const locked = lockedText !== null;
   switch (stepKey) {
     case 'media':
       return (
-        <StepCard title={t.step1Title} help={t.step1Help}>
+        <StepCard title={t.step1Title} help={t.step1Help} headingRef={headingRef}>
           <ImagePicker language={language} image={form.media} onImageSelected={wizard.handleImageSelected} onVideoPlay={wizard.handleVideoPlay} />
         </StepCard>
       );
     case 'location':
       return (
-        <StepCard title={t.step2Title} help={t.step2Help} lockedText={locked ? t.step2Locked : null} greyTitleWhenLocked lockReplaces="help">
+        <StepCard title={t.step2Title} help={t.step2Help} lockedText={lockedText} greyTitleWhenLocked lockReplaces="help" headingRef={headingRef}>
           <LocationPicker
             location={form.location}
             onLocationSelected={wizard.handleLocationSelected}
@@ -100,7 +104,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
       );
     case 'priority':
       return (
-        <StepCard title={t.step3Title} lockedText={locked ? t.step3Locked : null} greyTitleWhenLocked>
+        <StepCard title={t.step3Title} help={t.step3Help} lockedText={lockedText} greyTitleWhenLocked headingRef={headingRef}>
           <SelectDropdown
             placeholder={t.step3Placeholder}
             sheetTitle={t.step3SheetTitle}
@@ -112,7 +116,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
       );
     case 'reportType':
       return (
-        <StepCard title={t.step4Title} help={t.step4Help} lockedText={locked ? t.step4Locked : null}>
+        <StepCard title={t.step4Title} help={t.step4Help} lockedText={lockedText} headingRef={headingRef}>
           <SelectDropdown
             placeholder={t.step4Placeholder}
             sheetTitle={t.step4SheetTitle}
@@ -124,7 +128,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
       );
     case 'leakageType':
       return (
-        <StepCard title={t.step5Title} help={t.step5Help} lockedText={locked ? t.step5Locked : null}>
+        <StepCard title={t.step5Title} help={t.step5Help} lockedText={lockedText} headingRef={headingRef}>
           <SelectDropdown
             placeholder={t.step5Placeholder}
             sheetTitle={t.step5SheetTitle}
@@ -138,7 +142,7 @@ export function ReportStep({ stepKey, index, wizard, texts: t, language }: Repor
       const title = descriptionTitle(form, t);
       const placeholder = form.reportType === 'non_leakage' ? t.descriptionPlaceholderNonLeakage : t.descriptionPlaceholder;
       return (
-        <StepCard title={title}>
+        <StepCard title={title} headingRef={headingRef}>
           <TextInput
             accessibilityLabel={title}
             multiline

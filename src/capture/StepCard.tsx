@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AlertNotice } from '@/components';
+import { Icon } from '@/components/Icon';
 import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { radii, shadows, spacing } from '@/preferences/tokens';
@@ -10,36 +10,43 @@ export type StepCardProps = {
   title: string;
   /** Shown below the title while the step is unlocked. */
   help?: string;
-  /** Set while the step is locked: the card dims and this text stands in a red notice. */
+  /** Set while the step is locked: this text says what comes first, in a quiet note. */
   lockedText?: string | null;
   /** Draws the title in the secondary text colour while the step is locked. */
   greyTitleWhenLocked?: boolean;
-  /** Where the lock notice goes: in place of the help text (the content stays), or in place of the content. */
+  /** Where the lock note goes: in place of the help text (the content stays), or in place of the content. */
   lockReplaces?: 'help' | 'content';
+  /** The step's heading, where the focus goes when the step is the next thing to do. */
+  headingRef?: Ref<Text>;
   children?: ReactNode;
 };
 
-const LOCKED_OPACITY = 0.65;
-
-/** One expanded step of the report wizard: a card with its title, help or lock text, and its content. */
-export function StepCard({ title, help, lockedText, greyTitleWhenLocked = false, lockReplaces = 'content', children }: StepCardProps) {
+/**
+ * One expanded step of the report wizard: a card with its title, help or lock note, and its
+ * content. A step whose turn has not come is no fault: its note says calmly what comes first, in
+ * text that reads as well as the rest of the card.
+ */
+export function StepCard({ title, help, lockedText, greyTitleWhenLocked = false, lockReplaces = 'content', headingRef, children }: StepCardProps) {
   const { colors } = useTheme();
   const locked = !!lockedText;
-  const lockNotice = locked ? <AlertNotice variant="danger" message={lockedText} /> : null;
+  const lockNote = locked ? (
+    <View style={[styles.lockNote, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <Icon name="lock" size={18} color={colors.textSecondary} testID="step-lock-icon" />
+      <Text style={[styles.lockText, { color: colors.text }]}>{lockedText}</Text>
+    </View>
+  ) : null;
   return (
-    <View
-      style={[
-        styles.card,
-        shadows.soft,
-        { backgroundColor: colors.card, borderColor: colors.border },
-        locked && styles.locked,
-      ]}
-    >
-      <Text role="heading" aria-level={2} style={[styles.title, { color: locked && greyTitleWhenLocked ? colors.textSecondary : colors.text }]}>
+    <View style={[styles.card, shadows.soft, { backgroundColor: colors.card, borderColor: colors.border }]}>
+      <Text
+        ref={headingRef}
+        role="heading"
+        aria-level={2}
+        style={[styles.title, { color: locked && greyTitleWhenLocked ? colors.textSecondary : colors.text }]}
+      >
         {title}
       </Text>
-      {locked && lockReplaces === 'help' ? lockNotice : help ? <Text style={[styles.help, { color: colors.textSecondary }]}>{help}</Text> : null}
-      {locked && lockReplaces === 'content' ? lockNotice : children}
+      {locked && lockReplaces === 'help' ? lockNote : help ? <Text style={[styles.help, { color: colors.textSecondary }]}>{help}</Text> : null}
+      {locked && lockReplaces === 'content' ? lockNote : children}
     </View>
   );
 }
@@ -52,7 +59,15 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     marginBottom: SCREEN_SECTION_GAP,
   },
-  locked: { opacity: LOCKED_OPACITY },
   title: { fontSize: 17, fontWeight: '800' },
   help: { fontSize: 14, lineHeight: 20 },
+  lockNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
+  lockText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });

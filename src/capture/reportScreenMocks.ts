@@ -46,6 +46,8 @@ jest.mock('@/location/locationService', () => ({
 jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
 jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('@/platform/moveFocus', () => ({ moveFocusTo: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { error: jest.fn(), warn: jest.fn(), info: jest.fn() } }));
 
 export {};

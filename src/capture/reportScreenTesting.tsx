@@ -104,6 +104,19 @@ export function lastAlert(): { title: string; message?: string; buttons?: AlertB
   return { title, message, buttons };
 }
 
+/** The success sheet as a person reads it: the tracking number shown, and the notes under it. */
+export function successSheet(t: Texts): { trackingId: string; notes: string[] } {
+  const id = screen.getByTestId('success-tracking-id');
+  const notes = [t.sentWithoutHistoryCode, t.sentUnstored].filter((note) => screen.queryByText(note) !== null);
+  expect(screen.getByRole('heading', { name: t.successTitle })).toBeOnTheScreen();
+  return { trackingId: String(id.props.children), notes };
+}
+
+/** Leaves the success sheet through View report or Done. */
+export async function leaveSuccess(t: Texts, through: 'viewReport' | 'done' = 'viewReport'): Promise<void> {
+  await press(t[through]);
+}
+
 export function submitButton(t: Texts) {
   return screen.getByRole('button', { name: t.submitButton });
 }

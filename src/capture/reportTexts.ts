@@ -1,6 +1,7 @@
 import type { SelectOption } from '@/components/SelectDropdown';
 import { LEAKAGE_TYPE_OPTIONS, PRIORITY_OPTIONS, REPORT_CLASSIFICATION_OPTIONS, SWAHILI_PRIORITY_TEXTS } from '@/capture/reportOptions';
 import { MediaStoreError } from '@/platform/mediaStoreError';
+import { GLOSSARY } from '@/preferences/glossary';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 
 export type ReportTexts = {
@@ -10,21 +11,22 @@ export type ReportTexts = {
   step1Help: string;
   step2Title: string;
   step2Help: string;
-  step2Locked: string;
   locationUpdating: string;
   confirmLocation: string;
   step3Title: string;
-  step3Locked: string;
+  step3Help: string;
   step3Placeholder: string;
   step3SheetTitle: string;
   step4Title: string;
   step4Help: string;
-  step4Locked: string;
   step4Placeholder: string;
   step4SheetTitle: string;
   step5Title: string;
   step5Help: string;
-  step5Locked: string;
+  /** What a step opened before its turn says comes first, by the first answer missing. */
+  lockedNeedsMedia: string;
+  lockedNeedsLocation: string;
+  lockedNeedsPriority: string;
   step5Placeholder: string;
   step5SheetTitle: string;
   descriptionTitle: string;
@@ -37,6 +39,8 @@ export type ReportTexts = {
   mediaSummaryVideo: string;
   locationSummary: string;
   prioritySummary: string;
+  reportTypeSummary: string;
+  leakageTypeSummary: string;
   validationTitle: string;
   validationMedia: string;
   validationDescription: string;
@@ -67,6 +71,12 @@ export type ReportTexts = {
   /** Added to the success message when the report went without the phone's history code. */
   sentWithoutHistoryCode: string;
   viewReport: string;
+  /** The success sheet: the tracking ID's label (the glossary's word), its copy button and what the copy did, and the button that closes it. */
+  trackingNumberLabel: string;
+  copyTrackingNumber: string;
+  trackingNumberCopied: string;
+  trackingNumberNotCopied: string;
+  done: string;
   trackingId: string;
   trackingIdPending: string;
   submitFailed: string;
@@ -120,6 +130,8 @@ const texts = {
   en: {
     locationSummary: 'Location set',
     prioritySummary: 'Priority: ',
+    reportTypeSummary: 'Report type: ',
+    leakageTypeSummary: 'Leakage type: ',
     trackingId: 'Tracking ID: ',
     trackingIdPending: 'pending',
     submitFailed: 'Failed to submit report.',
@@ -131,21 +143,21 @@ const texts = {
     step1Help: 'Start with a clear photo or short video clip so the utility can immediately see the reported issue.',
     step2Title: 'Step 2: Capture GPS Location',
     step2Help: 'Capture your current position, then drag the pin to the exact spot you want to report.',
-    step2Locked: 'Add a photo or video first, then capture your location.',
     locationUpdating: 'Updating location details...',
     confirmLocation: 'Confirm Location',
     step3Title: 'Step 3: Select Priority',
-    step3Locked: 'Finish the media and location steps first, then choose the report priority.',
+    step3Help: 'Choose how soon the water authority should deal with this problem.',
     step3Placeholder: 'Tap to choose priority',
     step3SheetTitle: 'Select priority',
     step4Title: 'Step 4: Report Type',
     step4Help: 'Choose whether this is a water leakage or another utility service issue.',
-    step4Locked: 'Complete the media, location, and priority steps first.',
     step4Placeholder: 'Tap to choose report type',
     step4SheetTitle: 'Select report type',
     step5Title: 'Step 5: Leakage Type',
     step5Help: 'Choose the type of leakage you observed so the utility can route it correctly.',
-    step5Locked: 'Select report type first.',
+    lockedNeedsMedia: 'Add a photo or video first.',
+    lockedNeedsLocation: 'Set the location and confirm it first.',
+    lockedNeedsPriority: 'Choose the priority first.',
     step5Placeholder: 'Tap to choose leakage type',
     step5SheetTitle: 'Select leakage type',
     descriptionTitle: 'Step 6: Description',
@@ -184,7 +196,12 @@ const texts = {
     successText: 'Report submitted successfully.',
     sentWithoutHistoryCode:
       "The server did not accept this phone's history code, so the report was sent without it. It is kept in History on this phone, but the code cannot bring it to another phone.",
-    viewReport: 'View Report',
+    viewReport: 'View report',
+    trackingNumberLabel: GLOSSARY.en.trackingId,
+    copyTrackingNumber: 'Copy',
+    trackingNumberCopied: 'Copied.',
+    trackingNumberNotCopied: 'Could not copy. Write it down, or press and hold it to copy it.',
+    done: 'Done',
     uploadPreparing: 'Preparing upload…',
     uploadProgress: 'Uploading… {sent} of {total}',
     uploadSending: 'Sending report…',
@@ -224,6 +241,8 @@ const texts = {
   sw: {
     locationSummary: 'Eneo limewekwa',
     prioritySummary: 'Kipaumbele: ',
+    reportTypeSummary: 'Aina ya ripoti: ',
+    leakageTypeSummary: 'Aina ya uvujaji: ',
     trackingId: 'Kitambulisho cha ufuatiliaji: ',
     trackingIdPending: 'kinasubiriwa',
     submitFailed: 'Imeshindwa kuwasilisha ripoti.',
@@ -235,21 +254,21 @@ const texts = {
     step1Help: 'Anza na picha wazi au video fupi ili huduma ya maji iweze kuona tatizo mara moja.',
     step2Title: 'Hatua 2: Pata Eneo la GPS',
     step2Help: 'Kusanya nafasi yako ya sasa, kisha uburute alama kwenye eneo halisi unalotaka kuripoti.',
-    step2Locked: 'Ongeza picha au video kwanza, kisha piga eneo lako.',
     locationUpdating: 'Inasasisha maelezo ya eneo...',
     confirmLocation: 'Thibitisha Eneo',
     step3Title: 'Hatua 3: Chagua Kipaumbele',
-    step3Locked: 'Kamilisha hatua za picha au video na eneo kwanza, kisha uchague kipaumbele cha ripoti.',
+    step3Help: 'Chagua jinsi mamlaka ya maji inavyopaswa kushughulikia tatizo hili haraka.',
     step3Placeholder: 'Gusa kuchagua kipaumbele',
     step3SheetTitle: 'Chagua kipaumbele',
     step4Title: 'Hatua 4: Aina ya Ripoti',
     step4Help: 'Chagua kama hii ni uvujaji wa maji au shida nyingine ya huduma ya maji.',
-    step4Locked: 'Kamilisha hatua za picha au video, eneo, na kipaumbele kwanza.',
     step4Placeholder: 'Gusa kuchagua aina ya ripoti',
     step4SheetTitle: 'Chagua aina ya ripoti',
     step5Title: 'Hatua 5: Aina ya Uvujaji',
     step5Help: 'Chagua aina ya uvujaji ulioona ili huduma ya maji iweze kuielekeza ipasavyo.',
-    step5Locked: 'Chagua aina ya ripoti kwanza.',
+    lockedNeedsMedia: 'Ongeza picha au video kwanza.',
+    lockedNeedsLocation: 'Weka eneo kisha ulithibitishe kwanza.',
+    lockedNeedsPriority: 'Chagua kipaumbele kwanza.',
     step5Placeholder: 'Gusa kuchagua aina ya uvujaji',
     step5SheetTitle: 'Chagua aina ya uvujaji',
     descriptionTitle: 'Hatua 6: Maelezo',
@@ -288,7 +307,12 @@ const texts = {
     successText: 'Ripoti imewasilishwa kwa mafanikio.',
     sentWithoutHistoryCode:
       'Seva haikukubali msimbo wa historia wa simu hii, kwa hiyo ripoti imetumwa bila msimbo huo. Imehifadhiwa kwenye Historia ya simu hii, lakini msimbo hauwezi kuileta kwenye simu nyingine.',
-    viewReport: 'Angalia Ripoti',
+    viewReport: 'Angalia ripoti',
+    trackingNumberLabel: GLOSSARY.sw.trackingId,
+    copyTrackingNumber: 'Nakili',
+    trackingNumberCopied: 'Imenakiliwa.',
+    trackingNumberNotCopied: 'Imeshindwa kunakili. Iandike, au ibonyeze kwa muda ili kuinakili.',
+    done: 'Nimemaliza',
     uploadPreparing: 'Inaandaa upakiaji…',
     uploadProgress: 'Inapakia… {sent} kati ya {total}',
     uploadSending: 'Inatuma ripoti…',
@@ -345,27 +369,21 @@ export function priorityOptions(language: LanguageCode = 'en'): SelectOption[] {
   );
 }
 
-/** The report types in the language, with the other language's label below. */
+/**
+ * The report types in the language, each with what it covers below, as the priorities show
+ * theirs: every sheet of the wizard is in the app's one language.
+ */
 export function reportTypeOptions(language: LanguageCode): SelectOption[] {
   return REPORT_CLASSIFICATION_OPTIONS.map((option) =>
     language === 'sw'
-      ? {
-          value: option.value,
-          label: option.swahiliLabel,
-          sublabel: option.label,
-          description: SWAHILI_DESCRIPTIONS[option.description] ?? option.description,
-        }
-      : { value: option.value, label: option.label, sublabel: option.swahiliLabel, description: option.description },
+      ? { value: option.value, label: option.swahiliLabel, sublabel: SWAHILI_DESCRIPTIONS[option.description] ?? option.description }
+      : { value: option.value, label: option.label, sublabel: option.description },
   );
 }
 
-/** The leakage types in the language, with the other language's label below. */
+/** The leakage types in the language. */
 export function leakageTypeOptions(language: LanguageCode): SelectOption[] {
-  return LEAKAGE_TYPE_OPTIONS.map((option) =>
-    language === 'sw'
-      ? { value: option.value, label: option.swahiliLabel, sublabel: option.label }
-      : { value: option.value, label: option.label, sublabel: option.swahiliLabel },
-  );
+  return LEAKAGE_TYPE_OPTIONS.map((option) => ({ value: option.value, label: language === 'sw' ? option.swahiliLabel : option.label }));
 }
 
 const BYTES_PER_KIB = 1024;

@@ -19,13 +19,14 @@ import {
   INITIAL_WIZARD_STATE,
   isStepExpanded,
   isStepLocked,
+  lockText,
   isVideoTooLong,
   mediaRefusal,
   mediaRefusalAlert,
   stepSummary,
   submissionFailureText,
   submissionRecord,
-  successMessage,
+  successNotes,
   validationFailure,
   validationMessage,
   visibleSteps,
@@ -110,6 +111,21 @@ describe('current step, locks and numbering', () => {
     expect(keys.filter((key) => isStepLocked(form, key))).toEqual(locked);
   });
 
+  it.each<[string, Partial<ReportForm>, StepKey, string | null, string | null]>([
+    ['an empty form', { ...EMPTY_FORM }, 'location', 'Add a photo or video first.', 'Ongeza picha au video kwanza.'],
+    ['an empty form', { ...EMPTY_FORM }, 'priority', 'Add a photo or video first.', 'Ongeza picha au video kwanza.'],
+    ['an empty form', { ...EMPTY_FORM, reportType: 'leakage' }, 'leakageType', 'Add a photo or video first.', 'Ongeza picha au video kwanza.'],
+    ['media only', { location: null, locationConfirmed: false, priority: null }, 'reportType', 'Set the location and confirm it first.', 'Weka eneo kisha ulithibitishe kwanza.'],
+    ['an unconfirmed position', { locationConfirmed: false }, 'priority', 'Set the location and confirm it first.', 'Weka eneo kisha ulithibitishe kwanza.'],
+    ['a confirmed position', { priority: null }, 'reportType', 'Choose the priority first.', 'Chagua kipaumbele kwanza.'],
+    ['a confirmed position', { priority: null }, 'priority', null, null],
+    ['an empty form', { ...EMPTY_FORM }, 'description', null, null],
+  ])('with %s the %s step says what comes first', (_name, changes, key, english, swahili) => {
+    const form = { ...LEAKAGE, ...changes };
+    expect(lockText(form, key, en)).toBe(english);
+    expect(lockText(form, key, sw)).toBe(swahili);
+  });
+
   it.each<[string | null, number, string[], string, string]>([
     [null, 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua 5: Maelezo'],
     ['non_leakage', 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua 5: Maelezo'],
@@ -122,13 +138,51 @@ describe('current step, locks and numbering', () => {
     expect(descriptionTitle(form, sw)).toBe(titleSw);
   });
 
-  it('expands the current step and the one opened from its summary row, which reset leaves open', () => {
+  it('expands the current step and the one opened from its summary row; a new form starts folded on the first step', () => {
     const opened = run({ type: 'mediaChosen', media: PHOTO }, { type: 'stepOpened', index: 0 });
     expect([0, 1, 2, 3, 4].filter((i) => isStepExpanded(opened, i))).toEqual([0, 1]);
-    const reset = wizardReducer(opened, { type: 'formReset' });
+    const reset = wizardReducer(run({ type: 'stepOpened', index: 3 }, { type: 'mediaChosen', media: PHOTO }), { type: 'formReset' });
     expect(currentStep(reset.form)).toBe(0);
-    expect(reset.openedStep).toBe(0);
+    expect(reset.openedStep).toBeNull();
+    expect(reset.focusRequest).toBeNull();
     expect([0, 1, 2, 3, 4].filter((i) => isStepExpanded(reset, i))).toEqual([0]);
+    expect(reset.resets).toBe(1);
+  });
+
+  const located: WizardAction[] = [{ type: 'mediaChosen', media: PHOTO }, { type: 'locationSelected', location: HERE }];
+  it.each<[string, WizardAction[], WizardAction, number | null, number | 'submit']>([
+    ['the locked location step, once the position is confirmed', [{ type: 'stepOpened', index: 1 }, ...located], { type: 'locationConfirmed' }, null, 2],
+    ['the media step, once other media are chosen', [...located, { type: 'locationConfirmed' }, { type: 'stepOpened', index: 0 }], { type: 'mediaChosen', media: PHOTO }, null, 2],
+    [
+      'the priority step, once another priority is chosen',
+      [...located, { type: 'locationConfirmed' }, { type: 'priorityChosen', value: 'low' }, { type: 'stepOpened', index: 2 }],
+      { type: 'priorityChosen', value: 'urgent' },
+      null,
+      3,
+    ],
+    ['the report type step, once a leakage is chosen', [...located, { type: 'locationConfirmed' }, { type: 'priorityChosen', value: 'low' }, { type: 'stepOpened', index: 3 }], { type: 'reportTypeChosen', value: 'leakage' }, null, 4],
+    [
+      'the leakage type step, once its type is chosen, with a description written',
+      [...located, { type: 'locationConfirmed' }, { type: 'priorityChosen', value: 'low' }, { type: 'reportTypeChosen', value: 'leakage' }, { type: 'leakageTypeChosen', value: 'overflow' }, { type: 'descriptionChanged', text: 'Water' }, { type: 'stepOpened', index: 4 }],
+      { type: 'leakageTypeChosen', value: 'pipe_burst' },
+      null,
+      'submit',
+    ],
+    ['not another step than the one answered', [{ type: 'mediaChosen', media: PHOTO }, { type: 'stepOpened', index: 3 }, { type: 'locationSelected', location: HERE }], { type: 'locationConfirmed' }, 3, 2],
+  ])('folds %s and sends the focus on', (_name, before, action, opened, focus) => {
+    const state = wizardReducer(run(...before), action);
+    expect(state.openedStep).toBe(opened);
+    expect(state.focusRequest?.target).toBe(focus);
+  });
+
+  it('sends the focus into an opened step, again at every opening', () => {
+    const once = run({ type: 'stepOpened', index: 2 });
+    const twice = wizardReducer(once, { type: 'stepOpened', index: 2 });
+    expect(once.focusRequest?.target).toBe(2);
+    expect(twice.focusRequest?.target).toBe(2);
+    expect(twice.focusRequest?.serial).toBeGreaterThan(once.focusRequest?.serial ?? 0);
+    // Typing the description keeps the focus where it is.
+    expect(wizardReducer(twice, { type: 'descriptionChanged', text: 'a' }).focusRequest).toBe(twice.focusRequest);
   });
 });
 
@@ -399,15 +453,14 @@ describe('submission', () => {
     expect(submissionFailureText(failure, en)).toBe(text);
   });
 
-  it.each<[string, string]>([
-    ['ANON-AB12CD34', 'Report submitted successfully.\n\nTracking ID: ANON-AB12CD34'],
-    ['', 'Report submitted successfully.\n\nTracking ID: pending'],
-  ])('the success text for tracking ID %p', (trackingId, text) => {
-    expect(successMessage(trackingId, en)).toBe(text);
-  });
-
-  it('names the tracking ID and "pending" in Kiswahili too', () => {
-    expect(successMessage('', sw)).toBe('Ripoti imewasilishwa kwa mafanikio.\n\nKitambulisho cha ufuatiliaji: kinasubiriwa');
+  it.each<[boolean, boolean, (t: typeof en) => string[]]>([
+    [false, false, () => []],
+    [true, false, (t) => [t.sentWithoutHistoryCode]],
+    [false, true, (t) => [t.sentUnstored]],
+    [true, true, (t) => [t.sentWithoutHistoryCode, t.sentUnstored]],
+  ])('notes under the tracking number, sent without the history code %p and unstored %p', (withoutCode, unstored, notes) => {
+    expect(successNotes(en, withoutCode, unstored)).toEqual(notes(en));
+    expect(successNotes(sw, withoutCode, unstored)).toEqual(notes(sw));
   });
 });
 
@@ -498,9 +551,9 @@ describe('summaries', () => {
     ['priority', {}, true, 'Priority: High', 'Kipaumbele: Juu'],
     ['priority', { priority: 'moderate' }, true, 'Priority: Moderate', 'Kipaumbele: Kati'],
     ['priority', { priority: null }, false, 'Step 3: Select Priority', 'Hatua 3: Chagua Kipaumbele'],
-    ['reportType', {}, true, 'Leakage', 'Uvujaji'],
-    ['reportType', { reportType: 'non_leakage' }, true, 'Non-leakage', 'Sio uvujaji'],
-    ['leakageType', {}, true, 'Pipe Burst', 'Kupasuka kwa bomba'],
+    ['reportType', {}, true, 'Report type: Leakage', 'Aina ya ripoti: Uvujaji'],
+    ['reportType', { reportType: 'non_leakage' }, true, 'Report type: Non-leakage', 'Aina ya ripoti: Sio uvujaji'],
+    ['leakageType', {}, true, 'Leakage type: Pipe Burst', 'Aina ya uvujaji: Kupasuka kwa bomba'],
     ['leakageType', { leakageType: null }, false, 'Step 5: Leakage Type', 'Hatua 5: Aina ya Uvujaji'],
     ['description', { description: 'x'.repeat(40) }, true, 'x'.repeat(40), 'x'.repeat(40)],
     ['description', { description: `${'y'.repeat(40)}z` }, true, `${'y'.repeat(40)}…`, `${'y'.repeat(40)}…`],
@@ -514,33 +567,31 @@ describe('summaries', () => {
 });
 
 describe('drop-down options and upload label', () => {
-  it('offers the report types in Kiswahili with the English label below and the descriptions translated', () => {
+  it('offers every sheet in the one language: the label, and what it means below where there is more to say', () => {
     expect(reportTypeOptions('sw')).toEqual([
-      { value: 'leakage', label: 'Uvujaji', sublabel: 'Leakage', description: 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.' },
-      {
-        value: 'non_leakage',
-        label: 'Sio uvujaji',
-        sublabel: 'Non-leakage',
-        description: 'Hali nyingine ya huduma ya maji iliyoelezwa kwenye ripoti yako.',
-      },
+      { value: 'leakage', label: 'Uvujaji', sublabel: 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.' },
+      { value: 'non_leakage', label: 'Sio uvujaji', sublabel: 'Hali nyingine ya huduma ya maji iliyoelezwa kwenye ripoti yako.' },
     ]);
-    expect(reportTypeOptions('en')[0]).toEqual({
-      value: 'leakage',
-      label: 'Leakage',
-      sublabel: 'Uvujaji',
-      description: 'Escaping, bursting, overflowing, or leaking water.',
-    });
-  });
-
-  it('offers the leakage types in the language with the other one below, and the priorities in the language', () => {
-    expect(leakageTypeOptions('sw').at(-1)).toEqual({ value: 'unknown', label: 'Haijulikani', sublabel: "I don't know" });
-    expect(leakageTypeOptions('en')[1]).toEqual({ value: 'pipe_burst', label: 'Pipe Burst', sublabel: 'Kupasuka kwa bomba' });
+    expect(reportTypeOptions('en')[0]).toEqual({ value: 'leakage', label: 'Leakage', sublabel: 'Escaping, bursting, overflowing, or leaking water.' });
+    expect(leakageTypeOptions('sw').at(-1)).toEqual({ value: 'unknown', label: 'Haijulikani' });
+    expect(leakageTypeOptions('en')[1]).toEqual({ value: 'pipe_burst', label: 'Pipe Burst' });
     expect(priorityOptions().map((o) => o.label)).toEqual(['High', 'Moderate', 'Low']);
     expect(priorityOptions('sw')).toEqual([
       { value: 'urgent', label: 'Juu', sublabel: 'Inahitaji kushughulikiwa haraka' },
       { value: 'moderate', label: 'Kati', sublabel: 'Muhimu lakini si ya hatari' },
       { value: 'low', label: 'Chini', sublabel: 'Inaweza kushughulikiwa kwa foleni ya kawaida' },
     ]);
+  });
+
+  it.each<[string, (language: 'en' | 'sw') => { label: string; sublabel?: string }[]]>([
+    ['priority', priorityOptions],
+    ['report type', reportTypeOptions],
+    ['leakage type', leakageTypeOptions],
+  ])('never shows the other language in the %s sheet', (_sheet, options) => {
+    for (const [language, other] of [['en', 'sw'], ['sw', 'en']] as const) {
+      const otherTexts = options(other).flatMap((option) => [option.label, option.sublabel]);
+      expect(options(language).flatMap((option) => [option.label, option.sublabel]).filter((text) => text && otherTexts.includes(text))).toEqual([]);
+    }
   });
 
   it.each<[number, string]>([

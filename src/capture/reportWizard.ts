@@ -63,11 +63,24 @@ export type WizardState = {
   submitting: boolean;
   /** Bytes of the media upload while a submission runs; null before the first progress event. */
   uploadProgress: UploadProgress | null;
-  /** The step opened by a tap on its summary row; it stays open beside the current step. */
+  /**
+   * The step opened by a tap on its summary row; it stays open beside the current step until its
+   * answer is given (then it folds to its summary) or the form is emptied.
+   */
   openedStep: number | null;
+  /**
+   * Where the focus goes after the last action: the step to do next (its index) or the submit
+   * button. `serial` grows with every request, so that the same target can be asked for again.
+   */
+  focusRequest: { target: FocusTarget; serial: number } | null;
+  /** Counts the times the form was emptied; the screen goes back to its top at each. */
+  resets: number;
   /** The video shown in the player; null while the player is closed. */
   videoToPlay: MediaAsset | null;
 };
+
+/** A step by its index, or the submit button. */
+export type FocusTarget = number | 'submit';
 
 export type WizardAction =
   | { type: 'mediaRestored'; media: MediaAsset }
@@ -131,6 +144,8 @@ export const INITIAL_WIZARD_STATE: WizardState = {
   uploadProgress: null,
   openedStep: null,
   videoToPlay: null,
+  focusRequest: null,
+  resets: 0,
 };
 
 /** The stored answers that the user has not given meanwhile, applied over the form. */
@@ -160,7 +175,38 @@ function restoredOver(state: WizardState, restored: RestoredForm): ReportForm {
   return form;
 }
 
+/** The indexes of the steps whose answer each action gives. */
+const ANSWERED_STEP: Partial<Record<WizardAction['type'], StepKey>> = {
+  mediaChosen: 'media',
+  locationConfirmed: 'location',
+  priorityChosen: 'priority',
+  reportTypeChosen: 'reportType',
+  leakageTypeChosen: 'leakageType',
+};
+
+/** The next thing to do on the form: the submit button once every answer is given, else the current step. */
+export function nextFocusTarget(form: ReportForm): FocusTarget {
+  return canSubmit(form) ? 'submit' : currentStep(form);
+}
+
+/**
+ * The reducer of the wizard's state. An action that gives a step's answer folds that step when it
+ * was opened from its summary row, and sends the focus to what comes next; opening a step sends
+ * the focus into it.
+ */
 export function wizardReducer(state: WizardState, action: WizardAction): WizardState {
+  const next = answerReducer(state, action);
+  if (next === state) return state;
+  const serial = (state.focusRequest?.serial ?? 0) + 1;
+  if (action.type === 'stepOpened') return { ...next, focusRequest: { target: action.index, serial } };
+  const answeredKey = ANSWERED_STEP[action.type];
+  if (!answeredKey) return next;
+  const answeredIndex = visibleSteps(state.form).find(({ key }) => key === answeredKey)?.index;
+  const openedStep = next.openedStep !== null && next.openedStep === answeredIndex ? null : next.openedStep;
+  return { ...next, openedStep, focusRequest: { target: nextFocusTarget(next.form), serial } };
+}
+
+function answerReducer(state: WizardState, action: WizardAction): WizardState {
   const withForm = (changes: Partial<ReportForm>): WizardState => ({ ...state, form: { ...state.form, ...changes } });
   const answered = (next: WizardState, ...answers: RestorableAnswer[]): WizardState => ({
     ...next,
@@ -233,12 +279,15 @@ export function wizardReducer(state: WizardState, action: WizardAction): WizardS
     case 'submissionEnded':
       return { ...state, submitting: false, uploadProgress: null };
     case 'formReset':
-      // The opened step and the video preview stay as they are.
+      // A new form starts folded at its top, on the first step; the video preview stays as it is.
       return {
         ...state,
         form: EMPTY_FORM,
         updatingLocationDetails: false,
         locationVersion: state.locationVersion + 1,
+        openedStep: null,
+        focusRequest: null,
+        resets: state.resets + 1,
       };
   }
 }
@@ -301,6 +350,18 @@ export function isStepLocked(form: ReportForm, key: StepKey): boolean {
     case 'description':
       return false;
   }
+}
+
+/**
+ * What a locked step says comes first: the first answer it waits for (the media, then a confirmed
+ * position, then the priority); null while the step is open to its answer.
+ */
+export function lockText(form: ReportForm, key: StepKey, t: ReportTexts): string | null {
+  if (!isStepLocked(form, key)) return null;
+  const done = doneSteps(form);
+  if (!done.media) return t.lockedNeedsMedia;
+  if (!done.location) return t.lockedNeedsLocation;
+  return t.lockedNeedsPriority;
 }
 
 /** A step is expanded when it is the current step or the one opened from its summary row. */
@@ -413,11 +474,11 @@ export function stepSummary(form: ReportForm, key: StepKey, t: ReportTexts, lang
       return form.priority ? { done: true, text: `${t.prioritySummary}${getPriorityLabel(form.priority, language)}` } : { done: false, text: t.step3Title };
     case 'reportType':
       return form.reportType
-        ? { done: true, text: getReportClassificationLabel(form.reportType, language) }
+        ? { done: true, text: `${t.reportTypeSummary}${getReportClassificationLabel(form.reportType, language)}` }
         : { done: false, text: t.step4Title };
     case 'leakageType':
       return form.leakageType
-        ? { done: true, text: getLeakageTypeLabel(form.leakageType, language) }
+        ? { done: true, text: `${t.leakageTypeSummary}${getLeakageTypeLabel(form.leakageType, language)}` }
         : { done: false, text: t.step5Title };
     case 'description':
       // Any character counts here, white space too: the line shows what was typed.
@@ -532,9 +593,7 @@ export function isLetGoFailure(failure: unknown): boolean {
   return classifyFailure(failure) === 'letGo';
 }
 
-/** Body of the success alert: the success text, an empty line and the tracking ID ("pending" when the answer has none). */
-export function successMessage(trackingId: string, t: ReportTexts, sentWithoutHistoryCode = false, sentUnstored = false): string {
-  const message = `${t.successText}\n\n${t.trackingId}${trackingId || t.trackingIdPending}`;
-  const withoutCode = sentWithoutHistoryCode ? `${message}\n\n${t.sentWithoutHistoryCode}` : message;
-  return sentUnstored ? `${withoutCode}\n\n${t.sentUnstored}` : withoutCode;
+/** What the success sheet adds below the tracking number: how the report went, where that is not the usual way. */
+export function successNotes(t: ReportTexts, sentWithoutHistoryCode = false, sentUnstored = false): string[] {
+  return [...(sentWithoutHistoryCode ? [t.sentWithoutHistoryCode] : []), ...(sentUnstored ? [t.sentUnstored] : [])];
 }

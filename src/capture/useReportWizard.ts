@@ -18,7 +18,7 @@ import {
   mediaRefusalAlert,
   submissionFailureText,
   submissionRecord,
-  successMessage,
+  successNotes,
   unkeptFailureText,
   validationFailure,
   validationMessage,
@@ -31,8 +31,15 @@ import { getLocationDetails, getLocationName, type LocationFix } from '@/locatio
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 
+/** A report just made, shown in the success sheet until the person leaves it. */
+export type SentReport = { report: ReportRecord; notes: string[] };
+
 export type ReportWizard = {
   state: WizardState;
+  /** The report the success sheet shows; null while it is closed. */
+  sent: SentReport | null;
+  /** Leaves the success sheet: the form is emptied, and `view` opens the report. */
+  closeSuccess: (view: boolean) => void;
   handleImageSelected: (media: MediaAsset) => void;
   handleVideoPlay: (media: MediaAsset) => void;
   handleVideoPlayerClose: () => void;
@@ -59,9 +66,17 @@ const answersText = (form: WizardState['form']) => JSON.stringify(formAnswers(fo
  * restore, the details lookup, the submission) decide on what is current when they resume.
  * `texts` are the alerts' texts in the current language; `onViewReport` opens the stored report.
  */
-export function useReportWizard(texts: ReportTexts, onViewReport: (report: ReportRecord) => void): ReportWizard {
+export function useReportWizard(
+  texts: ReportTexts,
+  onViewReport: (report: ReportRecord) => void,
+  onSuccessClosed: () => void = () => undefined,
+): ReportWizard {
   const stateRef = useRef(INITIAL_WIZARD_STATE);
   const [state, setState] = useState(INITIAL_WIZARD_STATE);
+  const [sent, setSent] = useState<SentReport | null>(null);
+  const sentRef = useRef<SentReport | null>(null);
+  const closedRef = useRef(onSuccessClosed);
+  closedRef.current = onSuccessClosed;
   const mounted = useRef(true);
   const textsRef = useRef(texts);
   textsRef.current = texts;
@@ -326,15 +341,9 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
             await clearReportFormDraft();
             await ApiService.forgetSentWaterProblem(sentId);
           });
-          showAlert(t.successTitle, successMessage(report.tracking_id, t, withoutHistoryCode, unstored), [
-            {
-              text: t.viewReport,
-              onPress: () => {
-                void resetForm();
-                viewRef.current(report);
-              },
-            },
-          ]);
+          // Until the person leaves the sheet, the form keeps its values.
+          sentRef.current = { report, notes: successNotes(t, withoutHistoryCode, unstored) };
+          if (mounted.current) setSent(sentRef.current);
         } catch (error) {
           const t = textsRef.current;
           // The form and the draft stay as they are, and so does the outbox entry: sending again
@@ -397,9 +406,24 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
     });
   }, [dispatch, runSubmission, flushFormDraft, acceptMedia]);
 
+  const closeSuccess = useCallback(
+    (view: boolean) => {
+      const shown = sentRef.current;
+      if (!shown) return;
+      sentRef.current = null;
+      setSent(null);
+      void resetForm();
+      if (view) viewRef.current(shown.report);
+      closedRef.current();
+    },
+    [resetForm],
+  );
+
   return useMemo(
     () => ({
       state,
+      sent,
+      closeSuccess,
       handleImageSelected,
       handleVideoPlay: (media: MediaAsset) => dispatch({ type: 'videoPreviewOpened', media }),
       handleVideoPlayerClose: () => dispatch({ type: 'videoPreviewClosed' }),
@@ -412,6 +436,6 @@ export function useReportWizard(texts: ReportTexts, onViewReport: (report: Repor
       openStep: (index: number) => dispatch({ type: 'stepOpened', index }),
       handleSubmit,
     }),
-    [state, dispatch, handleImageSelected, handleLocationSelected, handleSubmit],
+    [state, sent, closeSuccess, dispatch, handleImageSelected, handleLocationSelected, handleSubmit],
   );
 }

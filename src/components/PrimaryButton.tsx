@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -17,6 +17,8 @@ export type PrimaryButtonProps = {
   style?: StyleProp<ViewStyle>;
   /** Drawn before the title, in the same row. */
   icon?: ReactNode;
+  /** The button itself, for moving the focus to it. */
+  ref?: Ref<View>;
 };
 
 const DANGER_GRADIENT = fixedColors.dangerButtonGradient;
@@ -31,25 +33,27 @@ export function PrimaryButton({
   variant = 'primary',
   style,
   icon,
+  ref,
 }: PrimaryButtonProps) {
   const { colors } = useTheme();
   const filled = variant === 'primary' || variant === 'danger';
   const inactive = disabled || loading;
-  const labelColor = filled ? WHITE : colors.primaryText;
+  const labelColor = disabled ? colors.disabledText : filled ? WHITE : colors.primaryText;
 
-  // A disabled filled button keeps a plain fill under its white label: without one the label
-  // would vanish into a light background.
+  // A disabled button looks switched off (a plain grey fill or outline, no gradient) and its label
+  // still reads: it is never drawn see-through, which would fade the label into the page.
   const look: ViewStyle =
     variant === 'secondary'
-      ? { backgroundColor: colors.card, borderWidth: 2, borderColor: colors.primary }
+      ? { backgroundColor: colors.card, borderWidth: 2, borderColor: disabled ? colors.disabledText : colors.primary }
       : variant === 'ghost'
         ? styles.ghost
         : disabled
-          ? { backgroundColor: variant === 'danger' ? colors.danger : colors.primaryText }
+          ? { backgroundColor: colors.disabledFill }
           : {};
 
   return (
     <Pressable
+      ref={ref}
       role="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: inactive, busy: loading }}
@@ -61,7 +65,7 @@ export function PrimaryButton({
         styles.button,
         variant !== 'ghost' && shadows.soft,
         look,
-        disabled ? styles.disabled : pressed ? { opacity: filled ? 0.88 : 0.82 } : null,
+        !disabled && pressed ? { opacity: filled ? 0.88 : 0.82 } : null,
         style,
       ]}
     >
@@ -98,7 +102,6 @@ const styles = StyleSheet.create({
   },
   fill: { borderRadius: radii.lg },
   ghost: { backgroundColor: 'transparent' },
-  disabled: { opacity: 0.45 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { fontSize: 16, fontWeight: '800', textAlign: 'center', flexShrink: 1 },
 });

@@ -138,7 +138,7 @@ export const fixedColors = {
   },
 } as const;
 
-/** The named colours (the 20 of the palette and the primary's text tone) that screens read through `useTheme().colors`. */
+/** The named colours (the 20 of the palette, the primary's text tone and the disabled control's two) that screens read through `useTheme().colors`. */
 export type ThemePalette = {
   primary: string;
   /**
@@ -163,6 +163,9 @@ export type ThemePalette = {
   warningMuted: string;
   danger: string;
   dangerMuted: string;
+  /** A control that cannot be used now: a plain fill, and a label that still reads on it (and on the card) at 4.5:1. */
+  disabledFill: string;
+  disabledText: string;
   headerGradientStart: string;
   headerGradientEnd: string;
 };
@@ -187,6 +190,8 @@ export const lightPalette: ThemePalette = {
   warningMuted: '#fffbeb',
   danger: brand.danger,
   dangerMuted: '#fef2f2',
+  disabledFill: brand.slate200,
+  disabledText: brand.slate600,
   headerGradientStart: brand.cyan600,
   headerGradientEnd: brand.cyan700,
 };
@@ -211,6 +216,8 @@ export const darkPalette: ThemePalette = {
   warningMuted: '#451a03',
   danger: '#f87171',
   dangerMuted: '#450a0a',
+  disabledFill: '#1e293b',
+  disabledText: '#94a3b8',
   headerGradientStart: brand.cyan700,
   headerGradientEnd: '#155e75',
 };

@@ -26,9 +26,10 @@ function fillWidth(): unknown {
   return StyleSheet.flatten(track.children[0] && typeof track.children[0] !== 'string' ? track.children[0].props.style : {}).width;
 }
 
-/** Every text the card shows, in order. */
+/** Every text the card shows, in order (icons are drawings hidden from screen readers, not texts). */
 function cardTexts(): string[] {
   return screen.UNSAFE_getAllByType(Text).flatMap((node) => {
+    if (node.props['aria-hidden']) return [];
     const children = ([] as unknown[]).concat(node.props.children);
     return children.every((child) => typeof child === 'string') ? [children.join('')] : [];
   });

@@ -1,0 +1,13 @@
+import * as Clipboard from 'expo-clipboard';
+
+import { log } from './log';
+
+/** Puts `text` on the phone's clipboard; resolves whether it went there. */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    return await Clipboard.setStringAsync(text);
+  } catch (error) {
+    log.warn('Could not copy to the clipboard:', error);
+    return false;
+  }
+}
