@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { ThemeProvider } from '@/preferences/ThemeProvider';
+import { lightPalette } from '@/preferences/tokens';
 
 import { getLocation, watchLocation, type LocationFix } from './locationService';
 import { LocationPicker } from './LocationPicker';
@@ -175,6 +178,16 @@ describe('LocationPicker: current location', () => {
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(getLocation).not.toHaveBeenCalled();
+  });
+
+  it('draws its switched-off button grey with a readable label, never see-through', () => {
+    showPicker({ disabled: true });
+    const button = screen.getByRole('button', { name: 'Use Current Location' });
+    const style = StyleSheet.flatten(button.props.style) as ViewStyle;
+    expect(style.opacity ?? 1).toBe(1);
+    expect(style.backgroundColor).toBe(lightPalette.disabledFill);
+    expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(0);
+    expect(StyleSheet.flatten(screen.getByText('Use Current Location').props.style).color).toBe(lightPalette.disabledText);
   });
 
   it('hands a tap on the map back to the owner as the unchanged position', async () => {

@@ -196,8 +196,9 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
   const offerHandSet = handSetOffered && !(location && mapVisible);
   const filled = location === null;
   // The buttons are the app's own: the primary gradient when filled, the primary colour when outlined.
-  const labelColor = filled ? fixedColors.white : colors.primaryText;
-  const outlined = { backgroundColor: colors.card, borderColor: colors.primary };
+  // Switched off, a button is grey with a readable label, never see-through.
+  const labelColor = disabled ? colors.disabledText : filled ? fixedColors.white : colors.primaryText;
+  const outlined = { backgroundColor: colors.card, borderColor: disabled ? colors.disabledText : colors.primary };
   const buttonText = filled ? TEXTS.useCurrent : TEXTS.update;
 
   return (
@@ -243,11 +244,11 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
         onPress={disabled || capturing ? undefined : handleGetCurrentLocation}
         style={({ pressed }) => [
           styles.button,
-          filled ? styles.buttonFilled : [styles.buttonOutlined, outlined],
-          disabled ? styles.dimmed : pressed ? styles.pressed : null,
+          filled ? [styles.buttonFilled, disabled ? { backgroundColor: colors.disabledFill } : null] : [styles.buttonOutlined, outlined],
+          !disabled && pressed ? styles.pressed : null,
         ]}
       >
-        {filled ? (
+        {filled && !disabled ? (
           <LinearGradient colors={gradients.button} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
         ) : null}
         {capturing ? (
@@ -269,10 +270,10 @@ export function LocationPicker({ location, onLocationSelected, disabled, languag
             accessibilityState={{ disabled }}
             aria-disabled={disabled}
             onPress={disabled ? undefined : () => void handleSetOnMap()}
-            style={({ pressed }) => [styles.button, styles.buttonOutlined, outlined, disabled ? styles.dimmed : pressed ? styles.pressed : null]}
+            style={({ pressed }) => [styles.button, styles.buttonOutlined, outlined, !disabled && pressed ? styles.pressed : null]}
           >
-            <Icon name="place" size={20} color={colors.primaryText} />
-            <Text style={[styles.buttonText, { color: colors.primaryText }]}>{t.setOnMap}</Text>
+            <Icon name="place" size={20} color={disabled ? colors.disabledText : colors.primaryText} />
+            <Text style={[styles.buttonText, { color: disabled ? colors.disabledText : colors.primaryText }]}>{t.setOnMap}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -334,7 +335,6 @@ const styles = StyleSheet.create({
   buttonOutlined: { borderWidth: 2 },
   buttonText: { fontSize: 15, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-  dimmed: { opacity: 0.5 },
   // The app's type, its figures of one width so that the line does not shift as the position changes.
   coordinates: { fontSize: 14, fontWeight: '600', color: COLORS.dark, fontVariant: ['tabular-nums'] },
 });
