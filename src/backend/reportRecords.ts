@@ -105,28 +105,35 @@ function dmaId(value: unknown): string | number | null {
   return typeof value === 'string' || typeof value === 'number' ? value : null;
 }
 
-/**
- * A `ReportRecord` from any backend report object or stored record. Total: odd
- * input (null, lists, wrong types) yields the defaults. Normalising a record
- * again gives the same record.
- */
-export function normalizeReport(value: unknown): ReportRecord {
-  const report = isRecord(value) ? value : {};
-  if (report.followed === true) return followedReport(report);
-  const now = new Date().toISOString();
-  const photos = mediaList(report);
+/** What anyone may know of a report: its kind, progress, times, utility and supply zone, and its position. */
+type PublicFacts = Pick<
+  ReportRecord,
+  | 'id'
+  | 'latitude'
+  | 'longitude'
+  | 'report_type'
+  | 'leakage_type'
+  | 'status'
+  | 'utility_id'
+  | 'utility_name'
+  | 'utility_contact_phone'
+  | 'utility_contact_email'
+  | 'utility_contact_address'
+  | 'dma_id'
+  | 'dma_name'
+  | 'created_at'
+  | 'updated_at'
+  | 'resolved_at'
+>;
+
+/** The public facts of a backend report object or stored record, the same for a report of the phone's own and a followed one. */
+function publicFacts(report: Record<string, unknown>): PublicFacts {
   const nonLeakage = report.report_type === 'non_leakage';
-  const createdAt = idText(report.created_at) || now;
-  const record: ReportRecord = {
+  const createdAt = idText(report.created_at) || new Date().toISOString();
+  return {
     id: idText(report.id),
-    tracking_id: idText(report.tracking_id) || idText(report.trackingId),
-    description: idText(report.description),
     latitude: coordinate(report, 'latitude'),
     longitude: coordinate(report, 'longitude'),
-    address: textOrNull(report.address),
-    photos,
-    report_photos: [...photos],
-    priority: idText(report.priority) || 'Medium',
     report_type: nonLeakage ? 'non_leakage' : 'leakage',
     leakage_type: nonLeakage ? null : idText(report.leakage_type) || 'unknown',
     status: idText(report.status) || 'new',
@@ -137,13 +144,33 @@ export function normalizeReport(value: unknown): ReportRecord {
     utility_contact_address: textOrNull(report.utility_contact_address),
     dma_id: dmaId(report.dma_id),
     dma_name: textOrNull(report.dma_name),
+    created_at: createdAt,
+    updated_at: idText(report.updated_at) || createdAt,
+    resolved_at: textOrNull(report.resolved_at),
+  };
+}
+
+/**
+ * A `ReportRecord` from any backend report object or stored record. Total: odd
+ * input (null, lists, wrong types) yields the defaults. Normalising a record
+ * again gives the same record.
+ */
+export function normalizeReport(value: unknown): ReportRecord {
+  const report = isRecord(value) ? value : {};
+  if (report.followed === true) return followedReport(report);
+  const photos = mediaList(report);
+  const record: ReportRecord = {
+    ...publicFacts(report),
+    tracking_id: idText(report.tracking_id) || idText(report.trackingId),
+    description: idText(report.description),
+    address: textOrNull(report.address),
+    photos,
+    report_photos: [...photos],
+    priority: idText(report.priority) || 'Medium',
     notes: textOrNull(report.notes),
     engineer_submission_notes: textOrNull(report.engineer_submission_notes),
     team_leader_review_notes: textOrNull(report.team_leader_review_notes),
     dma_review_notes: textOrNull(report.dma_review_notes),
-    created_at: createdAt,
-    updated_at: idText(report.updated_at) || idText(report.created_at) || now,
-    resolved_at: textOrNull(report.resolved_at),
   };
   if (report.reporter_name !== undefined) record.reporter_name = textOrNull(report.reporter_name);
   if (report.reporter_phone !== undefined) record.reporter_phone = textOrNull(report.reporter_phone);
@@ -158,36 +185,18 @@ export function normalizeReport(value: unknown): ReportRecord {
  * else the object carries, so that another person's words, photo or tracking ID are never kept.
  */
 function followedReport(report: Record<string, unknown>): ReportRecord {
-  const now = new Date().toISOString();
-  const nonLeakage = report.report_type === 'non_leakage';
-  const createdAt = idText(report.created_at) || now;
   return {
-    id: idText(report.id),
+    ...publicFacts(report),
     tracking_id: '',
     description: '',
-    latitude: coordinate(report, 'latitude'),
-    longitude: coordinate(report, 'longitude'),
     address: null,
     photos: [],
     report_photos: [],
     priority: '',
-    report_type: nonLeakage ? 'non_leakage' : 'leakage',
-    leakage_type: nonLeakage ? null : idText(report.leakage_type) || 'unknown',
-    status: idText(report.status) || 'new',
-    utility_id: idText(report.utility_id),
-    utility_name: textOrNull(report.utility_name),
-    utility_contact_phone: textOrNull(report.utility_contact_phone),
-    utility_contact_email: textOrNull(report.utility_contact_email),
-    utility_contact_address: textOrNull(report.utility_contact_address),
-    dma_id: dmaId(report.dma_id),
-    dma_name: textOrNull(report.dma_name),
     notes: null,
     engineer_submission_notes: null,
     team_leader_review_notes: null,
     dma_review_notes: null,
-    created_at: createdAt,
-    updated_at: idText(report.updated_at) || createdAt,
-    resolved_at: textOrNull(report.resolved_at),
     followed: true,
   };
 }
