@@ -311,9 +311,8 @@ describe('already reported nearby', () => {
 
       // Back from its details to the form, and at the same spot again: the report just made is
       // this phone's own, the other two are followed already; none offers Follow.
+      // "Mine is different" held for that report only: the next one at the same spot asks again.
       await page.getByRole('button', { name: p.back, exact: true }).click();
-      // "Mine is different" holds for this position while the app runs; a restart asks afresh.
-      await page.reload();
       await page.getByText(t.title, { exact: true }).waitFor();
       await addMedia(page, PHOTO);
       await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { ApiService } from '@/backend/apiService';
 import type { NearbyReport } from '@/backend/nearbyReports';
@@ -114,5 +115,22 @@ describe('NearbyReportsPanel', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'Mine is different' }));
     expect(screen.queryByText('Already reported nearby?')).toBeNull();
+  });
+
+  it('asks again once the spot was given up, as for the next report at the same place', async () => {
+    let confirm: (confirmed: boolean) => void = () => undefined;
+    function NextReport() {
+      const [confirmed, setConfirmed] = useState(true);
+      confirm = setConfirmed;
+      return <NearbyReportsPanel location={confirmed ? PIN : null} confirmed={confirmed} language="en" />;
+    }
+    await renderWithProviders(<NextReport />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Mine is different' }));
+    expect(screen.queryByText('Already reported nearby?')).toBeNull();
+    // The form is emptied after the report is sent, and the next one is made at the same spot.
+    await act(async () => confirm(false));
+    await act(async () => confirm(true));
+    expect(screen.getByText('Already reported nearby?')).toBeTruthy();
   });
 });

@@ -33,6 +33,9 @@ export function useNearbyReports(location: LocationFix | null, confirmed: boolea
   const key = confirmed && latitude !== undefined && longitude !== undefined ? `${latitude},${longitude}` : null;
   const currentKey = useRef(key);
   currentKey.current = key;
+  // "Mine is different" holds for that spot while it stays confirmed: a position given up (the
+  // form emptied for the next report, the pin moved) asks again.
+  if (key === null && dismissedKey !== null) setDismissedKey(null);
 
   useEffect(() => {
     if (key === null || latitude === undefined || longitude === undefined) return;
