@@ -602,6 +602,8 @@
     var assets = options.picker || [];
     return Promise.resolve({ canceled: assets.length === 0, assets: assets.length === 0 ? null : assets });
   };
+  // What the app copied (the tracking ID on the success sheet).
+  var clipboard = '';
   var expoModules = {
     ExponentConstants: expoModule({
       executionEnvironment: 'standalone',
@@ -684,6 +686,18 @@
           formattedAddress: 'Msimbazi Street, Ilala, Dar es Salaam',
         },
       ]),
+    }),
+    ExpoClipboard: expoModule({
+      getStringAsync: function () {
+        return Promise.resolve(clipboard);
+      },
+      setStringAsync: function (text) {
+        clipboard = String(text);
+        return Promise.resolve(true);
+      },
+      hasStringAsync: function () {
+        return Promise.resolve(clipboard !== '');
+      },
     }),
     ExpoNetwork: expoModule({
       getNetworkStateAsync: resolved({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
