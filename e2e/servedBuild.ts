@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, SERVE_ORIGIN, SERVE_PORT } from './config';
+import { BUNDLE_DIR, ROOT, SERVE_ORIGIN, SERVE_PORT } from './config';
 
 /**
  * Serves `dir` with the production web server (`npm run serve:web -- --no-build`) on SERVE_PORT, as a
@@ -27,4 +29,22 @@ export async function startServedBuild(dir: string): Promise<() => Promise<void>
       server.once('exit', () => resolve());
       server.kill('SIGTERM');
     });
+}
+
+/**
+ * Serves a copy of the tests' web export (which a case may then change, as a deploy would) with the
+ * production web server; resolves with the copy's folder and the function that stops the server and
+ * removes the copy.
+ */
+export async function serveCopyOfBuild(prefix: string): Promise<{ dir: string; stop: () => Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  fs.cpSync(BUNDLE_DIR, dir, { recursive: true });
+  const stopServer = await startServedBuild(dir);
+  return {
+    dir,
+    stop: async () => {
+      await stopServer();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -9,9 +8,9 @@ import { finishWebExport } from '../scripts/webApp';
 import { expectNoAxeViolations } from './accessibility';
 import { seedStoredValues } from './appStore';
 import { launchBrowser, openApp, screenshot, storedValues } from './browser';
-import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN } from './config';
+import { BACKEND_ORIGIN, SERVE_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
-import { startServedBuild } from './servedBuild';
+import { serveCopyOfBuild } from './servedBuild';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode } from './historySupport';
 import { fillReport, openTab, outboxCard, reportsHeld, storedOutbox, TEXTS, until } from './outboxSupport';
 import { addMedia, dialogText, PHOTO, pressDialogButton, SHORT_VIDEO, TEXTS as WIZARD_TEXTS, type Language } from './reportWizardSupport';
@@ -79,16 +78,13 @@ async function deployNewBuild(): Promise<{ oldMap: string; newMap: string; oldSc
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  served = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-served-'));
-  fs.cpSync(BUNDLE_DIR, served, { recursive: true });
-  // `npm run serve:web -- --no-build` over the copy.
-  stopServer = await startServedBuild(served);
+  // `npm run serve:web -- --no-build` over a copy, which the cases deploy new versions over.
+  ({ dir: served, stop: stopServer } = await serveCopyOfBuild('tavisk-served-'));
 });
 
 afterAll(async () => {
   await browser?.close();
   await stopServer?.();
-  fs.rmSync(served, { recursive: true, force: true });
 });
 
 /** The served app in `language` for a returning user, its service worker allowed; resolves once it controls the page. */

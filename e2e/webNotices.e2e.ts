@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser, Page, Worker } from 'playwright-core';
 
 import { launchBrowser, NOTICE_CHOICE_KEY, openApp } from './browser';
-import { BUNDLE_DIR, SERVE_ORIGIN } from './config';
+import { SERVE_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode, openHistory, setStatus, TEXTS, until } from './historySupport';
-import { startServedBuild } from './servedBuild';
+import { serveCopyOfBuild } from './servedBuild';
 
 /**
  * The notices of the served web app, whose service worker posts them: Chrome for Android makes no
@@ -18,20 +14,16 @@ import { startServedBuild } from './servedBuild';
 jest.setTimeout(240000);
 
 let browser: Browser;
-let served: string;
 let stopServer: (() => Promise<void>) | undefined;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  served = fs.mkdtempSync(path.join(os.tmpdir(), 'tavisk-notices-'));
-  fs.cpSync(BUNDLE_DIR, served, { recursive: true });
-  stopServer = await startServedBuild(served);
+  stopServer = (await serveCopyOfBuild('tavisk-notices-')).stop;
 });
 
 afterAll(async () => {
   await browser?.close();
   await stopServer?.();
-  fs.rmSync(served, { recursive: true, force: true });
 });
 
 /** Hides the page as a switch to another browser tab does, or shows it again. */
