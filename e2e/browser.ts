@@ -182,3 +182,12 @@ export async function contentBottom(page: Page): Promise<number> {
 export function buttonName(button: string): string | RegExp {
   return button === 'OK' ? /^(OK|Sawa)$/ : button;
 }
+
+/** Hides the page as a switch to another browser tab does, or shows it again. */
+export async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

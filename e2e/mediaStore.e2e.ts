@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expectNoAxeViolations } from './accessibility';
 import { launchBrowser, storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
-import { fillReport, FORM_DRAFT_KEY, openTab, outboxCard, storedOutbox, TEXTS, until } from './outboxSupport';
+import { fillAfterMedia, fillReport, FORM_DRAFT_KEY, openTab, outboxCard, storedOutbox, TEXTS, until } from './outboxSupport';
 import { BACKEND_ORIGIN } from './config';
 import {
   addMedia,
@@ -78,17 +78,6 @@ async function keptLocations(page: Page): Promise<string[]> {
         };
       }),
   );
-}
-
-/** Every step of a leakage report after the media, the description last. */
-async function fillAfterMedia(page: Page, t: (typeof TEXTS)[Language], description: string): Promise<void> {
-  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
-  await page.getByText(/^📍 /).waitFor();
-  await page.getByRole('button', { name: t.confirm, exact: true }).click();
-  await chooseOption(page, t.priorityPlaceholder, t.high);
-  await chooseOption(page, t.reportTypePlaceholder, t.leakage);
-  await chooseOption(page, t.leakagePlaceholder, t.pipeBurst);
-  await page.getByRole('textbox', { name: t.description6 }).fill(description);
 }
 
 /** Submits the filled wizard offline and presses "Send when online". */

@@ -72,6 +72,11 @@ export type OutboxTexts = (typeof TEXTS)[Language];
 /** Every step of a leakage report, the description last: the wizard is ready to submit. */
 export async function fillReport(page: Page, t: OutboxTexts, description: string): Promise<void> {
   await addMedia(page, PHOTO);
+  await fillAfterMedia(page, t, description);
+}
+
+/** Every step of a leakage report after the media, the description last. */
+export async function fillAfterMedia(page: Page, t: OutboxTexts, description: string): Promise<void> {
   await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
   await page.getByText(/^📍 /).waitFor();
   await page.getByRole('button', { name: t.confirm, exact: true }).click();

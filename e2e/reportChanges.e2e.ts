@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { waitForStoredValue } from './appStore';
-import { launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, storedValues } from './browser';
+import { launchBrowser, NOTICE_CHOICE_KEY, openApp, setPageHidden, screenshot, storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
 import {
   card,
@@ -70,15 +70,6 @@ async function timeToMark(page: Page, trackingId: string, status: string, label:
   await marked(card(page, trackingId), language).waitFor();
   const end = Date.now();
   figures.push(`  ${label}: ${end - start} ms in all (set-status command ${cliDone - start} ms, then ${end - cliDone} ms to the mark)`);
-}
-
-/** Hides the page as a switch to another browser tab does, or shows it again. */
-async function setPageHidden(page: Page, hidden: boolean) {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 describe('A report that moves', () => {

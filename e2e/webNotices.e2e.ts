@@ -1,6 +1,6 @@
 import type { Browser, Page, Worker } from 'playwright-core';
 
-import { launchBrowser, NOTICE_CHOICE_KEY, openApp } from './browser';
+import { launchBrowser, NOTICE_CHOICE_KEY, openApp, setPageHidden } from './browser';
 import { SERVE_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode, openHistory, setStatus, TEXTS, until } from './historySupport';
@@ -25,15 +25,6 @@ afterAll(async () => {
   await browser?.close();
   await stopServer?.();
 });
-
-/** Hides the page as a switch to another browser tab does, or shows it again. */
-async function setPageHidden(page: Page, hidden: boolean) {
-  await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 type Shown = { title: string; body: string; tag: string; data: unknown };
 
