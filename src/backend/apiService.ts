@@ -91,6 +91,9 @@ async function submitWaterProblem(
   try {
     let entryId: string;
     try {
+      // Once sent unstored, the report stays on that road for the run: stored now under a new key,
+      // it would be made a second time should its first send have reached the backend.
+      if (outbox.isSentUnkept(submission.entryId)) throw new outbox.OutboxWriteError('sent unstored already');
       entryId = (await outbox.holdFormReport(submission.entryId, payload)).id;
     } catch (error) {
       if (!(error instanceof outbox.OutboxWriteError)) throw error;

@@ -309,6 +309,15 @@ async function unkeptHistoryCode(): Promise<string> {
 }
 
 /**
+ * Whether the form's report `id` went out unstored in this run and has no answer yet: it is sent
+ * again on that road, under that key, even once the store works again, since its first send may
+ * have reached the backend.
+ */
+export function isSentUnkept(id: string): boolean {
+  return unkept.has(id);
+}
+
+/**
  * The form's report `id` when it cannot be stored (a full disk, a browser that refuses storage):
  * sent now, without any entry, under a key of its own. Its key, upload and body live in this
  * run's memory, so that sending the same report again in this run repeats exactly that body; a

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError, apiGet, apiPost, TimeoutError, type RequestOptions } from '@/backend/apiClient';
+import { ApiService } from '@/backend/apiService';
 import { uploadAnonymousMedia } from '@/backend/mediaUpload';
 import * as outbox from '@/backend/outbox';
 import { loadOutbox } from '@/backend/outboxStore';
@@ -255,6 +256,32 @@ describe('a report the phone cannot store', () => {
     await expect(outbox.sendUnkeptFormReport('form-1', { ...payload, address: 'Msimbazi Street, Kariakoo' })).resolves.toMatchObject({ tracking_id: 'ANON-AB12CD34' });
     expect(creations[1]).toEqual(creations[0]);
     expect(creations[0].key).toMatch(/^00000000-/);
+    expect(uploadAnonymousMedia).toHaveBeenCalledTimes(1);
+    expect(await loadOutbox()).toEqual([]);
+  });
+
+  it('stays on that road in this run when the store works again, so that a lost answer makes no second report', async () => {
+    answerCreations(lost(), made());
+    const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+    const full = jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
+      if (key === 'tavisk_report_outbox_v1') throw Object.assign(new Error('The disk is full.'), { name: 'QuotaExceededError' });
+      return setItem(key, value);
+    });
+    const report = {
+      description: 'Pipe burst by the market',
+      location: { latitude: -6.82, longitude: 39.275 },
+      address: '-6.82000, 39.27500',
+      image: PHOTO,
+      priority: 'urgent',
+      reportType: 'leakage',
+      leakageType: 'pipe_burst',
+    };
+    await expect(ApiService.submitWaterProblem(report, undefined, { entryId: 'form-1' })).rejects.toThrow();
+    // Room again: Submit sends the same body under the same key, and stores nothing new.
+    full.mockRestore();
+    await expect(ApiService.submitWaterProblem(report, undefined, { entryId: 'form-1' })).resolves.toMatchObject({ tracking_id: 'ANON-AB12CD34' });
+    expect(creations).toHaveLength(2);
+    expect(creations[1]).toEqual(creations[0]);
     expect(uploadAnonymousMedia).toHaveBeenCalledTimes(1);
     expect(await loadOutbox()).toEqual([]);
   });
