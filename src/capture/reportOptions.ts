@@ -11,14 +11,14 @@ export type LeakageTypeOption = { value: string; label: string; swahiliLabel: st
 /** Priorities in the order the wizard lists them, in English; `SWAHILI_PRIORITY_TEXTS` holds their Kiswahili. */
 export const PRIORITY_OPTIONS: readonly PriorityOption[] = [
   { value: 'urgent', label: EN.priorityHigh, sublabel: 'Needs quick attention' },
-  { value: 'moderate', label: EN.priorityModerate, sublabel: 'Important but not critical' },
+  { value: 'moderate', label: EN.priorityMedium, sublabel: 'Important but not critical' },
   { value: 'low', label: EN.priorityLow, sublabel: 'Can be handled in normal queue' },
 ];
 
 /** The Kiswahili label and sublabel of each priority value. */
 export const SWAHILI_PRIORITY_TEXTS: Readonly<Record<string, Omit<PriorityOption, 'value'>>> = {
   urgent: { label: SW.priorityHigh, sublabel: 'Inahitaji kushughulikiwa haraka' },
-  moderate: { label: SW.priorityModerate, sublabel: 'Muhimu lakini si ya hatari' },
+  moderate: { label: SW.priorityMedium, sublabel: 'Muhimu lakini si ya hatari' },
   low: { label: SW.priorityLow, sublabel: 'Inaweza kushughulikiwa kwa foleni ya kawaida' },
 };
 
@@ -61,14 +61,14 @@ export function getLeakageTypeLabel(value: string | null | undefined, language: 
   return getText(language, option.label, option.swahiliLabel);
 }
 
-type PriorityWordKey = 'priorityHigh' | 'priorityModerate' | 'priorityLow';
+type PriorityWordKey = 'priorityHigh' | 'priorityMedium' | 'priorityLow';
 
 /** The wizard's values and the backend's own words for them ("High", "Medium", "Low"), in lower case. */
 const PRIORITY_WORD_KEYS: Readonly<Record<string, PriorityWordKey>> = {
   urgent: 'priorityHigh',
   high: 'priorityHigh',
-  moderate: 'priorityModerate',
-  medium: 'priorityModerate',
+  moderate: 'priorityMedium',
+  medium: 'priorityMedium',
   low: 'priorityLow',
 };
 

@@ -197,7 +197,7 @@ const texts = {
     sentWithoutHistoryCode:
       "The server did not accept this phone's history code, so the report was sent without it. It is kept in History on this phone, but the code cannot bring it to another phone.",
     viewReport: 'View report',
-    trackingNumberLabel: GLOSSARY.en.trackingId,
+    trackingNumberLabel: GLOSSARY.en.trackingNumber,
     copyTrackingNumber: 'Copy',
     trackingNumberCopied: 'Copied.',
     trackingNumberNotCopied: 'Could not copy. Write it down, or press and hold it to copy it.',
@@ -308,7 +308,7 @@ const texts = {
     sentWithoutHistoryCode:
       'Seva haikukubali msimbo wa historia wa simu hii, kwa hiyo ripoti imetumwa bila msimbo huo. Imehifadhiwa kwenye Historia ya simu hii, lakini msimbo hauwezi kuileta kwenye simu nyingine.',
     viewReport: 'Angalia ripoti',
-    trackingNumberLabel: GLOSSARY.sw.trackingId,
+    trackingNumberLabel: GLOSSARY.sw.trackingNumber,
     copyTrackingNumber: 'Nakili',
     trackingNumberCopied: 'Imenakiliwa.',
     trackingNumberNotCopied: 'Imeshindwa kunakili. Iandike, au ibonyeze kwa muda ili kuinakili.',

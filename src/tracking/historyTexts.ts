@@ -159,7 +159,7 @@ export const HISTORY_TEXTS = {
     zonePrefix: 'Supply zone: ',
     followedHint: 'Tap to see its progress →',
     historyCodeField: 'History code from another phone',
-    trackingIdField: GLOSSARY.en.trackingId,
+    trackingIdField: GLOSSARY.en.trackingNumber,
   },
   sw: {
     headerTitle: GLOSSARY.sw.history,
@@ -236,7 +236,7 @@ export const HISTORY_TEXTS = {
     zonePrefix: 'Eneo la usambazaji: ',
     followedHint: 'Gusa kuona maendeleo yake →',
     historyCodeField: 'Msimbo wa historia kutoka simu nyingine',
-    trackingIdField: GLOSSARY.sw.trackingId,
+    trackingIdField: GLOSSARY.sw.trackingNumber,
   },
 } satisfies Record<LanguageCode, HistoryTexts>;
 

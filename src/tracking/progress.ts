@@ -89,7 +89,7 @@ const STATUS_ROWS: Record<string, StatusRow> = {
   },
   pending_approval: {
     activeStep: 4,
-    badge: word('statusFinalReview'),
+    badge: word('statusFinalCheck'),
     detail: {
       en: 'Repair work is complete and the reported leakage is moving through team leader and DMA review.',
       sw: 'Kazi ya matengenezo imekamilika na uvujaji uliloripotiwa unaendelea kupitia ukaguzi wa kiongozi wa timu na DMA.',
