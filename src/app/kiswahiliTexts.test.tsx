@@ -196,3 +196,32 @@ describe('screens drawn in Kiswahili', () => {
     expect(englishOn(screen.root)).toContain('Add photo or video');
   });
 });
+
+/** Words of the app's makers that a resident does not use, in either language. */
+const DEVELOPER_WORDS = /\b(server|seva|backend|media|midia|DMA|workflow|payload|validation|tiles?|dialer|HTTP|JSON)\b/i;
+const developerWords = (texts: string[]) => texts.filter((text) => DEVELOPER_WORDS.test(text));
+
+describe('developer words', () => {
+  it.each(SCREENS)('%s: no text in either language uses one', (_screen, en, sw) => {
+    expect(developerWords([...leaves(en), ...leaves(sw)].map(([, text]) => text))).toEqual([]);
+  });
+
+  it.each<LanguageCode>(['en', 'sw'])('the history card, the details and the media area in %s use none', async (language) => {
+    await renderWithProviders(<ReportCard report={REPORT} language={language} texts={HISTORY_TEXTS[language]} onOpen={jest.fn()} />, { language });
+    expect(developerWords(spokenTexts(screen.root))).toEqual([]);
+    screen.unmount();
+    await renderWithProviders(<ReportDetailsScreen route={{ params: { report: REPORT } }} />, { language, navigation: true });
+    expect(developerWords(spokenTexts(screen.root))).toEqual([]);
+    screen.unmount();
+    await renderWithProviders(<ImagePicker language={language} image={null} onImageSelected={jest.fn()} />, { language });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: mediaTexts(language).addMedia })));
+    expect(developerWords(spokenTexts(screen.root))).toEqual([]);
+  });
+
+  it('finds one where it is written', () => {
+    expect(developerWords(['The map tiles could not load.', 'Seva haikujibu', 'Mahali pa tatizo'])).toEqual([
+      'The map tiles could not load.',
+      'Seva haikujibu',
+    ]);
+  });
+});
