@@ -76,7 +76,7 @@ describe('From the wizard to the history', () => {
     await pressWizardDialogButton(page, w.successTitle, w.viewReport);
     await page.getByRole('heading', { name: trackingId }).waitFor();
     await seenText(page, 'The main pipe burst in front of the market').waitFor();
-    await page.getByRole('button', { name: 'Submitted photo 1', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Photo 1', exact: true }).waitFor();
     // The header's back control leads back to the form it came from.
     await page.getByRole('button', { name: TEXTS.en.back, exact: true }).click();
     await page.getByRole('heading', { name: trackingId }).waitFor({ state: 'hidden' });
@@ -124,10 +124,10 @@ describe('History and report details', () => {
     await expect(photoCard.getByText(TEXTS.en.newLine, { exact: true }).isVisible()).resolves.toBe(true);
     expect(await progressOf(photoCard)).toBe('1');
     // What a person scans for, and nothing more: the rest is in the details.
-    await photoCard.getByText('Leakage · Pipe Burst', { exact: true }).waitFor();
+    await photoCard.getByText('Leak · Burst pipe', { exact: true }).waitFor();
     await photoCard.getByText('Msimbazi Street, Kariakoo', { exact: true }).waitFor();
     const cardText = await photoCard.innerText();
-    for (const left of [photo.description, 'DMA:', 'Utility:', 'Priority', TEXTS.en.photoHint]) expect(cardText).not.toContain(left);
+    for (const left of [photo.description, 'DMA', 'Supply zone', 'Water authority', 'Priority', TEXTS.en.photoHint]) expect(cardText).not.toContain(left);
     expect((await photoCard.boundingBox())?.height).toBeLessThan(140);
     // Three cards and the start of the fourth would fit the screen; the help box comes after them.
     const helpTop = (await page.getByRole('button', { name: TEXTS.en.help }).boundingBox())?.y ?? 0;
@@ -167,14 +167,14 @@ describe('History and report details', () => {
     // The details: the explanation, rows, notes, contacts.
     await moved.click();
     await page.getByRole('heading', { name: photo.trackingId }).waitFor();
-    await seenText(page, 'The field crew is actively working on the reported leakage.').waitFor();
+    await seenText(page, 'The repair team is working on the leak.').waitFor();
     await seenText(page, TEXTS.en.latestNote).waitFor();
     await seenText(page, 'Crew on site').waitFor();
     await seenText(page, 'Valve isolated, pipe section ordered').waitFor();
     await seenText(page, TEXTS.en.contacts).waitFor();
     await page.getByRole('button', { name: TEXTS.en.call, exact: true }).waitFor();
     await page.getByRole('button', { name: 'Email: kariakoo@pwani-demo.example.org', exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Submitted photo 1', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Photo 1', exact: true }).waitFor();
     // The utility's latest note and the progress stand above the photos and the facts.
     const top = async (text: string) => (await seenText(page, text).boundingBox())?.y ?? Infinity;
     expect(await top('Crew on site')).toBeLessThan(await top(TEXTS.en.evidenceTitle));
@@ -187,8 +187,8 @@ describe('History and report details', () => {
     await scrollList(page, -1400);
 
     // A tap on a photo opens it over the whole screen, fitted; Escape closes it.
-    await page.getByRole('button', { name: 'Submitted photo 1', exact: true }).click();
-    const viewer = page.getByRole('dialog', { name: 'Submitted photo 1' });
+    await page.getByRole('button', { name: 'Photo 1', exact: true }).click();
+    const viewer = page.getByRole('dialog', { name: 'Photo 1' });
     await viewer.waitFor();
     const fitted = await viewer.getByTestId('photo-viewer-image').boundingBox();
     expect(fitted?.width).toBeGreaterThanOrEqual(380);
@@ -415,7 +415,7 @@ describe('History and report details', () => {
     await photoCard.getByText(TEXTS.sw.repair, { exact: true }).waitFor();
     await photoCard.getByText(TEXTS.sw.repairLine, { exact: true }).waitFor();
     // The classification badges and the backend's priority word in the app's Kiswahili words.
-    await photoCard.getByText('Uvujaji · Kupasuka kwa bomba', { exact: true }).waitFor();
+    await photoCard.getByText('Uvujaji · Bomba limepasuka', { exact: true }).waitFor();
     // The longer Kiswahili badge never cuts the tracking ID or itself short: it goes below when both do not fit.
     for (const text of [photo.trackingId, TEXTS.sw.repair]) {
       const cut = await photoCard.getByText(text, { exact: true }).evaluate((node) => node.scrollWidth > node.clientWidth + 1);
@@ -440,7 +440,7 @@ describe('History and report details', () => {
     await card(page, photo.trackingId).click();
     await page.getByRole('heading', { name: photo.trackingId }).waitFor();
     // The header, the summary badge and the step line all follow the language.
-    await seenText(page, 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye uvujaji uliloripotiwa.').waitFor();
+    await seenText(page, 'Mafundi wanarekebisha uvujaji ulioripotiwa.').waitFor();
     await seenText(page, TEXTS.sw.repair).waitFor();
     await seenText(page, TEXTS.sw.repairLine).waitFor();
     await page.getByRole('button', { name: TEXTS.sw.back, exact: true }).waitFor();

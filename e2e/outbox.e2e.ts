@@ -438,7 +438,12 @@ describe('the outbox', () => {
     releaseCreation();
 
     await refused.getByRole('status', { name: t.refused }).waitFor({ timeout: 30000 });
-    await refused.getByText(/Description must name the street$/).waitFor();
+    // The backend's reason is English: it follows the prefix in English; Kiswahili gets the general text.
+    const refusedNote = {
+      en: 'The report was not accepted: Description must name the street. Delete it, then report the problem again.',
+      sw: 'Ripoti haikukubaliwa. Ifute, kisha uripoti tatizo tena.',
+    }[language];
+    await refused.getByText(refusedNote, { exact: true }).waitFor();
     const missing = outboxCard(page, 'Photo gone from the phone');
     await missing.getByRole('status', { name: t.mediaMissing }).waitFor({ timeout: 30000 });
     expect(await refused.getByRole('button', { name: t.sendNow, exact: true }).count()).toBe(0);

@@ -54,7 +54,7 @@ export const TEXTS = {
     reportTab: 'Ripoti',
     historyTitle: 'Historia',
     waiting: 'Inasubiri kutumwa',
-    sending: /^Inatuma…( \d+%)?$/,
+    sending: /^Inatumwa…( \d+%)?$/,
     refused: 'Haikukubaliwa',
     mediaMissing: 'Picha au video haipo',
     notFound: 'Haijapatikana',

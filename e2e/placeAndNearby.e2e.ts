@@ -39,7 +39,7 @@ const PLACE = {
     accuracy: (m: number) => `Usahihi wa takriban mita ${m}`,
     approximate: 'Nafasi yako ni ya makadirio. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
     searchFailed: 'Utafutaji wa mahali haupatikani kwa sasa. Buruta alama badala yake.',
-    nearbyTitle: 'Tayari imeripotiwa karibu?',
+    nearbyTitle: 'Tayari kuna ripoti karibu?',
     follow: 'Fuatilia ripoti hii',
     following: 'Unaifuatilia: iko kwenye Historia yako',
     yours: 'Yako, iko kwenye Historia',
@@ -255,8 +255,8 @@ describe('already reported nearby', () => {
       const lines = await panel.getByText(/ · /).allInnerTexts();
       expect(lines).toEqual(
         language === 'en'
-          ? ['Pipe Burst · Repair in Progress · just now · under 100\u00a0m', 'Ground Leakage · Received · just now · about 100\u00a0m']
-          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita\u00a0100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita\u00a0100'],
+          ? ['Burst pipe · Repair in progress · just now · under 100\u00a0m', 'Leak in the ground · Received · just now · about 100\u00a0m']
+          : ['Bomba limepasuka · Matengenezo yanaendelea · sasa hivi · chini ya mita\u00a0100', 'Uvujaji ardhini · Imepokelewa · sasa hivi · takriban mita\u00a0100'],
       );
       // No other person's words or photo: the description and address stay out.
       expect(await panel.getByText(/Seeded/).count()).toBe(0);
@@ -289,7 +289,7 @@ describe('already reported nearby', () => {
       const stored = Object.values(await storedValues(page)).join('\n');
       for (const hidden of ['Seeded', seeded.burst, seeded.ground, seeded.far, 'seeded-leak.jpg']) expect(stored).not.toContain(hidden);
       await screenshot(page, `nearby-${language}-history`);
-      const burstCard = page.getByRole('button', { name: new RegExp(`^${p.followedTitle}, ${language === 'en' ? 'Repair in Progress' : 'Matengenezo Yanaendelea'}, `) });
+      const burstCard = page.getByRole('button', { name: new RegExp(`^${p.followedTitle}, ${language === 'en' ? 'Repair in progress' : 'Matengenezo yanaendelea'}, `) });
       await burstCard.evaluate((node) => node.scrollIntoView({ block: 'center' }));
       await cardScreenshot(burstCard, `followed-card-${language}`);
       await expectNoAxeViolations(page, `History with followed reports (${language})`);
@@ -298,7 +298,7 @@ describe('already reported nearby', () => {
       await page.getByRole('heading', { name: p.followedTitle, exact: true }).waitFor();
       await page.getByText(p.followedDetails, { exact: true }).waitFor();
       const details = await page.getByRole('heading', { name: p.followedTitle, exact: true }).locator('xpath=ancestor::main[1]').innerText();
-      for (const hidden of [/Seeded/, seeded.burst, /Priority|Kipaumbele/, /Submitted evidence|Ushahidi/]) expect(details).not.toMatch(hidden);
+      for (const hidden of [/Seeded/, seeded.burst, /Priority|Kipaumbele/, /Photos sent|Picha zilizotumwa/]) expect(details).not.toMatch(hidden);
       await screenshot(page, `followed-details-${language}`);
       await expectNoAxeViolations(page, `the details of a followed report (${language})`);
 

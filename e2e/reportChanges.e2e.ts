@@ -33,16 +33,16 @@ const CHANGE = {
     question: 'Tell me when my reports change?',
     yes: 'Yes',
     one: 'History, 1 report updated',
-    setting: 'Notices when a report changes',
+    setting: 'Notifications when a report changes',
   },
   sw: {
     refresh: 'Onyesha upya',
     updated: 'Imesasishwa',
-    markAllSeen: 'Weka zote kuwa zimeonekana',
-    question: 'Nikujulishe ripoti zangu zikibadilika?',
+    markAllSeen: 'Nimeziona zote',
+    question: 'Nikujulishe ripoti zako zikibadilika?',
     yes: 'Ndiyo',
     one: 'Historia, Ripoti 1 imesasishwa',
-    setting: 'Taarifa ripoti inapobadilika',
+    setting: 'Arifa ripoti inapobadilika',
   },
 } as const;
 
@@ -161,7 +161,7 @@ describe('A report that moves', () => {
       await page.clock.fastForward(61000);
       await openHistory(page, 'en');
     });
-    await card(page, trackingId).getByText('Under Final Review', { exact: true }).waitFor();
+    await card(page, trackingId).getByText('Final check', { exact: true }).waitFor();
     await page.getByRole('button', { name: t.markAllSeen, exact: true }).click();
     await page.getByTestId('tab-badge').waitFor({ state: 'detached' });
 

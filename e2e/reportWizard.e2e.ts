@@ -385,7 +385,7 @@ describe('report wizard', () => {
 
   describe.each<Language>(['en', 'sw'])('a step opened before its turn, in %s', (language) => {
     const t = TEXTS[language];
-    const notices = language === 'sw' ? 'Nikujulishe ripoti zangu zikibadilika?' : 'Tell me when my reports change?';
+    const notices = language === 'sw' ? 'Nikujulishe ripoti zako zikibadilika?' : 'Tell me when my reports change?';
 
     it('says calmly what comes first, folds once confirmed, and a new form starts folded at its top', async () => {
       const { context, page, errors } = await openApp(browser, {
@@ -444,7 +444,7 @@ describe('report wizard', () => {
       await page.getByRole('alertdialog', { name: notices }).waitFor();
       expect(await page.getByRole('dialog', { name: t.successTitle }).count()).toBe(0);
       await shotAt(page, `wizard-${language}-notices-question-after-done`);
-      await page.getByRole('alertdialog', { name: notices }).getByRole('button', { name: language === 'sw' ? 'Si sasa' : 'Not now', exact: true }).click();
+      await page.getByRole('alertdialog', { name: notices }).getByRole('button', { name: language === 'sw' ? 'Baadaye' : 'Not now', exact: true }).click();
 
       // A new form, folded at its top on Step 1.
       await page.getByRole('heading', { name: t.step1, exact: true }).waitFor();

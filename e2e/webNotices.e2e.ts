@@ -86,7 +86,7 @@ describe('web notices', () => {
     await page.clock.fastForward(61000);
     await until(async () => (await shownNotices(page)).length > 0);
     expect(await shownNotices(page)).toEqual([
-      { title: 'Report updated', body: `${report.trackingId}: Repair in Progress`, tag: 'tavisk-report-updates', data: { reportId: report.id } },
+      { title: 'Report updated', body: `${report.trackingId}: Repair in progress`, tag: 'tavisk-report-updates', data: { reportId: report.id } },
     ]);
     expect(await page.evaluate(() => (window as unknown as { pageNotices: { tries: number } }).pageNotices.tries)).toBe(0);
 

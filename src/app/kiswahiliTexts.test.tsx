@@ -107,8 +107,7 @@ const SCREENS: [string, unknown, unknown][] = [
       STATUSES.map((status) => {
         const { badgeLabel, detail } = getUserProgressState(status, language);
         const other = getUserProgressState(status, language, 'non_leakage').detail;
-        // The fallback badge is the backend's own status word, shown as sent.
-        return status === 'on_hold' ? { detail, other } : { badgeLabel, detail, other };
+        return { badgeLabel, detail, other };
       }),
     ),
   ],
@@ -128,7 +127,7 @@ describe('Kiswahili texts', () => {
   });
 
   it('writes the months of dates in Kiswahili', () => {
-    expect(formatDate('2025-08-05T11:05:00Z', 'sw')).toBe('05 Ago 2025, 14:05');
+    expect(formatDate('2025-08-05T11:05:00Z', 'sw')).toBe('05 Agosti 2025, 14:05');
   });
 });
 

@@ -40,7 +40,7 @@ beforeEach(async () => {
 describe('the notices question', () => {
   it.each([
     ['en', 'Tell me when my reports change?', 'Yes', 'Not now'],
-    ['sw', 'Nikujulishe ripoti zangu zikibadilika?', 'Ndiyo', 'Si sasa'],
+    ['sw', 'Nikujulishe ripoti zako zikibadilika?', 'Ndiyo', 'Baadaye'],
   ] as const)('is asked once (%s), at the first move after a report is stored, and passes the answer on', async (language: LanguageCode, title, yes, no) => {
     await renderWithProviders(<Probe />, { language });
     await navigate();

@@ -105,7 +105,7 @@ describe('History: changes marked', () => {
     await showHistory();
     expect([marked('ANON-AAAA1111'), marked('ANON-BBBB2222'), marked('ANON-CCCC3333')]).toEqual([true, false, false]);
     expect(within(card('ANON-AAAA1111')).getByText('Step 3 of 6')).toBeTruthy();
-    expect(card('ANON-AAAA1111').props.accessibilityLabel).toMatch(/^ANON-AAAA1111, Repair in Progress, Updated, /);
+    expect(card('ANON-AAAA1111').props.accessibilityLabel).toMatch(/^ANON-AAAA1111, Repair in progress, Updated, /);
     expect((await storedTable())['2']).toEqual({ shown: 'assigned', notified: 'assigned' });
   });
 

@@ -115,7 +115,12 @@ describe('the outbox in the history', () => {
     expect(within(sending).getByRole('progressbar').props['aria-valuenow']).toBe(45);
     expect(within(sending).queryByRole('button')).toBeNull();
     expect(within(refused).getByRole('status', { name: t.badgeRefused })).toBeTruthy();
-    expect(within(refused).getByText(`${t.refusedPrefix}Description must be at most 2000 characters`)).toBeTruthy();
+    // The backend's own reason is English: it is shown in English only, Kiswahili gets the general text.
+    const refusal = {
+      en: 'The report was not accepted: Description must be at most 2000 characters. Delete it, then report the problem again.',
+      sw: 'Ripoti haikukubaliwa. Ifute, kisha uripoti tatizo tena.',
+    }[language];
+    expect(within(refused).getByText(refusal)).toBeTruthy();
     expect(within(refused).queryByRole('button', { name: t.sendNow })).toBeNull();
     expect(within(missing).getByRole('status', { name: t.badgeMediaMissing })).toBeTruthy();
     expect(within(missing).getByText(t.mediaMissingHint)).toBeTruthy();

@@ -111,7 +111,7 @@ async function pressAlertButton(text: string) {
 }
 
 function isBusy(name: string): boolean {
-  return screen.getByRole('button', { name: new RegExp(`^${name}`) }).props.accessibilityState?.busy === true;
+  return screen.getByRole('button', { name: new RegExp(`^${name}$`) }).props.accessibilityState?.busy === true;
 }
 
 function shownTrackingIds(): string[] {
@@ -229,7 +229,7 @@ describe('HistoryScreen: the list', () => {
 
     await act(async () => history.resolve([{ ...FIRST, status: 'in_progress' }]));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(screen.getByText('Repair in Progress')).toBeOnTheScreen();
+    expect(screen.getByText('Repair in progress')).toBeOnTheScreen();
     expect(shownTrackingIds()).toEqual(['ANON-AAAA1111']);
   });
 

@@ -50,8 +50,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('NearbyReportsPanel', () => {
   it.each([
-    ['en', 'Already reported nearby?', 'Pipe Burst · Repair in Progress · 2 h ago · under 100\u00a0m', 'Follow this report', 'Mine is different'],
-    ['sw', 'Tayari imeripotiwa karibu?', 'Kupasuka kwa bomba · Matengenezo Yanaendelea · saa 2 zilizopita · chini ya mita\u00a0100', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
+    ['en', 'Already reported nearby?', 'Burst pipe · Repair in progress · 2 hours ago · under 100\u00a0m', 'Follow this report', 'Mine is different'],
+    ['sw', 'Tayari kuna ripoti karibu?', 'Bomba limepasuka · Matengenezo yanaendelea · saa 2 zilizopita · chini ya mita\u00a0100', 'Fuatilia ripoti hii', 'Langu ni tofauti'],
   ] as const)('lists the open reports near a confirmed pin in %s', async (language, title, line, follow, different) => {
     await show(true, language);
     expect(ApiService.findNearbyOpenReports).toHaveBeenCalledWith({ latitude: PIN.latitude, longitude: PIN.longitude });

@@ -11,7 +11,7 @@ import type { LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, radii, spacing, type ThemePalette } from '@/preferences/tokens';
 
-import { sendingLabel, type OutboxTexts } from './outboxTexts';
+import { refusedNote, sendingLabel, type OutboxTexts } from './outboxTexts';
 import { formatDate } from './progress';
 
 export type OutboxCardProps = {
@@ -19,7 +19,7 @@ export type OutboxCardProps = {
   /** The upload under way, when it is this entry's. */
   progress: OutboxProgress | null;
   texts: OutboxTexts;
-  /** The language of the time it was saved. */
+  /** The language of the time it was saved, and of the reason a refused report gives. */
   language?: LanguageCode;
   onSendNow: () => void;
   /** Called with the entry; the caller asks before it deletes. */
@@ -28,9 +28,9 @@ export type OutboxCardProps = {
 
 type Look = { label: string; icon: IconName; strong: keyof ThemePalette; muted: keyof ThemePalette; note: string };
 
-function lookOf(entry: OutboxEntry, progress: OutboxProgress | null, t: OutboxTexts): Look {
+function lookOf(entry: OutboxEntry, progress: OutboxProgress | null, t: OutboxTexts, language: LanguageCode): Look {
   if (entry.state === 'refused') {
-    return { label: t.badgeRefused, icon: 'block', strong: 'danger', muted: 'dangerMuted', note: `${t.refusedPrefix}${entry.lastError ?? ''}` };
+    return { label: t.badgeRefused, icon: 'block', strong: 'danger', muted: 'dangerMuted', note: refusedNote(t, language, entry.lastError) };
   }
   if (entry.state === 'notFound') {
     return { label: t.badgeNotFound, icon: 'error-outline', strong: 'danger', muted: 'dangerMuted', note: t.notFoundHint };
@@ -47,7 +47,7 @@ function lookOf(entry: OutboxEntry, progress: OutboxProgress | null, t: OutboxTe
 /** A report that waits in the outbox: where it stands, what it is, and its "Send now" and delete actions. */
 function OutboxCardView({ entry, progress, texts: t, language = 'en', onSendNow, onDelete }: OutboxCardProps) {
   const { colors } = useTheme();
-  const look = lookOf(entry, progress, t);
+  const look = lookOf(entry, progress, t, language);
   const sending = entry.state === 'sending';
   const canSend = entry.state === 'waiting' && !entry.mediaMissing;
   const { payload } = entry;

@@ -41,24 +41,24 @@ describe('ReportCard', () => {
     const onOpen = await showCard(report);
 
     expect(screen.getByTestId('report-card-photo').props.source).toEqual({ uri: PHOTO });
-    expect(cardTexts()).toEqual(['ANON-7K2Q9XWD', 'Received', 'Leakage · Pipe Burst', 'Step 1 of 6', 'Msimbazi Street, Kariakoo', '05 Mar 2025, 14:05']);
+    expect(cardTexts()).toEqual(['ANON-7K2Q9XWD', 'Received', 'Leak · Burst pipe', 'Step 1 of 6', 'Msimbazi Street, Kariakoo', '05 March 2025, 14:05']);
     expect(screen.getByTestId('report-progress').props['aria-valuenow']).toBe(1);
     // The rest is for the details.
-    for (const left of [/Water is pouring/, /Priority/, /DMA/, /Utility/, /field team/, /Crew on site/, /Tap for/]) {
+    for (const left of [/Water is pouring/, /Priority/, /DMA/, /Utility/, /repair team/, /Crew on site/, /Tap to see/]) {
       expect(screen.queryByText(left, { includeHiddenElements: true })).toBeNull();
     }
 
     const card = screen.getByRole('button');
-    expect(card.props.accessibilityLabel).toBe('ANON-7K2Q9XWD, Received, Leakage · Pipe Burst, Step 1 of 6, Msimbazi Street, Kariakoo, Submitted 05 Mar 2025, 14:05');
-    expect(card.props.accessibilityHint).toBe('Tap for full report →');
+    expect(card.props.accessibilityLabel).toBe('ANON-7K2Q9XWD, Received, Leak · Burst pipe, Step 1 of 6, Msimbazi Street, Kariakoo, Sent 05 March 2025, 14:05');
+    expect(card.props.accessibilityHint).toBe('Tap to see the whole report →');
     fireEvent.press(card);
     expect(onOpen).toHaveBeenCalledWith(report);
   });
 
   it.each<[string, Partial<ReportRecord>, { photo: boolean; mark: string | null; hint: string }]>([
-    ['a video only', { photos: [CLIP], report_photos: [CLIP], primary_media_type: 'video' }, { photo: false, mark: 'Video included', hint: 'Tap for full report & video →' }],
-    ['a photo and a video', { photos: [PHOTO, CLIP], report_photos: [PHOTO, CLIP] }, { photo: true, mark: null, hint: 'Tap for full report & video →' }],
-    ['no media', { photos: [], report_photos: [] }, { photo: false, mark: 'No photo available', hint: 'Tap for full report →' }],
+    ['a video only', { photos: [CLIP], report_photos: [CLIP], primary_media_type: 'video' }, { photo: false, mark: 'Video included', hint: 'Tap to see the whole report and video →' }],
+    ['a photo and a video', { photos: [PHOTO, CLIP], report_photos: [PHOTO, CLIP] }, { photo: true, mark: null, hint: 'Tap to see the whole report and video →' }],
+    ['no media', { photos: [], report_photos: [] }, { photo: false, mark: 'No photo available', hint: 'Tap to see the whole report →' }],
   ])('with %s shows the matching thumbnail and hint', async (_case, fields, expected) => {
     await showCard(makeReport(fields));
     expect(screen.queryByTestId('report-card-photo') !== null).toBe(expected.photo);
@@ -80,14 +80,14 @@ describe('ReportCard', () => {
 
   it('reads wholly in Kiswahili, the kind and the month too', async () => {
     await showCard(makeReport({ status: 'assigned', priority: 'low', report_type: 'leakage', leakage_type: 'overflow' }), 'sw');
-    expect(cardTexts()).toEqual(['ANON-7K2Q9XWD', 'Imepewa', 'Uvujaji · Kufurika', 'Hatua 2 kati ya 6', 'Msimbazi Street, Kariakoo', '05 Mac 2025, 14:05']);
-    expect(screen.getByTestId('report-progress').props['aria-label']).toBe('Maendeleo: hatua 2 kati ya 6');
-    expect(screen.getByRole('button').props.accessibilityHint).toBe('Gusa kwa ripoti kamili →');
+    expect(cardTexts()).toEqual(['ANON-7K2Q9XWD', 'Imekabidhiwa', 'Uvujaji · Kufurika', 'Hatua ya 2 kati ya 6', 'Msimbazi Street, Kariakoo', '05 Machi 2025, 14:05']);
+    expect(screen.getByTestId('report-progress').props['aria-label']).toBe('Maendeleo: hatua ya 2 kati ya 6');
+    expect(screen.getByRole('button').props.accessibilityHint).toBe('Gusa kuona ripoti yote →');
   });
 
   it('shows a report under review at stage five of six with the bar five sixths full', async () => {
     await showCard(makeReport({ status: 'pending_approval' }));
-    expect(screen.getByText('Under Final Review')).toBeOnTheScreen();
+    expect(screen.getByText('Final check')).toBeOnTheScreen();
     expect(screen.getByText('Step 5 of 6')).toBeOnTheScreen();
     expect(screen.getByTestId('report-progress').props['aria-valuenow']).toBe(5);
     expect(fillWidth()).toBe(`${(5 / 6) * 100}%`);
@@ -123,16 +123,16 @@ describe('ReportCard', () => {
     const onOpen = await showCard(report);
 
     // The mark in place of the photo stands first; a screen reader hears it last, in the card's name.
-    expect(cardTexts()).toEqual(['No photo available', 'Pending Tracking ID', 'ON HOLD', 'Non-leakage', 'Step 1 of 6', '0.0000, 0.0000', 'yesterday']);
+    expect(cardTexts()).toEqual(['No photo available', 'Tracking number pending', 'In progress', 'Other problem', 'Step 1 of 6', '0.0000, 0.0000', 'yesterday']);
 
-    fireEvent.press(screen.getByRole('button', { name: /^Pending Tracking ID, ON HOLD/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Tracking number pending, In progress/ }));
     expect(onOpen).toHaveBeenCalledWith(report);
   });
 
   it('shows the leakage alone for a leakage without a leakage type', async () => {
     await showCard(makeReport({ leakage_type: null }));
-    expect(screen.getByText('Leakage')).toBeOnTheScreen();
-    expect(screen.queryByText(/I don't know/)).toBeNull();
+    expect(screen.getByText('Leak')).toBeOnTheScreen();
+    expect(screen.queryByText(/Not sure/)).toBeNull();
   });
 });
 
@@ -141,8 +141,8 @@ describe('ReportCard of a report the phone follows', () => {
   const FOLLOWED = makeReport({ followed: true, status: 'in_progress', notes: 'Juma: 0712 000 000' });
 
   it.each([
-    ['en', ['Report you follow', 'Repair in Progress', 'Leakage · Pipe Burst', 'Step 3 of 6', 'Supply zone: Kariakoo Demo DMA', '05 Mar 2025, 14:05'], 'Made by someone else. You see only its progress.', 'Tap to see its progress →'],
-    ['sw', ['Ripoti unayoifuatilia', 'Matengenezo Yanaendelea', 'Uvujaji · Kupasuka kwa bomba', 'Hatua 3 kati ya 6', 'Eneo la usambazaji: Kariakoo Demo DMA', '05 Mac 2025, 14:05'], 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.', 'Gusa kuona maendeleo yake →'],
+    ['en', ['Report you follow', 'Repair in progress', 'Leak · Burst pipe', 'Step 3 of 6', 'Supply zone: Kariakoo Demo DMA', '05 March 2025, 14:05'], 'Made by someone else. You see only its progress.', 'Tap to see its progress →'],
+    ['sw', ['Ripoti unayoifuatilia', 'Matengenezo yanaendelea', 'Uvujaji · Bomba limepasuka', 'Hatua ya 3 kati ya 6', 'Eneo la usambazaji: Kariakoo Demo DMA', '05 Machi 2025, 14:05'], 'Imetumwa na mtu mwingine. Unaona maendeleo yake tu.', 'Gusa kuona maendeleo yake →'],
   ] as const)('in %s says it is followed and shows its kind, progress, time and area only', async (language, texts, note, hint) => {
     const onOpen = await showCard(FOLLOWED, language);
     expect(cardTexts()).toEqual(texts);

@@ -68,7 +68,7 @@ function detailRows(texts = EN): string[] {
     texts.locationLabel,
     texts.submittedLabel,
     texts.utilityLabel,
-    texts.dmaLabel,
+    texts.zoneLabel,
   ];
   const shown = shownTexts();
   return shown.flatMap((text, index) => (labels.includes(text) && index + 1 < shown.length ? [`${text}=${shown[index + 1]}`] : []));
@@ -91,18 +91,18 @@ describe('ReportDetailsScreen', () => {
     await showDetails(FULL);
 
     expect(screen.getByRole('heading', { name: 'ANON-7K2Q9XWD' })).toBeOnTheScreen();
-    expect(screen.getAllByText('Repair in Progress')).toHaveLength(1);
+    expect(screen.getAllByText('Repair in progress')).toHaveLength(1);
     expect(screen.getByTestId('report-progress').props).toMatchObject({ 'aria-label': 'Progress: step 3 of 6', 'aria-valuenow': 3 });
     expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([PHOTO, SECOND_PHOTO]);
     expect(screen.queryByText(EN.videoTitle)).toBeNull();
     expect(detailRows()).toEqual([
-      'Report Type=Leakage',
-      'Leakage Type=Pipe Burst',
+      'Report type=Leak',
+      'Leak type=Burst pipe',
       'Priority=High',
       'Location=Msimbazi Street, Kariakoo',
-      'Submitted=05 Mar 2024, 14:07',
-      'Utility=Pwani Demo Water Authority',
-      'DMA=Kariakoo Demo DMA',
+      'Sent=05 March 2024, 14:07',
+      'Water authority=Pwani Demo Water Authority',
+      'Supply zone=Kariakoo Demo DMA',
     ]);
     expect(contactButtons()).toEqual([
       'Call: +255 000 000 101',
@@ -113,9 +113,9 @@ describe('ReportDetailsScreen', () => {
     // Top to bottom: what it is and how far it has come, the utility's latest word, then the rest.
     const order = [
       'ANON-7K2Q9XWD',
-      'The field crew is actively working on the reported leakage.',
+      'The repair team is working on the leak.',
       'Water is pouring out beside the road',
-      'Repair in Progress',
+      'Repair in progress',
       'Step 3 of 6',
       EN.latestNoteTitle,
       'Crew on site',
@@ -136,8 +136,8 @@ describe('ReportDetailsScreen', () => {
   });
 
   it.each<[LanguageCode, string, string]>([
-    ['en', 'Submitted photo 2', 'Close'],
-    ['sw', 'Picha iliyowasilishwa 2', 'Funga'],
+    ['en', 'Photo 2', 'Close'],
+    ['sw', 'Picha 2', 'Funga'],
   ])('in %s opens a tapped photo full screen, named "%s", fitted, and closes it with "%s" or the back action', async (language, title, close) => {
     await showDetails(FULL, language);
     expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
@@ -215,32 +215,32 @@ describe('ReportDetailsScreen', () => {
     await showDetails(makeReport({ status: 'assigned', report_type: 'leakage', leakage_type: 'overflow' }), 'sw');
 
     expect(
-      screen.getByText('Timu ya uwanja imepewa kazi na itaenda kwenye eneo lililoripotiwa au kuendelea na marekebisho kama ilirudishwa.'),
+      screen.getByText('Mafundi wamekabidhiwa kazi hii na watafika eneo la tatizo, au wataendelea na marekebisho kama kazi ilirudishwa.'),
     ).toBeOnTheScreen();
-    expect(screen.getAllByText('Imepewa')).toHaveLength(1);
-    expect(screen.getByText('Hatua 2 kati ya 6')).toBeOnTheScreen();
-    expect(screen.getByTestId('report-progress').props['aria-label']).toBe('Maendeleo: hatua 2 kati ya 6');
+    expect(screen.getAllByText('Imekabidhiwa')).toHaveLength(1);
+    expect(screen.getByText('Hatua ya 2 kati ya 6')).toBeOnTheScreen();
+    expect(screen.getByTestId('report-progress').props['aria-label']).toBe('Maendeleo: hatua ya 2 kati ya 6');
     expect(screen.queryByText('Assigned')).toBeNull();
     expect(detailRows(SW)).toEqual([
-      'Aina ya Ripoti=Uvujaji',
-      'Aina ya Uvujaji=Kufurika',
+      'Aina ya ripoti=Uvujaji',
+      'Aina ya uvujaji=Kufurika',
       'Kipaumbele=Juu',
       'Eneo=Msimbazi Street, Kariakoo',
-      'Imewasilishwa=05 Mac 2025, 14:05',
-      'Huduma=Pwani Demo Water Authority',
-      'DMA=Kariakoo Demo DMA',
+      'Imetumwa=05 Machi 2025, 14:05',
+      'Mamlaka ya maji=Pwani Demo Water Authority',
+      'Eneo la usambazaji=Kariakoo Demo DMA',
     ]);
   });
 
   it.each<[string, Partial<ReportRecord>, string[], string[]]>([
-    ['a non-leakage report has no leakage type row', { report_type: 'non_leakage', leakage_type: null }, ['Report Type=Non-leakage'], ['Leakage Type']],
+    ['a non-leakage report has no leakage type row', { report_type: 'non_leakage', leakage_type: null }, ['Report type=Other problem'], ['Leak type']],
     ['URGENT reads High', { priority: 'URGENT' }, ['Priority=High'], []],
-    ['the backend\'s Medium reads Moderate', { priority: 'Medium' }, ['Priority=Moderate'], []],
+    ['the backend\'s Medium reads as the drop-down names it', { priority: 'Medium' }, ['Priority=Medium'], []],
     ['a priority of no known word is shown as stored', { priority: 'Critical' }, ['Priority=Critical'], []],
-    ['an empty priority reads N/A', { priority: '' }, ['Priority=N/A'], []],
+    ['an empty priority reads Not set', { priority: '' }, ['Priority=Not set'], []],
     ['no address gives the coordinates', { address: null, latitude: -6.8, longitude: 39.29 }, ['Location=-6.8000, 39.2900'], []],
-    ['a time that is not one is shown as stored', { created_at: 'not a time' }, ['Submitted=not a time'], []],
-    ['no utility or DMA leaves their rows out', { utility_name: null, dma_name: '' }, ['Submitted=05 Mar 2025, 14:05'], ['Utility', 'DMA']],
+    ['a time that is not one is shown as stored', { created_at: 'not a time' }, ['Sent=not a time'], []],
+    ['no water authority or supply zone leaves their rows out', { utility_name: null, dma_name: '' }, ['Sent=05 March 2025, 14:05'], ['Water authority', 'Supply zone']],
   ])('%s', async (_case, fields, shown, left) => {
     await showDetails(makeReport(fields));
     const rows = detailRows();
@@ -273,9 +273,9 @@ describe('ReportDetailsScreen', () => {
     await showDetails(makeReport({ photos: [PHOTO, SECOND_PHOTO], report_photos: [PHOTO, SECOND_PHOTO] }));
     fireEvent(screen.getAllByTestId('evidence-photo')[0], 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([SECOND_PHOTO]);
-    expect(screen.getByLabelText('Submitted photo 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Photo 1')).toBeOnTheScreen();
     // A photo that could not be loaded has nothing to enlarge.
-    fireEvent.press(screen.getByRole('button', { name: 'Submitted photo 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Photo 1' }));
     expect(screen.queryByTestId('photo-viewer-image')).toBeNull();
 
     screen.unmount();
@@ -301,12 +301,12 @@ describe('ReportDetailsScreen', () => {
     await showDetails(makeReport({ utility_contact_phone: '', utility_contact_email: null }));
     expect(screen.queryByText(EN.utilityContactsTitle)).toBeNull();
     expect(contactButtons()).toEqual([]);
-    expect(detailRows()).toContain('Utility=Pwani Demo Water Authority');
+    expect(detailRows()).toContain('Water authority=Pwani Demo Water Authority');
   });
 
   it.each<[LanguageCode, string]>([
-    ['en', 'Your Report'],
-    ['sw', 'Ripoti Yako'],
+    ['en', 'Your report'],
+    ['sw', 'Ripoti yako'],
   ])('titles a report without tracking ID in %s "%s"', async (language, title) => {
     await showDetails(makeReport({ tracking_id: '' }), language);
     expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
@@ -330,8 +330,8 @@ describe('ReportDetailsScreen', () => {
         report_photos: ['', 'https://backend.example/clip'],
       }),
     );
-    expect(screen.getAllByText('Escalated')).toHaveLength(1);
-    expect(screen.getByText('Your reported leakage is moving through the operations workflow.')).toBeOnTheScreen();
+    expect(screen.getAllByText('In progress')).toHaveLength(1);
+    expect(screen.getByText('The water authority is handling your report.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Address: Kariakoo \uD800 Street' }));
     expect(openUrl).toHaveBeenCalledWith('geo:0,0?q=Kariakoo%20%EF%BF%BD%20Street');
     expect(screen.getAllByTestId('evidence-photo')).toHaveLength(1);
@@ -343,7 +343,7 @@ describe('ReportDetailsScreen of a report the phone follows', () => {
   const FOLLOWED = { ...FULL, followed: true as const };
 
   function rows(texts: typeof EN): string[] {
-    const labels = [texts.reportTypeLabel, texts.leakageTypeLabel, texts.statusLabel, texts.priorityLabel, texts.locationLabel, texts.zoneLabel, texts.submittedLabel, texts.utilityLabel, texts.dmaLabel];
+    const labels = [texts.reportTypeLabel, texts.leakageTypeLabel, texts.statusLabel, texts.priorityLabel, texts.locationLabel, texts.zoneLabel, texts.submittedLabel, texts.utilityLabel];
     const shown = shownTexts();
     return shown.flatMap((text, index) => (labels.includes(text) ? [`${text}=${shown[index + 1]}`] : []));
   }
@@ -352,13 +352,13 @@ describe('ReportDetailsScreen of a report the phone follows', () => {
     [
       'en',
       EN,
-      ['Report Type=Leakage', 'Leakage Type=Pipe Burst', 'Supply zone=Kariakoo Demo DMA', 'Submitted=05 Mar 2024, 14:07', 'Utility=Pwani Demo Water Authority'],
+      ['Report type=Leak', 'Leak type=Burst pipe', 'Supply zone=Kariakoo Demo DMA', 'Sent=05 March 2024, 14:07', 'Water authority=Pwani Demo Water Authority'],
       ['Call: +255 000 000 101', 'Email: kariakoo@pwani-demo.example.org', 'Address: Demo House, Msimbazi Street, Kariakoo'],
     ],
     [
       'sw',
       SW,
-      ['Aina ya Ripoti=Uvujaji', 'Aina ya Uvujaji=Kupasuka kwa bomba', 'Eneo la usambazaji=Kariakoo Demo DMA', 'Imewasilishwa=05 Mac 2024, 14:07', 'Huduma=Pwani Demo Water Authority'],
+      ['Aina ya ripoti=Uvujaji', 'Aina ya uvujaji=Bomba limepasuka', 'Eneo la usambazaji=Kariakoo Demo DMA', 'Imetumwa=05 Machi 2024, 14:07', 'Mamlaka ya maji=Pwani Demo Water Authority'],
       ['Piga: +255 000 000 101', 'Barua pepe: kariakoo@pwani-demo.example.org', 'Anwani: Demo House, Msimbazi Street, Kariakoo'],
     ],
   ] as const)('in %s says someone else made it and shows its public facts and the utility\'s contacts only', async (language, texts, shownRows, contacts) => {

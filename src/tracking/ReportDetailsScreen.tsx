@@ -110,7 +110,7 @@ function detailRows(report: ReportRecord, t: ReportDetailsTexts, language: Langu
     { label: t.submittedLabel, value: formatDate(report.created_at, language) },
   );
   if (isPresentText(report.utility_name)) rows.push({ label: t.utilityLabel, value: report.utility_name });
-  if (isPresentText(report.dma_name)) rows.push({ label: t.dmaLabel, value: report.dma_name });
+  if (isPresentText(report.dma_name)) rows.push({ label: t.zoneLabel, value: report.dma_name });
   return rows;
 }
 
@@ -174,7 +174,7 @@ export function ReportDetailsScreen({ route }: Props) {
           <Text style={[styles.badgeText, { color: progress.tone.textColor }]}>{progress.badgeLabel}</Text>
         </View>
         <View style={styles.progress}>
-          <ProgressTrack progress={progress} barName={t.progressBarName} line={stepLine(progress, language, t.stepWord)} />
+          <ProgressTrack progress={progress} barName={t.progressBarName} line={stepLine(progress, t.progressLabel)} />
         </View>
       </Card>
 

@@ -1,6 +1,7 @@
+import { GLOSSARY } from '@/preferences/glossary';
 import type { LanguageCode } from '@/preferences/language';
 
-/** The texts of History's refresh control, its change marks and the notices' question and setting. */
+/** The texts of History's refresh control, its change marks and the notifications' question and setting. */
 export type ChangeTexts = {
   refresh: string;
   /** Said while a reload runs from the refresh control. */
@@ -18,49 +19,49 @@ export type ChangeTexts = {
   settingSubtitle: string;
   settingOn: string;
   settingOff: string;
-  /** Told when the phone or browser refused leave to post notices. */
+  /** Told when the phone or browser refused leave to post notifications. */
   permissionRefusedTitle: string;
   permissionRefusedMessage: string;
 };
 
 export const CHANGE_TEXTS = {
   en: {
-    refresh: 'Refresh',
-    refreshing: 'Refreshing',
+    refresh: GLOSSARY.en.refresh,
+    refreshing: 'Refreshing…',
     updated: 'Updated',
     markAllSeen: 'Mark all as seen',
     updatedCountOne: '1 report updated',
     updatedCountMany: '{count} reports updated',
     questionTitle: 'Tell me when my reports change?',
     questionMessage:
-      'This phone will show a notice when the utility moves one of your reports along. No account, phone number or e-mail is needed.',
+      'This phone will show a notification when the water authority updates one of your reports. No account, phone number or email is needed.',
     questionYes: 'Yes',
     questionNo: 'Not now',
-    settingTitle: 'Notices when a report changes',
-    settingSubtitle: 'A notice on this phone when the utility moves one of your reports along.',
-    settingOn: 'Notices are on. Tap to turn them off.',
-    settingOff: 'Notices are off. Tap to turn them on.',
-    permissionRefusedTitle: 'Notices are blocked',
-    permissionRefusedMessage: 'Allow notifications for Tavisk in your settings, then turn notices on here again.',
+    settingTitle: 'Notifications when a report changes',
+    settingSubtitle: 'A notification on this phone when the water authority updates one of your reports.',
+    settingOn: 'Notifications are on. Tap to turn them off.',
+    settingOff: 'Notifications are off. Tap to turn them on.',
+    permissionRefusedTitle: 'Notifications are blocked',
+    permissionRefusedMessage: "Allow notifications for Tavisk in the phone's settings, then turn them on here again.",
   },
   sw: {
-    refresh: 'Onyesha upya',
-    refreshing: 'Inaonyesha upya',
+    refresh: GLOSSARY.sw.refresh,
+    refreshing: 'Inaonyesha upya…',
     updated: 'Imesasishwa',
-    markAllSeen: 'Weka zote kuwa zimeonekana',
+    markAllSeen: 'Nimeziona zote',
     updatedCountOne: 'Ripoti 1 imesasishwa',
     updatedCountMany: 'Ripoti {count} zimesasishwa',
-    questionTitle: 'Nikujulishe ripoti zangu zikibadilika?',
+    questionTitle: 'Nikujulishe ripoti zako zikibadilika?',
     questionMessage:
-      'Simu hii itaonyesha taarifa huduma inaposogeza moja ya ripoti zako. Hakuna akaunti, namba ya simu wala barua pepe inayohitajika.',
+      'Simu hii itaonyesha arifa mamlaka ya maji ikibadilisha hali ya ripoti yako. Huhitaji akaunti, namba ya simu wala barua pepe.',
     questionYes: 'Ndiyo',
-    questionNo: 'Si sasa',
-    settingTitle: 'Taarifa ripoti inapobadilika',
-    settingSubtitle: 'Taarifa kwenye simu hii huduma inaposogeza moja ya ripoti zako.',
-    settingOn: 'Taarifa zimewashwa. Gusa kuzizima.',
-    settingOff: 'Taarifa zimezimwa. Gusa kuziwasha.',
-    permissionRefusedTitle: 'Taarifa zimezuiwa',
-    permissionRefusedMessage: 'Ruhusu arifa za Tavisk kwenye mipangilio, kisha uwashe taarifa hapa tena.',
+    questionNo: 'Baadaye',
+    settingTitle: 'Arifa ripoti inapobadilika',
+    settingSubtitle: 'Arifa kwenye simu hii mamlaka ya maji ikibadilisha hali ya ripoti yako.',
+    settingOn: 'Arifa zimewashwa. Gusa kuzizima.',
+    settingOff: 'Arifa zimezimwa. Gusa kuziwasha.',
+    permissionRefusedTitle: 'Arifa zimezuiwa',
+    permissionRefusedMessage: 'Ruhusu arifa za Tavisk kwenye mipangilio ya simu, kisha uziwashe hapa tena.',
   },
 } satisfies Record<LanguageCode, ChangeTexts>;
 

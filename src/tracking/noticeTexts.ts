@@ -32,7 +32,7 @@ const NOTICE_TEXTS = {
   },
 } satisfies Record<LanguageCode, NoticeTexts>;
 
-/** One line of a notice: "ANON-AB12CD34: Repair in Progress", the status as the report's badge reads it. */
+/** One line of a notice: "ANON-AB12CD34: Repair in progress", the status as the report's badge reads it. */
 export function noticeLine(report: ReportRecord, language: LanguageCode): string {
   const t = pickTexts(language, NOTICE_TEXTS);
   const name = report.followed ? t.followedReport : report.tracking_id || t.pendingTracking;

@@ -1,3 +1,4 @@
+import { GLOSSARY } from '@/preferences/glossary';
 import type { LanguageCode } from '@/preferences/language';
 
 /** The texts of the reports that wait in the outbox, above the sent ones in the history. */
@@ -11,10 +12,12 @@ export type OutboxTexts = {
   notFoundHint: string;
   /** Under a waiting report. */
   waitingHint: string;
-  /** Under a report whose media is gone from the phone. */
+  /** Under a report whose photo or video is gone from the phone. */
   mediaMissingHint: string;
-  /** Before the backend's own text, under a refused report. */
+  /** Under a refused report: the backend's own reason follows the prefix (in English only), else the general text; the hint ends both. */
   refusedPrefix: string;
+  refusedGeneral: string;
+  refusedHint: string;
   savedPrefix: string;
   sendNow: string;
   delete: string;
@@ -25,53 +28,58 @@ export type OutboxTexts = {
   /** Told when a delete meets the report already being sent. */
   beingSentTitle: string;
   beingSentMessage: string;
+  /** The screen-reader name of the bar of a report being sent. */
   uploadLabel: string;
 };
 
 export const OUTBOX_TEXTS = {
   en: {
-    badgeWaiting: 'Waiting to send',
-    badgeSending: 'Sending…',
-    badgeRefused: 'Not accepted',
+    badgeWaiting: GLOSSARY.en.waitingToSend,
+    badgeSending: GLOSSARY.en.sending,
+    badgeRefused: GLOSSARY.en.notAccepted,
     badgeMediaMissing: 'Photo or video missing',
     badgeNotFound: 'Not found',
     notFoundHint:
       "This report may have reached the water authority already, but it is not in this phone's History. It is not sent again by itself, so that it is not made twice. If it does not appear in History, delete it and report the problem again.",
     waitingHint: 'It will be sent by itself as soon as the phone is online.',
     mediaMissingHint: 'The photo or video of this report is no longer on this phone, so it cannot be sent. Delete it and report the problem again.',
-    refusedPrefix: 'The utility did not accept this report: ',
-    savedPrefix: 'Saved ',
+    refusedPrefix: 'The report was not accepted: ',
+    refusedGeneral: 'The report was not accepted.',
+    refusedHint: 'Delete it, then report the problem again.',
+    savedPrefix: `${GLOSSARY.en.saved} `,
     sendNow: 'Send now',
-    delete: 'Delete',
+    delete: GLOSSARY.en.delete,
     deleteConfirmTitle: 'Delete this report?',
     deleteConfirmMessage: 'It has not been sent, and it will be lost.',
-    deleteConfirmCancel: 'Cancel',
-    deleteConfirmAccept: 'Delete',
+    deleteConfirmCancel: GLOSSARY.en.cancel,
+    deleteConfirmAccept: GLOSSARY.en.delete,
     beingSentTitle: 'Being sent',
     beingSentMessage: 'This report is being sent right now, so it can no longer be deleted. Once sent, it appears among your reports.',
-    uploadLabel: 'Upload progress',
+    uploadLabel: 'Sending progress',
   },
   sw: {
-    badgeWaiting: 'Inasubiri kutumwa',
-    badgeSending: 'Inatuma…',
-    badgeRefused: 'Haikukubaliwa',
+    badgeWaiting: GLOSSARY.sw.waitingToSend,
+    badgeSending: GLOSSARY.sw.sending,
+    badgeRefused: GLOSSARY.sw.notAccepted,
     badgeMediaMissing: 'Picha au video haipo',
     badgeNotFound: 'Haijapatikana',
     notFoundHint:
       'Huenda ripoti hii tayari imefika kwa mamlaka ya maji, lakini haipo kwenye Historia ya simu hii. Haitumwi tena yenyewe, ili isitumwe mara mbili. Kama haitaonekana kwenye Historia, ifute kisha uripoti tatizo tena.',
     waitingHint: 'Itatumwa yenyewe mara simu itakapokuwa mtandaoni.',
     mediaMissingHint: 'Picha au video ya ripoti hii haipo tena kwenye simu hii, kwa hiyo haiwezi kutumwa. Ifute kisha uripoti tatizo tena.',
-    refusedPrefix: 'Huduma ya maji haikukubali ripoti hii: ',
-    savedPrefix: 'Imehifadhiwa ',
+    refusedPrefix: 'Ripoti haikukubaliwa: ',
+    refusedGeneral: 'Ripoti haikukubaliwa.',
+    refusedHint: 'Ifute, kisha uripoti tatizo tena.',
+    savedPrefix: `${GLOSSARY.sw.saved} `,
     sendNow: 'Tuma sasa',
-    delete: 'Futa',
+    delete: GLOSSARY.sw.delete,
     deleteConfirmTitle: 'Futa ripoti hii?',
     deleteConfirmMessage: 'Bado haijatumwa, na itapotea.',
-    deleteConfirmCancel: 'Ghairi',
-    deleteConfirmAccept: 'Futa',
+    deleteConfirmCancel: GLOSSARY.sw.cancel,
+    deleteConfirmAccept: GLOSSARY.sw.delete,
     beingSentTitle: 'Inatumwa',
     beingSentMessage: 'Ripoti hii inatumwa sasa hivi, kwa hiyo haiwezi kufutwa tena. Ikishatumwa, itaonekana kati ya ripoti zako.',
-    uploadLabel: 'Maendeleo ya upakiaji',
+    uploadLabel: 'Maendeleo ya kutuma',
   },
 } satisfies Record<LanguageCode, OutboxTexts>;
 
@@ -79,4 +87,19 @@ export const OUTBOX_TEXTS = {
 export function sendingLabel(t: OutboxTexts, progress: { sent: number; total: number } | null): string {
   if (!progress || progress.total <= 0) return t.badgeSending;
   return `${t.badgeSending} ${Math.min(100, Math.round((progress.sent / progress.total) * 100))}%`;
+}
+
+const LOG_TAG = /^\[[A-Za-z]+\]\s*/;
+/** A reason that speaks of HTTP is the app's or the network's own, not the backend's word to a person. */
+const NOT_PLAIN = /\bHTTP\b/;
+
+/**
+ * The note under a refused report. In English the backend's own reason follows the prefix where
+ * there is one in plain words; in Kiswahili, where that reason would be English, the general text
+ * stands instead. Both end with what to do.
+ */
+export function refusedNote(t: OutboxTexts, language: LanguageCode, reason: string | null): string {
+  const plain = (reason ?? '').replace(LOG_TAG, '').trim();
+  if (language === 'sw' || !plain || NOT_PLAIN.test(plain)) return `${t.refusedGeneral} ${t.refusedHint}`;
+  return `${t.refusedPrefix}${plain}${/[.!?]$/.test(plain) ? '' : '.'} ${t.refusedHint}`;
 }

@@ -18,13 +18,13 @@ function word(key: keyof Glossary): StageLabel {
   return { en: GLOSSARY.en[key], sw: GLOSSARY.sw[key] };
 }
 
-/** The six stages of the repair timeline, in order. The first and the second carry their status's own name. */
+/** The six stages of the repair timeline, in order. Received, Assigned, Final check and Resolved carry their status's own name. */
 export const PROGRESS_STAGE_LABELS: readonly StageLabel[] = [
   word('statusReceived'),
   word('statusAssigned'),
-  { en: 'Repair', sw: 'Matengenezo' },
-  { en: 'Leader Review', sw: 'Ukaguzi wa Kiongozi' },
-  { en: 'DMA Review', sw: 'Ukaguzi wa DMA' },
+  word('stageRepair'),
+  word('stageSupervisorCheck'),
+  word('statusFinalCheck'),
   word('statusResolved'),
 ];
 
@@ -32,7 +32,7 @@ type StatusRow = {
   activeStep: number;
   badge: StageLabel;
   detail: StageLabel;
-  /** The explanation for a report that is not a leakage, where `detail` calls it one. */
+  /** The explanation for a report that is not a leak, where `detail` calls it one. */
   otherDetail?: StageLabel;
   tone: ProgressTone;
 };
@@ -41,12 +41,12 @@ const RESOLVED: StatusRow = {
   activeStep: 5,
   badge: word('statusResolved'),
   detail: {
-    en: 'This reported leakage has been completed and closed successfully.',
-    sw: 'Uvujaji huu uliloripotiwa umekamilika na kufungwa kwa mafanikio.',
+    en: 'The leak has been repaired and the report is closed.',
+    sw: 'Uvujaji huu umerekebishwa na ripoti imefungwa.',
   },
   otherDetail: {
-    en: 'This report has been completed and closed successfully.',
-    sw: 'Ripoti hii imekamilika na kufungwa kwa mafanikio.',
+    en: 'The problem has been fixed and the report is closed.',
+    sw: 'Tatizo hili limeshughulikiwa na ripoti imefungwa.',
   },
   tone: { backgroundColor: '#d1fae5', textColor: '#065f46' },
 };
@@ -56,12 +56,12 @@ const STATUS_ROWS: Record<string, StatusRow> = {
     activeStep: 0,
     badge: word('statusReceived'),
     detail: {
-      en: 'Your reported leakage has been received and is waiting to be assigned to a field team.',
-      sw: 'Ripoti yako ya uvujaji imepokelewa na inasubiri kupewa timu ya uwanja.',
+      en: 'Your report of a leak has been received and is waiting for a repair team.',
+      sw: 'Ripoti yako ya uvujaji imepokelewa na inasubiri kupangiwa mafundi.',
     },
     otherDetail: {
-      en: 'Your report has been received and is waiting to be assigned to a field team.',
-      sw: 'Ripoti yako imepokelewa na inasubiri kupewa timu ya uwanja.',
+      en: 'Your report has been received and is waiting for a repair team.',
+      sw: 'Ripoti yako imepokelewa na inasubiri kupangiwa mafundi.',
     },
     tone: { backgroundColor: '#e0f2fe', textColor: '#0c4a6e' },
   },
@@ -69,8 +69,8 @@ const STATUS_ROWS: Record<string, StatusRow> = {
     activeStep: 1,
     badge: word('statusAssigned'),
     detail: {
-      en: 'A field team has been assigned and will head to the reported location or continue rework if it was sent back.',
-      sw: 'Timu ya uwanja imepewa kazi na itaenda kwenye eneo lililoripotiwa au kuendelea na marekebisho kama ilirudishwa.',
+      en: 'A repair team has been given this work and will come to the place of the problem, or carry on with the repair if it was sent back.',
+      sw: 'Mafundi wamekabidhiwa kazi hii na watafika eneo la tatizo, au wataendelea na marekebisho kama kazi ilirudishwa.',
     },
     tone: { backgroundColor: '#dbeafe', textColor: '#1d4ed8' },
   },
@@ -78,12 +78,12 @@ const STATUS_ROWS: Record<string, StatusRow> = {
     activeStep: 2,
     badge: word('statusRepair'),
     detail: {
-      en: 'The field crew is actively working on the reported leakage.',
-      sw: 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye uvujaji uliloripotiwa.',
+      en: 'The repair team is working on the leak.',
+      sw: 'Mafundi wanarekebisha uvujaji ulioripotiwa.',
     },
     otherDetail: {
-      en: 'The field crew is actively working on the reported problem.',
-      sw: 'Wafanyakazi wa uwanja wanafanya kazi kwa bidii kwenye tatizo lililoripotiwa.',
+      en: 'The repair team is working on the problem.',
+      sw: 'Mafundi wanashughulikia tatizo lililoripotiwa.',
     },
     tone: { backgroundColor: '#fef3c7', textColor: '#92400e' },
   },
@@ -91,12 +91,8 @@ const STATUS_ROWS: Record<string, StatusRow> = {
     activeStep: 4,
     badge: word('statusFinalCheck'),
     detail: {
-      en: 'Repair work is complete and the reported leakage is moving through team leader and DMA review.',
-      sw: 'Kazi ya matengenezo imekamilika na uvujaji uliloripotiwa unaendelea kupitia ukaguzi wa kiongozi wa timu na DMA.',
-    },
-    otherDetail: {
-      en: 'Repair work is complete and the report is moving through team leader and DMA review.',
-      sw: 'Kazi ya matengenezo imekamilika na ripoti inaendelea kupitia ukaguzi wa kiongozi wa timu na DMA.',
+      en: 'The repair is done. A team leader is checking the work; a final check follows.',
+      sw: 'Matengenezo yamekamilika. Kiongozi wa timu anakagua kazi, kisha ukaguzi wa mwisho utafanyika.',
     },
     tone: { backgroundColor: '#fde68a', textColor: '#92400e' },
   },
@@ -113,41 +109,27 @@ const STATUS_ROWS: Record<string, StatusRow> = {
   },
 };
 
-const FALLBACK_DETAIL: StageLabel = {
-  en: 'Your reported leakage is moving through the operations workflow.',
-  sw: 'Ripoti yako ya uvujaji inaendelea kupitia mchakato wa uendeshaji.',
+/** A status the app does not know yet: a general badge and explanation, never the backend's own word. */
+const FALLBACK_ROW: StatusRow = {
+  activeStep: 0,
+  badge: word('statusInProgress'),
+  detail: {
+    en: 'The water authority is handling your report.',
+    sw: 'Ripoti yako inashughulikiwa na mamlaka ya maji.',
+  },
+  tone: { backgroundColor: '#f3f4f6', textColor: '#374151' },
 };
-const FALLBACK_OTHER_DETAIL: StageLabel = {
-  en: 'Your report is moving through the operations workflow.',
-  sw: 'Ripoti yako inaendelea kupitia mchakato wa uendeshaji.',
-};
-const FALLBACK_TONE: ProgressTone = { backgroundColor: '#f3f4f6', textColor: '#374151' };
-
-function titleForm(status: string): string {
-  return status
-    .split('_')
-    .map((part) => part.charAt(0).toUpperCase() + part.slice(1))
-    .join(' ');
-}
 
 /**
  * The progress state of a workflow status (compared exactly, letter case included), in English
- * unless the language is "sw". The explanation calls the report a leakage unless `reportType`
- * is "non_leakage" (the report-type rule of the option tables).
+ * unless the language is "sw". The explanation calls the report a leak unless `reportType` is
+ * "non_leakage" (the report-type rule of the option tables). A status the app does not know reads
+ * "In progress" at the first stage.
  */
 export function getUserProgressState(status: string, language: LanguageCode = 'en', reportType?: string | null): ProgressState {
-  const row = Object.prototype.hasOwnProperty.call(STATUS_ROWS, status) ? STATUS_ROWS[status] : undefined;
-  const notLeakage = reportType === 'non_leakage';
-  if (!row) {
-    const detail = notLeakage ? FALLBACK_OTHER_DETAIL : FALLBACK_DETAIL;
-    return {
-      badgeLabel: titleForm(status),
-      detail: getText(language, detail.en, detail.sw),
-      activeStep: 0,
-      tone: { ...FALLBACK_TONE },
-    };
-  }
-  const detail = notLeakage && row.otherDetail ? row.otherDetail : row.detail;
+  const known = Object.prototype.hasOwnProperty.call(STATUS_ROWS, status) ? STATUS_ROWS[status] : undefined;
+  const row = known ?? FALLBACK_ROW;
+  const detail = reportType === 'non_leakage' && row.otherDetail ? row.otherDetail : row.detail;
   return {
     badgeLabel: getText(language, row.badge.en, row.badge.sw),
     detail: getText(language, detail.en, detail.sw),
@@ -158,12 +140,13 @@ export function getUserProgressState(status: string, language: LanguageCode = 'e
 
 // East Africa Time is UTC+3 all year (no daylight saving), so the display is
 // worked out by arithmetic rather than from the phone's locale data, which
-// differs between Hermes builds and browsers. Month names as "en-TZ" and
-// "sw-TZ" write them (CLDR, as Node's and Chromium's ICU give them).
+// differs between Hermes builds and browsers. Month names in full, as "en-TZ"
+// and "sw-TZ" write them (CLDR, as Node's and Chromium's ICU give them): an
+// abbreviation such as "Mac" is hard to read, and reads as English.
 const EAST_AFRICA_OFFSET_MS = 3 * 60 * 60 * 1000;
 const MONTHS = {
-  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
-  sw: ['Jan', 'Feb', 'Mac', 'Apr', 'Mei', 'Jun', 'Jul', 'Ago', 'Sep', 'Okt', 'Nov', 'Des'],
+  en: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  sw: ['Januari', 'Februari', 'Machi', 'Aprili', 'Mei', 'Juni', 'Julai', 'Agosti', 'Septemba', 'Oktoba', 'Novemba', 'Desemba'],
 } satisfies Record<LanguageCode, string[]>;
 
 const ISO_TIME =
@@ -198,7 +181,7 @@ function parseIsoTime(text: string): number | null {
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 /**
- * A report time as shown in Tanzania, e.g. "05 Mar 2025, 14:05" ("05 Mac 2025, 14:05" in
+ * A report time as shown in Tanzania, e.g. "05 March 2025, 14:05" ("05 Machi 2025, 14:05" in
  * Kiswahili); the text unchanged when it is not an ISO 8601 time.
  */
 export function formatDate(text: string, language: LanguageCode = 'en'): string {

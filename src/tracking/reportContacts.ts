@@ -16,7 +16,7 @@ export type ReportContactLink = {
   failureMessage: string;
 };
 
-/** One link per contact of the report's utility that is present: phone, then e-mail, then postal address. */
+/** One link per contact of the report's water authority that is present: phone, then email, then postal address. */
 export function reportContactLinks(report: ReportRecord, t: ReportDetailsTexts): ReportContactLink[] {
   const links: ReportContactLink[] = [];
   const { utility_contact_phone: phone, utility_contact_email: email, utility_contact_address: address } = report;

@@ -1,3 +1,4 @@
+import { GLOSSARY } from '@/preferences/glossary';
 import type { LanguageCode } from '@/preferences/language';
 
 export type ReportDetailsTexts = {
@@ -13,7 +14,6 @@ export type ReportDetailsTexts = {
   locationLabel: string;
   submittedLabel: string;
   utilityLabel: string;
-  dmaLabel: string;
   utilityContactsTitle: string;
   reportTitle: string;
   callPrefix: string;
@@ -27,14 +27,17 @@ export type ReportDetailsTexts = {
   engineerNoteTitle: string;
   leaderNoteTitle: string;
   dmaNoteTitle: string;
-  /** Screen-reader name of a submitted photo, and the title of the photo opened full screen. */
+  /** Screen-reader name of a photo sent with the report (its number follows), and the title of the photo opened full screen. */
   photoLabel: string;
   photoOpenHint: string;
   closePhoto: string;
-  /** The progress bar's screen-reader name ("{step}", "{count}" replaced) and the word of its step line. */
+  /** The progress bar's screen-reader name and its step line ("{step}", "{count}" replaced in both). */
   progressBarName: string;
-  stepWord: string;
-  /** A report another person made, which this phone follows: the title, what it shows and its area. */
+  progressLabel: string;
+  /**
+   * A report another person made, which this phone follows: the title and what it shows; the
+   * supply zone's label serves every report.
+   */
   followedTitle: string;
   followedNote: string;
   zoneLabel: string;
@@ -43,76 +46,74 @@ export type ReportDetailsTexts = {
 export const REPORT_DETAILS_TEXTS = {
   en: {
     missingText: 'This report could not be opened.',
-    evidenceTitle: 'Submitted evidence',
-    videoTitle: 'Submitted video',
-    videoMessage: 'A submitted video is available for this report.',
-    openVideo: 'Open submitted video',
-    reportTypeLabel: 'Report Type',
-    leakageTypeLabel: 'Leakage Type',
+    evidenceTitle: 'Photos sent',
+    videoTitle: 'Video sent',
+    videoMessage: 'A video was sent with this report.',
+    openVideo: 'Watch the video',
+    reportTypeLabel: 'Report type',
+    leakageTypeLabel: 'Leak type',
     statusLabel: 'Status',
-    priorityLabel: 'Priority',
-    locationLabel: 'Location',
-    submittedLabel: 'Submitted',
-    utilityLabel: 'Utility',
-    dmaLabel: 'DMA',
-    utilityContactsTitle: 'Utility contacts for this report',
-    reportTitle: 'Your Report',
+    priorityLabel: GLOSSARY.en.priority,
+    locationLabel: GLOSSARY.en.location,
+    submittedLabel: 'Sent',
+    utilityLabel: GLOSSARY.en.waterAuthority,
+    utilityContactsTitle: 'Water authority contacts for this report',
+    reportTitle: 'Your report',
     callPrefix: 'Call: ',
     emailPrefix: 'Email: ',
-    addressPrefix: 'Address: ',
-    callError: 'Error',
-    dialerError: 'Unable to open phone dialer',
-    emailError: 'Unable to open email app',
-    mapError: 'Unable to open map',
-    latestNoteTitle: 'Latest workflow note',
-    engineerNoteTitle: 'Engineer submission note',
-    leaderNoteTitle: 'Team leader review comment',
-    dmaNoteTitle: 'DMA review decision',
-    photoLabel: 'Submitted photo',
+    addressPrefix: `${GLOSSARY.en.address}: `,
+    callError: GLOSSARY.en.error,
+    dialerError: 'Could not start the call',
+    emailError: 'Could not open the email app',
+    mapError: 'Could not open the map',
+    latestNoteTitle: 'Latest note from the water authority',
+    engineerNoteTitle: "Engineer's note",
+    leaderNoteTitle: "Team leader's comment",
+    dmaNoteTitle: 'Final check decision',
+    photoLabel: 'Photo',
     photoOpenHint: 'Opens the photo full screen',
-    closePhoto: 'Close',
+    closePhoto: GLOSSARY.en.close,
     progressBarName: 'Progress: step {step} of {count}',
-    stepWord: 'Step',
+    progressLabel: 'Step {step} of {count}',
     followedTitle: 'Report you follow',
     followedNote:
       'Someone else made this report. You follow it to see its progress; their photo, words and exact spot are not shown.',
-    zoneLabel: 'Supply zone',
+    zoneLabel: GLOSSARY.en.supplyZone,
   },
   sw: {
     missingText: 'Ripoti hii haiwezi kufunguliwa.',
-    evidenceTitle: 'Ushahidi uliowasilishwa',
-    videoTitle: 'Video iliyowasilishwa',
-    videoMessage: 'Video iliyowasilishwa inapatikana kwa ripoti hii.',
-    openVideo: 'Fungua video iliyowasilishwa',
-    reportTypeLabel: 'Aina ya Ripoti',
-    leakageTypeLabel: 'Aina ya Uvujaji',
+    evidenceTitle: 'Picha zilizotumwa',
+    videoTitle: 'Video iliyotumwa',
+    videoMessage: 'Video ilitumwa pamoja na ripoti hii.',
+    openVideo: 'Tazama video',
+    reportTypeLabel: 'Aina ya ripoti',
+    leakageTypeLabel: 'Aina ya uvujaji',
     statusLabel: 'Hali',
-    priorityLabel: 'Kipaumbele',
-    locationLabel: 'Eneo',
-    submittedLabel: 'Imewasilishwa',
-    utilityLabel: 'Huduma',
-    dmaLabel: 'DMA',
-    utilityContactsTitle: 'Anwani za huduma kwa ripoti hii',
-    reportTitle: 'Ripoti Yako',
+    priorityLabel: GLOSSARY.sw.priority,
+    locationLabel: GLOSSARY.sw.location,
+    submittedLabel: 'Imetumwa',
+    utilityLabel: GLOSSARY.sw.waterAuthority,
+    utilityContactsTitle: 'Mawasiliano ya mamlaka ya maji kwa ripoti hii',
+    reportTitle: 'Ripoti yako',
     callPrefix: 'Piga: ',
     emailPrefix: 'Barua pepe: ',
-    addressPrefix: 'Anwani: ',
-    callError: 'Hitilafu',
-    dialerError: 'Imeshindwa kufungua kisanduku cha simu',
-    emailError: 'Imeshindwa kufungua barua pepe',
+    addressPrefix: `${GLOSSARY.sw.address}: `,
+    callError: GLOSSARY.sw.error,
+    dialerError: 'Imeshindwa kupiga simu',
+    emailError: 'Imeshindwa kufungua programu ya barua pepe',
     mapError: 'Imeshindwa kufungua ramani',
-    latestNoteTitle: 'Ujumbe wa mwisho wa utaratibu',
-    engineerNoteTitle: 'Ujumbe wa uwasilishaji wa mhandisi',
+    latestNoteTitle: 'Maelezo ya karibuni kutoka mamlaka ya maji',
+    engineerNoteTitle: 'Maelezo ya mhandisi',
     leaderNoteTitle: 'Maoni ya kiongozi wa timu',
-    dmaNoteTitle: 'Uamuzi wa ukaguzi wa DMA',
-    photoLabel: 'Picha iliyowasilishwa',
+    dmaNoteTitle: 'Uamuzi wa ukaguzi wa mwisho',
+    photoLabel: 'Picha',
     photoOpenHint: 'Hufungua picha kwenye skrini nzima',
-    closePhoto: 'Funga',
-    progressBarName: 'Maendeleo: hatua {step} kati ya {count}',
-    stepWord: 'Hatua',
+    closePhoto: GLOSSARY.sw.close,
+    progressBarName: 'Maendeleo: hatua ya {step} kati ya {count}',
+    progressLabel: 'Hatua ya {step} kati ya {count}',
     followedTitle: 'Ripoti unayoifuatilia',
     followedNote:
       'Ripoti hii imetumwa na mtu mwingine. Unaifuatilia ili kuona maendeleo yake; picha yake, maelezo yake na mahali halisi havionyeshwi.',
-    zoneLabel: 'Eneo la usambazaji',
+    zoneLabel: GLOSSARY.sw.supplyZone,
   },
 } satisfies Record<LanguageCode, ReportDetailsTexts>;

@@ -1,6 +1,8 @@
 import { getPriorityLabel } from '@/capture/reportOptions';
 
+import { HISTORY_TEXTS } from './historyTexts';
 import { getUserProgressState } from './progress';
+import { REPORT_DETAILS_TEXTS } from './reportDetailsTexts';
 import { placeText, progressFraction, progressLine, stepLine } from './reportLabels';
 
 describe('priority words', () => {
@@ -9,14 +11,14 @@ describe('priority words', () => {
     ['urgent', 'High', 'Juu'],
     ['URGENT', 'High', 'Juu'],
     ['High', 'High', 'Juu'],
-    ['moderate', 'Moderate', 'Kati'],
-    ['Medium', 'Moderate', 'Kati'],
+    ['moderate', 'Medium', 'Kati'],
+    ['Medium', 'Medium', 'Kati'],
     ['low', 'Low', 'Chini'],
     ['Low', 'Low', 'Chini'],
     ['Critical', 'Critical', 'Critical'],
     ['toString', 'toString', 'toString'],
-    ['', 'N/A', 'Hakuna'],
-    [null, 'N/A', 'Hakuna'],
+    ['', 'Not set', 'Haijawekwa'],
+    [null, 'Not set', 'Haijawekwa'],
   ])('%p reads %p / %p', (priority, en, sw) => {
     expect(getPriorityLabel(priority, 'en')).toBe(en);
     expect(getPriorityLabel(priority, 'sw')).toBe(sw);
@@ -42,19 +44,27 @@ describe('placeText', () => {
 });
 
 describe('progress line and bar', () => {
+  const STEP_TEXTS = { en: HISTORY_TEXTS.en.progressLabel, sw: HISTORY_TEXTS.sw.progressLabel };
   it.each([
     ['new', 'en', 'Received · Step 1 of 6', 1 / 6],
-    ['new', 'sw', 'Imepokelewa · Hatua 1 kati ya 6', 1 / 6],
-    ['assigned', 'sw', 'Imepewa · Hatua 2 kati ya 6', 2 / 6],
+    ['new', 'sw', 'Imepokelewa · Hatua ya 1 kati ya 6', 1 / 6],
+    ['assigned', 'sw', 'Imekabidhiwa · Hatua ya 2 kati ya 6', 2 / 6],
     ['rejected', 'en', 'Repair · Step 3 of 6', 3 / 6],
-    ['pending_approval', 'en', 'DMA Review · Step 5 of 6', 5 / 6],
-    ['closed', 'sw', 'Imekamilika · Hatua 6 kati ya 6', 1],
+    ['rejected', 'sw', 'Matengenezo · Hatua ya 3 kati ya 6', 3 / 6],
+    ['pending_approval', 'en', 'Final check · Step 5 of 6', 5 / 6],
+    ['pending_approval', 'sw', 'Ukaguzi wa mwisho · Hatua ya 5 kati ya 6', 5 / 6],
+    ['closed', 'sw', 'Imekamilika · Hatua ya 6 kati ya 6', 1],
     ['on_hold', 'en', 'Received · Step 1 of 6', 1 / 6],
   ] as const)('%s in %s reads "%s" and fills %p', (status, language, line, fraction) => {
     const state = getUserProgressState(status, language);
-    const stepWord = language === 'sw' ? 'Hatua' : 'Step';
-    expect(progressLine(state, language, stepWord)).toBe(line);
-    expect(stepLine(state, language, stepWord)).toBe(line.split(' · ')[1]);
+    expect(progressLine(state, language, STEP_TEXTS[language])).toBe(line);
+    expect(stepLine(state, STEP_TEXTS[language])).toBe(line.split(' · ')[1]);
     expect(progressFraction(state)).toBeCloseTo(fraction);
+  });
+
+  // The card and the details write the step alike.
+  it.each(['en', 'sw'] as const)('writes the step in %s as the details do', (language) => {
+    expect(HISTORY_TEXTS[language].progressLabel).toBe(REPORT_DETAILS_TEXTS[language].progressLabel);
+    expect(HISTORY_TEXTS[language].progressBarName).toBe(REPORT_DETAILS_TEXTS[language].progressBarName);
   });
 });

@@ -41,9 +41,12 @@ export function stageNumber(state: ProgressState): number {
   return stageIndex(state) + 1;
 }
 
-/** The step alone, e.g. "Step 2 of 6", "Hatua 2 kati ya 6": where the badge already names the stage. */
-export function stepLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
-  return `${stepWord} ${stageNumber(state)} ${getText(language, 'of', 'kati ya')} ${STAGE_COUNT}`;
+/**
+ * The step alone, where the badge already names the stage: the screen's text with "{step}" and
+ * "{count}" replaced, e.g. "Step 2 of 6", "Hatua ya 2 kati ya 6".
+ */
+export function stepLine(state: ProgressState, stepText: string): string {
+  return stepText.replace('{step}', String(stageNumber(state))).replace('{count}', String(STAGE_COUNT));
 }
 
 /** The share of the bar a state fills: (stage + 1) / 6. */
@@ -51,9 +54,8 @@ export function progressFraction(state: ProgressState): number {
   return (stageIndex(state) + 1) / STAGE_COUNT;
 }
 
-/** The line under the bar, e.g. "Assigned · Step 2 of 6", "Imepewa · Hatua 2 kati ya 6". */
-export function progressLine(state: ProgressState, language: LanguageCode, stepWord: string): string {
-  const index = stageIndex(state);
-  const stage = PROGRESS_STAGE_LABELS[index];
-  return `${getText(language, stage.en, stage.sw)} · ${stepLine(state, language, stepWord)}`;
+/** The line under the bar, e.g. "Assigned · Step 2 of 6", "Imekabidhiwa · Hatua ya 2 kati ya 6". */
+export function progressLine(state: ProgressState, language: LanguageCode, stepText: string): string {
+  const stage = PROGRESS_STAGE_LABELS[stageIndex(state)];
+  return `${getText(language, stage.en, stage.sw)} · ${stepLine(state, stepText)}`;
 }

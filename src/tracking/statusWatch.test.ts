@@ -49,7 +49,7 @@ describe('the background check', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(post).toHaveBeenCalledWith({
       title: 'Ripoti imesasishwa',
-      body: 'ANON-AB12CD34: Matengenezo Yanaendelea',
+      body: 'ANON-AB12CD34: Matengenezo yanaendelea',
       reportId: '1',
       channelName: 'Masasisho ya ripoti',
     });
@@ -66,7 +66,7 @@ describe('the background check', () => {
     expect(post).toHaveBeenCalledTimes(1);
     expect(post.mock.calls[0][0]).toMatchObject({
       title: '2 reports updated',
-      body: 'ANON-AB12CD34: Resolved\nANON-EF56GH78: Sent Back for Rework',
+      body: 'ANON-AB12CD34: Resolved\nANON-EF56GH78: Sent back for more work',
       reportId: null,
     });
   });
@@ -127,7 +127,7 @@ describe('the background check', () => {
 
     await runStatusWatch();
     expect(post).toHaveBeenCalledTimes(2);
-    expect(post.mock.calls[1][0]).toMatchObject({ body: 'ANON-AB12CD34: Repair in Progress', reportId: '1' });
+    expect(post.mock.calls[1][0]).toMatchObject({ body: 'ANON-AB12CD34: Repair in progress', reportId: '1' });
     expect(JSON.parse((await stored(SEEN_STATUS_KEY)) ?? '')['1']).toEqual({ shown: 'new', notified: 'in_progress' });
   });
 
