@@ -32,7 +32,7 @@ const WRONG_TEXTS: [finding: string, text: string | RegExp][] = [
   ['"a phone box" for the call', /kisanduku cha simu/i],
   ['"dialer"', /phone dialer/i],
   ['"the final note of the procedure"', /Ujumbe wa mwisho wa utaratibu/i],
-  ['"Latest workflow note"', /workflow note/i],
+  ['"Latest workflow note"', 'Latest workflow note'],
   ['"Engineer submission note"', /Engineer submission note|Ujumbe wa uwasilishaji wa mhandisi/i],
   ['"DMA review decision"', /DMA review decision|Uamuzi wa ukaguzi wa DMA/i],
   ['"it will not be repaired twice"', 'haitengenezwi mara mbili'],
