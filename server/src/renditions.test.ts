@@ -81,9 +81,10 @@ describe('the card-size copy of an uploaded photo', () => {
       const video = await uploaded(SAMPLE_MEDIA.mp4, 'video/mp4', 'clip.mp4');
       assert.equal(warnings.mock.callCount(), 0, 'a video is no failure');
       const unreadable = await uploaded(SAMPLE_MEDIA.jpeg, 'image/jpeg');
+      // One line, with the reason.
       assert.deepEqual(
-        warnings.mock.calls.map((call) => call.arguments[0]),
-        ['No card-size copy of an uploaded photo:'],
+        warnings.mock.calls.map((call) => [call.arguments[0], /^[^\n]*corrupt header[^\n]*$/.test(String(call.arguments[1]))]),
+        [['No card-size copy of an uploaded photo:', true]],
       );
       for (const url of [video, unreadable]) {
         assert.deepEqual((await reportWith([url])).thumbnail_urls, [null]);

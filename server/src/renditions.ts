@@ -36,7 +36,9 @@ export async function makeCardRendition(file: string): Promise<Buffer | null> {
       .timeout({ seconds: TIMEOUT_SECONDS })
       .toBuffer();
   } catch (error) {
-    log.warn('No card-size copy of an uploaded photo:', error instanceof Error ? error.message : String(error));
+    // libvips may repeat its reason on further lines: one line in the log.
+    const reason = (error instanceof Error ? error.message : String(error)).trim().split('\n')[0];
+    log.warn('No card-size copy of an uploaded photo:', reason);
     return null;
   }
 }
