@@ -237,12 +237,13 @@ describe('a data folder from before the keyed hash', () => {
     try {
       assert.deepEqual(await historyIds(server.url, code), ['ANON-OLD00001']);
       const [report] = ((await (await getJson(`${server.url}/api/reports/public/history/${code}`)).json()) as {
-        items: Array<{ images: string[] }>;
+        items: Array<{ images: string[]; thumbnail_urls: unknown[] }>;
       }).items;
       assert.deepEqual(report.images, [
         `${server.origin}/api/uploads/files/${usedName}`,
         `http://localhost:8787/api/uploads/files/${usedByUrlName}`,
       ]);
+      assert.deepEqual(report.thumbnail_urls, [null, null], 'its photos have no card-size copies');
       assert.equal((await fetch(report.images[0])).status, 200, 'the upload the report uses is kept');
       assert.equal((await fetch(`${server.url}/api/uploads/files/${usedByUrlName}`)).status, 200, 'so is the one it names by URL');
       assert.equal((await fetch(`${server.url}/api/uploads/files/${unusedName}`)).status, 404, 'the unused one is removed');

@@ -175,6 +175,14 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX uploads_by_address ON uploads (address_digest, created_at) WHERE address_digest IS NOT NULL;
   DROP TABLE upload_bytes_by_address;
   `,
+  // A photo's card-size copy, made when it arrives, and the copies of a report's media, in the
+  // order of its images. Uploads and reports from before have none (NULL).
+  `
+  ALTER TABLE uploads ADD COLUMN rendition_name TEXT;
+  ALTER TABLE uploads ADD COLUMN rendition_bytes INTEGER;
+  CREATE UNIQUE INDEX uploads_by_rendition ON uploads (rendition_name) WHERE rendition_name IS NOT NULL;
+  ALTER TABLE reports ADD COLUMN thumbnails_json TEXT;
+  `,
 ];
 
 function migrate(db: Db, historyKey: HistoryKey): void {

@@ -43,6 +43,7 @@ const PRIVATE_FIELDS = [
   'district_name',
   'priority',
   'images',
+  'thumbnail_urls',
   'primary_media_type',
   'notes',
   'engineer_submission_notes',

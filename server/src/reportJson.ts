@@ -1,12 +1,19 @@
 import type { ReportRow } from './reportStore.ts';
 
 /**
- * A report as the app reads it. Stored media paths become absolute URLs under `origin`; the
- * history codes it is tied to are never part of it.
+ * A report as the app reads it. Stored media paths become absolute URLs under `origin`, the
+ * card-size copies of its photos beside them; the history codes it is tied to are never part of
+ * it.
  */
 export function reportJson(row: ReportRow, origin: string): Record<string, unknown> {
-  const stored = JSON.parse(row.images_json) as string[];
-  const images = stored.map((reference) => (reference.startsWith('/') ? `${origin}${reference}` : reference));
+  const absolute = (reference: string) => (reference.startsWith('/') ? `${origin}${reference}` : reference);
+  const images = (JSON.parse(row.images_json) as string[]).map(absolute);
+  const thumbnails = row.thumbnails_json === null ? [] : (JSON.parse(row.thumbnails_json) as Array<string | null>);
+  // One entry per image, in the same order: its card-size copy, or null where it has none.
+  const thumbnailUrls = images.map((_, index) => {
+    const thumbnail = thumbnails[index];
+    return typeof thumbnail === 'string' ? absolute(thumbnail) : null;
+  });
   return {
     ...publicReportJson(row),
     tracking_id: row.tracking_id,
@@ -18,6 +25,7 @@ export function reportJson(row: ReportRow, origin: string): Record<string, unkno
     district_name: row.district_name,
     priority: row.priority,
     images,
+    thumbnail_urls: thumbnailUrls,
     primary_media_type: row.primary_media_type,
     notes: row.notes,
     engineer_submission_notes: row.engineer_submission_notes,

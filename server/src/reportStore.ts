@@ -45,6 +45,11 @@ export type ReportRow = {
   dma_id: string | null;
   dma_name: string | null;
   images_json: string;
+  /**
+   * The card-size copies of `images`, in their order: a stored path, or null for media without
+   * one (a video, an outside URL, a photo that could not be read). Null for reports from before.
+   */
+  thumbnails_json: string | null;
   primary_media_type: string | null;
   notes: string | null;
   engineer_submission_notes: string | null;
@@ -101,7 +106,7 @@ const REPORT_COLUMNS = `
     r.district_name, r.priority, r.report_type, r.leakage_type, r.status, r.utility_id,
     u.name AS utility_name, d.contact_phone AS utility_contact_phone,
     d.contact_email AS utility_contact_email, d.contact_address AS utility_contact_address,
-    r.dma_id, d.name AS dma_name, r.images_json, r.primary_media_type, r.notes,
+    r.dma_id, d.name AS dma_name, r.images_json, r.thumbnails_json, r.primary_media_type, r.notes,
     r.engineer_submission_notes, r.team_leader_review_notes, r.dma_review_notes,
     r.created_at, r.updated_at, r.resolved_at`;
 const NAMES_AND_CONTACTS = `
@@ -142,10 +147,11 @@ export class ReportStore {
       insert: db.prepare(`
         INSERT INTO reports (id, tracking_id, description, latitude, longitude, address, region_name,
           district_name, priority, report_type, leakage_type, status, utility_id, dma_id, images_json,
-          primary_media_type, created_at, updated_at)
+          thumbnails_json, primary_media_type, created_at, updated_at)
         VALUES (@id, @trackingId, @description, @latitude, @longitude, @address, @regionName,
           @districtName, @priority, @reportType, @leakageType, 'new', @utilityId, @dmaId, @imagesJson,
-          @primaryMediaType, @now, @now)`),
+          @thumbnailsJson, @primaryMediaType, @now, @now)`),
+      renditionOf: db.prepare('SELECT rendition_name FROM uploads WHERE name = ?'),
       // `followed` is 1 for a tie made by following: the code never had the tracking ID.
       link: db.prepare(`
         INSERT INTO history_links (history_digest, report_created_at, report_seq, linked_at, followed)
@@ -267,7 +273,7 @@ export class ReportStore {
     const insert = (trackingId: string): Capped | null => writeTransaction(this.db, () => {
       const capped = this.capFor(digest, now);
       if (capped !== null) return capped;
-      this.statements.insert.run({ ...params, trackingId });
+      this.statements.insert.run({ ...params, thumbnailsJson: JSON.stringify(this.thumbnailsOf(report.images)), trackingId });
       this.statements.link.run({ digest, trackingId, now, followed: 0 });
       // An upload belongs to one report only: one that is taken already undoes the whole creation.
       for (const image of report.images) {
@@ -294,6 +300,17 @@ export class ReportStore {
         if (!isUniqueViolation(error) || attempt >= 5) throw error;
       }
     }
+  }
+
+  /** The stored paths of the card-size copies of `images`, null where one has none. */
+  private thumbnailsOf(images: readonly string[]): Array<string | null> {
+    return images.map((image) => {
+      if (!image.startsWith(UPLOAD_PATH_PREFIX)) return null;
+      const row = this.statements.renditionOf.get(image.slice(UPLOAD_PATH_PREFIX.length)) as
+        | { rendition_name: string | null }
+        | undefined;
+      return row?.rendition_name == null ? null : `${UPLOAD_PATH_PREFIX}${row.rendition_name}`;
+    });
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import compress from '@fastify/compress';
 import corsPlugin from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -31,6 +32,8 @@ import { registerUtilityRoutes } from './utilityRoutes.ts';
 import { RouteMethods, methodNotAllowedDetail } from './routeMethods.ts';
 import { checkRefreshRequest, parseJsonBody } from './validation.ts';
 
+/** Answers smaller than this go uncompressed: a packet or two either way. */
+const COMPRESS_THRESHOLD_BYTES = 1024;
 /** JSON bodies are small (a report is a few kilobytes); media go through multipart. */
 const JSON_BODY_LIMIT = 256 * 1024;
 /**
@@ -169,6 +172,14 @@ async function buildApp(context: AppContext): Promise<{ app: FastifyInstance; ma
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'ngrok-skip-browser-warning', 'Range', 'Idempotency-Key'],
     maxAge: 600,
+  });
+  // JSON answers shrink to a tenth (a history of 100 reports: 99 KB, 8 KB gzipped), in the
+  // encoding the client accepts; small ones are not worth it. Request bodies are taken as sent.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD_BYTES,
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024, fieldNameSize: 100, headerPairs: 50 },

@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { type RunningServer, type StartOptions, startServer } from './server.ts';
 
 export type TestServer = RunningServer & { dataDir: string; dispose: () => Promise<void> };
@@ -47,6 +49,21 @@ export const SAMPLE_MEDIA = {
   text: new Uint8Array(Buffer.from('just some words, not a picture at all')),
   html: new Uint8Array(Buffer.from('<html><script>alert(1)</script></html>')),
 };
+
+/**
+ * A JPEG that reads as a photo: blurred noise, so that it compresses as a camera's picture does
+ * (1200 x 1600 at quality 85 is about 200 KB). `orientation` is its EXIF orientation tag (6:
+ * the camera was turned, and the picture is to be shown turned a quarter clockwise).
+ */
+export async function photoJpeg(width: number, height: number, orientation?: number): Promise<Uint8Array> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let index = 0; index < pixels.length; index += 1) pixels[index] = Math.floor(Math.random() * 256);
+  let image = sharp(pixels, { raw: { width, height, channels: 3 } }).blur(3);
+  // With a place and a camera, as a phone writes them, to see them gone from the copy.
+  image = image.withExif({ IFD0: { Make: 'TestPhone', Model: 'Card 1' }, IFD3: { GPSLatitude: '6/1 49/1 12/1' } });
+  if (orientation !== undefined) image = image.withMetadata({ orientation });
+  return new Uint8Array(await image.jpeg({ quality: 85 }).toBuffer());
+}
 
 /** POSTs one file as the app does: "file" first, then "image_type". */
 export async function upload(

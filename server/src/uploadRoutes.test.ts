@@ -42,6 +42,9 @@ describe('POST /api/uploads/public', () => {
       assert.equal(served_.status, 200);
       assert.equal(served_.headers.get('content-type'), served);
       assert.equal(served_.headers.get('x-content-type-options'), 'nosniff');
+      // Its name never changes, so the phone keeps it.
+      assert.equal(served_.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      assert.equal(served_.headers.get('etag'), `"${body.downloadUrl.slice(body.downloadUrl.lastIndexOf('/') + 1)}"`);
       assert.deepEqual(new Uint8Array(await served_.arrayBuffer()), SAMPLE_MEDIA[sample]);
     });
   }
@@ -56,6 +59,7 @@ describe('POST /api/uploads/public', () => {
     assert.equal(Buffer.from(await part.arrayBuffer()).toString('latin1'), 'ftyp');
     const beyond = await fetch(downloadUrl, { headers: { Range: 'bytes=999-' } });
     assert.equal(beyond.status, 416);
+    assert.equal(beyond.headers.get('cache-control'), null, 'a refusal is not kept');
   });
 
   it('ignores a Range header it cannot use and sends the whole file', async () => {

@@ -8,7 +8,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import { isClientGone, isNoRoomOnDisk, sendDetail, sendDiskFull, sendFieldErrors, wasClosedByServer } from './errors.ts';
 import { log } from './log.ts';
 import { SNIFF_LENGTH, type SniffedMedia, sniffMedia } from './mediaTypes.ts';
-import { type Refusal, type Reservation, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
+import { makeCardRendition } from './renditions.ts';
+import { type Refusal, type Reservation, type ServedFile, UPLOAD_PATH_PREFIX, type UploadStore } from './uploadStore.ts';
 import type { FieldError } from './validation.ts';
 
 /** The app's own limit for a video; photos arrive far smaller. */
@@ -234,9 +235,12 @@ async function publicUpload(request: FastifyRequest, reply: FastifyReply, contex
   const name = uploads.newName(media.extension);
   const storeAt = new Date(now()).toISOString();
   try {
-    let refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation);
+    // Made before the answer (about 20 ms for a phone's photo), so that every report naming the
+    // upload can point at its copy; a photo that cannot be read is kept without one.
+    const rendition = media.kind === 'photo' ? await makeCardRendition(tempPath) : null;
+    let refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation, rendition);
     if (refused === 'full' && (await makeRoom()) > 0) {
-      refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation);
+      refused = await uploads.store(tempPath, name, media, received.size, storeAt, reservation, rendition);
     }
     if (refused !== null) {
       await discard(tempPath, reservation);
@@ -288,6 +292,25 @@ function isValidRange(header: string): boolean {
   return bounds !== null && (bounds[0] === '' || bounds[1] === '' || Number(bounds[0]) <= Number(bounds[1]));
 }
 
+/**
+ * Whether the client's copy of `file` is current: its `If-None-Match` names the file's tag (or
+ * is "*"), or, without that header, its `If-Modified-Since` is not before the file was stored.
+ */
+function isUnchanged(request: FastifyRequest, etag: string, file: ServedFile): boolean {
+  const match = request.headers['if-none-match'];
+  if (typeof match === 'string') {
+    return match.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || trimmed === etag || trimmed === `W/${etag}`;
+    });
+  }
+  const since = request.headers['if-modified-since'];
+  if (typeof since !== 'string') return false;
+  const sinceMs = Date.parse(since);
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(sinceMs) && Math.floor(Date.parse(file.storedAt) / 1000) * 1000 <= sinceMs;
+}
+
 /** Media upload ("/api/uploads/public"), the signed-in upload that has no accounts here, and file serving. */
 export function registerUploadRoutes(app: FastifyInstance, context: UploadContext): void {
   const { uploads } = context;
@@ -314,28 +337,37 @@ export function registerUploadRoutes(app: FastifyInstance, context: UploadContex
     handler: async () => undefined,
   });
 
-  app.get<{ Params: { name: string } }>(`${UPLOAD_PATH_PREFIX}:name`, async (request, reply) => {
-    const upload = uploads.find(request.params.name);
-    if (upload === null) return sendDetail(reply, 404, 'Not Found');
+  // The files never change under a name, and the name is the only key to them (128 random bits,
+  // handed out with the report): any cache may keep them for a year. Never compressed: photos
+  // and videos are compressed already.
+  app.get<{ Params: { name: string } }>(`${UPLOAD_PATH_PREFIX}:name`, { compress: false }, async (request, reply) => {
+    const file = uploads.findFile(request.params.name);
+    if (file === null) return sendDetail(reply, 404, 'Not Found');
+    const etag = `"${file.name}"`;
+    const cacheable = () =>
+      reply
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('ETag', etag)
+        .header('Last-Modified', new Date(file.storedAt).toUTCString());
+    if (isUnchanged(request, etag, file)) return cacheable().code(304).send();
     const rangeHeader = request.headers.range;
     const range =
-      typeof rangeHeader === 'string' && isValidRange(rangeHeader) ? parseRange(rangeHeader, upload.byteSize) : undefined;
+      typeof rangeHeader === 'string' && isValidRange(rangeHeader) ? parseRange(rangeHeader, file.byteSize) : undefined;
     if (range === null) {
-      return sendDetail(reply.header('Content-Range', `bytes */${upload.byteSize}`), 416, 'Range Not Satisfiable');
+      return sendDetail(reply.header('Content-Range', `bytes */${file.byteSize}`), 416, 'Range Not Satisfiable');
     }
-    reply
-      .header('Content-Type', upload.contentType)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+    cacheable()
+      .header('Content-Type', file.contentType)
       .header('Content-Security-Policy', "default-src 'none'")
       .header('Accept-Ranges', 'bytes');
-    const file = uploads.pathOf(upload.name);
+    const filePath = uploads.pathOf(file.name);
     if (range === undefined) {
-      return reply.header('Content-Length', upload.byteSize).send(fs.createReadStream(file));
+      return reply.header('Content-Length', file.byteSize).send(fs.createReadStream(filePath));
     }
     return reply
       .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${upload.byteSize}`)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${file.byteSize}`)
       .header('Content-Length', range.end - range.start + 1)
-      .send(fs.createReadStream(file, { start: range.start, end: range.end }));
+      .send(fs.createReadStream(filePath, { start: range.start, end: range.end }));
   });
 }

@@ -10,10 +10,36 @@ import type { SniffedMedia } from './mediaTypes.ts';
 export const UPLOAD_PATH_PREFIX = '/api/uploads/files/';
 /** Names this service gives its files: 128 random bits in hex and the format's extension. */
 export const UPLOAD_NAME_PATTERN = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|heif|mp4|mov|m4v|3gp|3g2|webm)$/;
+/**
+ * Names of the card-size copies of photos: the upload's random part and ".card.webp". Served
+ * under the same prefix as the uploads themselves.
+ */
+export const RENDITION_NAME_PATTERN = /^[0-9a-f]{32}\.card\.webp$/;
+export const RENDITION_CONTENT_TYPE = 'image/webp';
+
+/** The name of the card-size copy of the upload `name`. */
+export function renditionNameOf(name: string): string {
+  return `${name.slice(0, name.indexOf('.'))}.card.webp`;
+}
+
 /** Files still being received; what a crash leaves of them is removed on the next start. */
 const INCOMING_PREFIX = '.incoming-';
 
 type StoredUpload = { name: string; contentType: string; kind: 'photo' | 'video'; byteSize: number; inUse: boolean };
+
+/** A file this service serves: an upload or a card-size copy of one, as stored. */
+export type ServedFile = { name: string; contentType: string; byteSize: number; storedAt: string };
+
+type UploadRow = {
+  name: string;
+  content_type: string;
+  media_kind: 'photo' | 'video';
+  byte_size: number;
+  in_use: number;
+  created_at: string;
+  rendition_name: string | null;
+  rendition_bytes: number | null;
+};
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Longest a refused client is asked to wait: by then its unnamed uploads have expired, or it is told again. */
@@ -71,7 +97,13 @@ export type AddressAllowance = { remainingBytes: number; retryAfterSeconds: numb
 /** What one address has being put in place, and what it stored since its first open upload began. */
 type OpenAddress = { committing: number; stored: number; open: number };
 
-/** Uploaded media: files in `<dataDir>/uploads`, their types in the database. */
+const UPLOAD_COLUMNS = `
+  SELECT name, content_type, media_kind, byte_size, in_use, created_at, rendition_name, rendition_bytes FROM uploads`;
+
+/**
+ * Uploaded media: files in `<dataDir>/uploads`, their types in the database. A photo may have a
+ * card-size copy beside it, recorded with it and removed with it; it does not count in the room.
+ */
 export class UploadStore {
   readonly dir: string;
   private readonly options: UploadStoreOptions;
@@ -93,13 +125,17 @@ export class UploadStore {
     fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     fs.chmodSync(this.dir, 0o700);
     this.statements = {
-      insert: db.prepare(
-        'INSERT INTO uploads (name, content_type, media_kind, byte_size, created_at, address_digest) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      find: db.prepare('SELECT name, content_type, media_kind, byte_size, in_use FROM uploads WHERE name = ?'),
+      insert: db.prepare(`
+        INSERT INTO uploads (name, content_type, media_kind, byte_size, created_at, address_digest, rendition_name, rendition_bytes)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+      find: db.prepare(`${UPLOAD_COLUMNS} WHERE name = ?`),
+      findByRendition: db.prepare(`${UPLOAD_COLUMNS} WHERE rendition_name = ?`),
       exists: db.prepare('SELECT 1 FROM uploads WHERE name = ?'),
+      renditionExists: db.prepare('SELECT 1 FROM uploads WHERE rendition_name = ?'),
       totalBytes: db.prepare('SELECT coalesce(sum(byte_size), 0) AS total FROM uploads'),
-      unused: db.prepare('SELECT name, byte_size FROM uploads WHERE in_use = 0 AND created_at <= ? ORDER BY created_at LIMIT 500'),
+      unused: db.prepare(
+        'SELECT name, byte_size, rendition_name FROM uploads WHERE in_use = 0 AND created_at <= ? ORDER BY created_at LIMIT 500',
+      ),
       oldestUnused: db.prepare('SELECT min(created_at) AS oldest FROM uploads WHERE in_use = 0'),
       remove: db.prepare('DELETE FROM uploads WHERE name = ? AND in_use = 0'),
       // The uploads of an address that stand: kept ones of the last day, and unnamed ones until they expire.
@@ -113,13 +149,16 @@ export class UploadStore {
   }
 
   /**
-   * Files a crash left behind: partial files, and files renamed into place whose row was never
-   * written (no answer named them, so nobody can refer to them).
+   * Files a crash left behind: partial files, and files (uploads and their card-size copies)
+   * renamed into place whose row was never written (no answer named them, so nobody can refer to
+   * them).
    */
   private removeLeftovers(): void {
     for (const name of fs.readdirSync(this.dir)) {
       const leftover =
-        name.startsWith(INCOMING_PREFIX) || (UPLOAD_NAME_PATTERN.test(name) && this.statements.exists.get(name) === undefined);
+        name.startsWith(INCOMING_PREFIX) ||
+        (UPLOAD_NAME_PATTERN.test(name) && this.statements.exists.get(name) === undefined) ||
+        (RENDITION_NAME_PATTERN.test(name) && this.statements.renditionExists.get(name) === undefined);
       if (leftover) fs.rmSync(path.join(this.dir, name), { force: true });
     }
   }
@@ -135,7 +174,7 @@ export class UploadStore {
   }
 
   pathOf(name: string): string {
-    if (!UPLOAD_NAME_PATTERN.test(name)) throw new Error('Not an upload name.');
+    if (!UPLOAD_NAME_PATTERN.test(name) && !RENDITION_NAME_PATTERN.test(name)) throw new Error('Not an upload name.');
     return path.join(this.dir, name);
   }
 
@@ -266,27 +305,64 @@ export class UploadStore {
   }
 
   /**
-   * Puts a received file in place under `name`: flushed to the disk first, renamed, the folder
-   * flushed, then recorded, so that a recorded upload is a whole file after a power cut too.
-   * The whole file must fit in the room and the address's day first; when it does not, nothing
-   * is done and the answer says why.
+   * Writes the card-size copy of the upload `name` beside it, flushed to the disk; answers its
+   * name, or null when it could not be written (the upload goes on without it).
    */
-  async store(tempPath: string, name: string, media: SniffedMedia, byteSize: number, now: string, reservation: Reservation): Promise<Refusal | null> {
+  private async writeRendition(name: string, rendition: Buffer): Promise<string | null> {
+    const renditionName = renditionNameOf(name);
+    const target = this.pathOf(renditionName);
+    try {
+      await fs.promises.writeFile(target, rendition, { flag: 'wx', mode: 0o600, flush: true });
+      return renditionName;
+    } catch (error) {
+      await fs.promises.rm(target, { force: true });
+      log.warn('Could not store the card-size copy of an upload:', error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  }
+
+  /**
+   * Puts a received file in place under `name`, with its card-size copy when it has one: flushed
+   * to the disk first, renamed, the folder flushed, then recorded, so that a recorded upload is a
+   * whole file after a power cut too. The whole file must fit in the room and the address's day
+   * first; when it does not, nothing is done and the answer says why.
+   */
+  async store(
+    tempPath: string,
+    name: string,
+    media: SniffedMedia,
+    byteSize: number,
+    now: string,
+    reservation: Reservation,
+    rendition: Buffer | null = null,
+  ): Promise<Refusal | null> {
     const refused = reservation.commit(byteSize);
     if (refused !== null) return refused;
     const target = this.pathOf(name);
     await fs.promises.rename(tempPath, target);
+    let renditionName: string | null = null;
     try {
+      if (rendition !== null) renditionName = await this.writeRendition(name, rendition);
       const folder = await fs.promises.open(this.dir, 'r');
       try {
         await folder.sync();
       } finally {
         await folder.close();
       }
-      this.statements.insert.run(name, media.contentType, media.kind, byteSize, now, reservation.addressDigest);
+      this.statements.insert.run(
+        name,
+        media.contentType,
+        media.kind,
+        byteSize,
+        now,
+        reservation.addressDigest,
+        renditionName,
+        renditionName === null || rendition === null ? null : rendition.length,
+      );
     } catch (error) {
-      // Not recorded (a full disk, say): the file goes, rather than wait for the next start.
+      // Not recorded (a full disk, say): the files go, rather than wait for the next start.
       await fs.promises.rm(target, { force: true });
+      if (renditionName !== null) await fs.promises.rm(this.pathOf(renditionName), { force: true });
       throw error;
     }
     reservation.keep();
@@ -295,12 +371,25 @@ export class UploadStore {
 
   find(name: string): StoredUpload | null {
     if (!UPLOAD_NAME_PATTERN.test(name)) return null;
-    const row = this.statements.find.get(name) as
-      | { name: string; content_type: string; media_kind: 'photo' | 'video'; byte_size: number; in_use: number }
-      | undefined;
+    const row = this.statements.find.get(name) as UploadRow | undefined;
     return row === undefined
       ? null
       : { name: row.name, contentType: row.content_type, kind: row.media_kind, byteSize: row.byte_size, inUse: row.in_use === 1 };
+  }
+
+  /**
+   * The file served under `name`: an upload, or the card-size copy of one. Null for any other
+   * name. A copy is never a media reference of a report: `find` knows uploads only.
+   */
+  findFile(name: string): ServedFile | null {
+    if (RENDITION_NAME_PATTERN.test(name)) {
+      const row = this.statements.findByRendition.get(name) as UploadRow | undefined;
+      if (row === undefined || row.rendition_bytes === null) return null;
+      return { name, contentType: RENDITION_CONTENT_TYPE, byteSize: row.rendition_bytes, storedAt: row.created_at };
+    }
+    if (!UPLOAD_NAME_PATTERN.test(name)) return null;
+    const row = this.statements.find.get(name) as UploadRow | undefined;
+    return row === undefined ? null : { name, contentType: row.content_type, byteSize: row.byte_size, storedAt: row.created_at };
   }
 
   /**
@@ -312,7 +401,7 @@ export class UploadStore {
     const cutoff = new Date(now - this.options.unusedMs).toISOString();
     let removed = 0;
     for (;;) {
-      const batch = this.statements.unused.all(cutoff) as Array<{ name: string; byte_size: number }>;
+      const batch = this.statements.unused.all(cutoff) as Array<{ name: string; byte_size: number; rendition_name: string | null }>;
       if (batch.length === 0) return removed;
       for (const upload of batch) {
         if (this.statements.remove.run(upload.name).changes === 0) continue;
@@ -320,6 +409,7 @@ export class UploadStore {
         removed += 1;
         try {
           await fs.promises.rm(path.join(this.dir, upload.name), { force: true });
+          if (upload.rendition_name !== null) await fs.promises.rm(path.join(this.dir, upload.rendition_name), { force: true });
         } catch (error) {
           log.warn('Could not remove an unused upload file:', error instanceof Error ? error.message : String(error));
         }

@@ -297,7 +297,7 @@ describeWithBackend('report operations against the stand-in backend', () => {
   });
 
   describe("another person's report, seen nearby", () => {
-    const PRIVATE_FIELDS = ['tracking_id', 'description', 'address', 'region_name', 'district_name', 'priority', 'images', 'primary_media_type', 'notes', 'engineer_submission_notes', 'team_leader_review_notes', 'dma_review_notes'];
+    const PRIVATE_FIELDS = ['tracking_id', 'description', 'address', 'region_name', 'district_name', 'priority', 'images', 'thumbnail_urls', 'primary_media_type', 'notes', 'engineer_submission_notes', 'team_leader_review_notes', 'dma_review_notes'];
     const NOTE = 'Call Amina on 0712 000 000';
     let strangers: Record<string, unknown>;
 
@@ -554,5 +554,34 @@ describeWithBackend('report operations against the stand-in backend', () => {
       expect(failure).toMatchObject({ name: 'ReportLetGoError' });
       expect(reportsSaying(description).map((item) => item.tracking_id)).toEqual(made);
     });
+  });
+
+  it("answers a card-size copy of the report's photo in thumbnail_urls, beside images", async () => {
+    // A real JPEG, which the stand-in can read: 800 x 600 of green noise, 170 KB.
+    const file = path.join(mediaDir, 'camera-photo.jpg');
+    fs.copyFileSync(path.resolve(__dirname, '../../e2e/fixtures/reportWizard-upload-photo.jpg'), file);
+    const made = await reportService.submitWaterProblem({
+      description: 'Leak by the kiosk',
+      latitude: KARIAKOO.latitude,
+      longitude: KARIAKOO.longitude,
+      address: 'Kariakoo',
+      image: { uri: pathToFileURL(file).href, width: 800, height: 600, fileSize: fs.statSync(file).size, type: 'image/jpeg', fileName: 'IMG_2.jpg', mediaType: 'photo' },
+      priority: 'urgent',
+      report_type: 'leakage',
+      leakage_type: 'ground_leakage',
+    });
+    // Also compressed, as the app's client asks.
+    const answer = await fetch(`${backend.url}/api/reports/public/tracking/${made.tracking_id}`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    const { images, thumbnail_urls: thumbnails } = (await answer.json()) as { images: string[]; thumbnail_urls: (string | null)[] };
+    expect(images).toEqual(made.photos);
+    expect(thumbnails).toEqual([expect.stringMatching(new RegExp(`^${backend.url}/api/uploads/files/`))]);
+    const copy = await fetch(thumbnails[0]!);
+    expect(copy.headers.get('content-type')).toBe('image/webp');
+    expect(copy.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const bytes = Buffer.from(await copy.arrayBuffer());
+    expect(bytes.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    // Pure noise, the hardest picture to compress: still a small fraction of the photo.
+    expect(bytes.length).toBeLessThan(Math.min(40 * 1024, fs.statSync(file).size / 4));
   });
 });
