@@ -34,6 +34,13 @@ module.exports = {
       to: { path: ['^src/components/', 'Screen\\.tsx$', '\\.tsx$'], pathNot: '^src/platform/' },
     },
     {
+      name: 'app-imports-no-test-support',
+      severity: 'error',
+      comment: 'Test support (`*.testing.ts(x)`) is for tests only: nothing the app bundles imports it.',
+      from: { pathNot: '\\.testing\\.tsx?$' },
+      to: { path: '\\.testing\\.tsx?$' },
+    },
+    {
       name: 'platform-is-a-leaf',
       severity: 'error',
       comment: 'Seams wrap the platform and import nothing of the app.',

@@ -26,7 +26,7 @@ jest.mock('@/platform/mediaStore', () => ({
   releaseMediaFile: jest.fn(async () => undefined),
 }));
 jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 jest.mock('expo-crypto', () => {
   let keys = 0;
   return {
