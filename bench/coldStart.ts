@@ -28,9 +28,9 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { seedStoredValues } from '../e2e/appStore';
-import { launchBrowser } from '../e2e/browser';
 import { BACKEND_ORIGIN, BUNDLE_DIR, SERVE_ORIGIN, WEB_ORIGIN } from '../e2e/config';
 import { startServedBuild } from '../e2e/servedBuild';
+import { launchBrowser } from '../scripts/chromium';
 import { finishWebExport } from '../scripts/webApp';
 
 import {

@@ -15,13 +15,14 @@
  */
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { launchBrowser, openApp, storedValues } from '../e2e/browser';
+import { openApp, storedValues } from '../e2e/browser';
 import { BACKEND_ORIGIN } from '../e2e/config';
 import { interceptExternalServices } from '../e2e/externalServices';
 import globalSetup from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
 import { CREATION, fillReport, HISTORY_CODE_KEY, openTab, storedOutbox, TEXTS, UPLOAD } from '../e2e/outboxSupport';
 import { KARIAKOO } from '../e2e/reportWizardSupport';
+import { launchBrowser } from '../scripts/chromium';
 
 const REPORTS = Number(process.env.REPORTS ?? 9);
 /** Runs of each kind: those that lose uploads' answers and those that lose creations' answers. */

@@ -18,9 +18,9 @@
 import type { Browser } from 'playwright-core';
 
 import { seedStoredValues } from '../e2e/appStore';
-import { launchBrowser } from '../e2e/browser';
 import { BACKEND_ORIGIN, WEB_ORIGIN } from '../e2e/config';
 import { HISTORY_CODE_KEY, newHistoryCode, postJson, TEXTS } from '../e2e/historySupport';
+import { launchBrowser } from '../scripts/chromium';
 
 import {
   allowNamedFunctions,

@@ -16,11 +16,12 @@ import path from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from '../e2e/browser';
+import { openApp } from '../e2e/browser';
 import { project } from '../src/location/mapProjection';
 import { interceptExternalServices, type ExternalServices } from '../e2e/externalServices';
 import globalSetup from '../e2e/globalSetup';
 import globalTeardown from '../e2e/globalTeardown';
+import { launchBrowser } from '../scripts/chromium';
 
 import { startFrameRecording, stopFrameRecording } from './benchApp';
 

@@ -21,10 +21,10 @@ import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
 
 import { seedStoredValues } from '../e2e/appStore';
-import { launchBrowser } from '../e2e/browser';
 import { WEB_ORIGIN } from '../e2e/config';
 import { interceptExternalServices } from '../e2e/externalServices';
 import { addMedia, chooseOption, dialogText, dropDown, KARIAKOO, TEXTS } from '../e2e/reportWizardSupport';
+import { launchBrowser } from '../scripts/chromium';
 
 import { allowNamedFunctions, bytes, LOW_END_CPU_SLOWDOWN, median, ms, startBenchApp, throttle, type Network } from './benchApp';
 import { CAMERA_HEIGHT, CAMERA_WIDTH, cameraPhoto } from './cameraPhoto';

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, openApp, screenshot } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp, screenshot } from './browser';
 import { interceptExternalServices } from './externalServices';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode, openHistory, openPhone, openSheet, TEXTS as HISTORY, type Created } from './historySupport';
 import { dropDown, openWizard, PHOTO, TEXTS as WIZARD, type Language } from './reportWizardSupport';

@@ -6,7 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
 import { seedStoredValues, storedValues } from './appStore';
-import { launchBrowser, launchKillableBrowser, NOTICE_CHOICE_KEY, screenshot } from './browser';
+import { launchBrowser, launchKillableBrowser } from '../scripts/chromium';
+import { NOTICE_CHOICE_KEY, screenshot } from './browser';
 import { BACKEND_ORIGIN, WEB_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { card } from './historySupport';

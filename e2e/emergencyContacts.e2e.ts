@@ -1,7 +1,8 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, openApp, screenshot, type ConsoleLine, type Position } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp, screenshot, type ConsoleLine, type Position } from './browser';
 import { BACKEND_ORIGIN } from './config';
 
 let browser: Browser;

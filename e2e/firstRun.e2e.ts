@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, storedValues } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp, screenshot, storedValues } from './browser';
 
 let browser: Browser;
 

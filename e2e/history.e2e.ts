@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, screenshot, storedValues } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { screenshot, storedValues } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import {

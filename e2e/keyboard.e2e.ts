@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp } from './browser';
 import { interceptExternalServices } from './externalServices';
 import { addMedia, dropDown, type Language, MEDIA_SHEET, openWizard, PHOTO, TEXTS } from './reportWizardSupport';
 

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { project, unproject } from '../src/location/mapProjection';
-import { launchBrowser, openApp, screenshot, type ConsoleLine } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp, screenshot, type ConsoleLine } from './browser';
 import { interceptExternalServices, KARIAKOO_PLACES, type ExternalServices } from './externalServices';
 
 let browser: Browser;

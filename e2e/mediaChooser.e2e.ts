@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, screenshot } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { screenshot } from './browser';
 import { draftMedia, type Language, MEDIA_SHEET, openWizard, PHOTO, pressDialogButton, TEXTS } from './reportWizardSupport';
 
 /**

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, storedValues } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
 import { fillAfterMedia, fillReport, FORM_DRAFT_KEY, openTab, outboxCard, storedOutbox, TEXTS, until } from './outboxSupport';
 import { BACKEND_ORIGIN } from './config';

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, storedValues } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { storedValues } from './browser';
 import { WEB_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import {

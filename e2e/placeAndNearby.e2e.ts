@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, openApp, screenshot, storedValues, type Position } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp, screenshot, storedValues, type Position } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { cardScreenshot, newHistoryCode, openHistory, postJson, setStatus } from './historySupport';

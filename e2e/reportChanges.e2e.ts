@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { waitForStoredValue } from './appStore';
-import { launchBrowser, NOTICE_CHOICE_KEY, openApp, setPageHidden, screenshot, storedValues } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { NOTICE_CHOICE_KEY, openApp, setPageHidden, screenshot, storedValues } from './browser';
 import { interceptExternalServices } from './externalServices';
 import {
   card,

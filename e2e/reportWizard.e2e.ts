@@ -1,7 +1,8 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { launchBrowser, openApp, screenshot, scrollTabScreenToEnd } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { openApp, screenshot, scrollTabScreenToEnd } from './browser';
 import { BACKEND_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { addMedia, backendReport, backendRequests, chooseOption, dialogText, draftMedia, dropDown, KARIAKOO, type Language, LONG_VIDEO, openWizard, PHOTO, pressDialogButton, SHORT_VIDEO, shotAt, TEXTS, TRACKING_ID_IN_TEXT, UPLOAD_PHOTO } from './reportWizardSupport';

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './accessibility';
-import { contentBottom, launchBrowser, NOTICE_CHOICE_KEY, openApp, screenshot, scrollTabScreenToEnd, storedValues } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { contentBottom, NOTICE_CHOICE_KEY, openApp, screenshot, scrollTabScreenToEnd, storedValues } from './browser';
 import { SCREENSHOT_DIR } from './config';
 
 let browser: Browser;

@@ -1,6 +1,7 @@
 import type { Browser, Page, Worker } from 'playwright-core';
 
-import { launchBrowser, NOTICE_CHOICE_KEY, openApp, setPageHidden } from './browser';
+import { launchBrowser } from '../scripts/chromium';
+import { NOTICE_CHOICE_KEY, openApp, setPageHidden } from './browser';
 import { SERVE_ORIGIN } from './config';
 import { interceptExternalServices } from './externalServices';
 import { card, createReport, HISTORY_CODE_KEY, newHistoryCode, openHistory, setStatus, TEXTS, until } from './historySupport';

@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser } from './chromium';
 import { WAVE_HEIGHT, WAVE_WIDTH, waveSvg } from '../src/components/headerWaveShape';
 
 const ROOT = path.resolve(__dirname, '..');

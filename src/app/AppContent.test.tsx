@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 import { AppContent } from './AppContent';
 import { useStartup, type StartupPhase } from './startup';

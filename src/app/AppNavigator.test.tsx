@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 /** The screens whose code has been evaluated, in order. */
 const mockEvaluated: string[] = [];

@@ -5,10 +5,10 @@ import { Text } from 'react-native';
 
 import { HISTORY_STORAGE_KEY } from '@/backend/reportRecords';
 import { TabBarRoomProvider, useBottomTabPadding } from '@/components/layout';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import type { LanguageCode } from '@/preferences/language';
 import { markReportsSeen, resetReportChangesForTesting, SEEN_STATUS_KEY } from '@/tracking/reportChangeStore';
-import { makeReport } from '@/tracking/reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 
 import { FloatingTabBar } from './FloatingTabBar';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { LANGUAGE_STORAGE_KEY } from '@/preferences/language';
 

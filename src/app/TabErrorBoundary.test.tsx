@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { log } from '@/platform/log';
 import type { LanguageCode } from '@/preferences/language';
 

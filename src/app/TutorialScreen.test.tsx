@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import type { LanguageCode } from '@/preferences/language';
 

@@ -1,9 +1,9 @@
-import '@/capture/reportScreenMocks';
+import '@/capture/reportScreenStandIns.testing';
 import { screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
-import { showWizard } from '@/capture/reportScreenTesting';
-import { renderWithProviders } from '@/components/testing';
+import { showWizard } from '@/capture/ReportScreen.testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { TermsScreen } from '@/info/TermsScreen';
 import type { LanguageCode } from '@/preferences/language';
 

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
 import { HISTORY_STORAGE_KEY } from '@/backend/reportRecords';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import type { LanguageCode } from '@/preferences/language';
-import { makeReport } from '@/tracking/reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import { chooseNotices, NOTICE_CHOICE_KEY } from '@/tracking/statusWatch';
 
 import { useNoticeQuestion } from './useStatusNotices';

@@ -15,7 +15,7 @@ import {
   TUNNEL_HOST_SUFFIXES,
 } from './apiClient';
 
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 
 const BASE = 'http://127.0.0.1:8787';
 const storedValues = (secureStore as unknown as { values: Map<string, string> }).values;

@@ -20,7 +20,7 @@ import type { resolveUtilityForCoordinates as ResolveUtility } from './utilitySe
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 // The outbox listens for the network coming back; these operations are sent at once.
 jest.mock('@/platform/network', () => ({ onNetworkRestored: () => () => undefined }));
 jest.mock('expo-crypto', () => ({

@@ -7,7 +7,7 @@ import { followReport, getReportHistory, HISTORY_READ_TIMEOUT_MS, lookupReportBy
 
 // The real API client over a fetch that never answers and ignores the abort, as a stalled
 // connection does on Android, where fetch has no time limit of its own.
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 
 const { secureStore } = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore');
 const CODE = 'public-m7x-abcd1234';

@@ -2,7 +2,7 @@ import { pathForLog } from '@/backend/apiClient';
 import { HISTORY_CODE_STORAGE_KEY } from '@/backend/reportRecords';
 import { getReportHistory, lookupReportByTrackingId } from '@/backend/reportService';
 
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
 
 const CODE = 'public-m7x2k9-q4z8w1re';

@@ -1,7 +1,7 @@
 import { HISTORY_CODE_STORAGE_KEY } from '@/backend/reportRecords';
 import { lookupReportByTrackingId } from '@/backend/reportService';
 
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
 
 const { secureStore } = jest.requireMock<{ secureStore: { values: Map<string, string> } }>('@/platform/secureStore');

@@ -95,13 +95,40 @@ async function stored(): Promise<OutboxStoreModule.OutboxEntry[]> {
   return m.store.loadOutbox();
 }
 
+let forms = 0;
+
+/**
+ * A report put in the outbox the way the app puts it there: the report form stores it, and "Send
+ * when online" lets it go. With `uploadedFirst`, the form's Submit went first and failed after its
+ * upload had answered. The pass that "Send when online" starts finds the sender lock held (as by
+ * another tab), so each test runs its passes itself.
+ */
+async function queue(description: string, { uploadedFirst }: { uploadedFirst?: string } = {}): Promise<OutboxStoreModule.OutboxEntry> {
+  const id = `form-${++forms}`;
+  await m.outbox.holdFormReport(id, payload(description));
+  if (uploadedFirst) {
+    m.submit.mockImplementationOnce(async (_payload, _progress, options) => {
+      await options?.onMediaUploaded?.(uploadedFirst);
+      throw new TypeError('Network request failed');
+    });
+    await expect(m.outbox.sendFormReport(id)).rejects.toThrow('Network request failed');
+  }
+  await m.lock.withExclusiveLock('tavisk-outbox-sender', () => m.outbox.releaseFormReport(id));
+  const entry = await m.outbox.findOutboxEntry(id);
+  if (!entry) throw new Error(`${id} is not in the outbox`);
+  return entry;
+}
+
 describe('putting a report in the outbox', () => {
-  it('copies its media out of the cache and keeps it waiting with the key of the earlier attempt', async () => {
-    const entry = await m.outbox.addToOutbox(payload('Leak'), { idempotencyKey: 'wizard-key' });
+  it('copies its media out of the cache, and on "Send when online" leaves it waiting under the key the form stored it with', async () => {
+    const held = await m.outbox.holdFormReport('form-1', payload('Leak'));
     expect(m.mediaStore.keepMediaFile).toHaveBeenCalledWith(PHOTO.uri, 'a.jpg');
+    await m.lock.withExclusiveLock('tavisk-outbox-sender', () => m.outbox.releaseFormReport('form-1'));
+    const entry = await m.outbox.findOutboxEntry('form-1');
     expect(await stored()).toEqual([entry]);
     expect(entry).toMatchObject({
-      idempotencyKey: 'wizard-key',
+      idempotencyKey: held.idempotencyKey,
+      heldByForm: false,
       state: 'waiting',
       attempts: 0,
       lastError: null,
@@ -110,11 +137,13 @@ describe('putting a report in the outbox', () => {
     });
   });
 
-  it('keeps the media of an upload that has answered too, and makes a key when none is given', async () => {
-    const entry = await m.outbox.addToOutbox(payload('Leak'), { uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg' });
-    expect(m.mediaStore.keepMediaFile).toHaveBeenCalledWith(PHOTO.uri, 'a.jpg');
+  it("keeps the key and the upload of the form's Submit that failed after its upload had answered, and the kept media", async () => {
+    const entry = await queue('Leak', { uploadedFirst: 'http://127.0.0.1:8787/u/1.jpg' });
+    expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: entry.idempotencyKey });
     expect(entry).toMatchObject({
-      idempotencyKey: expect.stringMatching(/^key-/),
+      heldByForm: false,
+      state: 'waiting',
+      attempts: 1,
       uploadedMedia: 'http://127.0.0.1:8787/u/1.jpg',
       payload: { image: { uri: 'file:///docs/report-media/kept-1.jpg' } },
     });
@@ -122,16 +151,26 @@ describe('putting a report in the outbox', () => {
 
   it('keeps nothing when the store is full, and frees the copied media', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
-    await expect(m.outbox.addToOutbox(payload('Leak'))).rejects.toThrow('QuotaExceededError');
+    await expect(m.outbox.holdFormReport('form-1', payload('Leak'))).rejects.toBeInstanceOf(m.outbox.OutboxWriteError);
     expect(await stored()).toEqual([]);
     expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledWith('file:///docs/report-media/kept-1.jpg');
+  });
+
+  it('keeps the report the form\'s, with its media, when "Send when online" cannot be stored', async () => {
+    await m.outbox.holdFormReport('form-1', payload('Leak'));
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(m.outbox.releaseFormReport('form-1')).rejects.toBeInstanceOf(m.outbox.OutboxWriteError);
+    expect(await stored()).toMatchObject([{ id: 'form-1', heldByForm: true, payload: { image: { uri: 'file:///docs/report-media/kept-1.jpg' } } }]);
+    expect(m.mediaStore.releaseMediaFile).not.toHaveBeenCalled();
+    await m.outbox.sendOutbox();
+    expect(m.submit).not.toHaveBeenCalled();
   });
 });
 
 describe('sending', () => {
   it('sends each entry with its own key, oldest first and one at a time, and turns a sent one into its report', async () => {
-    const first = await m.outbox.addToOutbox(payload('first'), { idempotencyKey: 'k1' });
-    const second = await m.outbox.addToOutbox(payload('second'), { idempotencyKey: 'k2' });
+    const first = await queue('first');
+    const second = await queue('second');
     const answers = [deferred<ReportRecord>(), deferred<ReportRecord>()];
     m.submit.mockImplementationOnce(() => answers[0].promise).mockImplementationOnce(() => answers[1].promise);
     const views: OutboxModule.OutboxView[] = [];
@@ -141,13 +180,14 @@ describe('sending', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(m.submit).toHaveBeenCalledTimes(1);
     expect(m.submit.mock.calls[0][0].description).toBe('first');
-    expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: 'k1', uploadedMedia: null });
+    expect(m.submit.mock.calls[0][2]).toMatchObject({ idempotencyKey: first.idempotencyKey, uploadedMedia: null });
     expect((await stored()).map((entry) => entry.state)).toEqual(['sending', 'waiting']);
 
     answers[0].resolve(record('ANON-AAAA1111'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(m.submit).toHaveBeenCalledTimes(2);
-    expect(m.submit.mock.calls[1][2]).toMatchObject({ idempotencyKey: 'k2' });
+    expect(m.submit.mock.calls[1][2]).toMatchObject({ idempotencyKey: second.idempotencyKey });
+    expect(second.idempotencyKey).not.toBe(first.idempotencyKey);
     answers[1].resolve(record('ANON-BBBB2222'));
     await pass;
 
@@ -162,7 +202,7 @@ describe('sending', () => {
   });
 
   it('keeps the uploaded media before the report is created, so that the retry sends the same body', async () => {
-    await m.outbox.addToOutbox(payload('Leak'), { idempotencyKey: 'k1' });
+    const entry = await queue('Leak');
     m.submit.mockImplementationOnce(async (_payload, _progress, options) => {
       await options?.onMediaUploaded?.('http://127.0.0.1:8787/u/7.jpg');
       throw new TypeError('Network request failed');
@@ -174,7 +214,7 @@ describe('sending', () => {
 
     m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
     await m.outbox.sendOutbox();
-    expect(m.submit.mock.calls[1][2]).toMatchObject({ idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/7.jpg' });
+    expect(m.submit.mock.calls[1][2]).toMatchObject({ idempotencyKey: entry.idempotencyKey, uploadedMedia: 'http://127.0.0.1:8787/u/7.jpg' });
     expect(await stored()).toEqual([]);
   });
 
@@ -188,8 +228,8 @@ describe('sending', () => {
     ['media that is gone', Object.assign(new Error('Selected media could not be found on this device.'), { name: 'MissingMediaError' }), { state: 'waiting', mediaMissing: true }, true],
     ['a media store that cannot be read', new MediaStoreError('unavailable', new Error('UnknownError')), { state: 'waiting', mediaMissing: false }, true],
   ])('keeps the entry as it should after %s, and goes on to the next entry only when the link may still work', async (_name, failure, expected, goesOn) => {
-    await m.outbox.addToOutbox(payload('first'));
-    await m.outbox.addToOutbox(payload('second'));
+    await queue('first');
+    await queue('second');
     m.submit.mockRejectedValueOnce(failure).mockResolvedValueOnce(record('ANON-BBBB2222'));
     await m.outbox.sendOutbox();
     const [first, ...rest] = await stored();
@@ -198,25 +238,29 @@ describe('sending', () => {
     expect(rest).toHaveLength(goesOn ? 0 : 1);
   });
 
+  // The form's Submit is the first call; the outbox's own sends follow.
+  const outboxSends = () => m.submit.mock.calls.slice(1).map((call) => call[2]);
+
   it('uploads the media again, under a new key, when the backend refuses a report naming an earlier upload, and stops when refused straight after', async () => {
-    await m.outbox.addToOutbox(payload('old upload'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
+    const entry = await queue('old upload', { uploadedFirst: 'http://127.0.0.1:8787/u/gone.jpg' });
     const forgotten = apiError(422, 'The attached media was not found; please upload it again.', ['body', 'images', '0']);
     m.submit.mockRejectedValueOnce(forgotten);
     await m.outbox.sendOutbox();
+    expect(outboxSends()[0]).toMatchObject({ idempotencyKey: entry.idempotencyKey, uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
     expect(await stored()).toEqual([
       expect.objectContaining({ state: 'waiting', uploadedMedia: null, mediaUploadedAgain: true, idempotencyKey: expect.stringMatching(/^key-/) }),
     ]);
 
     m.submit.mockRejectedValueOnce(forgotten);
     await m.outbox.sendOutbox();
-    expect(m.submit.mock.calls[1][2]).toMatchObject({ uploadedMedia: null });
-    expect(m.submit.mock.calls[1][2]?.idempotencyKey).not.toBe('k1');
+    expect(outboxSends()[1]).toMatchObject({ uploadedMedia: null });
+    expect(outboxSends()[1]?.idempotencyKey).not.toBe(entry.idempotencyKey);
     // A second refusal is the backend's answer to the report itself.
-    expect(await stored()).toEqual([expect.objectContaining({ state: 'refused', attempts: 2 })]);
+    expect(await stored()).toEqual([expect.objectContaining({ state: 'refused', attempts: 3 })]);
   });
 
   it('uploads the media again each time the upload made again has expired while the link was down', async () => {
-    await m.outbox.addToOutbox(payload('long wait'), { idempotencyKey: 'k1', uploadedMedia: 'http://127.0.0.1:8787/u/gone.jpg' });
+    await queue('long wait', { uploadedFirst: 'http://127.0.0.1:8787/u/gone.jpg' });
     const forgotten = apiError(422, 'The attached media was not found; please upload it again.', ['body', 'images', '0']);
     m.submit.mockRejectedValueOnce(forgotten);
     await m.outbox.sendOutbox();
@@ -230,20 +274,20 @@ describe('sending', () => {
     m.submit.mockRejectedValueOnce(forgotten).mockResolvedValueOnce(record('ANON-AAAA1111'));
     await m.outbox.sendOutbox();
     await m.outbox.sendOutbox();
-    expect(m.submit.mock.calls.map((call) => call[2]?.uploadedMedia ?? null)).toEqual([
+    expect(outboxSends().map((options) => options?.uploadedMedia ?? null)).toEqual([
       'http://127.0.0.1:8787/u/gone.jpg',
       null,
       'http://127.0.0.1:8787/u/again.jpg',
       null,
     ]);
-    expect(new Set(m.submit.mock.calls.map((call) => call[2]?.idempotencyKey)).size).toBe(3);
+    expect(new Set(outboxSends().map((options) => options?.idempotencyKey)).size).toBe(3);
     expect(await stored()).toEqual([]);
   });
 
   it('tries a refused entry and one whose media is gone no more, but the others again', async () => {
-    await m.outbox.addToOutbox(payload('refused'));
-    await m.outbox.addToOutbox(payload('gone'));
-    await m.outbox.addToOutbox(payload('busy'));
+    await queue('refused');
+    await queue('gone');
+    await queue('busy');
     m.submit
       .mockRejectedValueOnce(apiError(400, 'Bad report'))
       .mockRejectedValueOnce(Object.assign(new Error('Selected media could not be found on this device.'), { name: 'MissingMediaError' }))
@@ -265,7 +309,7 @@ describe('sending', () => {
     ['is still not there', () => m.files.fileInfo.mockResolvedValue({ exists: false }), false],
     ['cannot be told, its store failing', () => m.files.fileInfo.mockRejectedValue(new MediaStoreError('unavailable', new Error('UnknownError'))), false],
   ])('looks again, on a later pass, at an entry whose media was gone, and sends it only when its media %s', async (_name, arrange, sends) => {
-    await m.outbox.addToOutbox(payload('gone for a while'));
+    await queue('gone for a while');
     m.submit.mockRejectedValueOnce(gone());
     await m.outbox.sendOutbox();
     expect(await stored()).toEqual([expect.objectContaining({ mediaMissing: true })]);
@@ -280,7 +324,7 @@ describe('sending', () => {
 
   it('keeps no back-off timer running for an entry whose media is gone', async () => {
     jest.useFakeTimers();
-    await m.outbox.addToOutbox(payload('gone'));
+    await queue('gone');
     m.submit.mockRejectedValueOnce(gone());
     const stop = m.outbox.startOutboxSender();
     await jest.advanceTimersByTimeAsync(0);
@@ -292,7 +336,7 @@ describe('sending', () => {
   });
 
   it('sends an entry left "sending" by a run that ended half-way', async () => {
-    const entry = await m.outbox.addToOutbox(payload('Leak'));
+    const entry = await queue('Leak');
     await m.store.patchOutboxEntry(entry.id, { state: 'sending', attempts: 1 });
     m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
     await m.outbox.sendOutbox();
@@ -301,8 +345,8 @@ describe('sending', () => {
   });
 
   it('deletes an entry and frees its media, but not the one being sent', async () => {
-    const waiting = await m.outbox.addToOutbox(payload('waiting'));
-    const other = await m.outbox.addToOutbox(payload('other'));
+    const waiting = await queue('waiting');
+    const other = await queue('other');
     await m.outbox.deleteFromOutbox(waiting.id);
     expect((await stored()).map((entry) => entry.id)).toEqual([other.id]);
     expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledWith(waiting.payload.image?.uri);
@@ -318,7 +362,7 @@ describe('sending', () => {
   });
 
   it('answers "being sent" and keeps the entry while another tab sends it', async () => {
-    const entry = await m.outbox.addToOutbox(payload('sent elsewhere'));
+    const entry = await queue('sent elsewhere');
     const answer = deferred<void>();
     // Another tab's sender holds the entry's lock (through the browser's Web Locks) until its answer.
     const otherTab = m.lock.withExclusiveLock(`tavisk-outbox-entry:${entry.id}`, () => answer.promise);
@@ -330,7 +374,7 @@ describe('sending', () => {
   });
 
   it('never sends an entry deleted while the sender waited for it', async () => {
-    const entry = await m.outbox.addToOutbox(payload('deleted elsewhere'));
+    const entry = await queue('deleted elsewhere');
     const deleted = deferred<void>();
     const otherTab = m.lock.withExclusiveLock(`tavisk-outbox-entry:${entry.id}`, async () => {
       await deleted.promise;
@@ -517,21 +561,22 @@ describe("the report form's entry", () => {
 
 describe('one sender at a time', () => {
   it('sends each entry once when starts race, and runs one more pass for a report put in meanwhile', async () => {
-    await m.outbox.addToOutbox(payload('first'));
+    await queue('first');
     const answer = deferred<ReportRecord>();
     m.submit.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(record('ANON-BBBB2222'));
     const passes = [m.outbox.sendOutbox(), m.outbox.sendOutbox()];
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await m.outbox.addToOutbox(payload('second'));
-    const third = m.outbox.sendOutbox();
+    // "Send when online" while the pass runs asks for the pass that sends it.
+    await m.outbox.holdFormReport('form-late', payload('second'));
+    await m.outbox.releaseFormReport('form-late');
     answer.resolve(record('ANON-AAAA1111'));
-    await Promise.all([...passes, third]);
+    await Promise.all(passes);
     expect(m.submit.mock.calls.map((call) => call[0].description)).toEqual(['first', 'second']);
     expect(await stored()).toEqual([]);
   });
 
   it('leaves the sending to whoever holds the sender lock (another tab)', async () => {
-    await m.outbox.addToOutbox(payload('first'));
+    await queue('first');
     const held = deferred<void>();
     const otherTab = m.lock.withExclusiveLock('tavisk-outbox-sender', () => held.promise);
     await m.outbox.sendOutbox();
@@ -555,7 +600,7 @@ describe('when the sender runs', () => {
 
   it('sends at start, backs off 30 s doubling while the network is down, and sends at once when it comes back', async () => {
     jest.useFakeTimers();
-    await m.outbox.addToOutbox(payload('Leak'));
+    await queue('Leak');
     m.submit.mockRejectedValue(new TypeError('Network request failed'));
     const stop = m.outbox.startOutboxSender();
     await jest.advanceTimersByTimeAsync(0);
@@ -582,7 +627,7 @@ describe('when the sender runs', () => {
 
   it('runs no timer once stopped', async () => {
     jest.useFakeTimers();
-    await m.outbox.addToOutbox(payload('Leak'));
+    await queue('Leak');
     m.submit.mockRejectedValue(new TypeError('Network request failed'));
     const stop = m.outbox.startOutboxSender();
     await jest.advanceTimersByTimeAsync(0);

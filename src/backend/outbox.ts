@@ -83,51 +83,6 @@ export function subscribeOutbox(listener: (view: OutboxView) => void): () => voi
   };
 }
 
-/** What the first attempt of a report, made outside the outbox, already settled. */
-export type EarlierAttempt = { idempotencyKey?: string; uploadedMedia?: string | null };
-
-/**
- * Puts a report in the outbox, its media first copied where it survives restarts (the app's own
- * folder; in the browser, its media store). Keeps the key and the uploaded media of an earlier
- * attempt, which may have reached the backend. Fails when the media or the entry cannot be
- * stored (a full disk): then nothing is kept.
- */
-export async function addToOutbox(payload: SubmissionPayload, earlier: EarlierAttempt = {}): Promise<OutboxEntry> {
-  const uploadedMedia = earlier.uploadedMedia || null;
-  const image = payload.image;
-  let kept = payload;
-  // Kept even when its upload has answered: should the backend forget that upload before the
-  // report is made, the file is uploaded again.
-  if (image && !isPortableMediaReference(image.uri)) {
-    kept = { ...payload, image: { ...image, uri: await keepMediaFile(image.uri, image.fileName) } };
-  }
-  const entry: OutboxEntry = {
-    id: newIdempotencyKey(),
-    idempotencyKey: earlier.idempotencyKey || newIdempotencyKey(),
-    payload: kept,
-    state: 'waiting',
-    attempts: 0,
-    lastError: null,
-    uploadedMedia,
-    body: null,
-    possiblyMade: false,
-    mediaMissing: false,
-    mediaUploadedAgain: false,
-    createdAt: new Date().toISOString(),
-    lastAttemptAt: null,
-    heldByForm: false,
-    formMediaUri: null,
-  };
-  try {
-    publish({ entries: await updateOutbox((entries) => [...entries, entry]) });
-  } catch (error) {
-    if (kept.image && kept.image.uri !== image?.uri) await releaseMediaFile(kept.image.uri).catch(() => undefined);
-    throw error;
-  }
-  void askToKeepStoredData();
-  return entry;
-}
-
 /** What a delete did: the entry is gone, or it is being sent (here or in another tab) and stays. */
 export type DeleteOutcome = 'deleted' | 'beingSent';
 

@@ -26,7 +26,7 @@ jest.mock('@/platform/mediaStore', () => ({
   releaseMediaFile: jest.fn(async () => undefined),
 }));
 jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 jest.mock('expo-crypto', () => {
   let keys = 0;
   return {
@@ -214,24 +214,28 @@ describe('a refusal that says the report may exist already', () => {
 });
 
 describe('a refusal of the report itself', () => {
+  /** Submit, whose answer is lost after the upload, then "Send when online": the outbox sends it from then on. */
+  async function lostThenLetGo(id: string): Promise<void> {
+    expect(await submit(id, formPayload({ image: { ...PHOTO, uri: 'file:///cache/1.jpg' } }))).toBeInstanceOf(TimeoutError);
+    await outbox.releaseFormReport(id);
+    // A second pass after the one "Send when online" started.
+    await outbox.sendOutbox();
+  }
+
   it('uploads the media again, under a new key, only when the backend no longer holds the upload', async () => {
-    answerCreations(MEDIA_GONE(), made({ images: ['http://127.0.0.1:8787/api/uploads/files/a2.jpg'] }));
-    jest.mocked(uploadAnonymousMedia).mockResolvedValueOnce({ downloadUrl: 'http://127.0.0.1:8787/api/uploads/files/a2.jpg' });
-    const entry = await outbox.addToOutbox(formPayload({ image: { ...PHOTO, uri: 'file:///cache/1.jpg' } }), { uploadedMedia: UPLOADED });
-    await outbox.sendOutbox();
-    await outbox.sendOutbox();
-    expect(creations.map((creation) => creation.body.images)).toEqual([[UPLOADED], ['http://127.0.0.1:8787/api/uploads/files/a2.jpg']]);
-    expect(creations[1].key).not.toBe(entry.idempotencyKey);
+    answerCreations(lost(), MEDIA_GONE(), made({ images: ['http://127.0.0.1:8787/api/uploads/files/a2.jpg'] }));
+    await lostThenLetGo('form-1');
+    expect(creations.map((creation) => creation.body.images)).toEqual([[UPLOADED], [UPLOADED], ['http://127.0.0.1:8787/api/uploads/files/a2.jpg']]);
+    expect(creations[1].key).toBe(creations[0].key);
+    expect(creations[2].key).not.toBe(creations[1].key);
     expect(await loadOutbox()).toEqual([]);
   });
 
   it('stops without sending the media again when it has nothing to do with the media', async () => {
-    answerCreations(TOO_LONG());
-    await outbox.addToOutbox(formPayload({ image: { ...PHOTO, uri: 'file:///cache/1.jpg' } }), { uploadedMedia: UPLOADED });
-    await outbox.sendOutbox();
-    await outbox.sendOutbox();
-    expect(creations).toHaveLength(1);
-    expect(uploadAnonymousMedia).not.toHaveBeenCalled();
+    answerCreations(lost(), TOO_LONG());
+    await lostThenLetGo('form-1');
+    expect(creations).toHaveLength(2);
+    expect(uploadAnonymousMedia).toHaveBeenCalledTimes(1);
     expect(await loadOutbox()).toMatchObject([{ state: 'refused', lastError: 'The description must be at most 2000 characters.' }]);
   });
 

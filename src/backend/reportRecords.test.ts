@@ -21,7 +21,7 @@ import {
   type ReportRecord,
 } from './reportRecords';
 
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 jest.mock('expo-crypto', () => ({
   getRandomBytes: jest.fn((count: number) => Uint8Array.from({ length: count }, (_, i) => i * 5)),
 }));

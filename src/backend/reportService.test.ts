@@ -27,7 +27,7 @@ jest.mock('@/backend/apiClient', () => ({
   apiPost: jest.fn(),
 }));
 jest.mock('@/backend/mediaUpload', () => ({ uploadAnonymousMedia: jest.fn() }));
-jest.mock('@/platform/secureStore');
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'));
 jest.mock('expo-crypto', () => {
   let next = 0;
   let keys = 0;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ImagePicker } from '@/capture/ImagePicker';
 import { pickImage, pickVideo, preloadMediaCapture, takePhoto, takeVideo } from '@/capture/mediaCapture';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { showAlert } from '@/platform/alert';
 

@@ -1,4 +1,4 @@
-import '@/capture/reportScreenMocks';
+import '@/capture/reportScreenStandIns.testing';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiService, type WaterProblemReport } from '@/backend/apiService';
@@ -20,7 +20,7 @@ import {
   resetWizardMocks,
   showWizard,
   submitButton,
-} from '@/capture/reportScreenTesting';
+} from '@/capture/ReportScreen.testing';
 import { getLocationDetails, getLocationName, type LocationDetails } from '@/location/locationService';
 import { onReportSentSheetClosed } from '@/lib/reportSentMoments';
 import { showAlert } from '@/platform/alert';

@@ -1,4 +1,4 @@
-import '@/capture/reportScreenMocks';
+import '@/capture/reportScreenStandIns.testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -6,7 +6,7 @@ import { ApiService } from '@/backend/apiService';
 import { normalizeReport } from '@/backend/reportRecords';
 import { clearReportDraft } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
-import { deferred, DETAILS, fillLeakageReport, leaveSuccess, press, resetWizardMocks, showWizard } from '@/capture/reportScreenTesting';
+import { deferred, DETAILS, fillLeakageReport, leaveSuccess, press, resetWizardMocks, showWizard } from '@/capture/ReportScreen.testing';
 import type { RestoredForm } from '@/capture/reportWizard';
 import { FORM_SAVE_DELAY_MS } from '@/capture/useReportWizard';
 

@@ -1,9 +1,9 @@
-import '@/capture/reportScreenMocks';
+import '@/capture/reportScreenStandIns.testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/backend/apiService';
 import { normalizeReport } from '@/backend/reportRecords';
-import { fillLeakageReport, lastAlert, press, resetWizardMocks, showWizard, type Texts } from '@/capture/reportScreenTesting';
+import { fillLeakageReport, lastAlert, press, resetWizardMocks, showWizard, type Texts } from '@/capture/ReportScreen.testing';
 import type { LanguageCode } from '@/preferences/language';
 
 beforeEach(resetWizardMocks);

@@ -1,4 +1,4 @@
-import '@/capture/reportScreenMocks';
+import '@/capture/reportScreenStandIns.testing';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { clearReportDraft, loadReportDraftImage, saveReportDraftImage } from '@/capture/reportDraft';
@@ -14,7 +14,7 @@ import {
   resetWizardMocks,
   showWizard,
   video,
-} from '@/capture/reportScreenTesting';
+} from '@/capture/ReportScreen.testing';
 import { mediaTexts } from '@/capture/mediaTexts';
 import { reportTexts } from '@/capture/reportTexts';
 import glyphMap from '@/components/iconGlyphMap.json';

@@ -1,4 +1,4 @@
-import '@/capture/reportScreenMocks';
+import '@/capture/reportScreenStandIns.testing';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiService } from '@/backend/apiService';
@@ -6,7 +6,7 @@ import { normalizeReport } from '@/backend/reportRecords';
 import { clearReportDraft } from '@/capture/reportDraft';
 import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '@/capture/reportFormDraft';
 import type { RestoredForm } from '@/capture/reportWizard';
-import { deferred, fillLeakageReport, lastAlert, PHOTO, press, resetWizardMocks, showWizard, submitButton, successSheet, type Texts } from '@/capture/reportScreenTesting';
+import { deferred, fillLeakageReport, lastAlert, PHOTO, press, resetWizardMocks, showWizard, submitButton, successSheet, type Texts } from '@/capture/ReportScreen.testing';
 import type { LanguageCode } from '@/preferences/language';
 
 beforeEach(resetWizardMocks);

@@ -12,7 +12,7 @@ import {
   validateImage,
 } from '@/capture/media';
 import type { MediaAsset } from '@/lib/mediaAsset';
-import { attempts, fakeResizer, files, MiB, outputDims, resetMediaFakes } from '@/lib/mediaFakes';
+import { attempts, fakeResizer, files, MiB, outputDims, resetMediaFakes } from '@/lib/photoShrink.testing';
 import { copyFile, deleteFile, documentDirectory, makeDirectory, moveFile } from '@/platform/files';
 import { log } from '@/platform/log';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { AlertNotice, noticeLook, type AlertNoticeVariant } from './AlertNotice';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 describe('AlertNotice', () => {
   it.each([

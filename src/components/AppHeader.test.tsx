@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppHeader } from './AppHeader';
-import { LANGUAGE_ROUTE_TEXT, renderWithProviders } from './testing';
+import { LANGUAGE_ROUTE_TEXT, renderWithProviders } from '@/components/renderWithProviders.testing';
 
 describe('AppHeader', () => {
   it.each([

@@ -7,7 +7,7 @@ import { darkPalette, lightPalette } from '@/preferences/tokens';
 import { GlassCard } from './GlassCard';
 import { GradientBackground } from './GradientBackground';
 import { OptionChip } from './OptionChip';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 function ThemedText({ children }: { children: string }) {
   const { colors } = useTheme();

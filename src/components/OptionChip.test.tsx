@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OptionChip } from './OptionChip';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 describe('OptionChip', () => {
   it.each([false, true])('calls onPress when pressed (selected: %s)', async (selected) => {

@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { darkPalette, lightPalette } from '@/preferences/tokens';
 
 import { PrimaryButton } from './PrimaryButton';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 describe('PrimaryButton', () => {
   it('calls onPress when pressed', async () => {

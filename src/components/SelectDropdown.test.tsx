@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SelectDropdown, type SelectOption } from './SelectDropdown';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 const OPTIONS: SelectOption[] = [
   { value: 'high', label: 'High', sublabel: 'Urgent', description: 'Water is being lost fast.' },

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { SelectDropdown, type SelectOption } from './SelectDropdown';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 // The browser's keyboard handling of the sheet's radios.
 jest.mock('@/platform/radioGroupKeys', () => jest.requireActual('@/platform/radioGroupKeys.web'));

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { StepProgress, stepProgressState } from './StepProgress';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 const STEPS = ['Media', 'Location', 'Priority', 'Type', 'Leakage', 'Description'];
 

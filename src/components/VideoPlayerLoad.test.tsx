@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { darkPalette } from '@/preferences/tokens';
 
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { VideoPlayer } from './VideoPlayer';
 
 /** How many more times expo-video's code fails to load, as a chunk the offline browser has not cached. */

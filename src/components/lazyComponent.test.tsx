@@ -5,7 +5,7 @@ import { appUpdate } from '@/platform/appUpdate';
 import { onNetworkRestored } from '@/platform/network';
 
 import { lazyComponent } from './lazyComponent';
-import { renderWithProviders } from './testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 
 jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
 jest.mock('@/platform/appUpdate', () => ({

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { lookUpUtility, type UtilityResolution } from '@/backend/utilityService';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { getLocation, getLocationDetails, type LocationDetails, type LocationFix } from '@/location/locationService';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';

@@ -12,7 +12,7 @@ import {
   resetMediaFakes,
   resizesPerEdge,
   sourceDims,
-} from '@/lib/mediaFakes';
+} from '@/lib/photoShrink.testing';
 import { fileInfo } from '@/platform/files';
 import { log } from '@/platform/log';
 

@@ -7,7 +7,7 @@ import { DraggableLocationMap } from './DraggableLocationMap';
 import type { LocationFix } from './locationService';
 import { TileImageCache } from './tileImageCache';
 import { startTileLoad, type TileLoadReport } from './tileLoader';
-import { touchDrag } from './touchFakes';
+import { touchDrag } from './touchDrag.testing';
 
 jest.mock('./tileLoader', () => ({ ...jest.requireActual('./tileLoader'), startTileLoad: jest.fn() }));
 let mockCache = new TileImageCache(48);

@@ -10,7 +10,7 @@ import { lightPalette } from '@/preferences/tokens';
 import { getLocation, watchLocation, type LocationFix } from './locationService';
 import { LocationPicker } from './LocationPicker';
 import { findMapStart } from './mapStart';
-import { touchDrag } from './touchFakes';
+import { touchDrag } from './touchDrag.testing';
 
 jest.mock('./locationService', () => ({
   getLocation: jest.fn(),

@@ -8,7 +8,7 @@ describe('web twins', () => {
   const files = (dir: string): string[] =>
     fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
       const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return entry.name === '__mocks__' ? [] : files(full);
+      if (entry.isDirectory()) return files(full);
       return [full];
     });
   const twins = files(src).filter((file) => /\.web\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file));

@@ -7,13 +7,13 @@ import { Text } from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
 import type { ReportRecord } from '@/backend/reportRecords';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { appVisibility } from '@/platform/appVisibility';
 import type { LanguageCode } from '@/preferences/language';
 
 import { CHANGE_TEXTS } from './changeTexts';
 import { HistoryScreen } from './HistoryScreen';
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import { resetReportChangesForTesting, SEEN_STATUS_KEY } from './reportChangeStore';
 import type { ReportDetailsParams } from './ReportDetailsScreen';
 import { HISTORY_STALE_MS } from './useHistoryRefreshTriggers';

@@ -6,14 +6,14 @@ import { Text } from 'react-native';
 import { ApiService } from '@/backend/apiService';
 import type { OutboxView } from '@/backend/outbox';
 import type { OutboxEntry } from '@/backend/outboxStore';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { showAlert } from '@/platform/alert';
 import type { LanguageCode } from '@/preferences/language';
 
 import { HistoryScreen } from './HistoryScreen';
 import { HISTORY_TEXTS } from './historyTexts';
 import { OUTBOX_TEXTS } from './outboxTexts';
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 
 jest.mock('@/backend/apiService', () => ({
   ApiService: {

@@ -6,7 +6,7 @@ import { RefreshControl, Text } from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
 import { HISTORY_STORAGE_KEY, type ReportRecord } from '@/backend/reportRecords';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
@@ -15,7 +15,7 @@ import type { LanguageCode } from '@/preferences/language';
 
 import { HistoryScreen } from './HistoryScreen';
 import { HISTORY_TEXTS } from './historyTexts';
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import type { ReportDetailsParams } from './ReportDetailsScreen';
 
 jest.mock('@/backend/apiService', () => ({

@@ -3,12 +3,12 @@ import { useState } from 'react';
 
 import { ApiService } from '@/backend/apiService';
 import type { NearbyReport } from '@/backend/nearbyReports';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import type { LocationFix } from '@/location/locationService';
 import { showAlert } from '@/platform/alert';
 
 import { NearbyReportsPanel } from './NearbyReportsPanel';
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/backend/apiService', () => ({

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import type { LanguageCode } from '@/preferences/language';
 
 import { HISTORY_TEXTS } from './historyTexts';
 import { ReportCard } from './ReportCard';
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import type { ReportRecord } from '@/backend/reportRecords';
 
 const PHOTO = 'https://backend.example/api/uploads/files/leak.jpg';

@@ -4,12 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
 import type { ReportRecord } from '@/backend/reportRecords';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import type { LanguageCode } from '@/preferences/language';
 
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import { REPORT_DETAILS_TEXTS } from './reportDetailsTexts';
 import { ReportDetailsScreen } from './ReportDetailsScreen';
 

@@ -1,5 +1,5 @@
 import { noticeFor } from './noticeTexts';
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 
 const MOVED = makeReport({ id: '7', tracking_id: 'ANON-AB12CD34', status: 'in_progress' });
 const CLOSED = makeReport({ id: '8', tracking_id: 'ANON-QW34ER56', status: 'closed' });

@@ -1,4 +1,4 @@
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import { isUpdated, noteReports, parseSeenTable, SEEN_TABLE_LIMIT, unannounced, withNotified, withShown, type SeenTable } from './reportChanges';
 
 const NEW = makeReport({ id: '1', tracking_id: 'ANON-AAAA1111', status: 'new' });

@@ -1,4 +1,4 @@
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import { cardEvidenceOf, detailsMediaOf, isVideoReference } from './reportMedia';
 
 const PHOTO = 'https://backend.example/api/uploads/files/a.jpg';

@@ -6,7 +6,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { log } from '@/platform/log';
 import { notices } from '@/platform/notifications';
 
-import { makeReport } from './reportFixtures';
+import { makeReport } from '@/backend/reportRecords.testing';
 import { resetReportChangesForTesting, SEEN_STATUS_KEY } from './reportChangeStore';
 import { chooseNotices, NOTICE_CHOICE_KEY, runStatusWatch, STATUS_WATCH_TASK } from './statusWatch';
 

@@ -1,6 +1,6 @@
 /**
- * The harness of the report wizard's component tests. Each test file declares the `jest.mock`s of
- * ReportScreen.test.tsx (jest hoists them per file); this module drives those mocks and the screen.
+ * The harness of the report wizard's component tests. Each test file first imports
+ * `reportScreenStandIns.testing`, which registers the stand-ins; this module drives them and the screen.
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -15,7 +15,7 @@ import { clearReportFormDraft, loadReportFormDraft, saveReportFormDraft } from '
 import { ReportScreen } from '@/capture/ReportScreen';
 import { mediaTexts } from '@/capture/mediaTexts';
 import { leakageTypeOptions, priorityOptions, reportTexts, reportTypeOptions } from '@/capture/reportTexts';
-import { renderWithProviders } from '@/components/testing';
+import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { getLocationDetails, getLocationName, type LocationDetails } from '@/location/locationService';
 import { showAlert, type AlertButton } from '@/platform/alert';

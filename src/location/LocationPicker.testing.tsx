@@ -1,7 +1,6 @@
 /**
- * Stand-ins for the wizard's component tests, handed to `jest.mock` of the location picker and the
- * video player: the picker offers two positions to hand over and shows its disabled state; the
- * player shows the file it plays and a close button.
+ * A stand-in for the location picker in the report wizard's component tests, handed to `jest.mock`
+ * of '@/location/LocationPicker': it offers two positions to hand over and shows its disabled state.
  */
 import { Pressable, Text, View } from 'react-native';
 
@@ -22,7 +21,7 @@ export const STAND_IN_POSITIONS = [at(-6.7924, 39.2083), at(-6.8, 39.3)];
 
 type PickerProps = { location: LocationFix | null; onLocationSelected: (fix: LocationFix) => void; disabled: boolean };
 
-function LocationPicker({ location, onLocationSelected, disabled }: PickerProps) {
+export function LocationPicker({ location, onLocationSelected, disabled }: PickerProps) {
   return (
     <View>
       <Text>{location ? `Picker holds ${location.latitude}, ${location.longitude}` : 'Picker holds nothing'}</Text>
@@ -38,16 +37,3 @@ function LocationPicker({ location, onLocationSelected, disabled }: PickerProps)
     </View>
   );
 }
-
-type PlayerProps = { visible: boolean; videoUri: string | null; onClose: () => void };
-
-function VideoPlayer({ visible, videoUri, onClose }: PlayerProps) {
-  return visible ? (
-    <Pressable role="button" accessibilityLabel="Close player" onPress={onClose}>
-      <Text>{`Playing ${videoUri}`}</Text>
-    </Pressable>
-  ) : null;
-}
-
-export const locationPickerModule = { LocationPicker };
-export const videoPlayerModule = { VideoPlayer };

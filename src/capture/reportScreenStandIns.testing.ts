@@ -43,8 +43,8 @@ jest.mock('@/location/locationService', () => ({
   getLocationDetails: jest.fn(),
   locationFailureText: jest.requireActual('@/location/locationService').locationFailureText,
 }));
-jest.mock('@/location/LocationPicker', () => jest.requireActual('@/capture/reportScreenStandIns').locationPickerModule);
-jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/capture/reportScreenStandIns').videoPlayerModule);
+jest.mock('@/location/LocationPicker', () => jest.requireActual('@/location/LocationPicker.testing'));
+jest.mock('@/components/VideoPlayer', () => jest.requireActual('@/components/VideoPlayer.testing'));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
 jest.mock('@/platform/moveFocus', () => ({ moveFocusTo: jest.fn() }));

@@ -1,4 +1,7 @@
-/** In-memory secure store for tests: `jest.mock('@/platform/secureStore')`; `values` shows what is stored. */
+/**
+ * In-memory secure store for tests: `jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.testing'))`;
+ * `values` shows what is stored.
+ */
 const values = new Map<string, string>();
 
 export const secureStore = {
