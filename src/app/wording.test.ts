@@ -62,9 +62,7 @@ function appFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === '__mocks__' ? [] : appFiles(full);
-    if (!/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    const code = fs.readFileSync(full, 'utf8');
-    return /@testing-library|\bjest\./.test(code) ? [] : [full];
+    return /\.tsx?$/.test(entry.name) && !/\.(test|testing)\.tsx?$/.test(entry.name) ? [full] : [];
   });
 }
 
