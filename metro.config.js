@@ -13,6 +13,18 @@ const existing = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), ...ignored];
 
 /**
+ * Modules that the app's JavaScript engine on the phone never runs, bundled as empty modules there.
+ * React Native installs regenerator's runtime only where generators are not native, and Hermes has
+ * them (the web build never asks for it).
+ */
+const UNUSED_ON_HERMES = new Set(['regenerator-runtime/runtime']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && UNUSED_ON_HERMES.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+/**
  * The build-time settings are inlined into the transformed modules, so a cached module holds the
  * values of the build that made it; the bundler's experimental switches (EXPO_UNSTABLE_, such as
  * the tree shaking of the web export) change how a module's imports and exports are transformed.
