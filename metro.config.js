@@ -13,14 +13,26 @@ const existing = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), ...ignored];
 
 /**
- * Modules that the app's JavaScript engine on the phone never runs, bundled as empty modules there.
- * React Native installs regenerator's runtime only where generators are not native, and Hermes has
- * them (the web build never asks for it).
+ * Modules the phone never runs, bundled there as empty modules: the Hermes engine has native
+ * generators and promises, so React Native never installs regenerator's runtime or its promise
+ * polyfill; the iOS-only APIs (action sheet, iOS notifications) only throw on Android. Each entry:
+ * the module that asks (its path in node_modules) and what it asks for. The web build keeps them.
  */
-const UNUSED_ON_HERMES = new Set(['regenerator-runtime/runtime']);
+const UNUSED_ON_THE_PHONE = [
+  ['react-native/Libraries/Core/setUpRegeneratorRuntime.js', 'regenerator-runtime/runtime'],
+  ['react-native/Libraries/Core/polyfillPromise.js', '../Promise'],
+  ['react-native/index.js', './Libraries/ActionSheetIOS/ActionSheetIOS'],
+  ['react-native/index.js', './Libraries/PushNotificationIOS/PushNotificationIOS'],
+];
+
+function unusedOnThePhone(originModulePath, moduleName) {
+  const origin = originModulePath.split(path.sep).join('/');
+  return UNUSED_ON_THE_PHONE.some(([from, request]) => request === moduleName && origin.endsWith(`/node_modules/${from}`));
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && UNUSED_ON_HERMES.has(moduleName)) return { type: 'empty' };
+  if (platform !== 'web' && unusedOnThePhone(context.originModulePath, moduleName)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
@@ -45,3 +57,4 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsKey(process.
 
 module.exports = config;
 module.exports.publicSettingsKey = publicSettingsKey;
+module.exports.unusedOnThePhone = unusedOnThePhone;
