@@ -15,7 +15,9 @@ config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ?
 /**
  * Modules the phone never runs, bundled there as empty modules: the Hermes engine has native
  * generators and promises, so React Native never installs regenerator's runtime or its promise
- * polyfill; the iOS-only APIs (action sheet, iOS notifications) only throw on Android. Each entry:
+ * polyfill; the iOS-only APIs (action sheet, iOS notifications) only throw on Android; the
+ * IntersectionObserver and MutationObserver globals are installed only under feature flags that a
+ * release of React Native leaves off, and nothing in the app uses them. Each entry:
  * the module that asks (its path in node_modules) and what it asks for. The web build keeps them.
  */
 const UNUSED_ON_THE_PHONE = [
@@ -23,6 +25,8 @@ const UNUSED_ON_THE_PHONE = [
   ['react-native/Libraries/Core/polyfillPromise.js', '../Promise'],
   ['react-native/index.js', './Libraries/ActionSheetIOS/ActionSheetIOS'],
   ['react-native/index.js', './Libraries/PushNotificationIOS/PushNotificationIOS'],
+  ['react-native/src/private/setup/setUpIntersectionObserver.js', '../webapis/intersectionobserver/IntersectionObserver'],
+  ['react-native/src/private/setup/setUpMutationObserver.js', '../webapis/mutationobserver/MutationObserver'],
 ];
 
 function unusedOnThePhone(originModulePath, moduleName) {

@@ -34,20 +34,41 @@ function resolve(from, moduleName, platform) {
   return { result: config.resolver.resolveRequest(context, moduleName, platform), handedOn };
 }
 
-// Each module, who asks for it, and what keeps it from running on the phone as that module reads.
+const FLAGS = 'react-native/src/private/featureflags/ReactNativeFeatureFlags.js';
+const ANDROID_FLAGS = 'react-native/ReactAndroid/src/main/java/com/facebook/react/internal/featureflags/ReactNativeFeatureFlagsDefaults.kt';
+const SET_UP = 'react-native/src/private/setup/setUpDefaultReactNativeEnvironment.js';
+
+/**
+ * Each module, who asks for it, and what keeps it from running on the phone: files of
+ * node_modules and what they read today.
+ * @type {[string, string, [string, RegExp][]][]}
+ */
 const UNUSED = [
-  ['react-native/Libraries/Core/setUpRegeneratorRuntime.js', 'regenerator-runtime/runtime', /if \(!hasNativeGenerator\) \{\s*polyfillGlobal\('regeneratorRuntime'/],
+  ['react-native/Libraries/Core/setUpRegeneratorRuntime.js', 'regenerator-runtime/runtime', [['react-native/Libraries/Core/setUpRegeneratorRuntime.js', /if \(!hasNativeGenerator\) \{\s*polyfillGlobal\('regeneratorRuntime'/]]],
   [
     'react-native/Libraries/Core/polyfillPromise.js',
     '../Promise',
-    /if \(global\?\.HermesInternal\?\.hasPromise\?\.\(\)\) \{[\s\S]*\} else \{\s*polyfillGlobal\('Promise', \(\) => require\('\.\.\/Promise'\)/,
+    [['react-native/Libraries/Core/polyfillPromise.js', /if \(global\?\.HermesInternal\?\.hasPromise\?\.\(\)\) \{[\s\S]*\} else \{\s*polyfillGlobal\('Promise', \(\) => require\('\.\.\/Promise'\)/]],
   ],
-  ['react-native/index.js', './Libraries/ActionSheetIOS/ActionSheetIOS', /get ActionSheetIOS\(\) \{\s*return require\('\.\/Libraries\/ActionSheetIOS\/ActionSheetIOS'\)\.default;/],
-  ['react-native/index.js', './Libraries/PushNotificationIOS/PushNotificationIOS', /get PushNotificationIOS\(\) \{[^}]*\);\s*return require\('\.\/Libraries\/PushNotificationIOS\/PushNotificationIOS'\)\s*\.default;/],
+  ['react-native/index.js', './Libraries/ActionSheetIOS/ActionSheetIOS', [['react-native/index.js', /get ActionSheetIOS\(\) \{\s*return require\('\.\/Libraries\/ActionSheetIOS\/ActionSheetIOS'\)\.default;/]]],
+  ['react-native/index.js', './Libraries/PushNotificationIOS/PushNotificationIOS', [['react-native/index.js', /get PushNotificationIOS\(\) \{[^}]*\);\s*return require\('\.\/Libraries\/PushNotificationIOS\/PushNotificationIOS'\)\s*\.default;/]]],
+  ...[
+    ['IntersectionObserver', 'intersectionobserver'],
+    ['MutationObserver', 'mutationobserver'],
+  ].map(([name, folder]) => /** @type {[string, string, [string, RegExp][]]} */ ([
+    `react-native/src/private/setup/setUp${name}.js`,
+    `../webapis/${folder}/${name}`,
+    [
+      [`react-native/src/private/setup/setUp${name}.js`, new RegExp(`polyfillGlobal\\(\\s*'${name}',\\s*\\(\\) =>\\s*require\\('\\.\\./webapis/${folder}/${name}'\\)\\.default`)],
+      [SET_UP, new RegExp(`if \\(\\s*require\\('[./]*src/private/featureflags/ReactNativeFeatureFlags'\\)\\.enable${name}ByDefault\\(\\)\\s*\\) \\{\\s*require\\('\\./setUp${name}'\\)\\.default\\(\\);`)],
+      [FLAGS, new RegExp(`createNativeFlagGetter\\('enable${name}ByDefault', false\\)`)],
+      [ANDROID_FLAGS, new RegExp(`fun enable${name}ByDefault\\(\\): Boolean = false`)],
+    ],
+  ])),
 ];
 
 describe('modules the phone never runs', () => {
-  for (const [from, moduleName, guard] of UNUSED) {
+  for (const [from, moduleName, guards] of UNUSED) {
     it(`${moduleName} from ${from}: empty on Android, the module itself on the web`, () => {
       assert.deepEqual(resolve(from, moduleName, 'android'), { result: { type: 'empty' }, handedOn: [] });
       assert.deepEqual(resolve(from, moduleName, 'web'), {
@@ -57,9 +78,22 @@ describe('modules the phone never runs', () => {
     });
 
     it(`${from} asks for ${moduleName} only where the phone never goes`, () => {
-      assert.match(fs.readFileSync(origin(from), 'utf8'), /** @type {RegExp} */ (guard));
+      for (const [file, reads] of guards) assert.match(fs.readFileSync(origin(file), 'utf8'), reads, file);
     });
   }
+
+  it("is not used by the app's own code", () => {
+    const files = (/** @type {string} */ dir) =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        return entry.isDirectory() ? files(full) : /\.tsx?$/.test(entry.name) && !/\.(test|testing|web)\.tsx?$/.test(entry.name) ? [full] : [];
+      });
+    const names = /\b(regeneratorRuntime|ActionSheetIOS|PushNotificationIOS|IntersectionObserver|MutationObserver)\b/;
+    assert.deepEqual(
+      files(path.join(ROOT, 'src')).filter((file) => names.test(fs.readFileSync(file, 'utf8'))),
+      [],
+    );
+  });
 
   for (const [name, from, moduleName] of [
     ['the same name asked for by another module', 'react-native/Libraries/Core/setUpTimers.js', '../Promise'],
