@@ -29,14 +29,25 @@ const UNUSED_ON_THE_PHONE = [
   ['react-native/src/private/setup/setUpMutationObserver.js', '../webapis/mutationobserver/MutationObserver'],
 ];
 
+/**
+ * React Native's legacy renderer, which the app (Fabric only) is asked for a few functions that work
+ * on any view: on the phone, scripts/fabricOnlyRenderer.js answers them from Fabric's renderer.
+ */
+const LEGACY_RENDERER = ['react-native/Libraries/ReactNative/RendererImplementation.js', '../Renderer/shims/ReactNative'];
+const FABRIC_ONLY_RENDERER = path.join(__dirname, 'scripts', 'fabricOnlyRenderer.js');
+
+function asks(originModulePath, moduleName, [from, request]) {
+  return request === moduleName && originModulePath.split(path.sep).join('/').endsWith(`/node_modules/${from}`);
+}
+
 function unusedOnThePhone(originModulePath, moduleName) {
-  const origin = originModulePath.split(path.sep).join('/');
-  return UNUSED_ON_THE_PHONE.some(([from, request]) => request === moduleName && origin.endsWith(`/node_modules/${from}`));
+  return UNUSED_ON_THE_PHONE.some((entry) => asks(originModulePath, moduleName, entry));
 }
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && unusedOnThePhone(context.originModulePath, moduleName)) return { type: 'empty' };
+  if (platform !== 'web' && asks(context.originModulePath, moduleName, LEGACY_RENDERER)) return { type: 'sourceFile', filePath: FABRIC_ONLY_RENDERER };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -107,3 +107,51 @@ describe('modules the phone never runs', () => {
     });
   }
 });
+
+describe("the legacy renderer's functions, answered from Fabric's renderer on the phone", () => {
+  const ASKING = 'react-native/Libraries/ReactNative/RendererImplementation.js';
+  const LEGACY = 'react-native/Libraries/Renderer/implementations/ReactNativeRenderer-prod.js';
+  const FABRIC = 'react-native/Libraries/Renderer/implementations/ReactFabric-prod.js';
+  const read = (/** @type {string} */ file) => fs.readFileSync(origin(file), 'utf8');
+  /** The text of `exports.name = function …` up to the next export, in a renderer's build. */
+  const exported = (/** @type {string} */ source, /** @type {string} */ name) => {
+    const start = source.indexOf(`exports.${name} = function`);
+    return start < 0 ? null : source.slice(start, source.indexOf('\nexports.', start + 1));
+  };
+  const standIn = createRequire(import.meta.url)('./fabricOnlyRenderer.js').default;
+
+  it('bundles scripts/fabricOnlyRenderer.js in its place on Android, and the legacy renderer on the web', () => {
+    assert.deepEqual(resolve(ASKING, '../Renderer/shims/ReactNative', 'android'), {
+      result: { type: 'sourceFile', filePath: path.join(ROOT, 'scripts', 'fabricOnlyRenderer.js') },
+      handedOn: [],
+    });
+    assert.deepEqual(resolve(ASKING, '../Renderer/shims/ReactNative', 'web').handedOn, ['../Renderer/shims/ReactNative for web']);
+  });
+
+  it('answers every function React Native asks of the legacy renderer', () => {
+    const asked = [...read(ASKING).matchAll(/getPaperMethod\('(\w+)'\)|getPaperRenderer\(\)\.(\w+)/g)].map((match) => match[1] ?? match[2]);
+    assert.ok(asked.length >= 8, `only ${asked.join(', ')} found`);
+    assert.deepEqual([...new Set(asked)].sort(), Object.keys(standIn).sort());
+  });
+
+  for (const name of ['findHostInstance_DEPRECATED', 'findNodeHandle', 'sendAccessibilityEvent', 'dispatchCommand', 'isChildPublicInstance']) {
+    it(`takes ${name} from Fabric's renderer, which has it in the legacy renderer's form`, () => {
+      const fabric = exported(read(FABRIC), name);
+      assert.ok(fabric, `Fabric's renderer has no ${name}`);
+      // dispatchCommand differs only in the fallback for a view that is not Fabric's.
+      const form = (/** @type {string} */ text) => text.replace(/:\s*ReactNativePrivateInterface\.UIManager\.dispatchViewManagerCommand\([^)]*\)/, '');
+      assert.equal(form(fabric), form(/** @type {string} */ (exported(read(LEGACY), name))));
+    });
+  }
+
+  it('batches as React does: the legacy renderer only flushes its own roots, and a Fabric app has none', () => {
+    assert.match(read(LEGACY), /batchedUpdatesImpl = function \(fn, a\) \{\s*var prevExecutionContext = executionContext;\s*executionContext \|= 1;\s*try \{\s*return fn\(a\);/);
+    assert.equal(standIn.unstable_batchedUpdates((/** @type {number} */ value) => value * 2, 21), 42);
+  });
+
+  it('says that drawing through the legacy renderer needs it', () => {
+    for (const name of ['render', 'unmountComponentAtNodeAndRemoveContainer']) {
+      assert.throws(() => standIn[name](), /legacy renderer, which this app does not bundle/);
+    }
+  });
+});
