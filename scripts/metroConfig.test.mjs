@@ -138,9 +138,7 @@ describe("the legacy renderer's functions, answered from Fabric's renderer on th
     it(`takes ${name} from Fabric's renderer, which has it in the legacy renderer's form`, () => {
       const fabric = exported(read(FABRIC), name);
       assert.ok(fabric, `Fabric's renderer has no ${name}`);
-      // dispatchCommand differs only in the fallback for a view that is not Fabric's.
-      const form = (/** @type {string} */ text) => text.replace(/:\s*ReactNativePrivateInterface\.UIManager\.dispatchViewManagerCommand\([^)]*\)/, '');
-      assert.equal(form(fabric), form(/** @type {string} */ (exported(read(LEGACY), name))));
+      assert.equal(fabric, exported(read(LEGACY), name));
     });
   }
 
