@@ -433,113 +433,84 @@
     }
     cancel() {}
   }
-  // expo-file-system: an in-memory disk of files (by URI, with their sizes) and folders.
+  // expo-file-system (its first API, the module the app calls): an in-memory disk of files (by
+  // URI, with their sizes) and folders (URIs ending in "/").
   var disk = { files: {}, folders: {} };
   Object.keys(options.files || {}).forEach(function (uri) {
     disk.files[uri] = { size: options.files[uri] };
   });
   var folderOf = function (uri) {
-    return uri.replace(/\/?$/, '/');
+    return String(uri).replace(/\/?$/, '/');
   };
-  var missingFile = function (uri) {
-    return new Error("Unable to read file: '" + uri + "' does not exist");
+  var missing = function (uri, what) {
+    return Promise.reject(new Error("File '" + uri + "' could not be " + what + '.'));
   };
   var base64Of = function (size) {
     var text = '';
     for (var index = 0; index < Math.ceil(Math.min(size, 3072) / 3); index += 1) text += 'AAAA';
     return text;
   };
-  class FileSystemFile extends SharedObject {
-    constructor(uri) {
-      super();
-      this.uri = String(uri);
-    }
-    validatePath() {}
-    get exists() {
-      return this.uri in disk.files;
-    }
-    get size() {
-      return this.exists ? disk.files[this.uri].size : null;
-    }
-    get type() {
-      return /\.mp4$/i.test(this.uri) ? 'video/mp4' : 'image/jpeg';
-    }
-    get modificationTime() {
-      return this.exists ? Date.now() : null;
-    }
-    info() {
-      return this.exists ? { exists: true, uri: this.uri, size: this.size, modificationTime: Date.now(), md5: null } : { exists: false, uri: this.uri };
-    }
-    create() {
-      disk.files[this.uri] = { size: 0 };
-    }
-    write(content) {
-      disk.files[this.uri] = { size: typeof content === 'string' ? content.length : content.length || 0 };
-    }
-    copy(to) {
-      if (!this.exists) throw missingFile(this.uri);
-      var target = to.uri in disk.folders || /\/$/.test(to.uri) ? folderOf(to.uri) + this.uri.split('/').pop() : to.uri;
-      disk.files[target] = { size: this.size };
-    }
-    move(to) {
-      this.copy(to);
-      delete disk.files[this.uri];
-      this.uri = to.uri in disk.folders || /\/$/.test(to.uri) ? folderOf(to.uri) + this.uri.split('/').pop() : to.uri;
-    }
-    delete() {
-      if (!this.exists) throw missingFile(this.uri);
-      delete disk.files[this.uri];
-    }
-    base64() {
-      if (!this.exists) return Promise.reject(missingFile(this.uri));
-      return Promise.resolve(base64Of(this.size));
-    }
-    base64Sync() {
-      return base64Of(this.size);
-    }
-    text() {
-      return Promise.resolve('');
-    }
-    bytes() {
-      return Promise.resolve(new Uint8Array(Math.min(this.size || 0, 3072)));
-    }
-  }
-  class FileSystemDirectory extends SharedObject {
-    constructor(uri) {
-      super();
-      this.uri = folderOf(String(uri));
-    }
-    validatePath() {}
-    get exists() {
-      return this.uri in disk.folders;
-    }
-    info() {
-      return { exists: this.exists, uri: this.uri };
-    }
-    create() {
-      disk.folders[this.uri] = true;
-    }
-    delete() {
-      var uri = this.uri;
-      delete disk.folders[uri];
-      Object.keys(disk.files).forEach(function (file) {
-        if (file.indexOf(uri) === 0) delete disk.files[file];
-      });
-    }
-    listAsRecords() {
-      var uri = this.uri;
-      return Object.keys(disk.files)
-        .filter(function (file) {
-          return file.indexOf(uri) === 0 && file.slice(uri.length).indexOf('/') < 0;
-        })
-        .map(function (file) {
-          return { isDirectory: false, uri: file };
+  var relocate = function (relocation, what, keepSource) {
+    var from = String(relocation.from);
+    var to = String(relocation.to);
+    if (!(from in disk.files)) return missing(from, what);
+    disk.files[to] = { size: disk.files[from].size };
+    if (!keepSource) delete disk.files[from];
+    return Promise.resolve(undefined);
+  };
+  var legacyFileSystem = {
+    documentDirectory: 'file:///data/user/0/tz.tavisk/files/',
+    cacheDirectory: 'file:///data/user/0/tz.tavisk/cache/',
+    bundleDirectory: 'asset:///',
+    getInfoAsync: function (uri) {
+      var name = String(uri);
+      if (name in disk.files) return Promise.resolve({ exists: true, isDirectory: false, uri: name, size: disk.files[name].size, modificationTime: Date.now() / 1000 });
+      if (folderOf(name) in disk.folders) return Promise.resolve({ exists: true, isDirectory: true, uri: folderOf(name), size: 0, modificationTime: Date.now() / 1000 });
+      return Promise.resolve({ exists: false, isDirectory: false });
+    },
+    readAsStringAsync: function (uri) {
+      var name = String(uri);
+      return name in disk.files ? Promise.resolve(base64Of(disk.files[name].size)) : missing(name, 'read');
+    },
+    copyAsync: function (relocation) {
+      return relocate(relocation, 'copied', true);
+    },
+    moveAsync: function (relocation) {
+      return relocate(relocation, 'moved', false);
+    },
+    deleteAsync: function (uri, deleting) {
+      var name = String(uri);
+      var folder = folderOf(name);
+      if (name in disk.files) delete disk.files[name];
+      else if (folder in disk.folders) {
+        Object.keys(disk.folders).forEach(function (inside) {
+          if (inside.indexOf(folder) === 0) delete disk.folders[inside];
         });
-    }
-    list() {
-      return this.listAsRecords();
-    }
-  }
+        Object.keys(disk.files).forEach(function (inside) {
+          if (inside.indexOf(folder) === 0) delete disk.files[inside];
+        });
+      } else if (!(deleting && deleting.idempotent)) return missing(name, 'deleted');
+      return Promise.resolve(undefined);
+    },
+    makeDirectoryAsync: function (uri) {
+      disk.folders[folderOf(uri)] = true;
+      return Promise.resolve(undefined);
+    },
+    readDirectoryAsync: function (uri) {
+      var folder = folderOf(uri);
+      if (!(folder in disk.folders)) return Promise.reject(new Error("Directory '" + uri + "' could not be read."));
+      var names = Object.keys(disk.files)
+        .concat(Object.keys(disk.folders))
+        .filter(function (item) {
+          var rest = item.slice(folder.length).replace(/\/$/, '');
+          return item !== folder && item.indexOf(folder) === 0 && rest.indexOf('/') < 0;
+        })
+        .map(function (item) {
+          return item.slice(folder.length).replace(/\/$/, '');
+        });
+      return Promise.resolve(names);
+    },
+  };
   // expo-image-manipulator: a photo re-encoded keeps its size and becomes a smaller JPEG.
   var nextImage = 1;
   class ImageManipulatorContext extends SharedObject {
@@ -635,18 +606,7 @@
     }),
     ExpoCryptoAES: expoModule(),
     ExpoSecureStore: expoModule({ getValueWithKeyAsync: resolved(null), setValueWithKeyAsync: resolved(undefined), deleteValueWithKeyAsync: resolved(undefined) }),
-    FileSystem: expoModule({
-      documentDirectory: 'file:///data/user/0/tz.tavisk/files/',
-      cacheDirectory: 'file:///data/user/0/tz.tavisk/cache/',
-      bundleDirectory: 'asset:///',
-      totalDiskSpace: 64e9,
-      availableDiskSpace: 8e9,
-      FileSystemFile: FileSystemFile,
-      FileSystemDirectory: FileSystemDirectory,
-      info: function (uri) {
-        return new FileSystemFile(uri).info();
-      },
-    }),
+    ExponentFileSystem: expoModule(legacyFileSystem),
     ExpoImageManipulator: expoModule({
       Context: ImageManipulatorContext,
       manipulate: function (uri) {

@@ -1,95 +1,96 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import * as FileSystem from 'expo-file-system/legacy';
 
-import { copyFile, documentDirectory, fileInfo, listFiles, makeDirectory, readAsBase64 } from '@/platform/files';
+import { copyFile, deleteFile, documentDirectory, fileInfo, listFiles, makeDirectory, moveFile, readAsBase64 } from '@/platform/files';
 
-jest.mock('expo-file-system', () => {
-  class FakeFile {
-    static info = jest.fn();
-    static copy = jest.fn();
-    path: string;
-    constructor(path: string) {
-      this.path = path;
-    }
-    get uri() {
-      return this.path;
-    }
-    info() {
-      return FakeFile.info(this.path);
-    }
-    copy(to: FakeFile) {
-      return FakeFile.copy(this.path, to.path);
-    }
-    async base64() {
-      return `base64 of ${this.path}`;
-    }
-  }
-  class FakeDirectory {
-    static create = jest.fn();
-    static contents: Map<string, string[]> = new Map();
-    path: string;
-    constructor(path: string) {
-      this.path = path;
-    }
-    create(options: unknown) {
-      FakeDirectory.create(this.path, options);
-    }
-    get exists() {
-      return FakeDirectory.contents.has(this.path);
-    }
-    list() {
-      return (FakeDirectory.contents.get(this.path) ?? []).map((name) => (name.endsWith('/') ? new FakeDirectory(name) : new FakeFile(name)));
-    }
-  }
-  return { File: FakeFile, Directory: FakeDirectory, Paths: { document: { uri: 'file:///data/files/' } } };
+// The native module as a small mockDisk: file URIs with their sizes, folder URIs ending in "/".
+const mockDisk = new Map<string, number | 'folder'>();
+
+jest.mock('expo-file-system/legacy', () => ({
+  documentDirectory: 'file:///data/files/',
+  getInfoAsync: jest.fn(async (uri: string) => {
+    const item = mockDisk.get(uri);
+    if (item === undefined) return { exists: false, isDirectory: false };
+    return item === 'folder'
+      ? { exists: true, isDirectory: true, uri, size: 4096, modificationTime: 1 }
+      : { exists: true, isDirectory: false, uri, size: item, modificationTime: 1 };
+  }),
+  readDirectoryAsync: jest.fn(async (folder: string) =>
+    [...mockDisk.keys()].filter((uri) => uri !== folder && uri.startsWith(folder) && !uri.slice(folder.length, -1).includes('/')).map((uri) => uri.slice(folder.length).replace(/\/$/, '')),
+  ),
+  makeDirectoryAsync: jest.fn(async () => undefined),
+  copyAsync: jest.fn(async () => undefined),
+  moveAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+  readAsStringAsync: jest.fn(async (uri: string) => `base64 of ${uri}`),
+}));
+
+const native = jest.mocked(FileSystem);
+const setDocumentFolder = (uri: string | null) => {
+  jest.requireMock<{ documentDirectory: string | null }>('expo-file-system/legacy').documentDirectory = uri;
+};
+
+beforeEach(() => {
+  mockDisk.clear();
+  jest.clearAllMocks();
 });
-
-type Fake = { info: jest.Mock; copy: jest.Mock; create: jest.Mock; contents: Map<string, string[]> };
-const fakeFile = File as unknown as Fake;
-const fakeDirectory = Directory as unknown as Fake;
 
 describe('native files', () => {
   it.each([
     ['file:///data/files/', 'file:///data/files/'],
     ['file:///data/files', 'file:///data/files/'],
     ['', null],
+    [null, null],
   ])('document folder %p reads as %p', (uri, expected) => {
-    (Paths as unknown as { document: { uri: string } }).document.uri = uri;
+    setDocumentFolder(uri);
     expect(documentDirectory()).toBe(expected);
   });
 
   it.each([
-    [{ exists: true, uri: 'file:///a', size: 42, modificationTime: 1 }, { exists: true, size: 42 }],
-    [{ exists: false, uri: 'file:///a' }, { exists: false }],
-  ])('reports %j as %j', async (info, expected) => {
-    fakeFile.info.mockReturnValue(info);
+    ['a file', 42, { exists: true, size: 42 }],
+    ['a missing file', undefined, { exists: false }],
+  ])('reports %s', async (_name, size, expected) => {
+    if (size !== undefined) mockDisk.set('file:///a', size);
     await expect(fileInfo('file:///a')).resolves.toEqual(expected);
   });
 
   it('lets a failing query reach the caller', async () => {
-    fakeFile.info.mockImplementation(() => {
-      throw new Error('not a file');
-    });
-    await expect(fileInfo('file:///dir/')).rejects.toThrow('not a file');
+    native.getInfoAsync.mockRejectedValueOnce(new Error('not readable'));
+    await expect(fileInfo('file:///dir/')).rejects.toThrow('not readable');
   });
 
-  it('creates folders with their parents and accepts existing ones', async () => {
+  it('creates folders with their parents, which accepts existing ones', async () => {
     await makeDirectory('file:///data/files/report-media/');
-    expect(fakeDirectory.create).toHaveBeenCalledWith('file:///data/files/report-media/', {
-      intermediates: true,
-      idempotent: true,
-    });
+    expect(native.makeDirectoryAsync).toHaveBeenCalledWith('file:///data/files/report-media/', { intermediates: true });
   });
 
-  it('lists the files of a folder, not its folders, and nothing for a folder that is not there', async () => {
-    fakeDirectory.contents.set('file:///data/files/report-media/', ['file:///data/files/report-media/1-2.jpg', 'file:///data/files/report-media/old/']);
-    await expect(listFiles('file:///data/files/report-media/')).resolves.toEqual(['file:///data/files/report-media/1-2.jpg']);
+  it.each([
+    ['with', 'file:///data/files/report-media/'],
+    ['without', 'file:///data/files/report-media'],
+  ])('lists the files of a folder named %s its last slash, not its folders', async (_name, folder) => {
+    mockDisk.set('file:///data/files/report-media/', 'folder');
+    mockDisk.set('file:///data/files/report-media/1-2.jpg', 10);
+    mockDisk.set('file:///data/files/report-media/old/', 'folder');
+    mockDisk.set('file:///data/files/report-media/old/3-4.jpg', 10);
+    await expect(listFiles(folder)).resolves.toEqual(['file:///data/files/report-media/1-2.jpg']);
+  });
+
+  it.each([
+    ['a folder that is not there', undefined],
+    ['a file where the folder should be', 3],
+  ])('lists nothing for %s', async (_name, item) => {
+    if (item !== undefined) mockDisk.set('file:///data/files/none/', item);
     await expect(listFiles('file:///data/files/none/')).resolves.toEqual([]);
+    expect(native.readDirectoryAsync).not.toHaveBeenCalled();
   });
 
-  it('copies and reads through the native file', async () => {
-    fakeFile.copy.mockResolvedValue(undefined);
+  it('copies, moves, deletes (a file already gone is fine) and reads through the native module', async () => {
     await copyFile('content://picked/1', 'file:///data/files/report-media/1-2.jpg');
-    expect(fakeFile.copy).toHaveBeenCalledWith('content://picked/1', 'file:///data/files/report-media/1-2.jpg');
+    expect(native.copyAsync).toHaveBeenCalledWith({ from: 'content://picked/1', to: 'file:///data/files/report-media/1-2.jpg' });
+    await moveFile('file:///cache/a.jpg', 'file:///data/files/a.jpg');
+    expect(native.moveAsync).toHaveBeenCalledWith({ from: 'file:///cache/a.jpg', to: 'file:///data/files/a.jpg' });
+    await deleteFile('file:///data/files/a.jpg');
+    expect(native.deleteAsync).toHaveBeenCalledWith('file:///data/files/a.jpg', { idempotent: true });
     await expect(readAsBase64('file:///a.jpg')).resolves.toBe('base64 of file:///a.jpg');
+    expect(native.readAsStringAsync).toHaveBeenCalledWith('file:///a.jpg', { encoding: 'base64' });
   });
 });
