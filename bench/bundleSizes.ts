@@ -2,15 +2,16 @@
  * Bundle sizes, run by hand: `npm run bench:bundles` (RUNS=3 by default).
  *
  * Builds the app as its exports are made (scripts/exportApp.js: tree-shaken), and in the same run the
- * blank reference app (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs, from
- * the same packages) as a new Expo app is exported, with Expo's defaults, and prints, for each build, medians over the runs (the builds are
+ * blank reference app (`bench/blankApp`: a blank Expo app with React Navigation's bottom tabs inside a
+ * native stack, from the same packages) as a new Expo app is exported, with Expo's defaults, and prints, for each build, medians over the runs (the builds are
  * deterministic, so the runs only show that nothing varies):
  * - the Android Hermes bytecode, and the Android export's assets (fonts by name);
  * - the web JavaScript, raw and gzip-compressed: the scripts the page loads at start, and all of it
  *   with the files the bundler split off for screens that load their code later;
  * - the blank app's Android Hermes bytecode and web JavaScript loaded at start (raw and gzip), and
  *   the ratios app / blank app of the three; the blank app's bytecode also with the project's own
- *   bundler switches (tree shaking), and the app's ratio to that, which is the fair one;
+ *   bundler switches (tree shaking) and phone rules (what the phone never runs left out), and the
+ *   app's ratio to that, which is the fair one;
  * - the ten largest packages in the Android JavaScript (the same code before Hermes compiles it)
  *   and in the web JavaScript loaded at start, from their source maps.
  * Figures come last.
@@ -57,7 +58,8 @@ type RunFigures = {
 function exportApp(project: string, platform: 'android' | 'web', outputDir: string, extra: string[], switches = project === ROOT): void {
   exportBuild(platform, outputDir, {
     cwd: project,
-    env: { ...process.env, CI: '1' },
+    // The blank app with the project's switches gets the project's phone rules too (scripts/phoneBundleRules.js).
+    env: { ...process.env, CI: '1', ...(switches && project !== ROOT ? { TAVISK_BLANK_PHONE_RULES: '1' } : {}) },
     args: ['--clear', ...extra],
     stdio: ['ignore', 'ignore', 'inherit'],
     expoDefaults: !switches,
@@ -200,10 +202,10 @@ function main(): void {
     `Android export fonts: ${runs[0].androidFonts.join(', ') || 'none'}`,
     `Web JavaScript loaded at start: ${bytes(webJs)} (${bytes(webJsGzip)} gzip)`,
     `Web JavaScript in all, ${of((r) => r.webChunks)} files: ${bytes(of((r) => r.webJsAll))} (${bytes(of((r) => r.webJsAllGzip))} gzip)`,
-    `Blank tabs app (bench/blankApp), same run, Expo's default export:`,
+    `Blank tabs and stack app (bench/blankApp), same run, Expo's default export:`,
     `  Android Hermes bytecode: ${bytes(blankBytecode)}`,
     `  Web JavaScript loaded at start: ${bytes(blankWebJs)} (${bytes(blankWebJsGzip)} gzip)`,
-    `Blank tabs app, same run, the project's bundler switches (scripts/exportApp.js):`,
+    `Blank tabs and stack app, same run, the project's bundler switches and phone rules (scripts/exportApp.js, scripts/phoneBundleRules.js):`,
     `  Android Hermes bytecode: ${bytes(blankSwitchesBytecode)}`,
     `Ratios app / blank app:`,
     `  Android Hermes bytecode, against Expo's default export: ${ratio(bytecode, blankBytecode)}`,

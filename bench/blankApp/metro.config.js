@@ -18,10 +18,13 @@ const ignored = ['src', 'server', 'e2e', '.data', 'dist', 'dist-e2e', 'dist-andr
 const existing = config.resolver.blockList;
 config.resolver.blockList = [...(Array.isArray(existing) ? existing : existing ? [existing] : []), ...ignored];
 
-// The cache is keyed by every EXPO_PUBLIC_ and EXPO_UNSTABLE_ value, as the app's is (the benchmark
+// Exported with the project's switches, it leaves out on the phone what the app's bundle leaves out.
+if (process.env.TAVISK_BLANK_PHONE_RULES === '1') require(path.join(checkout, 'scripts', 'phoneBundleRules')).leaveOutOnThePhone(config);
+
+// The cache is keyed by every EXPO_PUBLIC_ and EXPO_UNSTABLE_ value and by the phone rules, as the app's is (the benchmark
 // exports it with Expo's defaults and with the project's tree shaking), and never shared with the app's.
 const settings = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_'))
+  .filter((name) => name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_') || name === 'TAVISK_BLANK_PHONE_RULES')
   .sort()
   .map((name) => [name, process.env[name]]);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
