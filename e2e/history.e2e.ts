@@ -59,7 +59,7 @@ describe('From the wizard to the history', () => {
     await page.getByRole('tab', { name: 'Report', exact: true }).click();
 
     await addMedia(page, WIZARD_PHOTO);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
     await dropDown(page, w.priorityPlaceholder).waitFor();
@@ -124,7 +124,7 @@ describe('History and report details', () => {
     await expect(photoCard.getByText(TEXTS.en.newLine, { exact: true }).isVisible()).resolves.toBe(true);
     expect(await progressOf(photoCard)).toBe('1');
     // What a person scans for, and nothing more: the rest is in the details.
-    await photoCard.getByText('Leakage · Pipe Burst', { exact: true }).waitFor();
+    await photoCard.getByText('Leak · Burst pipe', { exact: true }).waitFor();
     await photoCard.getByText('Msimbazi Street, Kariakoo', { exact: true }).waitFor();
     const cardText = await photoCard.innerText();
     for (const left of [photo.description, 'DMA:', 'Utility:', 'Priority', TEXTS.en.photoHint]) expect(cardText).not.toContain(left);
@@ -415,7 +415,7 @@ describe('History and report details', () => {
     await photoCard.getByText(TEXTS.sw.repair, { exact: true }).waitFor();
     await photoCard.getByText(TEXTS.sw.repairLine, { exact: true }).waitFor();
     // The classification badges and the backend's priority word in the app's Kiswahili words.
-    await photoCard.getByText('Uvujaji · Kupasuka kwa bomba', { exact: true }).waitFor();
+    await photoCard.getByText('Uvujaji · Bomba limepasuka', { exact: true }).waitFor();
     // The longer Kiswahili badge never cuts the tracking ID or itself short: it goes below when both do not fit.
     for (const text of [photo.trackingId, TEXTS.sw.repair]) {
       const cut = await photoCard.getByText(text, { exact: true }).evaluate((node) => node.scrollWidth > node.clientWidth + 1);

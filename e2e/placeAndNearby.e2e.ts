@@ -131,7 +131,7 @@ describe('setting the position', () => {
       await page.getByText(t.title, { exact: true }).waitFor();
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       expect(await dialogText(page, TEXTS[language].errorTitle)).toMatch(REFUSED_IN_BROWSER[language]);
       await screenshot(page, `place-${language}-refused`);
       await pressDialogButton(page, TEXTS[language].errorTitle, 'OK');
@@ -169,7 +169,7 @@ describe('setting the position', () => {
       const { context, page, errors } = await openWizard(browser, language, rough);
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByText(p.accuracy(120), { exact: true }).waitFor();
       await page.getByText(p.approximate, { exact: true }).waitFor();
       await shotOf(page, `place-${language}-approximate`, t.step2);
@@ -188,9 +188,9 @@ describe('setting the position', () => {
       const { context, page, errors } = await openWizard(browser, language, { latitude: -6.8, longitude: 39.29, accuracy: 10 });
       const services = await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByTestId('map-canvas').waitFor();
-      const field = page.getByPlaceholder(/^(Search any street or location in Tanzania|Tafuta mtaa au mahali popote Tanzania)\.\.\.$/);
+      const field = page.getByPlaceholder(/^(Search any street or place in Tanzania|Tafuta mtaa au mahali popote Tanzania)…$/);
       for (const answer of [{ status: 503, body: [] }, { status: 429, body: [] }, 'offline'] as const) {
         services.setSearch(answer);
         await field.fill('');
@@ -246,7 +246,7 @@ describe('already reported nearby', () => {
       const { context, page, errors } = await openWizard(browser, language, pin);
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
       const panel = page.getByRole('region', { name: p.nearbyTitle });
       await panel.waitFor();
@@ -255,8 +255,8 @@ describe('already reported nearby', () => {
       const lines = await panel.getByText(/ · /).allInnerTexts();
       expect(lines).toEqual(
         language === 'en'
-          ? ['Pipe Burst · Repair in Progress · just now · under 100\u00a0m', 'Ground Leakage · Received · just now · about 100\u00a0m']
-          : ['Kupasuka kwa bomba · Matengenezo Yanaendelea · sasa hivi · chini ya mita\u00a0100', 'Uvujaji wa ardhini · Imepokelewa · sasa hivi · takriban mita\u00a0100'],
+          ? ['Burst pipe · Repair in progress · just now · under 100\u00a0m', 'Leak in the ground · Received · just now · about 100\u00a0m']
+          : ['Bomba limepasuka · Matengenezo yanaendelea · sasa hivi · chini ya mita\u00a0100', 'Uvujaji ardhini · Imepokelewa · sasa hivi · takriban mita\u00a0100'],
       );
       // No other person's words or photo: the description and address stay out.
       expect(await panel.getByText(/Seeded/).count()).toBe(0);
@@ -289,7 +289,7 @@ describe('already reported nearby', () => {
       const stored = Object.values(await storedValues(page)).join('\n');
       for (const hidden of ['Seeded', seeded.burst, seeded.ground, seeded.far, 'seeded-leak.jpg']) expect(stored).not.toContain(hidden);
       await screenshot(page, `nearby-${language}-history`);
-      const burstCard = page.getByRole('button', { name: new RegExp(`^${p.followedTitle}, ${language === 'en' ? 'Repair in Progress' : 'Matengenezo Yanaendelea'}, `) });
+      const burstCard = page.getByRole('button', { name: new RegExp(`^${p.followedTitle}, ${language === 'en' ? 'Repair in progress' : 'Matengenezo yanaendelea'}, `) });
       await burstCard.evaluate((node) => node.scrollIntoView({ block: 'center' }));
       await cardScreenshot(burstCard, `followed-card-${language}`);
       await expectNoAxeViolations(page, `History with followed reports (${language})`);
@@ -315,7 +315,7 @@ describe('already reported nearby', () => {
       await page.getByRole('button', { name: p.back, exact: true }).click();
       await page.getByText(t.title, { exact: true }).waitFor();
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
       await panel.waitFor();
       await panel.getByText(p.yours, { exact: true }).waitFor();
