@@ -21,7 +21,7 @@ const PLACE = {
   en: {
     setOnMap: 'Set it on the map',
     accuracy: (m: number) => `Accurate to about ${m} m`,
-    approximate: 'Your position is approximate. Drag the pin to the exact spot, or wait for a better signal.',
+    approximate: 'This location is only approximate. Drag the pin to the exact spot, or wait for a better signal.',
     searchFailed: 'Place search is not available right now. Drag the pin instead.',
     nearbyTitle: 'Already reported nearby?',
     follow: 'Follow this report',
@@ -37,7 +37,7 @@ const PLACE = {
   sw: {
     setOnMap: 'Weka kwenye ramani',
     accuracy: (m: number) => `Usahihi wa takriban mita ${m}`,
-    approximate: 'Nafasi yako ni ya makadirio. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
+    approximate: 'Eneo hili ni la makadirio tu. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
     searchFailed: 'Utafutaji wa mahali haupatikani kwa sasa. Buruta alama badala yake.',
     nearbyTitle: 'Tayari imeripotiwa karibu?',
     follow: 'Fuatilia ripoti hii',

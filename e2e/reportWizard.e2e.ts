@@ -236,7 +236,7 @@ describe('report wizard', () => {
       await shot('video-too-long', undefined, page);
       await pressDialogButton(page, t.tooLongTitle, 'OK');
       expect(await draftMedia(page)).toEqual(before);
-      await page.getByRole('button', { name: /^(Photo added, tap to change media|Picha imeongezwa, gusa kubadilisha picha au video)$/ }).waitFor();
+      await page.getByRole('button', { name: /^(Photo added, tap to change it|Picha imeongezwa, gusa ili uibadilishe)$/ }).waitFor();
 
       await addMedia(page, SHORT_VIDEO, 'Choose Video');
       // Its media chosen, the media step folds to its summary, even when it was opened from there.
@@ -280,7 +280,7 @@ describe('report wizard', () => {
       sw: {
         counter: (count: string) => `Herufi ${count} kati ya 2,000`,
         note: 'Ni marefu mno kutumwa: fupisha maelezo hadi herufi 2,000 au chini ya hapo.',
-        validationTitle: 'Hitilafu ya Uthibitishaji',
+        validationTitle: 'Kuna kitu kinakosekana',
         alert: 'Maelezo yana herufi 2,580, lakini ripoti inaweza kubeba herufi 2,000 tu. Yafupishe, kisha utume ripoti.',
       },
     }[language];
@@ -331,7 +331,7 @@ describe('report wizard', () => {
 
     expect(await page.getByText(t.step5, { exact: true }).count()).toBe(0);
     const field = page.getByRole('textbox', { name: t.description5 });
-    expect(await field.getAttribute('placeholder')).toBe('Describe the utility service issue, for example: The storage tank has no water.');
+    expect(await field.getAttribute('placeholder')).toBe('Describe the problem, for example: No water from the tap since yesterday.');
     await field.fill('No water since Monday morning');
     await shotAt(page, 'wizard-en-non-leakage', t.photoAdded);
     await page.getByRole('button', { name: t.submit, exact: true }).click();
@@ -448,7 +448,7 @@ describe('report wizard', () => {
 
       // A new form, folded at its top on Step 1.
       await page.getByRole('heading', { name: t.step1, exact: true }).waitFor();
-      expect(await page.getByRole('heading', { name: /^(Step|Hatua) \d/ }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: /^(Step|Hatua ya) \d/ }).count()).toBe(1);
       await page.getByRole('button', { name: t.step2, exact: true }).waitFor();
       expect(await page.getByRole('main').first().evaluate((node) => node.scrollTop)).toBe(0);
       await shotAt(page, `wizard-${language}-new-form-after-done`);
