@@ -89,7 +89,7 @@ async function oneRun(browser: Browser, historyCode: string): Promise<RunFigures
   await seedStoredValues(page, WEB_ORIGIN, { tavisk_tutorial_seen: 'true', tavisk_app_language: 'en', [HISTORY_CODE_KEY]: historyCode });
   await allowNamedFunctions(page);
   await page.goto(WEB_ORIGIN);
-  await page.getByText('Report a Problem', { exact: true }).waitFor();
+  await page.getByText('Report a problem', { exact: true }).waitFor();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, LOW_END_CPU_SLOWDOWN, SLOW_3G);
   // The photos downloaded, by request, with the bytes that came over the network.

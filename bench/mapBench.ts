@@ -190,9 +190,9 @@ async function oneRun(browser: Browser): Promise<RunFigures> {
   const services = await interceptExternalServices(context);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add photo or video' }).click();
-  await page.getByRole('button', { name: 'Choose Photo', exact: true }).click();
+  await page.getByRole('button', { name: 'Choose a photo', exact: true }).click();
   await (await chooser).setFiles(PHOTO);
-  await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+  await page.getByRole('button', { name: 'Use current location', exact: true }).click();
   await page.getByTestId('map-canvas').waitFor();
   await page.getByTestId('map-canvas').evaluate((canvas) => canvas.scrollIntoView({ block: 'center' }));
   const gridTiles = await tilesDrawn(page);

@@ -90,7 +90,7 @@ async function oneRun(browser: Browser, photo: string): Promise<RunFigures> {
   let start = Date.now();
   await addMedia(page, photo);
   const pickMs = Date.now() - start;
-  await page.getByRole('button', { name: 'Use Current Location', exact: true }).click();
+  await page.getByRole('button', { name: 'Use current location', exact: true }).click();
   await page.getByText(/^📍 /).waitFor({ timeout: 60000 });
   await page.getByRole('button', { name: t.confirm, exact: true }).click();
   await dropDown(page, t.priorityPlaceholder).waitFor();
@@ -105,7 +105,7 @@ async function oneRun(browser: Browser, photo: string): Promise<RunFigures> {
   await submit.click();
   const text = await dialogText(page, t.successTitle);
   const submitMs = Date.now() - start;
-  if (!/Tracking ID: ANON-[A-Z0-9]{8}/.test(text)) throw new Error(`no tracking ID in: ${text}`);
+  if (!/Tracking number\s+ANON-[A-Z0-9]{8}/.test(text)) throw new Error(`no tracking number in: ${text}`);
 
   const uploads = await page.evaluate(() => (window as unknown as { benchUploads: Sent[] }).benchUploads);
   if (uploads.length !== 1) throw new Error(`expected one upload, saw ${uploads.length}`);

@@ -78,7 +78,7 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
 
     await page.getByRole('heading', { name: w.step2, exact: true }).waitFor();
     await expectNoAxeViolations(page, `the location step before a position (${language})`);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await page.getByTestId('map-pin').waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).waitFor();
     await expectNoAxeViolations(page, `the location picker with its map (${language})`);
@@ -143,7 +143,7 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
 describe('keyboard', () => {
   it('never reaches the controls of a tab that is not shown', async () => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     for (const tab of ['History', 'Terms']) {
       await page.getByRole('tab', { name: tab, exact: true }).click();
       await page.waitForTimeout(500);
@@ -163,7 +163,7 @@ describe('keyboard', () => {
 
   it('moves into the language dialog, keeps the focus there, closes it with Escape and gives the focus back', async () => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     const opener = page.getByRole('button', { name: 'English', exact: true });
     await opener.focus();
     await page.keyboard.press('Enter');
@@ -187,16 +187,16 @@ describe('keyboard', () => {
     await page.getByRole('radio', { name: /Swahili/ }).click();
     await page.getByRole('button', { name: 'Funga', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     await context.close();
   });
 
   it.each([
-    ['the media sheet', 'Report a Problem', 'button', /^Add photo or video/, 'Select media'],
+    ['the media sheet', 'Report a problem', 'button', /^Add photo or video/, 'Photo or video'],
     ['the history help sheet', 'History', 'button', HISTORY.en.help, HISTORY.en.sheetTitle],
   ] as const)('keeps the focus inside %s and gives it back when Escape closes it', async (_case, screenTitle, role, openerName, dialogName) => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     if (screenTitle === 'History') await page.getByRole('tab', { name: 'History', exact: true }).click();
     await page.getByRole('heading', { name: screenTitle, exact: true }).first().waitFor();
     const opener = page.getByRole(role, { name: openerName });
@@ -220,7 +220,7 @@ describe('keyboard', () => {
   it('moves into an alert over a sheet, keeps the focus there, and Escape presses its only button', async () => {
     const t = HISTORY.en;
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'History', exact: true }).click();
     await openSheet(page, 'en', ['recover']);
     await page.getByRole('textbox', { name: t.trackingField }).fill('ANON-ZZZZ9999');

@@ -61,11 +61,11 @@ describe('first run', () => {
     await walkTutorial(page, 'sw');
 
     await expectTabLabels(page, TAB_LABELS.sw);
-    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    await page.getByText('Ripoti tatizo', { exact: true }).waitFor();
     expect(await storedValues(page)).toEqual({ tavisk_app_language: 'sw', tavisk_tutorial_seen: 'true' });
 
     await page.reload();
-    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    await page.getByText('Ripoti tatizo', { exact: true }).waitFor();
     expect(await page.getByTestId('splash-screen').count()).toBe(0);
     expect(await page.getByText('Chagua Lugha', { exact: true }).count()).toBe(0);
     expect(errors).toEqual([]);
@@ -138,8 +138,8 @@ describe('first run', () => {
     await screenshot(page, 'dark-tutorial-1-en');
     await page.getByRole('button', { name: 'Skip', exact: true }).click();
 
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
-    expect(await colourOf('Report a Problem')).toBe(DARK_TEXT);
+    await page.getByText('Report a problem', { exact: true }).waitFor();
+    expect(await colourOf('Report a problem')).toBe(DARK_TEXT);
     await screenshot(page, 'dark-tab-report-en');
     await page.getByRole('tab', { name: 'Terms', exact: true }).click();
     await page.getByText('Before You Report', { exact: true }).waitFor();

@@ -60,7 +60,7 @@ describe('From the wizard to the history', () => {
     await page.getByRole('tab', { name: 'Report', exact: true }).click();
 
     await addMedia(page, WIZARD_PHOTO);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
     await dropDown(page, w.priorityPlaceholder).waitFor();

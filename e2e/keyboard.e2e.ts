@@ -95,7 +95,7 @@ describe('the keyboard', () => {
     const { context, page, errors } = await openWizard(browser, language);
     await interceptExternalServices(page);
     await addMedia(page, PHOTO);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await page.getByRole('button', { name: t.confirm, exact: true }).click();
     await dropDown(page, t.priorityPlaceholder).focus();
     await page.keyboard.press('Enter');
@@ -143,7 +143,7 @@ describe('the pin from the keyboard', () => {
     const { context, page, errors } = await openWizard(browser, language);
     await interceptExternalServices(page);
     await addMedia(page, PHOTO);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     const pin = page.getByTestId('map-pin');
     await pin.waitFor();
     await pin.scrollIntoViewIfNeeded();

@@ -19,10 +19,10 @@ type Language = 'en' | 'sw';
 
 // The wizard's own texts around the picker.
 const WIZARD = {
-  en: { step2: 'Step 2: Capture GPS Location', confirm: 'Confirm Location' },
-  sw: { step2: 'Hatua 2: Pata Eneo la GPS', confirm: 'Thibitisha Eneo' },
+  en: { step2: 'Step 2: Set the location', confirm: 'Confirm location' },
+  sw: { step2: 'Hatua ya 2: Weka eneo', confirm: 'Thibitisha eneo' },
 } as const;
-const SEARCH_PLACEHOLDER = /^(Search any street or location in Tanzania|Tafuta mtaa au mahali popote Tanzania)\.\.\.$/;
+const SEARCH_PLACEHOLDER = /^(Search any street or place in Tanzania|Tafuta mtaa au mahali popote Tanzania)…$/;
 const PHOTO = path.join(__dirname, 'fixtures', 'reportWizard-photo.jpg');
 
 const HERE = { latitude: -6.8161, longitude: 39.2803, accuracy: 10 };
@@ -40,10 +40,10 @@ async function openLocationStep(language: Language, touch = false): Promise<Open
   const { page } = opened;
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ }).click();
-  await page.getByRole('button', { name: /^(Choose Photo|Chagua Picha)$/ }).click();
+  await page.getByRole('button', { name: /^(Choose a photo|Chagua picha)$/ }).click();
   await (await chooser).setFiles(PHOTO);
   await page.getByText(WIZARD[language].step2, { exact: true }).waitFor();
-  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).waitFor();
+  await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).waitFor();
   return { ...opened, services };
 }
 
@@ -148,7 +148,7 @@ describe('location picker', () => {
       expect(await page.getByPlaceholder(SEARCH_PLACEHOLDER).inputValue()).toBe('');
       expect(await placeholderFits(page)).toMatchObject({ fits: true });
 
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByTestId('map-canvas').waitFor();
       await scrollMapIntoView(page);
       const drawn = await tilesDrawn(page);
@@ -161,7 +161,7 @@ describe('location picker', () => {
       await page.getByText('© OpenStreetMap contributors, © CARTO', { exact: true }).waitFor();
       expect(await page.getByText(/\d\.\d{5}/).count()).toBe(0);
       expectNear(await pinLabel(page), HERE);
-      expect(await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: /^(Update location|Sasisha eneo)$/ }).count()).toBe(1);
       await page.getByRole('button', { name: WIZARD[language].confirm, exact: true }).waitFor();
       // One request per tile of the grid, at zoom 17, with the browser's own User-Agent.
       expect(services.tileRequests).toHaveLength(drawn);
@@ -173,7 +173,7 @@ describe('location picker', () => {
       const field = page.getByPlaceholder(SEARCH_PLACEHOLDER);
       await field.scrollIntoViewIfNeeded();
       // Focused from the keyboard, the rounded field shows the focus on its own border, with no square outline inside.
-      await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).focus();
+      await page.getByRole('button', { name: /^(Update location|Sasisha eneo)$/ }).focus();
       await page.keyboard.press('Shift+Tab');
       expect(await field.evaluate((node) => node === document.activeElement)).toBe(true);
       // (An "auto" outline is drawn whatever its width.)
@@ -247,7 +247,7 @@ describe('location picker', () => {
       await screenshot(page, `location-zoomed-out-${language}`);
 
       // The phone's position again: the pin goes there and the place's name leaves the field.
-      await page.getByRole('button', { name: /^(Update Location|Sasisha Eneo)$/ }).click();
+      await page.getByRole('button', { name: /^(Update location|Sasisha eneo)$/ }).click();
       await page.getByText('📍 -6.8161, 39.2803', { exact: true }).waitFor();
       expect(await field.inputValue()).toBe('');
       expect(await page.getByText('Msimbazi Street', { exact: true }).count()).toBe(0);
@@ -260,7 +260,7 @@ describe('location picker', () => {
 
   it.each<Language>(['en', 'sw'])('follows a finger that drags the pin and the map on a touch screen (%s)', async (language) => {
     const { context, page, errors } = await openLocationStep(language, true);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).tap();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).tap();
     await page.getByTestId('map-canvas').waitFor();
     await scrollMapIntoView(page);
     await tilesDrawn(page);
@@ -288,24 +288,27 @@ describe('location picker', () => {
     await context.close();
   });
 
+  const TRY_LATER = 'The map could not load just now. Try again later.';
+  const NO_INTERNET = "The map could not load. Check the phone's internet.";
+
   it.each([
-    ['not-found', 'HTTP 404'],
-    ['server-error', 'HTTP 500'],
-    ['not-an-image', 'Could not decode the map tile.'],
-    ['offline', 'Failed to fetch'],
+    ['not-found', TRY_LATER],
+    ['server-error', TRY_LATER],
+    ['not-an-image', TRY_LATER],
+    ['offline', NO_INTERNET],
   ] as const)('warns when the tiles fail (%s)', async (behaviour, message) => {
     const { context, page, errors, services } = await openLocationStep('en');
     services.setTiles(behaviour);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await scrollMapIntoView(page);
-    await page.getByText(`Map tiles could not load. ${message}`, { exact: true }).waitFor();
+    await page.getByText(message, { exact: true }).waitFor();
     await screenshot(page, `location-tiles-${behaviour}`);
 
     // Tiles again: a zoom forgets the failures and the warning goes.
     services.setTiles('ok');
     await page.getByRole('button', { name: /^(Zoom in|Kuza ramani)$/ }).click();
     await tilesDrawn(page);
-    expect(await page.getByText(/^Map tiles could not load/).count()).toBe(0);
+    expect(await page.getByText(/^The map could not load/).count()).toBe(0);
     // The pin can still be dragged, and the position is still handed on.
     const pin = await box(page, 'map-pin');
     await drag(page, pin.x + 22, pin.y + 20, 30, 0);
@@ -317,11 +320,11 @@ describe('location picker', () => {
   it('gives up on tiles that do not answer within 10 s', async () => {
     const { context, page, errors, services } = await openLocationStep('en');
     services.setTiles('hang');
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await scrollMapIntoView(page);
     await page.waitForTimeout(8000);
-    expect(await page.getByText(/^Map tiles could not load/).count()).toBe(0);
-    await page.getByText(/^Map tiles could not load. /).waitFor({ timeout: 6000 });
+    expect(await page.getByText(/^The map could not load/).count()).toBe(0);
+    await page.getByText(NO_INTERNET, { exact: true }).waitFor({ timeout: 6000 });
     await screenshot(page, 'location-tiles-hang');
     expect(errors).toEqual([]);
     await context.close();
@@ -333,7 +336,7 @@ describe('location picker', () => {
     services.setSearch((query) => (query.startsWith('Kariakoo') ? { body: KARIAKOO_PLACES, delayMs: 2500 } : { body: [mbezi] }));
     const field = page.getByPlaceholder(SEARCH_PLACEHOLDER);
     await field.fill('Kariakoo');
-    await page.getByText('Searching locations...', { exact: true }).waitFor();
+    await page.getByText('Searching for places…', { exact: true }).waitFor();
     await page.waitForTimeout(900);
     await field.fill('Mbezi');
     await page.getByRole('button', { name: /^Mbezi Beach, / }).waitFor();

@@ -43,7 +43,7 @@ describe('the media area on a slow first visit', () => {
     const area = page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ });
     await area.click();
     const sheet = page.getByRole('dialog', { name: MEDIA_SHEET });
-    await sheet.getByRole('button', { name: language === 'sw' ? 'Chagua Picha' : 'Choose Photo', exact: true }).click();
+    await sheet.getByRole('button', { name: language === 'sw' ? 'Chagua picha' : 'Choose a photo', exact: true }).click();
     // Nothing is asked of the page meanwhile: each question of the test browser counts as a tap and
     // would keep the chooser's window open.
     await new Promise((wait) => setTimeout(wait, PICKER_CODE_DELAY_MS + 2000));
@@ -55,14 +55,14 @@ describe('the media area on a slow first visit', () => {
     await screenshot(page, `mediaChooser-${language}-tap-again`);
     await expectNoAxeViolations(page, `the chooser that did not open in time (${language})`);
     await pressDialogButton(page, t.errorTitle, 'OK');
-    expect(await page.getByText(/^(Processing media|Inachakata picha au video)\.\.\.$/).count()).toBe(0);
+    expect(await page.getByText(/^(Preparing the photo or video|Inaandaa picha au video)…$/).count()).toBe(0);
 
     // The code is there now: the next tap opens the chooser at once.
     await area.click();
     const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
-    await sheet.getByRole('button', { name: language === 'sw' ? 'Chagua Picha' : 'Choose Photo', exact: true }).click();
+    await sheet.getByRole('button', { name: language === 'sw' ? 'Chagua picha' : 'Choose a photo', exact: true }).click();
     await (await chooser).setFiles(PHOTO);
-    await page.getByText(/^(Processing media|Inachakata picha au video)\.\.\.$/).waitFor({ state: 'detached' });
+    await page.getByText(/^(Preparing the photo or video|Inaandaa picha au video)…$/).waitFor({ state: 'detached' });
     expect(await draftMedia(page)).toMatchObject({ mediaType: 'photo' });
     expect(errors).toEqual([]);
     await context.close();

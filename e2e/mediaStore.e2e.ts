@@ -102,7 +102,7 @@ describe("the browser's media store", () => {
     await addMedia(page, file, choice);
     await until(async () => String((await draftMedia(page))?.uri ?? '').startsWith('tavisk-media:'));
     const kept = String((await draftMedia(page))?.uri);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: t.confirm, exact: true }).click();
     await until(async () => ((await storedValues(page))[FORM_DRAFT_KEY] ?? '').includes('"locationConfirmed":true'));

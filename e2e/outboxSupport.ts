@@ -16,9 +16,9 @@ export const TEXTS = {
   en: {
     ...WIZARD_TEXTS.en,
     sendWhenOnline: 'Send when online',
-    offlineFailure: 'The report could not reach the server. Check that the phone is online, then submit again.',
-    keepFailedTitle: 'Could not keep the report',
-    keepFailedStart: 'The report could not be kept on this phone for sending later',
+    offlineFailure: 'The report did not get through. Check that the phone has internet (data or Wi-Fi), then send again.',
+    keepFailedTitle: 'Could not save the report',
+    keepFailedStart: 'The report could not be saved on this phone for sending later',
     alreadyLetGoTitle: 'Already sent or waiting',
     alreadyLetGoStart: 'This report is already in History',
     notKeptTitle: 'Report not saved',
@@ -41,8 +41,8 @@ export const TEXTS = {
   },
   sw: {
     ...WIZARD_TEXTS.sw,
-    sendWhenOnline: 'Tuma ukiwa mtandaoni',
-    offlineFailure: 'Ripoti haikuweza kufika kwenye seva. Hakikisha simu iko mtandaoni, kisha uwasilishe tena.',
+    sendWhenOnline: 'Tuma simu ikipata mtandao',
+    offlineFailure: 'Ripoti haikufika. Hakikisha simu ina intaneti (bando au Wi-Fi), kisha tuma tena.',
     keepFailedTitle: 'Imeshindwa kuhifadhi ripoti',
     keepFailedStart: 'Ripoti haikuweza kuhifadhiwa kwenye simu hii ili itumwe baadaye',
     alreadyLetGoTitle: 'Tayari imetumwa au inasubiri',
@@ -77,7 +77,7 @@ export async function fillReport(page: Page, t: OutboxTexts, description: string
 
 /** Every step of a leakage report after the media, the description last. */
 export async function fillAfterMedia(page: Page, t: OutboxTexts, description: string): Promise<void> {
-  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+  await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
   await page.getByText(/^📍 /).waitFor();
   await page.getByRole('button', { name: t.confirm, exact: true }).click();
   await chooseOption(page, t.priorityPlaceholder, t.high);

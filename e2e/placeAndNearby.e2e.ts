@@ -22,7 +22,7 @@ const PLACE = {
   en: {
     setOnMap: 'Set it on the map',
     accuracy: (m: number) => `Accurate to about ${m} m`,
-    approximate: 'Your position is approximate. Drag the pin to the exact spot, or wait for a better signal.',
+    approximate: 'This location is only approximate. Drag the pin to the exact spot, or wait for a better signal.',
     searchFailed: 'Place search is not available right now. Drag the pin instead.',
     nearbyTitle: 'Already reported nearby?',
     follow: 'Follow this report',
@@ -38,7 +38,7 @@ const PLACE = {
   sw: {
     setOnMap: 'Weka kwenye ramani',
     accuracy: (m: number) => `Usahihi wa takriban mita ${m}`,
-    approximate: 'Nafasi yako ni ya makadirio. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
+    approximate: 'Eneo hili ni la makadirio tu. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
     searchFailed: 'Utafutaji wa mahali haupatikani kwa sasa. Buruta alama badala yake.',
     nearbyTitle: 'Tayari kuna ripoti karibu?',
     follow: 'Fuatilia ripoti hii',
@@ -132,7 +132,7 @@ describe('setting the position', () => {
       await page.getByText(t.title, { exact: true }).waitFor();
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       expect(await dialogText(page, TEXTS[language].errorTitle)).toMatch(REFUSED_IN_BROWSER[language]);
       await screenshot(page, `place-${language}-refused`);
       await pressDialogButton(page, TEXTS[language].errorTitle, 'OK');
@@ -170,7 +170,7 @@ describe('setting the position', () => {
       const { context, page, errors } = await openWizard(browser, language, rough);
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByText(p.accuracy(120), { exact: true }).waitFor();
       await page.getByText(p.approximate, { exact: true }).waitFor();
       await shotOf(page, `place-${language}-approximate`, t.step2);
@@ -189,9 +189,9 @@ describe('setting the position', () => {
       const { context, page, errors } = await openWizard(browser, language, { latitude: -6.8, longitude: 39.29, accuracy: 10 });
       const services = await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByTestId('map-canvas').waitFor();
-      const field = page.getByPlaceholder(/^(Search any street or location in Tanzania|Tafuta mtaa au mahali popote Tanzania)\.\.\.$/);
+      const field = page.getByPlaceholder(/^(Search any street or place in Tanzania|Tafuta mtaa au mahali popote Tanzania)…$/);
       for (const answer of [{ status: 503, body: [] }, { status: 429, body: [] }, 'offline'] as const) {
         services.setSearch(answer);
         await field.fill('');
@@ -247,7 +247,7 @@ describe('already reported nearby', () => {
       const { context, page, errors } = await openWizard(browser, language, pin);
       await interceptExternalServices(context);
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
       const panel = page.getByRole('region', { name: p.nearbyTitle });
       await panel.waitFor();
@@ -316,7 +316,7 @@ describe('already reported nearby', () => {
       await page.getByRole('button', { name: p.back, exact: true }).click();
       await page.getByText(t.title, { exact: true }).waitFor();
       await addMedia(page, PHOTO);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
       await panel.waitFor();
       await panel.getByText(p.yours, { exact: true }).waitFor();

@@ -104,7 +104,7 @@ describe('A report that moves', () => {
 
     // Send a report through the wizard.
     await addMedia(page, PHOTO);
-    await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await page.getByText(/^📍 /).waitFor();
     await page.getByRole('button', { name: w.confirm, exact: true }).click();
     await dropDown(page, w.priorityPlaceholder).waitFor();

@@ -53,7 +53,7 @@ async function dragPin(page: Page, dx: number, dy: number): Promise<void> {
 /** Media, the browser's position and a confirmation: the wizard stands at the priority step. */
 async function throughLocation(page: Page, t: (typeof TEXTS)[Language]): Promise<void> {
   await addMedia(page, PHOTO);
-  await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+  await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
   await page.getByText(/^📍 /).waitFor();
   await page.getByRole('button', { name: t.confirm, exact: true }).click();
   await dropDown(page, t.priorityPlaceholder).waitFor();
@@ -101,7 +101,7 @@ describe('report wizard', () => {
       expect(await sheet.getByRole('button').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).toEqual([...t.mediaChoices]);
       await shot('02-media-choices', undefined, page);
       const chooser = page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: /^(Choose Photo|Chagua Picha)$/ }).click();
+      await sheet.getByRole('button', { name: /^(Choose a photo|Chagua picha)$/ }).click();
       // A photo large enough that the browser reports the upload's progress on its way out.
       await (await chooser).setFiles(UPLOAD_PHOTO);
 
@@ -109,7 +109,7 @@ describe('report wizard', () => {
       await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
       await page.getByRole('button', { name: t.photoAdded, exact: true }).waitFor();
       await shot('03-location', t.photoAdded, page);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByText('📍 -6.8200, 39.2750', { exact: true }).waitFor();
       await page.getByTestId('map-pin').waitFor();
 
@@ -237,7 +237,7 @@ describe('report wizard', () => {
       await shot('video-too-long', undefined, page);
       await pressDialogButton(page, t.tooLongTitle, 'OK');
       expect(await draftMedia(page)).toEqual(before);
-      await page.getByRole('button', { name: /^(Photo added, tap to change media|Picha imeongezwa, gusa kubadilisha picha au video)$/ }).waitFor();
+      await page.getByRole('button', { name: /^(Photo added, tap to change it|Picha imeongezwa, gusa ili uibadilishe)$/ }).waitFor();
 
       await addMedia(page, SHORT_VIDEO, 'Choose Video');
       // Its media chosen, the media step folds to its summary, even when it was opened from there.
@@ -260,7 +260,7 @@ describe('report wizard', () => {
       expect(scripts).toEqual([expect.stringMatching(/\/VideoPreview-[0-9a-f]+\.js$/)]);
       await preview.getByText(t.videoDuration).waitFor();
       await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2);
-      await page.getByText(/^(Preparing preview|Inaandaa onyesho)\.\.\.$/).waitFor({ state: 'detached' });
+      await page.getByText(/^(Getting the video ready|Inaandaa video)…$/).waitFor({ state: 'detached' });
       await screenshot(page, `wizard-${language}-video-preview`);
       await preview.getByRole('button', { name: t.close, exact: true }).click();
       await preview.waitFor({ state: 'detached' });
@@ -275,13 +275,13 @@ describe('report wizard', () => {
       en: {
         counter: (count: string) => `${count} of 2,000 characters`,
         note: 'Too long to send: shorten the description to 2,000 characters or fewer.',
-        validationTitle: 'Validation Error',
+        validationTitle: 'Something is missing',
         alert: 'The description is 2,580 characters long, and a report can carry at most 2,000. Shorten it, then send the report.',
       },
       sw: {
         counter: (count: string) => `Herufi ${count} kati ya 2,000`,
         note: 'Ni marefu mno kutumwa: fupisha maelezo hadi herufi 2,000 au chini ya hapo.',
-        validationTitle: 'Hitilafu ya Uthibitishaji',
+        validationTitle: 'Kuna kitu kinakosekana',
         alert: 'Maelezo yana herufi 2,580, lakini ripoti inaweza kubeba herufi 2,000 tu. Yafupishe, kisha utume ripoti.',
       },
     }[language];
@@ -332,7 +332,7 @@ describe('report wizard', () => {
 
     expect(await page.getByText(t.step5, { exact: true }).count()).toBe(0);
     const field = page.getByRole('textbox', { name: t.description5 });
-    expect(await field.getAttribute('placeholder')).toBe('Describe the utility service issue, for example: The storage tank has no water.');
+    expect(await field.getAttribute('placeholder')).toBe('Describe the problem, for example: No water from the tap since yesterday.');
     await field.fill('No water since Monday morning');
     await shotAt(page, 'wizard-en-non-leakage', t.photoAdded);
     await page.getByRole('button', { name: t.submit, exact: true }).click();
@@ -362,8 +362,8 @@ describe('report wizard', () => {
       await page.getByRole('button', { name: t.submit, exact: true }).click();
       const text = await dialogText(page, t.submitError);
       // What happened and what to do, in Kiswahili; the server's own words stay in the log.
-      if (name === 'a refusal') expect(text).toContain('Seva haikuweza kupokea ripoti kwa sasa. Wasilisha tena baada ya muda mfupi.');
-      else expect(text).toContain('Ripoti haikuweza kufika kwenye seva.');
+      if (name === 'a refusal') expect(text).toContain('Mamlaka ya maji haikuweza kupokea ripoti kwa sasa. Tuma tena baada ya muda mfupi.');
+      else expect(text).toContain('Ripoti haikufika.');
       await shotAt(page, `wizard-sw-submit-failed-${name === 'a refusal' ? 'refused' : 'offline'}`);
       await pressDialogButton(page, t.submitError, 'OK');
       await page.unroute(creation);
@@ -424,7 +424,7 @@ describe('report wizard', () => {
       await addMedia(page, PHOTO);
       await page.getByRole('heading', { name: t.step2, exact: true }).waitFor();
       expect(await focusedText()).toBe(t.step2);
-      await page.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+      await page.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
       await page.getByRole('button', { name: t.confirm, exact: true }).click();
       await page.getByRole('button', { name: t.locationSet, exact: true }).waitFor();
       expect(await page.getByRole('heading', { name: t.step2, exact: true }).count()).toBe(0);
@@ -449,7 +449,7 @@ describe('report wizard', () => {
 
       // A new form, folded at its top on Step 1.
       await page.getByRole('heading', { name: t.step1, exact: true }).waitFor();
-      expect(await page.getByRole('heading', { name: /^(Step|Hatua) \d/ }).count()).toBe(1);
+      expect(await page.getByRole('heading', { name: /^(Step|Hatua ya) \d/ }).count()).toBe(1);
       await page.getByRole('button', { name: t.step2, exact: true }).waitFor();
       expect(await page.getByRole('main').first().evaluate((node) => node.scrollTop)).toBe(0);
       await shotAt(page, `wizard-${language}-new-form-after-done`);

@@ -20,25 +20,25 @@ export const KARIAKOO: Position = { latitude: -6.82, longitude: 39.275, accuracy
 /** The wizard's texts that the tests look for, as the app shows them. */
 export const TEXTS = {
   en: {
-    title: 'Report a Problem',
-    step1: 'Step 1: Add Photo or Video',
-    step2: 'Step 2: Capture GPS Location',
+    title: 'Report a problem',
+    step1: 'Step 1: Add a photo or video',
+    step2: 'Step 2: Set the location',
     lockedNeedsMedia: 'Add a photo or video first.',
     lockedNeedsLocation: 'Set the location and confirm it first.',
-    step3: 'Step 3: Select Priority',
-    step4: 'Step 4: Report Type',
-    step5: 'Step 5: Leakage Type',
+    step3: 'Step 3: Choose priority',
+    step4: 'Step 4: Report type',
+    step5: 'Step 5: Type of leak',
     description6: 'Step 6: Description',
     description5: 'Step 5: Description',
-    confirm: 'Confirm Location',
+    confirm: 'Confirm location',
     priorityPlaceholder: 'Tap to choose priority',
     reportTypePlaceholder: 'Tap to choose report type',
-    leakagePlaceholder: 'Tap to choose leakage type',
-    leakage: 'Leakage',
-    nonLeakage: 'Non-leakage',
-    pipeBurst: 'Pipe Burst',
-    submit: 'Submit Report',
-    hint: 'Complete all steps to submit your report.',
+    leakagePlaceholder: 'Tap to choose the type of leak',
+    leakage: 'Leak',
+    nonLeakage: 'Other problem',
+    pipeBurst: 'Burst pipe',
+    submit: 'Send report',
+    hint: 'Complete all steps to send your report.',
     photoAdded: 'Photo added',
     videoAdded: 'Video added',
     ok: 'OK',
@@ -46,46 +46,46 @@ export const TEXTS = {
     locationSet: 'Location set',
     priorityHigh: 'Priority: High',
     high: 'High',
-    leakageSummary: 'Report type: Leakage',
-    pipeBurstSummary: 'Leakage type: Pipe Burst',
-    mediaSheet: 'Select media',
-    mediaChoices: ['Take Photo', 'Choose Photo', 'Record Video', 'Choose Video', 'Cancel'],
-    searchPlaceholder: 'Search any street or location in Tanzania...',
-    successTitle: 'Success',
-    successText: 'Report submitted successfully.',
+    leakageSummary: 'Report type: Leak',
+    pipeBurstSummary: 'Type of leak: Burst pipe',
+    mediaSheet: 'Photo or video',
+    mediaChoices: ['Take a photo', 'Choose a photo', 'Record a video', 'Choose a video', 'Cancel'],
+    searchPlaceholder: 'Search any street or place in Tanzania…',
+    successTitle: 'Report sent',
+    successText: 'The water authority has received your report.',
     viewReport: 'View report',
     done: 'Done',
     copy: 'Copy',
     copied: 'Copied.',
-    submitError: 'Submission Error',
-    tooLongTitle: 'Video Too Long',
-    tooLongMessage: 'Please select a video clip under 60 seconds.',
-    uploadLabel: 'Upload progress',
-    uploadingBytes: /^Uploading… \d+ KB of \d+ KB$/,
-    videoPreview: 'Video Preview',
-    videoDuration: /^Duration: 0:04 \| Use the player controls/,
+    submitError: 'Report not sent',
+    tooLongTitle: 'Video too long',
+    tooLongMessage: 'Please choose a video shorter than 60 seconds.',
+    uploadLabel: 'Sending progress',
+    uploadingBytes: /^Sending the photo or video… \d+ KB of \d+ KB$/,
+    videoPreview: 'Watch video',
+    videoDuration: /^Length: 0:04 \| Use the video buttons/,
     close: 'Close',
   },
   sw: {
-    title: 'Ripoti Tatizo',
-    step1: 'Hatua 1: Ongeza Picha au Video',
-    step2: 'Hatua 2: Pata Eneo la GPS',
+    title: 'Ripoti tatizo',
+    step1: 'Hatua ya 1: Ongeza picha au video',
+    step2: 'Hatua ya 2: Weka eneo',
     lockedNeedsMedia: 'Ongeza picha au video kwanza.',
     lockedNeedsLocation: 'Weka eneo kisha ulithibitishe kwanza.',
-    step3: 'Hatua 3: Chagua Kipaumbele',
-    step4: 'Hatua 4: Aina ya Ripoti',
-    step5: 'Hatua 5: Aina ya Uvujaji',
-    description6: 'Hatua 6: Maelezo',
-    description5: 'Hatua 5: Maelezo',
-    confirm: 'Thibitisha Eneo',
-    priorityPlaceholder: 'Gusa kuchagua kipaumbele',
-    reportTypePlaceholder: 'Gusa kuchagua aina ya ripoti',
-    leakagePlaceholder: 'Gusa kuchagua aina ya uvujaji',
+    step3: 'Hatua ya 3: Chagua kipaumbele',
+    step4: 'Hatua ya 4: Aina ya ripoti',
+    step5: 'Hatua ya 5: Aina ya uvujaji',
+    description6: 'Hatua ya 6: Maelezo',
+    description5: 'Hatua ya 5: Maelezo',
+    confirm: 'Thibitisha eneo',
+    priorityPlaceholder: 'Gusa ili uchague kipaumbele',
+    reportTypePlaceholder: 'Gusa ili uchague aina ya ripoti',
+    leakagePlaceholder: 'Gusa ili uchague aina ya uvujaji',
     leakage: 'Uvujaji',
-    nonLeakage: 'Sio uvujaji',
-    pipeBurst: 'Kupasuka kwa bomba',
-    submit: 'Wasilisha Ripoti',
-    hint: 'Kamilisha hatua zote kutuma ripoti yako.',
+    nonLeakage: 'Tatizo lingine',
+    pipeBurst: 'Bomba limepasuka',
+    submit: 'Tuma ripoti',
+    hint: 'Kamilisha hatua zote ili utume ripoti yako.',
     photoAdded: 'Picha imeongezwa',
     videoAdded: 'Video imeongezwa',
     ok: 'Sawa',
@@ -94,23 +94,23 @@ export const TEXTS = {
     priorityHigh: 'Kipaumbele: Juu',
     high: 'Juu',
     leakageSummary: 'Aina ya ripoti: Uvujaji',
-    pipeBurstSummary: 'Aina ya uvujaji: Kupasuka kwa bomba',
-    mediaSheet: 'Chagua picha au video',
-    mediaChoices: ['Piga Picha', 'Chagua Picha', 'Rekodi Video', 'Chagua Video', 'Ghairi'],
-    searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania...',
-    successTitle: 'Imefanikiwa',
-    successText: 'Ripoti imewasilishwa kwa mafanikio.',
+    pipeBurstSummary: 'Aina ya uvujaji: Bomba limepasuka',
+    mediaSheet: 'Picha au video',
+    mediaChoices: ['Piga picha', 'Chagua picha', 'Rekodi video', 'Chagua video', 'Ghairi'],
+    searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania…',
+    successTitle: 'Ripoti imetumwa',
+    successText: 'Mamlaka ya maji imepokea ripoti yako.',
     viewReport: 'Angalia ripoti',
     done: 'Nimemaliza',
     copy: 'Nakili',
     copied: 'Imenakiliwa.',
-    submitError: 'Hitilafu ya Uwasilishaji',
-    tooLongTitle: 'Video Refu Sana',
-    tooLongMessage: 'Tafadhali chagua video chini ya sekunde 60.',
-    uploadLabel: 'Maendeleo ya upakiaji',
-    uploadingBytes: /^Inapakia… \d+ KB kati ya \d+ KB$/,
-    videoPreview: 'Onyesho la Video',
-    videoDuration: /^Muda: 0:04 \| Tumia vidhibiti/,
+    submitError: 'Ripoti haikutumwa',
+    tooLongTitle: 'Video ni ndefu mno',
+    tooLongMessage: 'Tafadhali chagua video ya chini ya sekunde 60.',
+    uploadLabel: 'Maendeleo ya kutuma',
+    uploadingBytes: /^Picha au video inatumwa… \d+ KB kati ya \d+ KB$/,
+    videoPreview: 'Tazama video',
+    videoDuration: /^Muda: 0:04 \| Tumia vitufe vya video/,
     close: 'Funga',
   },
 } as const;
@@ -126,30 +126,30 @@ export async function openWizard(browser: Browser, language: Language, position:
 
 /** The media sheet's choices, named in English, as either language shows them. */
 const MEDIA_CHOICES = {
-  'Take Photo': /^(Take Photo|Piga Picha)$/,
-  'Choose Photo': /^(Choose Photo|Chagua Picha)$/,
-  'Record Video': /^(Record Video|Rekodi Video)$/,
-  'Choose Video': /^(Choose Video|Chagua Video)$/,
+  'Take Photo': /^(Take a photo|Piga picha)$/,
+  'Choose Photo': /^(Choose a photo|Chagua picha)$/,
+  'Record Video': /^(Record a video|Rekodi video)$/,
+  'Choose Video': /^(Choose a video|Chagua video)$/,
 } as const;
 
 /** The media sheet, in either language. */
-export const MEDIA_SHEET = /^(Select media|Chagua picha au video)$/;
+export const MEDIA_SHEET = /^(Photo or video|Picha au video)$/;
 
 /** Adds a file through the media sheet's `choice` and the browser's file chooser, in either language. */
 export async function addMedia(page: Page, file: string, choice: keyof typeof MEDIA_CHOICES = 'Choose Photo'): Promise<void> {
   const area = page.getByRole('button', { name: /^(Add photo or video|Ongeza picha au video)/ });
-  const opener = (await area.count()) > 0 ? area : page.getByRole('button', { name: /^(Change Media|Badilisha Picha au Video)$/ });
+  const opener = (await area.count()) > 0 ? area : page.getByRole('button', { name: /^(Change the photo or video|Badilisha picha au video)$/ });
   await opener.click();
   const sheet = page.getByRole('dialog', { name: MEDIA_SHEET });
   await sheet.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: MEDIA_CHOICES[choice] }).click();
   await (await chooser).setFiles(file);
-  await page.getByText(/^(Processing media|Inachakata picha au video)\.\.\.$/).waitFor({ state: 'detached' });
+  await page.getByText(/^(Preparing the photo or video|Inaandaa picha au video)…$/).waitFor({ state: 'detached' });
 }
 
 /** The tracking ID in the success sheet's text, in either language. */
-export const TRACKING_ID_IN_TEXT = /(?:Tracking ID|Kitambulisho cha ufuatiliaji)\s+(ANON-[A-Z0-9]{8})/;
+export const TRACKING_ID_IN_TEXT = /(?:Tracking number|Namba ya ufuatiliaji)\s+(ANON-[A-Z0-9]{8})/;
 
 /** Opens a drop-down by its placeholder and picks the option whose label is `label`. */
 export async function chooseOption(page: Page, placeholder: string, label: string): Promise<void> {

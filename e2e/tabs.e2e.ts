@@ -20,7 +20,7 @@ afterAll(async () => {
 const SEEN = { tavisk_tutorial_seen: 'true' };
 
 const TABS = [
-  { name: 'report', en: 'Report', sw: 'Ripoti', title: { en: 'Report a Problem', sw: 'Ripoti Tatizo' } },
+  { name: 'report', en: 'Report', sw: 'Ripoti', title: { en: 'Report a problem', sw: 'Ripoti tatizo' } },
   { name: 'history', en: 'History', sw: 'Historia', title: { en: 'History', sw: 'Historia' } },
   { name: 'sos', en: 'SOS', sw: 'Dharura', title: { en: 'Emergency Contacts', sw: 'Anwani za Dharura' } },
   { name: 'terms', en: 'Terms', sw: 'Sheria', title: { en: 'Before You Report', sw: 'Kabla ya Kuripoti' } },
@@ -47,7 +47,7 @@ async function openLanguageModal(page: Page, currentLabel: 'English' | 'Kiswahil
 describe('tabs', () => {
   it('opens on the Report tab and shows every tab, in English and in Kiswahili', async () => {
     const { context, page, errors } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     expect(await page.getByRole('tab', { name: 'Report', exact: true }).getAttribute('aria-selected')).toBe('true');
     await visitEveryTab(page, 'en');
 
@@ -69,10 +69,10 @@ describe('tabs', () => {
   });
 
   it.each([
-    ['light', 'en', 'Report a Problem'],
-    ['light', 'sw', 'Ripoti Tatizo'],
-    ['dark', 'en', 'Report a Problem'],
-    ['dark', 'sw', 'Ripoti Tatizo'],
+    ['light', 'en', 'Report a problem'],
+    ['light', 'sw', 'Ripoti tatizo'],
+    ['dark', 'en', 'Report a problem'],
+    ['dark', 'sw', 'Ripoti tatizo'],
   ] as const)('draws the header as a card with four round corners that hold its wave (%s, %s)', async (mode, lang, title) => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: lang, tavisk_theme_mode: mode } });
     await page.getByRole('heading', { name: title, exact: true }).waitFor();
@@ -100,27 +100,27 @@ describe('tabs', () => {
 
   it('closes the language modal with the back action without storing anything', async () => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'sw' } });
-    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    await page.getByText('Ripoti tatizo', { exact: true }).waitFor();
     await openLanguageModal(page, 'Kiswahili');
     await page.getByText('🇬🇧  Kiingereza', { exact: true }).click();
     await page.getByText('Choose Language', { exact: true }).waitFor();
 
     await page.goBack();
     await page.getByText('Choose Language', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByText('Ripoti Tatizo', { exact: true }).waitFor();
+    await page.getByText('Ripoti tatizo', { exact: true }).waitFor();
     expect(await storedValues(page)).toEqual({ ...SEEN, tavisk_app_language: 'sw', [NOTICE_CHOICE_KEY]: 'off' });
     await context.close();
   });
 
   it('draws its icons at start in the font the page holds, fetching no font file and no code of what loads on first use', async () => {
     const { context, page, errors } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     // The first load's own later screens come in at its first idle moment: not counted for the reload.
     await page.waitForLoadState('networkidle');
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.reload();
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     await page.waitForLoadState('networkidle');
 
     // The tab bar's and the report screen's icons: private-use glyphs in the app's font, which the page has.
@@ -149,7 +149,7 @@ describe('tabs', () => {
   it('stands in a centred phone-wide column in a desktop-wide window', async () => {
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: 'en' } });
     await page.setViewportSize({ width: 1280, height: 800 });
-    await page.getByText('Report a Problem', { exact: true }).waitFor();
+    await page.getByText('Report a problem', { exact: true }).waitFor();
     const bar = await page.getByRole('tablist').first().boundingBox();
     expect(bar).not.toBeNull();
     if (bar) {

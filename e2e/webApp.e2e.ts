@@ -270,7 +270,7 @@ describe('the web app', () => {
 
     // The old tab opens its map, whose code the server no longer has: the worker kept it.
     await addMedia(oldTab, PHOTO);
-    await oldTab.getByRole('button', { name: /^(Use Current Location|Tumia Eneo la Sasa)$/ }).click();
+    await oldTab.getByRole('button', { name: /^(Use current location|Tumia eneo la sasa)$/ }).click();
     await oldTab.getByText(/^📍 /).waitFor();
     expect(await oldTab.getByText(texts.couldNotLoad).count()).toBe(0);
     const mapScripts = await oldTab.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((name) => name.includes('DraggableLocationMap-')));

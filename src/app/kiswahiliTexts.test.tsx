@@ -89,7 +89,7 @@ const SCREENS: [string, unknown, unknown][] = [
       [
         'Location permission denied. Please enable it in app settings.',
         'GPS is disabled. Please enable location services.',
-        'Location request timed out. Make sure you have a clear GPS signal.',
+        'Finding your location took too long. Make sure the phone has a clear GPS signal.',
         'Location is unavailable right now. Please try again.',
         'Unable to get location.',
       ].map((message) => locationFailureText(new Error(message), language)),

@@ -43,7 +43,7 @@ async function show(image: MediaAsset | null = null) {
   return { onImageSelected, onVideoPlay };
 }
 
-const sheet = () => screen.queryByRole('heading', { name: 'Select media' });
+const sheet = () => screen.queryByRole('heading', { name: 'Photo or video' });
 
 async function choose(label: string) {
   await act(async () => {
@@ -58,7 +58,7 @@ describe('ImagePicker', () => {
   it('offers the five choices in order with the sheet title and body', async () => {
     await show();
     expect(screen.getByText('Add photo or video')).toBeTruthy();
-    expect(screen.getByText('Tap to capture or upload')).toBeTruthy();
+    expect(screen.getByText('Tap to take or choose a photo or video')).toBeTruthy();
     expect(sheet()).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
@@ -67,11 +67,11 @@ describe('ImagePicker', () => {
     expect(preloadMediaCapture).toHaveBeenCalled();
     expect(screen.getByText('Choose how to add your photo or video.')).toBeTruthy();
     const buttons = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(buttons.slice(buttons.indexOf('Take Photo'))).toEqual([
-      'Take Photo',
-      'Choose Photo',
-      'Record Video',
-      'Choose Video',
+    expect(buttons.slice(buttons.indexOf('Take a photo'))).toEqual([
+      'Take a photo',
+      'Choose a photo',
+      'Record a video',
+      'Choose a video',
       'Cancel',
     ]);
 
@@ -81,10 +81,10 @@ describe('ImagePicker', () => {
   });
 
   it.each<[string, jest.Mock, MediaAsset]>([
-    ['Take Photo', jest.mocked(takePhoto), PHOTO],
-    ['Choose Photo', jest.mocked(pickImage), PHOTO],
-    ['Record Video', jest.mocked(takeVideo), VIDEO],
-    ['Choose Video', jest.mocked(pickVideo), VIDEO],
+    ['Take a photo', jest.mocked(takePhoto), PHOTO],
+    ['Choose a photo', jest.mocked(pickImage), PHOTO],
+    ['Record a video', jest.mocked(takeVideo), VIDEO],
+    ['Choose a video', jest.mocked(pickVideo), VIDEO],
   ])('"%s" runs its capture and hands the media over once', async (label, operation, media) => {
     operation.mockResolvedValue(media);
     const { onImageSelected } = await show();
@@ -99,29 +99,30 @@ describe('ImagePicker', () => {
   it('shows nothing after a cancelled capture and keeps the preview', async () => {
     jest.mocked(pickImage).mockResolvedValue(null);
     const { onImageSelected } = await show(PHOTO);
-    fireEvent.press(screen.getByRole('button', { name: 'Change Media' }));
-    await choose('Choose Photo');
+    fireEvent.press(screen.getByRole('button', { name: 'Change the photo or video' }));
+    await choose('Choose a photo');
     expect(onImageSelected).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Photo added, tap to change media' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Photo added, tap to change it' })).toBeTruthy();
   });
 
   it.each<[string, unknown, string]>([
-    ['a refused permission', new Error('Camera permission denied'), 'Camera permission denied'],
-    ['a failed normalisation', new Error('Failed to process image'), 'Failed to process image'],
-    ['a failure without a message', new Error(''), 'Failed to process media'],
-    ['a failure that is no error', 'boom', 'Failed to process media'],
+    ['a refused permission', new Error('Camera permission denied'), "Tavisk may not use the camera. Allow it in the phone's settings."],
+    ['a failed normalisation', new Error('Failed to process image'), 'Could not add the photo. Try again, or choose another one.'],
+    ['a failure without a message', new Error(''), 'Could not add the photo or video. Try again, or choose another one.'],
+    ['a failure that is no error', 'boom', 'Could not add the photo or video. Try again, or choose another one.'],
+    ["the platform's own words", new Error('Call to function ExponentImagePicker.launchCameraAsync has been rejected.'), 'Could not add the photo or video. Try again, or choose another one.'],
   ])('reports %s in the alert "Error" and is ready for the next choice', async (_name, failure, message) => {
     jest.mocked(takePhoto).mockRejectedValueOnce(failure);
     jest.mocked(pickImage).mockResolvedValueOnce(PHOTO);
     const { onImageSelected } = await show();
     fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
-    await choose('Take Photo');
+    await choose('Take a photo');
     expect(showAlert).toHaveBeenCalledWith('Error', message);
-    expect(screen.queryByText('Processing media...')).toBeNull();
+    expect(screen.queryByText('Preparing the photo or video…')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
-    await choose('Choose Photo');
+    await choose('Choose a photo');
     expect(onImageSelected).toHaveBeenCalledWith(PHOTO);
   });
 
@@ -130,16 +131,16 @@ describe('ImagePicker', () => {
     jest.mocked(pickVideo).mockReturnValue(pending.promise);
     const { onImageSelected } = await show();
     fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
-    await choose('Choose Video');
+    await choose('Choose a video');
 
-    expect(screen.getByText('Processing media...')).toBeTruthy();
+    expect(screen.getByText('Preparing the photo or video…')).toBeTruthy();
     const area = screen.getByRole('button', { name: /^Add photo or video/ });
     expect(area.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(area);
     expect(sheet()).toBeNull();
 
     await act(async () => pending.resolve(VIDEO));
-    expect(screen.queryByText('Processing media...')).toBeNull();
+    expect(screen.queryByText('Preparing the photo or video…')).toBeNull();
     expect(onImageSelected).toHaveBeenCalledTimes(1);
   });
 
@@ -150,7 +151,7 @@ describe('ImagePicker', () => {
   });
 
   describe('when the chooser shows no sign of opening (a browser that refused it never answers)', () => {
-    /** "Choose Photo" whose chooser never answers, or answers when the test says. */
+    /** "Choose a photo" whose chooser never answers, or answers when the test says. */
     async function chooseUnshown() {
       const late = deferred<MediaAsset | null>();
       jest.mocked(pickImage).mockImplementationOnce(({ onChooserNotShown } = {}) => {
@@ -159,13 +160,13 @@ describe('ImagePicker', () => {
       });
       const shown = await show();
       fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
-      await choose('Choose Photo');
+      await choose('Choose a photo');
       return { ...shown, late };
     }
 
     it('stops the spinner and takes taps again, and still takes the answer if it comes', async () => {
       const { onImageSelected, late } = await chooseUnshown();
-      await waitFor(() => expect(screen.queryByText('Processing media...')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Preparing the photo or video…')).toBeNull());
       const area = screen.getByRole('button', { name: /^Add photo or video/ });
       expect(area.props.accessibilityState).toMatchObject({ disabled: false });
       await act(async () => late.resolve(PHOTO));
@@ -175,15 +176,15 @@ describe('ImagePicker', () => {
 
     it('drops a late answer once another choice was begun, which runs on its own', async () => {
       const { onImageSelected, late } = await chooseUnshown();
-      await waitFor(() => expect(screen.queryByText('Processing media...')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Preparing the photo or video…')).toBeNull());
       const next = deferred<MediaAsset | null>();
       jest.mocked(takeVideo).mockReturnValue(next.promise);
       fireEvent.press(screen.getByRole('button', { name: /^Add photo or video/ }));
-      await choose('Record Video');
+      await choose('Record a video');
       await act(async () => late.resolve(PHOTO));
       expect(onImageSelected).not.toHaveBeenCalled();
       // The later choice is still running: the first one's end does not free the area.
-      expect(screen.getByText('Processing media...')).toBeTruthy();
+      expect(screen.getByText('Preparing the photo or video…')).toBeTruthy();
       await act(async () => next.resolve(VIDEO));
       expect(onImageSelected).toHaveBeenCalledTimes(1);
       expect(onImageSelected).toHaveBeenCalledWith(VIDEO);
@@ -202,11 +203,11 @@ describe('ImagePicker', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('notes a video that the server compresses, and nothing for other media', async () => {
+  it('notes a large video, which goes as it is, and nothing for other media', async () => {
     await show({ ...VIDEO, requiresServerCompression: true, originalSize: 14 });
-    expect(screen.getByText('\u2699\uFE0F Video will be compressed during upload to meet 10MB limit')).toBeTruthy();
+    expect(screen.getByText('\u2699\uFE0F Large video: sending it takes longer and uses more data.')).toBeTruthy();
     screen.unmount();
     await show(VIDEO);
-    expect(screen.queryByText(/will be compressed/)).toBeNull();
+    expect(screen.queryByText(/Large video/)).toBeNull();
   });
 });

@@ -162,7 +162,7 @@ export function ImagePicker({ image, onImageSelected, onVideoPlay, language = 'e
       {image?.requiresServerCompression ? (
         <View style={[styles.notice, { backgroundColor: colors.warningMuted, borderColor: colors.warning }]}>
           <Text style={[styles.noticeText, { color: colors.text }]}>
-            {`\u2699\uFE0F ${t.compressionNotice}`}
+            {`\u2699\uFE0F ${t.largeVideoNotice}`}
           </Text>
         </View>
       ) : null}

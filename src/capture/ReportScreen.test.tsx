@@ -86,11 +86,11 @@ describe('ReportScreen', () => {
     await pick(language === 'sw' ? /^Juu/ : /^High/);
     expect(screen.getByRole('button', { name: `${t.prioritySummary}${language === 'sw' ? 'Juu' : 'High'}` })).toBeTruthy();
     await press(t.step4Placeholder);
-    await pick(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leakage'}`));
-    expect(screen.getByRole('button', { name: language === 'sw' ? 'Aina ya ripoti: Uvujaji' : 'Report type: Leakage' })).toBeTruthy();
+    await pick(new RegExp(`^${language === 'sw' ? 'Uvujaji' : 'Leak'}$`));
+    expect(screen.getByRole('button', { name: language === 'sw' ? 'Aina ya ripoti: Uvujaji' : 'Report type: Leak' })).toBeTruthy();
     await press(t.step5Placeholder);
-    await pick(new RegExp(`^${language === 'sw' ? 'Kupasuka kwa bomba' : 'Pipe Burst'}`));
-    expect(screen.getByRole('button', { name: language === 'sw' ? 'Aina ya uvujaji: Kupasuka kwa bomba' : 'Leakage type: Pipe Burst' })).toBeTruthy();
+    await pick(new RegExp(`^${language === 'sw' ? 'Bomba limepasuka' : 'Burst pipe'}`));
+    expect(screen.getByRole('button', { name: language === 'sw' ? 'Aina ya uvujaji: Bomba limepasuka' : 'Type of leak: Burst pipe' })).toBeTruthy();
 
     expect(screen.getByRole('heading', { name: t.descriptionTitle })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText(t.descriptionTitle), '  Water is pouring out of the main  ');
@@ -136,7 +136,7 @@ describe('ReportScreen', () => {
   it('renumbers the description for a non-leakage report and sends no leakage type', async () => {
     const t = await showWizard();
     jest.mocked(ApiService.submitWaterProblem).mockResolvedValue(normalizeReport({ id: 8 }));
-    await fillLeakageReport(t, 'Non-leakage');
+    await fillLeakageReport(t, 'Other problem');
     expect(screen.queryByText(t.step5Title)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Step 5: Description' })).toBeTruthy();
     const field = screen.getByLabelText('Step 5: Description');
@@ -144,7 +144,7 @@ describe('ReportScreen', () => {
     fireEvent.changeText(field, 'No water since Monday');
     await press(t.submitButton);
     expect(jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0]).toMatchObject({ reportType: 'non_leakage', leakageType: null });
-    expect(successSheet(t).trackingId).toBe('pending');
+    expect(successSheet(t).trackingId).toBe('Pending');
     expect(screen.queryByRole('button', { name: t.copyTrackingNumber })).toBeNull();
   });
 
@@ -161,14 +161,14 @@ describe('ReportScreen', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a failure of no known kind, in the general Kiswahili text', new Error('Description must be at most 2000 characters'), 'Imeshindwa kuwasilisha ripoti.'],
+    ['a failure of no known kind, in the general Kiswahili text', new Error('Description must be at most 2000 characters'), 'Ripoti haikuweza kutumwa. Jaribu tena baada ya muda mfupi.'],
     [
-      'a refusal, with the backend\'s reason behind what happened',
+      'a refusal, in the general Kiswahili text: the backend\'s reason is English',
       Object.assign(new Error('Description must be at most 2000 characters'), { name: 'ApiError', status: 422 }),
-      'Seva haikukubali ripoti: Description must be at most 2000 characters',
+      'Ripoti haikukubaliwa. Angalia majibu yako na picha au video, kisha tuma tena.',
     ],
-    ['a failed upload of no known kind, never in English', new Error('[ReportService] Anonymous media upload failed: Server error'), 'Imeshindwa kuwasilisha ripoti.'],
-    ['a failure without text', new Error(''), 'Imeshindwa kuwasilisha ripoti.'],
+    ['a failed upload of no known kind, never in English', new Error('[ReportService] Anonymous media upload failed: Server error'), 'Ripoti haikuweza kutumwa. Jaribu tena baada ya muda mfupi.'],
+    ['a failure without text', new Error(''), 'Ripoti haikuweza kutumwa. Jaribu tena baada ya muda mfupi.'],
   ])('keeps the form and the draft after %s, and sends again', async (_name, failure, message) => {
     const t = await showWizard('sw');
     jest.mocked(ApiService.submitWaterProblem).mockRejectedValueOnce(failure);
@@ -238,7 +238,7 @@ describe('ReportScreen', () => {
     await press(t.step3Placeholder);
     await pick(/^Low/);
     await press(t.step4Placeholder);
-    await pick(/^Non-leakage/);
+    await pick(/^Other problem/);
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.submitButton);
     const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
@@ -271,9 +271,9 @@ describe('ReportScreen', () => {
     ]);
     await press(t.confirmLocation);
     await press(t.step3Placeholder);
-    await pick(/^Moderate/);
+    await pick(/^Medium/);
     await press(t.step4Placeholder);
-    await pick(/^Non-leakage/);
+    await pick(/^Other problem/);
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.submitButton);
     const report: WaterProblemReport = jest.mocked(ApiService.submitWaterProblem).mock.calls[0][0];
@@ -296,7 +296,7 @@ describe('ReportScreen', () => {
     await pick(/^High/);
     expect(focused()).toBe(`heading ${t.step4Title}`);
     await press(t.step4Placeholder);
-    await pick(/^Non-leakage/);
+    await pick(/^Other problem/);
     expect(focused()).toBe('heading Step 5: Description');
     fireEvent.changeText(screen.getByLabelText('Step 5: Description'), 'No supply');
     await press(t.locationSummary);

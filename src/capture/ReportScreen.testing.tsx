@@ -81,12 +81,12 @@ export const pick = async (name: string | RegExp) => {
   });
 };
 
-const CHOICE_OF = { 'Choose Photo': 'pickImage', 'Choose Video': 'pickVideo' } as const;
+const CHOICE_OF = { 'Choose a photo': 'pickImage', 'Choose a video': 'pickVideo' } as const;
 const escapeText = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Adds the media through the media area and its sheet, in whichever language the screen shows. */
-export async function addMedia(media: MediaAsset, via: 'Choose Photo' | 'Choose Video' = media.mediaType === 'video' ? 'Choose Video' : 'Choose Photo') {
-  jest.mocked(via === 'Choose Video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
+export async function addMedia(media: MediaAsset, via: 'Choose a photo' | 'Choose a video' = media.mediaType === 'video' ? 'Choose a video' : 'Choose a photo') {
+  jest.mocked(via === 'Choose a video' ? pickVideo : pickImage).mockResolvedValueOnce(media);
   // The empty area is named by its text and its hint.
   const addArea = (texts: ReturnType<typeof mediaTexts>) => new RegExp(`^${escapeText(texts.addMedia)}`);
   const shown = (name: string | RegExp) => screen.queryByRole('button', { name }) !== null;
@@ -124,7 +124,7 @@ export function submitButton(t: Texts) {
 export type Texts = ReturnType<typeof reportTexts>;
 
 /** Fills every step of a leakage report up to the description. */
-export async function fillLeakageReport(t: Texts, reportType: 'Leakage' | 'Non-leakage' = 'Leakage') {
+export async function fillLeakageReport(t: Texts, reportType: 'Leak' | 'Other problem' = 'Leak') {
   const language = t === reportTexts('sw') ? 'sw' : 'en';
   await addMedia(PHOTO);
   await press('Position 1');
@@ -132,11 +132,11 @@ export async function fillLeakageReport(t: Texts, reportType: 'Leakage' | 'Non-l
   await press(t.step3Placeholder);
   await pick(new RegExp(`^${priorityOptions(language)[0].label}`));
   await press(t.step4Placeholder);
-  const typeOption = reportTypeOptions(language).find((option) => option.value === (reportType === 'Leakage' ? 'leakage' : 'non_leakage'));
-  await pick(new RegExp(`^${typeOption?.label ?? reportType}`));
-  if (reportType === 'Leakage') {
+  const typeOption = reportTypeOptions(language).find((option) => option.value === (reportType === 'Leak' ? 'leakage' : 'non_leakage'));
+  await pick(new RegExp(`^${typeOption?.label ?? reportType}$`));
+  if (reportType === 'Leak') {
     await press(t.step5Placeholder);
-    await pick(new RegExp(`^${leakageTypeOptions(language).find((option) => option.value === 'pipe_burst')?.label ?? 'Pipe Burst'}`));
+    await pick(new RegExp(`^${leakageTypeOptions(language).find((option) => option.value === 'pipe_burst')?.label ?? 'Burst pipe'}`));
   }
 }
 

@@ -31,7 +31,7 @@ describe('the whole-form draft', () => {
   it('brings back every stored answer at first show', async () => {
     jest.mocked(loadReportFormDraft).mockResolvedValue(STORED);
     const t = await showWizard();
-    for (const summary of ['Priority: High', 'Report type: Leakage', 'Leakage type: Pipe Burst', 'Maji yanavuja barabarani']) {
+    for (const summary of ['Priority: High', 'Report type: Leak', 'Type of leak: Burst pipe', 'Maji yanavuja barabarani']) {
       expect(screen.getByRole('button', { name: summary })).toBeTruthy();
     }
     // The media is the media draft's business; without it the wizard asks for it first.

@@ -66,7 +66,7 @@ describe('ReportScreen media', () => {
       await press('Photo added');
       await addMedia(OTHER_PHOTO);
       // Opening another step folds the media step back into its row.
-      await press('Step 3: Select Priority');
+      await press('Step 3: Choose priority');
       const again = within(summaryThumbnail('Photo added').thumbnail).getByTestId('media-thumbnail-photo', { includeHiddenElements: true });
       expect(again.props.source).toEqual({ uri: OTHER_PHOTO.uri });
     });

@@ -41,7 +41,7 @@ describe('a submission that fails', () => {
     const alert = lastAlert();
     expect(alert.title).toBe(t.submitError);
     expect(alert.message).toBe(t.failureOffline);
-    expect(alert.buttons?.map((button) => button.text)).toEqual(language === 'sw' ? ['Sawa', 'Tuma ukiwa mtandaoni'] : ['OK', 'Send when online']);
+    expect(alert.buttons?.map((button) => button.text)).toEqual(language === 'sw' ? ['Sawa', 'Tuma simu ikipata mtandao'] : ['OK', 'Send when online']);
   });
 
   it.each<LanguageCode>(['en', 'sw'])('says a report that may have been made already, and was not found, was not sent again (%s)', async (language) => {

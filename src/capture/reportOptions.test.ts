@@ -14,7 +14,7 @@ describe('option tables', () => {
   it('list the values in the wizard order', () => {
     expect(PRIORITY_OPTIONS.map((option) => [option.value, option.label])).toEqual([
       ['urgent', 'High'],
-      ['moderate', 'Moderate'],
+      ['moderate', 'Medium'],
       ['low', 'Low'],
     ]);
     expect(REPORT_CLASSIFICATION_OPTIONS.map((option) => option.value)).toEqual(['leakage', 'non_leakage']);
@@ -31,15 +31,15 @@ describe('option tables', () => {
 
 describe('getReportClassificationLabel', () => {
   it.each([
-    ['leakage', 'en', 'Leakage'],
+    ['leakage', 'en', 'Leak'],
     ['leakage', 'sw', 'Uvujaji'],
-    ['non_leakage', 'en', 'Non-leakage'],
-    ['non_leakage', 'sw', 'Sio uvujaji'],
-    [undefined, 'en', 'Leakage'],
+    ['non_leakage', 'en', 'Other problem'],
+    ['non_leakage', 'sw', 'Tatizo lingine'],
+    [undefined, 'en', 'Leak'],
     [undefined, 'sw', 'Uvujaji'],
     ['other', 'sw', 'Uvujaji'],
-    ['non_leakage', 'fr', 'Non-leakage'],
-    ['non_leakage', undefined, 'Non-leakage'],
+    ['non_leakage', 'fr', 'Other problem'],
+    ['non_leakage', undefined, 'Other problem'],
   ])('%p in %p is %s', (value, language, label) => {
     expect(getReportClassificationLabel(value, language as LanguageCode | undefined)).toBe(label);
   });
@@ -49,12 +49,12 @@ describe('getLeakageTypeLabel', () => {
   it.each([
     ['overflow', 'sw', 'Kufurika'],
     ['overflow', 'en', 'Overflow'],
-    ['pipe_burst', undefined, 'Pipe Burst'],
-    ['ground_leakage', 'sw', 'Uvujaji wa ardhini'],
-    ['sinkhole', 'en', "I don't know"],
-    ['sinkhole', 'sw', 'Haijulikani'],
-    [null, 'en', "I don't know"],
-    [undefined, 'sw', 'Haijulikani'],
+    ['pipe_burst', undefined, 'Burst pipe'],
+    ['ground_leakage', 'sw', 'Uvujaji ardhini'],
+    ['sinkhole', 'en', 'Not sure'],
+    ['sinkhole', 'sw', 'Sina uhakika'],
+    [null, 'en', 'Not sure'],
+    [undefined, 'sw', 'Sina uhakika'],
   ])('%p in %p is %s', (value, language, label) => {
     expect(getLeakageTypeLabel(value, language as LanguageCode)).toBe(label);
   });

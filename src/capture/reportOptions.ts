@@ -11,15 +11,15 @@ export type LeakageTypeOption = { value: string; label: string; swahiliLabel: st
 /** Priorities in the order the wizard lists them, in English; `SWAHILI_PRIORITY_TEXTS` holds their Kiswahili. */
 export const PRIORITY_OPTIONS: readonly PriorityOption[] = [
   { value: 'urgent', label: EN.priorityHigh, sublabel: 'Needs quick attention' },
-  { value: 'moderate', label: EN.priorityMedium, sublabel: 'Important but not critical' },
-  { value: 'low', label: EN.priorityLow, sublabel: 'Can be handled in normal queue' },
+  { value: 'moderate', label: EN.priorityMedium, sublabel: 'Important, but not urgent' },
+  { value: 'low', label: EN.priorityLow, sublabel: 'Can wait its turn' },
 ];
 
 /** The Kiswahili label and sublabel of each priority value. */
 export const SWAHILI_PRIORITY_TEXTS: Readonly<Record<string, Omit<PriorityOption, 'value'>>> = {
   urgent: { label: SW.priorityHigh, sublabel: 'Inahitaji kushughulikiwa haraka' },
-  moderate: { label: SW.priorityMedium, sublabel: 'Muhimu lakini si ya hatari' },
-  low: { label: SW.priorityLow, sublabel: 'Inaweza kushughulikiwa kwa foleni ya kawaida' },
+  moderate: { label: SW.priorityMedium, sublabel: 'Muhimu, lakini si ya dharura' },
+  low: { label: SW.priorityLow, sublabel: 'Inaweza kusubiri utaratibu wa kawaida' },
 };
 
 export const REPORT_CLASSIFICATION_OPTIONS: readonly ReportClassificationOption[] = [
@@ -27,13 +27,13 @@ export const REPORT_CLASSIFICATION_OPTIONS: readonly ReportClassificationOption[
     value: 'leakage',
     label: EN.reportTypeLeakage,
     swahiliLabel: SW.reportTypeLeakage,
-    description: 'Escaping, bursting, overflowing, or leaking water.',
+    description: 'Water leaking or overflowing, or a burst pipe.',
   },
   {
     value: 'non_leakage',
     label: EN.reportTypeOther,
     swahiliLabel: SW.reportTypeOther,
-    description: 'Another utility service situation described in your report.',
+    description: 'Another water problem, such as no water or dirty water.',
   },
 ];
 
@@ -55,7 +55,7 @@ export function getReportClassificationLabel(value: string | null | undefined, l
   return option ? getText(language, option.label, option.swahiliLabel) : getText(language, EN.reportTypeLeakage, SW.reportTypeLeakage);
 }
 
-/** The leakage type's label in the language; a value not in the table (or none) reads as "I don't know". */
+/** The leakage type's label in the language; a value not in the table (or none) reads as "Not sure". */
 export function getLeakageTypeLabel(value: string | null | undefined, language: LanguageCode = 'en'): string {
   const option = LEAKAGE_TYPE_OPTIONS.find((row) => row.value === value) ?? FALLBACK_LEAKAGE_TYPE;
   return getText(language, option.label, option.swahiliLabel);
@@ -75,7 +75,7 @@ const PRIORITY_WORD_KEYS: Readonly<Record<string, PriorityWordKey>> = {
 /**
  * A priority as a person reads it, in the language: the wizard's values and the backend's words
  * for them (in any letter case) as the drop-down names them, so "urgent" and "High" both read
- * "High"; any other value as stored; an empty or absent one "N/A".
+ * "High"; any other value as stored; an empty or absent one "Not set".
  */
 export function getPriorityLabel(value: unknown, language: LanguageCode = 'en'): string {
   const words = language === 'sw' ? SW : EN;

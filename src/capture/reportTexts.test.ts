@@ -7,7 +7,7 @@ describe('why a report could not be kept for later', () => {
   it.each<[LanguageCode, MediaStoreFailure, RegExp]>([
     ['en', 'unreadable', /photo or video could no longer be read/],
     ['en', 'full', /because the storage is full/],
-    ['en', 'unavailable', /browser did not let the app store/],
+    ['en', 'unavailable', /browser did not let the app save/],
     ['sw', 'unreadable', /picha au video yake haisomeki tena/],
     ['sw', 'full', /kwa sababu hifadhi imejaa/],
     ['sw', 'unavailable', /kivinjari hiki hakikuruhusu/],

@@ -127,9 +127,9 @@ describe('current step, locks and numbering', () => {
   });
 
   it.each<[string | null, number, string[], string, string]>([
-    [null, 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua 5: Maelezo'],
-    ['non_leakage', 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua 5: Maelezo'],
-    ['leakage', 5, ['media', 'location', 'priority', 'reportType', 'leakageType', 'description'], 'Step 6: Description', 'Hatua 6: Maelezo'],
+    [null, 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua ya 5: Maelezo'],
+    ['non_leakage', 4, ['media', 'location', 'priority', 'reportType', 'description'], 'Step 5: Description', 'Hatua ya 5: Maelezo'],
+    ['leakage', 5, ['media', 'location', 'priority', 'reportType', 'leakageType', 'description'], 'Step 6: Description', 'Hatua ya 6: Maelezo'],
   ])('report type %p puts the description at index %i', (reportType, index, keys, titleEn, titleSw) => {
     const form = { ...EMPTY_FORM, reportType };
     expect(descriptionIndex(form)).toBe(index);
@@ -304,8 +304,8 @@ describe('media', () => {
   });
 
   it.each([
-    [en, 'Video Too Large', 'This video is 31.5 MB, more than the 20 MB a report can carry.'],
-    [sw, 'Video Kubwa Sana', 'Video hii ina 31.5 MB, zaidi ya MB 20 ambazo ripoti inaweza kubeba.'],
+    [en, 'Video too large', 'This video is 31.5 MB, more than the 20 MB a report can carry.'],
+    [sw, 'Video ni kubwa mno', 'Video hii ina 31.5 MB, zaidi ya MB 20 ambazo ripoti inaweza kubeba.'],
   ])('names the size of a video too large', (t, title, start) => {
     const alert = mediaRefusalAlert('tooLarge', { ...video(30000), fileSize: 33030144 }, t);
     expect(alert.title).toBe(title);
@@ -413,13 +413,13 @@ describe('submission', () => {
   const circular: Record<string, unknown> = { code: 7 };
   circular.self = circular;
 
+  const refusedUpload = () =>
+    new MediaUploadFailure(
+      '[ReportService] Anonymous media upload failed: Public media upload failed (HTTP 413): File too large',
+      new ApiError('Public media upload failed (HTTP 413): File too large', 413),
+    );
+
   it.each<[string, unknown, string]>([
-    ['an error', new Error('Description is required'), 'Imeshindwa kuwasilisha ripoti.'],
-    ['a bare text', 'Network request failed', 'Imeshindwa kuwasilisha ripoti.'],
-    ['an empty error', new Error(''), 'Imeshindwa kuwasilisha ripoti.'],
-    ['an empty text', '', 'Imeshindwa kuwasilisha ripoti.'],
-    ['nothing', undefined, 'Imeshindwa kuwasilisha ripoti.'],
-    ['an error of no known kind, in the general Kiswahili text', new Error('[ReportService] Something broke'), 'Imeshindwa kuwasilisha ripoti.'],
     ['no network', new TypeError('Network request failed'), sw.failureOffline],
     ['an upload cut off', new MediaUploadFailure('[ReportService] Anonymous media upload failed: Network request failed', new TypeError('Network request failed')), sw.failureOffline],
     ['a time-out', new TimeoutError('The server did not answer in time.'), sw.failureTimeout],
@@ -432,25 +432,37 @@ describe('submission', () => {
       new MediaUploadFailure('[ReportService] Anonymous media upload failed: x', new MediaStoreError('unavailable', new Error('UnknownError: Internal error'))),
       sw.failureMediaUnreadable,
     ],
-    ['a refusal', new ApiError('Description must be at most 2000 characters', 422), 'Seva haikukubali ripoti: Description must be at most 2000 characters'],
-    [
-      'an upload refused',
-      new MediaUploadFailure('[ReportService] Anonymous media upload failed: Public media upload failed (HTTP 413): File too large', new ApiError('Public media upload failed (HTTP 413): File too large', 413)),
-      'Seva haikukubali ripoti: Public media upload failed (HTTP 413): File too large',
-    ],
-  ])('%s reads as what happened, never with a log tag, and never throws', (_name, failure, text) => {
+  ])('%s reads as what happened, in both languages, and never throws', (_name, failure, text) => {
     expect(submissionFailureText(failure, sw)).toBe(text);
+    const key = (Object.keys(sw) as (keyof typeof sw)[]).find((name) => sw[name] === text);
+    expect(key && submissionFailureText(failure, en)).toBe(key && en[key]);
+  });
+
+  // Their own words (a module's, a browser's, English and often a developer's) stay in the log.
+  it.each<[string, unknown]>([
+    ['an error', new Error('Description is required')],
+    ['a bare text', 'Network request failed'],
+    ['an empty error', new Error('')],
+    ['an empty text', ''],
+    ['nothing', undefined],
+    ['an object', { code: 7 }],
+    ['an object that holds itself', circular],
+    ['a BigInt', BigInt(7)],
+    ['an error with a log tag', new Error('[ReportService] Something broke')],
+    ['an answer that holds no report', new TypeError('The backend answer holds no report')],
+  ])('%s of no known kind reads as the general text in both languages', (_name, failure) => {
+    expect(submissionFailureText(failure, en)).toBe('The report could not be sent. Try again in a moment.');
+    expect(submissionFailureText(failure, sw)).toBe('Ripoti haikuweza kutumwa. Jaribu tena baada ya muda mfupi.');
   });
 
   it.each<[string, unknown, string]>([
-    ['an error', new Error('Description is required'), 'Description is required'],
-    ['a bare text', 'Network request failed', 'Network request failed'],
-    ['an object', { code: 7 }, '{"code":7}'],
-    ['an object that holds itself', circular, '[object Object]'],
-    ['a BigInt', BigInt(7), '7'],
-    ['an error with a log tag', new Error('[ReportService] Something broke'), 'Something broke'],
-  ])('in English, %s of no known kind reads in its own words without a log tag, and never throws', (_name, failure, text) => {
-    expect(submissionFailureText(failure, en)).toBe(text);
+    ['a refusal', new ApiError('Description must be at most 2000 characters', 422), 'The report was not accepted: Description must be at most 2000 characters'],
+    ['a refusal with a log tag', new ApiError('[ReportService] Description is required', 400), 'The report was not accepted: Description is required'],
+    ['an upload refused, without the status the app wrote before its reason', refusedUpload(), 'The report was not accepted: File too large'],
+    ['a refusal without a reason', new ApiError('', 422), 'The report was not accepted. Check your answers and the photo or video, then send again.'],
+  ])("%s gives the backend's reason behind one prefix in English, and never in Kiswahili", (_name, failure, english) => {
+    expect(submissionFailureText(failure, en)).toBe(english);
+    expect(submissionFailureText(failure, sw)).toBe('Ripoti haikukubaliwa. Angalia majibu yako na picha au video, kisha tuma tena.');
   });
 
   it.each<[boolean, boolean, (t: typeof en) => string[]]>([
@@ -543,22 +555,22 @@ describe("the description's limit", () => {
 
 describe('summaries', () => {
   it.each<[StepKey, Partial<ReportForm>, boolean, string, string]>([
-    ['media', { media: null }, false, 'Step 1: Add Photo or Video', 'Hatua 1: Ongeza Picha au Video'],
+    ['media', { media: null }, false, 'Step 1: Add a photo or video', 'Hatua ya 1: Ongeza picha au video'],
     ['media', {}, true, 'Photo added', 'Picha imeongezwa'],
     ['media', { media: video(2000) }, true, 'Video added', 'Video imeongezwa'],
-    ['location', { locationConfirmed: false }, false, 'Step 2: Capture GPS Location', 'Hatua 2: Pata Eneo la GPS'],
+    ['location', { locationConfirmed: false }, false, 'Step 2: Set the location', 'Hatua ya 2: Weka eneo'],
     ['location', {}, true, 'Location set', 'Eneo limewekwa'],
     ['priority', {}, true, 'Priority: High', 'Kipaumbele: Juu'],
-    ['priority', { priority: 'moderate' }, true, 'Priority: Moderate', 'Kipaumbele: Kati'],
-    ['priority', { priority: null }, false, 'Step 3: Select Priority', 'Hatua 3: Chagua Kipaumbele'],
-    ['reportType', {}, true, 'Report type: Leakage', 'Aina ya ripoti: Uvujaji'],
-    ['reportType', { reportType: 'non_leakage' }, true, 'Report type: Non-leakage', 'Aina ya ripoti: Sio uvujaji'],
-    ['leakageType', {}, true, 'Leakage type: Pipe Burst', 'Aina ya uvujaji: Kupasuka kwa bomba'],
-    ['leakageType', { leakageType: null }, false, 'Step 5: Leakage Type', 'Hatua 5: Aina ya Uvujaji'],
+    ['priority', { priority: 'moderate' }, true, 'Priority: Medium', 'Kipaumbele: Kati'],
+    ['priority', { priority: null }, false, 'Step 3: Choose priority', 'Hatua ya 3: Chagua kipaumbele'],
+    ['reportType', {}, true, 'Report type: Leak', 'Aina ya ripoti: Uvujaji'],
+    ['reportType', { reportType: 'non_leakage' }, true, 'Report type: Other problem', 'Aina ya ripoti: Tatizo lingine'],
+    ['leakageType', {}, true, 'Type of leak: Burst pipe', 'Aina ya uvujaji: Bomba limepasuka'],
+    ['leakageType', { leakageType: null }, false, 'Step 5: Type of leak', 'Hatua ya 5: Aina ya uvujaji'],
     ['description', { description: 'x'.repeat(40) }, true, 'x'.repeat(40), 'x'.repeat(40)],
     ['description', { description: `${'y'.repeat(40)}z` }, true, `${'y'.repeat(40)}…`, `${'y'.repeat(40)}…`],
     ['description', { description: '   ' }, true, '   ', '   '],
-    ['description', { description: '' }, false, 'Step 6: Description', 'Hatua 6: Maelezo'],
+    ['description', { description: '' }, false, 'Step 6: Description', 'Hatua ya 6: Maelezo'],
   ])('%s with %j: done %p, "%s" / "%s"', (key, changes, done, textEn, textSw) => {
     const form = { ...LEAKAGE, ...changes };
     expect(stepSummary(form, key, en)).toEqual({ done, text: textEn });
@@ -569,17 +581,17 @@ describe('summaries', () => {
 describe('drop-down options and upload label', () => {
   it('offers every sheet in the one language: the label, and what it means below where there is more to say', () => {
     expect(reportTypeOptions('sw')).toEqual([
-      { value: 'leakage', label: 'Uvujaji', sublabel: 'Kutoka, kupasuka, kufurika, au kuvuja kwa maji.' },
-      { value: 'non_leakage', label: 'Sio uvujaji', sublabel: 'Hali nyingine ya huduma ya maji iliyoelezwa kwenye ripoti yako.' },
+      { value: 'leakage', label: 'Uvujaji', sublabel: 'Maji yanavuja au yanafurika, au bomba limepasuka.' },
+      { value: 'non_leakage', label: 'Tatizo lingine', sublabel: 'Tatizo lingine la maji, kama maji kutotoka au maji machafu.' },
     ]);
-    expect(reportTypeOptions('en')[0]).toEqual({ value: 'leakage', label: 'Leakage', sublabel: 'Escaping, bursting, overflowing, or leaking water.' });
-    expect(leakageTypeOptions('sw').at(-1)).toEqual({ value: 'unknown', label: 'Haijulikani' });
-    expect(leakageTypeOptions('en')[1]).toEqual({ value: 'pipe_burst', label: 'Pipe Burst' });
-    expect(priorityOptions().map((o) => o.label)).toEqual(['High', 'Moderate', 'Low']);
+    expect(reportTypeOptions('en')[0]).toEqual({ value: 'leakage', label: 'Leak', sublabel: 'Water leaking or overflowing, or a burst pipe.' });
+    expect(leakageTypeOptions('sw').at(-1)).toEqual({ value: 'unknown', label: 'Sina uhakika' });
+    expect(leakageTypeOptions('en')[1]).toEqual({ value: 'pipe_burst', label: 'Burst pipe' });
+    expect(priorityOptions().map((o) => o.label)).toEqual(['High', 'Medium', 'Low']);
     expect(priorityOptions('sw')).toEqual([
       { value: 'urgent', label: 'Juu', sublabel: 'Inahitaji kushughulikiwa haraka' },
-      { value: 'moderate', label: 'Kati', sublabel: 'Muhimu lakini si ya hatari' },
-      { value: 'low', label: 'Chini', sublabel: 'Inaweza kushughulikiwa kwa foleni ya kawaida' },
+      { value: 'moderate', label: 'Kati', sublabel: 'Muhimu, lakini si ya dharura' },
+      { value: 'low', label: 'Chini', sublabel: 'Inaweza kusubiri utaratibu wa kawaida' },
     ]);
   });
 
@@ -605,9 +617,9 @@ describe('drop-down options and upload label', () => {
   });
 
   it.each<[{ sent: number; total: number } | null, string, string]>([
-    [null, 'Preparing upload…', 'Inaandaa upakiaji…'],
-    [{ sent: 512 * 1024, total: 3 * 1048576 }, 'Uploading… 512 KB of 3.0 MB', 'Inapakia… 512 KB kati ya 3.0 MB'],
-    [{ sent: 3 * 1048576, total: 3 * 1048576 }, 'Sending report…', 'Inatuma ripoti…'],
+    [null, 'Getting ready to send…', 'Inajiandaa kutuma…'],
+    [{ sent: 512 * 1024, total: 3 * 1048576 }, 'Sending the photo or video… 512 KB of 3.0 MB', 'Picha au video inatumwa… 512 KB kati ya 3.0 MB'],
+    [{ sent: 3 * 1048576, total: 3 * 1048576 }, 'Sending the report…', 'Ripoti inatumwa…'],
   ])('progress %j reads "%s" / "%s"', (progress, textEn, textSw) => {
     expect(uploadProgressText(en, progress)).toBe(textEn);
     expect(uploadProgressText(sw, progress)).toBe(textSw);

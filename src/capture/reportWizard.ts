@@ -536,18 +536,23 @@ function limitFailureText(past: ReportLimitError, t: ReportTexts): string {
   }
 }
 
-/** A log line's "[Tag] " in front of a failure's text: for the log, never for the person. */
+/**
+ * What the app's modules put in front of the backend's reason: a log line's "[Tag] " and the
+ * upload's "Public media upload failed (HTTP 413): ". For the log, never for the person.
+ */
 const LOG_TAG = /^\[[A-Za-z]+\]\s*/;
+const UPLOAD_STATUS = /^(?:Public )?media upload failed \(HTTP \d{3}\):\s*/i;
 
-function plainText(failure: unknown): string {
+/** The backend's own reason for a refusal, without what the app's modules put in front of it. */
+function refusalReason(failure: unknown): string {
   const reason = failure instanceof MediaUploadFailure ? failure.reason : failure;
-  return failure === undefined || failure === null ? '' : failureMessage(reason).replace(LOG_TAG, '');
+  return failure === undefined || failure === null ? '' : failureMessage(reason).replace(LOG_TAG, '').replace(UPLOAD_STATUS, '').trim();
 }
 
 /**
  * The text of a failed submission, in the wizard's language: what happened and what to do. A
- * refusal gives the backend's own reason behind it; a failure of no known kind its own text
- * without any log tag, or "Failed to submit report." when it has none. Never throws.
+ * refusal gives the backend's own reason behind it where the reader reads its language (English);
+ * a failure of no known kind the general text, its own words staying in the log. Never throws.
  */
 export function submissionFailureText(failure: unknown, t: ReportTexts): string {
   const past = limitPassed(failure);
@@ -572,20 +577,12 @@ export function submissionFailureText(failure: unknown, t: ReportTexts): string 
     case 'letGo':
       return t.alreadyLetGoMessage;
     case 'refused': {
-      const reason = plainText(failure);
-      return reason ? `${t.failureRefusedPrefix}${reason}` : t.submitFailed;
+      const reason = t.showsRefusalReason ? refusalReason(failure) : '';
+      return reason ? `${t.failureRefusedPrefix}${reason}` : t.failureRefused;
     }
     case 'unknown':
-      return (t.showsOwnFailureText && plainText(failure)) || t.submitFailed;
+      return t.submitFailed;
   }
-}
-
-/**
- * The text of a failed direct send of a report the phone could not store: as any failure's, but
- * never a text of no known kind (there, the browser's own words of a refused storage, say).
- */
-export function unkeptFailureText(failure: unknown, t: ReportTexts): string {
-  return classifyFailure(failure) === 'unknown' ? t.submitFailed : submissionFailureText(failure, t);
 }
 
 /** Whether the form's report turned out to be the outbox's already (waiting there, or sent). */

@@ -19,7 +19,6 @@ import {
   submissionFailureText,
   submissionRecord,
   successNotes,
-  unkeptFailureText,
   validationFailure,
   validationMessage,
   wizardReducer,
@@ -351,7 +350,7 @@ export function useReportWizard(
           const unkept = ApiService.unkeptFailureReason(error);
           if (unkept) {
             // Nothing holds the report but this form: no "Send when online", and a plain warning.
-            showAlert(t.notKeptTitle, `${unkeptFailureText(unkept.reason, t)}\n\n${t.notKeptMessage}`);
+            showAlert(t.notKeptTitle, `${submissionFailureText(unkept.reason, t)}\n\n${t.notKeptMessage}`);
           } else if (isLetGoFailure(error)) {
             // The outbox has it (let go here or in another tab): the form's answers are done with.
             await resetForm();

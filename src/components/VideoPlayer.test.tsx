@@ -97,35 +97,35 @@ describe('VideoPlayer', () => {
   it('shows the preview with the player controls and the duration', async () => {
     await show(<VideoPlayer visible videoUri="file:///media/clip.mp4" duration={65000} onClose={() => {}} />);
     expect(screen.getByTestId('video-view').props.accessibilityHint).toBe('controls');
-    expect(screen.getByText('Video Preview')).toBeOnTheScreen();
+    expect(screen.getByText('Watch video')).toBeOnTheScreen();
     expect(
-      screen.getByText('Duration: 1:05 | Use the player controls to play, pause, seek, and view fullscreen'),
+      screen.getByText('Length: 1:05 | Use the video buttons to play, pause, move forward or back, and watch full screen'),
     ).toBeOnTheScreen();
   });
 
   it('reads "0:00" when opened without a duration', async () => {
     await show(<VideoPlayer visible videoUri="file:///media/clip.mp4" onClose={() => {}} />);
-    expect(screen.getByText(/^Duration: 0:00 \|/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Length: 0:00 \|/)).toBeOnTheScreen();
   });
 
-  it('shows "Preparing preview..." from loading until the player is ready', async () => {
+  it('shows "Getting the video ready…" from loading until the player is ready', async () => {
     await show(<VideoPlayer visible videoUri="file:///media/clip.mp4" onClose={() => {}} />);
-    expect(screen.getByText('Preparing preview...')).toBeOnTheScreen();
+    expect(screen.getByText('Getting the video ready…')).toBeOnTheScreen();
 
     act(() => lastPlayer().emitStatus('readyToPlay'));
-    expect(screen.queryByText('Preparing preview...')).toBeNull();
+    expect(screen.queryByText('Getting the video ready…')).toBeNull();
   });
 
   it('keeps the overlay while the player never gets ready', async () => {
     await show(<VideoPlayer visible videoUri="file:///media/broken.mp4" onClose={() => {}} />);
     act(() => lastPlayer().emitStatus('error'));
-    expect(screen.getByText('Preparing preview...')).toBeOnTheScreen();
+    expect(screen.getByText('Getting the video ready…')).toBeOnTheScreen();
   });
 
   it('with no video shows an empty preview area', async () => {
     await show(<VideoPlayer visible videoUri={null} onClose={() => {}} />);
     expect(screen.queryByTestId('video-view')).toBeNull();
-    expect(screen.queryByText('Preparing preview...')).toBeNull();
+    expect(screen.queryByText('Getting the video ready…')).toBeNull();
     expect(mockPlayers).toHaveLength(0);
   });
 
@@ -143,7 +143,7 @@ describe('VideoPlayer', () => {
     const { rerender } = await show(<VideoPlayer visible videoUri="file:///media/clip.mp4" onClose={() => {}} />);
     rerender(<VideoPlayer visible={false} videoUri="file:///media/clip.mp4" onClose={() => {}} />);
     expect(lastPlayer().released).toBe(true);
-    expect(screen.queryByText('Video Preview')).toBeNull();
+    expect(screen.queryByText('Watch video')).toBeNull();
   });
 
   it('reads the window size once, on first load', async () => {
@@ -159,9 +159,9 @@ describe('VideoPlayer', () => {
   it('speaks Kiswahili when the app does', async () => {
     await keyValueStore.setItem(LANGUAGE_STORAGE_KEY, 'sw');
     await show(<VideoPlayer visible videoUri="file:///media/clip.mp4" duration={65000} onClose={() => {}} />);
-    expect(screen.getByText('Onyesho la Video')).toBeOnTheScreen();
-    expect(screen.getByText(/^Muda: 1:05 \| Tumia vidhibiti/)).toBeOnTheScreen();
-    expect(screen.getByText('Inaandaa onyesho...')).toBeOnTheScreen();
+    expect(screen.getByText('Tazama video')).toBeOnTheScreen();
+    expect(screen.getByText(/^Muda: 1:05 \| Tumia vitufe vya video/)).toBeOnTheScreen();
+    expect(screen.getByText('Inaandaa video…')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Funga' })).toBeOnTheScreen();
   });
 });

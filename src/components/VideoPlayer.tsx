@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GLOSSARY } from '@/preferences/glossary';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { DarkSurface } from '@/preferences/ThemeProvider';
@@ -18,18 +19,18 @@ type VideoPlayerTexts = { heading: string; duration: string; controls: string; p
 
 const texts = {
   en: {
-    heading: 'Video Preview',
-    duration: 'Duration: ',
-    controls: ' | Use the player controls to play, pause, seek, and view fullscreen',
-    preparing: 'Preparing preview...',
-    close: 'Close',
+    heading: 'Watch video',
+    duration: 'Length: ',
+    controls: ' | Use the video buttons to play, pause, move forward or back, and watch full screen',
+    preparing: 'Getting the video ready…',
+    close: GLOSSARY.en.close,
   },
   sw: {
-    heading: 'Onyesho la Video',
+    heading: 'Tazama video',
     duration: 'Muda: ',
-    controls: ' | Tumia vidhibiti vya kicheza video kucheza, kusitisha, kusogeza, na kutazama skrini nzima',
-    preparing: 'Inaandaa onyesho...',
-    close: 'Funga',
+    controls: ' | Tumia vitufe vya video kucheza, kusimamisha, kusogeza na kuona skrini nzima',
+    preparing: 'Inaandaa video…',
+    close: GLOSSARY.sw.close,
   },
 } satisfies Record<LanguageCode, VideoPlayerTexts>;
 

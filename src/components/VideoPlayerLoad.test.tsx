@@ -27,13 +27,13 @@ describe('VideoPlayer when the player code cannot be fetched', () => {
     await renderWithProviders(<VideoPlayer visible videoUri="file:///media/clip.mp4" onClose={() => {}} />, { themeMode: 'light' });
     const message = await screen.findByText('This screen could not be loaded. Check your connection.');
     expect(StyleSheet.flatten(message.props.style)).toMatchObject({ color: darkPalette.textSecondary });
-    expect(screen.queryByText('Preparing preview...')).toBeNull();
+    expect(screen.queryByText('Getting the video ready…')).toBeNull();
     // The modal itself still works: its texts and the close button.
-    expect(screen.getByText('Video Preview')).toBeOnTheScreen();
+    expect(screen.getByText('Watch video')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('video-view')).toBeOnTheScreen();
-    expect(screen.getByText('Preparing preview...')).toBeOnTheScreen();
+    expect(screen.getByText('Getting the video ready…')).toBeOnTheScreen();
   });
 });

@@ -8,6 +8,5 @@ export { GlassCard } from './GlassCard';
 export { OptionChip } from './OptionChip';
 export { AlertNotice } from './AlertNotice';
 export { EmptyState } from './EmptyState';
-export { StepProgress } from './StepProgress';
 export { SelectDropdown } from './SelectDropdown';
 export type { SelectOption } from './SelectDropdown';

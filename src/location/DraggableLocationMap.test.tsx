@@ -176,7 +176,8 @@ describe('DraggableLocationMap', () => {
   });
 
   describe('tile warning', () => {
-    const warning = (message: string) => `Map tiles could not load. ${message}`;
+    const NO_INTERNET = "The map could not load. Check the phone's internet.";
+    const TRY_LATER = 'The map could not load just now. Try again later.';
 
     function fail(request: Request, message = 'HTTP 404') {
       act(() => request.report.onFailure(message));
@@ -187,15 +188,15 @@ describe('DraggableLocationMap', () => {
       layOut();
       requests.slice(0, 3).forEach((request) => fail(request));
       fail(requests[0]);
-      expect(screen.queryByText(warning('HTTP 404'))).toBeNull();
+      expect(screen.queryByText(TRY_LATER)).toBeNull();
       fail(requests[3], 'Network request failed');
-      expect(screen.getByText(warning('Network request failed'))).toBeTruthy();
+      expect(screen.getByText(NO_INTERNET)).toBeTruthy();
 
       act(() => requests[4].report.onImage({ uri: 'data:image/png;base64,AAAA', release: jest.fn() }));
       fireEvent(tileImage(keyOf(requests[4])), 'load');
-      expect(screen.queryByText(/Map tiles could not load/)).toBeNull();
+      expect(screen.queryByText(/The map could not load/)).toBeNull();
       fail(requests[5], 'HTTP 500');
-      expect(screen.getByText(warning('HTTP 500'))).toBeTruthy();
+      expect(screen.getByText(TRY_LATER)).toBeTruthy();
     });
 
     it('counts a tile that is not an image as a failure to decode', () => {
@@ -208,7 +209,7 @@ describe('DraggableLocationMap', () => {
           nativeEvent: { error: 'decode' },
         });
       }
-      expect(screen.getByText(warning('Could not decode the map tile.'))).toBeTruthy();
+      expect(screen.getByText(TRY_LATER)).toBeTruthy();
       expect(screen.queryByTestId('map-tile-17/79835/68021', { includeHiddenElements: true })).toBeNull();
     });
 
@@ -216,9 +217,9 @@ describe('DraggableLocationMap', () => {
       showMap();
       layOut();
       requests.slice(0, 4).forEach((request) => fail(request));
-      expect(screen.getByText(warning('HTTP 404'))).toBeTruthy();
+      expect(screen.getByText(TRY_LATER)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
-      expect(screen.queryByText(/Map tiles could not load/)).toBeNull();
+      expect(screen.queryByText(/The map could not load/)).toBeNull();
       expect(active().every((request) => zoomOf(request) === 18)).toBe(true);
       fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
 
@@ -226,10 +227,10 @@ describe('DraggableLocationMap', () => {
       active().slice(0, 4).forEach((request) => fail(request));
       fireEvent.press(screen.getByRole('button', { name: 'Zoom in' }));
       expect(requests).toHaveLength(atNineteen);
-      expect(screen.queryByText(/Map tiles could not load/)).toBeNull();
+      expect(screen.queryByText(/The map could not load/)).toBeNull();
       // The four keys were forgotten: three new failures do not bring the warning back.
       active().slice(0, 3).forEach((request) => fail(request));
-      expect(screen.queryByText(/Map tiles could not load/)).toBeNull();
+      expect(screen.queryByText(/The map could not load/)).toBeNull();
 
       for (let step = 0; step < 8; step += 1) fireEvent.press(screen.getByRole('button', { name: 'Zoom out' }));
       expect(active().every((request) => zoomOf(request) === 12)).toBe(true);

@@ -21,7 +21,7 @@ jest.mock('./mapStart', () => ({ findMapStart: jest.fn() }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/log', () => ({ log: { warn: jest.fn(), error: jest.fn(), info: jest.fn() } }));
 
-const PLACEHOLDER = 'Search any street or location in Tanzania...';
+const PLACEHOLDER = 'Search any street or place in Tanzania…';
 const HERE: LocationFix = {
   latitude: -6.816123,
   longitude: 39.28,
@@ -86,7 +86,7 @@ function showPicker(props: { location?: LocationFix | null; disabled?: boolean; 
 }
 
 function type(text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(new RegExp(`^(${PLACEHOLDER}|Tafuta mtaa au mahali popote Tanzania\\.\\.\\.)$`)), text);
+  fireEvent.changeText(screen.getByPlaceholderText(new RegExp(`^(${PLACEHOLDER}|Tafuta mtaa au mahali popote Tanzania…)$`)), text);
 }
 
 async function answer(search: Search, status: number, body: unknown) {
@@ -98,10 +98,10 @@ describe('LocationPicker: current location', () => {
     jest.mocked(getLocation).mockResolvedValue(HERE);
     const { onLocationSelected, hold } = showPicker();
     expect(screen.queryByText(/^📍/)).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
     expect(onLocationSelected).toHaveBeenCalledWith(HERE);
     hold(HERE);
-    expect(screen.getByRole('button', { name: 'Update Location' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update location' })).toBeTruthy();
     expect(screen.getByText('📍 -6.8161, 39.2800')).toBeTruthy();
     expect(screen.getByText('Adjust the exact place')).toBeTruthy();
   });
@@ -109,7 +109,7 @@ describe('LocationPicker: current location', () => {
   it('writes the position once, under the map, in the app\'s type with four decimals', async () => {
     jest.mocked(getLocation).mockResolvedValue(HERE);
     const { hold } = showPicker();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
     hold(HERE);
     expect(screen.getAllByText(/-6\.8161, 39\.2800/)).toHaveLength(1);
     const line = screen.getByText('📍 -6.8161, 39.2800');
@@ -120,8 +120,8 @@ describe('LocationPicker: current location', () => {
   });
 
   it.each([
-    ['typed text', null, 'Use Current Location'],
-    ['a chosen place', HERE, 'Update Location'],
+    ['typed text', null, 'Use current location'],
+    ['a chosen place', HERE, 'Update location'],
   ])('empties the search field of %s once a capture has moved the pin', async (_case, held, button) => {
     const elsewhere = { ...HERE, latitude: -6.79, longitude: 39.21 };
     jest.mocked(getLocation).mockResolvedValue(elsewhere);
@@ -144,27 +144,27 @@ describe('LocationPicker: current location', () => {
     let finish: (fix: LocationFix) => void = () => undefined;
     jest.mocked(getLocation).mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     showPicker();
-    const button = screen.getByRole('button', { name: 'Use Current Location' });
+    const button = screen.getByRole('button', { name: 'Use current location' });
     fireEvent.press(button);
     fireEvent.press(button);
     expect(screen.getByTestId('current-location-busy')).toBeTruthy();
-    expect(screen.queryByText('Use Current Location')).toBeNull();
+    expect(screen.queryByText('Use current location')).toBeNull();
     expect(getLocation).toHaveBeenCalledTimes(1);
     await act(async () => finish(HERE));
-    expect(screen.getByText('Use Current Location')).toBeTruthy();
+    expect(screen.getByText('Use current location')).toBeTruthy();
   });
 
   it.each([
-    [new Error('Location request timed out. Make sure you have a clear GPS signal.'), 'Location request timed out. Make sure you have a clear GPS signal.'],
-    [new Error(''), 'Failed to get location'],
-    ['no error object', 'Failed to get location'],
+    [new Error('Finding your location took too long. Make sure the phone has a clear GPS signal.'), 'Finding your location took too long. Make sure the phone has a clear GPS signal.'],
+    [new Error(''), 'Could not find your location. Try again, or place the pin on the map.'],
+    ['no error object', 'Could not find your location. Try again, or place the pin on the map.'],
   ])('alerts "Error" when the capture fails (%p) and hides the map, keeping the held position', async (failure, message) => {
     jest.mocked(getLocation).mockResolvedValueOnce(HERE).mockRejectedValueOnce(failure);
     const { onLocationSelected, hold } = showPicker();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
     hold(HERE);
     expect(screen.getByText('Adjust the exact place')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update location' })));
     expect(showAlert).toHaveBeenCalledWith('Error', message);
     expect(screen.queryByText('Adjust the exact place')).toBeNull();
     expect(screen.getByText('📍 -6.8161, 39.2800')).toBeTruthy();
@@ -174,7 +174,7 @@ describe('LocationPicker: current location', () => {
   it('takes no input and does not capture while disabled', () => {
     showPicker({ disabled: true });
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
-    const button = screen.getByRole('button', { name: 'Use Current Location' });
+    const button = screen.getByRole('button', { name: 'Use current location' });
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(getLocation).not.toHaveBeenCalled();
@@ -182,18 +182,18 @@ describe('LocationPicker: current location', () => {
 
   it('draws its switched-off button grey with a readable label, never see-through', () => {
     showPicker({ disabled: true });
-    const button = screen.getByRole('button', { name: 'Use Current Location' });
+    const button = screen.getByRole('button', { name: 'Use current location' });
     const style = StyleSheet.flatten(button.props.style) as ViewStyle;
     expect(style.opacity ?? 1).toBe(1);
     expect(style.backgroundColor).toBe(lightPalette.disabledFill);
     expect(screen.UNSAFE_queryAllByType(LinearGradient)).toHaveLength(0);
-    expect(StyleSheet.flatten(screen.getByText('Use Current Location').props.style).color).toBe(lightPalette.disabledText);
+    expect(StyleSheet.flatten(screen.getByText('Use current location').props.style).color).toBe(lightPalette.disabledText);
   });
 
   it('hands a tap on the map back to the owner as the unchanged position', async () => {
     jest.mocked(getLocation).mockResolvedValue(HERE);
     const { onLocationSelected, hold } = showPicker();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
     hold(HERE);
     touchDrag(screen.getByTestId('map-pin'), []);
     expect(onLocationSelected).toHaveBeenLastCalledWith({ ...HERE });
@@ -220,13 +220,13 @@ describe('LocationPicker: place search', () => {
     showPicker();
     type('Kariakoo');
     expect(screen.getByTestId('place-search-busy')).toBeTruthy();
-    expect(screen.getByText('Searching locations...')).toBeTruthy();
+    expect(screen.getByText('Searching for places…')).toBeTruthy();
     jest.advanceTimersByTime(700);
     await answer(searches[0], 200, ANSWER);
-    expect(screen.queryByText('Searching locations...')).toBeNull();
+    expect(screen.queryByText('Searching for places…')).toBeNull();
     expect(screen.queryByTestId('place-search-busy')).toBeNull();
     const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
-    expect(labels.filter((label) => label !== 'Use Current Location')).toEqual([
+    expect(labels.filter((label) => label !== 'Use current location')).toEqual([
       'Kariakoo, Kariakoo, Ilala Municipal, Dar es Salaam, Coastal Zone, Tanzania',
       'Msimbazi Street, Msimbazi Street, Kariakoo',
     ]);
@@ -293,7 +293,7 @@ describe('LocationPicker: place search', () => {
     type('  ');
     jest.advanceTimersByTime(5000);
     expect(searches).toHaveLength(1);
-    expect(screen.queryByText('Searching locations...')).toBeNull();
+    expect(screen.queryByText('Searching for places…')).toBeNull();
   });
 });
 
@@ -303,7 +303,7 @@ describe('LocationPicker: how sure the position is', () => {
   async function capture(fix: LocationFix, language: 'en' | 'sw' = 'en') {
     jest.mocked(getLocation).mockResolvedValue(fix);
     const picker = showPicker({ language });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Tumia Eneo la Sasa' : 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Tumia eneo la sasa' : 'Use current location' })));
     picker.hold(fix);
     return picker;
   }
@@ -329,7 +329,7 @@ describe('LocationPicker: how sure the position is', () => {
   it('warns above 50 m and takes the first better fix the watch brings, then stops watching', async () => {
     const { onLocationSelected, hold } = await capture(ROUGH);
     expect(screen.getByText('Accurate to about 120 m')).toBeTruthy();
-    expect(screen.getByText('Your position is approximate. Drag the pin to the exact spot, or wait for a better signal.')).toBeTruthy();
+    expect(screen.getByText('This location is only approximate. Drag the pin to the exact spot, or wait for a better signal.')).toBeTruthy();
     expect(running()).toHaveLength(1);
     // A fix no better than the one held is not taken.
     act(() => running()[0].onFix({ ...ROUGH, latitude: -6.8162, accuracy: 130 }));
@@ -373,7 +373,7 @@ describe('LocationPicker: a position without the phone\'s fix', () => {
     jest.mocked(findMapStart).mockResolvedValue(START);
     const { onLocationSelected, hold } = showPicker({ language });
     expect(screen.queryByRole('button', { name: label })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Tumia Eneo la Sasa' : 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: language === 'sw' ? 'Tumia eneo la sasa' : 'Use current location' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
     const start = { ...START, accuracy: null, altitude: null, altitudeAccuracy: null, heading: null, speed: null };
     expect(onLocationSelected).toHaveBeenCalledWith(start);
@@ -388,7 +388,7 @@ describe('LocationPicker: a position without the phone\'s fix', () => {
   it('opens the map on the position already held', async () => {
     jest.mocked(getLocation).mockRejectedValue(new Error('Location request timed out.'));
     const { onLocationSelected } = showPicker({ location: HERE });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Update location' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Set it on the map' })));
     expect(findMapStart).not.toHaveBeenCalled();
     expect(onLocationSelected).not.toHaveBeenCalled();
@@ -427,7 +427,7 @@ describe('LocationPicker: what a search says', () => {
     type('Msimbazi Stret');
     jest.advanceTimersByTime(700);
     await answer(searches[0], 500, []);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use Current Location' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use current location' })));
     hold(HERE);
     expect(screen.getByText('Adjust the exact place')).toBeTruthy();
     expect(screen.queryByText('Msimbazi Stret')).toBeNull();

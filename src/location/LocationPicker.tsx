@@ -7,6 +7,7 @@ import { Icon } from '@/components/Icon';
 import { lazyComponent } from '@/components/lazyComponent';
 import { showAlert } from '@/platform/alert';
 import { fieldInsideFocusRing } from '@/platform/focusOutline';
+import { GLOSSARY } from '@/preferences/glossary';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
 import { fixedColors, gradients, radii, spacing } from '@/preferences/tokens';
@@ -36,20 +37,20 @@ type PickerTexts = {
 /** The picker's own texts, by language. */
 export const PICKER_TEXTS = {
   en: {
-    searchPlaceholder: 'Search any street or location in Tanzania...',
-    searching: 'Searching locations...',
-    useCurrent: 'Use Current Location',
-    update: 'Update Location',
-    errorTitle: 'Error',
-    captureFailed: 'Failed to get location',
+    searchPlaceholder: 'Search any street or place in Tanzania…',
+    searching: 'Searching for places…',
+    useCurrent: 'Use current location',
+    update: 'Update location',
+    errorTitle: GLOSSARY.en.error,
+    captureFailed: 'Could not find your location. Try again, or place the pin on the map.',
   },
   sw: {
-    searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania...',
-    searching: 'Inatafuta maeneo...',
-    useCurrent: 'Tumia Eneo la Sasa',
-    update: 'Sasisha Eneo',
-    errorTitle: 'Hitilafu',
-    captureFailed: 'Imeshindwa kupata eneo',
+    searchPlaceholder: 'Tafuta mtaa au mahali popote Tanzania…',
+    searching: 'Inatafuta maeneo…',
+    useCurrent: 'Tumia eneo la sasa',
+    update: 'Sasisha eneo',
+    errorTitle: GLOSSARY.sw.error,
+    captureFailed: 'Imeshindwa kupata eneo lako. Jaribu tena, au weka alama kwenye ramani.',
   },
 } satisfies Record<LanguageCode, PickerTexts>;
 

@@ -103,9 +103,9 @@ describe('permission and services', () => {
   });
 
   it.each<[string | null, string[]]>([
-    [null, ['Location Services Disabled', 'Please enable location services to report water problems.', 'Cancel', 'Open Settings']],
-    ['en', ['Location Services Disabled', 'Please enable location services to report water problems.', 'Cancel', 'Open Settings']],
-    ['sw', ['Huduma za Eneo Zimezimwa', 'Tafadhali washa huduma za eneo ili kuripoti matatizo ya maji.', 'Ghairi', 'Fungua Mipangilio']],
+    [null, ['Location services are off', 'Please enable location services to report water problems.', 'Cancel', 'Open settings']],
+    ['en', ['Location services are off', 'Please enable location services to report water problems.', 'Cancel', 'Open settings']],
+    ['sw', ['Huduma za eneo zimezimwa', 'Tafadhali washa huduma za eneo ili kuripoti matatizo ya maji.', 'Ghairi', 'Fungua mipangilio']],
   ])('with the stored language %p offers Cancel and Open Settings in that language', async (stored, expected) => {
     if (stored) await AsyncStorage.setItem('tavisk_app_language', stored);
     showLocationSettingsAlert();
@@ -178,7 +178,7 @@ describe('getLocation', () => {
     location.hasServicesEnabledAsync.mockResolvedValue(false);
     await expect(getLocation()).rejects.toThrow('GPS is disabled. Please enable location services.');
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Location Services Disabled', expect.any(String), expect.any(Array)),
+      expect(showAlert).toHaveBeenCalledWith('Location services are off', expect.any(String), expect.any(Array)),
     );
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
     // The person's own choice: a warning, not an error.
@@ -206,7 +206,7 @@ describe('getLocation', () => {
     jest.useFakeTimers();
     location.getCurrentPositionAsync.mockImplementation(() => later(12000, position()));
     const result = getLocation();
-    const settled = expect(result).rejects.toThrow('Location request timed out. Make sure you have a clear GPS signal.');
+    const settled = expect(result).rejects.toThrow('Finding your location took too long. Make sure the phone has a clear GPS signal.');
     await jest.advanceTimersByTimeAsync(10000);
     await settled;
     await jest.advanceTimersByTimeAsync(2000);
@@ -232,7 +232,7 @@ describe('getLocation', () => {
 
   it.each([
     ['Location provider is unavailable', 'Location is unavailable right now. Please try again.'],
-    ['Request timeout', 'Location request timed out. Make sure you have a clear GPS signal.'],
+    ['Request timeout', 'Finding your location took too long. Make sure the phone has a clear GPS signal.'],
     ['Something odd', 'Unable to get location.'],
   ])('turns the platform failure "%s" into "%s"', async (platformMessage, userMessage) => {
     location.getCurrentPositionAsync.mockRejectedValue(new Error(platformMessage));
@@ -244,7 +244,7 @@ describe('classifyLocationError', () => {
   it.each([
     [new Error('Location permission denied. Please allow location access in app settings.'), 'Location permission denied. Please enable it in app settings.'],
     [new Error('Location services are disabled. Please enable GPS in settings.'), 'GPS is disabled. Please enable location services.'],
-    [new Error('Location request timed out.'), 'Location request timed out. Make sure you have a clear GPS signal.'],
+    [new Error('Location request timed out.'), 'Finding your location took too long. Make sure the phone has a clear GPS signal.'],
     [new Error('timeout while disabled'), 'GPS is disabled. Please enable location services.'],
     [new Error('Permission missing'), 'Unable to get location.'],
     [new Error('service unavailable'), 'Location is unavailable right now. Please try again.'],

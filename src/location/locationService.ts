@@ -44,7 +44,7 @@ const USER_MESSAGE_TEXTS = {
     // The place where the permission is given back differs between the phone and a browser.
     permission: locationHelp.permissionRefused.en,
     disabled: 'GPS is disabled. Please enable location services.',
-    timeout: 'Location request timed out. Make sure you have a clear GPS signal.',
+    timeout: 'Finding your location took too long. Make sure the phone has a clear GPS signal.',
     unavailable: 'Location is unavailable right now. Please try again.',
     other: 'Unable to get location.',
   },
@@ -113,16 +113,16 @@ type SettingsAlertTexts = { title: string; message: string; cancel: string; open
 
 const settingsAlertTexts = {
   en: {
-    title: 'Location Services Disabled',
+    title: 'Location services are off',
     message: 'Please enable location services to report water problems.',
     cancel: 'Cancel',
-    openSettings: 'Open Settings',
+    openSettings: 'Open settings',
   },
   sw: {
-    title: 'Huduma za Eneo Zimezimwa',
+    title: 'Huduma za eneo zimezimwa',
     message: 'Tafadhali washa huduma za eneo ili kuripoti matatizo ya maji.',
     cancel: 'Ghairi',
-    openSettings: 'Fungua Mipangilio',
+    openSettings: 'Fungua mipangilio',
   },
 } satisfies Record<LanguageCode, SettingsAlertTexts>;
 

@@ -17,17 +17,17 @@ export type PositionTexts = {
 const texts = {
   en: {
     accuracy: 'Accurate to about {metres} m',
-    approximate: 'Your position is approximate. Drag the pin to the exact spot, or wait for a better signal.',
+    approximate: 'This location is only approximate. Drag the pin to the exact spot, or wait for a better signal.',
     setOnMap: 'Set it on the map',
-    setOnMapHelp: 'No position from the phone? Place the pin yourself.',
+    setOnMapHelp: 'The phone did not find your location? Place the pin yourself.',
     searchFailed: 'Place search is not available right now. Drag the pin instead.',
     noPlaces: 'No places found',
   },
   sw: {
     accuracy: 'Usahihi wa takriban mita {metres}',
-    approximate: 'Nafasi yako ni ya makadirio. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
+    approximate: 'Eneo hili ni la makadirio tu. Buruta alama hadi mahali halisi, au subiri ishara bora zaidi.',
     setOnMap: 'Weka kwenye ramani',
-    setOnMapHelp: 'Simu haikupata nafasi? Weka alama mwenyewe.',
+    setOnMapHelp: 'Simu haikupata eneo lako? Weka alama mwenyewe.',
     searchFailed: 'Utafutaji wa mahali haupatikani kwa sasa. Buruta alama badala yake.',
     noPlaces: 'Hakuna mahali palipopatikana',
   },

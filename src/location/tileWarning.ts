@@ -1,6 +1,6 @@
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 
-import { TILE_DECODE_FAILURE, TILE_REQUEST_FAILURE } from './tileLoader';
+import { TILE_DECODE_FAILURE } from './tileLoader';
 
 /** Whether the map warns that its tiles do not load, from the tiles that failed since the last zoom change. */
 export type TileWarningState = {
@@ -27,35 +27,28 @@ export function tileFailed(state: TileWarningState, key: string, message: string
   return { shown: enough || state.shown, lastFailure: message, failedKeys };
 }
 
-type TileWarningTexts = { lead: string; connection: string; decodeFailed: string; requestFailed: string };
+type TileWarningTexts = { connection: string; mapSide: string };
 
 const TILE_WARNING_TEXTS = {
   en: {
-    lead: 'Map tiles could not load. ',
-    connection: "Check the phone's internet connection.",
-    decodeFailed: TILE_DECODE_FAILURE,
-    requestFailed: TILE_REQUEST_FAILURE,
+    connection: "The map could not load. Check the phone's internet.",
+    mapSide: 'The map could not load just now. Try again later.',
   },
   sw: {
-    lead: 'Vipande vya ramani havikuweza kupakiwa. ',
-    connection: 'Angalia muunganisho wa intaneti wa simu.',
-    decodeFailed: 'Kipande cha ramani hakikuweza kusomwa.',
-    requestFailed: 'Ombi la kipande cha ramani limeshindwa.',
+    connection: 'Ramani haikuweza kufunguka. Angalia intaneti ya simu.',
+    mapSide: 'Ramani haikuweza kufunguka kwa sasa. Jaribu tena baadaye.',
   },
 } satisfies Record<LanguageCode, TileWarningTexts>;
 
 const HTTP_STATUS = /^HTTP \d{3}$/;
 
 /**
- * The warning's text, with the last failure's message or a hint at the connection. In Kiswahili
- * the loader's own messages read in Kiswahili, an "HTTP 404" as it is, and the platform's
- * (English) network messages as the hint at the connection.
+ * The warning's text, in the language. A tile the map's server answered with a failure status, or
+ * whose picture could not be read, says to try later; any other failure (no network, a time-out,
+ * none known) points at the phone's internet. The failure's own words are never shown.
  */
 export function tileWarningText(state: TileWarningState, language: LanguageCode = 'en'): string {
   const t = pickTexts(language, TILE_WARNING_TEXTS);
   const failure = state.lastFailure;
-  if (language !== 'sw' || failure === null) return `${t.lead}${failure ?? t.connection}`;
-  if (failure === TILE_DECODE_FAILURE) return `${t.lead}${t.decodeFailed}`;
-  if (failure === TILE_REQUEST_FAILURE) return `${t.lead}${t.requestFailed}`;
-  return `${t.lead}${HTTP_STATUS.test(failure) ? failure : t.connection}`;
+  return failure !== null && (failure === TILE_DECODE_FAILURE || HTTP_STATUS.test(failure)) ? t.mapSide : t.connection;
 }
