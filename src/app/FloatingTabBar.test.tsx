@@ -43,8 +43,8 @@ async function renderBar(options: { focused?: number; language?: LanguageCode; c
 
 describe('FloatingTabBar', () => {
   it.each([
-    ['en', ['Report', 'History', 'SOS', 'Terms', 'Extra']],
-    ['sw', ['Ripoti', 'Historia', 'Dharura', 'Sheria', 'Extra']],
+    ['en', ['Report', 'History', 'Emergency', 'Terms', 'Extra']],
+    ['sw', ['Ripoti', 'Historia', 'Dharura', 'Masharti', 'Extra']],
   ] as const)('labels the tabs in %s, an unknown route by its name', async (language, labels) => {
     await renderBar({ language });
     labels.forEach((label) => expect(screen.getByRole('tab', { name: label })).toBeTruthy());
@@ -52,7 +52,7 @@ describe('FloatingTabBar', () => {
 
   it('marks only the focused tab as selected', async () => {
     await renderBar({ focused: 2 });
-    expect(screen.getByRole('tab', { name: 'SOS', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Emergency', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
   });
 

@@ -24,8 +24,8 @@ const TAB_ICONS: Record<TabRoute, { icon: IconName; focusedIcon: IconName }> = {
 };
 
 const tabLabels = {
-  en: { Report: GLOSSARY.en.report, ViewReport: GLOSSARY.en.history, Emergency: 'SOS', Terms: 'Terms' },
-  sw: { Report: GLOSSARY.sw.report, ViewReport: GLOSSARY.sw.history, Emergency: 'Dharura', Terms: 'Sheria' },
+  en: { Report: GLOSSARY.en.report, ViewReport: GLOSSARY.en.history, Emergency: GLOSSARY.en.emergency, Terms: GLOSSARY.en.terms },
+  sw: { Report: GLOSSARY.sw.report, ViewReport: GLOSSARY.sw.history, Emergency: GLOSSARY.sw.emergency, Terms: GLOSSARY.sw.terms },
 } satisfies Record<LanguageCode, Record<TabRoute, string>>;
 
 const isTabRoute = (name: string): name is TabRoute => Object.prototype.hasOwnProperty.call(TAB_ICONS, name);
