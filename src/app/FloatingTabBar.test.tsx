@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { HISTORY_STORAGE_KEY } from '@/backend/reportRecords';
 import { TabBarRoomProvider, useBottomTabPadding } from '@/components/layout';
 import { renderWithProviders } from '@/components/testing';
+import { EMERGENCY_CONTACT_TEXTS } from '@/info/EmergencyContactScreen';
+import { TERMS_TEXTS } from '@/info/TermsScreen';
 import type { LanguageCode } from '@/preferences/language';
 import { markReportsSeen, resetReportChangesForTesting, SEEN_STATUS_KEY } from '@/tracking/reportChangeStore';
 import { makeReport } from '@/tracking/reportFixtures';
@@ -48,6 +50,14 @@ describe('FloatingTabBar', () => {
   ] as const)('labels the tabs in %s, an unknown route by its name', async (language, labels) => {
     await renderBar({ language });
     labels.forEach((label) => expect(screen.getByRole('tab', { name: label })).toBeTruthy());
+  });
+
+  // A tab and the header of its screen read the same, so that a person knows where a tap leads.
+  it.each(['en', 'sw'] as const)('in %s names the Emergency and Terms tabs as their screens are headed', async (language) => {
+    await renderBar({ language });
+    for (const title of [EMERGENCY_CONTACT_TEXTS[language].headerTitle, TERMS_TEXTS[language].headerTitle]) {
+      expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+    }
   });
 
   it('marks only the focused tab as selected', async () => {
