@@ -142,9 +142,9 @@ const WALK_TEXTS = {
     choosePriority: 'Tap to choose priority',
     high: 'High',
     chooseType: 'Tap to choose report type',
-    leakage: 'Leakage',
+    leakage: 'Leak',
     chooseLeakage: 'Tap to choose leakage type',
-    pipeBurst: 'Pipe Burst',
+    pipeBurst: 'Burst pipe',
     description: 'Step 6: Description',
     typed: 'Water is pouring out of the main',
     submit: 'Submit Report',
@@ -181,7 +181,7 @@ const WALK_TEXTS = {
     chooseType: 'Gusa kuchagua aina ya ripoti',
     leakage: 'Uvujaji',
     chooseLeakage: 'Gusa kuchagua aina ya uvujaji',
-    pipeBurst: 'Kupasuka kwa bomba',
+    pipeBurst: 'Bomba limepasuka',
     description: 'Hatua 6: Maelezo',
     typed: 'Maji yanamwagika kutoka bomba kuu',
     submit: 'Wasilisha Ripoti',
@@ -202,7 +202,7 @@ const WALK_TEXTS = {
  * A first run in one language, through every tab: the language, the splash and the tutorial; the
  * wizard with a photo from the picker, the phone's position, the three choices and a description,
  * sent to the stand-in network, its success alert and the new report's details; History with the
- * report stored before and the new one, and the stored one's details; SOS with the utility's
+ * report stored before and the new one, and the stored one's details; Emergency with the utility's
  * contacts; Terms.
  * @param {'en' | 'sw'} language
  * @returns {Scenario}
@@ -210,7 +210,7 @@ const WALK_TEXTS = {
 function firstRunWalk(language) {
   const t = WALK_TEXTS[language];
   return {
-    name: `first run in ${language === 'en' ? 'English' : 'Kiswahili'}: start, a report sent, History, SOS, Terms`,
+    name: `first run in ${language === 'en' ? 'English' : 'Kiswahili'}: start, a report sent, History, Emergency, Terms`,
     storage: { tavisk_public_report_history_v1: JSON.stringify([{ id: SENT_REPORT.id, snapshot: SENT_REPORT }]) },
     standIn: { network: NETWORK, picker: [PICKED_PHOTO], files: { [PICKED_PHOTO.uri]: PICKED_PHOTO.fileSize }, locales: t.phoneLocales },
     steps: [
