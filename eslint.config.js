@@ -11,6 +11,7 @@ const platformOnly = {
     { name: 'react-native', importNames: ['Alert', 'Linking', 'Share'], message: 'Use the seam in @/platform instead.' },
     { name: '@react-native-async-storage/async-storage', message: 'Use @/platform/keyValueStore instead.' },
     { name: 'expo-secure-store', message: 'Use @/platform/secureStore instead.' },
+    { name: 'expo-localization', message: 'Use @/platform/phoneLanguages instead.' },
     {
       name: '@expo/vector-icons',
       message: "Use Icon from '@/components/Icon': the package's index pulls every set's glyph map and font into the bundle.",

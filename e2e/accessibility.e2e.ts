@@ -43,10 +43,10 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
 
   it('passes axe on the first-run screens: language, splash and tutorial', async () => {
     const { context, page } = await openApp(browser);
-    await page.getByText('Choose Language', { exact: true }).waitFor();
+    await page.getByText('Choose language', { exact: true }).waitFor();
     if (language === 'sw') {
-      await page.getByRole('radio', { name: /Swahili/ }).click();
-      await page.getByText('Chagua Lugha', { exact: true }).waitFor();
+      await page.getByRole('radio', { name: /Kiswahili/ }).click();
+      await page.getByText('Chagua lugha', { exact: true }).waitFor();
     }
     await expectNoAxeViolations(page, `the language screen (${language})`);
     await page.getByRole('button', { name: language === 'sw' ? 'Endelea' : 'Continue', exact: true }).click();
@@ -59,7 +59,7 @@ describe.each(LANGUAGES)('accessibility (%s)', (language) => {
     await expectNoAxeViolations(page, `the tutorial's first page (${language})`);
     const next = language === 'sw' ? 'Endelea' : 'Continue';
     for (let i = 0; i < 4; i += 1) await page.getByRole('button', { name: next, exact: true }).click();
-    await page.getByRole('progressbar', { name: '5 / 5', exact: true }).waitFor();
+    await page.getByRole('progressbar', { name: language === 'sw' ? 'Ukurasa wa 5 kati ya 5' : 'Page 5 of 5', exact: true }).waitFor();
     await expectNoAxeViolations(page, `the tutorial's last page (${language})`);
     await context.close();
   });
@@ -155,7 +155,7 @@ describe('keyboard', () => {
         reached.push(focus.name);
       }
       // Tab goes round the shown screen and the tab bar, and never to the wizard's own controls.
-      expect(reached).toContain('SOS');
+      expect(reached).toContain('Emergency');
       expect(reached).not.toContain('Add photo or video');
     }
     await context.close();
@@ -167,7 +167,7 @@ describe('keyboard', () => {
     const opener = page.getByRole('button', { name: 'English', exact: true });
     await opener.focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Choose Language' }).waitFor();
+    await page.getByRole('dialog', { name: 'Choose language' }).waitFor();
     await page.waitForTimeout(300);
     expect((await focusInfo(page)).inDialog).toBe(true);
     for (let i = 0; i < 8; i += 1) {
@@ -178,13 +178,13 @@ describe('keyboard', () => {
     }
     await expectNoAxeViolations(page, 'the language dialog');
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog', { name: 'Choose Language' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Choose language' }).waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     expect((await focusInfo(page)).name).toBe('English');
 
     // The visible close button closes it as well, storing nothing.
     await opener.click();
-    await page.getByRole('radio', { name: /Swahili/ }).click();
+    await page.getByRole('radio', { name: /Kiswahili/ }).click();
     await page.getByRole('button', { name: 'Funga', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByText('Report a problem', { exact: true }).waitFor();
@@ -289,7 +289,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
 describe('text twice as large', () => {
   it.each(LANGUAGES)('needs no sideways scrolling on the main screens (%s)', async (language) => {
-    const tabs = language === 'sw' ? ['Ripoti', 'Historia', 'Dharura', 'Sheria'] : ['Report', 'History', 'SOS', 'Terms'];
+    const tabs = language === 'sw' ? ['Ripoti', 'Historia', 'Dharura', 'Masharti'] : ['Report', 'History', 'Emergency', 'Terms'];
     const { context, page } = await openApp(browser, { stored: { ...SEEN, tavisk_app_language: language } });
     await page.getByText(WIZARD[language].title, { exact: true }).waitFor();
     for (const tab of tabs) {

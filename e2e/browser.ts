@@ -29,6 +29,8 @@ type OpenAppOptions = {
   serviceWorkers?: 'allow' | 'block';
   /** A phone's touch screen (touch events, a mobile viewport) in place of the mouse. */
   touch?: boolean;
+  /** The browser's language, as the phone's settings would give it: British English unless given. */
+  locale?: string;
 };
 
 /** The stored answer to the notices question. */
@@ -47,7 +49,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
-    locale: 'en-GB',
+    locale: options.locale ?? 'en-GB',
     ...(options.position ? { geolocation: options.position, permissions: ['geolocation'] } : {}),
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),

@@ -73,7 +73,7 @@ describe('a phone browser killed right after a write', () => {
     // The notices question would stand over the History tab once the report is sent.
     await seedStoredValues(phone.page, WEB_ORIGIN, { [NOTICE_CHOICE_KEY]: 'off' });
     await phone.page.goto(WEB_ORIGIN);
-    await phone.page.getByText('🇹🇿  Swahili', { exact: true }).click();
+    await phone.page.getByText('🇹🇿  Kiswahili', { exact: true }).click();
     await phone.page.getByRole('button', { name: 'Endelea', exact: true }).click();
     await phone.page.getByRole('button', { name: 'Ruka', exact: true }).click({ timeout: 10000 });
     await phone.page.getByText(t.title, { exact: true }).waitFor();
@@ -88,7 +88,7 @@ describe('a phone browser killed right after a write', () => {
     phone = await startPhone();
     const joinBackend = await cutBackend(phone.context);
     await phone.page.goto(WEB_ORIGIN);
-    const languageScreen = phone.page.getByText(/^(Choose Language|Chagua Lugha)$/);
+    const languageScreen = phone.page.getByText(/^(Choose language|Chagua lugha)$/);
     const splash = phone.page.getByTestId('splash-screen');
     await languageScreen.or(splash).or(phone.page.getByText(t.title, { exact: true })).first().waitFor();
     expect(await languageScreen.count()).toBe(0);

@@ -19,40 +19,40 @@ type Language = 'en' | 'sw';
 
 const TEXTS = {
   en: {
-    tab: 'SOS',
-    title: 'Emergency Contacts',
-    checking: 'Checking your current area...',
+    tab: 'Emergency',
+    title: 'Emergency',
+    checking: 'Checking your current area…',
     area: 'Area:',
-    noUtility: 'We could not detect a utility for your current area yet. Refresh after enabling location services.',
+    noUtility: 'We have not found the water authority for your area yet. Turn on location, then tap Refresh.',
     loadFailed: 'The contacts could not be loaded. When you are online (data or Wi-Fi), tap Refresh to try again.',
-    refresh: 'Refresh utility contacts',
-    emptyTitle: 'No utility contacts saved yet',
-    notice: 'If the situation is life-threatening, contact local emergency services immediately. Use the utility contacts above for urgent water problem reporting.',
-    phone: 'Call Utility',
-    email: 'Email Utility',
-    address: 'Utility Address',
+    refresh: 'Refresh contacts',
+    emptyTitle: 'No contacts of the water authority yet',
+    notice: "If someone's life is in danger, call emergency services now. To report an urgent water problem, use the contacts above.",
+    phone: 'Call the water authority',
+    email: 'Email the water authority',
+    address: "Water authority's address",
     emergencyTitle: 'Emergency services',
-    cardTitle: 'Detected Utility',
+    cardTitle: 'Your water authority',
     police: 'Police and Ambulance',
-    fire: 'Fire and Rescue, also floods',
+    fire: 'Fire and Rescue (also floods)',
   },
   sw: {
     tab: 'Dharura',
-    title: 'Anwani za Dharura',
-    checking: 'Inakagua eneo lako la sasa...',
+    title: 'Dharura',
+    checking: 'Inakagua eneo lako la sasa…',
     area: 'Eneo:',
-    noUtility: 'Hatukuweza kugundua huduma ya eneo lako la sasa bado. Onyesha upya baada ya kuwezesha huduma za eneo.',
-    loadFailed: 'Mawasiliano hayakuweza kupatikana. Ukiwa mtandaoni (bando au Wi-Fi), gusa Onyesha upya ujaribu tena.',
-    refresh: 'Onyesha upya anwani za huduma',
-    emptyTitle: 'Hakuna anwani za huduma zilizohifadhiwa bado',
-    notice: 'Kama hali ni ya hatari ya maisha, wasiliana na huduma za dharura za eneo mara moja. Tumia anwani za huduma zilizo hapo juu kwa kuripoti matatizo ya maji ya dharura.',
-    phone: 'Mpigia Huduma',
-    email: 'Tuma Barua Pepe kwa Huduma',
-    address: 'Anwani ya Huduma',
+    noUtility: 'Bado hatujapata mamlaka ya maji ya eneo lako. Washa GPS, kisha gusa "Onyesha upya".',
+    loadFailed: 'Mawasiliano hayakuweza kupatikana. Ukiwa mtandaoni (bando au Wi-Fi), gusa "Onyesha upya" ili ujaribu tena.',
+    refresh: 'Onyesha upya mawasiliano',
+    emptyTitle: 'Bado hakuna mawasiliano ya mamlaka ya maji',
+    notice: 'Kama maisha ya mtu yamo hatarini, piga simu kwa huduma za dharura mara moja. Kuripoti tatizo la maji la dharura, tumia mawasiliano ya mamlaka ya maji yaliyo hapo juu.',
+    phone: 'Piga simu kwa mamlaka ya maji',
+    email: 'Tuma barua pepe kwa mamlaka ya maji',
+    address: 'Anwani ya mamlaka ya maji',
     emergencyTitle: 'Huduma za dharura',
-    cardTitle: 'Huduma Iliyogunduliwa',
+    cardTitle: 'Mamlaka ya maji ya eneo lako',
     police: 'Polisi na Gari la Wagonjwa',
-    fire: 'Zimamoto na Uokoaji, pia mafuriko',
+    fire: 'Zimamoto na Uokoaji (pia mafuriko)',
   },
 } as const;
 
@@ -78,7 +78,7 @@ const WARNING = '[EmergencyContactScreen] Unable to resolve utility contacts:';
 /** How the utility lookup fares: answered by the stand-in, cut off (no network), or refused by the backend. */
 type Link = 'up' | 'offline' | 'refusing';
 
-/** The app on the SOS tab in `language`, standing at `position` (no position: permission refused). */
+/** The app on the Emergency tab in `language`, standing at `position` (no position: permission refused). */
 async function openContacts(language: Language, position?: Position, link: Link = 'up') {
   const opened = await openApp(browser, {
     stored: { tavisk_tutorial_seen: 'true', tavisk_app_language: language },
@@ -92,7 +92,8 @@ async function openContacts(language: Language, position?: Position, link: Link 
     );
   }
   await opened.page.getByRole('tab', { name: TEXTS[language].tab, exact: true }).click();
-  await opened.page.getByText(TEXTS[language].title, { exact: true }).waitFor();
+  // The screen's header reads as its tab does.
+  await opened.page.getByRole('heading', { name: TEXTS[language].title, exact: true, level: 1 }).waitFor();
   return opened;
 }
 
@@ -100,10 +101,13 @@ async function lookupDone(page: Page, language: Language) {
   await page.getByText(TEXTS[language].checking, { exact: true }).waitFor({ state: 'detached' });
 }
 
+/** A text as a pattern that matches it literally (the titles hold brackets and apostrophes). */
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The contact cards from top to bottom, as their accessible names "Title: value". */
 async function contactCards(page: Page, language: Language): Promise<string[]> {
   const t = TEXTS[language];
-  const titles = [t.phone, t.email, t.address].join('|');
+  const titles = [t.phone, t.email, t.address].map(literally).join('|');
   const cards = page.getByRole('button', { name: new RegExp(`^(${titles}): `) });
   return cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 }
@@ -111,7 +115,7 @@ async function contactCards(page: Page, language: Language): Promise<string[]> {
 /** The emergency-number cards from top to bottom. */
 async function emergencyCards(page: Page, language: Language): Promise<string[]> {
   const t = TEXTS[language];
-  const cards = page.getByRole('button', { name: new RegExp(`^(${t.police}|${t.fire}): `) });
+  const cards = page.getByRole('button', { name: new RegExp(`^(${literally(t.police)}|${literally(t.fire)}): `) });
   return cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
 }
 
@@ -180,7 +184,8 @@ describe('emergency contacts', () => {
 
       if (display.utility && display.position) {
         await page.getByText(display.utility, { exact: true }).waitFor();
-        await page.getByText(`DMA: ${display.dma}`, { exact: true }).waitFor();
+        // The utility's own name for the supply zone means nothing to a resident.
+        expect(await page.getByText(display.dma ?? 'DMA', { exact: false }).count()).toBe(0);
         // The browser has no reverse geocoder, so the area is the coordinate text.
         const area = `${display.position.latitude.toFixed(4)}, ${display.position.longitude.toFixed(4)}`;
         await page.getByText(`${t.area} ${area}`, { exact: true }).waitFor();
@@ -232,8 +237,8 @@ describe('emergency contacts', () => {
       await screenshot(page, `sos-refreshing-${language}`);
 
       await route.continue();
-      await page.getByText('DMA: Kigamboni Demo DMA', { exact: true }).waitFor();
       await page.getByText(`${t.area} -6.8500, 39.3100`, { exact: true }).waitFor();
+      expect(await page.getByText('Kigamboni Demo DMA').count()).toBe(0);
       expect(await contactCards(page, language)).toEqual([
         `${t.email}: kigamboni@pwani-demo.example.org`,
         `${t.address}: Demo Ferry Road, Kigamboni, Dar es Salaam`,
@@ -252,7 +257,7 @@ describe('emergency contacts', () => {
     return opened;
   }
 
-  it('opens the map search, the e-mail app and the dialer from the cards', async () => {
+  it('opens the map search, the email app and the dialer from the cards', async () => {
     const { context, page, errors } = await openContacts('en', KARIAKOO);
     await lookupDone(page, 'en');
     const opened = openedAddresses(page);

@@ -24,7 +24,7 @@ export const HISTORY_KEY = 'tavisk_public_report_history_v1';
 export const TEXTS = {
   en: {
     tab: 'History',
-    otherTab: 'SOS',
+    otherTab: 'Emergency',
     title: 'History',
     help: 'Need help finding an older report?',
     sheetTitle: 'Recover or move history',

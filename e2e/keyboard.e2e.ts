@@ -43,14 +43,14 @@ async function tabThrough(page: Page, count: number, key = 'Tab') {
   return reached;
 }
 
-// The two language choices, as either language names them: by the flag and by the sublabel.
+// The two language choices, as either language names them: by the flag.
 const ENGLISH = '🇬🇧';
-const KISWAHILI = 'Kiswahili — recommended';
+const KISWAHILI = '🇹🇿';
 
 describe('the keyboard', () => {
   it('moves through the language choice as one radio group: one Tab stop, the arrow keys and Space choose', async () => {
     const { context, page, errors } = await openApp(browser);
-    await page.getByText('Choose Language', { exact: true }).waitFor();
+    await page.getByText('Choose language', { exact: true }).waitFor();
 
     // Tab enters the group at the checked choice and leaves it for Continue.
     const [first, second] = await tabThrough(page, 2);
@@ -60,16 +60,16 @@ describe('the keyboard', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toMatchObject({ role: 'radio', checked: 'true', text: expect.stringContaining(KISWAHILI) });
-    await page.getByText('Chagua Lugha', { exact: true }).waitFor();
+    await page.getByText('Chagua lugha', { exact: true }).waitFor();
     await page.keyboard.press('ArrowDown');
     expect(await focused(page)).toMatchObject({ role: 'radio', checked: 'true', text: expect.stringContaining(ENGLISH) });
-    await page.getByText('Choose Language', { exact: true }).waitFor();
+    await page.getByText('Choose language', { exact: true }).waitFor();
 
     // Space chooses the radio that has the focus (here one focused without the arrows, as a click leaves it).
-    await page.getByRole('radio', { name: /recommended/ }).focus();
+    await page.getByRole('radio', { name: /Kiswahili/ }).focus();
     await page.keyboard.press('Space');
-    await page.getByText('Chagua Lugha', { exact: true }).waitFor();
-    expect(await page.getByRole('radio', { name: /recommended/ }).getAttribute('aria-checked')).toBe('true');
+    await page.getByText('Chagua lugha', { exact: true }).waitFor();
+    expect(await page.getByRole('radio', { name: /Kiswahili/ }).getAttribute('aria-checked')).toBe('true');
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();

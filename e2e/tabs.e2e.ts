@@ -22,8 +22,9 @@ const SEEN = { tavisk_tutorial_seen: 'true' };
 const TABS = [
   { name: 'report', en: 'Report', sw: 'Ripoti', title: { en: 'Report a problem', sw: 'Ripoti tatizo' } },
   { name: 'history', en: 'History', sw: 'Historia', title: { en: 'History', sw: 'Historia' } },
-  { name: 'sos', en: 'SOS', sw: 'Dharura', title: { en: 'Emergency Contacts', sw: 'Anwani za Dharura' } },
-  { name: 'terms', en: 'Terms', sw: 'Sheria', title: { en: 'Before You Report', sw: 'Kabla ya Kuripoti' } },
+  // The tab and the header of its screen read the same.
+  { name: 'sos', en: 'Emergency', sw: 'Dharura', title: { en: 'Emergency', sw: 'Dharura' } },
+  { name: 'terms', en: 'Terms', sw: 'Masharti', title: { en: 'Terms', sw: 'Masharti' } },
 ] as const;
 
 async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
@@ -41,7 +42,7 @@ async function visitEveryTab(page: Page, lang: 'en' | 'sw') {
 
 async function openLanguageModal(page: Page, currentLabel: 'English' | 'Kiswahili') {
   await page.getByRole('button', { name: currentLabel, exact: true }).first().click();
-  await page.getByText(currentLabel === 'English' ? 'Choose Language' : 'Chagua Lugha', { exact: true }).waitFor();
+  await page.getByText(currentLabel === 'English' ? 'Choose language' : 'Chagua lugha', { exact: true }).waitFor();
 }
 
 describe('tabs', () => {
@@ -54,14 +55,14 @@ describe('tabs', () => {
     await openLanguageModal(page, 'English');
     await screenshot(page, 'language-modal-en');
     await expectNoAxeViolations(page, 'the language dialog (en)');
-    await page.getByText('🇹🇿  Swahili', { exact: true }).click();
+    await page.getByText('🇹🇿  Kiswahili', { exact: true }).click();
     await screenshot(page, 'language-modal-sw');
     await expectNoAxeViolations(page, 'the language dialog (sw)');
     await page.getByRole('button', { name: 'Endelea', exact: true }).click();
 
     // Every tab label and the open screen's header switch at once.
     for (const tab of TABS) await page.getByRole('tab', { name: tab.sw, exact: true }).waitFor();
-    await page.getByText('Kabla ya Kuripoti', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Masharti', exact: true, level: 1 }).waitFor();
     expect((await storedValues(page)).tavisk_app_language).toBe('sw');
     await visitEveryTab(page, 'sw');
     expect(errors).toEqual([]);
@@ -103,10 +104,10 @@ describe('tabs', () => {
     await page.getByText('Ripoti tatizo', { exact: true }).waitFor();
     await openLanguageModal(page, 'Kiswahili');
     await page.getByText('🇬🇧  Kiingereza', { exact: true }).click();
-    await page.getByText('Choose Language', { exact: true }).waitFor();
+    await page.getByText('Choose language', { exact: true }).waitFor();
 
     await page.goBack();
-    await page.getByText('Choose Language', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('Choose language', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('Ripoti tatizo', { exact: true }).waitFor();
     expect(await storedValues(page)).toEqual({ ...SEEN, tavisk_app_language: 'sw', [NOTICE_CHOICE_KEY]: 'off' });
     await context.close();

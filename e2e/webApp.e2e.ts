@@ -30,8 +30,8 @@ const UPDATE_TEXTS = {
 } as const;
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
 const TAB_TITLES = {
-  en: { SOS: 'Emergency Contacts', Terms: 'Before You Report' },
-  sw: { Dharura: 'Anwani za Dharura', Sheria: 'Kabla ya Kuripoti' },
+  en: { Emergency: 'Emergency', Terms: 'Terms' },
+  sw: { Dharura: 'Dharura', Masharti: 'Masharti' },
 } as const;
 const SETTINGS = { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN };
 

@@ -102,7 +102,7 @@ describe('web notices', () => {
 
     // The tap brings the page up on that report's details.
     await setPageHidden(page, false);
-    await page.getByRole('tab', { name: 'SOS', exact: true }).click();
+    await page.getByRole('tab', { name: 'Emergency', exact: true }).click();
     await tapNotice(worker);
     await page.getByRole('heading', { name: report.trackingId }).waitFor();
     expect(await shownNotices(page)).toEqual([]);

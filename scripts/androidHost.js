@@ -24,7 +24,7 @@ const WALK_MARK = '@@walk ';
 /**
  * @typedef {{ problems: string[], texts: string[], steps: number }} WalkOutcome
  * @typedef {{ appKey: string, rootTag?: number, timeoutMs?: number, settleMs?: number, steps: object[] }} Walk
- * @typedef {{ storage?: Record<string, string>, picker?: object[], position?: object, network?: object[] }} StandInOptions
+ * @typedef {{ storage?: Record<string, string>, picker?: object[], position?: object, network?: object[], locales?: string[] }} StandInOptions
  */
 
 /** Where hermes-run is, or null when this machine has none. */

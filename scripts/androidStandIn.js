@@ -7,7 +7,8 @@
  *
  * It is evaluated before the bundle, with `globalThis.__androidStandInOptions` set to
  *   { storage: { key: value }, picker: [asset…], position: { latitude, longitude, accuracy },
- *     network: [{ method, url (a part of it), status, body }] }
+ *     network: [{ method, url (a part of it), status, body }], locales: [language tag…] }
+ * (`locales`: the phone's languages, most preferred first; British English unless given)
  * and leaves `globalThis.__androidStandIn` for the walk (scripts/androidWalk.js). Modules not listed
  * here are absent, as in a binary without them; a listed module answers a method it does not define
  * with undefined. Every console message, uncaught error and unhandled rejection is kept in
@@ -657,6 +658,28 @@
       },
       hasStringAsync: function () {
         return Promise.resolve(clipboard !== '');
+      },
+    }),
+    ExpoLocalization: expoModule({
+      getLocales: function () {
+        return (options.locales || ['en-GB']).map(function (tag) {
+          var parts = tag.split('-');
+          return {
+            languageTag: tag,
+            languageCode: parts[0],
+            regionCode: parts[1] || null,
+            textDirection: 'ltr',
+            digitGroupingSeparator: ',',
+            decimalSeparator: '.',
+            measurementSystem: 'metric',
+            currencyCode: null,
+            currencySymbol: null,
+            temperatureUnit: 'celsius',
+          };
+        });
+      },
+      getCalendars: function () {
+        return [{ calendar: 'gregory', timeZone: 'Africa/Dar_es_Salaam', uses24hourClock: true, firstWeekday: 1 }];
       },
     }),
     ExpoNetwork: expoModule({

@@ -124,9 +124,13 @@ const PICKED_PHOTO = {
 /** The texts a walk taps and expects, in each language, as the app draws them. */
 const WALK_TEXTS = {
   en: {
+    phoneLocales: ['en-GB'],
+    chooseLanguage: 'Choose language',
+    recommended: 'Recommended',
     pickLanguage: '🇬🇧  English',
     continue: 'Continue',
-    tutorial: 'Capture Evidence',
+    tagline: 'Report. Track. Resolve.',
+    tutorial: 'Take a photo or video',
     skip: 'Skip',
     reportTitle: 'Report a problem',
     addMedia: 'Add photo or video',
@@ -150,16 +154,20 @@ const WALK_TEXTS = {
     noticeAnswer: 'Not now',
     history: 'History',
     historyTitle: 'Track every report from submission to resolution.',
-    sos: 'SOS',
-    sosTitle: 'Emergency Contacts',
-    callUtility: 'Call Utility',
+    sos: 'Emergency',
+    callUtility: 'Call the water authority',
     terms: 'Terms',
-    termsTitle: 'Before You Report',
+    termsTitle: 'What Tavisk does',
   },
   sw: {
-    pickLanguage: '🇹🇿  Swahili',
+    // A phone set to Kiswahili: the language screen opens in Kiswahili.
+    phoneLocales: ['sw-TZ'],
+    chooseLanguage: 'Chagua lugha',
+    recommended: 'Inapendekezwa',
+    pickLanguage: '🇹🇿  Kiswahili',
     continue: 'Endelea',
-    tutorial: 'Chukua Ushahidi',
+    tagline: 'Ripoti. Fuatilia. Pata suluhisho.',
+    tutorial: 'Piga picha au video',
     skip: 'Ruka',
     reportTitle: 'Ripoti tatizo',
     addMedia: 'Ongeza picha au video',
@@ -184,10 +192,9 @@ const WALK_TEXTS = {
     history: 'Historia',
     historyTitle: 'Fuata kila ripoti kutoka uwasilishaji hadi ufumbuzi.',
     sos: 'Dharura',
-    sosTitle: 'Anwani za Dharura',
-    callUtility: 'Mpigia Huduma',
-    terms: 'Sheria',
-    termsTitle: 'Kabla ya Kuripoti',
+    callUtility: 'Piga simu kwa mamlaka ya maji',
+    terms: 'Masharti',
+    termsTitle: 'Tavisk inafanya nini',
   },
 };
 
@@ -195,7 +202,7 @@ const WALK_TEXTS = {
  * A first run in one language, through every tab: the language, the splash and the tutorial; the
  * wizard with a photo from the picker, the phone's position, the three choices and a description,
  * sent to the stand-in network, its success alert and the new report's details; History with the
- * report stored before and the new one, and the stored one's details; SOS with the utility's
+ * report stored before and the new one, and the stored one's details; Emergency with the utility's
  * contacts; Terms.
  * @param {'en' | 'sw'} language
  * @returns {Scenario}
@@ -203,13 +210,13 @@ const WALK_TEXTS = {
 function firstRunWalk(language) {
   const t = WALK_TEXTS[language];
   return {
-    name: `first run in ${language === 'en' ? 'English' : 'Kiswahili'}: start, a report sent, History, SOS, Terms`,
+    name: `first run in ${language === 'en' ? 'English' : 'Kiswahili'}: start, a report sent, History, Emergency, Terms`,
     storage: { tavisk_public_report_history_v1: JSON.stringify([{ id: SENT_REPORT.id, snapshot: SENT_REPORT }]) },
-    standIn: { network: NETWORK, picker: [PICKED_PHOTO], files: { [PICKED_PHOTO.uri]: PICKED_PHOTO.fileSize } },
+    standIn: { network: NETWORK, picker: [PICKED_PHOTO], files: { [PICKED_PHOTO.uri]: PICKED_PHOTO.fileSize }, locales: t.phoneLocales },
     steps: [
-      { shows: ['Choose Language', 'Continue'] },
+      { shows: [t.chooseLanguage, t.recommended, t.continue] },
       { tap: t.pickLanguage, shows: [t.continue] },
-      { tap: t.continue, shows: ['Report. Track. Resolve.'] },
+      { tap: t.continue, shows: [t.tagline] },
       { shows: [t.tutorial] },
       { tap: t.skip, shows: [t.reportTitle, t.submit] },
       { tap: t.addMedia, shows: [t.choosePhoto] },
@@ -229,7 +236,7 @@ function firstRunWalk(language) {
       { tap: t.noticeAnswer, shows: [NEW_REPORT.tracking_id] },
       { tap: t.history, shows: [t.historyTitle, NEW_REPORT.tracking_id, SENT_REPORT.tracking_id] },
       { tap: SENT_REPORT.tracking_id, shows: [SENT_REPORT.description, SENT_REPORT.address] },
-      { tap: t.sos, shows: [t.sosTitle, 'DAWASA', t.callUtility, '+255 22 219 4800'] },
+      { tap: t.sos, shows: ['DAWASA', t.callUtility, '+255 22 219 4800'] },
       { tap: t.terms, shows: [t.termsTitle] },
     ],
   };

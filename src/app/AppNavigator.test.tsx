@@ -29,7 +29,7 @@ describe('the screens behind the other tabs', () => {
     await waitFor(() => expect([...mockEvaluated].sort()).toEqual(['contacts', 'details', 'history', 'report form', 'terms']));
     for (const [tab, name] of [
       ['History', 'history'],
-      ['SOS', 'contacts'],
+      ['Emergency', 'contacts'],
       ['Terms', 'terms'],
     ]) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));

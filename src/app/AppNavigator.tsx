@@ -67,8 +67,8 @@ type NavigationTexts = { reportDetails: string; chooseLanguage: string };
 
 /** Titles of the routes, for the navigation toolkit only: every screen draws its own header. */
 const texts = {
-  en: { reportDetails: 'Report Details', chooseLanguage: 'Choose Language' },
-  sw: { reportDetails: 'Maelezo ya Ripoti', chooseLanguage: 'Chagua Lugha' },
+  en: { reportDetails: 'Report details', chooseLanguage: 'Choose language' },
+  sw: { reportDetails: 'Maelezo ya ripoti', chooseLanguage: 'Chagua lugha' },
 } satisfies Record<LanguageCode, NavigationTexts>;
 
 function useDetailsTitle(): string {

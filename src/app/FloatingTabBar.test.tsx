@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { HISTORY_STORAGE_KEY } from '@/backend/reportRecords';
 import { TabBarRoomProvider, useBottomTabPadding } from '@/components/layout';
 import { renderWithProviders } from '@/components/renderWithProviders.testing';
+import { EMERGENCY_CONTACT_TEXTS } from '@/info/EmergencyContactScreen';
+import { TERMS_TEXTS } from '@/info/TermsScreen';
 import type { LanguageCode } from '@/preferences/language';
 import { markReportsSeen, resetReportChangesForTesting, SEEN_STATUS_KEY } from '@/tracking/reportChangeStore';
 import { makeReport } from '@/backend/reportRecords.testing';
@@ -43,16 +45,24 @@ async function renderBar(options: { focused?: number; language?: LanguageCode; c
 
 describe('FloatingTabBar', () => {
   it.each([
-    ['en', ['Report', 'History', 'SOS', 'Terms', 'Extra']],
-    ['sw', ['Ripoti', 'Historia', 'Dharura', 'Sheria', 'Extra']],
+    ['en', ['Report', 'History', 'Emergency', 'Terms', 'Extra']],
+    ['sw', ['Ripoti', 'Historia', 'Dharura', 'Masharti', 'Extra']],
   ] as const)('labels the tabs in %s, an unknown route by its name', async (language, labels) => {
     await renderBar({ language });
     labels.forEach((label) => expect(screen.getByRole('tab', { name: label })).toBeTruthy());
   });
 
+  // A tab and the header of its screen read the same, so that a person knows where a tap leads.
+  it.each(['en', 'sw'] as const)('in %s names the Emergency and Terms tabs as their screens are headed', async (language) => {
+    await renderBar({ language });
+    for (const title of [EMERGENCY_CONTACT_TEXTS[language].headerTitle, TERMS_TEXTS[language].headerTitle]) {
+      expect(screen.getByRole('tab', { name: title })).toBeTruthy();
+    }
+  });
+
   it('marks only the focused tab as selected', async () => {
     await renderBar({ focused: 2 });
-    expect(screen.getByRole('tab', { name: 'SOS', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Emergency', selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
   });
 

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/components/Icon';
@@ -24,9 +24,12 @@ const TAB_ICONS: Record<TabRoute, { icon: IconName; focusedIcon: IconName }> = {
 };
 
 const tabLabels = {
-  en: { Report: GLOSSARY.en.report, ViewReport: GLOSSARY.en.history, Emergency: 'SOS', Terms: 'Terms' },
-  sw: { Report: GLOSSARY.sw.report, ViewReport: GLOSSARY.sw.history, Emergency: 'Dharura', Terms: 'Sheria' },
+  en: { Report: GLOSSARY.en.report, ViewReport: GLOSSARY.en.history, Emergency: GLOSSARY.en.emergency, Terms: GLOSSARY.en.terms },
+  sw: { Report: GLOSSARY.sw.report, ViewReport: GLOSSARY.sw.history, Emergency: GLOSSARY.sw.emergency, Terms: GLOSSARY.sw.terms },
 } satisfies Record<LanguageCode, Record<TabRoute, string>>;
+
+/** The browser breaks a word too long for the tab, with a hyphen where it knows the language's. */
+const webWordBreak = (Platform.OS === 'web' ? { hyphens: 'auto', overflowWrap: 'anywhere' } : {}) as TextStyle;
 
 const isTabRoute = (name: string): name is TabRoute => Object.prototype.hasOwnProperty.call(TAB_ICONS, name);
 
@@ -86,10 +89,12 @@ export function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
                   <Text style={styles.badgeText}>{updatedCount > 99 ? '99+' : String(updatedCount)}</Text>
                 </View>
               ) : null}
+              {/* Large text shrinks a little, then a long word ("Emergency") breaks onto a second line rather than being cut off. */}
               <Text
-                numberOfLines={1}
+                numberOfLines={2}
                 adjustsFontSizeToFit
                 minimumFontScale={0.85}
+                android_hyphenationFrequency="normal"
                 style={[styles.label, focused ? { color: colors.primaryText, fontWeight: '800' } : { color: colors.textSecondary, fontWeight: '600' }]}
               >
                 {look.label}
@@ -140,6 +145,8 @@ const styles = StyleSheet.create({
   label: {
     fontSize: 11,
     marginTop: 2,
+    textAlign: 'center',
+    ...webWordBreak,
   },
   // Over the icon circle's upper right edge.
   badge: {

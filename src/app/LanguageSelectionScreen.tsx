@@ -7,13 +7,14 @@ import { Icon } from '@/components/Icon';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useDialogFocus } from '@/platform/assistiveFocus';
 import { useRadioGroupKeys } from '@/platform/radioGroupKeys';
+import { GLOSSARY } from '@/preferences/glossary';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { getLanguageCopy, pickTexts, type LanguageCode } from '@/preferences/language';
 import { lightPalette, spacing, typography } from '@/preferences/tokens';
 
 const closeTexts = {
-  en: { close: 'Close' },
-  sw: { close: 'Funga' },
+  en: { close: GLOSSARY.en.close },
+  sw: { close: GLOSSARY.sw.close },
 } satisfies Record<LanguageCode, { close: string }>;
 
 /** The choices in the order they are drawn: Kiswahili first. */
@@ -101,7 +102,7 @@ export function LanguageSelectionScreen({ onComplete, onClose }: LanguageSelecti
             <View style={styles.options} role="radiogroup" aria-labelledby={titleId}>
               <OptionChip
                 label={`🇹🇿  ${copy.swahili}`}
-                sublabel="Kiswahili — recommended"
+                sublabel={copy.recommended}
                 selected={selected === 'sw'}
                 onPress={() => setSelected('sw')}
                 groupKeys={choiceKeys(0)}

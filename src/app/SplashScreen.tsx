@@ -3,6 +3,8 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { BrandWordmark } from '@/components/BrandWordmark';
+import { useAppLanguage } from '@/preferences/LanguageProvider';
+import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { fixedColors, gradients, shadows } from '@/preferences/tokens';
 
 import logo from '../../assets/logo.png';
@@ -13,8 +15,18 @@ export const SPLASH_FADE_OUT_MS = 400;
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** The brand splash. Calls onFinish once, when its closing fade has ended; never when taken away earlier. */
+export const SPLASH_TEXTS = {
+  en: { tagline: 'Report. Track. Resolve.' },
+  sw: { tagline: 'Ripoti. Fuatilia. Pata suluhisho.' },
+} satisfies Record<LanguageCode, { tagline: string }>;
+
+/**
+ * The brand splash, its tagline in the app's language. Calls onFinish once, when its closing fade
+ * has ended; never when taken away earlier.
+ */
 export function SplashScreen({ onFinish }: { onFinish: () => void }) {
+  const { language } = useAppLanguage();
+  const t = pickTexts(language, SPLASH_TEXTS);
   const fade = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.85)).current;
   const pulse = useRef(new Animated.Value(1)).current;
@@ -69,7 +81,7 @@ export function SplashScreen({ onFinish }: { onFinish: () => void }) {
           </View>
         </View>
         <BrandWordmark size="lg" surface="dark" heading />
-        <Animated.Text style={styles.tagline}>Report. Track. Resolve.</Animated.Text>
+        <Animated.Text style={styles.tagline}>{t.tagline}</Animated.Text>
         <Animated.View style={[styles.dots, { opacity: dotsOpacity }]}>
           <View style={styles.dot} />
           <View style={styles.dot} />

@@ -43,8 +43,8 @@ afterEach(() => jest.mocked(console.error).mockRestore());
 
 describe('a screen that throws while drawing', () => {
   it.each<[LanguageCode, string, string, string]>([
-    ['en', 'SOS', 'Terms', 'Try again'],
-    ['sw', 'Dharura', 'Sheria', 'Jaribu tena'],
+    ['en', 'Emergency', 'Terms', 'Try again'],
+    ['sw', 'Dharura', 'Masharti', 'Jaribu tena'],
   ])('in %s stays inside its tab, is logged, and draws again on "Try again"', async (language, sosTab, termsTab, retry) => {
     const t = TAB_FAILURE_TEXTS[language];
     mockBroken.add('contacts');

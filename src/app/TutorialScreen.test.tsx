@@ -29,24 +29,25 @@ describe('TutorialScreen', () => {
   });
 
   it.each([
-    ['en', 'Continue', 'Skip', 'Get Started', 'Submit & Track'],
-    ['sw', 'Endelea', 'Ruka', 'Anza Sasa', 'Wasilisha na Ufuate'],
-  ] as const)('in %s walks five pages under one progress bar, with no Skip on the last', async (language, next, skip, finish, lastTitle) => {
+    ['en', 'Continue', 'Skip', 'Get started', 'Send and track', 'Page {n} of 5'],
+    ['sw', 'Endelea', 'Ruka', 'Anza sasa', 'Tuma na ufuatilie', 'Ukurasa wa {n} kati ya 5'],
+  ] as const)('in %s walks five pages under one progress bar, with no Skip on the last', async (language, next, skip, finish, lastTitle, counter) => {
+    const pageOf = (page: number) => counter.replace('{n}', String(page));
     const onComplete = jest.fn();
     await renderWithProviders(<TutorialScreen onComplete={onComplete} />, { language });
     for (let page = 1; page < 5; page += 1) {
-      expect(progress()).toHaveAccessibleName(`${page} / 5`);
+      expect(progress()).toHaveAccessibleName(pageOf(page));
       expect(progress()).toHaveAccessibilityValue({ min: 1, max: 5, now: page });
       expect(highlightedSegments()).toBe(page);
       expect(screen.getByRole('button', { name: skip })).toBeOnTheScreen();
       continueTimes(1, next);
     }
     expect(screen.getByText(lastTitle)).toBeOnTheScreen();
-    expect(progress()).toHaveAccessibleName('5 / 5');
+    expect(progress()).toHaveAccessibleName(pageOf(5));
     expect(screen.queryByRole('button', { name: skip })).toBeNull();
     expect(screen.queryByRole('button', { name: next })).toBeNull();
     // No second indicator: neither a counter in the card nor a row of page buttons.
-    expect(screen.queryByText(/^\d \/ 5$/)).toBeNull();
+    expect(screen.queryByText(pageOf(5))).toBeNull();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(onComplete).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: finish }));
@@ -56,9 +57,9 @@ describe('TutorialScreen', () => {
   it('goes back one page with Back', async () => {
     await renderWithProviders(<TutorialScreen onComplete={jest.fn()} />);
     continueTimes(3);
-    expect(progress()).toHaveAccessibleName('4 / 5');
+    expect(progress()).toHaveAccessibleName('Page 4 of 5');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(progress()).toHaveAccessibleName('3 / 5');
+    expect(progress()).toHaveAccessibleName('Page 3 of 5');
     expect(highlightedSegments()).toBe(3);
   });
 
@@ -76,8 +77,8 @@ describe('TutorialScreen', () => {
     );
     continueTimes(2);
     await act(() => switchTo!('sw'));
-    expect(progress()).toHaveAccessibleName('3 / 5');
-    expect(screen.getByText('Weka Kipaumbele')).toBeTruthy();
+    expect(progress()).toHaveAccessibleName('Ukurasa wa 3 kati ya 5');
+    expect(screen.getByText('Weka kipaumbele')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Endelea' })).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts } from '@/preferences/language';
 import { fixedColors, lightPalette, radii, spacing, typography } from '@/preferences/tokens';
 
-import { TUTORIAL_TEXTS } from './tutorialPages';
+import { pageCounterText, TUTORIAL_TEXTS } from './tutorialPages';
 
 /** The five-page tutorial. Calls onComplete on Skip or on the last page's main button; stores nothing itself. */
 export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
@@ -23,7 +23,7 @@ export function TutorialScreen({ onComplete }: { onComplete: () => void }) {
   const count = t.pages.length;
   const page = t.pages[index];
   const last = index === count - 1;
-  const counter = `${index + 1} / ${count}`;
+  const counter = pageCounterText(t, index + 1, count);
 
   return (
     <GradientBackground variant="mesh">

@@ -32,7 +32,8 @@ jest.mock('@/components/VideoPlayer', () => ({ VideoPlayer: () => null }));
 jest.mock('@/location/tileLoader', () => ({ ...jest.requireActual('@/location/tileLoader'), startTileLoad: jest.fn(() => () => undefined) }));
 
 /** Texts that are rightly the same in both languages: names, abbreviations, numbers. */
-const SAME_IN_BOTH = new Set(['DMA', 'DMA: ', 'Video', 'SOS', 'Tavisk', '']);
+// "Kiswahili" is the language's name in English too.
+const SAME_IN_BOTH = new Set(['DMA', 'DMA: ', 'Video', 'SOS', 'Tavisk', 'Kiswahili', '']);
 
 /** Every text of a table (nested records and lists too), by its path. */
 function leaves(table: unknown, path = ''): [string, string][] {

@@ -14,6 +14,8 @@ type TutorialTexts = {
   back: string;
   continue: string;
   getStarted: string;
+  /** The progress bar's name: "{n}" stands for the page shown, "{total}" for the number of pages. */
+  pageCounter: string;
 };
 
 const icons = {
@@ -28,28 +30,35 @@ const icons = {
 export const TUTORIAL_TEXTS = {
   en: {
     pages: [
-      { ...icons.capture, title: 'Capture Evidence', description: 'Take a clear photo or short video so the utility can see the problem before visiting.' },
-      { ...icons.location, title: 'Pin Your Location', description: 'Capture GPS, then drag the red pin on the map to the exact spot.' },
-      { ...icons.priority, title: 'Set Priority', description: 'Choose how urgent the issue is so the team can plan the response.' },
-      { ...icons.type, title: 'Choose Report Type', description: 'Select whether it is a leak or another water issue, and choose the leakage type if needed.' },
-      { ...icons.submit, title: 'Submit & Track', description: 'Add a short description, send your report, and follow progress in My Reports.' },
+      { ...icons.capture, title: 'Take a photo or video', description: 'Take a clear photo or short video so the water authority can see the problem before visiting.' },
+      { ...icons.location, title: 'Pin your location', description: 'Find your location, then drag the red pin on the map to the exact spot.' },
+      { ...icons.priority, title: 'Set the priority', description: 'Choose how urgent the problem is so the team can plan the work.' },
+      { ...icons.type, title: 'Choose the report type', description: 'Choose whether it is a leak or another water problem, and the kind of leak if needed.' },
+      { ...icons.submit, title: 'Send and track', description: 'Add a short description, send your report, and follow its progress in History.' },
     ],
     skip: 'Skip',
     back: 'Back',
     continue: 'Continue',
-    getStarted: 'Get Started',
+    getStarted: 'Get started',
+    pageCounter: 'Page {n} of {total}',
   },
   sw: {
     pages: [
-      { ...icons.capture, title: 'Chukua Ushahidi', description: 'Chukua picha wazi au video fupi ili huduma ya maji ione shida kabla ya kufika.' },
-      { ...icons.location, title: 'Weka Eneo Lako', description: 'Pata GPS, kisha buruta alama nyekundu kwenye ramani hadi mahali halisi.' },
-      { ...icons.priority, title: 'Weka Kipaumbele', description: 'Chagua jinsi shida ilivyo ya haraka ili timu ipange majibu.' },
-      { ...icons.type, title: 'Chagua Aina ya Ripoti', description: 'Chagua kama ni uvujaji au shida nyingine ya maji, kisha chagua aina ya uvujaji ikihitajika.' },
-      { ...icons.submit, title: 'Wasilisha na Ufuate', description: 'Ongeza maelezo mafupi, tuma ripoti yako, na ufuate maendeleo katika Ripoti Zangu.' },
+      { ...icons.capture, title: 'Piga picha au video', description: 'Piga picha wazi au video fupi ili mamlaka ya maji ione tatizo kabla ya kufika.' },
+      { ...icons.location, title: 'Weka eneo lako', description: 'Washa GPS, kisha buruta alama nyekundu kwenye ramani hadi mahali halisi.' },
+      { ...icons.priority, title: 'Weka kipaumbele', description: 'Chagua uzito wa tatizo ili mafundi wapange kazi.' },
+      { ...icons.type, title: 'Chagua aina ya ripoti', description: 'Chagua kama ni uvujaji au tatizo lingine la maji, kisha aina ya uvujaji ikihitajika.' },
+      { ...icons.submit, title: 'Tuma na ufuatilie', description: 'Ongeza maelezo mafupi, tuma ripoti yako, na ufuatilie maendeleo yake kwenye Historia.' },
     ],
     skip: 'Ruka',
     back: 'Rudi',
     continue: 'Endelea',
-    getStarted: 'Anza Sasa',
+    getStarted: 'Anza sasa',
+    pageCounter: 'Ukurasa wa {n} kati ya {total}',
   },
 } satisfies Record<LanguageCode, TutorialTexts>;
+
+/** The name of the tutorial's progress bar: which page of how many is shown. */
+export function pageCounterText(t: Pick<TutorialTexts, 'pageCounter'>, page: number, total: number): string {
+  return t.pageCounter.replace('{n}', String(page)).replace('{total}', String(total));
+}

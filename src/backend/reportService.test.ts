@@ -172,7 +172,7 @@ describe('submitWaterProblem', () => {
 
   it('refuses an image_url that is a file on the phone', async () => {
     await expect(submitWaterProblem(payload({ image: undefined, image_url: 'file:///x.jpg' }))).rejects.toThrow(
-      'Please attach media from this device before submitting your report.',
+      'Add a photo or video from this phone, then send the report.',
     );
     expect(apiPost).not.toHaveBeenCalled();
   });

@@ -164,7 +164,7 @@ async function resolvePayloadImages(
   }
   if (!payload.image_url) return [];
   if (isPortableMediaReference(payload.image_url)) return [payload.image_url];
-  throw new Error('Please attach media from this device before submitting your report.');
+  throw new Error('Add a photo or video from this phone, then send the report.');
 }
 
 /** How many photos and videos the report names, counted as `resolvePayloadImages` takes them. */

@@ -84,19 +84,20 @@ beforeEach(() => {
 });
 
 describe('EmergencyContactScreen', () => {
-  it('looks up the utility for the position and offers its contacts in the order phone, e-mail, address', async () => {
+  it('looks up the utility for the position and offers its contacts in the order phone, email, address', async () => {
     standAt(fix(-6.82, 39.275), { district: 'Ilala', city: 'Dar es Salaam', fullAddress: 'Ilala, Dar es Salaam' }, KARIAKOO);
     await showScreen();
 
     expect(getLocationDetails).toHaveBeenCalledWith(-6.82, 39.275, { timeoutMs: 20000 });
     expect(lookUpUtility).toHaveBeenCalledWith(-6.82, 39.275, { timeoutMs: 20000 });
     expect(screen.getByText('Pwani Water Authority')).toBeOnTheScreen();
-    expect(screen.getByText('DMA: Kariakoo DMA')).toBeOnTheScreen();
+    // The utility's own name for the supply zone means nothing to a resident: it is not shown.
+    expect(screen.queryByText(/Kariakoo DMA|DMA:/)).toBeNull();
     expect(screen.getByText('Area: Ilala')).toBeOnTheScreen();
     expect(contactButtons()).toEqual([
-      'Call Utility: +255 000 000 101',
-      'Email Utility: kariakoo@pwani.example.org',
-      'Utility Address: Msimbazi Street, Kariakoo',
+      'Call the water authority: +255 000 000 101',
+      'Email the water authority: kariakoo@pwani.example.org',
+      "Water authority's address: Msimbazi Street, Kariakoo",
     ]);
     expect(screen.queryByText(EN.emptyTitle)).toBeNull();
     expect(screen.getByText(EN.noticeMessage)).toBeOnTheScreen();
@@ -110,16 +111,16 @@ describe('EmergencyContactScreen', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('in Kiswahili names the only contact "Mpigia Huduma" and says its failure alert in Kiswahili', async () => {
+  it('in Kiswahili names the only contact "Piga simu kwa mamlaka ya maji" and says its failure alert in Kiswahili', async () => {
     standAt(fix(-6.8, 39.29), { city: 'Dar es Salaam', fullAddress: 'Dar es Salaam' }, PHONE_ONLY);
     jest.mocked(openUrl).mockRejectedValueOnce(new Error('No activity found'));
     await showScreen('sw');
 
     expect(screen.getByText('Eneo: Dar es Salaam')).toBeOnTheScreen();
     expect(screen.queryByText(/^DMA:/)).toBeNull();
-    expect(contactButtons()).toEqual(['Mpigia Huduma: +255 000 000 102']);
-    fireEvent.press(screen.getByRole('button', { name: 'Mpigia Huduma: +255 000 000 102' }));
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Hitilafu', 'Imeshindwa kufungua kisanduku cha simu'));
+    expect(contactButtons()).toEqual(['Piga simu kwa mamlaka ya maji: +255 000 000 102']);
+    fireEvent.press(screen.getByRole('button', { name: 'Piga simu kwa mamlaka ya maji: +255 000 000 102' }));
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Hitilafu', 'Imeshindwa kupiga simu'));
     expect(openUrl).toHaveBeenCalledWith('tel:+255 000 000 102');
   });
 
@@ -188,12 +189,12 @@ describe('EmergencyContactScreen', () => {
     moved.resolve(PHONE_ONLY);
     await screen.findByText('Upanga Water');
     expect(screen.getByText('Area: Upanga')).toBeOnTheScreen();
-    expect(contactButtons()).toEqual(['Call Utility: +255 000 000 102']);
+    expect(contactButtons()).toEqual(['Call the water authority: +255 000 000 102']);
   });
 
   it.each<[LanguageCode, UtilityResolution | null, string[]]>([
-    ['en', null, ['Police and Ambulance: 112', 'Fire and Rescue, also floods: 114']],
-    ['sw', PHONE_ONLY, ['Polisi na Gari la Wagonjwa: 112', 'Zimamoto na Uokoaji, pia mafuriko: 114', 'Mpigia Huduma: +255 000 000 102']],
+    ['en', null, ['Police and Ambulance: 112', 'Fire and Rescue (also floods): 114']],
+    ['sw', PHONE_ONLY, ['Polisi na Gari la Wagonjwa: 112', 'Zimamoto na Uokoaji (pia mafuriko): 114', 'Piga simu kwa mamlaka ya maji: +255 000 000 102']],
   ])('in %s offers the emergency numbers 112 and 114 first, above the utility, also with utility %p', async (language, utility, labels) => {
     standAt(fix(-6.8, 39.29), { fullAddress: 'Dar es Salaam' }, utility);
     await showScreen(language);
@@ -214,7 +215,7 @@ describe('EmergencyContactScreen', () => {
     await renderWithProviders(<EmergencyContactScreen />, { navigation: true });
 
     expect(await screen.findByText(EN.lookupRunning)).toBeOnTheScreen();
-    expect(allContactButtons()).toEqual(['Police and Ambulance: 112', 'Fire and Rescue, also floods: 114']);
+    expect(allContactButtons()).toEqual(['Police and Ambulance: 112', 'Fire and Rescue (also floods): 114']);
   });
 
   it('draws and encodes contacts whose texts hold a broken UTF-16 pair or URL delimiters', async () => {

@@ -12,6 +12,7 @@ import { getLocation, getLocationDetails } from '@/location/locationService';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
 import { log } from '@/platform/log';
+import { GLOSSARY } from '@/preferences/glossary';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -45,43 +46,38 @@ export type EmergencyContactTexts = {
 
 export const EMERGENCY_CONTACT_TEXTS = {
   en: {
-    headerTitle: 'Emergency Contacts',
-    headerSubtitle: 'Utility contacts for your area — tap to call or email.',
-    cardTitle: 'Detected Utility',
-    lookupRunning: 'Checking your current area...',
+    // The tab's own name: the tab and its screen read the same.
+    headerTitle: GLOSSARY.en.emergency,
+    headerSubtitle: 'Contacts of the water authority for your area — tap to call or email.',
+    cardTitle: 'Your water authority',
+    lookupRunning: 'Checking your current area…',
     areaPrefix: 'Area:',
-    noUtility: 'We could not detect a utility for your current area yet. Refresh after enabling location services.',
+    noUtility: 'We have not found the water authority for your area yet. Turn on location, then tap Refresh.',
     loadFailed: 'The contacts could not be loaded. When you are online (data or Wi-Fi), tap Refresh to try again.',
-    refresh: 'Refresh utility contacts',
-    emptyTitle: 'No utility contacts saved yet',
-    emptyMessage: 'The responsible utility for this area has not saved its public phone, email, or address yet.',
+    refresh: 'Refresh contacts',
+    emptyTitle: 'No contacts of the water authority yet',
+    emptyMessage: 'The water authority for this area has not saved its phone number, email or address yet.',
     noticeTitle: 'Important',
-    noticeMessage:
-      'If the situation is life-threatening, contact local emergency services immediately. Use the utility contacts above for urgent water problem reporting.',
-    emergencyTitle: 'Emergency services',
+    noticeMessage: "If someone's life is in danger, call emergency services now. To report an urgent water problem, use the contacts above.",
+    emergencyTitle: GLOSSARY.en.emergencyServices,
   },
   sw: {
-    headerTitle: 'Anwani za Dharura',
-    headerSubtitle: 'Anwani za huduma za eneo lako — gusa ili upigie au kutuma barua pepe.',
-    cardTitle: 'Huduma Iliyogunduliwa',
-    lookupRunning: 'Inakagua eneo lako la sasa...',
+    headerTitle: GLOSSARY.sw.emergency,
+    headerSubtitle: 'Mawasiliano ya mamlaka ya maji ya eneo lako — gusa ili upige simu au utume barua pepe.',
+    cardTitle: 'Mamlaka ya maji ya eneo lako',
+    lookupRunning: 'Inakagua eneo lako la sasa…',
     areaPrefix: 'Eneo:',
-    noUtility:
-      'Hatukuweza kugundua huduma ya eneo lako la sasa bado. Onyesha upya baada ya kuwezesha huduma za eneo.',
-    loadFailed: 'Mawasiliano hayakuweza kupatikana. Ukiwa mtandaoni (bando au Wi-Fi), gusa Onyesha upya ujaribu tena.',
-    refresh: 'Onyesha upya anwani za huduma',
-    emptyTitle: 'Hakuna anwani za huduma zilizohifadhiwa bado',
-    emptyMessage:
-      'Huduma husika ya eneo hili bado haijahifadhi nambari yake ya simu, barua pepe, au anwani ya umma.',
+    noUtility: 'Bado hatujapata mamlaka ya maji ya eneo lako. Washa GPS, kisha gusa "Onyesha upya".',
+    loadFailed: 'Mawasiliano hayakuweza kupatikana. Ukiwa mtandaoni (bando au Wi-Fi), gusa "Onyesha upya" ili ujaribu tena.',
+    refresh: 'Onyesha upya mawasiliano',
+    emptyTitle: 'Bado hakuna mawasiliano ya mamlaka ya maji',
+    emptyMessage: 'Mamlaka ya maji ya eneo hili bado haijahifadhi namba yake ya simu, barua pepe wala anwani.',
     noticeTitle: 'Muhimu',
     noticeMessage:
-      'Kama hali ni ya hatari ya maisha, wasiliana na huduma za dharura za eneo mara moja. Tumia anwani za huduma zilizo hapo juu kwa kuripoti matatizo ya maji ya dharura.',
-    emergencyTitle: 'Huduma za dharura',
+      'Kama maisha ya mtu yamo hatarini, piga simu kwa huduma za dharura mara moja. Kuripoti tatizo la maji la dharura, tumia mawasiliano ya mamlaka ya maji yaliyo hapo juu.',
+    emergencyTitle: GLOSSARY.sw.emergencyServices,
   },
 } satisfies Record<LanguageCode, EmergencyContactTexts>;
-
-/** The same in both languages. */
-const DMA_PREFIX = 'DMA:';
 
 /** `unreachable`: the position was had, but the utility could not be asked (offline, refused, no answer in time). */
 type Lookup = { loading: boolean; utility: UtilityResolution | null; areaLabel: string | null; unreachable: boolean };
@@ -131,7 +127,7 @@ function openContact(action: ContactAction, language: LanguageCode): void {
   openUrl(action.url).catch(() => showAlert(failure.title, failure.message));
 }
 
-/** The SOS tab: the utility that serves the phone's current area and its contacts as one-tap actions. Stores nothing. */
+/** The Emergency tab: the water authority that serves the phone's current area and its contacts as one-tap actions. Stores nothing. */
 export function EmergencyContactScreen() {
   const { colors } = useTheme();
   const { language } = useAppLanguage();
@@ -166,9 +162,6 @@ export function EmergencyContactScreen() {
           <View>
             {isPresentText(utility.utility_name) ? (
               <Text style={[styles.utilityName, { color: colors.text }]}>{utility.utility_name}</Text>
-            ) : null}
-            {isPresentText(utility.dma_name) ? (
-              <Text style={[styles.line, { color: colors.textSecondary }]}>{`${DMA_PREFIX} ${utility.dma_name}`}</Text>
             ) : null}
             {areaLabel ? (
               <Text style={[styles.line, { color: colors.textSecondary }]}>{`${t.areaPrefix} ${areaLabel}`}</Text>

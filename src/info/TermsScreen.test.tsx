@@ -27,13 +27,13 @@ describe('TermsScreen', () => {
     await renderWithProviders(<TermsScreen />, { navigation: true });
     const headings = screen.getAllByRole('heading').map((node) => node.props.children);
     expect(headings).toEqual([
-      'Before You Report',
-      'What Tavisk Does',
-      'Location and Media',
-      'Use It Responsibly',
-      'Your Privacy',
+      'Terms',
+      'What Tavisk does',
+      'Location, photos and videos',
+      'Use it responsibly',
+      'Your privacy',
     ]);
-    expect(screen.getByText('By continuing, you agree to use Tavisk for genuine water problem reporting.')).toBeOnTheScreen();
+    expect(screen.getByText('By continuing, you agree to use Tavisk only to report real water problems.')).toBeOnTheScreen();
   });
 
   it('ends with the closing line as plain text, not as a filled box that looks like a button', async () => {

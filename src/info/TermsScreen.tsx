@@ -6,6 +6,7 @@ import { SCREEN_SECTION_GAP } from '@/components/layout';
 import { TabScreen } from '@/components/TabScreen';
 import { AlertNotice, Card } from '@/components';
 import type { IconName } from '@/components/iconName';
+import { GLOSSARY } from '@/preferences/glossary';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -27,54 +28,55 @@ const SECTION_ICONS: readonly IconName[] = ['water-drop', 'location-on', 'verifi
 
 export const TERMS_TEXTS = {
   en: {
-    headerTitle: 'Before You Report',
-    headerSubtitle: 'Quick guide to using Tavisk correctly.',
+    // The tab's own name: the tab and its screen read the same.
+    headerTitle: GLOSSARY.en.terms,
+    headerSubtitle: 'A short guide to using Tavisk well, before you report.',
     sections: [
       {
-        title: 'What Tavisk Does',
-        body: 'Report water problems — leakage, contamination, supply issues — so the responsible team can follow up faster.',
+        title: 'What Tavisk does',
+        body: 'Report water problems — a leak, dirty water, no water — so the water authority can fix them sooner.',
       },
       {
-        title: 'Location and Media',
-        body: 'Your GPS pin and photos help crews find and understand the problem. Data is used only for your report.',
+        title: 'Location, photos and videos',
+        body: 'Your pin and your photo or video help the repair team find and understand the problem. They are used only for your report.',
       },
       {
-        title: 'Use It Responsibly',
-        body: 'Submit genuine reports with accurate location, clear description, and useful media. No false or offensive content.',
+        title: 'Use it responsibly',
+        body: 'Send real reports with the right location, a clear description and a helpful photo or video. Do not send false reports or offensive words.',
       },
       {
-        title: 'Your Privacy',
-        body: 'Report details stay within the reporting process and are not used for unrelated purposes.',
+        title: 'Your privacy',
+        body: 'The details of your report are used only to handle it, and for nothing else.',
       },
     ],
     noticeTitle: 'Important',
-    noticeMessage: 'Response time depends on the utility team. Urgent cases may be handled first.',
-    closing: 'By continuing, you agree to use Tavisk for genuine water problem reporting.',
+    noticeMessage: 'How soon a report is handled depends on the water authority. Emergencies may be handled first.',
+    closing: 'By continuing, you agree to use Tavisk only to report real water problems.',
   },
   sw: {
-    headerTitle: 'Kabla ya Kuripoti',
-    headerSubtitle: 'Mwongozo wa haraka wa kutumia Tavisk kwa usahihi.',
+    headerTitle: GLOSSARY.sw.terms,
+    headerSubtitle: 'Mwongozo mfupi wa kutumia Tavisk vizuri, kabla ya kuripoti.',
     sections: [
       {
-        title: 'Tavisk Inafanya Nini',
-        body: 'Ripoti matatizo ya maji — uvujaji, uchafuzi, na matatizo ya usambazaji — ili timu husika iweze kufuatilia haraka.',
+        title: 'Tavisk inafanya nini',
+        body: 'Ripoti matatizo ya maji — uvujaji, maji machafu, maji hayatoki — ili mamlaka ya maji iyashughulikie haraka.',
       },
       {
-        title: 'Eneo na Midia',
-        body: 'Alama yako ya GPS na picha husaidia wafanyakazi kupata na kuelewa tatizo. Data hutumiwa tu kwa ripoti yako.',
+        title: 'Eneo, picha na video',
+        body: 'Alama yako na picha au video yako huwasaidia mafundi kupata na kuelewa tatizo. Hutumiwa kwa ripoti yako tu.',
       },
       {
-        title: 'Tumia Kwa Uwajibikaji',
-        body: 'Wasilisha ripoti za kweli zenye eneo sahihi, maelezo ya wazi, na midia muhimu. Hakuna maudhui ya uongo au ya kukera.',
+        title: 'Tumia kwa uwajibikaji',
+        body: 'Tuma ripoti za kweli zenye eneo sahihi, maelezo wazi, na picha au video zinazosaidia. Usitume ripoti za uongo wala maneno ya kuudhi.',
       },
       {
-        title: 'Faragha Yako',
-        body: 'Maelezo ya ripoti hukaa ndani ya mchakato wa kuripoti na hayatumiwi kwa madhumuni mengine.',
+        title: 'Faragha yako',
+        body: 'Maelezo ya ripoti yako hutumiwa kuishughulikia tu, si kwa jambo lingine.',
       },
     ],
     noticeTitle: 'Muhimu',
-    noticeMessage: 'Muda wa majibu unategemea timu ya huduma ya maji. Kesi za dharura zinaweza kushughulikiwa kwanza.',
-    closing: 'Kwa kuendelea, unakubali kutumia Tavisk kwa kuripoti matatizo ya maji ya kweli.',
+    noticeMessage: 'Muda wa kushughulikia ripoti unategemea mamlaka ya maji. Matatizo ya dharura yanaweza kushughulikiwa kwanza.',
+    closing: 'Kwa kuendelea, unakubali kutumia Tavisk kuripoti matatizo ya maji ya kweli tu.',
   },
 } satisfies Record<LanguageCode, TermsTexts>;
 

@@ -15,7 +15,7 @@ function utility(contacts: Partial<UtilityResolution>): UtilityResolution {
 }
 
 describe('contactActionsFor', () => {
-  it('gives one action per saved contact, phone first, then e-mail, then address', () => {
+  it('gives one action per saved contact, phone first, then email, then address', () => {
     const actions = contactActionsFor(
       utility({
         contact_address: 'Plot 12, Msimbazi St & Uhuru Rd, Dar es Salaam',
@@ -45,7 +45,7 @@ describe('contactActionsFor', () => {
     ['no contacts', utility({}), []],
     ['empty texts', utility({ contact_phone: '', contact_email: '', contact_address: '' }), []],
     ['only a phone', utility({ contact_phone: '0800 110 110' }), ['phone']],
-    ['e-mail and address', utility({ contact_email: 'a@b.example.org', contact_address: 'Ferry Road' }), ['email', 'address']],
+    ['email and address', utility({ contact_email: 'a@b.example.org', contact_address: 'Ferry Road' }), ['email', 'address']],
   ])('with %s', (_case, record, ids) => {
     expect(contactActionsFor(record).map((action) => action.id)).toEqual(ids);
   });
@@ -54,9 +54,9 @@ describe('contactActionsFor', () => {
     const actions = contactActionsFor(utility({ contact_phone: '1', contact_email: '2', contact_address: '3' }));
     const title = (language: LanguageCode, id: ContactActionId) => CONTACT_ACTION_TITLES[language][id];
     expect(actions.map(({ id, failure }) => [title('en', id), title('sw', id), failure.en.title, failure.en.message, failure.sw.message])).toEqual([
-      ['Call Utility', 'Mpigia Huduma', 'Error', 'Unable to open phone dialer', 'Imeshindwa kufungua kisanduku cha simu'],
-      ['Email Utility', 'Tuma Barua Pepe kwa Huduma', 'Error', 'Unable to open email app', 'Imeshindwa kufungua barua pepe'],
-      ['Utility Address', 'Anwani ya Huduma', 'Error', 'Unable to open map', 'Imeshindwa kufungua ramani'],
+      ['Call the water authority', 'Piga simu kwa mamlaka ya maji', 'Error', 'Could not start the call', 'Imeshindwa kupiga simu'],
+      ['Email the water authority', 'Tuma barua pepe kwa mamlaka ya maji', 'Error', 'Could not open the email app', 'Imeshindwa kufungua programu ya barua pepe'],
+      ["Water authority's address", 'Anwani ya mamlaka ya maji', 'Error', 'Could not open the map', 'Imeshindwa kufungua ramani'],
     ]);
   });
 });

@@ -2,6 +2,7 @@ import type { UtilityResolution } from '@/backend/utilityService';
 import type { IconName } from '@/components/iconName';
 import { geoQueryAddress, mailtoAddress, telAddress } from '@/lib/contactLinks';
 import type { LocationDetails } from '@/location/locationService';
+import { GLOSSARY } from '@/preferences/glossary';
 import type { LanguageCode } from '@/preferences/language';
 import type { ThemePalette } from '@/preferences/tokens';
 
@@ -11,22 +12,22 @@ export type ContactActionId = 'phone' | 'email' | 'address' | 'police' | 'fire';
 /** The title of each contact card. */
 export const CONTACT_ACTION_TITLES = {
   en: {
-    phone: 'Call Utility',
-    email: 'Email Utility',
-    address: 'Utility Address',
+    phone: 'Call the water authority',
+    email: 'Email the water authority',
+    address: "Water authority's address",
     police: 'Police and Ambulance',
-    fire: 'Fire and Rescue, also floods',
+    fire: 'Fire and Rescue (also floods)',
   },
   sw: {
-    phone: 'Mpigia Huduma',
-    email: 'Tuma Barua Pepe kwa Huduma',
-    address: 'Anwani ya Huduma',
+    phone: 'Piga simu kwa mamlaka ya maji',
+    email: 'Tuma barua pepe kwa mamlaka ya maji',
+    address: 'Anwani ya mamlaka ya maji',
     police: 'Polisi na Gari la Wagonjwa',
-    fire: 'Zimamoto na Uokoaji, pia mafuriko',
+    fire: 'Zimamoto na Uokoaji (pia mafuriko)',
   },
 } satisfies Record<LanguageCode, Record<ContactActionId, string>>;
 
-/** One one-tap contact of the detected utility. */
+/** One one-tap contact of the water authority found for the area. */
 export type ContactAction = {
   id: ContactActionId;
   /** The contact as the backend stores it; shown under the title. */
@@ -39,15 +40,15 @@ export type ContactAction = {
   failure: Record<LanguageCode, { title: string; message: string }>;
 };
 
-const DIALER_FAILURE = {
-  en: { title: 'Error', message: 'Unable to open phone dialer' },
-  sw: { title: 'Hitilafu', message: 'Imeshindwa kufungua kisanduku cha simu' },
+const CALL_FAILURE = {
+  en: { title: GLOSSARY.en.error, message: 'Could not start the call' },
+  sw: { title: GLOSSARY.sw.error, message: 'Imeshindwa kupiga simu' },
 };
 
 /** Tanzania's emergency numbers, free from any phone: shown whatever the utility lookup found. */
 export const EMERGENCY_NUMBER_ACTIONS: readonly ContactAction[] = [
-  { id: 'police', value: '112', url: telAddress('112'), icon: 'phone-in-talk', color: 'danger', failure: DIALER_FAILURE },
-  { id: 'fire', value: '114', url: telAddress('114'), icon: 'phone-in-talk', color: 'warning', failure: DIALER_FAILURE },
+  { id: 'police', value: '112', url: telAddress('112'), icon: 'phone-in-talk', color: 'danger', failure: CALL_FAILURE },
+  { id: 'fire', value: '114', url: telAddress('114'), icon: 'phone-in-talk', color: 'warning', failure: CALL_FAILURE },
 ];
 
 type ContactKind = Omit<ContactAction, 'value' | 'url' | 'id'> & {
@@ -64,7 +65,7 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     icon: 'phone',
     color: 'success',
     urlFor: telAddress,
-    failure: DIALER_FAILURE,
+    failure: CALL_FAILURE,
   },
   {
     id: 'email',
@@ -73,8 +74,8 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     color: 'primary',
     urlFor: mailtoAddress,
     failure: {
-      en: { title: 'Error', message: 'Unable to open email app' },
-      sw: { title: 'Hitilafu', message: 'Imeshindwa kufungua barua pepe' },
+      en: { title: GLOSSARY.en.error, message: 'Could not open the email app' },
+      sw: { title: GLOSSARY.sw.error, message: 'Imeshindwa kufungua programu ya barua pepe' },
     },
   },
   {
@@ -84,8 +85,8 @@ const CONTACT_KINDS: readonly ContactKind[] = [
     color: 'danger',
     urlFor: geoQueryAddress,
     failure: {
-      en: { title: 'Error', message: 'Unable to open map' },
-      sw: { title: 'Hitilafu', message: 'Imeshindwa kufungua ramani' },
+      en: { title: GLOSSARY.en.error, message: 'Could not open the map' },
+      sw: { title: GLOSSARY.sw.error, message: 'Imeshindwa kufungua ramani' },
     },
   },
 ];
@@ -95,7 +96,7 @@ export function isPresentText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** One action per contact the utility has saved, phone first, then e-mail, then address; none without a utility. */
+/** One action per contact the utility has saved, phone first, then email, then address; none without a utility. */
 export function contactActionsFor(utility: UtilityResolution | null): ContactAction[] {
   if (!utility) return [];
   return CONTACT_KINDS.flatMap(({ field, urlFor, ...kind }) => {

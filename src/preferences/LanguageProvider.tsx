@@ -3,9 +3,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { setAlertConfirmLabel } from '@/platform/alertDefaults';
 import { documentLanguage } from '@/platform/documentLanguage';
 
-import { getStoredLanguage, pickTexts, setStoredLanguage, type LanguageCode } from './language';
+import { GLOSSARY } from './glossary';
+import { getPhoneLanguage, getStoredLanguage, pickTexts, setStoredLanguage, type LanguageCode } from './language';
 
-const ALERT_CONFIRM = { en: 'OK', sw: 'Sawa' } satisfies Record<LanguageCode, string>;
+const ALERT_CONFIRM = { en: GLOSSARY.en.ok, sw: GLOSSARY.sw.ok } satisfies Record<LanguageCode, string>;
 
 type LanguageContextValue = {
   language: LanguageCode;
@@ -15,9 +16,12 @@ type LanguageContextValue = {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
-/** Holds the current language for the whole app: "en" until the stored choice has been read. */
+/**
+ * Holds the current language for the whole app: the phone's language until a stored choice has
+ * been read, and whenever none was made (so the first screens speak the phone's language).
+ */
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setCurrent] = useState<LanguageCode>('en');
+  const [language, setCurrent] = useState<LanguageCode>(getPhoneLanguage);
 
   useEffect(() => {
     let alive = true;

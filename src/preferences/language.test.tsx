@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { phoneLanguageTags } from '@/platform/phoneLanguages';
+
 import { LanguageProvider, useAppLanguage } from './LanguageProvider';
 import {
   LANGUAGE_STORAGE_KEY,
@@ -10,12 +12,44 @@ import {
   getResolvedLanguage,
   getStoredLanguage,
   getText,
+  languageForPhone,
   type LanguageCode,
 } from './language';
+
+jest.mock('@/platform/phoneLanguages', () => ({ phoneLanguageTags: jest.fn() }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.restoreAllMocks();
+  jest.mocked(phoneLanguageTags).mockReturnValue(['en-US']);
+});
+
+describe("the phone's language", () => {
+  it.each<[string, string[], LanguageCode]>([
+    ['Kiswahili', ['sw'], 'sw'],
+    ['Kiswahili of Tanzania', ['sw-TZ'], 'sw'],
+    ['Kiswahili of Kenya', ['sw-KE'], 'sw'],
+    ['Kiswahili in another case and with an underscore', ['SW_tz'], 'sw'],
+    ['English of the United States', ['en-US'], 'en'],
+    ['French', ['fr'], 'en'],
+    ['no language', [], 'en'],
+    ['French, then Kiswahili', ['fr-FR', 'sw-TZ'], 'sw'],
+    ['English, then Kiswahili', ['en-GB', 'sw-TZ'], 'en'],
+    ['a language whose code only starts like Kiswahili', ['swb'], 'en'],
+  ])('%s (%j) gives %s', (_name, tags, expected) => {
+    expect(languageForPhone(tags)).toBe(expected);
+  });
+
+  it.each<[string | null, string[], LanguageCode]>([
+    [null, ['sw-TZ'], 'sw'],
+    [null, ['en-US'], 'en'],
+    ['en', ['sw-TZ'], 'en'],
+    ['sw', ['en-US'], 'sw'],
+  ])('with %p stored and the phone in %p, the resolved language is %s', async (stored, tags, resolved) => {
+    if (stored !== null) await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+    jest.mocked(phoneLanguageTags).mockReturnValue(tags);
+    await expect(getResolvedLanguage()).resolves.toBe(resolved);
+  });
 });
 
 describe('stored language', () => {
@@ -63,8 +97,8 @@ describe('text rule', () => {
   });
 
   it('picks the language-screen copy by the same rule', () => {
-    expect(getLanguageCopy('sw')).toMatchObject({ title: 'Chagua Lugha', continue: 'Endelea', swahili: 'Kiswahili' });
-    expect(getLanguageCopy('de' as LanguageCode)).toMatchObject({ title: 'Choose Language', continue: 'Continue', english: 'English' });
+    expect(getLanguageCopy('sw')).toMatchObject({ title: 'Chagua lugha', continue: 'Endelea', swahili: 'Kiswahili', recommended: 'Inapendekezwa' });
+    expect(getLanguageCopy('de' as LanguageCode)).toMatchObject({ title: 'Choose language', continue: 'Continue', english: 'English', recommended: 'Recommended' });
   });
 });
 
@@ -83,6 +117,19 @@ describe('LanguageProvider', () => {
     );
     expect(screen.getByText('en')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('sw')).toBeTruthy());
+  });
+
+  it.each<[string, string | null, LanguageCode, LanguageCode]>([
+    ['speaks the phone\'s Kiswahili at once when nothing is stored', null, 'sw', 'sw'],
+    ['takes a stored English over the phone\'s Kiswahili', 'en', 'sw', 'en'],
+    ['takes a stored Kiswahili over the phone\'s English', 'sw', 'en', 'sw'],
+  ])('%s', async (_name, stored, first, settled) => {
+    if (stored !== null) await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
+    jest.mocked(phoneLanguageTags).mockReturnValue(['fr-FR', first === 'sw' ? 'sw-TZ' : 'en-US']);
+    const { result } = renderHook(() => useAppLanguage(), { wrapper: LanguageProvider });
+    expect(result.current.language).toBe(first);
+    await act(async () => undefined);
+    expect(result.current.language).toBe(settled);
   });
 
   it('stores a new language before applying it', async () => {

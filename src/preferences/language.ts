@@ -1,31 +1,36 @@
 import { keyValueStore } from '@/platform/keyValueStore';
+import { phoneLanguageTags } from '@/platform/phoneLanguages';
 
 export type LanguageCode = 'en' | 'sw';
 
 export const LANGUAGE_STORAGE_KEY = 'tavisk_app_language';
 
-/** The five texts of the language screen for one language. */
+/** The texts of the language screen for one language. */
 export type LanguageCopy = {
   title: string;
   subtitle: string;
   english: string;
   swahili: string;
+  /** Under the Kiswahili choice. */
+  recommended: string;
   continue: string;
 };
 
 const LANGUAGE_COPY = {
   en: {
-    title: 'Choose Language',
-    subtitle: 'Select the language you want to use in Tavisk.',
+    title: 'Choose language',
+    subtitle: 'Choose the language you want to use in Tavisk.',
     english: 'English',
-    swahili: 'Swahili',
+    swahili: 'Kiswahili',
+    recommended: 'Recommended',
     continue: 'Continue',
   },
   sw: {
-    title: 'Chagua Lugha',
+    title: 'Chagua lugha',
     subtitle: 'Chagua lugha unayotaka kutumia kwenye Tavisk.',
     english: 'Kiingereza',
     swahili: 'Kiswahili',
+    recommended: 'Inapendekezwa',
     continue: 'Endelea',
   },
 } satisfies Record<LanguageCode, LanguageCopy>;
@@ -40,9 +45,26 @@ export async function getStoredLanguage(): Promise<LanguageCode | null> {
   }
 }
 
-/** The stored language, "en" when none was chosen. */
+/**
+ * The app's language for a phone set to these languages (most preferred first): the first of them
+ * the app speaks decides, whatever its region ("sw", "sw-TZ", "sw-KE"…); English when none is.
+ */
+export function languageForPhone(tags: readonly string[]): LanguageCode {
+  for (const tag of tags) {
+    const primary = tag.split(/[-_]/)[0]?.toLowerCase();
+    if (primary === 'sw' || primary === 'en') return primary;
+  }
+  return 'en';
+}
+
+/** The language the phone is set to, as the app speaks it. */
+export function getPhoneLanguage(): LanguageCode {
+  return languageForPhone(phoneLanguageTags());
+}
+
+/** The stored language; the phone's language when none was chosen. */
 export async function getResolvedLanguage(): Promise<LanguageCode> {
-  return (await getStoredLanguage()) ?? 'en';
+  return (await getStoredLanguage()) ?? getPhoneLanguage();
 }
 
 /** Stores the code as given; a failed write reaches the caller. */
