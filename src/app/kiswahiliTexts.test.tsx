@@ -13,6 +13,10 @@ import { PICKER_TEXTS } from '@/location/LocationPicker';
 import { mapTexts } from '@/location/MapControls';
 import { positionTexts } from '@/location/positionTexts';
 import { tileWarningText } from '@/location/tileWarning';
+import { SPLASH_TEXTS } from '@/app/SplashScreen';
+import { TAB_FAILURE_TEXTS } from '@/app/TabErrorBoundary';
+import { TUTORIAL_TEXTS } from '@/app/tutorialPages';
+import { TERMS_TEXTS } from '@/info/TermsScreen';
 import { GLOSSARY } from '@/preferences/glossary';
 import { getLanguageCopy, type LanguageCode } from '@/preferences/language';
 import { CHANGE_TEXTS } from '@/tracking/changeTexts';
@@ -116,6 +120,16 @@ const SCREENS: [string, unknown, unknown][] = [
   ['report details', REPORT_DETAILS_TEXTS.en, REPORT_DETAILS_TEXTS.sw],
   ['emergency contacts', EMERGENCY_CONTACT_TEXTS.en, EMERGENCY_CONTACT_TEXTS.sw],
   ['contact cards', CONTACT_ACTION_TITLES.en, CONTACT_ACTION_TITLES.sw],
+  ['splash', SPLASH_TEXTS.en, SPLASH_TEXTS.sw],
+  [
+    'tutorial',
+    ...byLanguage((language) => {
+      const { pages, ...rest } = TUTORIAL_TEXTS[language];
+      return { ...rest, pages: pages.map(({ title, description }) => ({ title, description })) };
+    }),
+  ],
+  ['Terms', TERMS_TEXTS.en, TERMS_TEXTS.sw],
+  ['a tab that failed', TAB_FAILURE_TEXTS.en, TAB_FAILURE_TEXTS.sw],
 ];
 
 describe('Kiswahili texts', () => {
@@ -167,6 +181,8 @@ const REPORT = makeReport({
   report_type: 'non_leakage',
   utility_contact_phone: '+255 000 000 101',
   notes: 'Timu imefika',
+  // The supply zone's name is the water authority's, shown as it sends it.
+  dma_name: 'Kariakoo',
 });
 
 describe('screens drawn in Kiswahili', () => {
