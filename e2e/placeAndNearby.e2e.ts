@@ -55,8 +55,8 @@ const PLACE = {
 } as const;
 
 const REFUSED_IN_BROWSER = {
-  en: /^Location permission denied\. To allow it, open this site's settings .*allow Location, then try again\.$/m,
-  sw: /^Ruhusa ya eneo imekataliwa\. Ili kuiruhusu, fungua mipangilio ya tovuti hii .*ruhusu Eneo, kisha ujaribu tena\.$/m,
+  en: /^This site may not use your location\. To allow it, open the site's settings .*allow Location, then try again\.$/m,
+  sw: /^Tovuti hii haijaruhusiwa kutumia eneo lako\. Ili kuruhusu, fungua mipangilio ya tovuti .*ruhusu Eneo, kisha ujaribu tena\.$/m,
 };
 /** Where the map opens on a phone that has set no position before: central Dar es Salaam. */
 const CENTRAL = { latitude: -6.8161, longitude: 39.2803 };

@@ -92,7 +92,7 @@ const SCREENS: [string, unknown, unknown][] = [
     'location service messages',
     ...byLanguage((language) =>
       [
-        'Location permission denied. Please enable it in app settings.',
+        "Tavisk may not use the phone's location. Allow it in the phone's settings, then try again.",
         'GPS is disabled. Please enable location services.',
         'Finding your location took too long. Make sure the phone has a clear GPS signal.',
         'Location is unavailable right now. Please try again.',

@@ -148,7 +148,7 @@ describe('EmergencyContactScreen', () => {
     ['no utility covers the position', () => standAt(fix(-6.17, 35.74), { fullAddress: 'Dodoma' }, null)],
     [
       'the position cannot be had',
-      () => jest.mocked(getLocation).mockRejectedValueOnce(new Error('Location permission denied. Please enable it in app settings.')),
+      () => jest.mocked(getLocation).mockRejectedValueOnce(new Error("Tavisk may not use the phone's location. Allow it in the phone's settings, then try again.")),
     ],
   ])('when %s, shows the no-utility text and the empty state', async (_case, arrange) => {
     arrange();

@@ -369,7 +369,7 @@ describe('LocationPicker: a position without the phone\'s fix', () => {
     ['en', 'Set it on the map'],
     ['sw', 'Weka kwenye ramani'],
   ] as const)('offers the map in %s once the capture fails, opening it where the phone last set a position', async (language, label) => {
-    jest.mocked(getLocation).mockRejectedValue(new Error('Location permission denied. Please enable it in app settings.'));
+    jest.mocked(getLocation).mockRejectedValue(new Error("Tavisk may not use the phone's location. Allow it in the phone's settings, then try again."));
     jest.mocked(findMapStart).mockResolvedValue(START);
     const { onLocationSelected, hold } = showPicker({ language });
     expect(screen.queryByRole('button', { name: label })).toBeNull();

@@ -192,7 +192,7 @@ describe('getLocation', () => {
   it('fails with the permission message when the prompt is denied, without an alert', async () => {
     location.getForegroundPermissionsAsync.mockResolvedValue(permission('undetermined'));
     location.requestForegroundPermissionsAsync.mockResolvedValue(permission('denied'));
-    await expect(getLocation()).rejects.toThrow('Location permission denied. Please enable it in app settings.');
+    await expect(getLocation()).rejects.toThrow("Tavisk may not use the phone's location. Allow it in the phone's settings, then try again.");
     expect(showAlert).not.toHaveBeenCalled();
     expect(location.getCurrentPositionAsync).not.toHaveBeenCalled();
     expect(log.warn).toHaveBeenCalledWith(
@@ -242,13 +242,13 @@ describe('getLocation', () => {
 
 describe('classifyLocationError', () => {
   it.each([
-    [new Error('Location permission denied. Please allow location access in app settings.'), 'Location permission denied. Please enable it in app settings.'],
+    [new Error('Location permission denied. Please allow location access in app settings.'), "Tavisk may not use the phone's location. Allow it in the phone's settings, then try again."],
     [new Error('Location services are disabled. Please enable GPS in settings.'), 'GPS is disabled. Please enable location services.'],
     [new Error('Location request timed out.'), 'Finding your location took too long. Make sure the phone has a clear GPS signal.'],
     [new Error('timeout while disabled'), 'GPS is disabled. Please enable location services.'],
     [new Error('Permission missing'), 'Unable to get location.'],
     [new Error('service unavailable'), 'Location is unavailable right now. Please try again.'],
-    [{ code: 1, message: 'User denied permission' }, 'Location permission denied. Please enable it in app settings.'],
+    [{ code: 1, message: 'User denied permission' }, "Tavisk may not use the phone's location. Allow it in the phone's settings, then try again."],
     ['the GPS is disabled', 'GPS is disabled. Please enable location services.'],
     [new Error(''), 'Unable to get location.'],
     [null, 'Unable to get location.'],
@@ -352,7 +352,7 @@ describe('the refusal message', () => {
       jest.doMock('@/platform/locationHelp', () => jest.requireActual('@/platform/locationHelp.web'));
       const service = jest.requireActual<typeof import('./locationService')>('./locationService');
       const message = service.classifyLocationError(new Error('Location permission denied. Please allow location access in app settings.'));
-      expect(message).toMatch(/^Location permission denied\. .*site's settings.*allow Location/);
+      expect(message).toMatch(/^This site may not use your location\. .*site's settings.*allow Location/);
       expect(message).not.toContain('app settings');
     });
   });

@@ -3,7 +3,7 @@ import type { LocationHelp } from './locationHelpTypes';
 /** On the phone, the location permission is given back in the app's page of the system settings. */
 export const locationHelp = {
   permissionRefused: {
-    en: 'Location permission denied. Please enable it in app settings.',
-    sw: 'Ruhusa ya eneo imekataliwa. Tafadhali iwashe kwenye mipangilio ya programu.',
+    en: "Tavisk may not use the phone's location. Allow it in the phone's settings, then try again.",
+    sw: 'Tavisk haijaruhusiwa kutumia eneo la simu. Ruhusu kwenye mipangilio ya simu, kisha ujaribu tena.',
   },
 } satisfies LocationHelp;
