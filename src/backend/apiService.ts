@@ -1,4 +1,5 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
+import { removeUnstoredThumbnails } from '@/backend/keptThumbnails';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import { findNearbyOpenReports } from '@/backend/nearbyReports';
 import * as outbox from '@/backend/outbox';
@@ -155,7 +156,10 @@ async function keepWaterProblemForLater(entryId: string, options: { mediaOnlyInP
 
 async function getReportHistory(): Promise<ReportRecord[]> {
   try {
-    return await reportService.getReportHistory(HISTORY_SHOWN);
+    const history = await reportService.getReportHistory(HISTORY_SHOWN);
+    // After the load has written the stored history back: copies of reports it no longer holds go.
+    void removeUnstoredThumbnails();
+    return history;
   } catch (error) {
     log.error('[ApiService] Error fetching report history:', error);
     return [];

@@ -1,4 +1,5 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
+import { keepSentReportThumbnail } from '@/backend/keptThumbnails';
 import {
   loadOutbox,
   patchOutboxEntry,
@@ -355,6 +356,7 @@ export function sendUnkeptFormReport(
       unkeptHistoryCode,
     );
     unkept.delete(id);
+    await keepSentReportThumbnail(report.id, payload.image);
     return report;
   });
 }
@@ -489,6 +491,8 @@ async function sendEntry(
       },
       onSentWithoutHistoryCode,
     );
+    // Made before the entry's media is freed, from the media the phone holds.
+    await keepSentReportThumbnail(report.id, sending.payload.image);
     const sentEntry: OutboxEntry = { ...sending, state: 'sent', report };
     // The form's entry stays stored until the form has let go of its answers (`forgetFormReport`):
     // ended in between, a restart sends it again under its key rather than the form anew.
