@@ -43,9 +43,9 @@ type EvidencePhotoProps = { uri: string; label: string; hint: string; onOpen: (v
 /**
  * One photo of the evidence row, which a tap opens full screen; a photo that cannot be loaded
  * leaves its frame with a broken-image mark, and nothing to open. `drawn` is what the row draws
- * in place of the photo (the phone's kept copy), undefined while it is looked for.
+ * in place of the photo (the phone's kept copy); while `pending` (it is looked for) nothing is.
  */
-function EvidencePhoto({ uri, label, hint, onOpen, drawn = null }: EvidencePhotoProps & { drawn?: string | null }) {
+function EvidencePhoto({ uri, label, hint, onOpen, drawn = null, pending = false }: EvidencePhotoProps & { drawn?: string | null; pending?: boolean }) {
   const { colors } = useTheme();
   const [failed, setFailed] = useState<readonly string[]>([]);
   const shown = drawn && !failed.includes(drawn) ? drawn : uri;
@@ -61,7 +61,7 @@ function EvidencePhoto({ uri, label, hint, onOpen, drawn = null }: EvidencePhoto
     >
       {broken ? (
         <Icon name="broken-image" size={32} color={colors.textSecondary} />
-      ) : drawn === undefined ? null : (
+      ) : pending ? null : (
         // On Android, "resize" decodes the photo at the frame's size rather than at the camera's.
         <Image
           source={{ uri: shown }}
@@ -84,8 +84,8 @@ function KeptEvidencePhoto({ reportId, ...props }: EvidencePhotoProps & { report
   const kept = useKeptCopy(reportId, reportId !== '');
   const keptShown = useShownMediaUri(kept);
   // Looked for, or being read from the store: nothing is fetched meanwhile.
-  const drawn = kept === undefined || (kept && !keptShown) ? undefined : keptShown;
-  return <EvidencePhoto {...props} drawn={drawn} />;
+  const pending = kept === undefined || (!!kept && !keptShown);
+  return <EvidencePhoto {...props} drawn={keptShown} pending={pending} />;
 }
 
 function openContact(link: ReportContactLink, t: ReportDetailsTexts): void {
