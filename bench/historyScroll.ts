@@ -91,7 +91,7 @@ async function historyOfReports(photo: Buffer): Promise<string> {
 }
 
 /** The stored history a phone that sent the reports holds: one entry per report, its record as the backend answered it. */
-async function storedHistoryOf(historyCode: string): Promise<{ text: string; ids: string[] }> {
+async function storedHistoryOf(historyCode: string) {
   const answer = await fetch(`${BACKEND_ORIGIN}/api/reports/public/history/${encodeURIComponent(historyCode)}?limit=${REPORTS}`);
   const { items } = (await answer.json()) as { items: Record<string, unknown>[] };
   const entries = items.map((item) => ({
@@ -102,8 +102,10 @@ async function storedHistoryOf(historyCode: string): Promise<{ text: string; ids
     created_at: String(item.created_at ?? ''),
     snapshot: { ...item, primary_media_type: 'photo' },
   }));
-  return { text: JSON.stringify(entries), ids: entries.map((entry) => entry.id) };
+  return { text: JSON.stringify(entries), ids: entries.map((entry) => entry.id), older: entries.slice(SHOWN).map((entry) => entry.tracking_id) };
 }
+
+type Stored = Awaited<ReturnType<typeof storedHistoryOf>>;
 
 /**
  * Puts the small copies the app keeps of the photos it sent into its media store, as the app
@@ -227,8 +229,8 @@ async function visitHistory(page: Page, backend: ReturnType<typeof countBackendB
   };
 }
 
-/** Scrolls down through the list, one wheel step a frame, until the oldest card shown is wholly on the screen. */
-async function scrollThrough(page: Page): Promise<{ frames: number[]; cardsSeen: number }> {
+/** Scrolls down through the list, one wheel step a frame, until the end of the list (the help box below it) is on the screen. */
+async function scrollThrough(page: Page, older: string[]): Promise<{ frames: number[]; cardsSeen: number }> {
   const first = await page.locator(CARD).first().boundingBox();
   if (!first) throw new Error('the first card is not on screen');
   await page.mouse.move(first.x + first.width / 2, first.y + 40);
@@ -238,24 +240,23 @@ async function scrollThrough(page: Page): Promise<{ frames: number[]; cardsSeen:
   for (let step = 0; step < MAX_WHEEL_STEPS && !atEnd; step += 1) {
     await page.mouse.wheel(0, WHEEL_STEP_PX);
     atEnd = await page.evaluate(
-      ({ card, oldest, older }) =>
+      ({ card, older, help }) =>
         new Promise<boolean>((resolve) =>
           requestAnimationFrame(() => {
             const seen = (window as unknown as { benchSeen: Set<string> }).benchSeen;
-            let oldestOnScreen = false;
             for (const shown of Array.from(document.querySelectorAll(card))) {
-              const label = shown.getAttribute('aria-label') ?? '';
-              seen.add(label.includes(older) ? 'older' : label.split(',')[0]);
-              if (label.includes(oldest)) oldestOnScreen = shown.getBoundingClientRect().bottom <= window.innerHeight;
+              const trackingId = (shown.getAttribute('aria-label') ?? '').split(',')[0];
+              seen.add(older.includes(trackingId) ? 'older' : trackingId);
             }
-            resolve(oldestOnScreen);
+            const end = document.querySelector(`[role="button"][aria-label^="${help}"]`);
+            resolve(!!end && end.getBoundingClientRect().bottom <= window.innerHeight);
           }),
         ),
-      { card: CARD, oldest: leak(REPORTS - SHOWN + 1), older: leak(REPORTS - SHOWN) },
+      { card: CARD, older, help: t.help },
     );
   }
   const frames = (await stopFrameRecording(page)).slice(1);
-  if (!atEnd) throw new Error(`the scroll did not reach the oldest report shown within ${MAX_WHEEL_STEPS} steps`);
+  if (!atEnd) throw new Error(`the scroll did not reach the end of the list within ${MAX_WHEEL_STEPS} steps`);
   const seen = await page.evaluate(() => Array.from((window as unknown as { benchSeen: Set<string> }).benchSeen));
   if (seen.includes('older')) throw new Error(`a report older than the newest ${SHOWN} is drawn`);
   if (seen.length !== SHOWN) throw new Error(`expected ${SHOWN} cards drawn on the way down, saw ${seen.length}`);
@@ -270,7 +271,7 @@ async function openOnReportTab(page: Page, cdp: CDPSession, url: string): Promis
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
 }
 
-async function oneRun(browser: Browser, historyCode: string, which: Case, stored: { text: string; ids: string[] }, photo: Buffer): Promise<RunFigures> {
+async function oneRun(browser: Browser, historyCode: string, which: Case, stored: Stored, photo: Buffer): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-GB' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -289,7 +290,7 @@ async function oneRun(browser: Browser, historyCode: string, which: Case, stored
   await openOnReportTab(page, cdp, WEB_ORIGIN);
   const first = await visitHistory(page, backend);
   backend.reset();
-  const { frames, cardsSeen } = await scrollThrough(page);
+  const { frames, cardsSeen } = await scrollThrough(page, stored.older);
   const scrolled = { photosAsked: backend.counts.photosAsked.size, photosLoaded: backend.counts.photosLoaded, photoBytes: backend.counts.photo };
   await openOnReportTab(page, cdp, WEB_ORIGIN);
   const second = await visitHistory(page, backend);

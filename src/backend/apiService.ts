@@ -1,5 +1,4 @@
 import { newIdempotencyKey } from '@/backend/idempotencyKey';
-import { removeUnstoredThumbnails } from '@/backend/keptThumbnails';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import { findNearbyOpenReports } from '@/backend/nearbyReports';
 import * as outbox from '@/backend/outbox';
@@ -158,7 +157,10 @@ async function getReportHistory(): Promise<ReportRecord[]> {
   try {
     const history = await reportService.getReportHistory(HISTORY_SHOWN);
     // After the load has written the stored history back: copies of reports it no longer holds go.
-    void removeUnstoredThumbnails();
+    import('@/backend/keptThumbnails').then(
+      ({ removeUnstoredThumbnails }) => removeUnstoredThumbnails(),
+      (error: unknown) => log.warn('[ApiService] Could not load the code that removes small copies of photos:', error),
+    );
     return history;
   } catch (error) {
     log.error('[ApiService] Error fetching report history:', error);

@@ -1,31 +1,22 @@
 /**
  * The small copies of the photos this phone sent, kept on the phone under each report's id so
- * that History draws them without the network (`platform/reportThumbnails`). The code that makes
- * and finds them is loaded with History or with the first send, never with the app's start. A
- * store that cannot keep or read them only costs the network: nothing here fails, and nothing is
- * shown, only logged.
+ * that History draws them without the network (`platform/reportThumbnails`). This module is
+ * loaded with History or with the first send (`import()`), never with the app's start. A store
+ * that cannot keep or read them only costs the network: nothing here fails, and nothing is shown,
+ * only logged.
  */
-import { loadOnce } from '@/lib/loadOnce';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { settleWithin } from '@/lib/timeLimit';
 import { log } from '@/platform/log';
+import * as thumbnails from '@/platform/reportThumbnails';
 
 import { loadStoredReports } from './reportRecords';
-
-type Thumbnails = typeof import('@/platform/reportThumbnails');
-
-const loadThumbnails = loadOnce<Thumbnails>(() => import('@/platform/reportThumbnails'));
 
 /** Making a copy never holds a sent report up for longer than this. */
 const MAKE_LIMIT_MS = 5000;
 
 /** What is known of each report's copy in this run: its location, or null for none. */
 const known = new Map<string, string | null>();
-
-/** Starts loading the code (History does, as it loads), so that the first card finds its copy at once. */
-export function preloadKeptThumbnails(): void {
-  loadThumbnails().catch(() => undefined);
-}
 
 /**
  * Keeps a small copy of the sent report's photo (or, where the platform draws one, a still of its
@@ -34,7 +25,6 @@ export function preloadKeptThumbnails(): void {
 export async function keepSentReportThumbnail(reportId: string, media: MediaAsset | undefined): Promise<void> {
   if (!reportId || !media) return;
   try {
-    const thumbnails = await loadThumbnails();
     const source = { uri: media.uri, kind: media.mediaType, ...(media.width > 0 ? { width: media.width } : {}) };
     const made = await settleWithin(thumbnails.keepReportThumbnail(reportId, source), MAKE_LIMIT_MS, () => new Error('Making the small copy took too long.'));
     if (made) known.delete(reportId);
@@ -53,7 +43,7 @@ export async function findKeptThumbnail(reportId: string): Promise<string | null
   const remembered = known.get(reportId);
   if (remembered !== undefined) return remembered;
   try {
-    const location = await (await loadThumbnails()).findReportThumbnail(reportId);
+    const location = await thumbnails.findReportThumbnail(reportId);
     known.set(reportId, location);
     return location;
   } catch (error) {
@@ -69,7 +59,6 @@ export async function findKeptThumbnail(reportId: string): Promise<string | null
  */
 export async function removeUnstoredThumbnails(): Promise<void> {
   try {
-    const thumbnails = await loadThumbnails();
     const ids = await thumbnails.listReportThumbnails();
     if (ids.length === 0) return;
     const stored = new Set((await loadStoredReports()).map((entry) => entry.id));

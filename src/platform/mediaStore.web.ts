@@ -72,7 +72,7 @@ async function openRepaired(mayMakeAfresh: boolean): Promise<IDBDatabase> {
  * The open database. Only a write may make it afresh: a read that cannot open it fails instead,
  * for a store that failed once (a full disk, say) may still hold the media of waiting reports.
  */
-function database(mayMakeAfresh = true): Promise<IDBDatabase> {
+export function database(mayMakeAfresh = true): Promise<IDBDatabase> {
   if (!opened) {
     opened = openRepaired(mayMakeAfresh).catch((error: unknown) => {
       throw new MediaStoreError('unavailable', error);
@@ -94,7 +94,7 @@ function isQuota(error: unknown): boolean {
 }
 
 /** Runs one change in a transaction and resolves once it is written; a refusal says whether the storage is full. */
-async function write(change: (files: IDBObjectStore) => void): Promise<void> {
+export async function write(change: (files: IDBObjectStore) => void): Promise<void> {
   const db = await database();
   try {
     await new Promise<void>((resolve, reject) => {
@@ -163,41 +163,6 @@ export async function readKeptMedia(uri: string): Promise<Blob | null> {
     opened = null;
     throw new MediaStoreError('unavailable', error);
   }
-}
-
-/** Keeps bytes the app made itself (a small copy of a sent photo) under a location of its choosing. Fails as `keepMediaFile` does. */
-export async function putKeptMedia(location: string, blob: Blob): Promise<void> {
-  await write((files) => files.put(blob, location));
-}
-
-/** One read of the store that answers a value of the request; fails with a `MediaStoreError` ("unavailable"). */
-async function readOnly<T>(ask: (files: IDBObjectStore) => IDBRequest, answer: (result: unknown) => T): Promise<T> {
-  const db = await database(false);
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(FILES, 'readonly');
-      const request = ask(transaction.objectStore(FILES));
-      request.onsuccess = () => resolve(answer(request.result));
-      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
-    });
-  } catch (error) {
-    opened = null;
-    throw new MediaStoreError('unavailable', error);
-  }
-}
-
-/** Whether the store holds bytes under the location, without reading them. */
-export function hasKeptMedia(location: string): Promise<boolean> {
-  return readOnly((files) => files.count(location), (count) => typeof count === 'number' && count > 0);
-}
-
-/** The kept locations that begin with `prefix`. */
-export function keptMediaUnder(prefix: string): Promise<string[]> {
-  return readOnly(
-    (files) => files.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)),
-    (keys) => (Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : []),
-  );
 }
 
 /** Frees the bytes of a kept location once its report is sent or deleted; other locations are left alone. */

@@ -6,7 +6,8 @@
  * at half a second (or its middle, for a shorter clip). WebP where the browser writes it, else JPEG.
  */
 import { fetchBlob } from './files.web';
-import { hasKeptMedia, keptMediaUnder, putKeptMedia, releaseMediaFile } from './mediaStore.web';
+import { database, releaseMediaFile, write } from './mediaStore.web';
+import { MediaStoreError } from './mediaStoreError';
 import { THUMBNAIL_WIDTH, thumbnailNameOf, type ThumbnailSource } from './reportThumbnailsTypes';
 
 const PREFIX = 'tavisk-media:thumbnail-';
@@ -14,6 +15,22 @@ const SUFFIX = '.webp';
 const QUALITY = 0.7;
 /** A video that shows no frame in this time gets no still. */
 const FRAME_WAIT_MS = 5000;
+
+/** One read of the media store that answers a value of the request; fails with a `MediaStoreError` ("unavailable"). */
+async function readOnly<T>(ask: (files: IDBObjectStore) => IDBRequest, answer: (result: unknown) => T): Promise<T> {
+  const db = await database(false);
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const transaction = db.transaction('files', 'readonly');
+      const request = ask(transaction.objectStore('files'));
+      request.onsuccess = () => resolve(answer(request.result));
+      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
+    });
+  } catch (error) {
+    throw new MediaStoreError('unavailable', error);
+  }
+}
 
 function locationOf(reportId: string): string | null {
   const name = thumbnailNameOf(reportId);
@@ -93,7 +110,8 @@ export async function keepReportThumbnail(reportId: string, source: ThumbnailSou
   const blob = await fetchBlob(source.uri);
   const picture = source.kind === 'video' ? await frameOf(blob) : await photoOf(blob);
   try {
-    await putKeptMedia(location, await scaled(picture));
+    const copy = await scaled(picture);
+    await write((files) => files.put(copy, location));
   } finally {
     picture.done();
   }
@@ -104,14 +122,17 @@ export async function keepReportThumbnail(reportId: string, source: ThumbnailSou
 export async function findReportThumbnail(reportId: string): Promise<string | null> {
   const location = locationOf(reportId);
   if (location === null) return null;
-  return (await hasKeptMedia(location)) ? location : null;
+  const count = await readOnly((files) => files.count(location), (result) => (typeof result === 'number' ? result : 0));
+  return count > 0 ? location : null;
 }
 
 /** The ids that have a kept copy. Fails when the store cannot be read. */
 export async function listReportThumbnails(): Promise<string[]> {
-  return (await keptMediaUnder(PREFIX)).flatMap((location) =>
-    location.endsWith(SUFFIX) ? [location.slice(PREFIX.length, -SUFFIX.length)] : [],
+  const keys = await readOnly(
+    (files) => files.getAllKeys(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`)),
+    (result) => (Array.isArray(result) ? result : []),
   );
+  return keys.flatMap((key) => (typeof key === 'string' && key.endsWith(SUFFIX) ? [key.slice(PREFIX.length, -SUFFIX.length)] : []));
 }
 
 /** Deletes the report's kept copy; one already gone is fine. */

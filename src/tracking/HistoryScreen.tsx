@@ -14,7 +14,6 @@ import {
 } from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
-import { preloadKeptThumbnails } from '@/backend/keptThumbnails';
 import type { OutboxEntry } from '@/backend/outboxStore';
 import { findHistoryCode, type ReportRecord } from '@/backend/reportRecords';
 import { AppHeader } from '@/components/AppHeader';
@@ -41,6 +40,7 @@ import { isUpdated } from './reportChanges';
 import { markReportsSeen, noteShownReports } from './reportChangeStore';
 import type { ReportDetailsParams } from './ReportDetailsScreen';
 import { useHistoryRefreshTriggers } from './useHistoryRefreshTriggers';
+import { preloadKeptCopies } from './useKeptCopy';
 import { useOutbox } from './useOutbox';
 import { useSeenTable } from './useReportChanges';
 import { useReportHistory } from './useReportHistory';
@@ -60,7 +60,7 @@ function reportKey(report: ReportRecord, index: number): string {
 }
 
 // The code that finds the phone's kept copies of its photos comes with this screen, not with the app's start.
-preloadKeptThumbnails();
+preloadKeptCopies();
 
 /** A card counts as in view once a tenth of it shows. */
 const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 10 };

@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
 
-import { findKeptThumbnail, knownKeptThumbnail } from '@/backend/keptThumbnails';
+import { loadOnce } from '@/lib/loadOnce';
+
+/** The code of the kept copies, loaded with History rather than at start. */
+const keptThumbnails = loadOnce(() => import('@/backend/keptThumbnails'));
+
+/** Starts loading that code (History does, as it loads), so that the first card finds its copy at once. */
+export function preloadKeptCopies(): void {
+  keptThumbnails().catch(() => undefined);
+}
 
 /**
  * The copy of the report's photo that the phone kept when it sent the report: its location once
@@ -8,13 +16,17 @@ import { findKeptThumbnail, knownKeptThumbnail } from '@/backend/keptThumbnails'
  */
 export function useKeptCopy(reportId: string, wanted: boolean): string | null | undefined {
   const [found, setFound] = useState<{ id: string; location: string | null } | null>(null);
-  const known = wanted ? knownKeptThumbnail(reportId) : null;
+  const known = wanted ? keptThumbnails.loaded()?.knownKeptThumbnail(reportId) : null;
   useEffect(() => {
     if (!wanted || known !== undefined) return undefined;
     let live = true;
-    void findKeptThumbnail(reportId).then((location) => {
-      if (live) setFound({ id: reportId, location });
-    });
+    // Code that cannot be loaded (offline before it was cached) counts as no copy: the network it is.
+    void keptThumbnails()
+      .then((kept) => kept.findKeptThumbnail(reportId))
+      .catch(() => null)
+      .then((location) => {
+        if (live) setFound({ id: reportId, location });
+      });
     return () => {
       live = false;
     };
