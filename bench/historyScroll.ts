@@ -17,7 +17,8 @@
  * Each case is a first visit (nothing in the browser's cache) and a second one (the page loaded
  * again in the same browser, its cache kept). For each visit it notes the time from the tap to the
  * first card drawn, to the first card's photo, and to every photo of the first screen, and the
- * bytes the backend sent (the list and the photos) by then. On the first visit it then scrolls down
+ * bytes the backend sent for the visit (the list and every photo it asked for, until no request
+ * is under way). On the first visit it then scrolls down
  * through all 50 cards by the mouse wheel, one step a frame, noting the frame times
  * (requestAnimationFrame intervals: median and 95th percentile) and the photos downloaded by the
  * end. Figures come last, as medians over the runs, beside the figures from before this work.
@@ -161,21 +162,35 @@ type RunFigures = {
 /** Everything the backend sent, by request: the history's list apart from the photos. */
 function countBackendBytes(cdp: CDPSession) {
   const requests = new Map<string, 'list' | 'photo' | 'other'>();
+  const inFlight = new Set<string>();
   const counts = { list: 0, photo: 0, other: 0, photosLoaded: 0, photosAsked: new Set<string>() };
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
     if (!request.url.startsWith(BACKEND_ORIGIN)) return;
     const kind = request.url.includes('/api/uploads/') ? 'photo' : request.url.includes('/public/history/') ? 'list' : 'other';
     requests.set(requestId, kind);
+    inFlight.add(requestId);
     if (kind === 'photo') counts.photosAsked.add(request.url);
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const kind = requests.get(requestId);
     if (!kind) return;
+    inFlight.delete(requestId);
     counts[kind] += encodedDataLength;
     if (kind === 'photo') counts.photosLoaded += 1;
   });
+  cdp.on('Network.loadingFailed', ({ requestId }) => inFlight.delete(requestId));
   return {
     counts,
+    /** Resolves once no request to the backend has been under way for half a second (at most 30 s). */
+    settled: async () => {
+      const deadline = Date.now() + 30000;
+      let quietSince = Date.now();
+      while (Date.now() < deadline) {
+        if (inFlight.size > 0) quietSince = Date.now();
+        else if (Date.now() - quietSince >= 500) return;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     reset: () => {
       counts.list = 0;
       counts.photo = 0;
@@ -219,6 +234,8 @@ async function visitHistory(page: Page, backend: ReturnType<typeof countBackendB
   const marks = await page.evaluate(
     () => (window as unknown as { benchMarks: { tapped: number; card: number; photo: number; screen: number; screenPhotos: number } }).benchMarks,
   );
+  // The bytes of the visit: the list and the photos it asked for, also those that end after the first screen is drawn.
+  await backend.settled();
   return {
     firstCardMs: marks.card - marks.tapped,
     firstPhotoMs: marks.photo - marks.tapped,

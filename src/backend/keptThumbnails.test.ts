@@ -1,4 +1,4 @@
-import { findKeptThumbnail, keepSentReportThumbnail, removeUnstoredThumbnails } from '@/backend/keptThumbnails';
+import { findKeptThumbnail, keepSentReportThumbnail, knownKeptThumbnail, listKeptThumbnails, removeUnstoredThumbnails } from '@/backend/keptThumbnails';
 import { normalizeReport, persistNormalizedReports, storeSubmittedReport } from '@/backend/reportRecords';
 import type { MediaAsset } from '@/lib/mediaAsset';
 import { log } from '@/platform/log';
@@ -16,6 +16,7 @@ jest.mock('@/platform/reportThumbnails', () => {
       return true;
     }),
     findReportThumbnail: jest.fn(async (id: string) => (copies.has(id) ? `file:///docs/report-thumbnails/${id}.jpg` : null)),
+    reportThumbnailLocation: (id: string) => `file:///docs/report-thumbnails/${id}.jpg`,
     listReportThumbnails: jest.fn(async () => [...copies]),
     removeReportThumbnail: jest.fn(async (id: string) => {
       copies.delete(id);
@@ -29,12 +30,12 @@ const PHOTO: MediaAsset = { uri: 'file:///docs/report-media/1.jpg', width: 1200,
 beforeEach(() => copies.clear());
 
 describe('kept copies of sent reports', () => {
-  it('are found by the report id once made, and looked up once a run', async () => {
+  it('are found by the report id once made, without another read of the store', async () => {
     await expect(findKeptThumbnail('r1')).resolves.toBeNull();
     await keepSentReportThumbnail('r1', PHOTO);
     await expect(findKeptThumbnail('r1')).resolves.toBe('file:///docs/report-thumbnails/r1.jpg');
     await findKeptThumbnail('r1');
-    expect(jest.mocked(thumbnails.findReportThumbnail).mock.calls.filter(([id]) => id === 'r1')).toHaveLength(2);
+    expect(jest.mocked(thumbnails.findReportThumbnail).mock.calls.filter(([id]) => id === 'r1')).toHaveLength(1);
   });
 
   it('are not asked for without a report id or media', async () => {
@@ -79,5 +80,20 @@ describe('kept copies of sent reports', () => {
     await expect(run()).resolves.toBe(answer);
     expect(log.warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     expect(log.error).not.toHaveBeenCalled();
+  });
+
+  // Last: once listed, the run knows every copy.
+  it('are listed at once for History: each card then knows whether it has one, without a read of its own', async () => {
+    copies.add('r7');
+    expect(knownKeptThumbnail('r7')).toBeUndefined();
+    await listKeptThumbnails();
+    jest.mocked(thumbnails.findReportThumbnail).mockClear();
+    expect(knownKeptThumbnail('r7')).toBe('file:///docs/report-thumbnails/r7.jpg');
+    expect(knownKeptThumbnail('r8')).toBeNull();
+    await expect(findKeptThumbnail('r8')).resolves.toBeNull();
+    // A report sent afterwards is known with its copy at once.
+    await keepSentReportThumbnail('r9', PHOTO);
+    expect(knownKeptThumbnail('r9')).toBe('file:///docs/report-thumbnails/r9.jpg');
+    expect(thumbnails.findReportThumbnail).not.toHaveBeenCalled();
   });
 });

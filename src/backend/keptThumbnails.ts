@@ -27,20 +27,42 @@ export async function keepSentReportThumbnail(reportId: string, media: MediaAsse
   try {
     const source = { uri: media.uri, kind: media.mediaType, ...(media.width > 0 ? { width: media.width } : {}) };
     const made = await settleWithin(thumbnails.keepReportThumbnail(reportId, source), MAKE_LIMIT_MS, () => new Error('Making the small copy took too long.'));
-    if (made) known.delete(reportId);
+    if (made) known.set(reportId, thumbnails.reportThumbnailLocation(reportId));
   } catch (error) {
     log.warn("Could not keep a small copy of a sent report's media; History loads it over the network:", error);
   }
 }
 
+/** Every copy listed at once, so that History's cards know theirs without a read each; null until asked. */
+let listing: Promise<void> | null = null;
+let listed = false;
+
+/**
+ * Lists the kept copies once a run (History asks as it loads): from then on every report's card
+ * knows at once whether it has one. A store that cannot be listed leaves each card to look for its own.
+ */
+export function listKeptThumbnails(): Promise<void> {
+  listing ??= thumbnails.listReportThumbnails().then(
+    (ids) => {
+      for (const id of ids) if (!known.has(id)) known.set(id, thumbnails.reportThumbnailLocation(id));
+      listed = true;
+    },
+    (error: unknown) => {
+      log.warn('Could not list the small copies of sent photos:', error);
+    },
+  );
+  return listing;
+}
+
 /** What this run already knows of the report's copy: its location, null for none, undefined when not looked up yet. */
 export function knownKeptThumbnail(reportId: string): string | null | undefined {
-  return known.get(reportId);
+  return known.get(reportId) ?? (listed ? null : undefined);
 }
 
 /** The location of the report's kept copy, or null when there is none or it cannot be read. Never fails. */
 export async function findKeptThumbnail(reportId: string): Promise<string | null> {
-  const remembered = known.get(reportId);
+  if (listing) await listing;
+  const remembered = knownKeptThumbnail(reportId);
   if (remembered !== undefined) return remembered;
   try {
     const location = await thumbnails.findReportThumbnail(reportId);

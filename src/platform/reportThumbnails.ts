@@ -50,6 +50,11 @@ export async function keepReportThumbnail(reportId: string, source: ThumbnailSou
   }
 }
 
+/** Where the report's copy is kept, whether or not it is there. */
+export function reportThumbnailLocation(reportId: string): string | null {
+  return locationOf(reportId);
+}
+
 /** The kept copy's location, or null when there is none. Fails when the file system cannot tell. */
 export async function findReportThumbnail(reportId: string): Promise<string | null> {
   const location = locationOf(reportId);

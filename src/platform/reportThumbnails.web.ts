@@ -118,6 +118,11 @@ export async function keepReportThumbnail(reportId: string, source: ThumbnailSou
   return true;
 }
 
+/** Where the report's copy is kept, whether or not it is there. */
+export function reportThumbnailLocation(reportId: string): string | null {
+  return locationOf(reportId);
+}
+
 /** The kept copy's location (drawn through `useShownMediaUri`), or null when there is none. Fails when the store cannot be read. */
 export async function findReportThumbnail(reportId: string): Promise<string | null> {
   const location = locationOf(reportId);

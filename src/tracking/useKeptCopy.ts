@@ -7,7 +7,9 @@ const keptThumbnails = loadOnce(() => import('@/backend/keptThumbnails'));
 
 /** Starts loading that code (History does, as it loads), so that the first card finds its copy at once. */
 export function preloadKeptCopies(): void {
-  keptThumbnails().catch(() => undefined);
+  keptThumbnails()
+    .then((kept) => kept.listKeptThumbnails())
+    .catch(() => undefined);
 }
 
 /**
