@@ -103,7 +103,11 @@ async function storedHistoryOf(historyCode: string) {
     created_at: String(item.created_at ?? ''),
     snapshot: { ...item, primary_media_type: 'photo' },
   }));
-  return { text: JSON.stringify(entries), ids: entries.map((entry) => entry.id), older: entries.slice(SHOWN).map((entry) => entry.tracking_id) };
+  return {
+    text: JSON.stringify(entries), ids: entries.map((entry) => entry.id),
+    oldestShown: entries[SHOWN - 1]?.tracking_id ?? '',
+    older: entries.slice(SHOWN).map((entry) => entry.tracking_id),
+  };
 }
 
 type Stored = Awaited<ReturnType<typeof storedHistoryOf>>;
@@ -246,8 +250,13 @@ async function visitHistory(page: Page, backend: ReturnType<typeof countBackendB
   };
 }
 
-/** Scrolls down through the list, one wheel step a frame, until the end of the list (the help box below it) is on the screen. */
-async function scrollThrough(page: Page, older: string[]): Promise<{ frames: number[]; cardsSeen: number }> {
+/**
+ * Scrolls down through the list, one wheel step a frame, until every card shown has been drawn and
+ * the end of the list (the help box below it) is on the screen. The stand-in's times of reports
+ * made within the same second are equal, so which report is the 50th is not fixed: the check is
+ * that 50 cards, and no more, are drawn on the way.
+ */
+async function scrollThrough(page: Page): Promise<{ frames: number[]; cardsSeen: number }> {
   const first = await page.locator(CARD).first().boundingBox();
   if (!first) throw new Error('the first card is not on screen');
   await page.mouse.move(first.x + first.width / 2, first.y + 40);
@@ -257,25 +266,21 @@ async function scrollThrough(page: Page, older: string[]): Promise<{ frames: num
   for (let step = 0; step < MAX_WHEEL_STEPS && !atEnd; step += 1) {
     await page.mouse.wheel(0, WHEEL_STEP_PX);
     atEnd = await page.evaluate(
-      ({ card, older, help }) =>
+      ({ card, help, shown }) =>
         new Promise<boolean>((resolve) =>
           requestAnimationFrame(() => {
             const seen = (window as unknown as { benchSeen: Set<string> }).benchSeen;
-            for (const shown of Array.from(document.querySelectorAll(card))) {
-              const trackingId = (shown.getAttribute('aria-label') ?? '').split(',')[0];
-              seen.add(older.includes(trackingId) ? 'older' : trackingId);
-            }
+            for (const drawn of Array.from(document.querySelectorAll(card))) seen.add((drawn.getAttribute('aria-label') ?? '').split(',')[0]);
             const end = document.querySelector(`[role="button"][aria-label^="${help}"]`);
-            resolve(!!end && end.getBoundingClientRect().bottom <= window.innerHeight);
+            resolve(seen.size >= shown && !!end && end.getBoundingClientRect().bottom <= window.innerHeight);
           }),
         ),
-      { card: CARD, older, help: t.help },
+      { card: CARD, help: t.help, shown: SHOWN },
     );
   }
   const frames = (await stopFrameRecording(page)).slice(1);
-  if (!atEnd) throw new Error(`the scroll did not reach the end of the list within ${MAX_WHEEL_STEPS} steps`);
   const seen = await page.evaluate(() => Array.from((window as unknown as { benchSeen: Set<string> }).benchSeen));
-  if (seen.includes('older')) throw new Error(`a report older than the newest ${SHOWN} is drawn`);
+  if (!atEnd) throw new Error(`the scroll did not reach the end of the list within ${MAX_WHEEL_STEPS} steps (${seen.length} cards drawn)`);
   if (seen.length !== SHOWN) throw new Error(`expected ${SHOWN} cards drawn on the way down, saw ${seen.length}`);
   return { frames, cardsSeen: seen.length };
 }
@@ -307,7 +312,7 @@ async function oneRun(browser: Browser, historyCode: string, which: Case, stored
   await openOnReportTab(page, cdp, WEB_ORIGIN);
   const first = await visitHistory(page, backend);
   backend.reset();
-  const { frames, cardsSeen } = await scrollThrough(page, stored.older);
+  const { frames, cardsSeen } = await scrollThrough(page);
   const scrolled = { photosAsked: backend.counts.photosAsked.size, photosLoaded: backend.counts.photosLoaded, photoBytes: backend.counts.photo };
   await openOnReportTab(page, cdp, WEB_ORIGIN);
   const second = await visitHistory(page, backend);

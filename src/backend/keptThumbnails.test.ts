@@ -18,6 +18,7 @@ jest.mock('@/platform/reportThumbnails', () => {
     findReportThumbnail: jest.fn(async (id: string) => (copies.has(id) ? `file:///docs/report-thumbnails/${id}.jpg` : null)),
     reportThumbnailLocation: (id: string) => `file:///docs/report-thumbnails/${id}.jpg`,
     listReportThumbnails: jest.fn(async () => [...copies]),
+    drawableReportThumbnails: jest.fn(async () => new Map([...copies].map((id) => [id, `file:///docs/report-thumbnails/${id}.jpg`]))),
     removeReportThumbnail: jest.fn(async (id: string) => {
       copies.delete(id);
     }),

@@ -38,13 +38,14 @@ let listing: Promise<void> | null = null;
 let listed = false;
 
 /**
- * Lists the kept copies once a run (History asks as it loads): from then on every report's card
- * knows at once whether it has one. A store that cannot be listed leaves each card to look for its own.
+ * Lists the kept copies once a run (History asks as it loads), each as an address an image draws
+ * at once: from then on every report's card knows whether it has one, and draws it with its first
+ * frame. A store that cannot be listed leaves each card to look for its own.
  */
 export function listKeptThumbnails(): Promise<void> {
-  listing ??= thumbnails.listReportThumbnails().then(
-    (ids) => {
-      for (const id of ids) if (!known.has(id)) known.set(id, thumbnails.reportThumbnailLocation(id));
+  listing ??= thumbnails.drawableReportThumbnails().then(
+    (drawable) => {
+      for (const [id, uri] of drawable) if (!known.has(id)) known.set(id, uri);
       listed = true;
     },
     (error: unknown) => {

@@ -72,6 +72,16 @@ export async function listReportThumbnails(): Promise<string[]> {
   });
 }
 
+/** Every kept copy, by report id, as the file an image draws. Fails when the folder cannot be read. */
+export async function drawableReportThumbnails(): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  for (const id of await listReportThumbnails()) {
+    const location = locationOf(id);
+    if (location !== null) found.set(id, location);
+  }
+  return found;
+}
+
 /** Deletes the report's kept copy; one already gone is fine. */
 export async function removeReportThumbnail(reportId: string): Promise<void> {
   const location = locationOf(reportId);

@@ -140,6 +140,36 @@ export async function listReportThumbnails(): Promise<string[]> {
   return keys.flatMap((key) => (typeof key === 'string' && key.endsWith(SUFFIX) ? [key.slice(PREFIX.length, -SUFFIX.length)] : []));
 }
 
+/**
+ * Every kept copy, by report id, as an address an image draws at once (an object URL of its bytes,
+ * read in one go): History's cards then draw their copy with their first frame. The addresses
+ * last as long as the page. Fails when the store cannot be read.
+ */
+export async function drawableReportThumbnails(): Promise<Map<string, string>> {
+  const db = await database(false);
+  try {
+    return await new Promise<Map<string, string>>((resolve, reject) => {
+      const found = new Map<string, string>();
+      const transaction = db.transaction('files', 'readonly');
+      const request = transaction.objectStore('files').openCursor(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`));
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) {
+          resolve(found);
+          return;
+        }
+        const key = String(cursor.key);
+        if (key.endsWith(SUFFIX) && cursor.value instanceof Blob) found.set(key.slice(PREFIX.length, -SUFFIX.length), URL.createObjectURL(cursor.value));
+        cursor.continue();
+      };
+      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
+    });
+  } catch (error) {
+    throw new MediaStoreError('unavailable', error);
+  }
+}
+
 /** Deletes the report's kept copy; one already gone is fine. */
 export async function removeReportThumbnail(reportId: string): Promise<void> {
   const location = locationOf(reportId);
