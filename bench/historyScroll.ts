@@ -23,6 +23,9 @@
  * (requestAnimationFrame intervals: median and 95th percentile) and the photos downloaded by the
  * end. Figures come last, as medians over the runs, beside the figures from before this work.
  */
+import os from 'node:os';
+import path from 'node:path';
+
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedStoredValues } from '../e2e/appStore';
@@ -46,6 +49,8 @@ import {
 import { cameraPhoto, shrunkLikeTheApp, type ShrunkPhoto } from './cameraPhoto';
 
 const RUNS = Number(process.env.RUNS ?? 3);
+/** The cases to run (CASES=own or CASES=recovered for one alone); both unless told. */
+const CASES = (process.env.CASES ?? 'own,recovered').split(',').filter((name): name is Case => name === 'own' || name === 'recovered');
 const REPORTS = 100;
 /** How many of the newest reports the History tab shows (the app's own limit). */
 const SHOWN = 50;
@@ -158,6 +163,8 @@ type RunFigures = {
   second: VisitFigures;
   frames: number[];
   cardsSeen: number;
+  /** Why the scroll did not get through the list, when it did not; its figures are then left out. */
+  scrollStalled: string | null;
   photosAsked: number;
   photosLoaded: number;
   photoBytes: number;
@@ -256,7 +263,7 @@ async function visitHistory(page: Page, backend: ReturnType<typeof countBackendB
  * made within the same second are equal, so which report is the 50th is not fixed: the check is
  * that 50 cards, and no more, are drawn on the way.
  */
-async function scrollThrough(page: Page): Promise<{ frames: number[]; cardsSeen: number }> {
+async function scrollThrough(page: Page, errors: string[]): Promise<{ frames: number[]; cardsSeen: number }> {
   const first = await page.locator(CARD).first().boundingBox();
   if (!first) throw new Error('the first card is not on screen');
   await page.mouse.move(first.x + first.width / 2, first.y + 40);
@@ -280,7 +287,10 @@ async function scrollThrough(page: Page): Promise<{ frames: number[]; cardsSeen:
   }
   const frames = (await stopFrameRecording(page)).slice(1);
   const seen = await page.evaluate(() => Array.from((window as unknown as { benchSeen: Set<string> }).benchSeen));
-  if (!atEnd) throw new Error(`the scroll did not reach the end of the list within ${MAX_WHEEL_STEPS} steps (${seen.length} cards drawn)`);
+  if (!atEnd) {
+    await page.screenshot({ path: path.join(os.tmpdir(), 'bench-history-scroll-stuck.png') });
+    throw new Error(`the scroll did not reach the end of the list within ${MAX_WHEEL_STEPS} steps (${seen.length} cards drawn; the screen is in ${os.tmpdir()}/bench-history-scroll-stuck.png; page errors: ${errors.join('; ') || 'none'})`);
+  }
   if (seen.length !== SHOWN) throw new Error(`expected ${SHOWN} cards drawn on the way down, saw ${seen.length}`);
   return { frames, cardsSeen: seen.length };
 }
@@ -298,6 +308,9 @@ async function oneRun(browser: Browser, historyCode: string, which: Case, stored
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
   await seedStoredValues(page, WEB_ORIGIN, {
     tavisk_tutorial_seen: 'true',
     tavisk_app_language: 'en',
@@ -312,13 +325,19 @@ async function oneRun(browser: Browser, historyCode: string, which: Case, stored
   await openOnReportTab(page, cdp, WEB_ORIGIN);
   const first = await visitHistory(page, backend);
   backend.reset();
-  const { frames, cardsSeen } = await scrollThrough(page);
+  let scroll: { frames: number[]; cardsSeen: number; scrollStalled: string | null };
+  try {
+    scroll = { ...(await scrollThrough(page, errors)), scrollStalled: null };
+  } catch (error) {
+    // Said with the figures rather than ending the benchmark: the visits' figures still stand.
+    scroll = { frames: [], cardsSeen: 0, scrollStalled: error instanceof Error ? error.message : String(error) };
+  }
   const scrolled = { photosAsked: backend.counts.photosAsked.size, photosLoaded: backend.counts.photosLoaded, photoBytes: backend.counts.photo };
   await openOnReportTab(page, cdp, WEB_ORIGIN);
   const second = await visitHistory(page, backend);
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
   await context.close();
-  return { first, second, frames, cardsSeen, ...scrolled };
+  return { first, second, ...scroll, ...scrolled };
 }
 
 const kb = (value: number) => `${(value / 1000).toLocaleString('en-GB', { maximumFractionDigits: 1 })} KB`;
@@ -336,7 +355,7 @@ async function main(): Promise<void> {
     photo = await shrunkLikeTheApp(browser, await cameraPhoto(browser));
     const historyCode = await historyOfReports(photo.jpeg);
     const stored = await storedHistoryOf(historyCode);
-    renditions = stored.text.includes('"thumbnail_urls":["');
+    renditions = stored.text.includes('"thumbnail_urls":[');
     {
       const page = await browser.newPage();
       await seedStoredValues(page, WEB_ORIGIN, {});
@@ -345,13 +364,14 @@ async function main(): Promise<void> {
     }
     for (let run = 1; run <= RUNS; run += 1) {
       // The cases alternate, so that a slow moment of the machine does not fall on one alone.
-      for (const which of ['own', 'recovered'] as const) {
+      for (const which of CASES) {
         const figures = await oneRun(browser, historyCode, which, stored, photo.jpeg);
         runs[which].push(figures);
         const visit = (v: VisitFigures) =>
           `first card ${ms(v.firstCardMs)}, its photo ${ms(v.firstPhotoMs)}, the ${v.firstScreenPhotos} of the first screen ${ms(v.firstScreenMs)}, ${bytes(v.bytes)} (list ${bytes(v.listBytes)})`;
         console.log(`run ${run}, ${which}: first visit: ${visit(figures.first)}; second visit: ${visit(figures.second)}`);
-        console.log(
+        if (figures.scrollStalled) console.log(`  scroll: ${figures.scrollStalled}`);
+        else console.log(
           `  scroll through ${figures.cardsSeen} cards: frames median ${median(figures.frames).toFixed(1)} ms, p95 ${percentile(figures.frames, 0.95).toFixed(1)} ms; ` +
             `photos asked for ${figures.photosAsked}, downloaded ${figures.photosLoaded} (${bytes(figures.photoBytes)})`,
         );
@@ -369,8 +389,10 @@ async function main(): Promise<void> {
   console.log(`  photo of each report (as the app sends it): ${photo.width} x ${photo.height} JPEG, ${bytes(photo.jpeg.length)}; the phone's kept copy ${bytes(copyBytes)}`);
   console.log(`  the backend's small renditions: ${renditions ? 'answered (thumbnail_urls)' : 'not answered: recovered cards load the full photos'}`);
   console.log(`  before: first cards ${ms(BEFORE.firstCardsMs)}, first photo ${ms(BEFORE.firstPhotoMs)}, first screen ${kb(BEFORE.firstScreenBytes)} (list ${bytes(BEFORE.listBytes)}); every visit the same; ${BEFORE.scrollPhotos} by the end of the scroll`);
-  for (const which of ['own', 'recovered'] as const) {
+  for (const which of CASES) {
     const of = (pick: (run: RunFigures) => number) => median(runs[which].map(pick));
+    const scrolledRuns = runs[which].filter((run) => !run.scrollStalled);
+    const ofScrolled = (pick: (run: RunFigures) => number) => median(scrolledRuns.map(pick));
     for (const visitName of ['first', 'second'] as const) {
       const v = (pick: (figures: VisitFigures) => number) => of((run) => pick(run[visitName]));
       console.log(
@@ -381,12 +403,14 @@ async function main(): Promise<void> {
       );
     }
     console.log(
-      `    scroll through the ${SHOWN} cards, frame time median / p95: ${of((r) => median(r.frames)).toFixed(1)} / ${of((r) => percentile(r.frames, 0.95)).toFixed(1)} ms; ` +
+      `    scroll through the ${SHOWN} cards (${scrolledRuns.length} of ${runs[which].length} runs got through), frame time median / p95: ` +
+        `${ofScrolled((r) => median(r.frames)).toFixed(1)} / ${ofScrolled((r) => percentile(r.frames, 0.95)).toFixed(1)} ms; ` +
         `by the end ${of((r) => r.photosAsked)} photos asked for, ${of((r) => r.photosLoaded)} downloaded (${bytes(of((r) => r.photoBytes))})`,
     );
   }
   const own = (pick: (run: RunFigures) => number) => median(runs.own.map(pick));
   const recovered = (pick: (run: RunFigures) => number) => median(runs.recovered.map(pick));
+  if (runs.own.length === 0 || runs.recovered.length === 0) return;
   console.log('  goals:');
   console.log(`    own first photo within ${GOALS.ownPhotoAfterCardMs} ms of its card: ${mark(own((r) => r.first.firstPhotoMs - r.first.firstCardMs) <= GOALS.ownPhotoAfterCardMs)}`);
   console.log(`    recovered first photo within ${ms(GOALS.recoveredFirstPhotoMs)}: ${mark(recovered((r) => r.first.firstPhotoMs) <= GOALS.recoveredFirstPhotoMs)}`);

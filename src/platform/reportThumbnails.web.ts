@@ -149,20 +149,23 @@ export async function drawableReportThumbnails(): Promise<Map<string, string>> {
   const db = await database(false);
   try {
     return await new Promise<Map<string, string>>((resolve, reject) => {
-      const found = new Map<string, string>();
+      const range = IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`);
       const transaction = db.transaction('files', 'readonly');
-      const request = transaction.objectStore('files').openCursor(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`));
-      request.onsuccess = () => {
-        const cursor = request.result;
-        if (!cursor) {
-          resolve(found);
-          return;
-        }
-        const key = String(cursor.key);
-        if (key.endsWith(SUFFIX) && cursor.value instanceof Blob) found.set(key.slice(PREFIX.length, -SUFFIX.length), URL.createObjectURL(cursor.value));
-        cursor.continue();
+      const files = transaction.objectStore('files');
+      // Two requests in one transaction, each answering all at once.
+      const keys = files.getAllKeys(range);
+      const values = files.getAll(range);
+      transaction.oncomplete = () => {
+        const found = new Map<string, string>();
+        keys.result.forEach((key, index) => {
+          const value: unknown = values.result[index];
+          if (typeof key === 'string' && key.endsWith(SUFFIX) && value instanceof Blob) {
+            found.set(key.slice(PREFIX.length, -SUFFIX.length), URL.createObjectURL(value));
+          }
+        });
+        resolve(found);
       };
-      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      transaction.onerror = () => reject(transaction.error ?? new Error('The media store did not answer the read.'));
       transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
     });
   } catch (error) {

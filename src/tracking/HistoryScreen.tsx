@@ -255,10 +255,10 @@ export function HistoryScreen() {
       .sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
     const last = inView.length > 0 ? (inView[inView.length - 1].index ?? -1) : -1;
     const nextReport = shownRef.current[last + 1];
-    photoQueue.setInView(
-      inView.map((token) => reportKey(token.item, token.index ?? 0)),
-      nextReport ? reportKey(nextReport, last + 1) : null,
-    );
+    const keys = inView.map((token) => reportKey(token.item, token.index ?? 0));
+    const next = nextReport ? reportKey(nextReport, last + 1) : null;
+    // After the list's own update: the cards given a turn redraw outside it.
+    setTimeout(() => photoQueue.setInView(keys, next), 0);
   }).current;
 
   const sendNow = useCallback(() => void ApiService.sendOutbox(), []);
