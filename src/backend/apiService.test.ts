@@ -165,6 +165,8 @@ describe('ApiService reading operations', () => {
     const history = await ApiService.getReportHistory();
     expect(history).toHaveLength(50);
     expect(history[0].id).toBe('r99');
+    // The backend is asked for the 50 shown, not for all it holds.
+    expect(jest.mocked(apiGet).mock.calls[0][1]).toMatchObject({ params: { limit: 50 } });
   });
 
   it('reads the stored reports alone, newest first and at most 50, without asking the backend', async () => {

@@ -155,7 +155,13 @@ async function keepWaterProblemForLater(entryId: string, options: { mediaOnlyInP
 
 async function getReportHistory(): Promise<ReportRecord[]> {
   try {
-    return await reportService.getReportHistory(HISTORY_SHOWN);
+    const history = await reportService.getReportHistory(HISTORY_SHOWN);
+    // After the load has written the stored history back: copies of reports it no longer holds go.
+    import('@/backend/keptThumbnails').then(
+      ({ removeUnstoredThumbnails }) => removeUnstoredThumbnails(),
+      (error: unknown) => log.warn('[ApiService] Could not load the code that removes small copies of photos:', error),
+    );
+    return history;
   } catch (error) {
     log.error('[ApiService] Error fetching report history:', error);
     return [];

@@ -21,6 +21,7 @@ jest.mock('@/platform/mediaStore', () => ({
   releaseMediaFile: jest.fn(async () => undefined),
 }));
 jest.mock('@/platform/files', () => ({ fileInfo: jest.fn(async () => ({ exists: false })) }));
+jest.mock('@/platform/reportThumbnails', () => ({ keepReportThumbnail: jest.fn(async () => true) }));
 jest.mock('@/platform/network', () => ({ onNetworkRestored: jest.fn(() => () => undefined) }));
 jest.mock('@/backend/idempotencyKey', () => {
   let next = 0;
@@ -49,6 +50,7 @@ type Modules = {
   store: typeof OutboxStoreModule;
   submit: jest.MockedFunction<typeof ReportServiceModule.submitWaterProblem>;
   mediaStore: jest.Mocked<typeof MediaStoreModule>;
+  thumbnails: { keepReportThumbnail: jest.Mock };
   files: jest.Mocked<typeof FilesModule>;
   network: jest.Mocked<typeof NetworkModule>;
   lock: typeof LockModule;
@@ -62,6 +64,7 @@ function load(): Modules {
     store: jest.requireActual('@/backend/outboxStore'),
     submit: jest.requireMock<typeof ReportServiceModule>('@/backend/reportService').submitWaterProblem as Modules['submit'],
     mediaStore: jest.requireMock('@/platform/mediaStore'),
+    thumbnails: jest.requireMock('@/platform/reportThumbnails'),
     files: jest.requireMock('@/platform/files'),
     network: jest.requireMock('@/platform/network'),
     lock: jest.requireActual('@/platform/exclusiveLock'),
@@ -199,6 +202,45 @@ describe('sending', () => {
       [first.id, 'sent', 'ANON-AAAA1111'],
     ]);
     expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps a small copy of a sent report's photo under its id, made from the kept media before that is freed", async () => {
+    const order: string[] = [];
+    m.thumbnails.keepReportThumbnail.mockImplementation(async (id: string) => {
+      order.push(`copy ${id}`);
+      return true;
+    });
+    m.mediaStore.releaseMediaFile.mockImplementation(async (uri: string) => {
+      order.push(`free ${uri}`);
+    });
+    await queue('Leak');
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    await m.outbox.sendOutbox();
+    expect(m.thumbnails.keepReportThumbnail).toHaveBeenCalledWith('anon-aaaa1111', {
+      uri: 'file:///docs/report-media/kept-1.jpg',
+      kind: 'photo',
+      width: 1600,
+    });
+    expect(order).toEqual(['copy anon-aaaa1111', 'free file:///docs/report-media/kept-1.jpg']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('QuotaExceededError'))],
+    ['never answers', () => new Promise<boolean>(() => undefined)],
+  ])('sends the report all the same when keeping the small copy %s: only logged', async (_name, keep) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    m.thumbnails.keepReportThumbnail.mockImplementation(keep);
+    await queue('Leak');
+    m.submit.mockResolvedValueOnce(record('ANON-AAAA1111'));
+    const pass = m.outbox.sendOutbox();
+    await jest.advanceTimersByTimeAsync(5000);
+    await pass;
+    expect(await stored()).toEqual([]);
+    expect(m.mediaStore.releaseMediaFile).toHaveBeenCalledTimes(1);
+    expect(jest.requireMock<{ log: { warn: jest.Mock; error: jest.Mock } }>('@/platform/log').log.warn).toHaveBeenCalledWith(
+      expect.stringContaining('small copy'),
+      expect.any(Error),
+    );
   });
 
   it('keeps the uploaded media before the report is created, so that the retry sends the same body', async () => {

@@ -24,6 +24,8 @@ import {
   type FailureKind,
 } from '@/backend/submissionFailures';
 import { failureMessage } from '@/lib/jsonValues';
+import { loadOnce } from '@/lib/loadOnce';
+import type { MediaAsset } from '@/lib/mediaAsset';
 import type { UploadProgressHandler } from '@/backend/mediaUpload';
 import { tryExclusiveLock, withExclusiveLock } from '@/platform/exclusiveLock';
 import { fileInfo } from '@/platform/files';
@@ -31,6 +33,18 @@ import { log } from '@/platform/log';
 import { keepMediaFile, releaseMediaFile } from '@/platform/mediaStore';
 import { onNetworkRestored } from '@/platform/network';
 import { askToKeepStoredData } from '@/platform/persistentStorage';
+
+/** The code that keeps small copies of sent photos, loaded with the first send rather than at start. */
+const keptThumbnails = loadOnce(() => import('@/backend/keptThumbnails'));
+
+/** Keeps a small copy of the sent report's photo for History, before its media is freed. Never fails. */
+async function keepSentReportThumbnail(reportId: string, media: MediaAsset | undefined): Promise<void> {
+  try {
+    await (await keptThumbnails()).keepSentReportThumbnail(reportId, media);
+  } catch (error) {
+    log.warn("Could not keep a small copy of a sent report's media; History loads it over the network:", error);
+  }
+}
 
 /** Held while entries are being sent: one sender at a time, in this tab and across tabs. */
 const SENDER_LOCK = 'tavisk-outbox-sender';
@@ -310,6 +324,7 @@ export function sendUnkeptFormReport(
       unkeptHistoryCode,
     );
     unkept.delete(id);
+    await keepSentReportThumbnail(report.id, payload.image);
     return report;
   });
 }
@@ -444,6 +459,8 @@ async function sendEntry(
       },
       onSentWithoutHistoryCode,
     );
+    // Made before the entry's media is freed, from the media the phone holds.
+    await keepSentReportThumbnail(report.id, sending.payload.image);
     const sentEntry: OutboxEntry = { ...sending, state: 'sent', report };
     // The form's entry stays stored until the form has let go of its answers (`forgetFormReport`):
     // ended in between, a restart sends it again under its key rather than the form anew.

@@ -236,6 +236,29 @@ describe('normalizeReport', () => {
     expect(normalizeReport({ primary_media_type: type })).not.toHaveProperty('primary_media_type');
   });
 
+  describe("the backend's small renditions (thumbnail_urls)", () => {
+    const images = ['/api/uploads/a.jpg', '/api/uploads/b.mp4', 'https://cdn.example/c.jpg'];
+    it.each<[string, unknown, (string | null)[] | undefined]>([
+      ['made absolute, a null kept for a video', ['/api/uploads/a-card.webp', null, 'https://cdn.example/c-card.webp'], [`${BASE}/api/uploads/a-card.webp`, null, 'https://cdn.example/c-card.webp']],
+      ['odd entries read as none', [5, '', 'javascript:alert(1)'], [null, null, null]],
+      ['a list of another length is ignored', ['/api/uploads/a-card.webp'], undefined],
+      ['a field that is no list is ignored', '/api/uploads/a-card.webp', undefined],
+      ['an object is ignored', { 0: '/x.webp' }, undefined],
+      ['a missing field stays missing', undefined, undefined],
+    ])('%s', (_name, thumbnails, expected) => {
+      const normalized = normalizeReport({ id: 'r1', images, thumbnail_urls: thumbnails });
+      expect(normalized.photos).toEqual([`${BASE}/api/uploads/a.jpg`, `${BASE}/api/uploads/b.mp4`, 'https://cdn.example/c.jpg']);
+      if (expected === undefined) expect(normalized).not.toHaveProperty('thumbnail_urls');
+      else expect(normalized.thumbnail_urls).toEqual(expected);
+    });
+
+    it('are kept with the stored record and dropped from a followed one', () => {
+      const once = normalizeReport({ id: 'r1', images: ['/a.jpg'], thumbnail_urls: ['/a-card.webp'] });
+      expect(normalizeReport(JSON.parse(JSON.stringify(once)))).toEqual(once);
+      expect(normalizeReport({ id: 'r2', followed: true, images: ['/a.jpg'], thumbnail_urls: ['/a-card.webp'] })).not.toHaveProperty('thumbnail_urls');
+    });
+  });
+
   it('gives the same record when normalising a normalised one', () => {
     for (const input of [backendReport, {}, { report_type: 'non_leakage', photos: ['/a.jpg'] }]) {
       const once = normalizeReport(input);
@@ -422,6 +445,16 @@ describe('mergeReports', () => {
     const local = record({ id: 'a', photos: ['https://x/1.jpg'], primary_media_type: 'photo' });
     const backend = record({ id: 'a', photos: ['https://x/2.jpg'], primary_media_type: 'video' });
     expect(mergeReports([local], [backend])[0]).toMatchObject({ photos: ['https://x/2.jpg'], primary_media_type: 'video' });
+  });
+
+  it.each<[string, Partial<ReportRecord>, Partial<ReportRecord>, (string | null)[] | undefined]>([
+    ['the backend list with its renditions', { photos: ['https://x/1.jpg'] }, { photos: ['https://x/1.jpg'], thumbnail_urls: ['https://x/1-card.webp'] }, ['https://x/1-card.webp']],
+    ['the stored renditions when the backend sends no media', { photos: ['https://x/1.jpg'], thumbnail_urls: ['https://x/1-card.webp'] }, { photos: [] }, ['https://x/1-card.webp']],
+    ['none when the backend sends media without renditions', { photos: ['https://x/1.jpg'], thumbnail_urls: ['https://x/1-card.webp'] }, { photos: ['https://x/2.jpg'] }, undefined],
+  ])('takes the renditions with the media list they stand for: %s', (_name, local, backend, expected) => {
+    const [merged] = mergeReports([record({ id: 'a', ...local })], [record({ id: 'a', ...backend })]);
+    if (expected === undefined) expect(merged).not.toHaveProperty('thumbnail_urls');
+    else expect(merged.thumbnail_urls).toEqual(expected);
   });
 
   it('keys by tracking ID when the id is empty, skips records with neither, and keeps first-seen order', () => {

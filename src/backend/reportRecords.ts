@@ -16,6 +16,11 @@ export type ReportRecord = {
   /** Absolute media references, in the backend's order. */
   photos: string[];
   report_photos: string[];
+  /**
+   * A small rendition of each entry of `photos`, in the same order and number, where the backend
+   * made one (null for a video, or a photo it could not read); absent when it gave none.
+   */
+  thumbnail_urls?: (string | null)[];
   /** "High", "Medium" or "Low" as the backend writes them. */
   priority: string;
   report_type: 'leakage' | 'non_leakage';
@@ -95,6 +100,21 @@ function absoluteMediaReference(entry: unknown): string {
 function mediaList(report: Record<string, unknown>): string[] {
   const list = [report.report_photos, report.photos, report.images].find(Array.isArray);
   return list ? list.map(absoluteMediaReference) : [];
+}
+
+/**
+ * The backend's small renditions of the media, when it sends a list of the same length as the
+ * media list: each entry an absolute http(s) address, or null (anything else counts as none).
+ * A field that is missing, not a list or of another length is ignored.
+ */
+function thumbnailList(report: Record<string, unknown>, count: number): (string | null)[] | undefined {
+  const raw = report.thumbnail_urls;
+  if (!Array.isArray(raw) || raw.length !== count || count === 0) return undefined;
+  return raw.map((entry) => {
+    if (typeof entry !== 'string' || entry.trim() === '') return null;
+    const reference = absoluteMediaReference(entry);
+    return /^https?:\/\//.test(reference) ? reference : null;
+  });
 }
 
 function idText(value: unknown): string {
@@ -177,6 +197,8 @@ export function normalizeReport(value: unknown): ReportRecord {
   if (report.primary_media_type === 'photo' || report.primary_media_type === 'video') {
     record.primary_media_type = report.primary_media_type;
   }
+  const thumbnails = thumbnailList(report, photos.length);
+  if (thumbnails) record.thumbnail_urls = thumbnails;
   return record;
 }
 
@@ -388,6 +410,10 @@ function mergeInto(earlier: ReportRecord, later: ReportRecord): ReportRecord {
   else delete merged.primary_media_type;
   merged.photos = later.photos.length > 0 ? later.photos : earlier.photos;
   merged.report_photos = later.report_photos.length > 0 ? later.report_photos : earlier.report_photos;
+  // The renditions go with the media list they stand for.
+  const thumbnails = later.photos.length > 0 ? later.thumbnail_urls : earlier.thumbnail_urls;
+  if (thumbnails) merged.thumbnail_urls = thumbnails;
+  else delete merged.thumbnail_urls;
   return merged;
 }
 

@@ -399,7 +399,8 @@ describe('getReportHistory', () => {
       items: [report('a', { status: 'assigned', created_at: '2025-01-01T00:00:00Z' }), report('c', { created_at: '2025-02-01T00:00:00Z' })],
     }));
     const history = await getReportHistory();
-    expect(apiGet).toHaveBeenCalledWith(historyUrl, { ...READ, params: { limit: 100 } });
+    // Only as many as History shows: the answer of 100 cost the list's first draw on a slow link.
+    expect(apiGet).toHaveBeenCalledWith(historyUrl, { ...READ, params: { limit: 50 } });
     expect(history.map((item) => item.id)).toEqual(['b', 'c', 'a']);
     expect(history[2]).toMatchObject({ status: 'assigned', photos: ['https://x/a.jpg'] });
     expect(await storedIds()).toEqual(['a', 'b', 'c']);
@@ -434,6 +435,7 @@ describe('getReportHistory', () => {
     }));
     expect((await getReportHistory(50)).map((item) => item.id)).toEqual(['z', 'y', 'x']);
     expect((await getReportHistory(2)).map((item) => item.id)).toEqual(['z', 'y']);
+    expect(jest.mocked(apiGet).mock.calls.map(([, options]) => options?.params)).toEqual([{ limit: 50 }, { limit: 2 }]);
   });
 
   it('keeps at most 100 of a huge public history', async () => {

@@ -369,11 +369,12 @@ function timeLeft(deadline: number): number {
   return Math.max(0, deadline - Date.now());
 }
 
-async function fetchPublicHistory(historyKey: string, deadline: number, strict: boolean): Promise<ReportRecord[]> {
+/** The newest `limit` reports of the history code's public history: only as many as are shown. */
+async function fetchPublicHistory(historyKey: string, limit: number, deadline: number, strict: boolean): Promise<ReportRecord[]> {
   try {
     const answer = await apiGet(`${getReportsEndpoint()}/public/history/${encodeURIComponent(historyKey)}`, {
       ...ANONYMOUS,
-      params: { limit: BACKEND_LIST_LIMIT },
+      params: { limit },
       timeoutMs: timeLeft(deadline),
     });
     return itemsOf(answer).map(normalizeReport);
@@ -486,7 +487,7 @@ async function loadReportHistory(limit: number, strict: boolean): Promise<Report
   const historyKey = await getPublicHistorySyncKey();
   // One limit for all the reads of this load: once it has passed, the stored reports stand.
   const deadline = Date.now() + HISTORY_READ_TIMEOUT_MS;
-  const publicHistory = await fetchPublicHistory(historyKey, deadline, strict);
+  const publicHistory = await fetchPublicHistory(historyKey, limit, deadline, strict);
   // Read out here only to ask the backend for the stored reports' current state.
   const refreshed =
     publicHistory.length === 0

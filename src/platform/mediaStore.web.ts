@@ -72,7 +72,7 @@ async function openRepaired(mayMakeAfresh: boolean): Promise<IDBDatabase> {
  * The open database. Only a write may make it afresh: a read that cannot open it fails instead,
  * for a store that failed once (a full disk, say) may still hold the media of waiting reports.
  */
-function database(mayMakeAfresh = true): Promise<IDBDatabase> {
+export function database(mayMakeAfresh = true): Promise<IDBDatabase> {
   if (!opened) {
     opened = openRepaired(mayMakeAfresh).catch((error: unknown) => {
       throw new MediaStoreError('unavailable', error);
@@ -94,7 +94,7 @@ function isQuota(error: unknown): boolean {
 }
 
 /** Runs one change in a transaction and resolves once it is written; a refusal says whether the storage is full. */
-async function write(change: (files: IDBObjectStore) => void): Promise<void> {
+export async function write(change: (files: IDBObjectStore) => void): Promise<void> {
   const db = await database();
   try {
     await new Promise<void>((resolve, reject) => {

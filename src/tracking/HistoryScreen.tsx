@@ -1,6 +1,17 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewabilityConfig,
+  type ViewToken,
+} from 'react-native';
 
 import { ApiService } from '@/backend/apiService';
 import type { OutboxEntry } from '@/backend/outboxStore';
@@ -23,11 +34,13 @@ import { connectConfirmMessage, copyByHandMessage, historyShareMessage, HISTORY_
 import { NoticeChoiceCard } from './NoticeChoiceCard';
 import { OutboxCard } from './OutboxCard';
 import { OUTBOX_TEXTS, type OutboxTexts } from './outboxTexts';
+import { createPhotoQueue, PhotoQueueContext } from './photoQueue';
 import { ReportCard } from './ReportCard';
 import { isUpdated } from './reportChanges';
 import { markReportsSeen, noteShownReports } from './reportChangeStore';
 import type { ReportDetailsParams } from './ReportDetailsScreen';
 import { useHistoryRefreshTriggers } from './useHistoryRefreshTriggers';
+import { preloadKeptCopies } from './useKeptCopy';
 import { useOutbox } from './useOutbox';
 import { useSeenTable } from './useReportChanges';
 import { useReportHistory } from './useReportHistory';
@@ -45,6 +58,12 @@ function reportKey(report: ReportRecord, index: number): string {
   if (report.tracking_id) return `tracking:${report.tracking_id}`;
   return `index:${index}`;
 }
+
+// The code that finds the phone's kept copies of its photos comes with this screen, not with the app's start.
+preloadKeptCopies();
+
+/** A card counts as in view once a tenth of it shows. */
+const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 10 };
 
 /** Asks before another phone's code replaces this phone's own; resolves true only for "Connect". */
 function confirmReplacement(t: HistoryTexts, currentCode: string): Promise<boolean> {
@@ -213,11 +232,34 @@ export function HistoryScreen() {
   };
 
   const renderItem = useCallback<ListRenderItem<ReportRecord>>(
-    ({ item }) => (
-      <ReportCard report={item} language={language} texts={t} onOpen={openReport} updatedLabel={seen && isUpdated(seen, item) ? changeTexts.updated : null} />
+    ({ item, index }) => (
+      <ReportCard
+        report={item}
+        listKey={reportKey(item, index)}
+        language={language}
+        texts={t}
+        onOpen={openReport}
+        updatedLabel={seen && isUpdated(seen, item) ? changeTexts.updated : null}
+      />
     ),
     [language, t, openReport, seen, changeTexts],
   );
+
+  // Photos load for the cards in view and the next one, the first in view first (`photoQueue`).
+  const [photoQueue] = useState(createPhotoQueue);
+  const shownRef = useRef(shownReports);
+  shownRef.current = shownReports;
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken<ReportRecord>[] }) => {
+    const inView = viewableItems
+      .filter((token) => token.isViewable && token.index !== null)
+      .sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+    const last = inView.length > 0 ? (inView[inView.length - 1].index ?? -1) : -1;
+    const nextReport = shownRef.current[last + 1];
+    const keys = inView.map((token) => reportKey(token.item, token.index ?? 0));
+    const next = nextReport ? reportKey(nextReport, last + 1) : null;
+    // After the list's own update: the cards given a turn redraw outside it.
+    setTimeout(() => photoQueue.setInView(keys, next), 0);
+  }).current;
 
   const sendNow = useCallback(() => void ApiService.sendOutbox(), []);
   const deleteEntry = useCallback((entry: OutboxEntry) => confirmDelete(outboxTexts, entry), [outboxTexts]);
@@ -304,9 +346,11 @@ export function HistoryScreen() {
         maxToRenderPerBatch={6}
         windowSize={3}
         keyboardShouldPersistTaps="handled"
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
       />
     ),
-    [shownReports, renderItem, header, footer, t, goReport, contentStyle, refreshing, refresh, colors.primary, outbox.entries.length],
+    [shownReports, renderItem, header, footer, t, goReport, contentStyle, refreshing, refresh, colors.primary, outbox.entries.length, onViewableItemsChanged],
   );
 
   if (firstLoadRunning) {
@@ -319,7 +363,7 @@ export function HistoryScreen() {
 
   return (
     <>
-      {list}
+      <PhotoQueueContext.Provider value={photoQueue}>{list}</PhotoQueueContext.Provider>
       <HistoryHelpSheet
         visible={sheetVisible}
         onClose={() => setSheetVisible(false)}

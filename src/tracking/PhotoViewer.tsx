@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +8,8 @@ import { fixedColors, spacing } from '@/preferences/tokens';
 export type PhotoViewerProps = {
   /** The photo shown; none hides the viewer. */
   uri: string | null;
+  /** What is drawn when the photo cannot be loaded (the phone's small copy, offline); null for nothing. */
+  fallbackUri?: string | null;
   /** What the photo is, e.g. "Submitted photo 1": the viewer's name and heading. */
   title: string;
   closeLabel: string;
@@ -15,8 +18,10 @@ export type PhotoViewerProps = {
 };
 
 /** One submitted photo over the whole screen, fitted inside it, on black in either theme. */
-export function PhotoViewer({ uri, title, closeLabel, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ uri, fallbackUri = null, title, closeLabel, onClose }: PhotoViewerProps) {
   const insets = useSafeAreaInsets();
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = uri !== null && failed === uri && fallbackUri ? fallbackUri : uri;
   return (
     <Modal visible={uri !== null} animationType="fade" onRequestClose={onClose} aria-label={title}>
       <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -28,9 +33,10 @@ export function PhotoViewer({ uri, title, closeLabel, onClose }: PhotoViewerProp
             <Icon name="close" size={28} color={fixedColors.white} />
           </Pressable>
         </View>
-        {uri ? (
+        {shown ? (
           <Image
-            source={{ uri }}
+            source={{ uri: shown }}
+            onError={() => setFailed(shown)}
             resizeMode="contain"
             style={styles.photo}
             accessibilityIgnoresInvertColors

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '@/components/renderWithProviders.testing';
@@ -8,18 +8,31 @@ import { HISTORY_TEXTS } from './historyTexts';
 import { ReportCard } from './ReportCard';
 import { makeReport } from '@/backend/reportRecords.testing';
 import type { ReportRecord } from '@/backend/reportRecords';
+import { findKeptThumbnail } from '@/backend/keptThumbnails';
+
+import { createPhotoQueue, PhotoQueueContext, type PhotoQueue } from './photoQueue';
+
+// The phone's kept copies of its photos: none unless a test keeps one.
+jest.mock('@/backend/keptThumbnails', () => ({
+  knownKeptThumbnail: jest.fn(() => undefined),
+  findKeptThumbnail: jest.fn(async () => null),
+}));
 
 const PHOTO = 'https://backend.example/api/uploads/files/leak.jpg';
 const CLIP = 'https://backend.example/api/uploads/files/clip.mp4';
 
-async function showCard(report: ReportRecord, language: LanguageCode = 'en') {
+async function showCard(report: ReportRecord, language: LanguageCode = 'en', queue: PhotoQueue | null = null) {
   const onOpen = jest.fn();
   await renderWithProviders(
-    <ReportCard report={report} language={language} texts={HISTORY_TEXTS[language]} onOpen={onOpen} />,
+    <PhotoQueueContext.Provider value={queue}>
+      <ReportCard report={report} listKey="card-1" language={language} texts={HISTORY_TEXTS[language]} onOpen={onOpen} />
+    </PhotoQueueContext.Provider>,
     { language },
   );
   return onOpen;
 }
+
+const photoShown = () => screen.queryByTestId('report-card-photo')?.props.source?.uri ?? null;
 
 function fillWidth(): unknown {
   const track = screen.getByTestId('report-progress');
@@ -158,5 +171,75 @@ describe('ReportCard of a report the phone follows', () => {
     expect(card.props.accessibilityHint).toBe(hint);
     fireEvent.press(card);
     expect(onOpen).toHaveBeenCalledWith(FOLLOWED);
+  });
+});
+
+describe("ReportCard's photo", () => {
+  const KEPT = 'file:///docs/report-thumbnails/41.jpg';
+  const SMALL = 'https://backend.example/api/uploads/files/leak-card.webp';
+  const withSmall = { photos: [PHOTO], report_photos: [PHOTO], thumbnail_urls: [SMALL] };
+
+  it.each<[string, string | null, Partial<ReportRecord>, string]>([
+    ["the phone's kept copy, never the backend's address", KEPT, withSmall, KEPT],
+    ["the backend's small rendition without a kept copy", null, withSmall, SMALL],
+    ['the full photo from a backend without renditions', null, {}, PHOTO],
+  ])('is %s', async (_name, kept, fields, expected) => {
+    jest.mocked(findKeptThumbnail).mockResolvedValueOnce(kept);
+    await showCard(makeReport(fields));
+    expect(findKeptThumbnail).toHaveBeenCalledWith('41');
+    expect(photoShown()).toBe(expected);
+  });
+
+  it('asks the network for nothing while it looks for the kept copy', async () => {
+    let answer: (location: string | null) => void = () => undefined;
+    jest.mocked(findKeptThumbnail).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await showCard(makeReport(withSmall));
+    expect(photoShown()).toBeNull();
+    expect(screen.getByTestId('report-card-photo-waiting', { includeHiddenElements: true })).toBeOnTheScreen();
+    await act(async () => answer(KEPT));
+    expect(photoShown()).toBe(KEPT);
+  });
+
+  it('falls back from a kept copy that cannot be drawn to the small rendition, then to the full photo, then to the mark', async () => {
+    jest.mocked(findKeptThumbnail).mockResolvedValueOnce(KEPT);
+    await showCard(makeReport(withSmall));
+    for (const next of [SMALL, PHOTO, null]) {
+      fireEvent(screen.getByTestId('report-card-photo'), 'error', { nativeEvent: { error: 'gone' } });
+      expect(photoShown()).toBe(next);
+    }
+    expect(screen.getByText('No photo available', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it("shows a video's kept still with the video's mark and still says it is a video", async () => {
+    const clipOnly = makeReport({ photos: [CLIP], report_photos: [CLIP], primary_media_type: 'video' });
+    jest.mocked(findKeptThumbnail).mockResolvedValueOnce(KEPT);
+    await showCard(clipOnly);
+    expect(photoShown()).toBe(KEPT);
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/, Video included$/);
+  });
+
+  it("waits for the list's turn before fetching, and frees the turn once the photo has loaded", async () => {
+    const queue = createPhotoQueue(1);
+    queue.request('other');
+    queue.setInView(['other', 'card-1'], null);
+    await showCard(makeReport(), 'en', queue);
+    expect(queue.mayLoad('other')).toBe(true);
+    expect(photoShown()).toBeNull();
+    await act(async () => queue.finished('other'));
+    expect(photoShown()).toBe(PHOTO);
+    fireEvent(screen.getByTestId('report-card-photo'), 'load', { nativeEvent: {} });
+    queue.request('after');
+    queue.setInView(['card-1', 'after'], null);
+    expect(queue.mayLoad('after')).toBe(true);
+  });
+
+  it('uses no turn for a kept copy: the network stays free for the cards that need it', async () => {
+    const queue = createPhotoQueue(1);
+    queue.setInView(['card-1', 'next'], null);
+    jest.mocked(findKeptThumbnail).mockResolvedValueOnce(KEPT);
+    await showCard(makeReport(), 'en', queue);
+    expect(photoShown()).toBe(KEPT);
+    queue.request('next');
+    expect(queue.mayLoad('next')).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
+import { findKeptThumbnail } from '@/backend/keptThumbnails';
 import type { ReportRecord } from '@/backend/reportRecords';
 import { renderWithProviders } from '@/components/renderWithProviders.testing';
 import { showAlert } from '@/platform/alert';
@@ -14,6 +15,11 @@ import { REPORT_DETAILS_TEXTS } from './reportDetailsTexts';
 import { ReportDetailsScreen } from './ReportDetailsScreen';
 
 jest.mock('@/platform/linking', () => ({ openUrl: jest.fn() }));
+// The phone's kept copies of its photos: none unless a test keeps one.
+jest.mock('@/backend/keptThumbnails', () => ({
+  knownKeptThumbnail: jest.fn(() => undefined),
+  findKeptThumbnail: jest.fn(async () => null),
+}));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/components/VideoPlayer', () => {
   const { Pressable, Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -282,6 +288,20 @@ describe('ReportDetailsScreen', () => {
     await showDetails(makeReport({ photos: [], report_photos: [] }));
     expect(screen.queryByText(EN.evidenceTitle)).toBeNull();
     expect(screen.queryByText(EN.videoTitle)).toBeNull();
+  });
+
+  it("draws the card's photo from the phone's kept copy, opens the full photo, and shows the copy when the full one cannot be loaded", async () => {
+    const kept = 'file:///docs/report-thumbnails/41.jpg';
+    jest.mocked(findKeptThumbnail).mockResolvedValueOnce(kept);
+    await showDetails(makeReport({ photos: [PHOTO, SECOND_PHOTO], report_photos: [PHOTO, SECOND_PHOTO], thumbnail_urls: ['https://x/a-card.webp', null] }));
+    expect(findKeptThumbnail).toHaveBeenCalledWith('41');
+    expect(screen.getAllByTestId('evidence-photo').map((node) => node.props.source.uri)).toEqual([kept, SECOND_PHOTO]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Photo 1' }));
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: PHOTO });
+    // Offline, the full photo fails: the copy the phone holds is shown instead.
+    fireEvent(screen.getByTestId('photo-viewer-image'), 'error', { nativeEvent: { error: 'offline' } });
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: kept });
   });
 
   it('keeps a "?", "&" or "#" in a stored phone or e-mail from changing the address it opens', async () => {

@@ -13,6 +13,7 @@ import { VideoPlayer } from '@/components/VideoPlayer';
 import { isRecord } from '@/lib/jsonValues';
 import { showAlert } from '@/platform/alert';
 import { openUrl } from '@/platform/linking';
+import { useShownMediaUri } from '@/platform/mediaDisplay';
 import { useAppLanguage } from '@/preferences/LanguageProvider';
 import { pickTexts, type LanguageCode } from '@/preferences/language';
 import { useTheme } from '@/preferences/ThemeProvider';
@@ -26,7 +27,8 @@ import { ProgressTrack } from './ProgressTrack';
 import { reportContactLinks, type ReportContactLink } from './reportContacts';
 import { REPORT_DETAILS_TEXTS, type ReportDetailsTexts } from './reportDetailsTexts';
 import { isPresentText, placeText, stepLine } from './reportLabels';
-import { detailsMediaOf } from './reportMedia';
+import { cardEvidenceOf, detailsMediaOf } from './reportMedia';
+import { useKeptCopy } from './useKeptCopy';
 
 /** The route's parameters, as the Report and History stacks pass them; `report` may be missing. */
 export type ReportDetailsParams = { report?: ReportRecord };
@@ -35,39 +37,55 @@ type Props = { route: { params?: ReportDetailsParams } };
 
 const EVIDENCE_PHOTO = { width: 160, height: 120 } as const;
 
-type EvidencePhotoProps = { uri: string; label: string; hint: string; onOpen: (uri: string, label: string) => void };
+type Viewed = { uri: string; label: string; fallback: string | null };
+type EvidencePhotoProps = { uri: string; label: string; hint: string; onOpen: (viewed: Viewed) => void };
 
 /**
  * One photo of the evidence row, which a tap opens full screen; a photo that cannot be loaded
- * leaves its frame with a broken-image mark, and nothing to open.
+ * leaves its frame with a broken-image mark, and nothing to open. `drawn` is what the row draws
+ * in place of the photo (the phone's kept copy); while `pending` (it is looked for) nothing is.
  */
-function EvidencePhoto({ uri, label, hint, onOpen }: EvidencePhotoProps) {
+function EvidencePhoto({ uri, label, hint, onOpen, drawn = null, pending = false }: EvidencePhotoProps & { drawn?: string | null; pending?: boolean }) {
   const { colors } = useTheme();
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<readonly string[]>([]);
+  const shown = drawn && !failed.includes(drawn) ? drawn : uri;
+  const broken = failed.includes(shown);
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityHint={failed ? undefined : hint}
-      disabled={failed}
-      onPress={() => onOpen(uri, label)}
+      accessibilityHint={broken ? undefined : hint}
+      disabled={broken}
+      onPress={() => onOpen({ uri, label, fallback: shown === uri ? null : shown })}
       style={({ pressed }) => [styles.photo, { backgroundColor: colors.surface }, pressed && styles.pressed]}
     >
-      {failed ? (
+      {broken ? (
         <Icon name="broken-image" size={32} color={colors.textSecondary} />
-      ) : (
+      ) : pending ? null : (
         // On Android, "resize" decodes the photo at the frame's size rather than at the camera's.
         <Image
-          source={{ uri }}
+          source={{ uri: shown }}
           resizeMode="cover"
           resizeMethod="resize"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
+          onError={() => setFailed((earlier) => [...earlier, shown])}
           testID="evidence-photo"
         />
       )}
     </Pressable>
   );
+}
+
+/**
+ * The photo the report's card shows, drawn in the row from the copy the phone kept when it sent
+ * the report (no network: a report sent offline is seen offline); the full photo opens on a tap.
+ */
+function KeptEvidencePhoto({ reportId, ...props }: EvidencePhotoProps & { reportId: string }) {
+  const kept = useKeptCopy(reportId, reportId !== '');
+  const keptShown = useShownMediaUri(kept);
+  // Looked for, or being read from the store: nothing is fetched meanwhile.
+  const pending = kept === undefined || (!!kept && !keptShown);
+  return <EvidencePhoto {...props} drawn={keptShown} pending={pending} />;
 }
 
 function openContact(link: ReportContactLink, t: ReportDetailsTexts): void {
@@ -136,7 +154,7 @@ export function ReportDetailsScreen({ route }: Props) {
   const t = pickTexts(language, REPORT_DETAILS_TEXTS);
   const navigation = useNavigation();
   const [playing, setPlaying] = useState<string | null>(null);
-  const [viewed, setViewed] = useState<{ uri: string; label: string } | null>(null);
+  const [viewed, setViewed] = useState<Viewed | null>(null);
   const given: unknown = route.params?.report;
 
   if (!isRecord(given)) {
@@ -151,6 +169,8 @@ export function ReportDetailsScreen({ route }: Props) {
 
   const progress = getUserProgressState(report.status, language, report.report_type);
   const { photos, video } = followed ? { photos: [], video: null } : detailsMediaOf(report);
+  // The photo of the report's card, of which the phone may keep a copy.
+  const cardPicture = followed ? null : cardEvidenceOf(report).picture;
   const contacts = reportContactLinks(report, t);
   const rows = detailRows(report, t, language);
   const latestNote = !followed && isPresentText(report.notes) ? report.notes : null;
@@ -186,15 +206,20 @@ export function ReportDetailsScreen({ route }: Props) {
             {t.evidenceTitle}
           </Text>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.photoRow}>
-            {photos.map((uri, index) => (
-              <EvidencePhoto
-                key={`${index}:${uri}`}
-                uri={uri}
-                label={`${t.photoLabel} ${index + 1}`}
-                hint={t.photoOpenHint}
-                onOpen={(shown, label) => setViewed({ uri: shown, label })}
-              />
-            ))}
+            {photos.map((uri, index) =>
+              uri === cardPicture && index === photos.indexOf(uri) ? (
+                <KeptEvidencePhoto
+                  key={`${index}:${uri}`}
+                  reportId={report.id}
+                  uri={uri}
+                  label={`${t.photoLabel} ${index + 1}`}
+                  hint={t.photoOpenHint}
+                  onOpen={setViewed}
+                />
+              ) : (
+                <EvidencePhoto key={`${index}:${uri}`} uri={uri} label={`${t.photoLabel} ${index + 1}`} hint={t.photoOpenHint} onOpen={setViewed} />
+              ),
+            )}
           </ScrollView>
         </View>
       ) : null}
@@ -238,7 +263,13 @@ export function ReportDetailsScreen({ route }: Props) {
       ))}
 
       <VideoPlayer visible={playing !== null} videoUri={playing} onClose={() => setPlaying(null)} />
-      <PhotoViewer uri={viewed?.uri ?? null} title={viewed?.label ?? ''} closeLabel={t.closePhoto} onClose={() => setViewed(null)} />
+      <PhotoViewer
+        uri={viewed?.uri ?? null}
+        fallbackUri={viewed?.fallback ?? null}
+        title={viewed?.label ?? ''}
+        closeLabel={t.closePhoto}
+        onClose={() => setViewed(null)}
+      />
     </TabScreen>
   );
 }

@@ -1,5 +1,6 @@
 import { makeReport } from '@/backend/reportRecords.testing';
-import { cardEvidenceOf, detailsMediaOf, isVideoReference } from './reportMedia';
+
+import { cardEvidenceOf, detailsMediaOf, isVideoReference, smallPictureOf } from './reportMedia';
 
 const PHOTO = 'https://backend.example/api/uploads/files/a.jpg';
 const OTHER_PHOTO = 'https://backend.example/api/uploads/files/b.png';
@@ -61,5 +62,18 @@ describe('evidence of a card and of the details', () => {
     const report = makeReport({ photos: [OTHER_PHOTO], report_photos: [PHOTO] });
     expect(cardEvidenceOf(report).picture).toBe(OTHER_PHOTO);
     expect(detailsMediaOf(report).photos).toEqual([PHOTO]);
+  });
+});
+
+describe("the backend's small rendition of the card's picture", () => {
+  const SMALL = 'https://backend.example/api/uploads/files/b-card.webp';
+  it.each<[string, string[], (string | null)[] | undefined, string | null]>([
+    ['the rendition at the picture\'s place', [CLIP, OTHER_PHOTO], [null, SMALL], SMALL],
+    ['none where the backend made none for it', [PHOTO, OTHER_PHOTO], [null, SMALL], null],
+    ['none from a backend that sends no renditions', [PHOTO], undefined, null],
+    ['none for a video-only report', [CLIP], [null], null],
+  ])('%s', (_name, photos, thumbnails, expected) => {
+    const report = makeReport({ photos, report_photos: photos, ...(thumbnails ? { thumbnail_urls: thumbnails } : {}) });
+    expect(smallPictureOf(report)).toBe(expected);
   });
 });

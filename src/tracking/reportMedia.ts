@@ -50,3 +50,15 @@ export function detailsMediaOf(report: ReportRecord): DetailsMedia {
   const media = mediaListOf(report);
   return { photos: media.filter((entry) => !isVideoReference(entry)), video: videoOf(report, media) };
 }
+
+/**
+ * The backend's small rendition of the card's picture (the entry of `thumbnail_urls` at the
+ * picture's place in `photos`), which the card loads in place of the picture; null where the
+ * backend made none.
+ */
+export function smallPictureOf(report: ReportRecord): string | null {
+  const picture = cardEvidenceOf(report).picture;
+  if (!picture || !Array.isArray(report.thumbnail_urls)) return null;
+  const small = report.thumbnail_urls[report.photos.indexOf(picture)];
+  return typeof small === 'string' && small !== '' ? small : null;
+}
