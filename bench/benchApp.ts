@@ -17,6 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { startBackend, stopBackend, type RunningBackend } from '../e2e/backend';
 import { exportWeb } from '../scripts/exportApp';
+import { finishWebExport } from '../scripts/webApp';
 import { BACKEND_ORIGIN, BUNDLE_DIR, ROOT, SERVE_ORIGIN, WEB_ORIGIN, WEB_PORT } from '../e2e/config';
 
 /** A network as DevTools throttles it: throughput in bits per second each way, and the round trip. */
@@ -87,6 +88,8 @@ export type BenchApp = {
  */
 export async function startBenchApp(options: { blank?: boolean } = {}): Promise<BenchApp> {
   exportUnlessReused(ROOT, BUNDLE_DIR);
+  // The app as a host serves it: with its service worker, as the end-to-end tests serve it.
+  await finishWebExport(BUNDLE_DIR, { EXPO_PUBLIC_BACKEND_ORIGIN: BACKEND_ORIGIN });
   if (options.blank) exportUnlessReused(BLANK_APP_ROOT, BLANK_BUNDLE_DIR);
   let root = BUNDLE_DIR;
   let compress = false;

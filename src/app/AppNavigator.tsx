@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ReportScreen } from '@/capture/ReportScreen';
 import { TabBarRoomProvider } from '@/components/layout';
 import { lazyComponent } from '@/components/lazyComponent';
+import { settleWithin } from '@/lib/timeLimit';
 import { whenIdle } from '@/lib/whenIdle';
 import { onReportSentSheetClosed } from '@/lib/reportSentMoments';
 import { hiddenContentProps } from '@/platform/assistiveFocus';
@@ -32,7 +33,18 @@ import type {
 // Only the Report tab is drawn at start. The other tabs' screens and the details screen load their
 // code once it is up (see MainTabs); the web app's service worker precaches their files, so they
 // open without a network too.
-const HistoryScreen = lazyComponent(() => import('@/tracking/HistoryScreen').then((module) => module.HistoryScreen));
+/** How long History's code waits for the phone's kept copies to be listed before it draws without them. */
+const KEPT_COPIES_WAIT_MS = 300;
+// The phone's kept copies of its photos are listed while History's code loads, not after, so that
+// its first cards draw their copies at once; a store that is slow to answer never holds History up.
+const HistoryScreen = lazyComponent(() => {
+  const copiesListed = settleWithin(
+    import('@/backend/keptThumbnails').then((kept) => kept.listKeptThumbnails()),
+    KEPT_COPIES_WAIT_MS,
+    () => new Error('The kept copies were not listed in time.'),
+  ).catch(() => undefined);
+  return Promise.all([import('@/tracking/HistoryScreen'), copiesListed]).then(([module]) => module.HistoryScreen);
+});
 const ReportDetailsScreen = lazyComponent(() => import('@/tracking/ReportDetailsScreen').then((module) => module.ReportDetailsScreen));
 const EmergencyContactScreen = lazyComponent(() => import('@/info/EmergencyContactScreen').then((module) => module.EmergencyContactScreen));
 const TermsScreen = lazyComponent(() => import('@/info/TermsScreen').then((module) => module.TermsScreen));

@@ -22,6 +22,7 @@ jest.mock('@/platform/reportThumbnails', () => {
     removeReportThumbnail: jest.fn(async (id: string) => {
       copies.delete(id);
     }),
+    warmReportThumbnails: jest.fn(async () => undefined),
   };
 });
 
@@ -85,9 +86,15 @@ describe('kept copies of sent reports', () => {
 
   // Last: once listed, the run knows every copy.
   it('are listed at once for History: each card then knows whether it has one, without a read of its own', async () => {
+    // Eight stored reports, newest first; copies of all but the second.
+    await persistNormalizedReports(['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8'].map((id) => normalizeReport({ id })));
+    for (const id of ['n1', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8']) copies.add(id);
     copies.add('r7');
     expect(knownKeptThumbnail('r7')).toBeUndefined();
     await listKeptThumbnails();
+    // The copies of the first screen's six cards are read before History draws; no others.
+    expect(thumbnails.warmReportThumbnails).toHaveBeenCalledTimes(1);
+    expect(thumbnails.warmReportThumbnails).toHaveBeenCalledWith(['n1', 'n3', 'n4', 'n5', 'n6'].map((id) => `file:///docs/report-thumbnails/${id}.jpg`));
     jest.mocked(thumbnails.findReportThumbnail).mockClear();
     expect(knownKeptThumbnail('r7')).toBe('file:///docs/report-thumbnails/r7.jpg');
     expect(knownKeptThumbnail('r8')).toBeNull();

@@ -33,6 +33,9 @@ export async function keepSentReportThumbnail(reportId: string, media: MediaAsse
   }
 }
 
+/** How many cards History's first screen shows at most (a card is about 110 points high). */
+const FIRST_SCREEN_CARDS = 6;
+
 /** Every copy listed at once, so that History's cards know theirs without a read each; null until asked. */
 let listing: Promise<void> | null = null;
 let listed = false;
@@ -44,9 +47,15 @@ let listed = false;
  */
 export function listKeptThumbnails(): Promise<void> {
   listing ??= thumbnails.drawableReportThumbnails().then(
-    (drawable) => {
+    async (drawable) => {
       for (const [id, uri] of drawable) if (!known.has(id)) known.set(id, uri);
       listed = true;
+      // The first screen's copies are read before History draws, so that they come with their cards.
+      const firstShown = (await loadStoredReports()).slice(0, FIRST_SCREEN_CARDS).flatMap((entry) => {
+        const location = drawable.get(entry.id);
+        return location === undefined ? [] : [location];
+      });
+      await thumbnails.warmReportThumbnails(firstShown);
     },
     (error: unknown) => {
       log.warn('Could not list the small copies of sent photos:', error);

@@ -87,3 +87,8 @@ export async function removeReportThumbnail(reportId: string): Promise<void> {
   const location = locationOf(reportId);
   if (location !== null) await deleteFile(location);
 }
+
+/** The phone's images read a kept copy from its own folder at once: nothing to warm. */
+export async function warmReportThumbnails(_locations: readonly string[]): Promise<void> {
+  // Nothing to do.
+}

@@ -5,6 +5,8 @@
  * canvas from the media the phone already holds: a photo scaled to 360 px wide, a video's frame
  * at half a second (or its middle, for a shorter clip). WebP where the browser writes it, else JPEG.
  */
+import { Image } from 'react-native';
+
 import { fetchBlob } from './files.web';
 import { database, releaseMediaFile, write } from './mediaStore.web';
 import { MediaStoreError } from './mediaStoreError';
@@ -177,4 +179,13 @@ export async function drawableReportThumbnails(): Promise<Map<string, string>> {
 export async function removeReportThumbnail(reportId: string): Promise<void> {
   const location = locationOf(reportId);
   if (location !== null) await releaseMediaFile(location);
+}
+
+/**
+ * Has the browser read and decode these copies now, so that an image of one draws with its first
+ * frame rather than a frame or two after it. Never fails: a copy that cannot be read is drawn, or
+ * not, as any other.
+ */
+export async function warmReportThumbnails(locations: readonly string[]): Promise<void> {
+  await Promise.all(locations.map((location) => Image.prefetch(location).catch(() => false)));
 }
