@@ -136,12 +136,13 @@ describe('tabs', () => {
     await screenshot(page, 'icons-at-start-en');
 
     expect(requested.filter((file) => /\.(ttf|otf|woff2?)$/i.test(file))).toEqual([]);
-    // The start scripts, then the other tabs' screens, the details screen and the picker (a browser
-    // opens its chooser only soon after the tap) at the first idle moment, each once. The video
+    // The start scripts, then the other tabs' screens (History with the code that lists the phone's
+    // kept copies of its photos), the details screen and the picker (a browser opens its chooser only
+    // soon after the tap) at the first idle moment, each once. The video
     // player, the resizer and the location module load when they are first used.
     const scripts = requested.filter((file) => file.endsWith('.js')).map((file) => file.replace(/^\/_expo\/static\/js\/web\/(.+)-[0-9a-f]+\.js$/, '$1'));
     expect([...scripts].sort()).toEqual(
-      ['__common', '__expo-metro-runtime', 'index', 'EmergencyContactScreen', 'HistoryScreen', 'ReportDetailsScreen', 'TermsScreen', 'expoImagePicker'].sort(),
+      ['__common', '__expo-metro-runtime', 'index', 'EmergencyContactScreen', 'HistoryScreen', 'keptThumbnails', 'ReportDetailsScreen', 'TermsScreen', 'expoImagePicker'].sort(),
     );
     expect(errors).toEqual([]);
     await context.close();

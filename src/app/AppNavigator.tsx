@@ -35,16 +35,14 @@ import type {
 // open without a network too.
 /** How long History's code waits for the phone's kept copies to be listed before it draws without them. */
 const KEPT_COPIES_WAIT_MS = 300;
-// The phone's kept copies of its photos are listed while History's code loads, not after, so that
-// its first cards draw their copies at once; a store that is slow to answer never holds History up.
-const HistoryScreen = lazyComponent(() => {
-  const copiesListed = settleWithin(
-    import('@/backend/keptThumbnails').then((kept) => kept.listKeptThumbnails()),
-    KEPT_COPIES_WAIT_MS,
-    () => new Error('The kept copies were not listed in time.'),
-  ).catch(() => undefined);
-  return Promise.all([import('@/tracking/HistoryScreen'), copiesListed]).then(([module]) => module.HistoryScreen);
-});
+// History draws once the phone's kept copies of its photos are listed (they are listed as its code
+// loads), so that its first cards draw their copies with them; a store slow to answer never holds it up.
+const HistoryScreen = lazyComponent(() =>
+  import('@/tracking/HistoryScreen').then(async (module) => {
+    await settleWithin(module.whenKeptCopiesListed(), KEPT_COPIES_WAIT_MS, () => new Error('The kept copies were not listed in time.')).catch(() => undefined);
+    return module.HistoryScreen;
+  }),
+);
 const ReportDetailsScreen = lazyComponent(() => import('@/tracking/ReportDetailsScreen').then((module) => module.ReportDetailsScreen));
 const EmergencyContactScreen = lazyComponent(() => import('@/info/EmergencyContactScreen').then((module) => module.EmergencyContactScreen));
 const TermsScreen = lazyComponent(() => import('@/info/TermsScreen').then((module) => module.TermsScreen));

@@ -60,7 +60,12 @@ function reportKey(report: ReportRecord, index: number): string {
 }
 
 // The code that finds the phone's kept copies of its photos comes with this screen, not with the app's start.
-preloadKeptCopies();
+const keptCopiesListed = preloadKeptCopies();
+
+/** Settles once the phone's kept copies are listed (or could not be): the screen draws their copies with its first cards from then on. */
+export function whenKeptCopiesListed(): Promise<void> {
+  return keptCopiesListed;
+}
 
 /** A card counts as in view once a tenth of it shows. */
 const VIEWABILITY: ViewabilityConfig = { itemVisiblePercentThreshold: 10 };

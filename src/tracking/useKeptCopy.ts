@@ -5,9 +5,12 @@ import { loadOnce } from '@/lib/loadOnce';
 /** The code of the kept copies, loaded with History rather than at start. */
 const keptThumbnails = loadOnce(() => import('@/backend/keptThumbnails'));
 
-/** Starts loading that code (History does, as it loads), so that the first card finds its copy at once. */
-export function preloadKeptCopies(): void {
-  keptThumbnails()
+/**
+ * Starts loading that code and listing the copies (History does, as it loads), so that the first
+ * card finds its copy at once; settles once they are listed, or could not be. Never fails.
+ */
+export function preloadKeptCopies(): Promise<void> {
+  return keptThumbnails()
     .then((kept) => kept.listKeptThumbnails())
     .catch(() => undefined);
 }
