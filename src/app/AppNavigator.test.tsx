@@ -13,7 +13,7 @@ function mockScreenModule(exportName: string, name: string) {
 }
 
 jest.mock('@/capture/ReportScreen', () => mockScreenModule('ReportScreen', 'report form'));
-jest.mock('@/tracking/HistoryScreen', () => mockScreenModule('HistoryScreen', 'history'));
+jest.mock('@/tracking/HistoryScreen', () => ({ ...mockScreenModule('HistoryScreen', 'history'), whenKeptCopiesListed: () => Promise.resolve() }));
 jest.mock('@/tracking/ReportDetailsScreen', () => mockScreenModule('ReportDetailsScreen', 'details'));
 jest.mock('@/info/EmergencyContactScreen', () => mockScreenModule('EmergencyContactScreen', 'contacts'));
 jest.mock('@/info/TermsScreen', () => mockScreenModule('TermsScreen', 'terms'));

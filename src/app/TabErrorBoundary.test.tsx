@@ -27,7 +27,7 @@ function mockScreen(name: string) {
 }
 
 jest.mock('@/capture/ReportScreen', () => ({ ReportScreen: mockScreen('report form') }));
-jest.mock('@/tracking/HistoryScreen', () => ({ HistoryScreen: mockScreen('history') }));
+jest.mock('@/tracking/HistoryScreen', () => ({ HistoryScreen: mockScreen('history'), whenKeptCopiesListed: () => Promise.resolve() }));
 jest.mock('@/tracking/ReportDetailsScreen', () => ({ ReportDetailsScreen: mockScreen('details') }));
 jest.mock('@/info/EmergencyContactScreen', () => ({ EmergencyContactScreen: mockScreen('contacts') }));
 jest.mock('@/info/TermsScreen', () => ({ TermsScreen: mockScreen('terms') }));
