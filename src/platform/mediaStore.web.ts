@@ -143,19 +143,27 @@ export async function keepMediaFile(uri: string, fileName: string): Promise<stri
   return location;
 }
 
+/** What one read asks of the store's files, and how it answers from their results. */
+export type StoreRead<T> = { requests: IDBRequest[]; answer: () => T };
+
 /**
- * The kept bytes, or null when the store answers that it holds none under the location (a
- * definite "not there"). Fails with a `MediaStoreError` ("unavailable") when the store cannot be
- * opened or read: the bytes may well be there, and a later read may find them.
+ * One read of the store: the requests `ask` makes of the files, answered once they have all
+ * succeeded. Fails with a `MediaStoreError` ("unavailable") when the store cannot be opened or read.
  */
-export async function readKeptMedia(uri: string): Promise<Blob | null> {
+export async function read<T>(ask: (files: IDBObjectStore) => StoreRead<T>): Promise<T> {
   const db = await database(false);
   try {
-    return await new Promise<Blob | null>((resolve, reject) => {
+    return await new Promise<T>((resolve, reject) => {
       const transaction = db.transaction(FILES, 'readonly');
-      const request = transaction.objectStore(FILES).get(uri);
-      request.onsuccess = () => resolve(request.result instanceof Blob ? request.result : null);
-      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      const { requests, answer } = ask(transaction.objectStore(FILES));
+      let left = requests.length;
+      for (const request of requests) {
+        request.onsuccess = () => {
+          left -= 1;
+          if (left === 0) resolve(answer());
+        };
+        request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
+      }
       transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
     });
   } catch (error) {
@@ -163,6 +171,18 @@ export async function readKeptMedia(uri: string): Promise<Blob | null> {
     opened = null;
     throw new MediaStoreError('unavailable', error);
   }
+}
+
+/**
+ * The kept bytes, or null when the store answers that it holds none under the location (a
+ * definite "not there"). Fails with a `MediaStoreError` ("unavailable") when the store cannot be
+ * opened or read: the bytes may well be there, and a later read may find them.
+ */
+export function readKeptMedia(uri: string): Promise<Blob | null> {
+  return read((files) => {
+    const request = files.get(uri);
+    return { requests: [request], answer: () => (request.result instanceof Blob ? request.result : null) };
+  });
 }
 
 /** Frees the bytes of a kept location once its report is sent or deleted; other locations are left alone. */

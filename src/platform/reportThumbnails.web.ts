@@ -8,8 +8,7 @@
 import { Image } from 'react-native';
 
 import { fetchBlob } from './files.web';
-import { database, releaseMediaFile, write } from './mediaStore.web';
-import { MediaStoreError } from './mediaStoreError';
+import { read, releaseMediaFile, write } from './mediaStore.web';
 import { THUMBNAIL_WIDTH, thumbnailNameOf, type ThumbnailSource } from './reportThumbnailsTypes';
 
 const PREFIX = 'tavisk-media:thumbnail-';
@@ -17,22 +16,6 @@ const SUFFIX = '.webp';
 const QUALITY = 0.7;
 /** A video that shows no frame in this time gets no still. */
 const FRAME_WAIT_MS = 5000;
-
-/** One read of the media store that answers a value of the request; fails with a `MediaStoreError` ("unavailable"). */
-async function readOnly<T>(ask: (files: IDBObjectStore) => IDBRequest, answer: (result: unknown) => T): Promise<T> {
-  const db = await database(false);
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction('files', 'readonly');
-      const request = ask(transaction.objectStore('files'));
-      request.onsuccess = () => resolve(answer(request.result));
-      request.onerror = () => reject(request.error ?? new Error('The media store did not answer the read.'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
-    });
-  } catch (error) {
-    throw new MediaStoreError('unavailable', error);
-  }
-}
 
 function locationOf(reportId: string): string | null {
   const name = thumbnailNameOf(reportId);
@@ -129,16 +112,19 @@ export function reportThumbnailLocation(reportId: string): string | null {
 export async function findReportThumbnail(reportId: string): Promise<string | null> {
   const location = locationOf(reportId);
   if (location === null) return null;
-  const count = await readOnly((files) => files.count(location), (result) => (typeof result === 'number' ? result : 0));
+  const count = await read((files) => {
+    const request = files.count(location);
+    return { requests: [request], answer: () => request.result };
+  });
   return count > 0 ? location : null;
 }
 
 /** The ids that have a kept copy. Fails when the store cannot be read. */
 export async function listReportThumbnails(): Promise<string[]> {
-  const keys = await readOnly(
-    (files) => files.getAllKeys(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`)),
-    (result) => (Array.isArray(result) ? result : []),
-  );
+  const keys = await read((files) => {
+    const request = files.getAllKeys(IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`));
+    return { requests: [request], answer: () => request.result };
+  });
   return keys.flatMap((key) => (typeof key === 'string' && key.endsWith(SUFFIX) ? [key.slice(PREFIX.length, -SUFFIX.length)] : []));
 }
 
@@ -147,17 +133,15 @@ export async function listReportThumbnails(): Promise<string[]> {
  * read in one go): History's cards then draw their copy with their first frame. The addresses
  * last as long as the page. Fails when the store cannot be read.
  */
-export async function drawableReportThumbnails(): Promise<Map<string, string>> {
-  const db = await database(false);
-  try {
-    return await new Promise<Map<string, string>>((resolve, reject) => {
-      const range = IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`);
-      const transaction = db.transaction('files', 'readonly');
-      const files = transaction.objectStore('files');
-      // Two requests in one transaction, each answering all at once.
-      const keys = files.getAllKeys(range);
-      const values = files.getAll(range);
-      transaction.oncomplete = () => {
+export function drawableReportThumbnails(): Promise<Map<string, string>> {
+  return read((files) => {
+    // Two requests in one transaction, each answering all at once.
+    const range = IDBKeyRange.bound(PREFIX, `${PREFIX}\uffff`);
+    const keys = files.getAllKeys(range);
+    const values = files.getAll(range);
+    return {
+      requests: [keys, values],
+      answer: () => {
         const found = new Map<string, string>();
         keys.result.forEach((key, index) => {
           const value: unknown = values.result[index];
@@ -165,14 +149,10 @@ export async function drawableReportThumbnails(): Promise<Map<string, string>> {
             found.set(key.slice(PREFIX.length, -SUFFIX.length), URL.createObjectURL(value));
           }
         });
-        resolve(found);
-      };
-      transaction.onerror = () => reject(transaction.error ?? new Error('The media store did not answer the read.'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The media store gave up the read.'));
-    });
-  } catch (error) {
-    throw new MediaStoreError('unavailable', error);
-  }
+        return found;
+      },
+    };
+  });
 }
 
 /** Deletes the report's kept copy; one already gone is fine. */
